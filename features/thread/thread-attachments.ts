@@ -33,6 +33,7 @@ import {
   type AttachmentSkip,
   type PickResult,
 } from "./attachment-sources";
+import { useChatVisit } from "./chat-visit";
 import { useFileDrop } from "./file-drop-targets";
 import type { PendingAttachment } from "./thread-send";
 import { threadServices, type IncomingShareFile } from "./thread-services";
@@ -164,21 +165,6 @@ function createPendingAttachments(initial: PendingAttachment[], show: (list: Pen
   };
 }
 
-/** One stretch of the screen showing one chat: what a source gives after it ended is dropped. */
-function createChatVisit(chatKey: string | undefined) {
-  let ended = false;
-  return {
-    chatKey,
-    ended: () => ended,
-    resume() {
-      ended = false;
-    },
-    end() {
-      ended = true;
-    },
-  };
-}
-
 export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, draftScope }: ThreadAttachmentsInputs) {
   const chatKey = groupId ?? botId;
   const scopeKey = draftScope ? draftScopeKey(draftScope) : undefined;
@@ -192,11 +178,7 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
   });
   const [attachmentNotice, setAttachmentNotice] = useState<string | null>(null);
   const [shareImporting, setShareImporting] = useState(false);
-  const visit = useMemo(() => createChatVisit(chatKey), [chatKey]);
-  useEffect(() => {
-    visit.resume();
-    return visit.end;
-  }, [visit]);
+  const visit = useChatVisit(chatKey);
 
   const setPendingAttachments = pending.update;
 

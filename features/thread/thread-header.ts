@@ -1,7 +1,7 @@
 // The chat screen's part of its header: the title's record for the header to
 // draw, Restore for an archived bot's chat, and the group's settings button.
 // Only the chat screen calls it, so it loads with the chat, not the first screen.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from "react";
 import { router, useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
@@ -14,8 +14,21 @@ import { useText } from "@/ui/use-text";
 import { chatHeaderNeighbours, chatHeaderTexts, threadEdgeOptions, threadHeaderRight } from "./ChatHeader";
 import { chatTitleRoute, isComposing, publishChatTitle, type ChatTitleMember } from "./chat-header-rules";
 import { markChatRestored } from "./chat-bot-read";
+import { useChatVisit } from "./chat-visit";
 import { useStable } from "./stable-values";
 import type { ThreadHeaderInputs } from "./thread-screen-neighbours";
+
+/** Runs one call at a time: what is asked while one is under way starts nothing. */
+function oneAtATime() {
+  let running = false;
+  return (call: () => Promise<void>) => {
+    if (running) return;
+    running = true;
+    void call().finally(() => {
+      running = false;
+    });
+  };
+}
 
 export function useThreadHeader({
   botId,
@@ -38,13 +51,12 @@ export function useThreadHeader({
   const locale = useUiLocale();
   const tokens = useMobileTokens();
   const [restoring, setRestoring] = useState(false);
-  const latestCleared = useRef(onCleared);
-  latestCleared.current = onCleared;
 
+  const clearedHere = useEffectEvent(() => onCleared());
   useEffect(() => {
     if (!botId) return undefined;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) latestCleared.current();
+      if (cleared === botId) clearedHere();
     });
   }, [botId]);
 
@@ -72,42 +84,29 @@ export function useThreadHeader({
   );
 
   // A second tap lands before the re-render that disables the button, so the
-  // guard is a ref; the answer is applied only to this screen's route while it
-  // still shows the restored bot.
-  const restoringNow = useRef(false);
-  const shownBotId = useRef(botId);
-  shownBotId.current = botId;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const restoreRef = useRef<() => void>(() => undefined);
-  restoreRef.current = () => {
-    if (!botId || restoringNow.current) return;
-    const restored = botId;
-    restoringNow.current = true;
-    setRestoring(true);
-    const settle = () => {
-      restoringNow.current = false;
-      if (mounted.current) setRestoring(false);
-    };
-    rpc("bots/restore", { botId: restored }).then(
-      () => {
-        chatHeaderNeighbours().notifyArchivedChatsChanged();
-        markChatRestored(restored);
-        if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
-        settle();
-      },
-      (error: unknown) => {
-        showAlert(t(chatHeaderTexts.couldNotRestore), errorText(error, t(chatHeaderTexts.tryAgain)));
-        settle();
-      },
-    );
-  };
+  // call under way is held here; the answer is applied only to this screen's
+  // route while it still shows the restored bot.
+  const [restores] = useState(oneAtATime);
+  const visit = useChatVisit(botId);
+  const restore = useCallback(
+    () =>
+      restores(async () => {
+        const restored = visit.chatKey;
+        if (!restored) return;
+        setRestoring(true);
+        try {
+          await rpc("bots/restore", { botId: restored });
+          chatHeaderNeighbours().notifyArchivedChatsChanged();
+          markChatRestored(restored);
+          if (!visit.ended()) navigation.setParams({ readOnly: "0" } as never);
+        } catch (error) {
+          showAlert(t(chatHeaderTexts.couldNotRestore), errorText(error, t(chatHeaderTexts.tryAgain)));
+        } finally {
+          setRestoring(false);
+        }
+      }),
+    [restores, visit, navigation, t],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -115,7 +114,7 @@ export function useThreadHeader({
       headerTitleAlign: "center",
       ...threadEdgeOptions(),
       ...(readOnly
-        ? trailingHeaderOptions(t(chatHeaderTexts.restore), () => restoreRef.current(), restoring)
+        ? trailingHeaderOptions(t(chatHeaderTexts.restore), restore, restoring)
         : threadHeaderRight({
             inGroup,
             readOnly,
@@ -123,5 +122,5 @@ export function useThreadHeader({
             onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } }),
           })),
     });
-  }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);
+  }, [navigation, readOnly, restoring, restore, screenTitle, groupId, inGroup, locale, tokens, t]);
 }
