@@ -312,10 +312,13 @@ export function useThreadSelection({
 
   const cancel = useCallback(() => setSelection(null), []);
 
-  // pressed on the screen as it is drawn: the messages and the selection it shows are the ones copied
+  // The dock keeps its bar while a reply streams in, so Copy stays the same function and copies
+  // the messages and the selection as last drawn.
+  const drawn = useRef({ messages, ids });
+  drawn.current = { messages, ids };
   const copy = useCallback(async () => {
-    const chosen = ids;
-    const text = copyableMessagesText(selectedMessages(messages, chosen));
+    const { messages: shown, ids: chosen } = drawn.current;
+    const text = copyableMessagesText(selectedMessages(shown, chosen));
     if (text === "") return;
     try {
       await copyText(text);
@@ -325,7 +328,7 @@ export function useThreadSelection({
     }
     hapticSuccess();
     setSelection((previous) => (previous && previous.ids === chosen ? null : previous));
-  }, [messages, ids]);
+  }, []);
 
   const selecting = ids !== null;
   useEffect(() => {
