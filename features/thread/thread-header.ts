@@ -1,18 +1,24 @@
 // The chat screen's part of its header: the title's record for the header to
-// draw, Restore for an archived bot's chat, and the group's settings button.
+// draw, and Restore for an archived bot's chat.
 // Only the chat screen calls it, so it loads with the chat, not the first screen.
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from "react";
-import { router, useNavigation, useRoute } from "expo-router";
+import { useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { useUiLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
 import { trailingHeaderOptions } from "@/ui/screen-header";
-import { useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { chatHeaderNeighbours, chatHeaderTexts, threadEdgeOptions, threadHeaderRight } from "./ChatHeader";
-import { chatTitleRoute, isComposing, publishChatTitle, type ChatTitleMember } from "./chat-header-rules";
+import {
+  chatHeaderNeighbours,
+  chatHeaderTexts,
+  chatTitleRoute,
+  isComposing,
+  publishChatTitle,
+  threadEdgeOptions,
+  type ChatTitleMember,
+} from "./chat-header-rules";
 import { markChatRestored } from "./chat-bot-read";
 import { useChatVisit } from "./chat-visit";
 import { useStable } from "./stable-values";
@@ -49,7 +55,6 @@ export function useThreadHeader({
   const routeKey = route.key ?? "";
   const t = useText();
   const locale = useUiLocale();
-  const tokens = useMobileTokens();
   const [restoring, setRestoring] = useState(false);
 
   const clearedHere = useEffectEvent(() => onCleared());
@@ -108,19 +113,14 @@ export function useThreadHeader({
     [restores, visit, navigation, t],
   );
 
+  // The route's header draws a group's settings button from the route's params, which a group's
+  // read-only state always follows; a bot's comes from its record, so Restore is set here.
   useLayoutEffect(() => {
     navigation.setOptions({
       title: screenTitle || t(chatHeaderTexts.thread),
       headerTitleAlign: "center",
       ...threadEdgeOptions(),
-      ...(readOnly
-        ? trailingHeaderOptions(t(chatHeaderTexts.restore), restore, restoring)
-        : threadHeaderRight({
-            inGroup,
-            readOnly,
-            color: tokens.foreground,
-            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } }),
-          })),
+      ...(inGroup ? {} : readOnly ? trailingHeaderOptions(t(chatHeaderTexts.restore), restore, restoring) : { headerRight: undefined }),
     });
-  }, [navigation, readOnly, restoring, restore, screenTitle, groupId, inGroup, locale, tokens, t]);
+  }, [navigation, inGroup, readOnly, restoring, restore, screenTitle, locale, t]);
 }
