@@ -269,7 +269,7 @@ test("once the later screens have loaded, no slot of a lower layer is left unfil
     settingsLaterParts: require("@/features/settings/later-parts").unfilledSettingsLaterParts(),
     thread: require("@/features/thread/thread-neighbours").unfilledThreadNeighbours(),
     threadServices: require("@/features/thread/thread-services").unfilledThreadServices(),
-    chatHeader: require("@/features/thread/ChatHeader").unfilledChatHeaderNeighbours(),
+    chatHeader: require("@/features/thread/chat-header-rules").unfilledChatHeaderNeighbours(),
     auth: require("@/features/auth/auth-neighbours").unfilledAuthNeighbours(),
     botSettings: require("@/features/workspaces/bot-settings-services").unfilledBotSettingsServices(),
     groupSettings: require("@/features/workspaces/group-chat-services").unfilledGroupChatServices(),

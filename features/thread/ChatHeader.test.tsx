@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type React from "react";
 import { router, useNavigation, useRoute } from "expo-router";
 import { fakeAlerts } from "@/platform/testing/alert";
-import { ChatHeaderTitle, chatRouteHeader, registerChatHeaderNeighbours, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
+import { ChatHeaderTitle, chatRouteHeader, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
 import { useThreadHeader } from "./thread-header";
 import { BotAvatar } from "@/features/avatars";
-import { publishChatTitle, subscribeChatTitles } from "./chat-header-rules";
+import { publishChatTitle, registerChatHeaderNeighbours, subscribeChatTitles } from "./chat-header-rules";
 import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -224,5 +224,29 @@ describe("Restore in a read-only chat", () => {
     expect(navigation.setParams).not.toHaveBeenCalled();
     fireEvent.press(pressRestore().button);
     expect(restoreArchivedBot).toHaveBeenCalledTimes(2);
+  });
+
+  // A bot's chat is read-only by its record, whatever the route says; a group's follows the route,
+  // whose options draw its settings button.
+  test.each([
+    ["an archived bot opened without the route saying so", { botId: "b1", inGroup: false, readOnly: true }, "Restore"],
+    ["a bot made writable", { botId: "b1", inGroup: false, readOnly: false }, "nothing"],
+    ["a group", { groupId: "g1", inGroup: true, readOnly: false }, "the route's"],
+  ])("the screen's own header right for %s", (_case, chat, right) => {
+    let options: Options = {};
+    const navigation = { setOptions: jest.fn((next: Options) => (options = { ...options, ...next })), setParams: jest.fn() };
+    jest.mocked(useNavigation).mockReturnValue(navigation as never);
+    jest.mocked(useRoute).mockReturnValue({ key: "thread-2", params: {} } as never);
+    function Header() {
+      useThreadHeader({ ...chat, displayName: "Chat", composingBots: "", onCleared: () => undefined });
+      return null;
+    }
+    render(<Header />);
+    const shown = !("headerRight" in options)
+      ? "the route's"
+      : options.headerRight
+        ? render(options.headerRight()).getByRole("button").props.accessibilityLabel
+        : "nothing";
+    expect(shown).toBe(right);
   });
 });

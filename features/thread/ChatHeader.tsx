@@ -8,10 +8,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from "rea
 import Svg, { ClipPath, Circle, Defs, Ellipse, G, Image as SvgImage, Mask, Path, Rect, Text as SvgText } from "react-native-svg";
 import { router } from "expo-router";
 import { resolveBotAvatarSet } from "@/contract/avatars";
-import { createSlots } from "@/core/slots";
 import { BotAvatar, mobileBotAvatarPresentation } from "@/features/avatars";
 import { t as lookUp } from "@/i18n/locale-state";
-import { msg } from "@/i18n/messages";
 import { LOGO_AVATAR_BODY_Y } from "@/shared/avatars/logo-geometry";
 import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
 import { displayName } from "@/shared/conversation/display-names";
@@ -27,6 +25,7 @@ import {
   CHAT_TITLE_AVATAR_SIZE,
   CHAT_TITLE_FADE_MS,
   GROUP_SEAT_SIZE,
+  chatHeaderTexts,
   chatTitleOf,
   chatTitleRoute,
   groupSeatGap,
@@ -35,43 +34,14 @@ import {
   groupSeatsWidth,
   type ChatTitleLive,
   subscribeChatTitles,
+  threadEdgeOptions,
   type ChatTitleMember,
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
 import { useInboxBot, useInboxGroup } from "./thread-screen-neighbours";
 
-export const chatHeaderTexts = {
-  showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
-  groupSettings: msg({ id: "ogj2E2", message: "Group settings" }),
-  profile: msg({ id: "vERlcd", message: "Profile" }),
-  group: msg({ id: "L8fEEm", message: "Group" }),
-  bot: msg({ id: "ixkTse", message: "Bot" }),
-  thread: msg({ id: "e66y2Z", message: "Thread" }),
-  restore: msg({ id: "yKu_3Y", message: "Restore" }),
-  couldNotRestore: msg({ id: "VW9xTT", message: "Could not restore bot" }),
-  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
-};
-
-/** What the header tells the inbox, which keeps the archived lists, after a restore. */
-export type ChatHeaderNeighbours = {
-  notifyArchivedChatsChanged(): void;
-};
-
-const neighbours = createSlots<ChatHeaderNeighbours>("The chat header's neighbours", ["notifyArchivedChatsChanged"]);
-
-export const registerChatHeaderNeighbours = neighbours.fill;
-/** What the chat screen's part of the header tells the inbox. */
-export const chatHeaderNeighbours = () => neighbours.get();
-export const unfilledChatHeaderNeighbours = neighbours.unfilled;
-
 // ---- Options ----
-
-export const threadScrollEdgeEffects = { top: "hidden", bottom: "hidden", left: "hidden", right: "hidden" } as const;
-
-export function threadEdgeOptions() {
-  return { headerTransparent: false, scrollEdgeEffects: threadScrollEdgeEffects };
-}
 
 type SplitState = { split: boolean; inboxHidden: boolean; foldActive: boolean };
 

@@ -4,10 +4,10 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -214,15 +214,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     const checked = withPageSize(withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport), setPinnedSize);
     return onWeb ? withWebGestures(checked) : checked;
   }, [props.pinnedListHandlers, viewport]);
-  const scrollRef = useRef(scroll);
-  scrollRef.current = scroll;
-  const onNewestLayout = useMemo(
-    () => () => {
-      const current = scrollRef.current;
-      current.performScroll(current.behavior.current.onLayout());
-    },
-    [],
-  );
+  // the controller's behaviour and scroll are made once for the list: the newest row's layout handler stays too
+  const { performScroll, behavior } = scroll;
+  const onNewestLayout = useCallback(() => performScroll(behavior.current.onLayout()), [performScroll, behavior]);
 
   const { errorNotice, failedSendBubbles, workingFooter } = props;
   const newestContent = useMemo(

@@ -1,7 +1,40 @@
-// The chat header's plain rules: the member seats of a group title and their
-// geometry, the routes the title opens, and the store through which the chat
-// screen hands the header its live title.
+// The chat header's plain rules: its texts, its neighbours and edge options,
+// the member seats of a group title and their geometry, the routes the title
+// opens, and the store through which the chat screen hands the header its
+// live title.
+import { createSlots } from "@/core/slots";
+import { msg } from "@/i18n/messages";
 import type { InboxBot } from "./thread-screen-neighbours";
+
+export const chatHeaderTexts = {
+  showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
+  groupSettings: msg({ id: "ogj2E2", message: "Group settings" }),
+  profile: msg({ id: "vERlcd", message: "Profile" }),
+  group: msg({ id: "L8fEEm", message: "Group" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  thread: msg({ id: "e66y2Z", message: "Thread" }),
+  restore: msg({ id: "yKu_3Y", message: "Restore" }),
+  couldNotRestore: msg({ id: "VW9xTT", message: "Could not restore bot" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+};
+
+/** What the header tells the inbox, which keeps the archived lists, after a restore. */
+export type ChatHeaderNeighbours = {
+  notifyArchivedChatsChanged(): void;
+};
+
+const neighbours = createSlots<ChatHeaderNeighbours>("The chat header's neighbours", ["notifyArchivedChatsChanged"]);
+
+export const registerChatHeaderNeighbours = neighbours.fill;
+/** What the chat screen's part of the header tells the inbox. */
+export const chatHeaderNeighbours = () => neighbours.get();
+export const unfilledChatHeaderNeighbours = neighbours.unfilled;
+
+export const threadScrollEdgeEffects = { top: "hidden", bottom: "hidden", left: "hidden", right: "hidden" } as const;
+
+export function threadEdgeOptions() {
+  return { headerTransparent: false, scrollEdgeEffects: threadScrollEdgeEffects };
+}
 
 export const CHAT_TITLE_AVATAR_SIZE = 28;
 export const CHAT_TITLE_FADE_MS = 180;

@@ -4,7 +4,7 @@
 // another came on top before it ended. The drop module is listened to only
 // while a target or a drop in progress exists; files handed over to no target
 // are released.
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_MAX_COUNT } from "@/contract/attachments";
 import { fileDropModule, type FileDropModule, type FilesDroppedEvent } from "@/platform/file-drop";
@@ -82,27 +82,38 @@ const registry = createDropRegistry(fileDropModule);
 
 export const { addDropTarget, releaseDroppedFile } = registry;
 
+/** A screen's place among the drop targets: held while the screen is focused, with its limits as they stand. */
+function createDropSlot() {
+  let registration: ReturnType<typeof addDropTarget> | null = null;
+  let limits = DEFAULT_LIMITS;
+  return {
+    hold(key: string, handler: DropHandler) {
+      registration = addDropTarget(key, handler, limits);
+    },
+    release() {
+      registration?.();
+      registration = null;
+    },
+    limit(next: DropLimits) {
+      limits = next;
+      registration?.update(next);
+    },
+  };
+}
+
 /** Makes the focused screen the drop target of its chat; the newest handler given is the one called. */
 export function useFileDrop(key: string | null, handler: DropHandler, limits: DropLimits): void {
   const focused = useScreenFocused();
-  const latest = useRef(handler);
-  latest.current = handler;
-  const limitsRef = useRef(limits);
-  limitsRef.current = limits;
-  const registration = useRef<ReturnType<typeof addDropTarget> | null>(null);
+  const [slot] = useState(createDropSlot);
+  const onDrop = useEffectEvent((event: FilesDroppedEvent) => handler(event));
+
+  // the limits come first, so that a target is held with them from its start
+  const { enabled, maxBytes, maxFiles } = limits;
+  useEffect(() => slot.limit({ enabled, maxBytes, maxFiles }), [slot, enabled, maxBytes, maxFiles]);
 
   useEffect(() => {
     if (!focused || key === null) return undefined;
-    const remove = addDropTarget(key, (event) => latest.current(event), limitsRef.current);
-    registration.current = remove;
-    return () => {
-      registration.current = null;
-      remove();
-    };
-  }, [focused, key]);
-
-  const { enabled, maxBytes, maxFiles } = limits;
-  useEffect(() => {
-    registration.current?.update({ enabled, maxBytes, maxFiles });
-  }, [enabled, maxBytes, maxFiles]);
+    slot.hold(key, (event) => onDrop(event));
+    return slot.release;
+  }, [slot, focused, key]);
 }

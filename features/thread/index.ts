@@ -4,7 +4,8 @@
 // with. The values here load neither the chat's screens nor a parser.
 export { askToAddModel, confirmUnsentSendLoss, outboxConfig, outboxSessionHooks, startUnsentSends } from "./outbox-app";
 export { configureUnsentSends } from "./outbox";
-export { chatRouteHeader, registerChatHeaderNeighbours, ShowChatsButton } from "./ChatHeader";
+export { chatRouteHeader, ShowChatsButton } from "./ChatHeader";
+export { registerChatHeaderNeighbours } from "./chat-header-rules";
 export { allowFocusPrompt, scheduleFocusPrompt } from "./focus-prompt";
 export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
 export { registerThreadServices, type IncomingShare, type IncomingShareFile, type ThreadServices } from "./thread-services";

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { outbox as defaultOutbox, type Outbox } from "./outbox";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
+import { useChatVisit } from "./chat-visit";
 import { sameItems } from "./stable-values";
 
 export type ThreadFeedback = {
@@ -28,10 +29,7 @@ export function useThreadFeedback(
     chatKey,
     error: undefined,
   });
-  const latestKey = useRef(chatKey);
-  latestKey.current = chatKey;
-  const nonce = useRef(newNonce);
-  nonce.current = newNonce;
+  const visit = useChatVisit(chatKey);
   const listed = useRef<{ all: readonly UnsentSend[]; list: UnsentSend[] } | null>(null);
 
   useEffect(() => (chatKey === undefined ? undefined : store.holdChat(chatKey)), [chatKey, store]);
@@ -45,22 +43,22 @@ export function useThreadFeedback(
     setNotice((notice) => (notice.chatKey === key && notice.error === error ? notice : { chatKey: key, error }));
   }, []);
 
+  // handed out with the chat of its render: a late call of a chat left behind sets nothing
   const setError = useCallback(
     (error: string | undefined) => {
-      const handedOutWith = chatKey;
-      if (latestKey.current === handedOutWith) notify(handedOutWith, error);
+      if (!visit.ended()) notify(visit.chatKey, error);
     },
-    [chatKey, notify],
+    [visit, notify],
   );
 
   const refreshed = useCallback(
-    (key: string | undefined = chatKey) => {
-      if (key === latestKey.current) notify(key, undefined);
+    (key: string | undefined = visit.chatKey) => {
+      if (key === visit.chatKey && !visit.ended()) notify(key, undefined);
     },
-    [chatKey, notify],
+    [visit, notify],
   );
 
-  const sendAttempt = useCallback((payload: UnsentSendPayload) => store.sendAttempt(payload, () => nonce.current()), [store]);
+  const sendAttempt = useCallback((payload: UnsentSendPayload) => store.sendAttempt(payload, newNonce), [store, newNonce]);
 
   return {
     // A notice belongs to the chat it was set for; a new chat starts without one.

@@ -2,7 +2,7 @@
 // marked read while it is on screen, once per visit and again when an unread
 // message arrives live, through one serial queue per chat. Marking a message
 // unread stops that until the next visit.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
@@ -38,88 +38,119 @@ export type ThreadReadParams = { botId?: string; groupId?: string; focused: bool
 
 const appActive = () => foreground.current() === "active";
 
-export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadParams): ThreadRead {
-  const threadKey = groupId ?? botId ?? "";
-  const activeThreadId = useRef<string | null>(null);
-  const readVisibleTarget = useRef<string | null>(null);
-  const markedUnreadVisit = useRef<number | null>(null);
-  const queuesRef = useRef<ReturnType<typeof createChatQueues> | null>(null);
-  if (queuesRef.current === null) queuesRef.current = createChatQueues();
-  const queues = queuesRef.current;
+type Target = NonNullable<ReturnType<typeof threadTarget>>;
 
-  // A visit is one stretch of the screen showing one chat; coming back into focus starts another.
-  const visit = useRef(0);
-  const visitChat = useRef<string | null>(null);
-  const wasFocused = useRef(focused);
-  if (threadKey !== "" && (threadKey !== visitChat.current || (focused && !wasFocused.current))) {
-    visit.current += 1;
-    readVisibleTarget.current = null;
-  }
-  visitChat.current = threadKey === "" ? visitChat.current : threadKey;
-  wasFocused.current = focused;
-  const readVisit = useRef<ReadVisit>({ target: threadKey, visit: visit.current, focused });
-  readVisit.current = { target: threadKey, visit: visit.current, focused };
+/**
+ * One screen's visits and what was marked in them, made once for the screen.
+ * The cells it hands out are the ones the live stream and the screen write:
+ * the chat's thread id, and the chat marked read in this visit (cleared for
+ * an unread message that arrives live).
+ */
+function createReadMarkers(focusedAtStart: boolean) {
+  const activeThreadId: Cell<string | null> = { current: null };
+  const readVisibleTarget: Cell<string | null> = { current: null };
+  const readVisit: Cell<ReadVisit> = { current: { target: "", visit: 0, focused: focusedAtStart } };
+  const queues = createChatQueues();
+  let visit = 0;
+  let visitChat: string | null = null;
+  let focused = focusedAtStart;
+  let markedUnreadVisit: number | null = null;
 
-  const [readBoundary, setReadBoundary] = useState<ReadBoundary | null>(null);
-  const [markedUnread, setMarkedUnread] = useState<{ visit: number; messageId: string } | null>(null);
+  return {
+    activeThreadId,
+    readVisibleTarget,
+    readVisit,
+    visit: () => visit,
 
-  const markReadIfVisible = useCallback(() => {
-    const target = threadTarget({ botId, groupId });
-    if (readOnly || !target || !appActive() || !readVisit.current.focused) return;
-    if (markedUnreadVisit.current === visit.current || readVisibleTarget.current === threadKey) return;
-    readVisibleTarget.current = threadKey;
-    const noted = visit.current;
-    const threadId = activeThreadId.current;
-    if (threadId)
-      threadNeighbours()
-        .dismissThreadNotifications({ threadId })
-        .catch(() => undefined);
-    const stillWanted = () => visit.current === noted && markedUnreadVisit.current !== noted && appActive() && readVisit.current.focused;
-    const retryLater = () => {
-      if (readVisibleTarget.current === threadKey) readVisibleTarget.current = null;
-    };
-    queues(threadKey, async () => (stillWanted() ? rpc("threads/markRead", target) : null)).then((answer) => {
-      if (!answer) {
-        retryLater();
-        return;
+    /** Notes what a render shows: a visit is one stretch of the screen showing one chat; coming back into focus starts another. */
+    show(threadKey: string, nowFocused: boolean): void {
+      if (threadKey !== "" && (threadKey !== visitChat || (nowFocused && !focused))) {
+        visit += 1;
+        readVisibleTarget.current = null;
       }
-      const candidate = { visit: noted, seq: answer.unreadAfterSeq ?? null };
-      setReadBoundary((previous) => settleReadBoundary(previous, visit.current, candidate) ?? null);
-    }, retryLater);
-  }, [botId, groupId, threadKey, readOnly, queues]);
+      if (threadKey !== "") visitChat = threadKey;
+      focused = nowFocused;
+      readVisit.current = { target: threadKey, visit, focused };
+    },
 
-  const markUnreadFrom = useCallback(
-    (message: Pick<ChatMessage, "id">) => {
-      const noted = visit.current;
-      const target = threadTarget({ botId, groupId });
-      if (!target) return;
-      markedUnreadVisit.current = noted;
-      queues(threadKey, () => rpc("threads/markUnread", { ...target, messageId: message.id })).then(
+    markReadIfVisible(threadKey: string, target: Target | null, readOnly: boolean, settled: (candidate: ReadBoundary) => void): void {
+      if (readOnly || !target || !appActive() || !focused) return;
+      if (markedUnreadVisit === visit || readVisibleTarget.current === threadKey) return;
+      readVisibleTarget.current = threadKey;
+      const noted = visit;
+      const threadId = activeThreadId.current;
+      if (threadId)
+        threadNeighbours()
+          .dismissThreadNotifications({ threadId })
+          .catch(() => undefined);
+      const stillWanted = () => visit === noted && markedUnreadVisit !== noted && appActive() && focused;
+      const retryLater = () => {
+        if (readVisibleTarget.current === threadKey) readVisibleTarget.current = null;
+      };
+      queues(threadKey, async () => (stillWanted() ? rpc("threads/markRead", target) : null)).then((answer) => {
+        if (!answer) {
+          retryLater();
+          return;
+        }
+        settled({ visit: noted, seq: answer.unreadAfterSeq ?? null });
+      }, retryLater);
+    },
+
+    markUnreadFrom(threadKey: string, target: Target, messageId: string, marked: (visit: number) => void): void {
+      const noted = visit;
+      markedUnreadVisit = noted;
+      queues(threadKey, () => rpc("threads/markUnread", { ...target, messageId })).then(
         () => {
-          if (visit.current === noted) setMarkedUnread({ visit: noted, messageId: message.id });
+          if (visit === noted) marked(noted);
         },
         (error: unknown) => {
-          if (markedUnreadVisit.current === noted) markedUnreadVisit.current = null;
+          if (markedUnreadVisit === noted) markedUnreadVisit = null;
           showAlert(t(texts.updateFailed), errorText(error, t(texts.tryAgain)));
         },
       );
     },
-    [botId, groupId, threadKey, queues],
+  };
+}
+
+export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadParams): ThreadRead {
+  const threadKey = groupId ?? botId ?? "";
+  const [markers] = useState(() => createReadMarkers(focused));
+  markers.show(threadKey, focused);
+  const visit = markers.visit();
+
+  const [readBoundary, setReadBoundary] = useState<ReadBoundary | null>(null);
+  const [markedUnread, setMarkedUnread] = useState<{ visit: number; messageId: string } | null>(null);
+
+  const markReadIfVisible = useCallback(
+    () =>
+      markers.markReadIfVisible(threadKey, threadTarget({ botId, groupId }), readOnly, (candidate) =>
+        setReadBoundary((previous) => settleReadBoundary(previous, markers.visit(), candidate) ?? null),
+      ),
+    [markers, botId, groupId, threadKey, readOnly],
   );
 
-  const markedUnreadMessageId = markedUnread && markedUnread.visit === visit.current ? markedUnread.messageId : undefined;
+  const markUnreadFrom = useCallback(
+    (message: Pick<ChatMessage, "id">) => {
+      const target = threadTarget({ botId, groupId });
+      if (target)
+        markers.markUnreadFrom(threadKey, target, message.id, (noted) => setMarkedUnread({ visit: noted, messageId: message.id }));
+    },
+    [markers, botId, groupId, threadKey],
+  );
+
+  const markedUnreadMessageId = markedUnread && markedUnread.visit === visit ? markedUnread.messageId : undefined;
   return useMemo(
     () => ({
       threadKey,
-      activeThreadId,
-      readVisit,
-      readVisibleTarget,
+      activeThreadId: markers.activeThreadId,
+      readVisit: markers.readVisit,
+      readVisibleTarget: markers.readVisibleTarget,
       readBoundary,
       setReadBoundary,
       markedUnreadMessageId,
       markUnreadFrom,
       markReadIfVisible,
     }),
-    [threadKey, readBoundary, markedUnreadMessageId, markUnreadFrom, markReadIfVisible],
+    [markers, threadKey, readBoundary, markedUnreadMessageId, markUnreadFrom, markReadIfVisible],
   );
 }

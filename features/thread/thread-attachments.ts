@@ -4,7 +4,7 @@
 // one line. A chat's pending attachments are kept in memory when the user
 // leaves the chat and come back with it, within a budget shared by all chats,
 // and on disk with its draft, so a reload brings them back too.
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
+import { useCallback, useEffect, useMemo, useState, type MutableRefObject } from "react";
 import { attachmentMaxBytes, attachmentMaxCount, type AttachmentLimits } from "@/contract/attachments";
 import { reportMobileError } from "@/core/monitoring";
 import { errorText } from "@/client/error-text";
@@ -33,6 +33,7 @@ import {
   type AttachmentSkip,
   type PickResult,
 } from "./attachment-sources";
+import { useChatVisit } from "./chat-visit";
 import { useFileDrop } from "./file-drop-targets";
 import type { PendingAttachment } from "./thread-send";
 import { threadServices, type IncomingShareFile } from "./thread-services";
@@ -127,67 +128,98 @@ export type ThreadAttachmentsInputs = {
   draftScope?: ComposerDraftScope;
 };
 
+/**
+ * The screen's list of pending attachments as it changes within one event, so
+ * an append counts what was just added, and the flag of a share import. The
+ * references it hands out are read-only views of them.
+ */
+function createPendingAttachments(initial: PendingAttachment[], show: (list: PendingAttachment[]) => void) {
+  let list = initial;
+  let importing = false;
+  let scope: string | undefined;
+  return {
+    pendingAttachmentsRef: {
+      get current() {
+        return list;
+      },
+    },
+    importingShare: {
+      get current() {
+        return importing;
+      },
+    },
+    list: () => list,
+    update(change: (list: PendingAttachment[]) => PendingAttachment[]) {
+      list = change(list);
+      show(list);
+    },
+    setImporting(now: boolean) {
+      importing = now;
+    },
+    /** Whether the screen moved to another draft scope since it last asked. */
+    enterScope(key: string | undefined): boolean {
+      if (key === scope) return false;
+      scope = key;
+      return true;
+    },
+  };
+}
+
 export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, draftScope }: ThreadAttachmentsInputs) {
   const chatKey = groupId ?? botId;
   const scopeKey = draftScope ? draftScopeKey(draftScope) : undefined;
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);
   const [pendingAttachments, setList] = useState<PendingAttachment[]>(() => retainedAttachments(scopeKey, draftScope));
-  const pendingAttachmentsRef = useRef(pendingAttachments);
+  const [pending] = useState(() => {
+    const made = createPendingAttachments(pendingAttachments, setList);
+    made.enterScope(scopeKey);
+    return made;
+  });
   const [attachmentNotice, setAttachmentNotice] = useState<string | null>(null);
-  const importingShare = useRef(false);
   const [shareImporting, setShareImporting] = useState(false);
-  const chatKeyRef = useRef(chatKey);
-  chatKeyRef.current = chatKey;
-  const limitsRef = useRef({ maxBytes, maxCount });
-  limitsRef.current = { maxBytes, maxCount };
-  const seenScope = useRef(scopeKey);
+  const visit = useChatVisit(chatKey);
 
-  const setPendingAttachments = useCallback((update: (list: PendingAttachment[]) => PendingAttachment[]) => {
-    pendingAttachmentsRef.current = update(pendingAttachmentsRef.current);
-    setList(pendingAttachmentsRef.current);
-  }, []);
+  const setPendingAttachments = pending.update;
 
   /** Appends a source's result within the room left in the chat, and reports what was left out. */
   const appendResult = useCallback(
     (key: string, result: PickResult): PendingAttachment[] => {
-      const { maxCount: count } = limitsRef.current;
-      const room = Math.max(0, count - attachmentsForThread(pendingAttachmentsRef.current, key).length);
+      const room = Math.max(0, maxCount - attachmentsForThread(pending.list(), key).length);
       const appended = result.attachments.slice(0, room).map((attachment) => ({ ...attachment, threadKey: key }));
-      setPendingAttachments((list) => [...list, ...appended]);
+      pending.update((list) => [...list, ...appended]);
       const beyond = result.attachments
         .slice(room)
-        .map((attachment) => ({ name: attachment.name, reason: attachmentCountSkipReason(count) }));
+        .map((attachment) => ({ name: attachment.name, reason: attachmentCountSkipReason(maxCount) }));
       setAttachmentNotice(skippedNotice([...result.skipped, ...beyond]));
       return appended;
     },
-    [setPendingAttachments],
+    [pending, maxCount],
   );
 
   const addFrom = useCallback(
     async (source: Source) => {
-      const key = chatKeyRef.current;
+      const key = visit.chatKey;
       if (!key) return;
-      const { maxBytes: bytes, maxCount: count } = limitsRef.current;
       let result: PickResult;
       try {
-        result = await source(attachmentsForThread(pendingAttachmentsRef.current, key).length, bytes, count);
+        result = await source(attachmentsForThread(pending.list(), key).length, maxBytes, maxCount);
       } catch (error) {
         setAttachmentNotice(errorText(error, t(attachmentTexts.couldNotAttach)));
         return;
       }
-      if (chatKeyRef.current !== key) return;
+      if (visit.ended()) return;
       appendResult(key, result);
     },
-    [appendResult],
+    [visit, pending, maxBytes, maxCount, appendResult],
   );
 
   const attachFrom = useCallback(
     (id: AttachActionId) => {
-      if (importingShare.current) return Promise.resolve();
+      if (pending.importingShare.current) return Promise.resolve();
       return addFrom(SOURCES[id]);
     },
-    [addFrom],
+    [pending, addFrom],
   );
 
   useFileDrop(
@@ -197,14 +229,13 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
   );
 
   useEffect(() => {
-    if (scopeKey !== seenScope.current) {
-      seenScope.current = scopeKey;
-      if (scopeKey !== undefined) setPendingAttachments(() => retainedAttachments(scopeKey, draftScope));
+    if (pending.enterScope(scopeKey)) {
+      if (scopeKey !== undefined) pending.update(() => retainedAttachments(scopeKey, draftScope));
       return;
     }
     if (scopeKey !== undefined) retainAttachments(scopeKey, pendingAttachments, RETENTION_BUDGET_FACTOR * maxBytes * maxCount);
     releaseUnusedShareCopies(pendingAttachments);
-  }, [pendingAttachments, scopeKey, draftScope, maxBytes, maxCount, setPendingAttachments]);
+  }, [pending, pendingAttachments, scopeKey, draftScope, maxBytes, maxCount]);
 
   const activePendingAttachments = useMemo(() => attachmentsForThread(pendingAttachments, chatKey), [pendingAttachments, chatKey]);
   useDraftAttachmentsSave(draftScope, activePendingAttachments);
@@ -220,14 +251,15 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
 
   return {
     pendingAttachments,
-    pendingAttachmentsRef,
+    pendingAttachmentsRef: pending.pendingAttachmentsRef,
     setPendingAttachments,
     activePendingAttachments,
     attachmentNotice,
     setAttachmentNotice,
     attachActions,
     attachFrom,
-    importingShare,
+    importingShare: pending.importingShare,
+    setImportingShare: pending.setImporting,
     shareImporting,
     setShareImporting,
     appendResult,
@@ -259,27 +291,24 @@ export function useIncomingShareImport({
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);
   const [attempt, setAttempt] = useState(0);
-  const latest = useRef(attachments);
-  latest.current = attachments;
-  const keyRef = useRef(threadKey);
-  keyRef.current = threadKey;
   const loaded = uploadConfig !== undefined && uploadConfig !== null;
+  const { pendingAttachmentsRef, importingShare, setImportingShare, setShareImporting, appendResult } = attachments;
 
   useEffect(() => {
-    const current = latest.current;
-    if (!focused || !threadKey || readOnly || !loaded || current.importingShare.current) return undefined;
+    if (!focused || !threadKey || readOnly || !loaded || importingShare.current) return undefined;
     const services = threadServices();
     const share = services.takeIncomingShare(threadKey);
     if (!share) return undefined;
     let ended = false;
-    current.importingShare.current = true;
-    current.setShareImporting(true);
-    const held = attachmentsForThread(current.pendingAttachmentsRef.current, threadKey).length;
+    setImportingShare(true);
+    setShareImporting(true);
+    const held = attachmentsForThread(pendingAttachmentsRef.current, threadKey).length;
     void (async () => {
       let again = false;
       try {
         const result = await readSharedFiles(share.files, held, maxBytes, maxCount);
-        if (ended || keyRef.current !== threadKey || !services.isIncomingShareCurrent(share)) {
+        // leaving the chat or losing focus ends this run before its answer
+        if (ended || !services.isIncomingShareCurrent(share)) {
           services.retryIncomingShare(share);
           again = ended && services.isIncomingShareCurrent(share);
           return;
@@ -288,7 +317,7 @@ export function useIncomingShareImport({
           reportMobileError(new Error("Shared files could not be read"), "mobile.share", { action: "import" });
           services.retryIncomingShare({ ...share, text: "", files: result.failedFiles });
         }
-        const appended = latest.current.appendResult(threadKey, result);
+        const appended = appendResult(threadKey, result);
         if (share.text !== "") composerRef.current?.insert(share.text);
         const used = new Set<string>();
         appended.forEach((attachment, index) => {
@@ -301,13 +330,27 @@ export function useIncomingShareImport({
         const unused = share.files.filter((file) => !used.has(file.uri) && !failed.has(file.uri));
         if (unused.length > 0) services.releaseIncomingShareFiles(unused);
       } finally {
-        latest.current.importingShare.current = false;
-        latest.current.setShareImporting(false);
+        setImportingShare(false);
+        setShareImporting(false);
         if (again) setAttempt((count) => count + 1);
       }
     })();
     return () => {
       ended = true;
     };
-  }, [focused, threadKey, readOnly, loaded, maxBytes, maxCount, attempt, composerRef]);
+  }, [
+    focused,
+    threadKey,
+    readOnly,
+    loaded,
+    maxBytes,
+    maxCount,
+    attempt,
+    composerRef,
+    pendingAttachmentsRef,
+    importingShare,
+    setImportingShare,
+    setShareImporting,
+    appendResult,
+  ]);
 }

@@ -1,21 +1,40 @@
 // The chat screen's part of its header: the title's record for the header to
-// draw, Restore for an archived bot's chat, and the group's settings button.
+// draw, and Restore for an archived bot's chat.
 // Only the chat screen calls it, so it loads with the chat, not the first screen.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { router, useNavigation, useRoute } from "expo-router";
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from "react";
+import { useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { useUiLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
 import { trailingHeaderOptions } from "@/ui/screen-header";
-import { useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { chatHeaderNeighbours, chatHeaderTexts, threadEdgeOptions, threadHeaderRight } from "./ChatHeader";
-import { chatTitleRoute, isComposing, publishChatTitle, type ChatTitleMember } from "./chat-header-rules";
+import {
+  chatHeaderNeighbours,
+  chatHeaderTexts,
+  chatTitleRoute,
+  isComposing,
+  publishChatTitle,
+  threadEdgeOptions,
+  type ChatTitleMember,
+} from "./chat-header-rules";
 import { markChatRestored } from "./chat-bot-read";
+import { useChatVisit } from "./chat-visit";
 import { useStable } from "./stable-values";
 import type { ThreadHeaderInputs } from "./thread-screen-neighbours";
+
+/** Runs one call at a time: what is asked while one is under way starts nothing. */
+function oneAtATime() {
+  let running = false;
+  return (call: () => Promise<void>) => {
+    if (running) return;
+    running = true;
+    void call().finally(() => {
+      running = false;
+    });
+  };
+}
 
 export function useThreadHeader({
   botId,
@@ -36,15 +55,13 @@ export function useThreadHeader({
   const routeKey = route.key ?? "";
   const t = useText();
   const locale = useUiLocale();
-  const tokens = useMobileTokens();
   const [restoring, setRestoring] = useState(false);
-  const latestCleared = useRef(onCleared);
-  latestCleared.current = onCleared;
 
+  const clearedHere = useEffectEvent(() => onCleared());
   useEffect(() => {
     if (!botId) return undefined;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) latestCleared.current();
+      if (cleared === botId) clearedHere();
     });
   }, [botId]);
 
@@ -72,56 +89,38 @@ export function useThreadHeader({
   );
 
   // A second tap lands before the re-render that disables the button, so the
-  // guard is a ref; the answer is applied only to this screen's route while it
-  // still shows the restored bot.
-  const restoringNow = useRef(false);
-  const shownBotId = useRef(botId);
-  shownBotId.current = botId;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // call under way is held here; the answer is applied only to this screen's
+  // route while it still shows the restored bot.
+  const [restores] = useState(oneAtATime);
+  const visit = useChatVisit(botId);
+  const restore = useCallback(
+    () =>
+      restores(async () => {
+        const restored = visit.chatKey;
+        if (!restored) return;
+        setRestoring(true);
+        try {
+          await rpc("bots/restore", { botId: restored });
+          chatHeaderNeighbours().notifyArchivedChatsChanged();
+          markChatRestored(restored);
+          if (!visit.ended()) navigation.setParams({ readOnly: "0" } as never);
+        } catch (error) {
+          showAlert(t(chatHeaderTexts.couldNotRestore), errorText(error, t(chatHeaderTexts.tryAgain)));
+        } finally {
+          setRestoring(false);
+        }
+      }),
+    [restores, visit, navigation, t],
+  );
 
-  const restoreRef = useRef<() => void>(() => undefined);
-  restoreRef.current = () => {
-    if (!botId || restoringNow.current) return;
-    const restored = botId;
-    restoringNow.current = true;
-    setRestoring(true);
-    const settle = () => {
-      restoringNow.current = false;
-      if (mounted.current) setRestoring(false);
-    };
-    rpc("bots/restore", { botId: restored }).then(
-      () => {
-        chatHeaderNeighbours().notifyArchivedChatsChanged();
-        markChatRestored(restored);
-        if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
-        settle();
-      },
-      (error: unknown) => {
-        showAlert(t(chatHeaderTexts.couldNotRestore), errorText(error, t(chatHeaderTexts.tryAgain)));
-        settle();
-      },
-    );
-  };
-
+  // The route's header draws a group's settings button from the route's params, which a group's
+  // read-only state always follows; a bot's comes from its record, so Restore is set here.
   useLayoutEffect(() => {
     navigation.setOptions({
       title: screenTitle || t(chatHeaderTexts.thread),
       headerTitleAlign: "center",
       ...threadEdgeOptions(),
-      ...(readOnly
-        ? trailingHeaderOptions(t(chatHeaderTexts.restore), () => restoreRef.current(), restoring)
-        : threadHeaderRight({
-            inGroup,
-            readOnly,
-            color: tokens.foreground,
-            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } }),
-          })),
+      ...(inGroup ? {} : readOnly ? trailingHeaderOptions(t(chatHeaderTexts.restore), restore, restoring) : { headerRight: undefined }),
     });
-  }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);
+  }, [navigation, inGroup, readOnly, restoring, restore, screenTitle, locale, t]);
 }

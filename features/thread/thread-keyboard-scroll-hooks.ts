@@ -51,6 +51,37 @@ function oneShotTimer() {
   };
 }
 
+/** The wait before the user's scroll counts as over: longer while a fling glides on. */
+function settleWait() {
+  const timer = oneShotTimer();
+  let gliding = false;
+  return {
+    arm(run: () => void) {
+      timer.set(run, gliding ? MOMENTUM_SETTLE_DELAY_MS : SETTLE_DELAY_MS);
+    },
+    glide(now: boolean) {
+      gliding = now;
+    },
+    clear: timer.clear,
+  };
+}
+
+/**
+ * Hands a scroll state to the screen only when it differs from the one last
+ * handed: the list reports its size and layout many times a reply, and a
+ * report that changes nothing schedules no render, so it never becomes a
+ * commit of its own beside the reply's.
+ */
+function statePublisher(shownAtStart: ThreadScrollState, show: (state: ThreadScrollState) => void) {
+  let shown = shownAtStart;
+  return (next: ThreadScrollState) => {
+    const reconciled = reconcileThreadScrollState(shown, next);
+    if (reconciled === shown) return;
+    shown = reconciled;
+    show(reconciled);
+  };
+}
+
 function ownsWindow(window: { botId?: string; groupId?: string } | null, botId?: string, groupId?: string): boolean {
   if (!window) return false;
   if (groupId) return window.groupId === groupId;
@@ -66,54 +97,51 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const [behaviorCell] = useState(() => ({ current: behavior }));
   const [liveScrollBack] = useState(() => new KeyboardScrollBack({ inverted: true }));
   const [pinnedScrollBack] = useState(() => ({ current: new KeyboardScrollBack({ inverted: false }) }));
-  const [settleTimer] = useState(oneShotTimer);
+  const [settleTimer] = useState(settleWait);
   const [landingTimer] = useState(oneShotTimer);
   const [highlightTimer] = useState(oneShotTimer);
-  const momentum = useRef(false);
   const [state, setState] = useState<ThreadScrollState>(() => behavior.state());
+  const [publish] = useState(() => statePublisher(state, setState));
   const [highlight, setHighlight] = useState<{ messageId: string } | null>(null);
   const reducedMotion = useReducedMotion();
 
-  // the holder's cells never change, only its state does: handlers built on them outlive a streamed event
-  const cells = useRef(history).current;
-  const pinnedWindow = history.place().pinnedAround;
-  const jumpTarget = history.place().jumpScrollTarget;
-  const showPinnedPage = jumpTarget !== null || ownsWindow(pinnedWindow, botId, groupId);
-  const render = useRef({ showPinnedPage, reducedMotion, latestRowKey, botId, groupId });
-  render.current = { showPinnedPage, reducedMotion, latestRowKey, botId, groupId };
-
-  // The list reports its size and layout many times a reply; a report that changes nothing schedules no
-  // render, so it never becomes a commit of its own beside the reply's.
-  const shownState = useRef(state);
-  const publish = useCallback((next: ThreadScrollState) => {
-    const reconciled = reconcileThreadScrollState(shownState.current, next);
-    if (reconciled === shownState.current) return;
-    shownState.current = reconciled;
-    setState(reconciled);
-  }, []);
+  // the holder never changes, only its state does: handlers built on it outlive a streamed event
+  const [cells] = useState(history);
+  // read at the moment of a scroll, from the holder as it stands
+  const pinnedPageShown = useCallback(() => {
+    const place = cells.place();
+    return place.jumpScrollTarget !== null || ownsWindow(place.pinnedAround, botId, groupId);
+  }, [cells, botId, groupId]);
+  const showPinnedPage = pinnedPageShown();
+  const pinnedWindow = cells.place().pinnedAround;
+  const jumpTarget = cells.place().jumpScrollTarget;
+  // The list's handlers stay the same for the chat's life (a drag on the web is tracked by their
+  // wrapper): what the render shows of motion and of the newest row is what they read.
+  const shown = useRef({ reducedMotion, latestRowKey });
+  shown.current = { reducedMotion, latestRowKey };
 
   // A glide to the newest end rests once its scrolls stop; one that stopped short jumps the rest.
   const awaitLanding = useCallback(
     (delay: number) => {
       landingTimer.set(() => {
-        if (!behavior.onListRest() || render.current.showPinnedPage) return;
+        if (!behavior.onListRest() || pinnedPageShown()) return;
         behavior.onProgrammaticScroll(false);
         list.current?.scrollToOffset({ offset: 0, animated: false });
       }, delay);
     },
-    [landingTimer, behavior],
+    [landingTimer, behavior, pinnedPageShown],
   );
 
   const performScroll = useCallback(
     (answer: ScrollAnswer | undefined) => {
-      if (!answer || render.current.showPinnedPage) return;
-      const animated = answer === "smooth" && !render.current.reducedMotion;
+      if (!answer || pinnedPageShown()) return;
+      const animated = answer === "smooth" && !shown.current.reducedMotion;
       behavior.onProgrammaticScroll(animated);
       list.current?.scrollToOffset({ offset: 0, animated });
       // a glide that has not begun to move within a momentum's wait is finished at once
       if (behavior.isLanding()) awaitLanding(MOMENTUM_SETTLE_DELAY_MS);
     },
-    [awaitLanding, behavior],
+    [awaitLanding, behavior, pinnedPageShown],
   );
 
   const follow = useCallback(
@@ -127,15 +155,12 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const clearSettle = settleTimer.clear;
 
   const settle = useCallback(() => {
-    momentum.current = false;
+    settleTimer.glide(false);
     performScroll(behavior.onUserMomentumEnd());
     publish(behavior.state());
-  }, [performScroll, publish, behavior]);
+  }, [settleTimer, performScroll, publish, behavior]);
 
-  const armSettle = useCallback(
-    () => settleTimer.set(settle, momentum.current ? MOMENTUM_SETTLE_DELAY_MS : SETTLE_DELAY_MS),
-    [settleTimer, settle],
-  );
+  const armSettle = useCallback(() => settleTimer.arm(settle), [settleTimer, settle]);
 
   const trackUserScroll = useCallback(
     (event: ScrollEvent) => {
@@ -152,7 +177,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     () => ({
       onScrollBeginDrag: (event: ScrollEvent) => {
         clearSettle();
-        momentum.current = false;
+        settleTimer.glide(false);
         behavior.onUserDragStart();
         liveScrollBack.onDragStart(event as ScrollMetricsEvent);
       },
@@ -168,11 +193,11 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
         armSettle();
       },
       onMomentumScrollBegin: () => {
-        momentum.current = true;
+        settleTimer.glide(true);
         armSettle();
       },
       onMomentumScrollEnd: (event: ScrollEvent) => {
-        momentum.current = false;
+        settleTimer.glide(false);
         if (behavior.isTrackingUserScroll()) trackUserScroll(event);
         clearSettle();
         settle();
@@ -188,16 +213,26 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
           cells.setPlace({ loadingOlderContent: false });
           return;
         }
-        const current = render.current;
-        const held =
-          cells.place().jumpScrollTarget !== null ||
-          ownsWindow(cells.place().pinnedAround, current.botId, current.groupId) ||
-          (cells.place().expandedHistoryThread !== null && cells.place().expandedHistoryThread === cells.rawSnap()?.threadId);
-        performScroll(behavior.onContentChanged(held, current.latestRowKey));
+        const { expandedHistoryThread } = cells.place();
+        const held = pinnedPageShown() || (expandedHistoryThread !== null && expandedHistoryThread === cells.rawSnap()?.threadId);
+        performScroll(behavior.onContentChanged(held, shown.current.latestRowKey));
         publish(behavior.state());
       },
     }),
-    [armSettle, awaitLanding, clearSettle, cells, performScroll, publish, settle, trackUserScroll, behavior, liveScrollBack],
+    [
+      armSettle,
+      awaitLanding,
+      clearSettle,
+      cells,
+      performScroll,
+      pinnedPageShown,
+      publish,
+      settle,
+      settleTimer,
+      trackUserScroll,
+      behavior,
+      liveScrollBack,
+    ],
   );
 
   // Opening a thread starts everything over, before paint.
@@ -213,9 +248,9 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     return () => {
       clearSettle();
       landingTimer.clear();
-      momentum.current = false;
+      settleTimer.glide(false);
     };
-  }, [threadKey, cells, publish, clearSettle, landingTimer, behavior]);
+  }, [threadKey, cells, publish, clearSettle, settleTimer, landingTimer, behavior]);
   useEffect(() => {
     publish(behavior.state());
   }, [threadKey, publish, behavior]);

@@ -1,7 +1,7 @@
 // Small pieces of the open chat's state: the bot and group roster with the
 // title kept in step, what focus and the app's state changes do, the
 // multi-selection of messages with copying, and the transcript the rows show.
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type MutableRefObject } from "react";
 import { BackHandler, Keyboard } from "react-native";
 import { router } from "expo-router";
 import { selectedSpaceId } from "@/client/endpoint";
@@ -24,7 +24,7 @@ import { subscribeAppState } from "@/ui/app-state";
 import { hapticSuccess } from "@/ui/haptics";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import { threadScreenNeighbours, type NotificationThread } from "./thread-screen-neighbours";
 import { useSameItems } from "./stable-values";
 
 // ---- Roster ----
@@ -56,75 +56,107 @@ function cachedRoster(): readonly RosterBot[] {
   return (queryClient.getQueryData(rpcQuery("bots/list").queryKey) as ListedBot[] | undefined) ?? NO_BOTS;
 }
 
+type RosterShown = {
+  bots(answer: readonly RosterBot[], ownName: string | undefined): void;
+  saved(bots: readonly RosterBot[]): void;
+  groups(answer: readonly Group[], ownName: string | undefined): void;
+};
+
+/**
+ * The screen's reads of the roster: an answer older than one already applied
+ * changes nothing, and none is shown once the screen has gone. The screen is
+ * made anew for another chat, so the chat asked for is the chat shown.
+ */
+function createRosterReads(shown: RosterShown) {
+  let open = true;
+  let bots = 0;
+  let botsApplied = 0;
+  let groups = 0;
+  let groupsApplied = 0;
+
+  return {
+    open() {
+      open = true;
+    },
+    close() {
+      open = false;
+    },
+
+    async refreshBots(bot: string | undefined, group: string | undefined): Promise<void> {
+      if (!bot && !group) return;
+      const request = (bots += 1);
+      try {
+        const answer = await rpc("bots/list");
+        if (botsApplied > request) return;
+        queryClient.setQueryData(rpcQuery("bots/list").queryKey, answer);
+        if (!open) return;
+        botsApplied = request;
+        shown.bots(answer, bot && !group ? answer.find((candidate) => candidate.id === bot)?.name : undefined);
+      } catch {
+        if (botsApplied !== 0) return;
+        const saved = await loadSavedInbox();
+        if (!saved || botsApplied !== 0 || !open) return;
+        shown.saved(saved.bots);
+      }
+    },
+
+    async refreshGroups(bot: string | undefined, group: string | undefined): Promise<void> {
+      if (!bot && !group) return;
+      const request = (groups += 1);
+      try {
+        const answer = await rpc("groups/list");
+        if (!open || groupsApplied > request) return;
+        groupsApplied = request;
+        shown.groups(answer, group ? answer.find((candidate) => candidate.id === group)?.name : undefined);
+      } catch {
+        // the group list only adds mention targets; the chat works without it
+      }
+    },
+  };
+}
+
 export function useThreadBots({ botId, groupId, name }: { botId?: string; groupId?: string; name?: string }): ThreadBots {
   const [mentionBots, setMentionBots] = useState<readonly RosterBot[]>(cachedRoster);
   const [mentionGroups, setMentionGroups] = useState<readonly Group[]>(NO_GROUPS);
   const [rosterLoaded, setRosterLoaded] = useState(false);
+  // the chat's name as the last applied answer gives it, to retitle the chat with
+  const [answeredName, setAnsweredName] = useState<string | undefined>(undefined);
   const mentionBotsRef = useRef(mentionBots);
   mentionBotsRef.current = mentionBots;
-  const latest = useRef({ botId, groupId, name });
-  latest.current = { botId, groupId, name };
-  const mounted = useRef(true);
-  const counters = useRef({ bots: 0, botsApplied: 0, groups: 0, groupsApplied: 0 });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const sameChat = useCallback(
-    (bot: string | undefined, group: string | undefined) =>
-      mounted.current && latest.current.botId === bot && latest.current.groupId === group,
-    [],
+  const [reads] = useState(() =>
+    createRosterReads({
+      bots(answer, ownName) {
+        setMentionBots((previous) => retainUnchangedBotRoster(previous, answer));
+        setRosterLoaded(true);
+        if (ownName !== undefined) setAnsweredName(ownName);
+      },
+      saved(bots) {
+        setMentionBots(bots);
+        setRosterLoaded(true);
+      },
+      groups(answer, ownName) {
+        setMentionGroups(answer);
+        if (ownName !== undefined) setAnsweredName(ownName);
+      },
+    }),
   );
 
-  const refreshBots = useCallback(async () => {
-    const { botId: bot, groupId: group } = latest.current;
-    if (!bot && !group) return;
-    const request = (counters.current.bots += 1);
-    const read = rpcQuery("bots/list");
-    try {
-      const answer = await rpc("bots/list");
-      if (counters.current.botsApplied > request) return;
-      queryClient.setQueryData(read.queryKey, answer);
-      if (!sameChat(bot, group)) return;
-      counters.current.botsApplied = request;
-      setMentionBots((previous) => retainUnchangedBotRoster(previous, answer));
-      setRosterLoaded(true);
-      const own = bot && !group ? answer.find((candidate) => candidate.id === bot) : undefined;
-      if (own && own.name !== latest.current.name) router.setParams({ name: own.name });
-    } catch {
-      if (counters.current.botsApplied !== 0) return;
-      const saved = await loadSavedInbox();
-      if (!saved || counters.current.botsApplied !== 0 || !sameChat(bot, group)) return;
-      setMentionBots(saved.bots);
-      setRosterLoaded(true);
-    }
-  }, [sameChat]);
+  useEffect(() => {
+    reads.open();
+    return reads.close;
+  }, [reads]);
 
-  const refreshGroups = useCallback(async () => {
-    const { botId: bot, groupId: group } = latest.current;
-    if (!bot && !group) return;
-    const request = (counters.current.groups += 1);
-    try {
-      const answer = await rpc("groups/list");
-      if (!mounted.current || latest.current.botId !== bot || latest.current.groupId !== group) return;
-      if (counters.current.groupsApplied > request) return;
-      counters.current.groupsApplied = request;
-      setMentionGroups(answer);
-      const own = group ? answer.find((candidate) => candidate.id === group) : undefined;
-      if (own && own.name !== latest.current.name) router.setParams({ name: own.name });
-    } catch {
-      // the group list only adds mention targets; the chat works without it
-    }
-  }, []);
+  const retitle = useEffectEvent((answered: string) => {
+    if (answered !== name) router.setParams({ name: answered });
+  });
+  useEffect(() => {
+    if (answeredName !== undefined) retitle(answeredName);
+  }, [answeredName]);
 
-  const refreshMentionBots = useCallback(() => void refreshBots(), [refreshBots]);
+  const refreshMentionBots = useCallback(() => void reads.refreshBots(botId, groupId), [reads, botId, groupId]);
   const refreshMentionRoster = useCallback(async () => {
-    await Promise.allSettled([refreshBots(), refreshGroups()]);
-  }, [refreshBots, refreshGroups]);
+    await Promise.allSettled([reads.refreshBots(botId, groupId), reads.refreshGroups(botId, groupId)]);
+  }, [reads, botId, groupId]);
 
   return { mentionBots, mentionBotsRef, mentionGroups, rosterLoaded, refreshMentionBots, refreshMentionRoster };
 }
@@ -155,23 +187,17 @@ export function useOpenNotificationThread({
     return () => report(null);
   }, [focused, botId, threadId]);
 
-  const latest = useRef({ botId, threadId, focused, markReadIfVisible });
-  latest.current = { botId, threadId, focused, markReadIfVisible };
-  useEffect(
-    () =>
-      subscribeAppState((state) => {
-        const now = latest.current;
-        if (state !== "active") {
-          report(null);
-          return;
-        }
-        if (now.focused && now.threadId) {
-          report({ botId: now.botId, threadId: now.threadId });
-          now.markReadIfVisible();
-        }
-      }),
-    [],
-  );
+  const onAppState = useEffectEvent((state: string) => {
+    if (state !== "active") {
+      report(null);
+      return;
+    }
+    if (focused && threadId) {
+      report({ botId, threadId });
+      markReadIfVisible();
+    }
+  });
+  useEffect(() => subscribeAppState((state) => onAppState(state)), []);
 }
 
 export function useThreadFocus({
@@ -191,17 +217,18 @@ export function useThreadFocus({
   markReadIfVisible(): void;
   speakFinishedReplyRef: MutableRefObject<() => void>;
 }): void {
-  const focusedRef = useRef(focused);
-  focusedRef.current = focused;
-
-  useEffect(() => {
-    if (!notificationThreadId || !appActive() || !focusedRef.current) return;
+  // a notification's thread shown while the screen is in focus; coming into focus reports it on its own
+  const showNotificationThread = useEffectEvent((target: NotificationThread) => {
+    if (!appActive() || !focused) return;
     threadScreenNeighbours()
-      .setOpenNotificationThread({ botId, threadId: notificationThreadId })
+      .setOpenNotificationThread(target)
       .catch(() => undefined);
     threadNeighbours()
-      .dismissThreadNotifications({ threadId: notificationThreadId })
+      .dismissThreadNotifications({ threadId: target.threadId })
       .catch(() => undefined);
+  });
+  useEffect(() => {
+    if (notificationThreadId) showNotificationThread({ botId, threadId: notificationThreadId });
   }, [botId, notificationThreadId]);
 
   useEffect(() => () => cancelFocusPrompt(botId), [botId]);
@@ -258,34 +285,39 @@ export function useThreadSelection({
 }): ThreadSelection {
   const [selection, setSelection] = useState<{ threadKey: string; ids: ReadonlySet<string> } | null>(null);
   const ids = selection && selection.threadKey === threadKey ? selection.ids : null;
-  const latest = useRef({ threadKey, messages, ids });
-  latest.current = { threadKey, messages, ids };
-
   useEffect(() => setSelection(null), [threadKey]);
 
-  const start = useCallback((message: ChatMessage) => {
-    if (!canSelectMessage(message)) return;
-    Keyboard.dismiss();
-    const key = latest.current.threadKey;
-    setSelection((previous) =>
-      previous && previous.threadKey === key
-        ? { threadKey: key, ids: new Set([...previous.ids, message.id]) }
-        : { threadKey: key, ids: new Set([message.id]) },
-    );
-  }, []);
+  const start = useCallback(
+    (message: ChatMessage) => {
+      if (!canSelectMessage(message)) return;
+      Keyboard.dismiss();
+      setSelection((previous) =>
+        previous && previous.threadKey === threadKey
+          ? { threadKey, ids: new Set([...previous.ids, message.id]) }
+          : { threadKey, ids: new Set([message.id]) },
+      );
+    },
+    [threadKey],
+  );
 
-  const toggle = useCallback((message: ChatMessage) => {
-    if (!canSelectMessage(message)) return;
-    const key = latest.current.threadKey;
-    setSelection((previous) =>
-      previous && previous.threadKey === key ? { threadKey: key, ids: toggleSelected(previous.ids, message.id) } : previous,
-    );
-  }, []);
+  const toggle = useCallback(
+    (message: ChatMessage) => {
+      if (!canSelectMessage(message)) return;
+      setSelection((previous) =>
+        previous && previous.threadKey === threadKey ? { threadKey, ids: toggleSelected(previous.ids, message.id) } : previous,
+      );
+    },
+    [threadKey],
+  );
 
   const cancel = useCallback(() => setSelection(null), []);
 
+  // The dock keeps its bar while a reply streams in, so Copy stays the same function and copies
+  // the messages and the selection as last drawn.
+  const drawn = useRef({ messages, ids });
+  drawn.current = { messages, ids };
   const copy = useCallback(async () => {
-    const { messages: shown, ids: chosen } = latest.current;
+    const { messages: shown, ids: chosen } = drawn.current;
     const text = copyableMessagesText(selectedMessages(shown, chosen));
     if (text === "") return;
     try {
