@@ -9,7 +9,7 @@ import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ProductEvent } from "@/contract/events";
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
@@ -26,6 +26,7 @@ import {
   type ThreadJumpContext,
   type ThreadScrollBehavior,
 } from "./thread-paging";
+import { createThreadSender, type ThreadSender, type ThreadSendScreen } from "./thread-send";
 import { refreshThread } from "./thread-sync";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -54,7 +55,11 @@ export type ThreadShown = {
   loadingOlder: boolean;
   /** A page forward inside the jump window is on its way. */
   loadingNewer: boolean;
+  /** The message the next send answers, and the part of it quoted; a new record whenever either changes. */
+  reply: ThreadReply;
 };
+
+export type ThreadReply = { target: ChatMessage | null; quote: string | null };
 
 export type ThreadLoading = Pick<ThreadShown, "loadingOlder" | "loadingNewer">;
 
@@ -70,6 +75,7 @@ export type ThreadHistory = {
   subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
   setLoading(patch: Partial<ThreadLoading>): void;
+  setReply(patch: Partial<ThreadReply>): void;
   commitSnap(snapshot: ChatSnapshot | null): void;
   clear(): void;
   /** The newest event the live stream brought, or null before it opened. */
@@ -159,7 +165,14 @@ type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: bool
 
 function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streaming = streamingAtStart;
-  let state: ThreadShown = { snap: null, composingBots: "", showingSaved: false, loadingOlder: false, loadingNewer: false };
+  let state: ThreadShown = {
+    snap: null,
+    composingBots: "",
+    showingSaved: false,
+    loadingOlder: false,
+    loadingNewer: false,
+    reply: { target: null, quote: null },
+  };
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let publishedAt = -Infinity;
@@ -193,7 +206,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
-      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer) return;
+      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) return;
     }
     state = next;
     noteLiveDrawing();
@@ -271,6 +284,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     },
     setShowingSaved: (showing) => update({ ...state, showingSaved: showing }),
     setLoading: (patch) => update({ ...state, ...patch }),
+    setReply(patch) {
+      const reply = { ...state.reply, ...patch };
+      if (reply.target !== state.reply.target || reply.quote !== state.reply.quote) update({ ...state, reply });
+    },
     commitSnap,
     clear() {
       setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
@@ -333,13 +350,15 @@ export type ChatScreen = {
   setError(text: string | null): void;
   /** A refresh answered for the chat. */
   onRefreshed(chatKey: string): void;
+  /** What a send reads of the screen; none before the screen's sending is bound. */
+  sending: ThreadSendScreen | null;
 };
 
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
 export type ChatStore = ThreadHistory & {
   readonly chat: ThreadChat;
-  /** Hands the store the screen that shows it now. */
-  bind(screen: ChatScreen): void;
+  /** Hands the store the screen that shows it now, or the parts of it given. */
+  bind(screen: Partial<ChatScreen>): void;
   loadOlder(): Promise<void>;
   /** One page forward inside the jump window; false when it added no row. */
   loadNewer(): Promise<boolean>;
@@ -348,7 +367,7 @@ export type ChatStore = ThreadHistory & {
   refresh(): Promise<ChatSnapshot | undefined>;
   /** Shows a notice of the chat's on the screen, or clears it. */
   notify(text: string | null): void;
-};
+} & ThreadSender;
 
 const noScreen: ChatScreen = {
   scroll: {
@@ -358,6 +377,7 @@ const noScreen: ChatScreen = {
   setExpandedPeerMarkers: () => undefined,
   setError: () => undefined,
   onRefreshed: () => undefined,
+  sending: null,
 };
 
 export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatStore {
@@ -368,11 +388,11 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
     setThreadScrollState: screen.scroll.setState,
     setExpandedPeerMarkers: screen.setExpandedPeerMarkers,
   });
-  return {
+  const store: ChatStore = {
     ...history,
     chat,
     bind(next) {
-      screen = next;
+      screen = { ...screen, ...next };
     },
     loadOlder: () => loadOlderThreadPage(history, chat, screen.setError),
     loadNewer: () => loadNewerThreadPage(history, chat, screen.setError),
@@ -380,7 +400,12 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
     showLatest: () => showLatestThread(jumpContext()),
     refresh: () => refreshThread(history, chat, screen.onRefreshed),
     notify: (text) => screen.setError(text),
+    send: (draft) => sender.send(draft),
+    followOwnSend: () => sender.followOwnSend(),
+    replyToPage: (page) => sender.replyToPage(page),
   };
+  const sender = createThreadSender(store, () => screen.sending);
+  return store;
 }
 
 /** The store of the chat the screen opens; the screen is keyed by its chat, so the store lives exactly as long as the chat is open. */

@@ -346,17 +346,13 @@ export function useThreadScreenModel({
   const setReadBoundary = read.setReadBoundary;
   const markCaughtUp = useCallback(() => setReadBoundary({ visit: readVisit.current.visit, seq: null }), [readVisit, setReadBoundary]);
   const sending = useThreadSend({
-    botId,
-    groupId,
+    store,
     readOnly,
     threadKey,
-    history: store,
     scroll,
     feedback,
     attachments,
     mentionBotsRef: bots.mentionBotsRef,
-    refresh: store.refresh,
-    showLatest: store.showLatest,
     markCaughtUp,
     openBotChat,
   });
