@@ -21,12 +21,9 @@ test("the app's features keep the order and the entries of features/README.md", 
   expect(describeViolations(checkFeatureDependencies(readSourceTree(root), order))).toEqual([]);
 });
 
-// The chat's screen model and header still take rows and header parts from component modules, until the chat's
-// screen is taken apart; by file and module, so that edits around them do not move the exemption.
-const PENDING = [
-  ["features/thread/thread-header.ts", "./ChatHeader"],
-  ["features/thread/thread-screen-model.ts", "./ThreadRows"],
-];
+// The chat's header still takes header parts from a component module, until the chat's screen is taken apart;
+// by file and module, so that edits around it do not move the exemption.
+const PENDING = [["features/thread/thread-header.ts", "./ChatHeader"]];
 const pending = (item: Violation) =>
   item.rule === "element" && PENDING.some(([file, module]) => item.file === file && item.detail.endsWith(` ${module}`));
 

@@ -39,7 +39,7 @@ import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 import { liveEndRunError, usePinnedListHandlers } from "./thread-paging";
-import { botDisplayName, rowTexts, type RowActions } from "./thread-rows";
+import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
@@ -60,7 +60,7 @@ import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
-import { useLatestRowActions, useThreadRows } from "./ThreadRows";
+import type { ThreadRowsInputs } from "./ThreadRows";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -101,7 +101,9 @@ export type ThreadScreenModel = {
   rootStyle: ReturnType<typeof useKeyboardRoomStyle>;
   /** What the neighbours' slots on the screen are given. */
   slots: { botId?: string; calendarEnabled: boolean } & AutoSpeakReplyProps;
-  list: ThreadScreenListProps;
+  list: Omit<ThreadScreenListProps, "liveItems" | "renderItem" | "renderMessageRow">;
+  /** What the screen makes the list's rows of. */
+  rows: ThreadRowsInputs;
   dock: ThreadScreenDockProps;
   sheets: ThreadScreenSheetsProps;
 };
@@ -426,7 +428,8 @@ export function useThreadScreenModel({
     },
     layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
   } satisfies RowActions);
-  const rows = useThreadRows({
+  // what the screen makes the list's rows of
+  const rows: ThreadRowsInputs = {
     history: store,
     snap,
     userId,
@@ -447,7 +450,7 @@ export function useThreadScreenModel({
     markedUnreadMessageId: read.markedUnreadMessageId,
     highlightedMessageId: scroll.highlightedMessageId,
     selectedIds: selection.ids,
-  });
+  };
 
   // What the list's pieces show.
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
@@ -543,6 +546,7 @@ export function useThreadScreenModel({
 
   return {
     rootStyle,
+    rows,
     slots: { botId, calendarEnabled, inGroup, currentBot, history: store, speakFinishedReply },
     list: {
       history: store,
@@ -553,9 +557,6 @@ export function useThreadScreenModel({
       bottomInset,
       columnPadding,
       visibleMessages,
-      liveItems: rows.liveItems,
-      renderItem: rows.renderItem,
-      renderMessageRow: rows.renderMessageRow,
       loadingNewer,
       showLatest: store.showLatest,
       hasOlder: snap?.olderCursor != null,
