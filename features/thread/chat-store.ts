@@ -2,8 +2,9 @@
 // the raw snapshot that every writer reduces and replaces, the shown one
 // filtered by the streamed-replies preference, the live stream's place, and
 // where the reader is in the chat (a jump's window, the pinned list's
-// metrics, pages on their way), through which the chat's hooks tell stale
-// results from current ones.
+// metrics, pages on their way), through which late results are told from
+// current ones; and what the chat does, as its methods: pages, jumps, the
+// newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";

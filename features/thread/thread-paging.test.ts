@@ -113,6 +113,22 @@ describe("older pages", () => {
     expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(30);
     expect(hook.result.current.history.loadingOlder).toBe(false);
   });
+  test("a page asked for while one is on its way asks the server nothing more", async () => {
+    const { hook } = chat();
+    act(() => hook.result.current.history.commitSnap(fresh()));
+    let answer: (value: ThreadMessagePage) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let first: Promise<void> | undefined;
+    act(() => {
+      first = hook.result.current.store.loadOlder();
+    });
+    await act(() => hook.result.current.store.loadOlder());
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    answer(page(range(21, 50), 21));
+    await act(() => first!);
+    expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(60);
+    expect(hook.result.current.history.loadingOlder).toBe(false);
+  });
 });
 
 describe("message jumps", () => {

@@ -300,6 +300,17 @@ describe("sending", () => {
     expect(h.composer.reset).not.toHaveBeenCalled();
   });
 
+  test("a reply to a message the snapshot no longer holds is previewed from the dock's target, which the send then clears", async () => {
+    const h = harness();
+    const target = { id: "msg_7", threadId: "thr_1", seq: 7, role: "bot", blocks: [{ kind: "text", text: "Ready?" }], createdAt: "" };
+    act(() => h.hook.result.current.setReplyTarget(target as ChatSnapshot["messages"][number]));
+    expect(h.hook.result.current.replyTarget).toBe(target);
+    await sendText(h, "Yes", { replyTargetId: "msg_7" });
+    expect(queuedPayload(h)).toMatchObject({ replyTargetId: "msg_7", replyPreview: "Ready?", replyQuote: null });
+    expect(h.hook.result.current.replyTarget).toBeNull();
+    expect(h.hook.result.current.replyQuote).toBeNull();
+  });
+
   test("the pending attachments of the send leave the list; another chat's stay", async () => {
     const h = harness();
     const own = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
