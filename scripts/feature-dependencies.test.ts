@@ -21,18 +21,12 @@ test("the app's features keep the order and the entries of features/README.md", 
   expect(describeViolations(checkFeatureDependencies(readSourceTree(root), order))).toEqual([]);
 });
 
-// The chat's screen model still takes rows from a component module, until the chat's screen is taken apart;
-// by file and module, so that edits around it do not move the exemption.
-const PENDING = [["features/thread/thread-screen-model.ts", "./ThreadRows"]];
-const pending = (item: Violation) =>
-  item.rule === "element" && PENDING.some(([file, module]) => item.file === file && item.detail.endsWith(` ${module}`));
 
 test("the app's top folders keep the layer order of features/README.md", () => {
   const layers = parseLayerOrder(README);
   expect([...layers].sort()).toEqual(["client", "contract", "core", "features", "i18n", "platform", "routes", "shared", "ui"]);
   expect(layers[0]).toBe("core");
-  const found = checkLayers(readSourceTree(root), layers).filter((item) => !pending(item));
-  expect(describeViolations(found)).toEqual([]);
+  expect(describeViolations(checkLayers(readSourceTree(root), layers))).toEqual([]);
 });
 
 describe("the layer rules on a small tree", () => {

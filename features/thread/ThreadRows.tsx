@@ -1,7 +1,6 @@
-// The chat's rows: one stable record of row actions for every row, the live
-// list's items newest first, and the renderers that hand each message to the
-// message row with everything it needs to know.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+// The chat's rows: the live list's items newest first, and the renderers that
+// hand each message to the message row with everything it needs to know.
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { View, StyleSheet } from "react-native";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { useText } from "@/ui/use-text";
@@ -13,7 +12,7 @@ import { TimeSeparator, UnreadDivider } from "@/features/messages";
 import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
 import { MessageRow } from "@/features/messages/MessageRow";
 import type { MessageRowProps } from "@/features/messages";
-import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
+import { continuationItems, messageRowProps, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-neighbours";
 import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
@@ -29,23 +28,6 @@ type DrawnRow = { message: ChatMessage; props: MessageRowProps; element: React.R
 function sameProps(a: MessageRowProps, b: MessageRowProps): boolean {
   const keys = Object.keys(a) as (keyof MessageRowProps)[];
   return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
-}
-
-/** One record for the component's lifetime whose members call the latest of `current`. */
-export function useLatestRowActions(current: RowActions): RowActions {
-  const latest = useRef(current);
-  useLayoutEffect(() => {
-    latest.current = current;
-  });
-  const stable = useRef<RowActions | null>(null);
-  if (stable.current === null) {
-    const record = {} as Record<keyof RowActions, (...args: unknown[]) => unknown>;
-    for (const name of ROW_ACTION_NAMES) {
-      record[name] = (...args: unknown[]) => (latest.current[name] as (...inner: unknown[]) => unknown)(...args);
-    }
-    stable.current = record as unknown as RowActions;
-  }
-  return stable.current;
 }
 
 export type ThreadRowsInputs = {

@@ -1,7 +1,8 @@
-// The chat screen of one bot or one group: its model wires the chat's hooks
-// into one another; the screen lays out the message list over the composer
-// dock, the chat's sheets, the reply read aloud, and the slots of the later
-// subsystems that plug in.
+// The chat screen of one bot or one group: its model binds the chat's store
+// and hooks to the screen; the screen makes the list's rows of what the model
+// hands it and lays out the message list over the composer dock, the chat's
+// sheets, the reply read aloud, and the slots of the later subsystems that
+// plug in.
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { AutoSpeakReply } from "@/features/voice/auto-speak";
@@ -11,6 +12,7 @@ import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours
 import { useThreadScreenModel } from "./thread-screen-model";
 import { ThreadScreenDock } from "./ThreadScreenDock";
 import { ThreadScreenList } from "./ThreadScreenList";
+import { useThreadRows } from "./ThreadRows";
 import { ThreadScreenSheets } from "./ThreadScreenSheets";
 import { KeyboardRoomView } from "./thread-keyboard-motion";
 
@@ -39,6 +41,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
 function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {
   const styles = useThemedStyles(createStyles);
   const model = useThreadScreenModel({ sessionEpoch, userId, readOnly });
+  const rows = useThreadRows(model.rows);
   const { DeviceCalendar } = threadScreenNeighbours();
   const { botId, calendarEnabled, ...speaking } = model.slots;
   return (
@@ -47,7 +50,12 @@ function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; 
       <DeviceCalendar botId={botId} enabled={calendarEnabled} />
       <AutoSpeakReply botId={botId} {...speaking} />
       <View style={styles.area}>
-        <ThreadScreenList {...model.list} />
+        <ThreadScreenList
+          {...model.list}
+          liveItems={rows.liveItems}
+          renderItem={rows.renderItem}
+          renderMessageRow={rows.renderMessageRow}
+        />
         <ThreadScreenDock {...model.dock} />
       </View>
       <ThreadScreenSheets {...model.sheets} />

@@ -2,20 +2,33 @@
 // the raw snapshot that every writer reduces and replaces, the shown one
 // filtered by the streamed-replies preference, the live stream's place, and
 // where the reader is in the chat (a jump's window, the pinned list's
-// metrics, pages on their way), through which the chat's hooks tell stale
-// results from current ones.
+// metrics, pages on their way), through which late results are told from
+// current ones; and what the chat does, as its methods: pages, jumps, the
+// newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ProductEvent } from "@/contract/events";
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { applyThreadSendReceipt, reduceThreadSnapshot, rememberTerminalRun, type SendReceipt } from "@/shared/conversation/thread-snapshot";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { liveFrameFree, liveTick, noteLiveDrawing, onLiveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
+import {
+  applyThreadMessageJump,
+  loadNewerThreadPage,
+  loadOlderThreadPage,
+  showLatestThread,
+  type ThreadChat,
+  type ThreadJumpContext,
+  type ThreadScrollBehavior,
+} from "./thread-paging";
+import { createThreadSender, type ThreadSender, type ThreadSendScreen } from "./thread-send";
+import { refreshThread } from "./thread-sync";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
 export type Cell<T> = MutableRefObject<T>;
@@ -39,7 +52,17 @@ export type ThreadShown = {
   snap: ChatSnapshot | null;
   composingBots: string;
   showingSaved: boolean;
+  /** A page in front of the snapshot is on its way. */
+  loadingOlder: boolean;
+  /** A page forward inside the jump window is on its way. */
+  loadingNewer: boolean;
+  /** The message the next send answers, and the part of it quoted; a new record whenever either changes. */
+  reply: ThreadReply;
 };
+
+export type ThreadReply = { target: ChatMessage | null; quote: string | null };
+
+export type ThreadLoading = Pick<ThreadShown, "loadingOlder" | "loadingNewer">;
 
 /** Where an applied event stands against the stream: after the newest seen, and after the snapshot it was opened from. */
 export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
@@ -52,6 +75,8 @@ export type ThreadHistory = {
   shown(): ThreadShown;
   subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
+  setLoading(patch: Partial<ThreadLoading>): void;
+  setReply(patch: Partial<ThreadReply>): void;
   commitSnap(snapshot: ChatSnapshot | null): void;
   clear(): void;
   /** The newest event the live stream brought, or null before it opened. */
@@ -141,7 +166,14 @@ type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: bool
 
 function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streaming = streamingAtStart;
-  let state: ThreadShown = { snap: null, composingBots: "", showingSaved: false };
+  let state: ThreadShown = {
+    snap: null,
+    composingBots: "",
+    showingSaved: false,
+    loadingOlder: false,
+    loadingNewer: false,
+    reply: { target: null, quote: null },
+  };
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let publishedAt = -Infinity;
@@ -174,7 +206,9 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   };
 
   const update = (next: ThreadShown) => {
-    if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) return;
+    if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
+      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) return;
+    }
     state = next;
     noteLiveDrawing();
     for (const listener of [...listeners]) listener();
@@ -250,6 +284,11 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
       return () => listeners.delete(listener);
     },
     setShowingSaved: (showing) => update({ ...state, showingSaved: showing }),
+    setLoading: (patch) => update({ ...state, ...patch }),
+    setReply(patch) {
+      const reply = { ...state.reply, ...patch };
+      if (reply.target !== state.reply.target || reply.quote !== state.reply.quote) update({ ...state, reply });
+    },
     commitSnap,
     clear() {
       setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
@@ -284,12 +323,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   };
 }
 
-/**
- * The open chat's holder, without drawing anything of it: readers take what
- * they draw through `useShownThread`. `streamReplies` is the account's chat
- * preference; true, false, or null when the account has none.
- */
-export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
+function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThreadHistory {
   const device = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled, getCachedResponseStreamingEnabled);
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
   const [owned] = useState(() => createThreadHistory(streaming));
@@ -298,7 +332,88 @@ export function useThreadHistory(streamReplies: boolean | null | undefined): Thr
     owned.open();
     return () => owned.dispose();
   }, [owned]);
-  return owned.history;
+  return owned;
+}
+
+/**
+ * The open chat's holder, without drawing anything of it: readers take what
+ * they draw through `useShownThread`. `streamReplies` is the account's chat
+ * preference; true, false, or null when the account has none.
+ */
+export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
+  return useOwnedHistory(streamReplies).history;
+}
+
+/** What the store's methods ask of the screen that shows the chat: its list's scroll, and where notices and folded rows go. */
+export type ChatScreen = {
+  scroll: { behavior: Cell<ThreadScrollBehavior>; setState(state: ThreadScrollState): void };
+  setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
+  setError(text: string | null): void;
+  /** A refresh answered for the chat. */
+  onRefreshed(chatKey: string): void;
+  /** What a send reads of the screen; none before the screen's sending is bound. */
+  sending: ThreadSendScreen | null;
+};
+
+/** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
+export type ChatStore = ThreadHistory & {
+  readonly chat: ThreadChat;
+  /** Hands the store the screen that shows it now, or the parts of it given. */
+  bind(screen: Partial<ChatScreen>): void;
+  loadOlder(): Promise<void>;
+  /** One page forward inside the jump window; false when it added no row. */
+  loadNewer(): Promise<boolean>;
+  jumpTo(messageId: string): Promise<void>;
+  showLatest(): void;
+  refresh(): Promise<ChatSnapshot | undefined>;
+  /** Shows a notice of the chat's on the screen, or clears it. */
+  notify(text: string | null): void;
+} & ThreadSender;
+
+const noScreen: ChatScreen = {
+  scroll: {
+    behavior: { current: { jumpToLatest: () => undefined, state: () => ({ detached: false, unread: false }) } },
+    setState: () => undefined,
+  },
+  setExpandedPeerMarkers: () => undefined,
+  setError: () => undefined,
+  onRefreshed: () => undefined,
+  sending: null,
+};
+
+export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatStore {
+  let screen = noScreen;
+  const jumpContext = (): ThreadJumpContext => ({
+    ...history,
+    scrollBehavior: screen.scroll.behavior,
+    setThreadScrollState: screen.scroll.setState,
+    setExpandedPeerMarkers: screen.setExpandedPeerMarkers,
+  });
+  const store: ChatStore = {
+    ...history,
+    chat,
+    bind(next) {
+      screen = { ...screen, ...next };
+    },
+    loadOlder: () => loadOlderThreadPage(history, chat, screen.setError),
+    loadNewer: () => loadNewerThreadPage(history, chat, screen.setError),
+    jumpTo: (messageId) => applyThreadMessageJump(jumpContext(), { ...chat, messageId }),
+    showLatest: () => showLatestThread(jumpContext()),
+    refresh: () => refreshThread(history, chat, screen.onRefreshed),
+    notify: (text) => screen.setError(text),
+    send: (draft) => sender.send(draft),
+    followOwnSend: () => sender.followOwnSend(),
+    replyToPage: (page) => sender.replyToPage(page),
+  };
+  const sender = createThreadSender(store, () => screen.sending);
+  return store;
+}
+
+/** The store of the chat the screen opens; the screen is keyed by its chat, so the store lives exactly as long as the chat is open. */
+export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | undefined): ChatStore {
+  const owned = useOwnedHistory(streamReplies);
+  const [store] = useState(() => createChatStore(chat, owned.history));
+  return store;
 }
 
 /**

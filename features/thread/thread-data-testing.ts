@@ -1,7 +1,7 @@
 // For the open chat's hook tests: the stand-in server with its test controls,
 // a session signed in through the app's own client, and the hooks composed the
 // way the thread screen composes them.
-import { useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { setCachedApiBase } from "@/client/endpoint";
 import { fetchMobileJson, rpc } from "@/client/rpc";
 import { saveSessionToken, tokenFromAuthResponse } from "@/client/session";
@@ -10,8 +10,8 @@ import type { RunningDevServer } from "@/devserver/server";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { useThreadRead } from "./read-markers";
-import { useThreadPaging, type ThreadListScroll } from "./thread-paging";
-import { useThreadSnapshot } from "./chat-store";
+import { usePinnedListHandlers, type ThreadListScroll } from "./thread-paging";
+import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
@@ -75,13 +75,17 @@ export type ChatProps = {
   userId: string;
 };
 
+const everything = (shown: ThreadShown) => shown;
+
 /** The thread screen's composition of the data hooks, with a list scroll stand-in; another chat is another mount, as on the screen. */
 export function useChatData(props: ChatProps) {
   const { botId, groupId, messageId, userId } = props;
   const focused = props.focused ?? true;
   const foreground = props.foreground ?? true;
   const read = useThreadRead({ botId, groupId, focused, readOnly: false });
-  const history = useThreadSnapshot(null);
+  const store = useChatStore({ botId, groupId }, null);
+  const shownNow = useShownThread(store, everything);
+  const history = useMemo(() => ({ ...store, ...shownNow }), [store, shownNow]);
   read.activeThreadId.current = history.snap?.threadId ?? null;
   const [error, setError] = useState<string | null>(null);
   const [expandedMarkers, setExpandedPeerMarkers] = useState<ReadonlySet<string>>(new Set());
@@ -107,11 +111,9 @@ export function useChatData(props: ChatProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the holder's cells never change
   }, []);
-  const sync = useThreadSync({
-    history,
-    scroll,
-    botId,
-    groupId,
+  useLayoutEffect(() => store.bind({ scroll, setExpandedPeerMarkers, setError, onRefreshed: () => setError(null) }), [store, scroll]);
+  useThreadSync({
+    store,
     messageId,
     readOnly: false,
     foreground,
@@ -119,9 +121,6 @@ export function useChatData(props: ChatProps) {
     sessionEpoch: 1,
     userId,
     readVisibleTarget: read.readVisibleTarget,
-    setExpandedPeerMarkers,
-    setError,
-    onRefreshed: () => setError(null),
     refreshMentionBots: noop,
     markReadIfVisible: read.markReadIfVisible,
   });
@@ -133,8 +132,8 @@ export function useChatData(props: ChatProps) {
   }
   drawn.current = { snap: history.snap, saved: history.showingSaved };
   const visibleMessages: ChatMessage[] = history.snap?.messages ?? [];
-  const paging = useThreadPaging({ history, scroll, botId, groupId, visibleMessages, anchor: 0, setError, showLatest: sync.showLatest });
-  return { read, history, sync, paging, error, expandedMarkers, jumpsToLatest, shown };
+  const pinnedListHandlers = usePinnedListHandlers({ store, scroll, visibleMessages, anchor: 0 });
+  return { read, store, history, pinnedListHandlers, error, expandedMarkers, jumpsToLatest, shown };
 }
 
 const noop = () => undefined;

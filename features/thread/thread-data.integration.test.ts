@@ -87,7 +87,7 @@ test("paging goes back to the oldest message, once per page, and no further", as
   await world.clearRequests();
 
   while (live(chat)?.olderCursor !== null) {
-    await act(() => chat.result.current.paging.loadOlderMessages());
+    await act(() => chat.result.current.store.loadOlder());
   }
   const seqs = durableSeqs(live(chat)!.messages);
   expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, index) => index));
@@ -95,7 +95,7 @@ test("paging goes back to the oldest message, once per page, and no further", as
   expect(await pages()).toBe(2);
   expect(chat.result.current.history.place().expandedHistoryThread).toBe(live(chat)!.threadId);
 
-  await act(() => chat.result.current.paging.loadOlderMessages());
+  await act(() => chat.result.current.store.loadOlder());
   expect(await pages()).toBe(2);
   chat.unmount();
 });
@@ -173,7 +173,7 @@ test("a chat switched while an older page loads never shows the old chat's page"
 
   let loading: Promise<void> | undefined;
   act(() => {
-    loading = chat.result.current.paging.loadOlderMessages();
+    loading = chat.result.current.store.loadOlder();
   });
   const olderBefore = chat.result.current.history.rawSnap()!.olderCursor;
   // another chat mounts a screen of its own, as the keyed screen does
@@ -204,7 +204,7 @@ test("a jump to a message far back opens a window that pages forward to the newe
   expect(history.place().pinnedAround!.newerCursor).toBe(29);
   expect(history.place().jumpScrollTarget).toBe(target.id);
 
-  const handlers = () => chat.result.current.paging.pinnedListHandlers;
+  const handlers = () => chat.result.current.pinnedListHandlers;
   act(() => handlers().onLayout({ nativeEvent: { layout: { height: 500 } } }));
   // the target row has not been laid out: nothing may move it yet
   expect((await world.requests("threads/messages")).filter((request) => request.input.around?.seq !== undefined)).toEqual([]);

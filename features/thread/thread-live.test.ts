@@ -1,14 +1,15 @@
 // The live subscription's loop over a recorded stream and scripted failures,
 // on fake timers so that every wait is exact.
+import { useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { StreamEvent } from "@/client/event-streams";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
-import { useThreadLiveSubscription } from "./thread-live";
+import { useThreadLiveSubscription, type LiveStore } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadSnapshot } from "./chat-store";
+import { useThreadHistory } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -30,18 +31,10 @@ function follow(options: Options = {}) {
   const markReadIfVisible = options.markReadIfVisible ?? (() => undefined);
   const refreshes: number[] = [];
   const hook = renderHook(() => {
-    const history = useThreadSnapshot(true);
-    const readVisibleTarget = { current: "bot" as string | null };
-    const liveSubscribed = useThreadLiveSubscription({
-      botId: before.botId,
-      foreground: true,
-      focused: options.focused ?? true,
-      readOnly: options.readOnly ?? false,
-      sessionEpoch: 1,
-      userId: "usr_1",
-      history,
-      readVisibleTarget,
-      showSavedThread: async () => undefined,
+    const history = useThreadHistory(true);
+    const [store] = useState<LiveStore>(() => ({
+      ...history,
+      chat: { botId: before.botId },
       // the server's snapshot from before the run: what the chat ends with comes from the stream alone
       refresh: async () => {
         refreshes.push(Date.now());
@@ -49,7 +42,18 @@ function follow(options: Options = {}) {
         history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null).snapshot);
         return fetched;
       },
-      setError: () => undefined,
+      notify: () => undefined,
+    }));
+    const [cells] = useState(() => ({ readVisibleTarget: { current: "bot" as string | null }, routeMessage: { current: null } }));
+    const liveSubscribed = useThreadLiveSubscription({
+      store,
+      foreground: true,
+      focused: options.focused ?? true,
+      readOnly: options.readOnly ?? false,
+      sessionEpoch: 1,
+      userId: "usr_1",
+      ...cells,
+      showSavedThread: stableShowSaved,
       refreshMentionBots: stableNoop,
       markReadIfVisible,
     });
@@ -58,6 +62,7 @@ function follow(options: Options = {}) {
   return { hook, refreshes };
 }
 const stableNoop = () => undefined;
+const stableShowSaved = async () => undefined;
 
 /** A server stream over the recording: replays after the cursor, and ends or fails where a plan says. */
 function recordedServer(plan: { after: number; end: "close" | "transport" }[]) {
@@ -184,7 +189,7 @@ test.each([
   expect(opened.length).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(opened.length).toBe(2);
-  expect(hook.result.current.liveSubscribed.current).toBe(true);
+  expect(hook.result.current.liveSubscribed.subscribed()).toBe(true);
   hook.unmount();
 });
 
@@ -193,7 +198,7 @@ test.each([401, 403, 404])("a %d from the stream ends following until the next s
   const { hook } = follow();
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   expect(mockSubscribe).toHaveBeenCalledTimes(1);
-  expect(hook.result.current.liveSubscribed.current).toBe(false);
+  expect(hook.result.current.liveSubscribed.subscribed()).toBe(false);
   hook.unmount();
 });
 
@@ -240,38 +245,41 @@ test("a bot message arriving live asks for the chat to be marked read again", as
   hook.unmount();
 });
 
-test("a restart of the same chat's stream keeps the history epoch, so a message jump on its way still lands; another chat voids it", async () => {
+test("a restart of the same chat's stream keeps the history epoch, so a message jump on its way still lands; another session voids it", async () => {
   mockSubscribe.mockImplementation(() => new Promise(() => undefined));
   const hook = renderHook(
-    ({ botId, foreground, readOnly }: { botId: string; foreground: boolean; readOnly: boolean }) => {
-      const history = useThreadSnapshot(true);
+    ({ sessionEpoch, foreground, readOnly }: { sessionEpoch: number; foreground: boolean; readOnly: boolean }) => {
+      const history = useThreadHistory(true);
+      const [store] = useState<LiveStore>(() => ({
+        ...history,
+        chat: { botId: before.botId },
+        refresh: async () => undefined,
+        notify: () => undefined,
+      }));
+      const [cells] = useState(() => ({ readVisibleTarget: { current: null }, routeMessage: { current: "msg_routed" } }));
       useThreadLiveSubscription({
-        history,
-        botId,
+        store,
         foreground,
         focused: true,
         readOnly,
-        sessionEpoch: 1,
+        sessionEpoch,
         userId: "usr_1",
-        messageId: "msg_routed",
-        readVisibleTarget: { current: null },
-        showSavedThread: async () => undefined,
-        refresh: async () => undefined,
-        setError: () => undefined,
+        ...cells,
+        showSavedThread: stableShowSaved,
         refreshMentionBots: stableNoop,
         markReadIfVisible: stableNoop,
       });
       return history;
     },
-    { initialProps: { botId: before.botId as string, foreground: true, readOnly: true } },
+    { initialProps: { sessionEpoch: 1, foreground: true, readOnly: true } },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
   const epoch = () => hook.result.current.place().historyEpoch;
   const opened = epoch();
   for (const props of [
-    { botId: before.botId as string, foreground: true, readOnly: false },
-    { botId: before.botId as string, foreground: false, readOnly: false },
-    { botId: before.botId as string, foreground: true, readOnly: false },
+    { sessionEpoch: 1, foreground: true, readOnly: false },
+    { sessionEpoch: 1, foreground: false, readOnly: false },
+    { sessionEpoch: 1, foreground: true, readOnly: false },
   ]) {
     hook.rerender(props);
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -279,7 +287,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
   expect(mockSubscribe.mock.calls.length).toBeGreaterThan(0);
   expect(epoch()).toBe(opened);
 
-  hook.rerender({ botId: "bot_other", foreground: true, readOnly: false });
+  hook.rerender({ sessionEpoch: 2, foreground: true, readOnly: false });
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(epoch()).toBe(opened + 1);
   hook.unmount();

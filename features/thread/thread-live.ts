@@ -3,7 +3,7 @@
 // snapshot after the events that need one, and reopens the stream with
 // backoff. A bot that finishes while the chat is on screen plays the success
 // haptic and counts towards the store review.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
 import { rpc } from "@/client/rpc";
@@ -18,7 +18,7 @@ import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import { readThreadStreamEvent } from "@/features/voice/thread-stream-event";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5_000;
@@ -33,47 +33,85 @@ type HeadProbe = {
   ready: Promise<number | null> | null;
 };
 
+/** What following the chat uses of its store. */
+export type LiveStore = ThreadHistory & Pick<ChatStore, "chat" | "refresh" | "notify">;
+
 export type ThreadLiveParams = {
-  botId?: string;
-  groupId?: string;
+  /** The chat's store: its snapshot and the live stream's place in it. */
+  store: LiveStore;
   foreground: boolean;
   focused?: boolean;
   readOnly: boolean;
   sessionEpoch: number;
   userId: string | null | undefined;
-  messageId?: string | null;
-  /** The chat's holder: its snapshot and the live stream's place in it. */
-  history: ThreadHistory;
+  /** The route's message, whose jump commits the chat in place of the first load. */
+  routeMessage: Cell<string | null | undefined>;
   readVisibleTarget: Cell<string | null>;
   showSavedThread(signal: AbortSignal): Promise<void>;
-  refresh(): Promise<ChatSnapshot | undefined>;
-  setError(text: string | null): void;
   refreshMentionBots(): void;
   markReadIfVisible(): void;
 };
+
+/** Whether a "threads/subscribe" request of the chat is open. */
+export type ThreadLive = { subscribed(): boolean };
+
+/**
+ * The live stream's bookkeeping for one open chat, made with it: which of its
+ * streams is the latest, whether that one is open, the runs whose completion
+ * was heard, and the head probe that times the success haptic.
+ */
+function createThreadFollow() {
+  let latestStream = 0;
+  let open = false;
+  let session: number | null = null;
+  let completed = new Set<string>();
+  let probe: HeadProbe | null = null;
+  return {
+    subscribed: () => open,
+    /** A new stream of the session: true when the session is another one than the last stream's. */
+    start(sessionEpoch: number): { number: number; newSession: boolean } {
+      const newSession = session !== sessionEpoch;
+      if (newSession) completed = new Set();
+      session = sessionEpoch;
+      latestStream += 1;
+      open = false;
+      return { number: latestStream, newSession };
+    },
+    setOpen(stream: number, isOpen: boolean) {
+      if (stream === latestStream) open = isOpen;
+    },
+    /** True the first time the run's completion is heard. */
+    completes(runId: string): boolean {
+      if (completed.has(runId)) return false;
+      completed.add(runId);
+      return true;
+    },
+    probe: () => probe,
+    setProbe(next: HeadProbe | null) {
+      probe = next;
+    },
+    dropProbe(owned: HeadProbe) {
+      if (probe === owned) probe = null;
+    },
+  };
+}
 
 function waitForHead(ready: Promise<number | null>, signal: AbortSignal): Promise<number | null> {
   return Promise.race([ready, abortableDelay(HEAD_WAIT_MS, signal).then(() => null)]);
 }
 
-/** Returns the cell that is true while a "threads/subscribe" request is open. */
-export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolean> {
-  const { botId, groupId, foreground, readOnly, sessionEpoch, userId, markReadIfVisible, refreshMentionBots } = params;
+export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive {
+  const { store, foreground, readOnly, sessionEpoch, userId, routeMessage, readVisibleTarget, showSavedThread } = params;
+  const { markReadIfVisible, refreshMentionBots } = params;
   const focused = params.focused ?? false;
-  const latest = useRef(params);
-  latest.current = params;
-
-  const liveSubscribed = useRef(false);
-  const startNumber = useRef(0);
-  const completedRuns = useRef(new Set<string>());
-  const headProbe = useRef<HeadProbe | null>(null);
-  const cursorsOf = useRef<string | null>(null);
+  const [follow] = useState(createThreadFollow);
+  // the stream, once open, lives on while the screen loses and regains the focus
   const visible = useRef(false);
   visible.current = foreground && focused;
 
   useEffect(() => {
-    headProbe.current = null;
-    const target = threadTarget({ botId, groupId });
+    follow.setProbe(null);
+    const target = threadTarget(store.chat);
     if (!target || !foreground || !focused || readOnly || !getHapticsEnabled()) return;
     const controller = new AbortController();
     const generation = currentSessionGeneration();
@@ -81,8 +119,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     let settleReady: (cursor: number | null) => void = () => undefined;
     const probe: HeadProbe = { cursor: null, pending: new Map(), ready: null };
     probe.ready = new Promise((resolve) => (settleReady = resolve));
-    headProbe.current = probe;
-    const current = () => !cleaned && currentSessionGeneration() === generation && headProbe.current === probe && visible.current;
+    follow.setProbe(probe);
+    const current = () => !cleaned && currentSessionGeneration() === generation && follow.probe() === probe && visible.current;
 
     void (async () => {
       let backoff = FIRST_BACKOFF_MS;
@@ -112,7 +150,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       }
       if (!answered) {
         probe.pending.clear();
-        if (headProbe.current === probe) headProbe.current = null;
+        follow.dropProbe(probe);
       }
     })();
 
@@ -121,34 +159,30 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       controller.abort();
       settleReady(null);
       probe.pending.clear();
-      if (headProbe.current === probe) headProbe.current = null;
+      follow.dropProbe(probe);
     };
-  }, [botId, groupId, foreground, focused, readOnly, sessionEpoch]);
+  }, [store, follow, foreground, focused, readOnly, sessionEpoch]);
 
   useEffect(() => {
-    const target = threadTarget({ botId, groupId });
+    const target = threadTarget(store.chat);
     if (!target || !foreground) return;
-    const chat = JSON.stringify([botId ?? null, groupId ?? null, sessionEpoch]);
-    const { history } = latest.current;
-    if (cursorsOf.current !== chat) {
-      cursorsOf.current = chat;
+    const history = store;
+    const { number: start, newSession } = follow.start(sessionEpoch);
+    if (newSession) {
       history.resetStream();
-      completedRuns.current = new Set();
-      // Reads begun for another chat or session are void; a restart of this one's
-      // stream (back from the background, read-only settled) keeps a message jump
-      // still on its way.
+      // Reads begun for another session are void; a restart of this one's stream
+      // (back from the background, read-only settled) keeps a message jump still
+      // on its way.
       history.setPlace({ historyEpoch: history.place().historyEpoch + 1 });
     }
     const controller = new AbortController();
     const { signal } = controller;
-    const start = (startNumber.current += 1);
     const generation = currentSessionGeneration();
-    liveSubscribed.current = false;
     const following = () => !signal.aborted && currentSessionGeneration() === generation;
     const browsingHistory = () => history.place().jumpScrollTarget !== null || history.place().expandedHistoryThread !== null;
     const coalescer = createRefreshCoalescer(async () => {
       if (currentSessionGeneration() !== generation || browsingHistory()) return;
-      await latest.current.refresh();
+      await store.refresh();
     });
     let backoff = FIRST_BACKOFF_MS;
 
@@ -160,11 +194,10 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       backoff = FIRST_BACKOFF_MS;
       const { isNew, pastBaseline } = history.applyEvent(live);
 
-      if (live.type === "run.completed" && live.runId && !completedRuns.current.has(live.runId)) {
-        completedRuns.current.add(live.runId);
+      if (live.type === "run.completed" && live.runId && follow.completes(live.runId)) {
         const shown = isNew && visible.current;
         if (shown && pastBaseline) threadNeighbours().noteRunCompleted();
-        const probe = headProbe.current;
+        const probe = follow.probe();
         if (shown && probe) {
           if (probe.cursor === null) probe.pending.set(live.runId, seq);
           else if (seq > probe.cursor) hapticSuccess();
@@ -172,31 +205,30 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       }
 
       if (!isNew && !pastBaseline) return;
-      const current = latest.current;
-      if (live.type === "bot.updated") current.refreshMentionBots();
+      if (live.type === "bot.updated") refreshMentionBots();
       if (live.type === "thread.message.created") {
         const payload = live.payload as Pick<ChatMessage, "role" | "author">;
-        if (messageUnreadFor(payload, current.userId)) {
-          current.readVisibleTarget.current = null;
-          current.markReadIfVisible();
+        if (messageUnreadFor(payload, userId)) {
+          readVisibleTarget.current = null;
+          markReadIfVisible();
         }
       }
-      if (isRunTerminalEvent(live)) current.refreshMentionBots();
+      if (isRunTerminalEvent(live)) refreshMentionBots();
       if (pastBaseline && needsThreadSnapshotAfterEvent(live)) {
         void bestEffort("refresh thread snapshot", coalescer.invalidate());
       }
     };
 
     void (async () => {
-      void latest.current.showSavedThread(signal);
+      void showSavedThread(signal);
       const resume = history.streamCursor() !== null;
       let loaded: ChatSnapshot | null | undefined = null;
       if (!resume) {
         try {
           // a route's message is committed by its jump; this load only names the cursor
-          loaded = latest.current.messageId ? await rpc("threads/get", target) : await latest.current.refresh();
+          loaded = routeMessage.current ? await rpc("threads/get", target) : await store.refresh();
         } catch (error) {
-          if (!signal.aborted) latest.current.setError(errorText(error));
+          if (!signal.aborted) store.notify(errorText(error));
           loaded = null;
         }
       }
@@ -205,18 +237,18 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       let cursor = resume ? (history.streamCursor() as number) : (loaded?.cursor ?? -1);
       const baseline = resume ? undefined : (loaded?.cursor ?? -1);
       if (!resume) {
-        const probe = headProbe.current;
+        const probe = follow.probe();
         if (probe) {
           const head = probe.cursor ?? (probe.ready ? await waitForHead(probe.ready, signal) : null);
           if (!following()) return;
-          if (headProbe.current === probe && head !== null) cursor = Math.min(cursor, head);
+          if (follow.probe() === probe && head !== null) cursor = Math.min(cursor, head);
         }
       }
       history.openStream(cursor, baseline);
       backoff = FIRST_BACKOFF_MS;
 
       while (following()) {
-        liveSubscribed.current = true;
+        follow.setOpen(start, true);
         let failure: unknown;
         let failed = false;
         try {
@@ -225,7 +257,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
           failed = true;
           failure = error;
         }
-        if (startNumber.current === start) liveSubscribed.current = false;
+        follow.setOpen(start, false);
         if (signal.aborted || (failed && !isRetryableError(failure))) return;
         if (errorStatus(failure) === undefined) {
           await abortableDelay(reconnectDelayMs(failure), signal);
@@ -234,7 +266,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
         let refreshFailure: unknown;
         if (!browsingHistory()) {
           try {
-            await latest.current.refresh();
+            await store.refresh();
           } catch (error) {
             if (!isRetryableError(error)) return;
             refreshFailure = error;
@@ -248,9 +280,21 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     return () => {
       coalescer.dispose();
       controller.abort();
-      if (startNumber.current === start) liveSubscribed.current = false;
+      follow.setOpen(start, false);
     };
-  }, [botId, groupId, foreground, readOnly, markReadIfVisible, refreshMentionBots, sessionEpoch, userId]);
+  }, [
+    store,
+    follow,
+    foreground,
+    readOnly,
+    markReadIfVisible,
+    refreshMentionBots,
+    sessionEpoch,
+    userId,
+    routeMessage,
+    readVisibleTarget,
+    showSavedThread,
+  ]);
 
-  return liveSubscribed;
+  return follow;
 }

@@ -1,11 +1,18 @@
 // Paging and jumps over a scripted server: stale answers, stalls, failures and
 // the rows a jump lands on.
+import { useLayoutEffect } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { ThreadMessagePage } from "@/contract/snapshots";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext, type ThreadListScroll } from "./thread-paging";
-import { useThreadSnapshot } from "./chat-store";
+import {
+  applyThreadMessageJump,
+  showLatestThread,
+  usePinnedListHandlers,
+  type ThreadJumpContext,
+  type ThreadListScroll,
+} from "./thread-paging";
+import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
@@ -35,11 +42,15 @@ const fresh = (): ChatSnapshot => ({
   activeRuns: [],
 });
 
+const ada = { botId: "ada" };
+const everything = (shown: ThreadShown) => shown;
+
 function chat() {
   const errors: (string | null)[] = [];
   const latest: string[] = [];
   const hook = renderHook(() => {
-    const history = useThreadSnapshot(true);
+    const store = useChatStore(ada, true);
+    const history = { ...store, ...useShownThread(store, everything) };
     const scroll: ThreadListScroll = {
       behavior: { current: { jumpToLatest: () => void latest.push("latest"), state: () => ({ detached: false, unread: false }) } },
       setState: () => undefined,
@@ -56,16 +67,16 @@ function chat() {
       setThreadScrollState: () => undefined,
       setExpandedPeerMarkers: () => undefined,
     };
-    const paging = useThreadPaging({
-      history,
-      scroll,
-      botId: "ada",
-      visibleMessages: history.snap?.messages ?? [],
-      anchor: 0,
-      setError: (text) => void errors.push(text),
-      showLatest: () => showLatestThread(context),
-    });
-    return { history, paging, context };
+    useLayoutEffect(() =>
+      store.bind({
+        scroll,
+        setExpandedPeerMarkers: () => undefined,
+        setError: (text) => void errors.push(text),
+        onRefreshed: () => undefined,
+      }),
+    );
+    const handlers = usePinnedListHandlers({ store, scroll, visibleMessages: history.snap?.messages ?? [], anchor: 0 });
+    return { store, history, handlers, context };
   });
   return { hook, errors, latest };
 }
@@ -85,7 +96,7 @@ describe("older pages", () => {
     const { hook, errors } = chat();
     act(() => hook.result.current.history.commitSnap(fresh()));
     mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
-    await act(() => hook.result.current.paging.loadOlderMessages());
+    await act(() => hook.result.current.store.loadOlder());
     expect(errors).toEqual(["Could not load earlier messages"]);
     expect(hook.result.current.history.place().loadingOlderContent).toBe(false);
 
@@ -93,14 +104,30 @@ describe("older pages", () => {
     mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     let loading: Promise<void> | undefined;
     act(() => {
-      loading = hook.result.current.paging.loadOlderMessages();
+      loading = hook.result.current.store.loadOlder();
     });
-    expect(hook.result.current.paging.loadingOlder).toBe(true);
+    expect(hook.result.current.history.loadingOlder).toBe(true);
     hook.result.current.history.setPlace({ historyEpoch: hook.result.current.history.place().historyEpoch + 1 });
     answer(page(range(21, 50), 21));
     await act(() => loading!);
     expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(30);
-    expect(hook.result.current.paging.loadingOlder).toBe(false);
+    expect(hook.result.current.history.loadingOlder).toBe(false);
+  });
+  test("a page asked for while one is on its way asks the server nothing more", async () => {
+    const { hook } = chat();
+    act(() => hook.result.current.history.commitSnap(fresh()));
+    let answer: (value: ThreadMessagePage) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let first: Promise<void> | undefined;
+    act(() => {
+      first = hook.result.current.store.loadOlder();
+    });
+    await act(() => hook.result.current.store.loadOlder());
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    answer(page(range(21, 50), 21));
+    await act(() => first!);
+    expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(60);
+    expect(hook.result.current.history.loadingOlder).toBe(false);
   });
 });
 
@@ -186,7 +213,7 @@ describe("forward pages in a window", () => {
     const { hook } = await windowAt(40);
     mockRpc.mockReset();
     mockRpc.mockResolvedValue(page([], null));
-    const handlers = () => hook.result.current.paging.pinnedListHandlers;
+    const handlers = () => hook.result.current.handlers;
     await act(async () => handlers().onScroll(scrolledNearEnd));
     await act(async () => handlers().onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
@@ -201,7 +228,7 @@ describe("forward pages in a window", () => {
     mockRpc.mockReset();
     // 41 to 44 were deleted: the server vouches for everything up to 47
     mockRpc.mockResolvedValueOnce(page(range(45, 47), 40, 47));
-    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledWith("threads/messages", { botId: "ada", around: { seq: 41 } });
     expect(hook.result.current.history.place().pinnedAround).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
   });
@@ -210,8 +237,8 @@ describe("forward pages in a window", () => {
     const { hook, errors } = await windowAt(40);
     mockRpc.mockReset();
     mockRpc.mockRejectedValue(new TypeError("fetch failed"));
-    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
-    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
+    await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
     expect(errors).toEqual(["Could not reach the server"]);
     expect(hook.result.current.history.place().newerLoadFailed).toBe(true);

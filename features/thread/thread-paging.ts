@@ -1,7 +1,7 @@
 // Older pages in front of the snapshot, message jumps that open a window of
 // messages around an older one, forward pages inside that window until it
 // meets the newest messages, and the handlers of the pinned list that shows it.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { liveSavedChatsScope } from "@/client/saved-chats";
@@ -151,156 +151,157 @@ export type PinnedListHandlers = {
   onMomentumScrollEnd(event?: unknown): void;
 };
 
-export type ThreadPagingParams = ThreadChat & {
-  history: ThreadHistory;
+/** Loads the page in front of the snapshot; a page answered after the chat was cleared or jumped elsewhere is dropped. */
+export async function loadOlderThreadPage(
+  history: ThreadHistory,
+  chat: ThreadChat,
+  setError: (text: string | null) => void,
+): Promise<void> {
+  const target = threadTarget(chat);
+  const before = history.rawSnap()?.olderCursor ?? null;
+  if (!target || before === null || history.shown().loadingOlder) return;
+  history.setPlace({ loadingOlderContent: true });
+  history.setLoading({ loadingOlder: true });
+  const epoch = history.place().historyEpoch;
+  const window = history.place().pinnedAround;
+  const unchanged = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
+  try {
+    const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
+    if (!unchanged()) {
+      history.setPlace({ loadingOlderContent: false });
+      return;
+    }
+    history.setPlace({ expandedHistoryThread: page.threadId });
+    // loadingOlderContent stays set: the list's next size change clears it and does not follow the newest row for it
+    history.commitSnap(prependMobileMessagePage(history.rawSnap(), page));
+  } catch (error) {
+    history.setPlace({ loadingOlderContent: false });
+    if (unchanged()) setError(errorText(error, t(EARLIER_FAILED)));
+  } finally {
+    history.setLoading({ loadingOlder: false });
+  }
+}
+
+/**
+ * Loads the next page forward inside the jump window. False when the page
+ * added no row: no layout change follows it, so the caller looks again.
+ */
+export async function loadNewerThreadPage(
+  history: ThreadHistory,
+  chat: ThreadChat,
+  setError: (text: string | null) => void,
+): Promise<boolean> {
+  const target = threadTarget(chat);
+  const window = history.place().pinnedAround;
+  if (!target || !window || window.newerCursor === null) return true;
+  if (history.place().loadingNewerContent || history.place().newerLoadFailed) return true;
+  history.setPlace({ loadingNewerContent: true });
+  history.setLoading({ loadingNewer: true });
+  const epoch = history.place().historyEpoch;
+  const cursor = window.newerCursor;
+  const probe = window.probeSeq ?? cursor + 1;
+  const current = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
+  try {
+    const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
+    const raw = history.rawSnap();
+    if (!current() || !raw) return true;
+    const before = threadWindowMessages(raw.messages, cursor).length;
+    const reported = page.coveredThroughSeq ?? null;
+    const coverage = reported === null ? null : Math.max(reported, window.coveredThroughSeq ?? reported);
+    const next = appendNewerThreadPage<ChatMessage, ChatSnapshot>(raw, cursor, page, coverage);
+    const step = forwardProbeAfterPage({
+      probe,
+      newerCursor: cursor,
+      nextCursor: next.newerCursor,
+      reportedCoverage: reported,
+      carriedCoverage: window.coveredThroughSeq ?? null,
+    });
+    if (step.stalled) history.setPlace({ newerLoadFailed: true });
+    history.setPlace({
+      pinnedAround: {
+        ...window,
+        newerCursor: next.newerCursor,
+        coveredThroughSeq: step.coverage,
+        probeSeq: step.probe,
+      },
+    });
+    history.commitSnap(next.snapshot);
+    if (next.newerCursor === null) history.setPlace({ joinPinnedAfterLayout: history.place().pinnedScrollMetrics.content });
+    return threadWindowMessages(next.snapshot.messages, next.newerCursor).length !== before;
+  } catch (error) {
+    if (current()) {
+      history.setPlace({ newerLoadFailed: true });
+      setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
+    }
+    return true;
+  } finally {
+    history.setPlace({ loadingNewerContent: false });
+    history.setLoading({ loadingNewer: false });
+  }
+}
+
+/** The store's paging as the pinned list's handlers call it. */
+export type PagingStore = Pick<ThreadHistory, "place" | "setPlace" | "jumpAnchor"> & { loadNewer(): Promise<boolean>; showLatest(): void };
+
+export type PinnedListParams = {
+  store: PagingStore;
   scroll: ThreadListScroll;
   visibleMessages: readonly ChatMessage[];
   /** The height kept free above a jump target for the header. */
   anchor: number;
-  setError(text: string | null): void;
-  showLatest(): void;
 };
 
-export type ThreadPaging = {
-  loadingOlder: boolean;
-  loadingNewer: boolean;
-  loadOlderMessages(): Promise<void>;
-  pinnedListHandlers: PinnedListHandlers;
-};
-
-export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
-  // the holder's cells and functions never change; only its state does
-  const history = useRef(params.history).current;
+/** The pinned list's events, which page forward near its end and leave the window at its end. */
+export function usePinnedListHandlers(params: PinnedListParams): PinnedListHandlers {
+  // the store never changes; the list's scroll and rows do
+  const { store } = params;
   const latest = useRef(params);
   latest.current = params;
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const [loadingNewer, setLoadingNewer] = useState(false);
-  const olderRunning = useRef(false);
-
-  const loadOlderMessages = useCallback(async () => {
-    const { botId, groupId, setError } = latest.current;
-    const target = threadTarget({ botId, groupId });
-    const before = history.rawSnap()?.olderCursor ?? null;
-    if (!target || before === null || olderRunning.current) return;
-    olderRunning.current = true;
-    history.setPlace({ loadingOlderContent: true });
-    setLoadingOlder(true);
-    const epoch = history.place().historyEpoch;
-    const window = history.place().pinnedAround;
-    const unchanged = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
-    try {
-      const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
-      if (!unchanged()) {
-        history.setPlace({ loadingOlderContent: false });
-        return;
-      }
-      history.setPlace({ expandedHistoryThread: page.threadId });
-      // loadingOlderContent stays set: the list's next size change clears it and does not follow the newest row for it
-      history.commitSnap(prependMobileMessagePage(history.rawSnap(), page));
-    } catch (error) {
-      history.setPlace({ loadingOlderContent: false });
-      if (unchanged()) setError(errorText(error, t(EARLIER_FAILED)));
-    } finally {
-      olderRunning.current = false;
-      setLoadingOlder(false);
-    }
-  }, [history]);
-
-  const loadNewerMessages = useCallback(async () => {
-    const { botId, groupId, setError } = latest.current;
-    const target = threadTarget({ botId, groupId });
-    const window = history.place().pinnedAround;
-    if (!target || !window || window.newerCursor === null) return;
-    if (history.place().loadingNewerContent || history.place().newerLoadFailed) return;
-    history.setPlace({ loadingNewerContent: true });
-    setLoadingNewer(true);
-    const epoch = history.place().historyEpoch;
-    const cursor = window.newerCursor;
-    const probe = window.probeSeq ?? cursor + 1;
-    let grew = true;
-    try {
-      const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
-      const raw = history.rawSnap();
-      if (!history.isOpen() || history.place().historyEpoch !== epoch || history.place().pinnedAround !== window || !raw) return;
-      const before = threadWindowMessages(raw.messages, cursor).length;
-      const reported = page.coveredThroughSeq ?? null;
-      const coverage = reported === null ? null : Math.max(reported, window.coveredThroughSeq ?? reported);
-      const next = appendNewerThreadPage<ChatMessage, ChatSnapshot>(raw, cursor, page, coverage);
-      const step = forwardProbeAfterPage({
-        probe,
-        newerCursor: cursor,
-        nextCursor: next.newerCursor,
-        reportedCoverage: reported,
-        carriedCoverage: window.coveredThroughSeq ?? null,
-      });
-      if (step.stalled) history.setPlace({ newerLoadFailed: true });
-      history.setPlace({
-        pinnedAround: {
-          ...window,
-          newerCursor: next.newerCursor,
-          coveredThroughSeq: step.coverage,
-          probeSeq: step.probe,
-        },
-      });
-      history.commitSnap(next.snapshot);
-      if (next.newerCursor === null) history.setPlace({ joinPinnedAfterLayout: history.place().pinnedScrollMetrics.content });
-      grew = threadWindowMessages(next.snapshot.messages, next.newerCursor).length !== before;
-    } catch (error) {
-      if (history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window) {
-        history.setPlace({ newerLoadFailed: true });
-        setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
-      }
-      grew = true;
-    } finally {
-      history.setPlace({ loadingNewerContent: false });
-      setLoadingNewer(false);
-    }
-    // no layout change follows a page that added nothing, so look again now
-    if (!grew) loadNewerNearEndRef.current();
-  }, [history]);
 
   const loadNewerNearEnd = useCallback(() => {
     const { scroll, visibleMessages, anchor } = latest.current;
-    const window = history.place().pinnedAround;
-    const target = history.place().jumpScrollTarget ?? window?.messageId ?? null;
+    const window = store.place().pinnedAround;
+    const target = store.place().jumpScrollTarget ?? window?.messageId ?? null;
     const inWindow =
       target !== null && threadWindowMessages([...visibleMessages], scroll.pinnedNewerCursor).some((message) => message.id === target);
-    if (history.jumpAnchor.holds() && !inWindow) {
-      history.jumpAnchor.release();
-      history.setPlace({ jumpScrollTarget: null });
-    } else if (history.jumpAnchor.blocksPaging(inWindow, anchor)) {
+    if (store.jumpAnchor.holds() && !inWindow) {
+      store.jumpAnchor.release();
+      store.setPlace({ jumpScrollTarget: null });
+    } else if (store.jumpAnchor.blocksPaging(inWindow, anchor)) {
       return;
     }
-    const { offset, viewport, content } = history.place().pinnedScrollMetrics;
-    if (viewport > 0 && content - viewport - offset < viewport) void loadNewerMessages();
-  }, [loadNewerMessages, history]);
-  const loadNewerNearEndRef = useRef(loadNewerNearEnd);
-  loadNewerNearEndRef.current = loadNewerNearEnd;
+    const { offset, viewport, content } = store.place().pinnedScrollMetrics;
+    if (viewport > 0 && content - viewport - offset < viewport) {
+      void store.loadNewer().then((grew) => {
+        if (!grew) loadNewerNearEnd();
+      });
+    }
+  }, [store]);
 
-  const pinnedListHandlers = useMemo<PinnedListHandlers>(() => {
+  return useMemo<PinnedListHandlers>(() => {
     const endTest = () => {
-      const { scroll, showLatest } = latest.current;
-      if (scroll.pinnedNewerCursor !== null || history.place().jumpScrollTarget !== null) return;
-      const { offset, viewport, content } = history.place().pinnedScrollMetrics;
-      if (content - viewport - offset <= NEAR_END_POINTS) showLatest();
+      const { scroll } = latest.current;
+      if (scroll.pinnedNewerCursor !== null || store.place().jumpScrollTarget !== null) return;
+      const { offset, viewport, content } = store.place().pinnedScrollMetrics;
+      if (content - viewport - offset <= NEAR_END_POINTS) store.showLatest();
     };
     return {
       onLayout(event) {
-        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, viewport: event.nativeEvent.layout.height } });
+        store.setPlace({ pinnedScrollMetrics: { ...store.place().pinnedScrollMetrics, viewport: event.nativeEvent.layout.height } });
         loadNewerNearEnd();
       },
       onContentSizeChange(_width, height) {
-        const { scroll, anchor, showLatest } = latest.current;
-        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, content: height } });
+        const { scroll, anchor } = latest.current;
+        store.setPlace({ pinnedScrollMetrics: { ...store.place().pinnedScrollMetrics, content: height } });
         if (scroll.correctHelperResize()) return;
-        const offset = history.jumpAnchor.align(anchor);
+        const offset = store.jumpAnchor.align(anchor);
         if (offset !== null) scroll.scrollPinnedTo(offset);
-        const join = history.place().joinPinnedAfterLayout;
+        const join = store.place().joinPinnedAfterLayout;
         if (join !== null && height !== join) {
-          history.setPlace({ joinPinnedAfterLayout: null });
-          const window = history.place().pinnedAround;
-          if (!history.jumpAnchor.holds() && (window === null || window.newerCursor === null) && scroll.pinnedNearEnd()) {
-            showLatest();
+          store.setPlace({ joinPinnedAfterLayout: null });
+          const window = store.place().pinnedAround;
+          if (!store.jumpAnchor.holds() && (window === null || window.newerCursor === null) && scroll.pinnedNearEnd()) {
+            store.showLatest();
             return;
           }
         }
@@ -309,7 +310,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       onScroll(event) {
         const { scroll } = latest.current;
         const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-        history.setPlace({
+        store.setPlace({
           pinnedScrollMetrics: {
             offset: contentOffset.y,
             viewport: layoutMeasurement.height,
@@ -321,9 +322,9 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       },
       onScrollBeginDrag(event) {
         latest.current.scroll.pinnedScrollBack.current.onDragStart(event);
-        history.setPlace({ newerLoadFailed: false });
-        if (history.jumpAnchor.holds()) history.jumpAnchor.release();
-        history.setPlace({ jumpScrollTarget: null });
+        store.setPlace({ newerLoadFailed: false });
+        if (store.jumpAnchor.holds()) store.jumpAnchor.release();
+        store.setPlace({ jumpScrollTarget: null });
       },
       onScrollEndDrag() {
         latest.current.scroll.pinnedScrollBack.current.onDragEnd();
@@ -333,7 +334,5 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
         endTest();
       },
     };
-  }, [loadNewerNearEnd, history]);
-
-  return { loadingOlder, loadingNewer, loadOlderMessages, pinnedListHandlers };
+  }, [loadNewerNearEnd, store]);
 }

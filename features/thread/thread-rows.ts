@@ -1,7 +1,9 @@
 // What each message row of the chat is told: time separators, the unread
 // divider, repeated sender labels, answerable asks, reply lines, reactions,
-// exchange lines, the live activity avatar, selection and jump state; and
-// three small helpers that rows, the dock and the send pipeline share.
+// exchange lines, the live activity avatar, selection and jump state; the one
+// stable record of row actions every row is handed; and three small helpers
+// that rows, the dock and the send pipeline share.
+import { useLayoutEffect, useRef } from "react";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { t } from "@/i18n/locale-state";
@@ -108,6 +110,23 @@ export const ROW_ACTION_NAMES = [
   "openPeerChat",
   "layout",
 ] as const satisfies readonly (keyof RowActions)[];
+
+/** One record for the component's lifetime whose members call the latest of `current`. */
+export function useLatestRowActions(current: RowActions): RowActions {
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  const stable = useRef<RowActions | null>(null);
+  if (stable.current === null) {
+    const record = {} as Record<keyof RowActions, (...args: unknown[]) => unknown>;
+    for (const name of ROW_ACTION_NAMES) {
+      record[name] = (...args: unknown[]) => (latest.current[name] as (...inner: unknown[]) => unknown)(...args);
+    }
+    stable.current = record as unknown as RowActions;
+  }
+  return stable.current;
+}
 
 /** Everything a row's props are worked out from, shared by every row of one render. */
 export type RowContext = {

@@ -18,16 +18,11 @@ const mockAnything: any = new Proxy(function anything() {}, {
 const mockEverything = new Proxy({}, { get: (_target, key) => (key === "__esModule" ? true : mockAnything) });
 const mockFocus = { focused: true };
 const mockLiveStream = jest.fn();
-const mockRowInputs = jest.fn();
 type Bot = { id: string; name: string; color: string; threadStatus?: string };
 const mockRoster: { bots: Bot[] } = { bots: [] };
 
 jest.mock("./ChatHeader", () => mockEverything);
 jest.mock("./thread-header", () => mockEverything);
-jest.mock("./ThreadRows", () => ({
-  useLatestRowActions: () => mockAnything,
-  useThreadRows: (inputs: unknown) => mockRowInputs(inputs) ?? mockAnything,
-}));
 jest.mock("./mention-catalog", () => mockEverything);
 jest.mock("./outbox-feedback", () => mockEverything);
 jest.mock("./read-markers", () => mockEverything);
@@ -36,7 +31,12 @@ jest.mock("./thread-keyboard-scroll", () => mockEverything);
 jest.mock("./thread-keyboard-scroll-hooks", () => mockEverything);
 jest.mock("./thread-keyboard-motion", () => mockEverything);
 jest.mock("./thread-paging", () => mockEverything);
-jest.mock("./thread-rows", () => ({ ...jest.requireActual("./thread-rows"), rowTexts: mockAnything, botDisplayName: mockAnything }));
+jest.mock("./thread-rows", () => ({
+  ...jest.requireActual("./thread-rows"),
+  rowTexts: mockAnything,
+  botDisplayName: mockAnything,
+  useLatestRowActions: () => mockAnything,
+}));
 jest.mock("./thread-run-error", () => mockEverything);
 jest.mock("./thread-screen-hooks", () => ({
   useThreadBots: () => ({ mentionBots: mockRoster.bots, mentionGroups: [], rosterLoaded: true, mentionBotsRef: mockAnything }),
@@ -91,7 +91,7 @@ test("the rows keep their bots while a refreshed roster moves the chat up and re
   const grace: Bot = { id: "bot-2", name: "Grace", color: "#00C972" };
   mockRoster.bots = [grace, ada];
   const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false }));
-  const drawn = () => mockRowInputs.mock.calls.at(-1)?.[0] as { mentionBots: unknown; currentBot: unknown };
+  const drawn = () => screen.result.current.rows;
   const first = drawn();
   expect(first.currentBot).toEqual({ id: "bot-1", color: "#2A92FE", avatarSet: undefined });
 

@@ -38,8 +38,8 @@ import { useIncomingShareImport, useThreadAttachments } from "./thread-attachmen
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { liveEndRunError, useThreadPaging } from "./thread-paging";
-import { botDisplayName, rowTexts, type RowActions } from "./thread-rows";
+import { liveEndRunError, usePinnedListHandlers } from "./thread-paging";
+import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
@@ -58,9 +58,9 @@ import type { ThreadScreenDockProps } from "./ThreadScreenDock";
 import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
-import { threadGroupMembers, useShownThread, useThreadHistory, type ThreadShown } from "./chat-store";
+import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
-import { useLatestRowActions, useThreadRows } from "./ThreadRows";
+import type { ThreadRowsInputs } from "./ThreadRows";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -90,14 +90,20 @@ function param(value: string | string[] | undefined): string | undefined {
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots &&
+  a.showingSaved === b.showingSaved &&
+  a.loadingOlder === b.loadingOlder &&
+  a.loadingNewer === b.loadingNewer &&
+  sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
   rootStyle: ReturnType<typeof useKeyboardRoomStyle>;
   /** What the neighbours' slots on the screen are given. */
   slots: { botId?: string; calendarEnabled: boolean } & AutoSpeakReplyProps;
-  list: ThreadScreenListProps;
+  list: Omit<ThreadScreenListProps, "liveItems" | "renderItem" | "renderMessageRow">;
+  /** What the screen makes the list's rows of. */
+  rows: ThreadRowsInputs;
   dock: ThreadScreenDockProps;
   sheets: ThreadScreenSheetsProps;
 };
@@ -164,8 +170,8 @@ export function useThreadScreenModel({
   useSyncExternalStore(subscribeSpaceSelection, selectedSpaceOrNone, selectedSpaceOrNone);
   const meQuery = useScreenQuery(rpcQuery("me"));
   const me: Me | undefined = meQuery.data;
-  const history = useThreadHistory(me?.chatPreferences?.streamReplies);
-  const { snap, composingBots, showingSaved } = useShownThread(history, drawnShown, sameDrawnShown);
+  const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
+  const { snap, composingBots, showingSaved, loadingOlder, loadingNewer } = useShownThread(store, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam });
   // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
@@ -254,7 +260,7 @@ export function useThreadScreenModel({
   // 19.
   const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
   const scroll = useThreadListScroll<LiveItem>({
-    history,
+    history: store,
     threadKey,
     botId,
     groupId,
@@ -273,7 +279,7 @@ export function useThreadScreenModel({
   const titleLive = useMemo<ChatTitleLive>(
     () => ({
       subscribe(listener) {
-        const leave = history.subscribe(listener);
+        const leave = store.subscribe(listener);
         titleInputsHeard.add(listener);
         return () => {
           leave();
@@ -281,13 +287,13 @@ export function useThreadScreenModel({
         };
       },
       status: () => {
-        const shown = history.shown();
+        const shown = store.shown();
         return statusRule({ snap: shown.snap, showingSaved: shown.showingSaved, ...titleInputs.current });
       },
-      composing: () => isComposing(botId, history.shown().composingBots),
+      composing: () => isComposing(botId, store.shown().composingBots),
       subscribeAvatar: subscribeLiveAvatarActivity,
     }),
-    [history, titleInputsHeard, botId],
+    [store, titleInputsHeard, botId],
   );
   useLayoutEffect(() => {
     for (const listener of [...titleInputsHeard]) listener();
@@ -304,7 +310,7 @@ export function useThreadScreenModel({
     currentBotStatus: status,
     composingBots,
     live: titleLive,
-    onCleared: history.clear,
+    onCleared: store.clear,
   });
   // 21.
   useThreadFocus({
@@ -317,12 +323,14 @@ export function useThreadScreenModel({
     speakFinishedReplyRef: speakFinishedReply,
   });
   // 22.
-  const setError = feedback.setError;
-  const sync = useThreadSync({
-    history,
-    scroll,
-    botId,
-    groupId,
+  const { setError, refreshed } = feedback;
+  const { setExpandedPeerMarkers } = transcript;
+  // The store's methods read the screen they report to as they start.
+  useLayoutEffect(() => {
+    store.bind({ scroll, setExpandedPeerMarkers, setError: (text) => setError(text ?? undefined), onRefreshed: refreshed });
+  });
+  useThreadSync({
+    store,
     messageId,
     readOnly,
     foreground,
@@ -330,39 +338,23 @@ export function useThreadScreenModel({
     sessionEpoch,
     userId,
     readVisibleTarget: read.readVisibleTarget,
-    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
-    setError: (text) => setError(text ?? undefined),
-    onRefreshed: feedback.refreshed,
     refreshMentionBots: bots.refreshMentionBots,
     markReadIfVisible: read.markReadIfVisible,
   });
   // 23.
-  const paging = useThreadPaging({
-    history,
-    scroll,
-    botId,
-    groupId,
-    visibleMessages,
-    anchor: HEADER_CLEARANCE.anchor,
-    setError: (text) => setError(text ?? undefined),
-    showLatest: sync.showLatest,
-  });
+  const pinnedListHandlers = usePinnedListHandlers({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
   // 24.
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;
   const markCaughtUp = useCallback(() => setReadBoundary({ visit: readVisit.current.visit, seq: null }), [readVisit, setReadBoundary]);
   const sending = useThreadSend({
-    botId,
-    groupId,
+    store,
     readOnly,
     threadKey,
-    history,
     scroll,
     feedback,
     attachments,
     mentionBotsRef: bots.mentionBotsRef,
-    refresh: sync.refresh,
-    showLatest: sync.showLatest,
     markCaughtUp,
     openBotChat,
   });
@@ -376,9 +368,9 @@ export function useThreadScreenModel({
   // 27.
   const speak = useSpeakMessages({ visibleMessages, botId, members: snap?.members, displayName, mentionBots: bots.mentionBots });
   const { mentionBotsRef } = bots;
-  const { startVoiceCall } = useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, isOpen: history.isOpen });
+  const { startVoiceCall } = useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, isOpen: store.isOpen });
   // 28.
-  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isOpen: history.isOpen });
+  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isOpen: store.isOpen });
   // 29.
   const foldedInto = transcript.reactionView.foldedInto;
   const rowActions = useLatestRowActions({
@@ -417,7 +409,7 @@ export function useThreadScreenModel({
       }),
     jump: (id) => {
       const target = foldedInto.get(id) ?? id;
-      sync.applyMessageJump({ botId, groupId, messageId: target }).catch(() => undefined);
+      store.jumpTo(target).catch(() => undefined);
     },
     dismissChoice: transcript.dismissChoice,
     openPeerChat: (exchange) => {
@@ -436,8 +428,9 @@ export function useThreadScreenModel({
     },
     layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
   } satisfies RowActions);
-  const rows = useThreadRows({
-    history,
+  // what the screen makes the list's rows of
+  const rows: ThreadRowsInputs = {
+    history: store,
     snap,
     userId,
     transcript,
@@ -457,7 +450,7 @@ export function useThreadScreenModel({
     markedUnreadMessageId: read.markedUnreadMessageId,
     highlightedMessageId: scroll.highlightedMessageId,
     selectedIds: selection.ids,
-  });
+  };
 
   // What the list's pieces show.
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
@@ -553,24 +546,22 @@ export function useThreadScreenModel({
 
   return {
     rootStyle,
-    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply },
+    rows,
+    slots: { botId, calendarEnabled, inGroup, currentBot, history: store, speakFinishedReply },
     list: {
-      history,
+      history: store,
       scroll,
-      pinnedListHandlers: paging.pinnedListHandlers,
+      pinnedListHandlers,
       threadKey,
       headerClearance: HEADER_CLEARANCE,
       bottomInset,
       columnPadding,
       visibleMessages,
-      liveItems: rows.liveItems,
-      renderItem: rows.renderItem,
-      renderMessageRow: rows.renderMessageRow,
-      loadingNewer: paging.loadingNewer,
-      showLatest: sync.showLatest,
+      loadingNewer,
+      showLatest: store.showLatest,
       hasOlder: snap?.olderCursor != null,
-      loadingOlder: paging.loadingOlder,
-      loadOlderMessages: paging.loadOlderMessages,
+      loadingOlder,
+      loadOlderMessages: store.loadOlder,
       unsentSends,
       needsModel: me?.needsModel === true,
       retrySend: sending.retry,

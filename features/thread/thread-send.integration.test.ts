@@ -5,7 +5,7 @@
 // The server loads with the suite, not in its start hook: uncached, its transform takes
 // most of a hook's time on a busy machine.
 import "@/devserver/app";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { newClientId } from "@/core/async";
 import { rpc } from "@/client/rpc";
@@ -19,7 +19,7 @@ import { registerThreadNeighbours } from "./thread-neighbours";
 import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { useThreadSend } from "./thread-send";
-import { useThreadSnapshot } from "./chat-store";
+import { useChatStore } from "./chat-store";
 
 const mockLostAnswers: string[] = [];
 
@@ -97,25 +97,27 @@ function fakeComposer(attachmentIds: () => string[]): ComposerHandle & { text: s
 }
 
 function useSendingChat({ botId }: { botId: string }) {
-  const history = useThreadSnapshot(null);
+  const chatStore = useChatStore({ botId }, null);
+  const refreshes = useRef(0);
+  const [history] = useState(() => ({
+    ...chatStore,
+    refresh: async () => {
+      refreshes.current += 1;
+      chatStore.commitSnap(await rpc("threads/get", { botId }));
+      return undefined;
+    },
+  }));
   const feedback = useThreadFeedback(botId, newClientId, undefined);
   const attachments = useThreadAttachments({ botId, readOnly: false, uploadConfig: {} });
   const mentionBotsRef = useRef<{ id: string; name: string }[]>([]);
-  const refreshes = useRef(0);
   const send = useThreadSend({
-    botId,
+    store: history,
     readOnly: false,
     threadKey: botId,
-    history,
     scroll: { behavior: { current: { onOwnSend: () => "smooth" } }, follow: () => undefined },
     feedback,
     attachments,
     mentionBotsRef,
-    refresh: async () => {
-      refreshes.current += 1;
-      history.commitSnap(await rpc("threads/get", { botId }));
-    },
-    showLatest: () => undefined,
     markCaughtUp: () => undefined,
     openBotChat: () => undefined,
   });

@@ -1,7 +1,8 @@
+import { useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
-import type { ThreadPlace } from "./chat-store";
+import { createChatStore, useThreadHistory, type ThreadPlace } from "./chat-store";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
@@ -136,7 +137,10 @@ function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
 
 type Harness = ReturnType<typeof harness>;
 
-function harness(overrides: Partial<ThreadSendInputs> = {}) {
+type Chat = { botId?: string; groupId?: string };
+const GROUP: [Chat, Partial<ThreadSendInputs>] = [{ groupId: "grp_1" }, { threadKey: "grp_1" }];
+
+function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<ThreadSendInputs, "store">> = {}) {
   const chat = { raw: snapshotOf() as ChatSnapshot | null, open: true };
   const attachments = {
     pendingAttachments: [] as ThreadSendInputs["attachments"]["pendingAttachments"],
@@ -153,16 +157,11 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     send: jest.fn(async () => true),
     setError: jest.fn(),
   };
+  const applySendReceipt = jest.fn((receipt: SendReceipt) => void (chat.raw = applyThreadSendReceipt(chat.raw, receipt)));
+  const refresh = jest.fn(async () => undefined);
   const inputs = {
-    botId: "bot_a",
     readOnly: false,
     threadKey: "bot_a",
-    history: {
-      rawSnap: () => chat.raw,
-      applySendReceipt: jest.fn((receipt: SendReceipt) => void (chat.raw = applyThreadSendReceipt(chat.raw, receipt))),
-      place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
-      isOpen: () => chat.open,
-    },
     scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
     feedback,
     attachments,
@@ -172,13 +171,24 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
         { id: "bot_b", name: "Anna" },
       ],
     },
-    refresh: jest.fn(async () => undefined),
-    showLatest: jest.fn(),
     markCaughtUp: jest.fn(),
     openBotChat: jest.fn(),
     ...overrides,
-  } satisfies ThreadSendInputs;
-  const hook = renderHook(() => useThreadSend(inputs));
+  } satisfies Omit<ThreadSendInputs, "store">;
+  const hook = renderHook(() => {
+    const history = useThreadHistory(false);
+    const [store] = useState(() => ({
+      ...createChatStore(target, {
+        ...history,
+        rawSnap: () => chat.raw,
+        applySendReceipt,
+        place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
+        isOpen: () => chat.open,
+      }),
+      refresh,
+    }));
+    return useThreadSend({ ...inputs, store });
+  });
   let state: ComposerSnapshot = { promptText: "", mentions: [], skill: null, replyQuote: null, attachmentIds: [] };
   const composer = {
     get state() {
@@ -195,7 +205,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     addReply: jest.fn(),
   };
   hook.result.current.composerRef.current = composer;
-  return { hook, inputs, composer, feedback, chat };
+  return { hook, inputs, composer, feedback, chat, applySendReceipt, refresh };
 }
 
 async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
@@ -227,16 +237,16 @@ describe("sending", () => {
   });
 
   test.each([
-    ["in a bot's chat with nothing attached, opens the named bot's chat", {}, [], true],
-    ["in a group chat, is sent", { botId: undefined, groupId: "grp_1", threadKey: "grp_1" }, [], false],
+    ["in a bot's chat with nothing attached, opens the named bot's chat", undefined, [], true],
+    ["in a group chat, is sent", GROUP, [], false],
     [
       "with an attachment pending, is sent",
-      {},
+      undefined,
       [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" }],
       false,
     ],
-  ])("a switch request %s", async (_case, overrides, pending, switched) => {
-    const h = harness(overrides);
+  ])("a switch request %s", async (_case, chat, pending, switched) => {
+    const h = chat ? harness(...(chat as typeof GROUP)) : harness();
     h.inputs.attachments.pendingAttachments = pending;
     await sendText(h, "switch me to Anna", { attachmentIds: pending.map((attachment) => attachment.id) });
     expect(h.inputs.openBotChat).toHaveBeenCalledTimes(switched ? 1 : 0);
@@ -288,6 +298,17 @@ describe("sending", () => {
     await sendText(h, "One more");
     expect(mockAlerts).toEqual([["Failed to send message", "Too many unsent messages"]]);
     expect(h.composer.reset).not.toHaveBeenCalled();
+  });
+
+  test("a reply to a message the snapshot no longer holds is previewed from the dock's target, which the send then clears", async () => {
+    const h = harness();
+    const target = { id: "msg_7", threadId: "thr_1", seq: 7, role: "bot", blocks: [{ kind: "text", text: "Ready?" }], createdAt: "" };
+    act(() => h.hook.result.current.setReplyTarget(target as ChatSnapshot["messages"][number]));
+    expect(h.hook.result.current.replyTarget).toBe(target);
+    await sendText(h, "Yes", { replyTargetId: "msg_7" });
+    expect(queuedPayload(h)).toMatchObject({ replyTargetId: "msg_7", replyPreview: "Ready?", replyQuote: null });
+    expect(h.hook.result.current.replyTarget).toBeNull();
+    expect(h.hook.result.current.replyQuote).toBeNull();
   });
 
   test("the pending attachments of the send leave the list; another chat's stay", async () => {
@@ -370,7 +391,7 @@ describe("after delivery", () => {
     deliver(delivered({}));
     expect(mockHaptics).toEqual(["success"]);
     expect(h.chat.raw?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
-    expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
+    expect(h.refresh).toHaveBeenCalledTimes(1);
     expect(activities).toEqual([{ title: "Ada", spaceId: "spc_1", target: { botId: "bot_a" } }]);
     h.hook.unmount();
   });
@@ -380,8 +401,8 @@ describe("after delivery", () => {
     deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
     expect(activities).toEqual([{ title: "Anna", spaceId: "spc_1", target: { botId: "bot_b" } }]);
     expect(mockHaptics).toEqual([]);
-    expect(h.inputs.history.applySendReceipt).not.toHaveBeenCalled();
-    expect(h.inputs.refresh).not.toHaveBeenCalled();
+    expect(h.applySendReceipt).not.toHaveBeenCalled();
+    expect(h.refresh).not.toHaveBeenCalled();
     h.hook.unmount();
   });
 
@@ -389,15 +410,15 @@ describe("after delivery", () => {
     const h = harness();
     deliver(delivered({ botTarget: undefined, groupTarget: "grp_2", reroutedToGroup: true, plan: { rerouteGroupName: null } as never }));
     expect(mockPush).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "grp_2", name: "Group" } });
-    expect(h.inputs.refresh).not.toHaveBeenCalled();
+    expect(h.refresh).not.toHaveBeenCalled();
     h.hook.unmount();
   });
 
   test("in a group chat no queued run is made up; the chat only refreshes", () => {
-    const h = harness({ botId: undefined, groupId: "grp_1", threadKey: "grp_1" });
+    const h = harness(...GROUP);
     deliver(delivered({ originThreadKey: "grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
-    expect(h.inputs.history.applySendReceipt).not.toHaveBeenCalled();
-    expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
+    expect(h.applySendReceipt).not.toHaveBeenCalled();
+    expect(h.refresh).toHaveBeenCalledTimes(1);
     h.hook.unmount();
   });
 });
@@ -427,27 +448,23 @@ describe("reactions and slash actions", () => {
       reaction: "\u{1F44D}",
       clientNonce: expect.any(String),
     });
-    expect(h.inputs.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(h.refresh).toHaveBeenCalledTimes(refreshes);
     expect(mockAlerts).toEqual(expectedAlerts);
   });
 
   test("a read-only chat reacts to nothing", async () => {
-    const h = harness({ readOnly: true });
+    const h = harness(undefined, { readOnly: true });
     expect(await h.hook.result.current.react({ id: "msg_1" }, "\u{1F44D}")).toBe(false);
     expect(mockRpc).not.toHaveBeenCalled();
   });
 
   test.each([
-    ["chat-settings", {}, { pathname: "/bot-settings", params: { botId: "bot_a" } }],
-    [
-      "chat-settings",
-      { botId: undefined, groupId: "grp_1", threadKey: "grp_1" },
-      { pathname: "/group-settings", params: { groupId: "grp_1" } },
-    ],
-    ["settings-general", {}, "/account"],
-    ["settings-usage", {}, { pathname: "/account", params: { focus: "usage" } }],
-  ] as const)("%s opens its screen", (action, overrides, route) => {
-    const h = harness(overrides);
+    ["chat-settings", undefined, { pathname: "/bot-settings", params: { botId: "bot_a" } }],
+    ["chat-settings", GROUP, { pathname: "/group-settings", params: { groupId: "grp_1" } }],
+    ["settings-general", undefined, "/account"],
+    ["settings-usage", undefined, { pathname: "/account", params: { focus: "usage" } }],
+  ] as const)("%s opens its screen", (action, chat, route) => {
+    const h = chat ? harness(...chat) : harness();
     act(() => h.hook.result.current.runSlashAction(action));
     expect(mockPush).toHaveBeenCalledWith(route);
   });

@@ -1,10 +1,18 @@
-// The thread screen's sending hook: the road of a message from the composer to
-// the outbox, what a delivered send does to the chat that sent it, retries,
-// reactions, answers to a bot's asks, slash actions, replies written on a page
-// screen and text offered by embedded app views. One instance lives while the
-// user moves from chat to chat, so every chat-dependent value is read anew at
-// each call.
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from "react";
+// The chat's sending: the road of a message from the composer to the outbox,
+// made once with the chat's store, and the hook that binds it to the screen:
+// what a delivered send does to the chat that sent it, retries, reactions,
+// answers to a bot's asks, slash actions, replies written on a page screen and
+// text offered by embedded app views.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MutableRefObject,
+  type RefObject,
+} from "react";
 import { router } from "expo-router";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -71,22 +79,6 @@ export type ThreadSendAttachments = {
 };
 
 export type MentionBot = { id: string; name: string };
-
-export type ThreadSendInputs = {
-  botId?: string;
-  groupId?: string;
-  readOnly: boolean;
-  threadKey?: string;
-  history: ThreadSendHistory;
-  scroll: ThreadSendScroll;
-  feedback: Pick<ThreadFeedback, "sendAttempt" | "send" | "setError">;
-  attachments: ThreadSendAttachments;
-  mentionBotsRef: MutableRefObject<readonly MentionBot[]>;
-  refresh(): Promise<unknown>;
-  showLatest(): void;
-  markCaughtUp(): void;
-  openBotChat(bot: MentionBot, ring: boolean): void;
-};
 
 export type SlashActionId = "chat-settings" | "settings-general" | "settings-usage";
 
@@ -169,9 +161,182 @@ function previewOf(message: ChatMessage | undefined): string | null {
   });
 }
 
+// ---- The send ----
+
+/** What a send reads of the screen: as it starts, and once more when the outbox is read. */
+export type ThreadSendScreen = {
+  readOnly: boolean;
+  composerRef: RefObject<Pick<ComposerHandle, "holdsDraft" | "reset"> | null>;
+  attachments: ThreadSendAttachments;
+  feedback: Pick<ThreadFeedback, "sendAttempt" | "send">;
+  mentionBots: readonly MentionBot[];
+  scroll: ThreadSendScroll;
+  markCaughtUp(): void;
+  openBotChat(bot: MentionBot, ring: boolean): void;
+};
+
+/** What the send uses of the chat's store. */
+export type ThreadSendStore = ThreadSendHistory &
+  Pick<ThreadHistory, "shown" | "setReply"> & {
+    readonly chat: { botId?: string; groupId?: string };
+    showLatest(): void;
+  };
+
+/** The chat's sending, made once with its store: a send being prepared, and the page a reply was offered from. */
+export type ThreadSender = {
+  send(draft: ComposerSnapshot): Promise<void>;
+  /** Follows the newest messages for a message of the user's own. */
+  followOwnSend(): void;
+  /** The page whose reply the composer holds, or null once the composer no longer holds it. */
+  replyToPage(page: ReplyPage | null): void;
+};
+
+export function createThreadSender(store: ThreadSendStore, screen: () => ThreadSendScreen | null): ThreadSender {
+  let preparing = false;
+  let page: ReplyPage | null = null;
+
+  const follow = (shown: ThreadSendScreen) => {
+    shown.markCaughtUp();
+    if (store.place().pinnedAround || store.place().jumpScrollTarget) store.showLatest();
+    shown.scroll.follow(shown.scroll.behavior.current.onOwnSend());
+  };
+
+  async function send(draft: ComposerSnapshot): Promise<void> {
+    const start = screen();
+    const { botId, groupId } = store.chat;
+    const chatKey = groupId ?? botId;
+    if (!start || start.readOnly || start.attachments.importingShare.current || !chatKey || preparing) return;
+    const pending = attachmentsForThread(start.attachments.pendingAttachments, chatKey);
+    const plan = resolveComposerSendPlan({ text: draft.promptText, mentions: draft.mentions, hasAttachments: pending.length > 0 });
+    if (plan.isNoOp) return;
+
+    if (!groupId && botId && pending.length === 0) {
+      const target = findSwitchTarget(plan.trimmed, start.mentionBots);
+      if (target && target.id !== botId) {
+        start.openBotChat(target, false);
+        return;
+      }
+    }
+
+    preparing = true;
+    hapticImpact();
+    try {
+      await prepareUnsentSends();
+    } catch (error) {
+      showAlert(t(outboxTexts.failed), errorText(error));
+      return;
+    } finally {
+      preparing = false;
+    }
+
+    const now = screen();
+    if (!now || !store.isOpen()) return;
+    // an edit while the outbox was read leaves the newer text to its own send
+    const composer = now.composerRef.current;
+    if (!composer?.holdsDraft(draft)) return;
+
+    const rerouted = plan.rerouteGroupId !== null && plan.rerouteGroupId !== groupId;
+    const groupTarget = plan.rerouteGroupId ?? groupId;
+    const botTarget = rerouted ? undefined : botId;
+
+    const messages = store.rawSnap()?.messages ?? [];
+    let text = plan.trimmed;
+    let pageCardId: string | undefined;
+    if (plan.shouldSend && !rerouted) {
+      const reply = pageReply(text, messages, page, draft.replyTargetId);
+      text = reply.text;
+      pageCardId = reply.replyToMessageId;
+    }
+    if (plan.shouldSend && !messageTextFits(text)) {
+      showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
+      return;
+    }
+
+    const quote = draft.replyQuote ?? null;
+    const replyTargetId = pageCardId ?? draft.replyTargetId;
+    const shownTarget = store.shown().reply.target;
+    const targetMessage =
+      draft.replyTargetId === undefined
+        ? undefined
+        : shownTarget?.id === draft.replyTargetId
+          ? shownTarget
+          : messages.find((message) => message.id === draft.replyTargetId);
+    const pageCard = pageCardId === undefined ? undefined : messages.find((message) => message.id === pageCardId);
+    const payload: UnsentSendPayload = {
+      originThreadKey: chatKey,
+      displayText: text === plan.trimmed ? draft.promptText : text,
+      replyPreview: previewOf(pageCard) ?? quote ?? previewOf(targetMessage),
+      ...(groupId ? {} : { initialBotTarget: botId }),
+      ...(botTarget === undefined ? {} : { botTarget }),
+      ...(groupTarget === undefined ? {} : { groupTarget }),
+      reroutedToGroup: rerouted,
+      plan: { ...plan, trimmed: text },
+      attachments: pending,
+      ...(replyTargetId === undefined ? {} : { replyTargetId }),
+      replyQuote: pageCardId === undefined ? quote : null,
+      ...(pageCardId === undefined ? {} : { fromPage: true as const }),
+    };
+
+    let entry: UnsentSend;
+    try {
+      entry = now.feedback.sendAttempt(payload);
+    } catch (error) {
+      showAlert(t(outboxTexts.failed), errorText(error));
+      return;
+    }
+
+    composer.reset();
+    const sentIds = new Set(draft.attachmentIds);
+    now.attachments.setPendingAttachments((list) => list.filter((attachment) => !sentIds.has(attachment.id)));
+    store.setReply({ target: null, quote: null });
+    page = null;
+    now.attachments.setAttachmentNotice(null);
+
+    follow(now);
+    if (!now.readOnly) await now.feedback.send(entry, false);
+  }
+
+  return {
+    send,
+    followOwnSend() {
+      const shown = screen();
+      if (shown) follow(shown);
+    },
+    replyToPage(next) {
+      page = next;
+    },
+  };
+}
+
 // ---- The hook ----
 
+/** The chat's store as the sending hook binds it. */
+export type ThreadSendStoreBinding = ThreadSendStore &
+  Pick<ThreadSender, "send" | "followOwnSend" | "replyToPage"> &
+  Pick<ThreadHistory, "subscribe"> & {
+    bind(screen: { sending: ThreadSendScreen }): void;
+    refresh(): Promise<unknown>;
+  };
+
+export type ThreadSendInputs = {
+  store: ThreadSendStoreBinding;
+  readOnly: boolean;
+  threadKey?: string;
+  scroll: ThreadSendScroll;
+  feedback: Pick<ThreadFeedback, "sendAttempt" | "send" | "setError">;
+  attachments: ThreadSendAttachments;
+  mentionBotsRef: MutableRefObject<readonly MentionBot[]>;
+  markCaughtUp(): void;
+  openBotChat(bot: MentionBot, ring: boolean): void;
+};
+
+/**
+ * Binds the store's sending to the screen: what the send reads of it, the
+ * reply and quote the dock and sheets show, the composer's offers, and what a
+ * delivered send does while the chat is shown.
+ */
 export function useThreadSend(inputs: ThreadSendInputs) {
+  const { store, threadKey } = inputs;
   const latest = useRef(inputs);
   latest.current = inputs;
   const focused = useScreenFocused();
@@ -179,143 +344,41 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   focusedRef.current = focused;
 
   const composerRef = useRef<ComposerHandle | null>(null);
-  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
-  const [replyQuote, setReplyQuote] = useState<string | null>(null);
+  const replyOf = () => store.shown().reply;
+  const reply = useSyncExternalStore(store.subscribe, replyOf, replyOf);
   const [quoteTarget, setQuoteTarget] = useState<ChatMessage | null>(null);
-  const pageReplyPage = useRef<ReplyPage | null>(null);
-  const preparing = useRef(false);
-  const replyTargetRef = useRef(replyTarget);
-  replyTargetRef.current = replyTarget;
 
-  const { threadKey } = inputs;
+  const { readOnly, attachments, feedback, mentionBotsRef, scroll, markCaughtUp, openBotChat } = inputs;
+  useLayoutEffect(() => {
+    store.bind({
+      sending: { readOnly, composerRef, attachments, feedback, mentionBots: mentionBotsRef.current, scroll, markCaughtUp, openBotChat },
+    });
+  });
 
   useEffect(() => {
     const { attachments, feedback } = latest.current;
     attachments.setPendingAttachments((list) => attachmentsForThread(list, threadKey));
-    setReplyTarget(null);
-    setReplyQuote(null);
+    store.setReply({ target: null, quote: null });
     setQuoteTarget(null);
-    pageReplyPage.current = null;
+    store.replyToPage(null);
     attachments.setAttachmentNotice(null);
     feedback.setError(undefined);
-  }, [threadKey]);
+  }, [store, threadKey]);
 
   useEffect(() => {
     if (!threadKey) return undefined;
     return subscribeComposerOffer(threadKey, (text) => composerRef.current?.addReply(text));
   }, [threadKey]);
 
-  const followOwnSend = useCallback(() => {
-    const { history, scroll, markCaughtUp, showLatest } = latest.current;
-    markCaughtUp();
-    if (history.place().pinnedAround || history.place().jumpScrollTarget) showLatest();
-    scroll.follow(scroll.behavior.current.onOwnSend());
-  }, []);
-
-  const send = useCallback(
-    async (draft: ComposerSnapshot) => {
-      const start = latest.current;
-      const { botId, groupId, readOnly, attachments } = start;
-      const chatKey = groupId ?? botId;
-      if (readOnly || attachments.importingShare.current || !chatKey || preparing.current) return;
-      const pending = attachmentsForThread(attachments.pendingAttachments, chatKey);
-      const plan = resolveComposerSendPlan({ text: draft.promptText, mentions: draft.mentions, hasAttachments: pending.length > 0 });
-      if (plan.isNoOp) return;
-
-      if (!groupId && botId && pending.length === 0) {
-        const target = findSwitchTarget(plan.trimmed, start.mentionBotsRef.current);
-        if (target && target.id !== botId) {
-          start.openBotChat(target, false);
-          return;
-        }
-      }
-
-      preparing.current = true;
-      hapticImpact();
-      try {
-        await prepareUnsentSends();
-      } catch (error) {
-        showAlert(t(outboxTexts.failed), errorText(error));
-        return;
-      } finally {
-        preparing.current = false;
-      }
-
-      const now = latest.current;
-      if (!now.history.isOpen()) return;
-      // an edit while the outbox was read leaves the newer text to its own send
-      const current = composerRef.current;
-      if (!current?.holdsDraft(draft)) return;
-
-      const rerouted = plan.rerouteGroupId !== null && plan.rerouteGroupId !== groupId;
-      const groupTarget = plan.rerouteGroupId ?? groupId;
-      const botTarget = rerouted ? undefined : botId;
-
-      const messages = now.history.rawSnap()?.messages ?? [];
-      let text = plan.trimmed;
-      let pageCardId: string | undefined;
-      if (plan.shouldSend && !rerouted) {
-        const reply = pageReply(text, messages, pageReplyPage.current, draft.replyTargetId);
-        text = reply.text;
-        pageCardId = reply.replyToMessageId;
-      }
-      if (plan.shouldSend && !messageTextFits(text)) {
-        showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
-        return;
-      }
-
-      const quote = draft.replyQuote ?? null;
-      const replyTargetId = pageCardId ?? draft.replyTargetId;
-      const targetMessage =
-        draft.replyTargetId === undefined
-          ? undefined
-          : replyTargetRef.current?.id === draft.replyTargetId
-            ? replyTargetRef.current
-            : messages.find((message) => message.id === draft.replyTargetId);
-      const pageCard = pageCardId === undefined ? undefined : messages.find((message) => message.id === pageCardId);
-      const payload: UnsentSendPayload = {
-        originThreadKey: chatKey,
-        displayText: text === plan.trimmed ? draft.promptText : text,
-        replyPreview: previewOf(pageCard) ?? quote ?? previewOf(targetMessage),
-        ...(groupId ? {} : { initialBotTarget: botId }),
-        ...(botTarget === undefined ? {} : { botTarget }),
-        ...(groupTarget === undefined ? {} : { groupTarget }),
-        reroutedToGroup: rerouted,
-        plan: { ...plan, trimmed: text },
-        attachments: pending,
-        ...(replyTargetId === undefined ? {} : { replyTargetId }),
-        replyQuote: pageCardId === undefined ? quote : null,
-        ...(pageCardId === undefined ? {} : { fromPage: true as const }),
-      };
-
-      let entry: UnsentSend;
-      try {
-        entry = now.feedback.sendAttempt(payload);
-      } catch (error) {
-        showAlert(t(outboxTexts.failed), errorText(error));
-        return;
-      }
-
-      current.reset();
-      const sentIds = new Set(draft.attachmentIds);
-      now.attachments.setPendingAttachments((list) => list.filter((attachment) => !sentIds.has(attachment.id)));
-      setReplyTarget(null);
-      setReplyQuote(null);
-      pageReplyPage.current = null;
-      now.attachments.setAttachmentNotice(null);
-
-      followOwnSend();
-      if (!latest.current.readOnly) await latest.current.feedback.send(entry, false);
-    },
-    [followOwnSend],
-  );
+  const setReplyTarget = useCallback((target: ChatMessage | null) => store.setReply({ target }), [store]);
+  const setReplyQuote = useCallback((quote: string | null) => store.setReply({ quote }), [store]);
 
   const retry = useCallback(
     (entry: UnsentSend) => {
-      followOwnSend();
+      store.followOwnSend();
       void latest.current.feedback.send(entry, true);
     },
-    [followOwnSend],
+    [store],
   );
 
   const answer = useCallback(
@@ -326,16 +389,16 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       dismiss?: boolean,
       remember?: boolean,
     ) => {
-      const { botId, groupId, readOnly } = latest.current;
+      const { botId, groupId } = store.chat;
       return answerThreadMessage(
         {
           botId,
           groupId,
-          readOnly,
+          readOnly: latest.current.readOnly,
           rpc,
-          isOpen: () => latest.current.history.isOpen(),
+          isOpen: store.isOpen,
           isFocused: () => focusedRef.current,
-          refresh: () => latest.current.refresh(),
+          refresh: store.refresh,
           markRead: () => latest.current.markCaughtUp(),
         },
         message,
@@ -345,67 +408,67 @@ export function useThreadSend(inputs: ThreadSendInputs) {
         remember,
       );
     },
-    [],
+    [store],
   );
 
-  const react = useCallback(async (message: Pick<ChatMessage, "id">, reaction: MessageReaction): Promise<boolean> => {
-    const { botId, groupId, readOnly } = latest.current;
-    const target = chatTarget(botId, groupId);
-    if (readOnly || !target) return false;
-    const stillShown = () => latest.current.history.isOpen();
-    try {
-      const result = await rpc("threads/react", { ...target, messageId: message.id, reaction, clientNonce: newClientId() });
-      if ((result.runIds?.length ?? 0) > 0 && stillShown()) await latest.current.refresh().catch(() => undefined);
-      return true;
-    } catch (error) {
-      if (stillShown()) showAlert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
-      return false;
-    }
-  }, []);
+  const react = useCallback(
+    async (message: Pick<ChatMessage, "id">, reaction: MessageReaction): Promise<boolean> => {
+      const { botId, groupId } = store.chat;
+      const target = chatTarget(botId, groupId);
+      if (latest.current.readOnly || !target) return false;
+      try {
+        const result = await rpc("threads/react", { ...target, messageId: message.id, reaction, clientNonce: newClientId() });
+        if ((result.runIds?.length ?? 0) > 0 && store.isOpen()) await store.refresh().catch(() => undefined);
+        return true;
+      } catch (error) {
+        if (store.isOpen()) showAlert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
+        return false;
+      }
+    },
+    [store],
+  );
 
-  const runSlashAction = useCallback((action: SlashActionId) => {
-    if (action === "chat-settings") {
-      const { botId, groupId } = latest.current;
-      const route = chatSettingsRoute({ botId, groupId });
-      if (route) router.push(route);
-      return;
-    }
-    router.push(action === "settings-usage" ? { pathname: "/account", params: { focus: "usage" } } : "/account");
-  }, []);
+  const runSlashAction = useCallback(
+    (action: SlashActionId) => {
+      if (action === "chat-settings") {
+        const route = chatSettingsRoute(store.chat);
+        if (route) router.push(route);
+        return;
+      }
+      router.push(action === "settings-usage" ? { pathname: "/account", params: { focus: "usage" } } : "/account");
+    },
+    [store],
+  );
 
   const receivePageReply = useCallback(() => {
-    const { threadKey: key } = latest.current;
     const composer = composerRef.current;
-    if (!key || !composer) return;
-    const offered = threadServices().takePageReply(key);
+    if (!threadKey || !composer) return;
+    const offered = threadServices().takePageReply(threadKey);
     if (!offered) return;
     composer.addReply(offered.text);
-    setReplyTarget(null);
-    setReplyQuote(null);
-    pageReplyPage.current = offered.page;
-  }, []);
+    store.setReply({ target: null, quote: null });
+    store.replyToPage(offered.page);
+  }, [store, threadKey]);
 
-  const composerEmptied = useCallback(() => {
-    pageReplyPage.current = null;
-  }, []);
+  const composerEmptied = useCallback(() => store.replyToPage(null), [store]);
 
   useEffect(
     () =>
       subscribeDelivered((entry) => {
-        afterDelivered(entry, latest.current, focusedRef.current);
+        afterDelivered(entry, store, latest.current.mentionBotsRef.current, focusedRef.current);
       }),
-    [],
+    [store],
   );
 
   return {
     composerRef,
-    replyTarget,
+    replyTarget: reply.target,
     setReplyTarget,
-    replyQuote,
+    replyQuote: reply.quote,
     setReplyQuote,
     quoteTarget,
     setQuoteTarget,
-    send,
+    send: store.send,
     retry,
     answer,
     react,
@@ -418,13 +481,13 @@ export function useThreadSend(inputs: ThreadSendInputs) {
 export type ThreadSend = ReturnType<typeof useThreadSend>;
 
 /** What a delivered send does: for every chat the device-wide effects, for the chat shown the screen's. */
-function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: boolean): void {
+function afterDelivered(entry: UnsentSend, store: ThreadSendStoreBinding, mentionBots: readonly MentionBot[], focused: boolean): void {
   const { payload } = entry;
   const services = threadServices();
   if (payload.initialBotTarget) cancelFocusPrompt(payload.initialBotTarget);
 
   if (entry.acceptedRun && entry.spaceId && (payload.botTarget || payload.groupTarget)) {
-    const title = payload.groupTarget ? "" : (inputs.mentionBotsRef.current.find((bot) => bot.id === payload.botTarget)?.name ?? "");
+    const title = payload.groupTarget ? "" : (mentionBots.find((bot) => bot.id === payload.botTarget)?.name ?? "");
     services.startWorkActivity({
       title,
       spaceId: entry.spaceId,
@@ -434,7 +497,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
 
   void resumeLiveNotifications();
 
-  if (!inputs.history.isOpen() || payload.originThreadKey !== (inputs.groupId ?? inputs.botId) || !focused) return;
+  if (!store.isOpen() || payload.originThreadKey !== (store.chat.groupId ?? store.chat.botId) || !focused) return;
   hapticSuccess();
   if (payload.reroutedToGroup && payload.groupTarget) {
     router.push({
@@ -443,12 +506,11 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
     });
     return;
   }
-  const { history } = inputs;
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
-    history.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
+    store.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
   }
-  if (history.place().pinnedAround) inputs.showLatest();
-  inputs.refresh().catch(() => undefined);
+  if (store.place().pinnedAround) store.showLatest();
+  store.refresh().catch(() => undefined);
 }
 
 async function resumeLiveNotifications(): Promise<void> {

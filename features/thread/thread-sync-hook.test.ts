@@ -155,8 +155,8 @@ describe("refreshing", () => {
     let first: Promise<ChatSnapshot | undefined> | undefined;
     let second: Promise<ChatSnapshot | undefined> | undefined;
     act(() => {
-      first = chat.result.current.sync.refresh();
-      second = chat.result.current.sync.refresh();
+      first = chat.result.current.store.refresh();
+      second = chat.result.current.store.refresh();
     });
     answers[1](snapshot(5, "second"));
     await act(() => second!);
@@ -172,7 +172,7 @@ describe("refreshing", () => {
     mockServer.get.mockImplementation(async () => snapshot(4, "stale"));
     let answer: ChatSnapshot | undefined;
     await act(async () => {
-      answer = await chat.result.current.sync.refresh();
+      answer = await chat.result.current.store.refresh();
     });
     expect(answer?.cursor).toBe(9);
     expect(chat.result.current.history.rawSnap()?.cursor).toBe(9);

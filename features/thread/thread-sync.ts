@@ -1,8 +1,9 @@
-// Keeps the open chat's snapshot in step with the server: the one refresh
-// through "threads/get" and its commit rule, the saved copy painted first and
-// written back after changes, the background polling timer, the route's
-// message jump, and the live subscription it composes.
-import { useCallback, useEffect, useMemo, useRef } from "react";
+// Keeps the open chat's snapshot in step with the server: the store's one
+// refresh through "threads/get" and its commit rule, and the hook that binds
+// the store to the screen: the saved copy painted first and written back after
+// changes, the background polling timer, the route's message jump, and the
+// live subscription it composes.
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -24,19 +25,10 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { useThreadLiveSubscription } from "./thread-live";
-import {
-  applyThreadMessageJump,
-  OPEN_MESSAGE_FAILED,
-  showLatestThread,
-  threadTarget,
-  type ThreadJumpContext,
-  type ThreadListScroll,
-} from "./thread-paging";
-import { useShownThread, type Cell, type ThreadHistory, type ThreadShown } from "./chat-store";
+import { OPEN_MESSAGE_FAILED, threadTarget, type ThreadChat } from "./thread-paging";
+import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
 
 const SAVE_DELAY_MS = 600;
-
-const shownRunStatus = (shown: ThreadShown) => shown.snap?.run?.status;
 
 export type RefreshDelayOptions = { liveSubscribed?: boolean; readOnly?: boolean };
 
@@ -81,11 +73,52 @@ export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit
   return { commit, snapshot: commit ? fetched : onScreen };
 }
 
+/**
+ * Fetches the chat through "threads/get" and commits it when it is still the
+ * newest answer for the chat as it stands: the same session, space and
+ * clearing, and no older than the snapshot shown.
+ */
+export async function refreshThread(
+  history: ThreadHistory,
+  chat: ThreadChat,
+  onRefreshed: (chatKey: string) => void,
+): Promise<ChatSnapshot | undefined> {
+  const target = threadTarget(chat);
+  if (!target) return undefined;
+  const epoch = history.place().historyEpoch;
+  const generation = currentSessionGeneration();
+  const space = selectedSpaceId() ?? null;
+  const requestGeneration = history.place().refreshGeneration + 1;
+  history.setPlace({ refreshGeneration: requestGeneration });
+  const fetched: ChatSnapshot = await rpc("threads/get", target);
+  if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
+  const scope = await liveSavedChatsScope();
+  if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
+    return undefined;
+  }
+  // a closed chat takes no late snapshot
+  if (!history.isOpen()) return undefined;
+  const decision = mobileThreadRefreshResult({
+    fetched,
+    onScreen: history.rawSnap(),
+    requestGeneration,
+    currentGeneration: history.place().refreshGeneration,
+    requestEpoch: epoch,
+    currentEpoch: history.place().historyEpoch,
+  });
+  if (decision.commit) {
+    history.setPlace({ snapshotOrigin: scope, pendingSave: null });
+    writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
+    const keepOlder = history.place().expandedHistoryThread === fetched.threadId;
+    history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null, keepOlder).snapshot);
+    history.setShowingSaved(false);
+  }
+  onRefreshed(chat.groupId ?? chat.botId ?? "");
+  return decision.snapshot ?? undefined;
+}
+
 export type ThreadSyncParams = {
-  history: ThreadHistory;
-  scroll: Pick<ThreadListScroll, "behavior" | "setState">;
-  botId?: string;
-  groupId?: string;
+  store: ChatStore;
   messageId?: string | null;
   readOnly: boolean;
   foreground: boolean;
@@ -93,94 +126,41 @@ export type ThreadSyncParams = {
   sessionEpoch: number;
   userId: string | null | undefined;
   readVisibleTarget: Cell<string | null>;
-  setExpandedPeerMarkers: ThreadJumpContext["setExpandedPeerMarkers"];
-  setError(text: string | null): void;
-  onRefreshed(chatKey: string): void;
   refreshMentionBots(): void;
   markReadIfVisible(): void;
 };
 
-export type ThreadSync = {
-  refresh(): Promise<ChatSnapshot | undefined>;
-  applyMessageJump(jump: { botId?: string; groupId?: string; messageId: string }): Promise<void>;
-  showLatest(): void;
-};
-
-export function useThreadSync(params: ThreadSyncParams): ThreadSync {
-  const { history, botId, groupId, messageId, readOnly, foreground, focused, sessionEpoch } = params;
-  // the holder's cells and functions never change; only its state does
-  const cells = useRef(history).current;
-  const latest = useRef(params);
-  latest.current = params;
-  const hasChat = threadTarget({ botId, groupId }) !== null;
-  const chatKey = savedChatTarget({ botId, groupId });
-
-  const jumpContext = useCallback((): ThreadJumpContext => {
-    const current = latest.current;
-    return {
-      ...current.history,
-      scrollBehavior: current.scroll.behavior,
-      setThreadScrollState: current.scroll.setState,
-      setExpandedPeerMarkers: current.setExpandedPeerMarkers,
-    };
-  }, []);
-
-  const refresh = useCallback(async (): Promise<ChatSnapshot | undefined> => {
-    const { botId: bot, groupId: group } = latest.current;
-    const target = threadTarget({ botId: bot, groupId: group });
-    if (!target) return undefined;
-    const epoch = cells.place().historyEpoch;
-    const generation = currentSessionGeneration();
-    const space = selectedSpaceId() ?? null;
-    const requestGeneration = cells.place().refreshGeneration + 1;
-    cells.setPlace({ refreshGeneration: requestGeneration });
-    const fetched: ChatSnapshot = await rpc("threads/get", target);
-    if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
-    const scope = await liveSavedChatsScope();
-    if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
-      return undefined;
-    }
-    // a closed chat takes no late snapshot; an open one shows only the chat it was asked for
-    if (!cells.isOpen()) return undefined;
-    const decision = mobileThreadRefreshResult({
-      fetched,
-      onScreen: cells.rawSnap(),
-      requestGeneration,
-      currentGeneration: cells.place().refreshGeneration,
-      requestEpoch: epoch,
-      currentEpoch: cells.place().historyEpoch,
-    });
-    if (decision.commit) {
-      cells.setPlace({ snapshotOrigin: scope });
-      cells.setPlace({ pendingSave: null });
-      writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
-      const keepOlder = cells.place().expandedHistoryThread === fetched.threadId;
-      cells.commitSnap(reconcileRefreshedThread(cells.rawSnap(), fetched, null, keepOlder).snapshot);
-      cells.setShowingSaved(false);
-    }
-    latest.current.onRefreshed(group ?? bot ?? "");
-    return decision.snapshot ?? undefined;
-  }, [cells]);
+/**
+ * Binds the store's syncing to the screen: the saved copy painted first and
+ * written back after changes, the background refresh while the chat is in
+ * view, the route's message jump, and the live subscription.
+ */
+export function useThreadSync(params: ThreadSyncParams): void {
+  const { store, messageId, readOnly, foreground, focused, sessionEpoch } = params;
+  const { botId, groupId } = store.chat;
+  const hasChat = threadTarget(store.chat) !== null;
+  const chatKey = savedChatTarget(store.chat);
+  const routeMessage = useRef(messageId);
+  routeMessage.current = messageId;
 
   const showSavedThread = useCallback(
     async (signal: AbortSignal) => {
-      const { botId: bot, groupId: group } = latest.current;
-      const key = savedChatTarget({ botId: bot, groupId: group });
-      const raw = cells.rawSnap();
+      const key = chatKey;
+      const raw = store.rawSnap();
       if (raw && savedChatTarget(raw) !== key) {
-        cells.commitSnap(null);
-        cells.setShowingSaved(false);
+        store.commitSnap(null);
+        store.setShowingSaved(false);
       }
       const show = (scope: SavedChatsScope) => {
-        if (latest.current.messageId) return;
-        const shown = cells.rawSnap();
+        if (routeMessage.current) return;
+        const shown = store.rawSnap();
         if (shown && savedChatTarget(shown) === key) return;
         const saved = readSavedThread(scope, key);
         if (!saved) return;
-        cells.setPlace({ snapshotOrigin: scope });
+        store.setPlace({ snapshotOrigin: scope });
         // a saved copy keeps no cursor: every event and every fetched snapshot is newer
-        cells.commitSnap({ ...saved, cursor: -1 });
-        cells.setShowingSaved(true);
+        store.commitSnap({ ...saved, cursor: -1 });
+        store.setShowingSaved(true);
       };
       const known = currentSavedChatsScope();
       if (known) {
@@ -190,23 +170,19 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       const scope = await savedChatsScope();
       if (scope && !signal.aborted) show(scope);
     },
-    [cells],
+    [store, chatKey],
   );
 
-  const liveSubscribed = useThreadLiveSubscription({
-    botId,
-    groupId,
+  const live = useThreadLiveSubscription({
+    store,
     foreground,
     focused,
     readOnly,
     sessionEpoch,
     userId: params.userId,
-    messageId,
-    history: cells,
+    routeMessage,
     readVisibleTarget: params.readVisibleTarget,
     showSavedThread,
-    refresh,
-    setError: params.setError,
     refreshMentionBots: params.refreshMentionBots,
     markReadIfVisible: params.markReadIfVisible,
   });
@@ -214,19 +190,19 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   // Leaving the chat, or the screen, writes a waiting saved copy at once.
   useEffect(
     () => () => {
-      const save = cells.place().pendingSave;
-      cells.setPlace({ pendingSave: null });
+      const save = store.place().pendingSave;
+      store.setPlace({ pendingSave: null });
       save?.();
     },
-    [chatKey, cells],
+    [chatKey, store],
   );
 
   useEffect(() => {
     if (!botId || groupId) return;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) cells.setPlace({ pendingSave: null });
+      if (cleared === botId) store.setPlace({ pendingSave: null });
     });
-  }, [botId, groupId, cells]);
+  }, [botId, groupId, store]);
 
   // Each new shown snapshot waits 600 ms to be written; only the last of a burst is.
   useEffect(() => {
@@ -235,52 +211,52 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = () => {
       clearTimeout(timer);
-      if (save !== null && cells.place().pendingSave === save) cells.setPlace({ pendingSave: null });
+      if (save !== null && store.place().pendingSave === save) store.setPlace({ pendingSave: null });
       save = null;
     };
     const schedule = () => {
-      const shown = cells.shown();
+      const shown = store.shown();
       if (seen !== null && seen.snap === shown.snap && seen.showingSaved === shown.showingSaved) return;
       seen = shown;
       cancel();
-      const raw = cells.rawSnap();
-      const origin = cells.place().snapshotOrigin;
+      const raw = store.rawSnap();
+      const origin = store.place().snapshotOrigin;
       if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-      if (cells.place().jumpScrollTarget || cells.place().pinnedAround || cells.place().expandedHistoryThread) return;
+      if (store.place().jumpScrollTarget || store.place().pinnedAround || store.place().expandedHistoryThread) return;
       const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
       save = write;
-      cells.setPlace({ pendingSave: write });
+      store.setPlace({ pendingSave: write });
       timer = setTimeout(() => {
-        if (cells.place().pendingSave !== write) return;
-        cells.setPlace({ pendingSave: null });
+        if (store.place().pendingSave !== write) return;
+        store.setPlace({ pendingSave: null });
         write();
       }, SAVE_DELAY_MS);
     };
     schedule();
-    const unsubscribe = cells.subscribe(schedule);
+    const unsubscribe = store.subscribe(schedule);
     return () => {
       unsubscribe();
       cancel();
     };
-  }, [chatKey, cells]);
+  }, [chatKey, store]);
 
-  const runStatus = useShownThread(history, shownRunStatus);
-  const runStatusRef = useRef(runStatus);
-  runStatusRef.current = runStatus;
+  // a new status arms the timer anew, with the wait for that status
+  const runStatusOf = () => store.shown().snap?.run?.status;
+  const runStatus = useSyncExternalStore(store.subscribe, runStatusOf, runStatusOf);
   useEffect(() => {
     if (!focused || !foreground || !hasChat) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
-      const delay = threadRefreshDelayMs(runStatusRef.current, { liveSubscribed: liveSubscribed.current, readOnly });
+      const delay = threadRefreshDelayMs(runStatus, { liveSubscribed: live.subscribed(), readOnly });
       timer = setTimeout(() => void tick(), delay);
     };
     const tick = async () => {
       let failure: unknown;
       let failed = false;
-      if (!cells.place().jumpScrollTarget && !cells.place().expandedHistoryThread) {
+      if (!store.place().jumpScrollTarget && !store.place().expandedHistoryThread) {
         try {
-          await refresh();
+          await store.refresh();
         } catch (error) {
           failed = true;
           failure = error;
@@ -294,31 +270,22 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus, cells]);
+  }, [live, focused, foreground, hasChat, chatKey, readOnly, runStatus, store]);
 
   useEffect(() => {
     if (!hasChat) return;
     if (messageId) {
-      cells.jumpAnchor.begin(messageId);
-      applyThreadMessageJump(jumpContext(), { botId, groupId, messageId }).catch((error: unknown) => {
-        latest.current.setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
-      });
+      store.jumpAnchor.begin(messageId);
+      store.jumpTo(messageId).catch((error: unknown) => store.notify(errorText(error, t(OPEN_MESSAGE_FAILED))));
       return;
     }
-    const held = cells.place().pinnedAround !== null || cells.jumpAnchor.holds();
-    cells.jumpAnchor.release();
-    cells.setPlace({ jumpScrollTarget: null });
-    cells.setPlace({ pinnedAround: null });
+    const held = store.place().pinnedAround !== null || store.jumpAnchor.holds();
+    store.jumpAnchor.release();
+    store.setPlace({ jumpScrollTarget: null });
+    store.setPlace({ pinnedAround: null });
     if (held) {
-      cells.setPlace({ expandedHistoryThread: null });
-      cells.commitSnap(cells.rawSnap());
+      store.setPlace({ expandedHistoryThread: null });
+      store.commitSnap(store.rawSnap());
     }
-  }, [jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch, cells]);
-
-  const applyMessageJump = useCallback(
-    (jump: { botId?: string; groupId?: string; messageId: string }) => applyThreadMessageJump(jumpContext(), jump),
-    [jumpContext],
-  );
-  const showLatest = useCallback(() => showLatestThread(jumpContext()), [jumpContext]);
-  return useMemo(() => ({ refresh, applyMessageJump, showLatest }), [refresh, applyMessageJump, showLatest]);
+  }, [store, hasChat, chatKey, messageId, sessionEpoch]);
 }
