@@ -21,7 +21,6 @@ test("the app's features keep the order and the entries of features/README.md", 
   expect(describeViolations(checkFeatureDependencies(readSourceTree(root), order))).toEqual([]);
 });
 
-
 test("the app's top folders keep the layer order of features/README.md", () => {
   const layers = parseLayerOrder(README);
   expect([...layers].sort()).toEqual(["client", "contract", "core", "features", "i18n", "platform", "routes", "shared", "ui"]);
