@@ -147,5 +147,18 @@ describe("the live clock", () => {
       jest.advanceTimersByTime(0);
       expect(liveFrameFree()).toBe(true);
     });
+
+    test.each([
+      ["in a task before the frame", () => noteLiveDrawing()],
+      ["in the frame's callbacks", () => onLiveTick(() => noteLiveDrawing())],
+    ])("a drawing %s with nothing waiting leaves no task for after the paint, and the next task is free", (_case, draw) => {
+      draw();
+      laterTask();
+      frameCallbacks();
+      laterTask();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(callbacks).toHaveLength(0);
+      expect(liveFrameFree()).toBe(true);
+    });
   });
 });

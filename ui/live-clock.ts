@@ -38,7 +38,10 @@ function unseen(): void {
 function onFrame(): void {
   frame = null;
   if (frameDrawn) {
-    afterPaint ??= setTimeout(painted, 0);
+    // Nothing but other frame callbacks runs between these and the paint, so a later task finds the
+    // frame painted: only what waits needs a task of its own after it.
+    if (waiting.size > 0) afterPaint ??= setTimeout(painted, 0);
+    else frameDrawn = false;
     return;
   }
   inFrameCallback = true;
@@ -51,16 +54,16 @@ function onFrame(): void {
 
 /** Notes that a live part draws now: a later task of this frame waits for its paint. */
 export function noteLiveDrawing(): void {
-  frameDrawn = true;
   if (!drawingTask) {
     drawingTask = true;
     queueMicrotask(() => {
       drawingTask = false;
     });
   }
-  // a frame's callbacks run just before its paint
-  if (inFrameCallback) afterPaint ??= setTimeout(painted, 0);
-  else frame ??= requestAnimationFrame(onFrame);
+  // a frame's callbacks run just before its paint: the next task comes after it
+  if (inFrameCallback) return;
+  frameDrawn = true;
+  frame ??= requestAnimationFrame(onFrame);
 }
 
 /** Whether a live part may draw now: this frame has not drawn yet, or drew in this very task. */

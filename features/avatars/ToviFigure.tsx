@@ -13,8 +13,7 @@ import {
   type UserGradient,
 } from "@/shared/avatars/logo-geometry";
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
-import { DrawingLayer } from "./DrawingLayer";
-import { MovingEyes } from "./figure-motion";
+import { MovingEyesLayer } from "./figure-motion";
 import { stillDrawing } from "./StillDrawing";
 
 type Stops = readonly (readonly [offset: number, color: string, opacity?: number])[];
@@ -189,14 +188,6 @@ function eyeShapes(ink: string) {
   );
 }
 
-function ToviEyes({ ink }: { ink: string }) {
-  return (
-    <MovingEyes middle={EYE_CY} height={EYE_RY * 2}>
-      {eyeShapes(ink)}
-    </MovingEyes>
-  );
-}
-
 export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 
 /** What a figure's still body depends on: its kind and its paint. */
@@ -217,9 +208,9 @@ export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: 
   return (
     <>
       {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
-      <DrawingLayer size={size}>
-        <ToviEyes ink={eyeInk} />
-      </DrawingLayer>
+      <MovingEyesLayer size={size} middle={EYE_CY} height={EYE_RY * 2}>
+        {eyeShapes(eyeInk)}
+      </MovingEyesLayer>
     </>
   );
 });

@@ -5,6 +5,7 @@ import { G } from "react-native-svg";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
 import { logoAvatarFrame, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { useLogoAvatarClock } from "./avatar-clock";
+import { DrawingLayer } from "./DrawingLayer";
 
 // The figure's moving parts on the device: one frame per avatar, derived on
 // the UI thread from the shared clock, and groups whose animated props follow
@@ -111,6 +112,17 @@ export function MovingEyes({ middle, height, children }: { middle: number; heigh
   const open = useFrameField("open", step / height);
   const moved = useAnimatedProps(() => matrixProps([1, 0, 0, open.value, eyeX.value, middle * (1 - open.value) + eyeY.value]));
   return <AnimatedG animatedProps={moved}>{children}</AnimatedG>;
+}
+
+/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them. */
+export function MovingEyesLayer({ size, middle, height, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+  return (
+    <DrawingLayer size={size}>
+      <MovingEyes middle={middle} height={height}>
+        {children}
+      </MovingEyes>
+    </DrawingLayer>
+  );
 }
 
 /** A group turned by `lean` degrees about `pivot`; `reach` is how far its end lies from the pivot. */

@@ -4,13 +4,16 @@ import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues } from "@/shared/avatar
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
+import { DrawingLayer } from "./DrawingLayer";
 import type { FigureMotionProps } from "./figure-motion";
 
 // The figure's moving parts in the browser: each field the activity moves is
 // a looping Web Animation of one group, played from keyframes of its track,
 // so the browser moves the figure without the event loop. Every animation
 // starts at one shared time of the document's timeline, the wall clock modulo
-// the figures' 24-second loop, so all figures of a bot move in step.
+// the figures' 24-second loop, so all figures of a bot move in step. A group
+// of an svg is moved by the page's own thread in every frame; a layer whose
+// whole drawing moves is a box of the page instead, which the compositor moves.
 
 type Motion = { timelines: LogoAvatarTimelines; state: WebAnimationState };
 
@@ -89,6 +92,48 @@ function FieldGroup({
     <g ref={ref} style={origin ? { ...style, transformOrigin: origin } : style}>
       {children}
     </g>
+  );
+}
+
+const FILL: CSSProperties = { position: "absolute", left: 0, top: 0, right: 0, bottom: 0, pointerEvents: "none" };
+
+/** A box over the whole drawing, moved as the field tells: what `FieldGroup` is to a group of an svg. */
+function FieldBox({
+  field,
+  css,
+  origin,
+  children,
+}: {
+  field: keyof LogoAvatarFrameValues;
+  css: Css;
+  origin?: string;
+  children: ReactNode;
+}) {
+  const { ref, style } = useField<HTMLDivElement>(field, css);
+  return (
+    <div ref={ref} style={{ ...FILL, ...style, transformOrigin: origin }}>
+      {children}
+    </div>
+  );
+}
+
+/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page. */
+export function MovingEyesLayer({ size, middle, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+  // a drawing unit on the page
+  const unit = size / 100;
+  const across = useMemo<Css>(() => (value) => ({ transform: `translateX(${value * unit}px)` }), [unit]);
+  const down = useMemo<Css>(() => (value) => ({ transform: `translateY(${value * unit}px)` }), [unit]);
+  const origin = `0px ${middle * unit}px`;
+  return (
+    <FieldBox field="eyeX" css={across}>
+      <FieldBox field="eyeY" css={down}>
+        <FieldBox field="lid" css={stretchY} origin={origin}>
+          <FieldBox field="blink" css={stretchY} origin={origin}>
+            <DrawingLayer size={size}>{children}</DrawingLayer>
+          </FieldBox>
+        </FieldBox>
+      </FieldBox>
+    </FieldBox>
   );
 }
 

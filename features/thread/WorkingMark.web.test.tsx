@@ -1,5 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
+import { StyleSheet, Text } from "react-native";
 import { ShimmerText } from "./WorkingMark";
+import { MARK_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
@@ -24,5 +26,22 @@ describe("the working label's shimmer in the browser", () => {
       </ShimmerText>,
     );
     expect(screen.getAllByText("Thinking…", { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe("the working footer's row in the browser", () => {
+  test("stands over a place of its height, out of the footer's flow, so a new label is laid out within it", () => {
+    const { MarkRow } = jest.requireActual("./working-motion.web") as typeof import("./working-motion.web");
+    render(
+      <MarkRow reduced leaving={false} style={{ flexDirection: "row" }}>
+        <Text>Thinking…</Text>
+      </MarkRow>,
+    );
+    type Host = { props: { style?: unknown }; children: (Host | string)[] | null };
+    const place = screen.toJSON() as Host;
+    const row = place.children![0] as Host;
+    expect(StyleSheet.flatten(place.props.style)).toEqual({ height: MARK_MOTION.rowHeight });
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 });
+    expect(screen.getByText("Thinking…")).toBeTruthy();
   });
 });

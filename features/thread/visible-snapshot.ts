@@ -27,9 +27,10 @@ function sameRecords(a: Record<string, unknown>, b: Record<string, unknown>, ski
 
 export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S | null | undefined, next: S | null): S | null {
   if (!shown || !next || shown === next) return next;
-  if (sameRecords(shown, next, "cursor")) return shown;
 
-  // A streamed event leaves every message where it was: look a message up by id only once one has moved.
+  // One pass over the messages and one over the fields: a streamed event changes one row, which is
+  // compared once. A streamed event leaves every message where it was: look a message up by id only
+  // once one has moved.
   let shownById: Map<string, ChatMessage> | null = null;
   const earlierOf = (message: ChatMessage, index: number): ChatMessage | undefined => {
     const atIndex = shown.messages[index];
@@ -38,33 +39,37 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
     return shownById.get(message.id);
   };
   let reusedMessages = 0;
+  let sameList = shown.messages.length === next.messages.length;
   const messages = next.messages.map((message, index) => {
     const earlier = earlierOf(message, index);
-    if (earlier && earlier !== message && deepEqual(earlier, message)) {
-      reusedMessages += 1;
-      return earlier;
-    }
-    if (earlier === message) reusedMessages += 1;
-    return message;
+    const kept = earlier && (earlier === message || deepEqual(earlier, message)) ? earlier : message;
+    if (kept === earlier) reusedMessages += 1;
+    if (kept !== shown.messages[index]) sameList = false;
+    return kept;
   });
 
   const fields: Record<string, unknown> = {};
   let reusedFields = 0;
+  let sameFields = true;
+  let nextKeys = 0;
   for (const key of Object.keys(next)) {
     if (key === "messages" || key === "cursor") continue;
+    nextKeys += 1;
     const before = (shown as Record<string, unknown>)[key];
     const after = (next as Record<string, unknown>)[key];
-    if (before !== after && Object.hasOwn(shown, key) && deepEqual(before, after)) {
-      fields[key] = before;
-      reusedFields += 1;
+    if (!Object.hasOwn(shown, key)) sameFields = false;
+    else if (before !== after) {
+      if (deepEqual(before, after)) {
+        fields[key] = before;
+        reusedFields += 1;
+      } else sameFields = false;
     }
   }
+  const shownKeys = Object.keys(shown).filter((key) => key !== "messages" && key !== "cursor").length;
+  // the same screen but for the cursor, which is not drawn
+  if (sameList && sameFields && shownKeys === nextKeys) return shown;
   if (reusedMessages === 0 && reusedFields === 0) return next;
 
-  const sameList =
-    reusedMessages === next.messages.length &&
-    shown.messages.length === messages.length &&
-    messages.every((message, index) => message === shown.messages[index]);
   const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
   return { ...next, ...fields, messages: list };
 }

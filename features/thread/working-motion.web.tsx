@@ -48,13 +48,19 @@ export function MarkRow({
   useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
   // The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
   // clips): contained, a new label is laid out and painted within the row rather than through the list.
+  // The browser lays a flex item out again with its container, so the row itself stands over its place
+  // in the footer, out of the footer's flow.
   useLayoutEffect(() => row.current?.style?.setProperty("contain", "strict"), []);
   return (
-    <View ref={row as never} style={[style, { height: MARK_MOTION.rowHeight }]}>
-      {children}
+    <View style={rowStyles.place}>
+      <View ref={row as never} style={[style, StyleSheet.absoluteFill]}>
+        {children}
+      </View>
     </View>
   );
 }
+
+const rowStyles = StyleSheet.create({ place: { height: MARK_MOTION.rowHeight } });
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
 const POP: Keyframe[] = SPRING.values.map((value) => ({ transform: `scale(${value})` }));

@@ -1,0 +1,53 @@
+import { render } from "@testing-library/react-native";
+import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { logoAvatarPaint } from "@/shared/avatars/logo-paint";
+import { FigureMotion } from "./figure-motion";
+import { ToviFigure } from "./ToviFigure";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// the browser's moving parts
+jest.mock("./figure-motion", () => jest.requireActual("./figure-motion.web"));
+
+type Host = { type: string; props: { style?: { transform?: string; transformOrigin?: string } }; children: Host[] | null };
+
+function hosts(node: unknown, type: string): Host[] {
+  if (!node || typeof node !== "object") return [];
+  if (Array.isArray(node)) return node.flatMap((child) => hosts(child, type));
+  const host = node as Host;
+  return [...(host.type === type ? [host] : []), ...hosts(host.children, type)];
+}
+
+function drawTovi(size: number) {
+  const traits = logoAvatarTraits("b1");
+  const view = render(
+    <FigureMotion activity="working" traits={traits} atRest={false} running size={size}>
+      <ToviFigure id="b1" size={size} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+    </FigureMotion>,
+  );
+  return view.toJSON();
+}
+
+describe("a moving Tovi in the browser", () => {
+  test("its eyes move in boxes of the page around their own drawing, not in groups of an svg", () => {
+    const tree = drawTovi(56);
+    expect(hosts(tree, "g")).toHaveLength(0);
+    const boxes = hosts(tree, "div").filter((box) => box.props.style?.transform !== undefined);
+    // across, down, the lid and the blink, one inside the other, the eyes' drawing innermost
+    expect(boxes).toHaveLength(4);
+    boxes.slice(1).forEach((box, index) => expect(hosts(boxes[index].children, "div")).toContain(box));
+    expect(hosts(boxes[3].children, "RNSVGEllipse")).toHaveLength(2);
+  });
+
+  test("the boxes turn drawing units into points of the avatar's size", () => {
+    const origins = (size: number) =>
+      hosts(drawTovi(size), "div")
+        .map((box) => box.props.style?.transformOrigin)
+        .filter((origin): origin is string => origin !== undefined)
+        .map((origin) => Number(/^0px ([\d.]+)px$/.exec(origin)?.[1]));
+    const [lid, blink] = origins(100);
+    expect(lid).toBeGreaterThan(0);
+    expect(blink).toBe(lid);
+    expect(origins(50)).toEqual([lid / 2, lid / 2]);
+  });
+});
