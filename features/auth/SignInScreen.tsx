@@ -19,23 +19,14 @@ import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import {
-  authTexts,
-  takeAuthCapabilities,
-  requestPasswordReset,
-  SecondFactorRequired,
-  sendSignInCode,
-  signIn,
-  signInWithCode,
-  signInWithSecondFactor,
-  signUp,
-} from "./auth-client";
+import { authTexts, takeAuthCapabilities, SecondFactorRequired } from "./auth-client";
 import { authNeighbours } from "./auth-neighbours";
 import { initialAuthMode, type AuthMode } from "./auth-routes";
 import { AuthTextField } from "./AuthTextField";
 import { openApp } from "./open-app";
 import { passkeysAvailable, signInWithPasskey } from "./passkeys-later";
 import { BACKUP_CODE_MAX_LENGTH, codeComplete, codeFieldText, SIGN_IN_CODE_LENGTH, signInView, signUpName } from "./sign-in-view";
+import { requestPasswordReset, sendSignInCode, signIn, signInWithCode, signInWithSecondFactor, signUp } from "./sign-in-exchanges";
 import { SocialSignInButtons } from "./SocialSignInButtons";
 import { continueWithSso } from "./sso";
 import { hasSignOnParameters } from "./sign-on-links";
