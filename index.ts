@@ -19,7 +19,10 @@ startMobileStartupWatchdog(foreground);
 startMobileMonitoring();
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs only after the calls above */
 whenFileSystemLoaded(
-  () => require("expo-router/entry"),
+  () => {
+    require("@/features/app").noteRouterStart();
+    require("expo-router/entry");
+  },
   () => {
     // The runtimes go first, as under the router's entry: the browser's location, and the
     // loader of the later chunks, which the app's first reads already use.
