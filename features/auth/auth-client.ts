@@ -160,22 +160,40 @@ export async function passwordResetCapabilities(): Promise<AuthCapabilities> {
 /** Older options are asked for again rather than drawn. */
 export const CAPABILITIES_AHEAD_MAX_AGE_MS = 30_000;
 
-let ahead: { apiBase: string; sentAt: number; reply: Promise<AuthCapabilities> } | undefined;
+type Ahead = { apiBase: string; sentAt: number; generation: number; reply: Promise<AuthCapabilities>; answered?: AuthCapabilities };
 
-/** Asks for the server's sign-in options before the sign-in screen has loaded, which takes the answer. */
+let ahead: Ahead | undefined;
+
+const aheadUsable = (taken: Ahead | undefined, now: number): taken is Ahead =>
+  taken !== undefined && taken.apiBase === currentApiBase() && now - taken.sentAt <= CAPABILITIES_AHEAD_MAX_AGE_MS;
+
+/** Asks for the server's sign-in options before the sign-in screen has loaded, which takes the answer: a start with no session does. */
 export function prefetchAuthCapabilities(now = Date.now()): void {
   const reply = passwordResetCapabilities();
+  const asked: Ahead = { apiBase: currentApiBase(), sentAt: now, generation: currentSessionGeneration(), reply };
   // A failure is the taker's to show; one never taken is dropped quietly.
-  reply.catch(() => undefined);
-  ahead = { apiBase: currentApiBase(), sentAt: now, reply };
+  reply.then((answer) => void (asked.answered = answer)).catch(() => undefined);
+  ahead = asked;
 }
 
 /** The options asked for ahead, once, when they are for the current server and recent; else a fresh read. */
 export function takeAuthCapabilities(now = Date.now()): Promise<AuthCapabilities> {
   const taken = ahead;
   ahead = undefined;
-  if (taken && taken.apiBase === currentApiBase() && now - taken.sentAt <= CAPABILITIES_AHEAD_MAX_AGE_MS) return taken.reply;
+  if (aheadUsable(taken, now)) return taken.reply;
   return passwordResetCapabilities();
+}
+
+/**
+ * What a start with no session already knows when the sign-in screen first draws: the
+ * options asked for ahead, once they have answered, for the current server, recent, and
+ * with no session written since. Taken once; else nothing, and the screen reads as usual.
+ */
+export function takeSignedOutStart(now = Date.now()): { capabilities: AuthCapabilities } | undefined {
+  const taken = ahead;
+  if (!aheadUsable(taken, now) || taken.answered === undefined || taken.generation !== currentSessionGeneration()) return undefined;
+  ahead = undefined;
+  return { capabilities: taken.answered };
 }
 
 export async function fetchAccountSecurity(): Promise<AccountSecurity> {
