@@ -18,8 +18,14 @@ installMobileEarlyErrorReporting(secureStore, applicationInfo, monitoringPlatfor
 startMobileStartupWatchdog(foreground);
 startMobileMonitoring();
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs only after the calls above */
+// The router's entry is named first: the bundle lays out its modules in the order of
+// these requires, and this order compresses best.
+const startRouter = () => require("expo-router/entry");
 whenFileSystemLoaded(
-  () => require("expo-router/entry"),
+  () => {
+    require("@/features/app").noteRouterStart();
+    startRouter();
+  },
   () => {
     // The runtimes go first, as under the router's entry: the browser's location, and the
     // loader of the later chunks, which the app's first reads already use.

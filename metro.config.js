@@ -40,6 +40,17 @@ const ZOD_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "zod-unused-pa
 const LINGUI_FOLDER = `${path.sep}node_modules${path.sep}@lingui${path.sep}core${path.sep}`;
 const LINGUI_COMPILER = "@lingui/message-utils/compileMessage";
 const LINGUI_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "lingui-unused-parts.js");
+// In the browser the drawing package hands transforms to the browser as they are: its
+// two transform parsers, which only its native elements call, are left out.
+const SVG_TRANSFORM = path.join("react-native-svg", "lib", "module", "lib", "extract", "extractTransform.js");
+const SVG_PARSERS = new Set(["./transform", "./transformToRn"]);
+const SVG_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "svg-unused-parts.js");
+// Nor the router's tab layout, which the app never draws: its two views that look for a
+// tab bar read the tab bar's context from that context's own module.
+const ROUTER_BUILD = path.join("expo-router", "build", path.sep);
+const ROUTER_TAB_BAR_READERS = ["Toast.js", "ErrorBoundary.js"].map((file) => path.join(ROUTER_BUILD, "views", file));
+const ROUTER_TAB_BAR_CONTEXT = "../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext";
+const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unused-parts.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
@@ -55,6 +66,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: ZOD_UNUSED_PARTS };
   if (moduleName === LINGUI_COMPILER && context.originModulePath.includes(LINGUI_FOLDER))
     return { type: "sourceFile", filePath: LINGUI_UNUSED_PARTS };
+  if (platform === "web" && SVG_PARSERS.has(moduleName) && context.originModulePath.endsWith(SVG_TRANSFORM))
+    return { type: "sourceFile", filePath: SVG_UNUSED_PARTS };
+  if (platform === "web" && moduleName === "./layouts/Tabs" && context.originModulePath.endsWith(path.join(ROUTER_BUILD, "exports.js")))
+    return { type: "sourceFile", filePath: ROUTER_UNUSED_PARTS };
+  if (
+    platform === "web" &&
+    moduleName === "../react-navigation/bottom-tabs" &&
+    ROUTER_TAB_BAR_READERS.some((reader) => context.originModulePath.endsWith(reader))
+  )
+    return (resolveRequest ?? context.resolveRequest)(context, ROUTER_TAB_BAR_CONTEXT, platform);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -29,7 +29,8 @@ function loadEntry(routerEntry: (fakes: Fakes) => object, appModules: (fakes: Fa
   jest.doMock("expo-router/entry", () => routerEntry(fakes));
   jest.doMock("@expo/metro-runtime", () => ({}));
   jest.doMock("expo", () => ({}));
-  jest.doMock("@/features/app", () => appModules(fakes));
+  // The app's modules hear of the router's start before it reads the address.
+  jest.doMock("@/features/app", () => ({ noteRouterStart: () => undefined, ...appModules(fakes) }));
   let thrown: unknown;
   try {
     require("@/index");
@@ -59,11 +60,12 @@ describe("the app entry", () => {
         // The watchdog's listener and monitoring's.
         listeners: fakes.foreground.listenerCount(),
       });
-      return {};
+      return { noteRouterStart: () => seen.push({ noted: "router start" }) };
     };
     const entry = loadEntry(see("router"), see("app"));
     expect(seen).toEqual([
       { loaded: "app", captureInstalled: true, listeners: 2 },
+      { noted: "router start" },
       { loaded: "router", captureInstalled: true, listeners: 2 },
     ]);
     expect(entry.thrown).toBeUndefined();

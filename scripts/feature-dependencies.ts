@@ -24,8 +24,9 @@ export type Violation = {
   detail: string;
 };
 
-/** Packages that the chat needs and the first load must not run. */
+/** Packages that the chat or a sign-on needs and the first load must not run. */
 export const HEAVY_PACKAGES: readonly RegExp[] = [
+  /^expo-web-browser$/,
   /^markdown-it$/,
   /^linkify-it$/,
   /^tldts$/,

@@ -36,6 +36,7 @@ import {
   findInboxGroup,
   notifyArchivedChatsChanged,
   onArchivedChatsChanged,
+  readInboxSession,
   registerInboxNeighbours,
   subscribeSearchInbox,
 } from "@/features/inbox";
@@ -73,6 +74,7 @@ import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
 import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
 import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { bestEffort } from "@/core/errors";
+import { openSignInFirst } from "./entry-route";
 import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
 import { preloadScreens } from "@/ui/lazy-screen";
 import {
@@ -116,7 +118,8 @@ const entryPath = () => (Platform.OS === "web" && typeof location !== "undefined
 /**
  * What a start asks for before the root mounts, once the stored server is known: with a
  * session, the first screen's reads; without one, the sign-in screen's code and the
- * server's sign-in options. The inbox's reads of the device wait for the files.
+ * server's sign-in options, and a start at the inbox opens at sign-in. The inbox's reads
+ * of the device wait for the files.
  */
 function beginFirstScreen(): void {
   void loadSessionToken()
@@ -127,6 +130,7 @@ function beginFirstScreen(): void {
         return;
       }
       prefetchAuthCapabilities();
+      void readInboxSession().then((session) => session.hasSession || openSignInFirst(session.signInRoute));
       return preloadSignOnScreens();
     })
     .catch(() => undefined);
@@ -270,3 +274,4 @@ function preloadSignOnScreens(): Promise<void> {
   return preloadScreens(loadSignOnScreens);
 }
 export const loadServerScreen = () => import("./server-screen");
+export { noteRouterStart } from "./entry-route";

@@ -17,5 +17,6 @@ export { startWorkActivity } from "@/features/device/work-activities";
 export { openStoreListing, openWriteReview, storeUpdateQuery, writeReviewUrl } from "@/features/device/store-listing";
 export { noteRunCompleted } from "@/features/device/store-review";
 export { VoicePlayerBar } from "@/features/voice/VoicePlayerBar";
+export { MessageMenuHost } from "@/ui/message-menu";
 export { CodeCopyButton } from "@/features/markdown/code-copy-button";
 export { MermaidDiagram } from "@/features/markdown/mermaid-diagram";

@@ -2,9 +2,10 @@
 // shell draws once they have come, what the first screen asks of them, which
 // waits until it has had its time, and the lazy values the root registers for
 // what only they draw or call. The first load stays without them.
-import { createElement, type ComponentType, type ReactNode } from "react";
+import { createElement, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { loadSessionToken } from "@/client/session";
 import { useCallActive } from "@/features/voice/call-presence";
+import { getMessageMenu, subscribeMessageMenu } from "@/ui/message-menu-store";
 import { afterFirstScreen, forSessionAfterFirstScreen } from "./after-first-screen";
 import { deferredComponent } from "./deferred-component";
 import { lateComponent } from "./late-component";
@@ -80,6 +81,11 @@ export const loadBotScreens = (): Promise<typeof import("./bot-screens")> => loa
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => loadLaterScreens().then((screens) => screens.CallCard));
 export const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
+
+// The message menu opens only from the messages those screens draw: its card comes with them.
+const LoadedMessageMenu = deferredComponent(() => loadLaterScreens().then((screens) => screens.MessageMenuHost));
+export const MessageMenuHost = () =>
+  useSyncExternalStore(subscribeMessageMenu, getMessageMenu, getMessageMenu) ? createElement(LoadedMessageMenu) : null;
 
 // Incoming calls are followed once a session is known: answering hands the call
 // to the call controller, so the store and its ringing screen come with the

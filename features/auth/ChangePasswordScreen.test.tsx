@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock("expo-router", () => ({ router: mockRouter }));
 const mockChange = jest.fn();
-jest.mock("./auth-client", () => ({
-  ...jest.requireActual("./auth-client"),
+jest.mock("./account-changes", () => ({
+  ...jest.requireActual("./account-changes"),
   changePassword: (...args: unknown[]) => mockChange(...args),
 }));
 const mockEndCall = jest.fn(async () => undefined);

@@ -11,7 +11,8 @@ import { ErrorLine } from "@/ui/error-line";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { authTexts, changePassword } from "./auth-client";
+import { changePassword } from "./account-changes";
+import { authTexts } from "./auth-client";
 import { authNeighbours } from "./auth-neighbours";
 import { AuthTextField } from "./AuthTextField";
 

@@ -18,7 +18,8 @@ import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-ro
 import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { authTexts, fetchAccountSecurity, passwordResetCapabilities, updateAccountName } from "./auth-client";
+import { updateAccountName } from "./account-changes";
+import { authTexts, fetchAccountSecurity, passwordResetCapabilities } from "./auth-client";
 import { useAccountDeletion } from "./account-deletion";
 import { createAccountNameEditor } from "./account-name-editor";
 import { addPasskey, deletePasskey, listPasskeys, passkeysAvailable, type PasskeyEntry } from "./passkeys";

@@ -151,6 +151,34 @@ describe("modes", () => {
   });
 });
 
+describe("a start with no session, whose options were asked for ahead", () => {
+  const client = require("./auth-client") as typeof import("./auth-client");
+  const capabilityReads = (transport: ReturnType<typeof serve>) =>
+    transport.requests.filter((request) => request.url.endsWith("/api/auth/capabilities")).length;
+
+  test("draws the form in the screen's first commit once they have answered, reading them no second time", async () => {
+    const transport = serve({});
+    client.prefetchAuthCapabilities();
+    await waitFor(() => expect(capabilityReads(transport)).toBe(1));
+    await act(async () => undefined);
+    render(<SignInScreen />);
+    expect(screen.getByRole("heading", { name: "Sign up for Tovrin" })).toBeTruthy();
+    expect(screen.getByLabelText("Name")).toBeTruthy();
+    await act(async () => undefined);
+    expect(capabilityReads(transport)).toBe(1);
+  });
+
+  test("reads as usual when a session was stored since, and goes home", async () => {
+    const transport = serve({});
+    client.prefetchAuthCapabilities();
+    await waitFor(() => expect(capabilityReads(transport)).toBe(1));
+    await session.saveSessionToken("stored");
+    render(<SignInScreen />);
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(await screen.findByText("redirect /")).toBeTruthy();
+  });
+});
+
 describe("validation", () => {
   test.each([
     ["no e-mail", "", "password1", "Enter a valid email"],

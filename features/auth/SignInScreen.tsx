@@ -19,23 +19,14 @@ import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import {
-  authTexts,
-  takeAuthCapabilities,
-  requestPasswordReset,
-  SecondFactorRequired,
-  sendSignInCode,
-  signIn,
-  signInWithCode,
-  signInWithSecondFactor,
-  signUp,
-} from "./auth-client";
+import { authTexts, takeAuthCapabilities, takeSignedOutStart, SecondFactorRequired } from "./auth-client";
 import { authNeighbours } from "./auth-neighbours";
 import { initialAuthMode, type AuthMode } from "./auth-routes";
 import { AuthTextField } from "./AuthTextField";
 import { openApp } from "./open-app";
 import { passkeysAvailable, signInWithPasskey } from "./passkeys-later";
 import { BACKUP_CODE_MAX_LENGTH, codeComplete, codeFieldText, SIGN_IN_CODE_LENGTH, signInView, signUpName } from "./sign-in-view";
+import { requestPasswordReset, sendSignInCode, signIn, signInWithCode, signInWithSecondFactor, signUp } from "./sign-in-exchanges";
 import { SocialSignInButtons } from "./SocialSignInButtons";
 import { continueWithSso } from "./sso";
 import { hasSignOnParameters } from "./sign-on-links";
@@ -94,10 +85,13 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   const [offerSignIn, setOfferSignIn] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [tokenChecked, setTokenChecked] = useState(false);
+  // A start with no session whose options have answered draws the form in its first commit.
+  const [signedOutStart] = useState(() => takeSignedOutStart());
+  const [tokenChecked, setTokenChecked] = useState(signedOutStart !== undefined);
   const [hasSession, setHasSession] = useState(false);
   const [apiBase, setApiBase] = useState(() => currentApiBase());
-  const [capabilities, setCapabilities] = useState<AuthCapabilities | undefined>();
+  const [capabilities, setCapabilities] = useState<AuthCapabilities | undefined>(signedOutStart?.capabilities);
+  const answeredFor = useRef(signedOutStart ? apiBase : undefined);
   const [capabilitiesFailed, setCapabilitiesFailed] = useState(false);
   const [capabilitiesReload, setCapabilitiesReload] = useState(0);
   const [passkeyReady, setPasskeyReady] = useState(false);
@@ -137,6 +131,9 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   );
 
   useEffect(() => {
+    const answered = answeredFor.current === apiBase && capabilitiesReload === 0;
+    answeredFor.current = undefined;
+    if (answered) return undefined;
     let live = true;
     setCapabilities(undefined);
     setCapabilitiesFailed(false);

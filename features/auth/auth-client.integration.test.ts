@@ -19,7 +19,9 @@ jest.mock("@/platform/auth-session", () => ({
 const DEMO = { email: "auth-client@tovrin.test", password: "correct horse battery" };
 
 let server: RunningDevServer;
-let client: typeof import("./auth-client");
+// The client's requests, wherever in the feature each lives.
+type AuthClient = typeof import("./auth-client") & typeof import("./sign-in-exchanges") & typeof import("./account-changes");
+let client: AuthClient;
 let twoFactor: typeof import("./two-factor");
 let sso: typeof import("./sso");
 let endpoint: typeof import("@/client/endpoint");
@@ -88,7 +90,7 @@ beforeAll(async () => {
   wire = require("@/client/testing/http").wire;
   wire.transport = node;
   server = await runDevServer({ port: 0, testControls: true, demoAccount: DEMO });
-  client = require("./auth-client");
+  client = { ...require("./auth-client"), ...require("./sign-in-exchanges"), ...require("./account-changes") } as AuthClient;
   twoFactor = require("./two-factor");
   sso = require("./sso");
   endpoint = require("@/client/endpoint");

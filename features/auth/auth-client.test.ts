@@ -8,7 +8,12 @@ jest.mock("@/platform/fetch", () => ({
 
 const http = require("@/client/testing/http") as typeof import("@/client/testing/http");
 const { secureStore } = require("@/platform/secure-store") as { secureStore: import("@/client/testing/secure-store").FaultStore };
-const client = require("./auth-client") as typeof import("./auth-client");
+// The client's requests, wherever in the feature each lives.
+const client = {
+  ...require("./auth-client"),
+  ...require("./sign-in-exchanges"),
+  ...require("./account-changes"),
+} as typeof import("./auth-client") & typeof import("./sign-in-exchanges") & typeof import("./account-changes");
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
 const session = require("@/client/session") as typeof import("@/client/session");
 const { PENDING_SIGN_OUT_KEY } = require("@/client/pending-sign-outs") as typeof import("@/client/pending-sign-outs");

@@ -2,7 +2,11 @@
 // It trades credentials for a session token and hands the token to the
 // session layer, which owns it; every step checks that the server and the
 // session are still those it started with, and a token that arrives too late
-// is queued for sign-out on its own server instead of being dropped.
+// is queued for sign-out on its own server instead of being dropped. What a
+// start may call is here: the sign-in options, the account's security and the
+// sign-out. The exchanges of credentials come with the sign-in screen
+// (./sign-in-exchanges), the account's changes with the account's screens
+// (./account-changes).
 import { SIGNUP_SURFACE_HEADER } from "@/contract/signup-attribution";
 import {
   accountSecuritySchema,
@@ -12,19 +16,9 @@ import {
   type AccountSecurity,
   type AuthCapabilities,
 } from "@/contract/sign-in";
-import { textHash } from "@/core/text";
 import { isRecord } from "@/core/records";
-import {
-  authHeaders,
-  beginPasswordChange,
-  currentApiBase,
-  endPasswordChange,
-  endpointChangeInProgress,
-  selectedSpaceId,
-  bearerTokenOf,
-} from "@/client/endpoint";
-import { authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
-import { neighbours } from "@/client/hooks";
+import { authHeaders, currentApiBase } from "@/client/endpoint";
+import { authResponseErrorText } from "@/client/error-text";
 import { deliverSignOutRecord, savePendingSignOut, type PendingSignOut } from "@/client/pending-sign-outs";
 import { pauseLiveStream } from "@/client/roster-signals";
 import { fetchMobileJson, type PlainJsonResult } from "@/client/rpc";
@@ -32,21 +26,15 @@ import { APP_ORIGIN, serverHeaders } from "@/client/server-address";
 import {
   clearSessionToken,
   currentSessionGeneration,
-  rotateSessionTokenIfCurrent,
-  saveRotatedSessionToken,
-  saveSessionToken,
   sessionSaveInProgress,
   snapshotSessionToken,
   snapshotStoredSessionToken,
-  tokenFromAuthResponse,
 } from "@/client/session";
 import { clearSpace } from "@/client/space-selection";
-import { displayName } from "@/shared/conversation/display-names";
 import { msg } from "@/i18n/messages";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { authCookieCarrier } from "@/platform/auth-cookies";
 import type { HttpRequestInit } from "@/platform/fetch";
-import { signupRequiresEmailVerification } from "@/shared/sign-up-reply";
 
 export const AUTH_PATH = "/api/auth/";
 export const SIGNUP_SURFACE = "android";
@@ -88,9 +76,9 @@ export type SignInResult = { verificationRequired: boolean };
 
 // ---- Request conventions ----
 
-type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>;
 
-function authUrl(apiBase: string, path: string): string {
+export function authUrl(apiBase: string, path: string): string {
   return `${apiBase}${AUTH_PATH}${path}`;
 }
 
@@ -114,15 +102,15 @@ function publicPostInit(body: Body, extraHeaders: Record<string, string>): HttpR
   };
 }
 
-function postAuth(path: string, body: Body, apiBase = currentApiBase(), extraHeaders: Record<string, string> = {}) {
+export function postAuth(path: string, body: Body, apiBase = currentApiBase(), extraHeaders: Record<string, string> = {}) {
   return fetchMobileJson(authUrl(apiBase, path), publicPostInit(body, extraHeaders), {}, apiBase);
 }
 
-function isSuccess(status: number): boolean {
+export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function replyFailure(reply: PlainJsonResult, fallback: string): Error {
+export function replyFailure(reply: PlainJsonResult, fallback: string): Error {
   const error = new Error(authResponseErrorText(reply.response.status, reply.body, reply.invalidJson === true, fallback)) as Error & {
     code?: string;
     status?: number;
@@ -143,64 +131,10 @@ async function signedInPostReply(path: string, body: Body, apiBase = currentApiB
 }
 
 /** A signed-in post whose reply matters only by its status. */
-async function postSignedInAuth(path: string, body: Body = {}, fallback = t(authTexts.couldNotContinue)): Promise<PlainJsonResult> {
+export async function postSignedInAuth(path: string, body: Body = {}, fallback = t(authTexts.couldNotContinue)): Promise<PlainJsonResult> {
   const reply = await signedInPostReply(path, body);
   if (!isSuccess(reply.response.status)) throw replyFailure(reply, fallback);
   return reply;
-}
-
-// ---- Credential exchanges ----
-
-const TWO_FACTOR_COOKIE = /(?:^|,)\s*((?:__Secure-)?better-auth\.two_factor)=([^;,]*)/;
-
-function twoFactorChallenge(reply: PlainJsonResult): string | undefined {
-  if (authCookieCarrier === "browser") return BROWSER_HELD_CHALLENGE;
-  const match = TWO_FACTOR_COOKIE.exec(reply.response.headers.get("set-cookie") ?? "");
-  if (!match || match[2] === "") return undefined;
-  return `${match[1]}=${match[2]}`;
-}
-
-async function authenticate(
-  path: string,
-  body: Body,
-  noSessionText: string,
-  extraHeaders: Record<string, string> = {},
-): Promise<SignInResult> {
-  const apiBase = currentApiBase();
-  const generation = currentSessionGeneration();
-  const headers = serverHeaders(apiBase);
-
-  const reply = await postAuth(path, body, apiBase, extraHeaders);
-  if (!isSuccess(reply.response.status) || reply.invalidJson) throw replyFailure(reply, t(authTexts.couldNotContinue));
-
-  if (isRecord(reply.body) && "twoFactorRedirect" in reply.body) {
-    const challenge = twoFactorChallenge(reply);
-    if (challenge === undefined) throw new Error(noSessionText);
-    throw new SecondFactorRequired(challenge);
-  }
-
-  const token = tokenFromAuthResponse(reply.response, reply.body);
-  if (path === "sign-up/email" && signupRequiresEmailVerification(reply.body)) return { verificationRequired: true };
-  if (token === "") throw new Error(noSessionText);
-
-  const stillCurrent = () => currentApiBase() === apiBase && currentSessionGeneration() === generation && !endpointChangeInProgress();
-  let saved = false;
-  if (stillCurrent()) {
-    try {
-      if (!(await clearSpace())) throw new Error(t(authTexts.sessionSave));
-      if (stillCurrent()) {
-        await saveSessionToken(token);
-        saved = currentSessionGeneration() === generation + 1 && currentApiBase() === apiBase;
-      }
-    } catch (error) {
-      throw new Error(sessionSaveErrorText(error), { cause: error });
-    }
-  }
-  if (saved) return { verificationRequired: false };
-
-  // The server or the session moved meanwhile: the new server session must not stay open.
-  queueSignOut({ apiBase, token, headers, recordedAt: Date.now() });
-  throw new Error(t(authTexts.couldNotContinue));
 }
 
 /** Queues a token the app will not keep for sign-out on its own server, and starts delivering it. */
@@ -209,29 +143,6 @@ export function queueSignOut(record: PendingSignOut): void {
     const stored = await savePendingSignOut(record);
     void deliverSignOutRecord(record, stored);
   })();
-}
-
-export function signIn(email: string, password: string): Promise<SignInResult> {
-  return authenticate("sign-in/email", { email, password }, t(authTexts.noSignInSession));
-}
-
-export function signUp(email: string, password: string, name: string): Promise<SignInResult> {
-  return authenticate("sign-up/email", { email, password, name }, t(authTexts.noSignUpSession));
-}
-
-export async function sendSignInCode(email: string): Promise<void> {
-  const reply = await postAuth("email-otp/send-verification-otp", { email, type: "sign-in" });
-  if (!isSuccess(reply.response.status)) throw replyFailure(reply, t(authTexts.couldNotContinue));
-}
-
-export async function signInWithCode(email: string, otp: string, name?: string): Promise<void> {
-  await authenticate("sign-in/email-otp", name === undefined ? { email, otp } : { email, otp, name }, t(authTexts.noSignInSession));
-}
-
-export async function signInWithSecondFactor(challenge: string, code: string, backup: boolean): Promise<void> {
-  const path = backup ? "two-factor/verify-backup-code" : "two-factor/verify-totp";
-  const cookie: Record<string, string> = challenge === BROWSER_HELD_CHALLENGE ? {} : { cookie: challenge };
-  await authenticate(path, { code }, t(authTexts.noSignInSession), cookie);
 }
 
 // ---- Reads ----
@@ -249,22 +160,40 @@ export async function passwordResetCapabilities(): Promise<AuthCapabilities> {
 /** Older options are asked for again rather than drawn. */
 export const CAPABILITIES_AHEAD_MAX_AGE_MS = 30_000;
 
-let ahead: { apiBase: string; sentAt: number; reply: Promise<AuthCapabilities> } | undefined;
+type Ahead = { apiBase: string; sentAt: number; generation: number; reply: Promise<AuthCapabilities>; answered?: AuthCapabilities };
 
-/** Asks for the server's sign-in options before the sign-in screen has loaded, which takes the answer. */
+let ahead: Ahead | undefined;
+
+const aheadUsable = (taken: Ahead | undefined, now: number): taken is Ahead =>
+  taken !== undefined && taken.apiBase === currentApiBase() && now - taken.sentAt <= CAPABILITIES_AHEAD_MAX_AGE_MS;
+
+/** Asks for the server's sign-in options before the sign-in screen has loaded, which takes the answer: a start with no session does. */
 export function prefetchAuthCapabilities(now = Date.now()): void {
   const reply = passwordResetCapabilities();
+  const asked: Ahead = { apiBase: currentApiBase(), sentAt: now, generation: currentSessionGeneration(), reply };
   // A failure is the taker's to show; one never taken is dropped quietly.
-  reply.catch(() => undefined);
-  ahead = { apiBase: currentApiBase(), sentAt: now, reply };
+  reply.then((answer) => void (asked.answered = answer)).catch(() => undefined);
+  ahead = asked;
 }
 
 /** The options asked for ahead, once, when they are for the current server and recent; else a fresh read. */
 export function takeAuthCapabilities(now = Date.now()): Promise<AuthCapabilities> {
   const taken = ahead;
   ahead = undefined;
-  if (taken && taken.apiBase === currentApiBase() && now - taken.sentAt <= CAPABILITIES_AHEAD_MAX_AGE_MS) return taken.reply;
+  if (aheadUsable(taken, now)) return taken.reply;
   return passwordResetCapabilities();
+}
+
+/**
+ * What a start with no session already knows when the sign-in screen first draws: the
+ * options asked for ahead, once they have answered, for the current server, recent, and
+ * with no session written since. Taken once; else nothing, and the screen reads as usual.
+ */
+export function takeSignedOutStart(now = Date.now()): { capabilities: AuthCapabilities } | undefined {
+  const taken = ahead;
+  if (!aheadUsable(taken, now) || taken.answered === undefined || taken.generation !== currentSessionGeneration()) return undefined;
+  ahead = undefined;
+  return { capabilities: taken.answered };
 }
 
 export async function fetchAccountSecurity(): Promise<AccountSecurity> {
@@ -281,126 +210,6 @@ export async function fetchAccountSecurity(): Promise<AccountSecurity> {
   const parsed = accountSecuritySchema.safeParse(reply.body);
   if (!parsed.success) throw new Error(t(authTexts.loadOptions));
   return parsed.data;
-}
-
-// ---- Account changes ----
-
-export async function requestPasswordReset(email: string, redirectTo: string): Promise<void> {
-  const apiBase = currentApiBase();
-  const reply = await fetchMobileJson(
-    authUrl(apiBase, "request-password-reset"),
-    {
-      method: "POST",
-      headers: { "content-type": "application/json", origin: APP_ORIGIN, "accept-language": getActiveUiLocale() },
-      body: JSON.stringify({ email, redirectTo }),
-    },
-    {},
-    apiBase,
-  );
-  if (!isSuccess(reply.response.status)) throw replyFailure(reply, t(authTexts.resetEmail));
-}
-
-/** Whether a name can be saved as the account's name: not blank, at most 80 units, displayable. */
-export function acceptableAccountName(name: string): boolean {
-  const trimmed = name.trim();
-  return trimmed !== "" && trimmed.length <= ACCOUNT_NAME_MAX_LENGTH && displayName(trimmed, "") !== "";
-}
-
-export async function updateAccountName(name: string): Promise<void> {
-  const trimmed = name.trim();
-  if (!acceptableAccountName(trimmed)) throw new Error(t(authTexts.updateName));
-  await postSignedInAuth("update-user", { name: trimmed }, t(authTexts.updateName));
-}
-
-export function requestAccountDeletionCode(): Promise<unknown> {
-  return postSignedInAuth("request-account-deletion");
-}
-
-export function requestIdentityCode(): Promise<unknown> {
-  return postSignedInAuth("request-identity-code");
-}
-
-export type IdentityProof = { password: string } | { code: string };
-
-export function confirmIdentity(input: IdentityProof): Promise<unknown> {
-  return postSignedInAuth("confirm-identity", input);
-}
-
-export async function deleteAccount(password?: string, token?: string): Promise<void> {
-  const body: Body = {};
-  if (password !== undefined) body.password = password;
-  if (token !== undefined) body.token = token;
-  await postSignedInAuth("delete-user", body, t(authTexts.deleteAccount));
-  await clearSessionToken();
-  await clearSpace();
-}
-
-// ---- Password change ----
-
-/** The submission of a password change whose new token the server issued but the device could not store. */
-let pendingRotationSubmission: string | undefined;
-
-export function submissionHash(current: string, next: string): string {
-  return textHash(JSON.stringify([current, next])).toString(36);
-}
-
-async function resumeNotifications(apiBase: string, token: string, generation: number): Promise<void> {
-  const space = selectedSpaceId();
-  if (space === undefined || currentSessionGeneration() !== generation) return;
-  try {
-    await neighbours().liveNotifications.resume(apiBase, token, space);
-  } catch {
-    // live notifications follow again at the next change
-  }
-}
-
-async function replaceSessionAfterPasswordChange(current: string, next: string, submission: string): Promise<void> {
-  const apiBase = currentApiBase();
-  const generation = currentSessionGeneration();
-  const headers = await authHeaders();
-  const oldToken = bearerTokenOf(headers);
-  if (oldToken === "") throw new Error(t(authTexts.changePassword));
-  const reply = await fetchMobileJson(
-    authUrl(apiBase, "change-password"),
-    {
-      method: "POST",
-      headers: { "content-type": "application/json", origin: APP_ORIGIN, ...headers },
-      body: JSON.stringify({ currentPassword: current, newPassword: next, revokeOtherSessions: true }),
-    },
-    {},
-    apiBase,
-  );
-  if (!isSuccess(reply.response.status)) throw replyFailure(reply, t(authTexts.changePassword));
-  const newToken = tokenFromAuthResponse(reply.response, reply.body);
-  if (newToken === "" || currentApiBase() !== apiBase) return;
-  let rotated: boolean;
-  try {
-    rotated = await rotateSessionTokenIfCurrent(generation, oldToken, newToken);
-  } catch (error) {
-    pendingRotationSubmission = submission;
-    await resumeNotifications(apiBase, newToken, generation + 1);
-    throw error;
-  }
-  if (rotated) await resumeNotifications(apiBase, newToken, generation + 1);
-}
-
-/**
- * Changes the password and puts the server's new token in place of this
- * device's. A retry with the same two passwords after the device failed to
- * store the new token only finishes that write.
- */
-export async function changePassword(current: string, next: string): Promise<void> {
-  beginPasswordChange();
-  try {
-    const submission = submissionHash(current, next);
-    const wroteHeld = await saveRotatedSessionToken();
-    const earlier = pendingRotationSubmission;
-    pendingRotationSubmission = undefined;
-    if (wroteHeld && earlier === submission) return;
-    await replaceSessionAfterPasswordChange(current, next, submission);
-  } finally {
-    endPasswordChange();
-  }
 }
 
 // ---- Sign-out ----

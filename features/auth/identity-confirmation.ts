@@ -2,7 +2,7 @@
 // sensitive change: by the password, a fresh single sign-on, or an e-mailed
 // code, asking again after a wrong answer until the user gives up.
 import { identityConfirmationProviders, type AccountSecurity } from "@/contract/sign-in";
-import type { IdentityProof } from "./auth-client";
+import type { IdentityProof } from "./account-changes";
 
 /** What the identity dialog answers when the user asks for another code; never equal to a typed text. */
 export const NEW_CODE: unique symbol = Symbol("new identity code");

@@ -8,7 +8,8 @@ import { t } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
 import { TextFieldDialog } from "@/ui/dialogs";
 import { useText } from "@/ui/use-text";
-import { authTexts, confirmIdentity, fetchAccountSecurity, requestIdentityCode } from "./auth-client";
+import { confirmIdentity, requestIdentityCode } from "./account-changes";
+import { authTexts, fetchAccountSecurity } from "./auth-client";
 import { confirmIdentityOnDevice, NEW_CODE, type IdentityAnswer, type IdentityKind, type IdentityOption } from "./identity-confirmation";
 import { continueWithSso } from "./sso";
 

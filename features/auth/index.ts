@@ -1,6 +1,6 @@
 // What other features use of sign-in, sign-up and the account's security.
 export { fetchAccountSecurity, prefetchAuthCapabilities } from "./auth-client";
-export { explicitSignInRoute, replaceWithSignIn } from "./auth-routes";
+export { explicitSignInRoute, replaceWithSignIn, type SignInRoute } from "./auth-routes";
 export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
 export { offerPasskeyOnce } from "./passkeys-later";
 export { withoutSignOnParameters } from "./sign-on-links";

@@ -17,6 +17,7 @@ export {
 // The start sends the inbox's first reads from its own small module, which brings nothing else with it.
 export type { sendInboxStartReads } from "./start-reads";
 export { beginInboxStartup } from "./inbox-startup";
+export { readInboxSession } from "./use-inbox-session";
 export { useLeaveDeletedChat } from "./leave-deleted-chat";
 export { addToSearchInbox, findInboxBot, findInboxGroup, searchInboxSession, subscribeSearchInbox } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";

@@ -17,13 +17,12 @@ import { MessageActionSheetHost } from "@/ui/action-sheet";
 import { AlertHost } from "@/ui/AlertHost";
 import { getCachedRemoteImagesEnabled, subscribeRemoteImages } from "@/ui/device-preferences";
 import { CallKeyboardContext } from "@/ui/insets";
-import { MessageMenuHost } from "@/ui/message-menu";
 import { headerFonts } from "@/ui/screen-header";
 import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { ChatContentProviders } from "./ChatContentProviders";
 import { useDocumentTitle } from "./document-title";
 import { RootStack } from "./RootStack";
-import { CallCard, ComputerUpdateProgress, IncomingCall } from "../later-screens";
+import { CallCard, ComputerUpdateProgress, IncomingCall, MessageMenuHost } from "../later-screens";
 import { voicePlayerBarSlot } from "../late-component";
 import { SplitFrame } from "./SplitFrame";
 
