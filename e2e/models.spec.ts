@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen, type Account } from "./accounts";
 import { allowRefusal, callAsUser, injectFault, listBots } from "./chat";
+import { clearFaults } from "./roads-helpers";
 
 // The Models screen as a user meets it: a new account without a model connects
 // a provider from "Connect a model" and picks its model, a refused key comes
@@ -144,6 +145,19 @@ test("a provider is disconnected after its warning", async ({ page }) => {
   await expect(page).toHaveURL(/\/models/);
   await expect(providers.getByRole("button", { name: "OpenAI", exact: true })).toHaveCount(0);
   await expect(providers.getByRole("button", { name: "Add provider" })).toBeVisible();
+});
+
+test("Add provider shows once the providers the server offers are read, so the list it opens is never empty", async ({ page }) => {
+  const account = await createAccount(page, "models-catalog-held");
+  await signInThroughScreen(page, account);
+  await injectFault(page, { kind: "hang", path: "models/list" });
+  await openModels(page);
+  await expect(page.getByText("Main model", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add provider" })).toHaveCount(0);
+  await clearFaults(page);
+  await page.reload();
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await expect(page.getByRole("button", { name: "OpenAI", exact: true })).toBeVisible();
 });
 
 test("a compatible endpoint saves a found model, then a header whose value never comes back", async ({ page }) => {

@@ -316,9 +316,10 @@ export function Models() {
               openPicker={pushModelPicker}
             />
           ) : null}
-          {target.scope === "account" ? (
+          {/* The providers' names and the list "Add provider" opens come from the catalog: until it is read there is nothing right to draw. */}
+          {target.scope === "account" && catalog ? (
             <ModelProviders
-              catalog={catalog ?? []}
+              catalog={catalog}
               credentials={credentials ?? []}
               onManage={manage}
               onAdd={addProvider}
