@@ -163,3 +163,85 @@ describe("a list in the browser renders new rows with the window it would move t
     expect(updater(under.state, under.props)?.cellsAroundViewport).not.toEqual(derived.cellsAroundViewport);
   });
 });
+
+describe("a list in the browser keeps its window while rows come and grow at its newest end", () => {
+  // The browser reports a cell's layout only when the cell is new or its size changes,
+  // never when it only moves; this stands in for it.
+  type Browser = { lengths: Map<string, number>; reported: Map<string, number> };
+  const START = 100;
+  type Measured = TestList & { _onCellLayout(event: object, key: string, index: number): void };
+
+  function report(under: Measured, browser: Browser): void {
+    const { first, last } = under.state.cellsAroundViewport;
+    let offset = START;
+    under.props.data.forEach(({ id }, index) => {
+      const length = browser.lengths.get(id) ?? 0;
+      if (index >= first && index <= last && browser.reported.get(id) !== length) {
+        browser.reported.set(id, length);
+        under._onCellLayout({ nativeEvent: { layout: { x: 0, y: offset, width: 400, height: length } } }, id, index);
+      }
+      offset += length;
+    });
+  }
+
+  /** Updates and reports layouts until the window stays put. */
+  function settle(under: Measured, browser: Browser): void {
+    report(under, browser);
+    for (let next = nextCells(under as never, under.state as never, under.props as never); next;) {
+      Object.assign(under.state, next);
+      report(under, browser);
+      next = nextCells(under as never, under.state as never, under.props as never);
+    }
+  }
+
+  const windowKeys = (under: TestList) => {
+    const { first, last } = under.state.cellsAroundViewport;
+    return under.props.data.slice(first, last + 1).map(({ id }) => id);
+  };
+
+  // Long rows near the newest end, short ones further back: the average row is a poor guess for either.
+  const CHAT = Array.from({ length: 20 }, (_, index) => [`m${index}`, index < 5 ? 600 : 100] as const);
+
+  test.each([
+    ["the user's message arrives", [["sent", 60]], []],
+    [
+      "the message and the reply's first words arrive",
+      [
+        ["reply", 40],
+        ["sent", 60],
+      ],
+      [],
+    ],
+    [
+      "the reply grows as it streams",
+      [
+        ["reply", 40],
+        ["sent", 60],
+      ],
+      [
+        ["reply", 120],
+        ["reply", 260],
+        ["reply", 420],
+      ],
+    ],
+  ] as [string, [string, number][], [string, number][]][])("%s: no row is drawn that was not drawn at rest", (_name, added, growth) => {
+    const browser: Browser = { lengths: new Map(CHAT), reported: new Map() };
+    const under = list(0, { offset: 0, visibleLength: 915, contentLength: 5000 }) as Measured;
+    under.props = { ...under.props, getItemLayout: undefined, data: CHAT.map(([id]) => ({ id })) };
+    under.state = { ...under.state, ...derivedState(under.props, under.state) };
+    settle(under, browser);
+    const atRest = windowKeys(under);
+    expect(atRest.length).toBeLessThan(CHAT.length);
+
+    for (const [id, length] of added) browser.lengths.set(id, length);
+    rerender(under, [...added.map(([id]) => ({ id })), ...under.props.data]);
+    settle(under, browser);
+    for (const [id, length] of growth) {
+      browser.lengths.set(id, length);
+      settle(under, browser);
+    }
+    const drawn = windowKeys(under);
+    expect(drawn.slice(0, added.length)).toEqual(added.map(([id]) => id));
+    expect(drawn.filter((id) => !atRest.includes(id) && !added.some(([key]) => key === id))).toEqual([]);
+  });
+});

@@ -10,6 +10,13 @@
 // and works out the right one only after that commit, in a second one in the same
 // frame: this list works it out for that first render, so the update after it finds
 // nothing to change.
+// The browser tells a cell its layout only when its size changes, never when it only
+// moves: a row added before the first, or one that grows (a streamed reply), leaves
+// the measured places of the rows after it stale, and their old indices make the
+// vendored list estimate them from the average row. Estimated too short, they seem to
+// fit in the window, and it draws far-off rows while nothing scrolls. Before working
+// out the window, this list sets the rows around it at their places from the sizes
+// measured, each after the one before.
 import type { Component } from "react";
 // @ts-expect-error: the vendored modules ship without type declarations
 import VendoredList from "react-native-web/dist/vendor/react-native/VirtualizedList";
@@ -29,7 +36,12 @@ type ListState = { cellsAroundViewport: Cells; renderMask: Mask; list?: Vendored
 type Updater = (state: ListState, props: ListProps) => ListState | null;
 
 /** The parts of the vendored list this one reads. */
+type Frame = { offset: number; length: number; index: number; inLayout?: boolean };
+type ScrollMetrics = { offset: number; visibleLength: number };
 type VendoredInstance = Component<ListProps, ListState> & {
+  _frames: Record<string, Frame | undefined>;
+  _averageCellLength: number;
+  _scrollMetrics: ScrollMetrics;
   _updateCellsToRender: () => void;
   _updateCellsToRenderBatcher: { dispose(options?: { abort: boolean }): void; schedule(): void };
   _updateViewableItems(props: ListProps, cells: Cells): void;
@@ -38,12 +50,48 @@ type VendoredInstance = Component<ListProps, ListState> & {
   _keyExtractor(item: unknown, index: number, props: ListProps): string;
 };
 type VendoredClass = (new (props: ListProps) => VendoredInstance) & {
+  prototype: VendoredInstance;
   getDerivedStateFromProps(props: ListProps, state: ListState): ListState;
   _createRenderMask(props: ListProps, cells: Cells, regions: Cells[]): Mask;
 };
 type BatchinatorClass = new (callback: () => void, delay: number) => VendoredInstance["_updateCellsToRenderBatcher"];
 
 const List = VendoredList as VendoredClass;
+
+/**
+ * Sets the measured rows from the first to past the window at their places for these
+ * props: each starts where the one before ends, rows not measured yet counting as the
+ * average row. It stops once past any window around the viewport, so it costs the
+ * window, not the whole list.
+ */
+export function placeMeasuredRows(list: VendoredInstance, props: ListProps): void {
+  const count = (props.getItemCount as (data: unknown) => number)(props.data);
+  const frames = list._frames;
+  const average = list._averageCellLength;
+  // Rows laid out by the props, or none measured yet: nothing to place.
+  if (props.getItemLayout || !(average > 0)) return;
+  const { offset, visibleLength } = list._scrollMetrics;
+  const reach = offset + visibleLength * ((props.windowSize as number | undefined) ?? 21);
+  let place: number | null = null;
+  let unmeasured = 0;
+  for (let index = 0; index < count; index++) {
+    const key = list._keyExtractor(props.getItem(props.data, index), index, props);
+    const frame = frames[key];
+    if (!frame) {
+      if (place !== null) {
+        if (place > reach) return;
+        place += average;
+      } else if (++unmeasured * average > reach) return;
+      continue;
+    }
+    // The first measured row knows where the list starts: rows before it when it was
+    // measured came first then too.
+    if (place === null) place = frame.offset - frame.index * average + unmeasured * average;
+    if (frame.index !== index || frame.offset !== place) frames[key] = { ...frame, index, offset: place };
+    place += frame.length;
+    if (place > reach) return;
+  }
+}
 
 /** The list's state for these props and cells, or null where it stays as it is. */
 export function nextCells(list: VendoredInstance, state: ListState, props: ListProps): ListState | null {
@@ -77,6 +125,11 @@ export default class VirtualizedList extends List {
     const grown = Math.min(added, props.maxToRenderPerBatch ?? 10);
     const { first, last } = next.cellsAroundViewport;
     return first >= derived.cellsAroundViewport.first && last <= derived.cellsAroundViewport.last + grown ? next : derived;
+  }
+
+  _adjustCellsAroundViewport(props: ListProps, cells: Cells): Cells {
+    placeMeasuredRows(this, props);
+    return List.prototype._adjustCellsAroundViewport.call(this, props, cells);
   }
 
   constructor(props: ListProps) {
