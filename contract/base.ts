@@ -110,3 +110,11 @@ export function withMaxEntries<T extends z.ZodType<Record<string, unknown>>>(
     });
   });
 }
+
+/** The first `max` units of a text, one fewer when the cut would split a surrogate pair. */
+export function truncateWellFormed(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}

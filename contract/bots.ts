@@ -5,9 +5,19 @@ import { ComputerModeSchema } from "./computers";
 import { DisabledBuiltinToolsSchema, TEAM_CHAT_RULES_MAX_LENGTH } from "./external-conversations";
 import { AGENT_SECRET_NAME_PATTERN } from "./secret-names";
 import { MemoryScopeSchema } from "./memory";
-import { BotSettingsValuesSchema } from "./message-blocks";
 import { threadTarget } from "./thread-target";
 import { lazy } from "./lazy";
+
+export const BotSettingsValuesSchema = lazy(() =>
+  z.object({
+    modelProvider: z.string().trim().min(1).max(80).nullable().optional(),
+    modelId: z.string().trim().min(1).max(200).nullable().optional(),
+    thinkingLevel: ThinkingLevelSchema.nullable().optional(),
+    autoSpeak: z.boolean().optional(),
+    voiceId: z.string().max(120).nullable().optional(),
+  }),
+);
+export type BotSettingsValues = z.infer<typeof BotSettingsValuesSchema>;
 
 export const BOT_NAME_MAX_LENGTH = 80;
 export const BOT_DESCRIPTION_MAX_LENGTH = 4000;

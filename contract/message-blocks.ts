@@ -1,20 +1,21 @@
 import { z } from "zod";
 import { AgentImportSetupItemSchema } from "./agent-import-setup";
-import { Id, ThinkingLevelSchema } from "./base";
+import { Id } from "./base";
+import { BotSettingsValuesSchema } from "./bots";
 import { OutgoingDraft, ToolQuestionSchema } from "./drafts";
 import { FEEDBACK_KINDS } from "./external-conversations";
 import { McpAppCspSchema } from "./mcp-apps";
 import { McpTransportSchema } from "./mcp-servers";
 import { PAGE_TITLE_MAX_LENGTH } from "./pages";
+import { RunVerificationSchema, type RunVerification } from "./runs";
 import { LoginFieldLabels } from "./secret-values";
 import { OneTimeCodeTarget, botSecretDestinationSchema } from "./vault";
 import { lazy, once } from "./lazy";
 
-export const MessageRole = lazy(() => z.enum(["user", "bot", "system"]));
-export type MessageRole = z.infer<typeof MessageRole>;
-
-export const RunVerificationSchema = lazy(() => z.enum(["verified", "unverified"]));
-export type RunVerification = z.infer<typeof RunVerificationSchema>;
+// Records the first load parses live beside the messages, which load with the chat.
+export { MessageRole } from "./reply-previews";
+export { RunVerificationSchema, type RunVerification } from "./runs";
+export { BotSettingsValuesSchema, type BotSettingsValues } from "./bots";
 
 export const BotMessageIntent = lazy(() => z.enum(["request", "result", "question", "status", "fyi"]));
 export type BotMessageIntent = z.infer<typeof BotMessageIntent>;
@@ -37,17 +38,6 @@ export const AGENT_IMPORT_ASK_ACTION_ID = "agent-import";
 const ExactlyTrue = lazy(() => z.literal(true).optional());
 const ExactlyFalse = lazy(() => z.literal(false).optional());
 const OpenMap = lazy(() => z.record(z.string(), z.unknown()));
-
-export const BotSettingsValuesSchema = lazy(() =>
-  z.object({
-    modelProvider: z.string().trim().min(1).max(80).nullable().optional(),
-    modelId: z.string().trim().min(1).max(200).nullable().optional(),
-    thinkingLevel: ThinkingLevelSchema.nullable().optional(),
-    autoSpeak: z.boolean().optional(),
-    voiceId: z.string().max(120).nullable().optional(),
-  }),
-);
-export type BotSettingsValues = z.infer<typeof BotSettingsValuesSchema>;
 
 /** Amounts are display text, currency signs and separators included. */
 export const AskReceipt = lazy(() =>

@@ -1,7 +1,9 @@
 import { z } from "zod";
 import { Id, IsoDate, RunStatus } from "./base";
-import { RunVerificationSchema } from "./message-blocks";
 import { lazy } from "./lazy";
+
+export const RunVerificationSchema = lazy(() => z.enum(["verified", "unverified"]));
+export type RunVerification = z.infer<typeof RunVerificationSchema>;
 
 export const RUN_TRIGGERS = [
   "user",

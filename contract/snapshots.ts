@@ -2,9 +2,12 @@ import { z } from "zod";
 import { Id } from "./base";
 import { ComputerStatusSchema } from "./computers";
 import { RunSchema } from "./runs";
-import { GroupMemberSchema } from "./spaces";
+import { GroupMemberSchema, GroupSchema } from "./spaces";
 import { ThreadMessageSchema } from "./thread-messages";
 import { lazy } from "./lazy";
+
+export const GroupDetailSchema = lazy(() => GroupSchema.extend({ messages: z.array(ThreadMessageSchema).optional() }));
+export type GroupDetail = z.infer<typeof GroupDetailSchema>;
 
 export const ThreadSnapshotSchema = lazy(() =>
   z.object({

@@ -1,10 +1,9 @@
 import { z } from "zod";
 import { BotAvatarSetSchema } from "./avatars";
-import { AbsoluteUrl, EmailAddress, Id } from "./base";
+import { AbsoluteUrl, EmailAddress, Id, truncateWellFormed } from "./base";
 import { BotSectionSchema, ListedBotSchema, distinctBotIds } from "./bots";
 import { ExternalConversationSchema } from "./external-conversations";
 import { MemoryScopeSchema } from "./memory";
-import { ThreadMessageSchema, truncateWellFormed } from "./thread-messages";
 import { lazy } from "./lazy";
 
 export const GROUP_MEMBER_MIN = 2;
@@ -43,8 +42,8 @@ export const GroupSchema = lazy(() =>
 );
 export type Group = z.infer<typeof GroupSchema>;
 
-export const GroupDetailSchema = lazy(() => GroupSchema.extend({ messages: z.array(ThreadMessageSchema).optional() }));
-export type GroupDetail = z.infer<typeof GroupDetailSchema>;
+// A group with its messages loads with the chat, as the messages' blocks do.
+export type { GroupDetail } from "./snapshots";
 
 const GroupName = lazy(() => z.string().trim().min(1).max(GROUP_NAME_MAX_LENGTH));
 const GroupBotIds = lazy(() => distinctBotIds(GROUP_MEMBER_MIN, GROUP_MEMBER_MAX));

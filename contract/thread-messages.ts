@@ -1,25 +1,14 @@
 import { z } from "zod";
-import { Id } from "./base";
-import { MessageBlock, MessageRole } from "./message-blocks";
+import { Id, truncateWellFormed } from "./base";
+import { MessageBlock } from "./message-blocks";
 import { lazy } from "./lazy";
+import { MessageAuthorSchema, MessageRole, ReplyPreviewSchema } from "./reply-previews";
+
+export { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type ReplyPreview } from "./reply-previews";
+export { truncateWellFormed } from "./base";
 
 export const THREAD_MESSAGE_TEXT_MAX_LENGTH = 100000;
 export const REPLY_QUOTE_MAX_LENGTH = 2000;
-
-export const MessageAuthorSchema = lazy(() => z.object({ id: Id, name: z.string() }));
-export type MessageAuthor = z.infer<typeof MessageAuthorSchema>;
-
-export const ReplyPreviewSchema = lazy(() =>
-  z.object({
-    role: MessageRole,
-    page: z.literal(true).optional(),
-    botId: Id.optional(),
-    author: MessageAuthorSchema.optional(),
-    text: z.string(),
-    attachment: z.object({ kind: z.enum(["image", "file"]), artifactId: Id, mimeType: z.string(), name: z.string() }).optional(),
-  }),
-);
-export type ReplyPreview = z.infer<typeof ReplyPreviewSchema>;
 
 export const ThreadMessageSchema = lazy(() =>
   z.object({
@@ -54,14 +43,6 @@ export function canReactToThreadMessage(message: Pick<ThreadMessage, "id" | "blo
 
 export function messageTextFits(text: string): boolean {
   return text.length <= THREAD_MESSAGE_TEXT_MAX_LENGTH;
-}
-
-/** The first `max` units of a text, one fewer when the cut would split a surrogate pair. */
-export function truncateWellFormed(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 export function truncateReplyQuote(text: string): string {

@@ -1,7 +1,5 @@
 // The space's artifacts, loaded on first use with the other later screens.
+import { loadLaterScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(
-  () => import("@/features/app/screens"),
-  (screens) => screens.ArtifactsScreen,
-);
+export default lazyScreen(loadLaterScreens, (screens) => screens.ArtifactsScreen);

@@ -1,11 +1,9 @@
 // Loads on first use, with every screen the first screen does not draw.
+import { loadLaterScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 import { requireRouteParams } from "@/ui/route-target";
 
 export default requireRouteParams(
-  lazyScreen(
-    () => import("@/features/app/screens"),
-    (screens) => screens.BotProfile,
-  ),
+  lazyScreen(loadLaterScreens, (screens) => screens.BotProfile),
   ["botId"],
 );

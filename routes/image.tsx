@@ -1,12 +1,10 @@
 // The image viewer, loaded on first use with the other later screens.
+import { loadLaterScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 import { requireRouteParams } from "@/ui/route-target";
 
 export default requireRouteParams(
-  lazyScreen(
-    () => import("@/features/app/screens"),
-    (screens) => screens.ImageScreen,
-  ),
+  lazyScreen(loadLaterScreens, (screens) => screens.ImageScreen),
   ["artifactId", "botId"],
   ["artifactId", "groupId"],
 );

@@ -1,11 +1,9 @@
 // Loaded on first use with the other later screens.
+import { loadLaterScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 import { requireRouteParams } from "@/ui/route-target";
 
 export default requireRouteParams(
-  lazyScreen(
-    () => import("@/features/app/screens"),
-    (screens) => screens.PageReviewScreen,
-  ),
+  lazyScreen(loadLaterScreens, (screens) => screens.PageReviewScreen),
   ["pageId"],
 );

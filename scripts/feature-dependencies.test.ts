@@ -176,6 +176,21 @@ describe("the rules on a small tree", () => {
     ).toEqual(expected);
   });
 
+  test.each([
+    ["statically", 'import { parseSnapshot } from "@/contract/reads";\nexport default parseSnapshot;\n', ["first load routes/chat.tsx"]],
+    ["by type", 'import type { Snapshot } from "@/contract/reads";\nexport default null;\n', []],
+    ["on first use", 'export const load = () => import("@/contract/reads");\n', []],
+  ])("a route that reaches the records of whole messages %s", (_how, route, expected) => {
+    expect(
+      rules({
+        "contract/reads.ts":
+          'import { MessageBlock } from "./message-blocks";\nexport const parseSnapshot = MessageBlock;\nexport type Snapshot = 1;\n',
+        "contract/message-blocks.ts": "export const MessageBlock = 1;\n",
+        "routes/chat.tsx": route,
+      }),
+    ).toEqual(expected);
+  });
+
   test("an entry may name a heavy module by type, and the top line's entry may load what it needs", () => {
     expect(
       rules({

@@ -4,8 +4,9 @@
 // each other along the order written there and without circles, across features
 // only through an entry or a module the entry names by type, never by require();
 // the kit imports no feature; no entry loads a heavy package with its values, the
-// first load (every route file, as the web build bundles them) loads none, and the
-// browser's later screens load none of the device's animation and keyboard packages.
+// first load (every route file, as the web build bundles them) loads none, nor the
+// records of whole messages, and the browser's later screens load none of the
+// device's animation and keyboard packages.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -43,6 +44,16 @@ export const DEVICE_ONLY_PACKAGES: readonly RegExp[] = [
   /^react-native-worklets$/,
   /^react-native-keyboard-controller$/,
   /^react-native-gesture-handler$/,
+];
+
+/** Our own modules that the chat needs and the first load must not run: whole messages' records, with what they pull in. */
+export const LATER_MODULES: readonly string[] = [
+  "contract/message-blocks.ts",
+  "contract/thread-messages.ts",
+  "contract/snapshots.ts",
+  "contract/vault.ts",
+  "contract/drafts.ts",
+  "contract/secret-values.ts",
 ];
 
 /** The modules of the screens that load on first use. */
@@ -162,10 +173,20 @@ function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
 }
 
 /** The chain from an entry's value exports to the first heavy package (or one of `packages`) they load, if any. */
-export function heavyChain(tree: SourceTree, entry: string, packages: readonly RegExp[] = HEAVY_PACKAGES): string[] | null {
+export function heavyChain(
+  tree: SourceTree,
+  entry: string,
+  packages: readonly RegExp[] = HEAVY_PACKAGES,
+  modules: readonly string[] = [],
+): string[] | null {
   const parent = new Map<string, string>();
   const queue = [entry];
   const seen = new Set(queue);
+  const chainTo = (found: string, file: string) => {
+    const chain = [found, file];
+    while (parent.has(chain[chain.length - 1])) chain.push(parent.get(chain[chain.length - 1]) as string);
+    return chain.reverse();
+  };
   while (queue.length > 0) {
     const file = queue.shift() as string;
     for (const item of readImports(file, tree.get(file) ?? "")) {
@@ -173,11 +194,10 @@ export function heavyChain(tree: SourceTree, entry: string, packages: readonly R
       const target = resolveImport(tree, file, item.specifier);
       if (!target) continue;
       if ("package" in target) {
-        if (!packages.some((pattern) => pattern.test(target.package))) continue;
-        const chain = [target.package, file];
-        while (parent.has(chain[chain.length - 1])) chain.push(parent.get(chain[chain.length - 1]) as string);
-        return chain.reverse();
+        if (packages.some((pattern) => pattern.test(target.package))) return chainTo(target.package, file);
+        continue;
       }
+      if (modules.includes(target.file)) return chainTo(target.file, file);
       if (seen.has(target.file)) continue;
       seen.add(target.file);
       parent.set(target.file, file);
@@ -333,7 +353,7 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
   // The web build bundles every route file into the first load: what they import statically loads with the first screen.
   for (const file of tree.keys()) {
     if (!file.startsWith("routes/") || isTest(file)) continue;
-    const chain = heavyChain(tree, file);
+    const chain = heavyChain(tree, file, HEAVY_PACKAGES, LATER_MODULES);
     if (chain) violations.push({ file, line: 0, rule: "first load", detail: `the first load runs ${chain.at(-1)}: ${chain.join(" -> ")}` });
   }
 

@@ -13,6 +13,9 @@ import {
   type ProcedureOutput,
   type ProcedurePath,
 } from ".";
+import { chatProcedures } from "./chat";
+import { findProcedure } from "./map";
+import { chatProcedurePaths, startProcedures } from "./start";
 
 const paths = procedurePaths(appContract);
 
@@ -21,6 +24,14 @@ describe("the assembled map", () => {
     const keys = paths.flatMap((path) => path.split("/"));
     expect(keys.filter((key) => !/^[a-z][A-Za-z0-9]*$/.test(key))).toEqual([]);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test("the start's and the first chat's procedures are the map's own entries, and the start knows the chat's by path", () => {
+    const own = (group: Parameters<typeof procedurePaths>[0]) =>
+      procedurePaths(group).filter((path) => procedureAt(path) !== findProcedure(group, path));
+    expect([...own(startProcedures), ...own(chatProcedures)]).toEqual([]);
+    expect(procedurePaths(chatProcedures)).toEqual(chatProcedurePaths);
+    expect(procedurePaths(startProcedures).filter((path) => chatProcedurePaths.includes(path))).toEqual([]);
   });
 
   test("the one-segment entries", () => {

@@ -6,7 +6,6 @@ import {
   CreateGroupInput,
   CreateSpaceInput,
   CreateSpaceInviteInput,
-  GroupDetailSchema,
   GroupSchema,
   OrganizationInvitationPreviewSchema,
   OrganizationMembersSchema,
@@ -19,6 +18,7 @@ import {
   SpaceSchema,
   UpdateGroupInput,
 } from "../spaces";
+import { GroupDetailSchema } from "../snapshots";
 import { otherSiteOrigin } from "../vault-csv";
 import { call, type ProcedureGroup } from "./map";
 import { startProcedures } from "./start";

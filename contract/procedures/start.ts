@@ -1,6 +1,7 @@
 // The procedures that a start and a first chat call, defined apart from their
 // groups so that the app's first bundle can check their answers without the
-// rest of the map; each group lists these same entries in its place.
+// rest of the map; each group lists these same entries in its place. A first
+// chat's reads of whole messages are in chat.ts, which loads with the chat.
 import { z } from "zod";
 import { MeSchema } from "../account";
 import { Id } from "../base";
@@ -10,7 +11,6 @@ import { AnalyticsScreenInput } from "../consent";
 import { lazy } from "../lazy";
 import { threadTarget } from "../thread-target";
 import { AgentSkillCatalogEntrySchema } from "../skill-entries";
-import { ThreadSnapshotSchema } from "../snapshots";
 import { GroupSchema, OrganizationListSchema, SpaceNavigationSchema } from "../spaces";
 import { call, type ProcedureGroup } from "./map";
 import { integer, object, ok, okWith } from "./notation";
@@ -52,7 +52,6 @@ export const startProcedures = {
       threadTarget,
       lazy(() => object({ threadId: Id, cursor: integer(-1) })),
     ),
-    get: call(threadTarget, ThreadSnapshotSchema),
     markRead: call(
       threadTarget,
       lazy(() => okWith({ unreadAfterSeq: integer().nullable() })),
@@ -65,3 +64,6 @@ export const startProcedures = {
     ),
   },
 } as const satisfies ProcedureGroup;
+
+/** The paths of chat.ts's procedures: their answers wait for the chat's records, not for the whole map. */
+export const chatProcedurePaths: readonly string[] = ["threads/get"];

@@ -16,6 +16,7 @@ import { LOGIN_FIELD_LIMIT, LoginFieldInput } from "../secret-values";
 import { threadSendInput, threadSendOutput, threadSendWithRoutinesInput, threadSendWithRoutinesOutput, threadTarget } from "../sending";
 import { ChatAlertSchema, ThreadMessagePageSchema } from "../snapshots";
 import { SPACE_CHANGE_KINDS } from "../spaces";
+import { chatProcedures } from "./chat";
 import { call, stream, type ProcedureGroup } from "./map";
 import { startProcedures } from "./start";
 import { both, botId, extendedBy, hexText, integer, object, ok, okWith, text, tokenText, uuid } from "./notation";
@@ -131,7 +132,7 @@ const workActivityToken = lazy(() => hexText(64, 512));
 export const threadsRpc = {
   threads: {
     head: startProcedures.threads.head,
-    get: startProcedures.threads.get,
+    get: chatProcedures.threads.get,
     messages: call(threadMessagesInput, ThreadMessagePageSchema),
     subscribe: stream(threadSubscribeInput, ProductEventSchema),
     send: call(threadSendInput, threadSendOutput),

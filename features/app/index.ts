@@ -68,6 +68,7 @@ import { followSessionInOtherTabs } from "@/client/session-tabs";
 import { consentCallGate, consentProcedureTexts } from "@/client/consent-gate";
 import { registerLiveNotifications, registerOutbox, registerPendingSignOutFlush, configureSessionEndHangUp } from "@/client/hooks";
 import { flushPendingSignOut } from "@/client/pending-sign-outs";
+import { handChatProcedures } from "@/client/procedure-lookup";
 import { gateCalls, observeCalls, observeStreams, registerMissingProcedureTexts } from "@/client/rpc-observers";
 import { verifiedScopeObserver } from "@/client/verified-scope";
 import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
@@ -84,6 +85,7 @@ import {
   laterCall,
   laterComponent,
   laterRead,
+  laterScreensWhenDue,
   loadLaterScreens,
   registerPushToken,
   whenLaterScreensLoad,
@@ -165,6 +167,9 @@ registerComputerUpdates({ signalled: computerUpdatesSignalled });
 configureSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(loadLaterScreens);
+// The records of a first chat's reads of whole messages come with the chat's screens too;
+// the inbox's reads of its first chats ahead of a tap wait for them without hurrying them.
+handChatProcedures(() => laterScreensWhenDue().then((screens) => screens.chatProcedures));
 // Signing in, out or to another server asks first when unsent messages would be lost;
 // signing in with a share waiting goes on to the share screen; signing out forgets the user's drafts.
 registerAuthNeighbours({
@@ -268,7 +273,7 @@ export type * from "./screens";
 export type * from "./more-screens";
 export type * from "./bot-screens";
 // Those that share little with the chat come in chunks of their own, with the chat's beside them.
-export { loadBotScreens, loadMoreScreens } from "./later-screens";
+export { loadBotScreens, loadLaterScreens, loadMoreScreens } from "./later-screens";
 export const loadSignOnScreens = () => import("./sign-on-screens");
 function preloadSignOnScreens(): Promise<void> {
   return preloadScreens(loadSignOnScreens);

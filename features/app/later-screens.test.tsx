@@ -106,4 +106,29 @@ describe("the root's lazy values of the later screens", () => {
     );
     expect(await screen.findByText("hello Grace")).toBeTruthy();
   });
+
+  test.each([
+    ["loads them once the first screen has had its time", false],
+    ["takes the load another asked for, at once", true],
+  ])("what can wait for the screens %s", async (_name, askedBefore) => {
+    jest.useFakeTimers();
+    try {
+      const handle = freshHandle();
+      const { FIRST_SCREEN_TIME_MS } = jest.requireActual("./after-first-screen");
+      if (askedBefore) void handle.loadLaterScreens();
+      const due = handle.laterScreensWhenDue();
+      expect(mockLoads).toHaveLength(askedBefore ? 1 : 0);
+      await act(async () => jest.advanceTimersByTime(FIRST_SCREEN_TIME_MS - 1));
+      expect(mockLoads).toHaveLength(askedBefore ? 1 : 0);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(mockLoads).toHaveLength(1);
+      await act(async () => mockLoads[0].resolve(stand));
+      await expect(due).resolves.toBe(stand);
+      // Loaded, they are taken as they are.
+      await expect(handle.laterScreensWhenDue()).resolves.toBe(stand);
+      expect(mockLoads).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

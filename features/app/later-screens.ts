@@ -36,6 +36,11 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   return loading;
 }
 
+/** The later screens for what can wait for them: as soon as something has asked for them, else once the first screen has had its time. */
+export function laterScreensWhenDue(): Promise<LaterScreens> {
+  return loading ?? afterFirstScreen().then(loadLaterScreens);
+}
+
 /** Runs once the later screens have loaded through this handle, at once when they have. */
 export function whenLaterScreensLoad(run: (screens: LaterScreens) => void): void {
   if (loaded) run(loaded);

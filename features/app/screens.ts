@@ -7,6 +7,8 @@
 // bot-screens.ts, whose routes load them once this module has loaded. This module
 // registers nothing: what the root hands to slots from these screens comes with them.
 export * from "./later-parts";
+// The records of the chat's reads of whole messages (client/procedure-lookup.ts).
+export { chatProcedures } from "@/contract/procedures/chat";
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";

@@ -1,5 +1,5 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
-import { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type ReplyPreview } from "@/contract/thread-messages";
+import { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type ReplyPreview } from "@/contract/reply-previews";
 import { sliceWellFormed } from "@/shared/text";
 import { isQuestionAskBlock } from "./question-asks";
 import type { ChatMessage } from "./chat-records";
