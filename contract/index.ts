@@ -1,4 +1,7 @@
 // The contract's one entry: every record, limit and procedure, for the app and the server alike.
+// Records moved out of the first load stay exported from their old modules too, so the entry reaches
+// those few twice; each is the same binding both ways.
+/* eslint-disable import/export -- the same bindings, re-exported from the modules they left */
 export * from "./account-export";
 export * from "./account";
 export * from "./admin";
