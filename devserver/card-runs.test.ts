@@ -14,10 +14,12 @@ async function runUntil(
   found: (messages: Message[]) => Message | undefined,
 ): Promise<{ botId: string; message: Message }> {
   const bot = await firstBot(server, botName);
+  // Only this send's reply counts: an earlier test's card in the same chat must not pass for it while the run is on its way.
+  const earlier = new Set(((await ok(server, "threads/get", { botId: bot.id })).messages as Message[]).map((message) => message.id));
   await ok(server, "threads/send", { botId: bot.id, text, clientNonce: `nonce-${text}-${Math.random()}` });
   for (let attempt = 0; attempt < 200; attempt += 1) {
     const { messages } = await ok(server, "threads/get", { botId: bot.id });
-    const message = found(messages);
+    const message = found((messages as Message[]).filter((candidate) => !earlier.has(candidate.id)));
     if (message) return { botId: bot.id, message };
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
