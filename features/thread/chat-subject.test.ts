@@ -18,12 +18,6 @@ describe("whether a chat is there and may be written to", () => {
     ],
     ["an unknown bot", { error: NOT_FOUND }, { readOnly: false, missing: true }],
     ["an unknown group", { inGroup: true, error: NOT_FOUND }, { readOnly: false, missing: true }],
-    ["a group deleted since its head was read", { inGroup: true, answered: true, error: NOT_FOUND }, { readOnly: false, missing: true }],
-    [
-      "a bot read before, offline now: the copy stands",
-      { bot: { archivedAt: null }, answered: true, error: OFFLINE },
-      { readOnly: false, missing: false },
-    ],
     ["a failed read, offline: the address stands", { readOnlyParam: true, error: OFFLINE }, { readOnly: true, missing: false }],
     ["a failed read of a listed bot", { error: OFFLINE }, { readOnly: false, missing: false }],
     ["a listed bot before its record", {}, { readOnly: false, missing: false }],

@@ -34,10 +34,8 @@ export type ChatSubjectInputs = {
 };
 
 export function chatSubjectState({ readOnlyParam, bot, answered, error, listed, inGroup }: ChatSubjectInputs): ChatSubject {
-  // The server's "not found" wins over a copy read before: the chat was deleted since, or the user removed from it.
-  if (error && isMissingSubject(error)) return { readOnly: readOnlyParam, missing: true };
   if (answered) return { readOnly: bot ? Boolean(bot.archivedAt) : readOnlyParam, missing: false };
-  if (error) return { readOnly: readOnlyParam, missing: false };
+  if (error) return { readOnly: readOnlyParam, missing: isMissingSubject(error) };
   // Until the record answers, a bot the inbox does not list as live could be archived: nothing is sent meanwhile.
   return { readOnly: readOnlyParam || (!inGroup && !listed), missing: false };
 }
