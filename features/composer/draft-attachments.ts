@@ -4,9 +4,8 @@
 // written only when the list changes (never per keystroke), replaced whole
 // through a temporary file, and removed once the list is empty or the user
 // signs out.
-import { useEffect, useRef } from "react";
 import { registerSessionDiskCache } from "@/client/session";
-import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
+import { fileChangesDurable, fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
 import { draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
 import { DRAFT_ATTACHMENTS_DIRECTORY } from "./draft-folders";
@@ -95,22 +94,32 @@ registerSessionDiskCache((rotation) => {
 const sameList = (a: readonly DraftAttachment[], b: readonly DraftAttachment[]) =>
   a.length === b.length && a.every((attachment, index) => attachment.id === b[index].id);
 
-/** Writes a chat's picked attachments to disk whenever the list changes. */
-export function useDraftAttachmentsSave(scope: ComposerDraftScope | undefined, list: readonly DraftAttachment[]): void {
-  const written = useRef<{ key: string; list: readonly DraftAttachment[] } | undefined>(undefined);
-  const key = scope ? draftScopeKey(scope) : undefined;
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-  useEffect(() => {
-    const current = scopeRef.current;
-    if (key === undefined || !current) return;
-    const last = written.current;
-    // A chat's first list is what was kept (or what its screen is about to restore): nothing new to write.
-    if (last === undefined || last.key !== key) {
-      written.current = { key, list };
-      return;
-    }
-    if (sameList(last.list, list)) return;
-    if (writeDraftAttachments(current, list)) written.current = { key, list };
-  }, [key, list]);
+/**
+ * Writes a chat's picked attachments to disk in the same run of code that
+ * changes the list, so that a send takes its files out of the draft together
+ * with the outbox's own write, and tells when the disk holds the list: a chip
+ * drawn only then is a file that a reload brings back, and a chip taken away
+ * only then is a file that a reload does not bring back.
+ */
+export function createDraftAttachmentsSave(write: typeof writeDraftAttachments = writeDraftAttachments, durable = fileChangesDurable) {
+  let written: { key: string; list: readonly DraftAttachment[] } | undefined;
+  return {
+    /** The chat's list as it was read from memory or the disk: nothing new to write. */
+    restored(scope: ComposerDraftScope | undefined, list: readonly DraftAttachment[]): void {
+      written = scope ? { key: draftScopeKey(scope), list } : undefined;
+    },
+    /**
+     * Writes the chat's list unless it is what was written last; settles once the disk holds it,
+     * or at once when it cannot (no signed-in chat, a refused write, tried again at the next change).
+     */
+    save(scope: ComposerDraftScope | undefined, list: readonly DraftAttachment[]): Promise<void> {
+      if (!scope) return Promise.resolve();
+      const key = draftScopeKey(scope);
+      if (written?.key !== key || !sameList(written.list, list)) {
+        if (!write(scope, list)) return Promise.resolve();
+        written = { key, list };
+      }
+      return durable();
+    },
+  };
 }

@@ -2,7 +2,7 @@
 // choices and the per-chat drafts.
 export type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
 export { composerDraftScope, draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
-export { readDraftAttachments, useDraftAttachmentsSave, type DraftAttachment } from "./draft-attachments";
+export { createDraftAttachmentsSave, readDraftAttachments, type DraftAttachment } from "./draft-attachments";
 // Sign-out forgets the drafts through their folders, imported from their own module so that the first load holds no draft rules.
 export type { forgetComposerDrafts } from "./draft-folders";
 

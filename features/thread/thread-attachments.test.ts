@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { FakeImagePicker, FakePickedFiles } from "@/platform/testing/attachment-sources";
-import type { ComposerDraftScope } from "@/features/composer";
+import { readDraftAttachments, type ComposerDraftScope } from "@/features/composer";
 import { useIncomingShareImport, useThreadAttachments, type ThreadAttachmentsInputs } from "./thread-attachments";
 import type { PendingAttachment } from "./thread-send";
 import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";
@@ -20,7 +20,9 @@ jest.mock("@/platform/file-drop", () => ({ fileDropModule: null }));
 jest.mock("@/platform/file-system", () => {
   const disk = globalThis as { mockDisk?: unknown };
   disk.mockDisk ??= require("@/platform/testing/file-system").createFakeFileSystem();
-  return { fileSystem: disk.mockDisk };
+  // The disk holds a change once the test lets it: at once unless a test holds it back.
+  const durability = globalThis as { mockDurable?: () => Promise<void> };
+  return { fileSystem: disk.mockDisk, fileChangesDurable: () => durability.mockDurable?.() ?? Promise.resolve() };
 });
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
@@ -60,7 +62,7 @@ beforeEach(() => {
 describe("adding", () => {
   test("with two pending and a limit of four, three photos add two and name the third", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    act(() => hook.result.current.setPendingAttachments(() => [pending("one", "bot_a"), pending("two", "bot_a")]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("one", "bot_a"), pending("two", "bot_a")]));
     photos.library = [1, 2, 3].map((n) => ({ uri: files.put(`file:///p/${n}`, 10), fileName: `IMG_${n}.jpg`, mimeType: "image/jpeg" }));
     await act(() => hook.result.current.attachFrom("library"));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["one.txt", "two.txt", "IMG_1.jpg", "IMG_2.jpg"]);
@@ -93,7 +95,7 @@ describe("adding", () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
     let adding!: Promise<void>;
     act(() => void (adding = hook.result.current.attachFrom("library")));
-    hook.rerender(chat("bot_b"));
+    await act(async () => hook.rerender(chat("bot_b")));
     await act(async () => {
       answer();
       await adding;
@@ -104,35 +106,35 @@ describe("adding", () => {
 });
 
 describe("keeping attachments across visits", () => {
-  test("a chat's attachments come back when the user returns, and are not shown elsewhere meanwhile", () => {
+  test("a chat's attachments come back when the user returns, and are not shown elsewhere meanwhile", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    act(() => hook.result.current.setPendingAttachments(() => [pending("kept", "bot_a")]));
-    hook.rerender(chat("bot_b"));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("kept", "bot_a")]));
+    await act(async () => hook.rerender(chat("bot_b")));
     expect(hook.result.current.activePendingAttachments).toEqual([]);
-    hook.rerender(chat("bot_a"));
+    await act(async () => hook.rerender(chat("bot_a")));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["kept.txt"]);
   });
 
-  test("over the budget the least recently changed chat leaves memory first, not the chat being changed, and comes back from the disk", () => {
+  test("over the budget the least recently changed chat leaves memory first, not the chat being changed, and comes back from the disk", async () => {
     // a budget of 2 x 100 bytes x 1 attachment
     const limits = { maxUploadSizeBytes: 100, maxAttachmentsPerMessage: 1 };
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a", limits) });
-    act(() => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a", 90)]));
-    hook.rerender(chat("bot_b", limits));
-    act(() => hook.result.current.setPendingAttachments(() => [pending("b", "bot_b", 90)]));
-    hook.rerender(chat("bot_c", limits));
-    act(() => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
-    hook.rerender(chat("bot_a", limits));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a", 90)]));
+    await act(async () => hook.rerender(chat("bot_b", limits)));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("b", "bot_b", 90)]));
+    await act(async () => hook.rerender(chat("bot_c", limits)));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
+    await act(async () => hook.rerender(chat("bot_a", limits)));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
-    hook.rerender(chat("bot_b", limits));
+    await act(async () => hook.rerender(chat("bot_b", limits)));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["b.txt"]);
-    hook.rerender(chat("bot_c", limits));
+    await act(async () => hook.rerender(chat("bot_c", limits)));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["c.txt"]);
   });
 
-  test("picked but unsent attachments come back with the chat after a reload, and are gone once sent", () => {
+  test("picked but unsent attachments come back with the chat after a reload, and are gone once sent", async () => {
     const first = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    act(() => first.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]));
+    await act(async () => first.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]));
     first.unmount();
     const reload = () => {
       let loaded!: typeof import("./thread-attachments");
@@ -146,21 +148,53 @@ describe("keeping attachments across visits", () => {
     };
     const second = reload();
     expect(names(second.result.current.activePendingAttachments)).toEqual(["a.txt", "b.txt"]);
-    act(() => second.result.current.setPendingAttachments(() => []));
+    await act(async () => second.result.current.setPendingAttachments(() => []));
     second.unmount();
     expect(reload().result.current.activePendingAttachments).toEqual([]);
   });
 
-  test("signing out empties every chat's attachments", () => {
+  test("the chips draw a picked file and let go of a sent one only once the disk holds the change", async () => {
+    const durability = globalThis as { mockDurable?: () => Promise<void> };
+    let makeDurable = () => {};
+    durability.mockDurable = () => new Promise<void>((resolve) => (makeDurable = resolve));
+    try {
+      const onDisk = () => readDraftAttachments(scopeOf("bot_a")).map((attachment) => attachment.name);
+      const chips = (hook: { result: { current: { keptAttachments: readonly PendingAttachment[] } } }) =>
+        names(hook.result.current.keptAttachments);
+      const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+      await act(async () => {
+        hook.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]);
+        // asked of the disk in the same run, before anything is drawn
+        expect(onDisk()).toEqual(["a.txt", "b.txt"]);
+      });
+      expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt", "b.txt"]);
+      expect(chips(hook)).toEqual([]);
+      await act(async () => makeDurable());
+      expect(chips(hook)).toEqual(["a.txt", "b.txt"]);
+
+      // a send takes its files out of the draft with the outbox's write
+      await act(async () => {
+        hook.result.current.setPendingAttachments((list) => list.filter((attachment) => attachment.id !== "a"));
+        expect(onDisk()).toEqual(["b.txt"]);
+      });
+      expect(chips(hook)).toEqual(["a.txt", "b.txt"]);
+      await act(async () => makeDurable());
+      expect(chips(hook)).toEqual(["b.txt"]);
+    } finally {
+      durability.mockDurable = undefined;
+    }
+  });
+
+  test("signing out empties every chat's attachments", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    act(() => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a")]));
-    hook.rerender(chat("bot_b"));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a")]));
+    await act(async () => hook.rerender(chat("bot_b")));
     for (const clear of mockSessionCaches) clear(true);
-    hook.rerender(chat("bot_a"));
+    await act(async () => hook.rerender(chat("bot_a")));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
-    hook.rerender(chat("bot_b"));
+    await act(async () => hook.rerender(chat("bot_b")));
     for (const clear of mockSessionCaches) clear(false);
-    hook.rerender(chat("bot_a"));
+    await act(async () => hook.rerender(chat("bot_a")));
     expect(hook.result.current.activePendingAttachments).toEqual([]);
   });
 });
@@ -205,7 +239,7 @@ describe("shares from other apps", () => {
     expect(putBack).toEqual([{ text: "", files: [share.files[1]], arrivedAt: 1_000, generation: 7 }]);
     // the readable file's copy is kept while its attachment waits, and released once it is gone
     expect(released).toEqual([]);
-    act(() => hook.result.current.setPendingAttachments(() => []));
+    await act(async () => hook.result.current.setPendingAttachments(() => []));
     expect(released).toEqual([[share.files[0]]]);
   });
 

@@ -3,8 +3,9 @@
 // within the count, size and type limits, with what was left out reported in
 // one line. A chat's pending attachments are kept in memory when the user
 // leaves the chat and come back with it, within a budget shared by all chats,
-// and on disk with its draft, so a reload brings them back too.
-import { useCallback, useEffect, useMemo, useState, type MutableRefObject } from "react";
+// and on disk with its draft, so a reload brings them back too: the chips draw
+// the list once the disk holds it, so none claims a file a reload would lose.
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import { attachmentMaxBytes, attachmentMaxCount, type AttachmentLimits } from "@/contract/attachments";
 import { reportMobileError } from "@/core/monitoring";
 import { errorText } from "@/client/error-text";
@@ -13,9 +14,9 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import {
+  createDraftAttachmentsSave,
   draftScopeKey,
   readDraftAttachments,
-  useDraftAttachmentsSave,
   type AttachActionId,
   type ComposerDraftScope,
   type ComposerHandle,
@@ -133,7 +134,11 @@ export type ThreadAttachmentsInputs = {
  * an append counts what was just added, and the flag of a share import. The
  * references it hands out are read-only views of them.
  */
-function createPendingAttachments(initial: PendingAttachment[], show: (list: PendingAttachment[]) => void) {
+function createPendingAttachments(
+  initial: PendingAttachment[],
+  show: (list: PendingAttachment[]) => void,
+  keep: (list: PendingAttachment[]) => void,
+) {
   let list = initial;
   let importing = false;
   let scope: string | undefined;
@@ -151,6 +156,7 @@ function createPendingAttachments(initial: PendingAttachment[], show: (list: Pen
     list: () => list,
     update(change: (list: PendingAttachment[]) => PendingAttachment[]) {
       list = change(list);
+      keep(list);
       show(list);
     },
     setImporting(now: boolean) {
@@ -171,9 +177,22 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);
   const [pendingAttachments, setList] = useState<PendingAttachment[]>(() => retainedAttachments(scopeKey, draftScope));
+  const draft = useRef({ scope: draftScope, chatKey });
+  draft.current = { scope: draftScope, chatKey };
+  const [disk] = useState(() => createDraftAttachmentsSave());
+  // The list the chips draw: the pending one once the disk holds it.
+  const [keptList, setKeptList] = useState(pendingAttachments);
   const [pending] = useState(() => {
-    const made = createPendingAttachments(pendingAttachments, setList);
+    let latest = 0;
+    const keep = (list: PendingAttachment[]) => {
+      const turn = (latest += 1);
+      void disk.save(draft.current.scope, attachmentsForThread(list, draft.current.chatKey)).then(() => {
+        if (turn === latest) setKeptList(list);
+      });
+    };
+    const made = createPendingAttachments(pendingAttachments, setList, keep);
     made.enterScope(scopeKey);
+    disk.restored(draftScope, attachmentsForThread(pendingAttachments, chatKey));
     return made;
   });
   const [attachmentNotice, setAttachmentNotice] = useState<string | null>(null);
@@ -230,15 +249,18 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
 
   useEffect(() => {
     if (pending.enterScope(scopeKey)) {
-      if (scopeKey !== undefined) pending.update(() => retainedAttachments(scopeKey, draftScope));
+      if (scopeKey === undefined) return;
+      const restored = retainedAttachments(scopeKey, draftScope);
+      disk.restored(draftScope, attachmentsForThread(restored, chatKey));
+      pending.update(() => restored);
       return;
     }
     if (scopeKey !== undefined) retainAttachments(scopeKey, pendingAttachments, RETENTION_BUDGET_FACTOR * maxBytes * maxCount);
     releaseUnusedShareCopies(pendingAttachments);
-  }, [pending, pendingAttachments, scopeKey, draftScope, maxBytes, maxCount]);
+  }, [pending, disk, pendingAttachments, scopeKey, draftScope, chatKey, maxBytes, maxCount]);
 
   const activePendingAttachments = useMemo(() => attachmentsForThread(pendingAttachments, chatKey), [pendingAttachments, chatKey]);
-  useDraftAttachmentsSave(draftScope, activePendingAttachments);
+  const keptAttachments = useMemo(() => attachmentsForThread(keptList, chatKey), [keptList, chatKey]);
 
   const attachActions = useMemo(
     () => [
@@ -254,6 +276,7 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
     pendingAttachmentsRef: pending.pendingAttachmentsRef,
     setPendingAttachments,
     activePendingAttachments,
+    keptAttachments,
     attachmentNotice,
     setAttachmentNotice,
     attachActions,

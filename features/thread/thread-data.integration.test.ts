@@ -12,7 +12,10 @@ import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({ platformFetch: require("@/client/testing/node-http").nodeHttpTransport }));
-jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(),
+  fileChangesDurable: () => Promise.resolve(),
+}));
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
 
 let world: ThreadTestServer;

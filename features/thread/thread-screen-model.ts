@@ -591,7 +591,7 @@ export function useThreadScreenModel({
       threadTarget,
       onDismissReply: dismissReply,
       attachmentNotice: attachments.attachmentNotice,
-      attachments: attachments.activePendingAttachments,
+      attachments: attachments.keptAttachments,
       onRemoveAttachment: removeAttachment,
       selecting: selection.ids !== null,
       selectedCount: selection.count,

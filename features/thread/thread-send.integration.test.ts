@@ -38,7 +38,10 @@ jest.mock("@/platform/fetch", () => {
     },
   };
 });
-jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(),
+  fileChangesDurable: () => Promise.resolve(),
+}));
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("expo-router", () => ({ router: { push: jest.fn(), replace: jest.fn() }, useIsFocused: () => true }));
