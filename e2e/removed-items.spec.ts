@@ -1,12 +1,29 @@
 import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, shown, write } from "./chat";
-import { expect, test } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { PHONE } from "./sizes";
 
 // What the chat shows of a thing deleted from its own screen: a file stays where
 // it stood, marked deleted, and a deleted group's chat is not there to go back to.
 
 test.describe.configure({ mode: "parallel" });
+
+/** Deletes a group with the app's own session, as another device of the user would. */
+async function deleteGroupElsewhere(page: Page, name: string) {
+  await page.evaluate(async (name) => {
+    const post = async (path: string, input?: object) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()).json;
+    };
+    const groups = (await post("groups/list")) as { id: string; name: string }[];
+    await post("groups/remove", { groupId: groups.find((group) => group.name === name)!.id });
+  }, name);
+}
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize(PHONE);
@@ -38,9 +55,31 @@ test("Back after deleting a group does not reopen its chat", async ({ page }) =>
   await page.getByRole("button", { name: "Delete group", exact: true }).click();
   await page.getByRole("alertdialog", { name: "Delete Launch team?" }).getByRole("button", { name: "Delete", exact: true }).click();
   await expect(page.getByRole("button", { name: /^Launch team, / })).toHaveCount(0);
+  // The row goes with the inbox's own read; Back acts on the browser's history, back at the inbox once its address is.
+  await expect(page).toHaveURL(/:\d+\/$/);
 
   await page.goBack();
-  await expect(page).not.toHaveURL(/\/thread/);
+  await expect(page).not.toHaveURL(/thread/);
+  await expect(composer(page, "Launch team")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Group settings", exact: true })).toHaveCount(0);
+});
+
+test("a group deleted elsewhere while its settings were open says so on Back, not the chat read before", async ({ page }) => {
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 404\b/,
+    "the group's chat is read again once it is gone",
+  );
+  await signInNewAccount(page, "removed-elsewhere");
+  await openFromInbox(page, "Launch team");
+  await expect(composer(page, "Launch team")).toBeVisible();
+  await page.getByRole("button", { name: "Group settings", exact: true }).first().click();
+  await expect(page.getByRole("button", { name: "Delete group", exact: true })).toBeVisible();
+  await deleteGroupElsewhere(page, "Launch team");
+
+  await page.goBack();
+  await expect(page).toHaveURL(/group-thread/);
+  await expect(shown(page, "Group not found")).toBeVisible();
   await expect(composer(page, "Launch team")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Group settings", exact: true })).toHaveCount(0);
 });

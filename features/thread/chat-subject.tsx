@@ -2,7 +2,7 @@
 // what it was opened as; the bot's own record says what it is, so a link to an
 // archived bot's chat opens it read-only and a link to no chat says so.
 import { useNavigation } from "expo-router";
-import { useLayoutEffect, useMemo } from "react";
+import { useLayoutEffect, useMemo, useState } from "react";
 import { formRead, rpcQuery, useScreenQuery } from "@/client/query";
 import type { Bot } from "@/contract/bots";
 import { msg } from "@/i18n/messages";
@@ -28,20 +28,35 @@ export type ChatSubjectInputs = {
   /** The chat's read answered, so it exists for this user. */
   answered: boolean;
   error: unknown;
+  /** The error answers a read made on this visit, after the copy that `answered` holds. */
+  errorSinceCopy: boolean;
   /** The inbox lists the bot among its live chats. */
   listed: boolean;
   inGroup: boolean;
 };
 
-export function chatSubjectState({ readOnlyParam, bot, answered, error, listed, inGroup }: ChatSubjectInputs): ChatSubject {
+export function chatSubjectState({ readOnlyParam, bot, answered, error, errorSinceCopy, listed, inGroup }: ChatSubjectInputs): ChatSubject {
+  // A copy read before stands for the chat until the server says, to a read made since, that it is gone.
+  if (error && isMissingSubject(error) && (!answered || errorSinceCopy)) return { readOnly: readOnlyParam, missing: true };
   if (answered) return { readOnly: bot ? Boolean(bot.archivedAt) : readOnlyParam, missing: false };
-  if (error) return { readOnly: readOnlyParam, missing: isMissingSubject(error) };
+  if (error) return { readOnly: readOnlyParam, missing: false };
   // Until the record answers, a bot the inbox does not list as live could be archived: nothing is sent meanwhile.
   return { readOnly: readOnlyParam || (!inGroup && !listed), missing: false };
 }
 
 // A group keeps no archive mark of its own here; its head answers only for a chat the user can reach.
 const groupRead = (groupId: string) => formRead(rpcQuery("threads/head", { groupId }));
+
+/** When the screen began showing each chat, so that an answer from before the visit is told apart. */
+function useVisitStart(chatKey: string): number {
+  const [visit, setVisit] = useState(() => ({ chatKey, at: Date.now() }));
+  if (visit.chatKey !== chatKey) {
+    const next = { chatKey, at: Date.now() };
+    setVisit(next);
+    return next.at;
+  }
+  return visit.at;
+}
 
 export function useChatSubject({
   botId,
@@ -53,19 +68,27 @@ export function useChatSubject({
   readOnlyParam: boolean;
 }): ChatSubject {
   const inGroup = groupId !== undefined;
+  const chatKey = inGroup ? `group:${groupId}` : `bot:${botId ?? ""}`;
   const reads = useMemo(() => ({ bot: botRead(botId ?? ""), group: groupRead(groupId ?? "") }), [botId, groupId]);
   const bot = useScreenQuery(reads.bot, { enabled: !inGroup && botId !== undefined });
   const group = useScreenQuery(reads.group, { enabled: inGroup });
   const listed = useInboxBot(inGroup ? undefined : botId) !== undefined;
+  const visitStart = useVisitStart(chatKey);
   const read = inGroup ? group : bot;
-  return chatSubjectState({
+  const answeredOnVisit = read.errorUpdatedAt >= visitStart;
+  const subject = chatSubjectState({
     readOnlyParam,
     bot: inGroup ? undefined : bot.data,
     answered: read.data !== undefined,
     error: read.error,
+    errorSinceCopy: answeredOnVisit && read.errorUpdatedAt > read.dataUpdatedAt,
     listed,
     inGroup,
   });
+  // Once the server said so on this visit, the chat stays gone on this screen: drawing it again would mount it anew while its reads are on their way.
+  const [goneChat, setGoneChat] = useState<string | undefined>(undefined);
+  if (subject.missing && answeredOnVisit && goneChat !== chatKey) setGoneChat(chatKey);
+  return goneChat === chatKey ? { readOnly: readOnlyParam, missing: true } : subject;
 }
 
 /**
