@@ -1,5 +1,5 @@
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, shown, write } from "./chat";
+import { callAsUser, composer, openFromInbox, shown, write } from "./chat";
 import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { PHONE } from "./sizes";
 
@@ -10,19 +10,8 @@ test.describe.configure({ mode: "parallel" });
 
 /** Deletes a group with the app's own session, as another device of the user would. */
 async function deleteGroupElsewhere(page: Page, name: string) {
-  await page.evaluate(async (name) => {
-    const post = async (path: string, input?: object) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    };
-    const groups = (await post("groups/list")) as { id: string; name: string }[];
-    await post("groups/remove", { groupId: groups.find((group) => group.name === name)!.id });
-  }, name);
+  const groups = await callAsUser<{ id: string; name: string }[]>(page, "groups/list", null);
+  await callAsUser(page, "groups/remove", { groupId: groups.find((group) => group.name === name)!.id });
 }
 
 test.beforeEach(async ({ page }) => {
