@@ -1,5 +1,8 @@
-// The inbox list's render function: one stable function per set of options.
-import { useCallback } from "react";
+// The inbox list's render function: one stable function per set of what the rows
+// draw. The handlers it hands the rows call the latest ones given, so a render of
+// the inbox that only makes new handlers (each answer of its reads) leaves the
+// function, and with it every cell and row of the list, as it was.
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { View, type ListRenderItemInfo } from "react-native";
 import { useRouter } from "expo-router";
 import { AvatarRow } from "@/features/avatars";
@@ -41,22 +44,50 @@ export type RenderItemOptions = {
   toggleCollapsed(key: string): void;
 };
 
+type RowHandlers = Required<Omit<RenderItemOptions, keyof DrawnOptions>>;
+type DrawnOptions = Pick<
+  RenderItemOptions,
+  "appearance" | "spaceId" | "day" | "now" | "sharing" | "spaceBusy" | "spaceRecoveryId" | "emptySpaces"
+>;
+
+const HANDLER_NAMES = [
+  "openBot",
+  "openGroup",
+  "organizeBot",
+  "organizeGroup",
+  "botAction",
+  "groupAction",
+  "chooseInboxSpace",
+  "createBotInSpace",
+  "confirmDeleteSpace",
+  "deleteSection",
+  "toggleCollapsed",
+] as const satisfies readonly (keyof RowHandlers)[];
+
+/** One record for the list's lifetime whose members call the latest handlers given. */
+function useLatestHandlers(options: RenderItemOptions): RowHandlers {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const stable = useRef<RowHandlers | null>(null);
+  if (stable.current === null) {
+    const record = {} as Record<keyof RowHandlers, (...args: unknown[]) => void>;
+    for (const name of HANDLER_NAMES)
+      record[name] = (...args) => (latest.current[name] as ((...inner: unknown[]) => void) | undefined)?.(...args);
+    stable.current = record as unknown as RowHandlers;
+  }
+  return stable.current;
+}
+
 export function useInboxRenderItem(options: RenderItemOptions) {
   const text = useText();
   const router = useRouter();
+  const { appearance, spaceId, day, now, sharing, spaceBusy, spaceRecoveryId, emptySpaces } = options;
+  const handlers = useLatestHandlers(options);
   const {
-    appearance,
-    spaceId,
-    day,
-    now,
-    sharing,
-    spaceBusy,
-    spaceRecoveryId,
-    emptySpaces,
     openBot,
     openGroup,
-    organizeBot,
-    organizeGroup,
     botAction,
     groupAction,
     chooseInboxSpace,
@@ -64,7 +95,10 @@ export function useInboxRenderItem(options: RenderItemOptions) {
     confirmDeleteSpace,
     deleteSection,
     toggleCollapsed,
-  } = options;
+  } = handlers;
+  // Whether a row takes a long press follows the options; what it then calls is the latest.
+  const organizeBot = options.organizeBot ? handlers.organizeBot : undefined;
+  const organizeGroup = options.organizeGroup ? handlers.organizeGroup : undefined;
 
   const spaceMenu = useCallback(
     (space: InboxSpace): HeadingMenu => {
