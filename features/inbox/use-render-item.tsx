@@ -2,11 +2,12 @@
 // draw. The handlers it hands the rows call the latest ones given, so a render of
 // the inbox that only makes new handlers (each answer of its reads) leaves the
 // function, and with it every cell and row of the list, as it was.
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { useCallback } from "react";
 import { View, type ListRenderItemInfo } from "react-native";
 import { useRouter } from "expo-router";
 import { AvatarRow } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
+import { useLatestCallbacks } from "@/ui/latest-callbacks";
 import { useText } from "@/ui/use-text";
 import type { InboxRowAction } from "./chat-action-rules";
 import { canDeleteInboxSpace, type InboxBot, type InboxGroup, type InboxItem, type InboxSpace } from "./inbox-items";
@@ -44,12 +45,6 @@ export type RenderItemOptions = {
   toggleCollapsed(key: string): void;
 };
 
-type RowHandlers = Required<Omit<RenderItemOptions, keyof DrawnOptions>>;
-type DrawnOptions = Pick<
-  RenderItemOptions,
-  "appearance" | "spaceId" | "day" | "now" | "sharing" | "spaceBusy" | "spaceRecoveryId" | "emptySpaces"
->;
-
 const HANDLER_NAMES = [
   "openBot",
   "openGroup",
@@ -62,29 +57,13 @@ const HANDLER_NAMES = [
   "confirmDeleteSpace",
   "deleteSection",
   "toggleCollapsed",
-] as const satisfies readonly (keyof RowHandlers)[];
-
-/** One record for the list's lifetime whose members call the latest handlers given. */
-function useLatestHandlers(options: RenderItemOptions): RowHandlers {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
-  const stable = useRef<RowHandlers | null>(null);
-  if (stable.current === null) {
-    const record = {} as Record<keyof RowHandlers, (...args: unknown[]) => void>;
-    for (const name of HANDLER_NAMES)
-      record[name] = (...args) => (latest.current[name] as ((...inner: unknown[]) => void) | undefined)?.(...args);
-    stable.current = record as unknown as RowHandlers;
-  }
-  return stable.current;
-}
+] as const satisfies readonly (keyof RenderItemOptions)[];
 
 export function useInboxRenderItem(options: RenderItemOptions) {
   const text = useText();
   const router = useRouter();
   const { appearance, spaceId, day, now, sharing, spaceBusy, spaceRecoveryId, emptySpaces } = options;
-  const handlers = useLatestHandlers(options);
+  const handlers = useLatestCallbacks(options, HANDLER_NAMES);
   const {
     openBot,
     openGroup,
