@@ -46,8 +46,13 @@ export const DEVICE_ONLY_PACKAGES: readonly RegExp[] = [
   /^react-native-gesture-handler$/,
 ];
 
-/** Our own modules that the chat needs and the first load must not run: whole messages' records, with what they pull in. */
+/**
+ * Our own modules that the first load must not run: whole messages' records, with what they
+ * pull in, which the chat needs; and the inbox's screens, which a start with a session fetches
+ * beside the first load and a start without one never needs.
+ */
 export const LATER_MODULES: readonly string[] = [
+  "features/inbox/Home.tsx",
   "contract/message-blocks.ts",
   "contract/thread-messages.ts",
   "contract/snapshots.ts",
@@ -58,6 +63,7 @@ export const LATER_MODULES: readonly string[] = [
 
 /** The modules of the screens that load on first use. */
 export const LATER_SCREEN_MODULES: readonly string[] = [
+  "features/inbox/Home.tsx",
   "features/app/screens.ts",
   "features/app/more-screens.ts",
   "features/app/bot-screens.ts",

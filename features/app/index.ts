@@ -36,6 +36,7 @@ import {
   findInboxGroup,
   notifyArchivedChatsChanged,
   onArchivedChatsChanged,
+  preloadInboxScreens,
   readInboxSession,
   registerInboxNeighbours,
   subscribeSearchInbox,
@@ -75,6 +76,7 @@ import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
 import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
 import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { bestEffort } from "@/core/errors";
+import { afterFirstScreen } from "./after-first-screen";
 import { openSignInFirst } from "./entry-route";
 import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
 import { preloadScreens } from "@/ui/lazy-screen";
@@ -119,9 +121,9 @@ const entryPath = () => (Platform.OS === "web" && typeof location !== "undefined
 
 /**
  * What a start asks for before the root mounts, once the stored server is known: with a
- * session, the first screen's reads; without one, the sign-in screen's code and the
- * server's sign-in options, and a start at the inbox opens at sign-in. The inbox's reads
- * of the device wait for the files.
+ * session, the first screen's reads and the inbox's code; without one, the sign-in screen's
+ * code and the server's sign-in options, and a start at the inbox opens at sign-in. The
+ * inbox's reads of the device wait for the files.
  */
 function beginFirstScreen(): void {
   void loadSessionToken()
@@ -129,11 +131,14 @@ function beginFirstScreen(): void {
       const firstPath = entryPath();
       if (token !== "") {
         if (firstPath !== undefined) appMountServices.sendStartReads(firstPath);
-        return;
+        return preloadInboxScreens();
       }
       prefetchAuthCapabilities();
       void readInboxSession().then((session) => session.hasSession || openSignInFirst(session.signInRoute));
-      return preloadSignOnScreens();
+      // The inbox's code follows once the sign-in screen has had its time, for the inbox after signing in.
+      return preloadSignOnScreens()
+        .then(afterFirstScreen)
+        .then(() => preloadInboxScreens());
     })
     .catch(() => undefined);
   void loadFileSystem().then(beginInboxStartup);

@@ -17,6 +17,7 @@ import { msg } from "@/i18n/messages";
 import { ScreenTitle } from "@/ui/screen-title";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { STRICT_RENDERER } from "@/ui/list-renderer";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
 import { Spinner } from "@/ui/spinner";
 import { useSplitView } from "@/ui/split-view";
@@ -280,6 +281,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
               ) : (
                 <FlatList
                   {...pills.listProps}
+                  {...STRICT_RENDERER}
                   ref={listRef}
                   style={styles.list}
                   data={data}

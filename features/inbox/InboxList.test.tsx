@@ -1,15 +1,18 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { fireEvent, render, renderHook, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { FlatList, type ListRenderItemInfo } from "react-native";
 import type { BotSection } from "@/contract/bots";
 import { settleTimers } from "@/ui/testing/settle";
-import { inboxItemKey, spaceInboxItems, type InboxGroup, type InboxSpace } from "./inbox-items";
+import { inboxItemKey, spaceInboxItems, type InboxGroup, type InboxItem, type InboxSpace } from "./inbox-items";
 import { BotRow, DragSafePressable, GroupRow } from "./InboxRows";
 import { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";
 import { inboxBot, inboxGroup } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
+// The router's handle is one object for the app's lifetime, as the router's own is.
+const mockRouter = { push: jest.fn() };
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 
 process.env.TZ = "UTC";
@@ -180,5 +183,53 @@ describe("the inbox list", () => {
     expect(screen.getByRole("button", { name: "New bot in Side" }).props.accessibilityState).toMatchObject({ disabled: true });
     view.rerender(<List collapsed={new Set()} options={options({ emptySpaces: new Set(["s2"]), sharing: true })} />);
     expect(screen.queryByText("No chats in this space yet")).toBeNull();
+  });
+
+  describe("its render function", () => {
+    const grace = bot("Grace");
+    const botItem = { type: "bot", key: "bot:Grace", bot: grace } as InboxItem;
+    const sectionItem = { type: "heading", key: "section:w", title: "Work", sectionId: "w" } as InboxItem;
+    type Drawn = ReactElement<{ onPress?(value: unknown): void; onLongPress?(value: unknown): void; onDelete?(): void }>;
+    const draw = (renderItem: (info: ListRenderItemInfo<InboxItem>) => unknown, item: InboxItem) =>
+      (renderItem({ item, index: 0, separators: {} as ListRenderItemInfo<InboxItem>["separators"] }) as Drawn).props;
+    const mount = (first: RenderItemOptions) =>
+      renderHook((given: RenderItemOptions) => useInboxRenderItem(given), { initialProps: first });
+
+    test("an inbox render that only makes new handlers keeps the function, whose rows call the newest handlers", () => {
+      const before = options();
+      const hook = mount(before);
+      const first = hook.result.current;
+      const after = options({ emptySpaces: before.emptySpaces });
+      hook.rerender(after);
+      expect(hook.result.current).toBe(first);
+      draw(hook.result.current, botItem).onPress?.(grace);
+      draw(hook.result.current, sectionItem).onDelete?.();
+      expect(after.openBot).toHaveBeenCalledWith(grace);
+      expect(after.deleteSection).toHaveBeenCalledWith({ id: "w", name: "Work" });
+      expect(before.openBot).not.toHaveBeenCalled();
+      expect(before.deleteSection).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ["the rows' clock", { now: NOW + 60_000 }],
+      ["the selected space", { spaceId: "s2" }],
+      ["a space switch in progress", { spaceBusy: true }],
+      ["the appearance", { appearance: "dark" as const }],
+    ])("a change of %s gives a new function, so the rows draw it", (_name, change) => {
+      const given = options();
+      const hook = mount(given);
+      const first = hook.result.current;
+      hook.rerender(options({ emptySpaces: given.emptySpaces, ...change }));
+      expect(hook.result.current).not.toBe(first);
+    });
+
+    test("a row takes a long press only while the inbox can organize, and then reaches the newest organizer", () => {
+      const hook = mount(options());
+      expect(draw(hook.result.current, botItem).onLongPress).toBeUndefined();
+      const organizing = options({ organizeBot: jest.fn() });
+      hook.rerender(organizing);
+      draw(hook.result.current, botItem).onLongPress?.(grace);
+      expect(organizing.organizeBot).toHaveBeenCalledWith(grace);
+    });
   });
 });

@@ -25,16 +25,21 @@ export type InboxStartup = {
   settled?: { session: InboxSession; collapsed: CollapsedSections | null; activityMode: boolean; saved: SavedInbox | null };
 };
 
+/** The session, once the sign-in screen has loaded when there is none. */
+function readStartupSession(): Promise<InboxSession> {
+  return readInboxSession().then(async (session) => {
+    // A screen that fails to load here loads again as it opens.
+    if (!session.hasSession)
+      await inboxNeighbours()
+        .preloadSignIn()
+        .catch(() => undefined);
+    return session;
+  });
+}
+
 export function readInboxStartup(): InboxStartup {
   const reads = {
-    session: readInboxSession().then(async (session) => {
-      // A screen that fails to load here loads again as it opens.
-      if (!session.hasSession)
-        await inboxNeighbours()
-          .preloadSignIn()
-          .catch(() => undefined);
-      return session;
-    }),
+    session: readStartupSession(),
     collapsed: loadCollapsedSections(),
     activityMode: loadActivityMode(),
     saved: loadSavedInbox().catch(() => null),
@@ -65,6 +70,15 @@ let early: { key: string; startup: InboxStartup } | undefined;
 /** Begins the first inbox's reads before it mounts, once the stored server is known; the first inbox of the same scope takes them. */
 export function beginInboxStartup(): void {
   early = { key: scopeKey(), startup: readInboxStartup() };
+}
+
+/**
+ * The session of the first inbox's start-up, for the home route to check before the inbox
+ * loads, without taking the start-up from the inbox: known when its reads have settled.
+ */
+export function firstInboxSession(): { known?: InboxSession; read: () => Promise<InboxSession> } {
+  const startup = early && early.key === scopeKey() ? early.startup : undefined;
+  return { known: startup?.settled?.session, read: () => startup?.session ?? readStartupSession() };
 }
 
 /** The start-up reads of one inbox, begun as it first renders unless the app began them. */

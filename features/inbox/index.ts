@@ -1,7 +1,7 @@
 // What the routes and other features use of the inbox: the home screen and the
-// split view's inbox pane, and what the archived chats screen does with the
-// inbox's lists.
-export { HomeRoute, InboxPane } from "./Home";
+// split view's inbox pane (whose code loads in a chunk of its own), and what the
+// archived chats screen does with the inbox's lists.
+export { HomeRoute, InboxPane, preloadInboxScreens } from "./home-route";
 export { registerInboxNeighbours, unfilledInboxNeighbours, type InboxNeighbours } from "./inbox-neighbours";
 export {
   alertGroupNotDeleted,

@@ -1,9 +1,13 @@
-// The inbox list's render function: one stable function per set of options.
+// The inbox list's render function: one stable function per set of what the rows
+// draw. The handlers it hands the rows call the latest ones given, so a render of
+// the inbox that only makes new handlers (each answer of its reads) leaves the
+// function, and with it every cell and row of the list, as it was.
 import { useCallback } from "react";
 import { View, type ListRenderItemInfo } from "react-native";
 import { useRouter } from "expo-router";
 import { AvatarRow } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
+import { useLatestCallbacks } from "@/ui/latest-callbacks";
 import { useText } from "@/ui/use-text";
 import type { InboxRowAction } from "./chat-action-rules";
 import { canDeleteInboxSpace, type InboxBot, type InboxGroup, type InboxItem, type InboxSpace } from "./inbox-items";
@@ -41,22 +45,28 @@ export type RenderItemOptions = {
   toggleCollapsed(key: string): void;
 };
 
+const HANDLER_NAMES = [
+  "openBot",
+  "openGroup",
+  "organizeBot",
+  "organizeGroup",
+  "botAction",
+  "groupAction",
+  "chooseInboxSpace",
+  "createBotInSpace",
+  "confirmDeleteSpace",
+  "deleteSection",
+  "toggleCollapsed",
+] as const satisfies readonly (keyof RenderItemOptions)[];
+
 export function useInboxRenderItem(options: RenderItemOptions) {
   const text = useText();
   const router = useRouter();
+  const { appearance, spaceId, day, now, sharing, spaceBusy, spaceRecoveryId, emptySpaces } = options;
+  const handlers = useLatestCallbacks(options, HANDLER_NAMES);
   const {
-    appearance,
-    spaceId,
-    day,
-    now,
-    sharing,
-    spaceBusy,
-    spaceRecoveryId,
-    emptySpaces,
     openBot,
     openGroup,
-    organizeBot,
-    organizeGroup,
     botAction,
     groupAction,
     chooseInboxSpace,
@@ -64,7 +74,10 @@ export function useInboxRenderItem(options: RenderItemOptions) {
     confirmDeleteSpace,
     deleteSection,
     toggleCollapsed,
-  } = options;
+  } = handlers;
+  // Whether a row takes a long press follows the options; what it then calls is the latest.
+  const organizeBot = options.organizeBot ? handlers.organizeBot : undefined;
+  const organizeGroup = options.organizeGroup ? handlers.organizeGroup : undefined;
 
   const spaceMenu = useCallback(
     (space: InboxSpace): HeadingMenu => {
