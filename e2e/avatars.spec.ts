@@ -88,7 +88,8 @@ test.describe("figures and the working footer in the browser", () => {
     const inFooter = await playedIn(footer(page, "Linus"));
     expect(states(inFooter, "figure")).toEqual(["running"]);
     // the band and the copy of the line in its masked window sweep across the line
-    expect(inFooter.filter((one) => one.kind === "css" && one.state === "running")).toHaveLength(2);
+    const sweeps = inFooter.filter((one) => /translateX\(-?[\d.]+%\)/.test(one.keyframes));
+    expect(sweeps.map((one) => one.state)).toEqual(["running", "running"]);
 
     // Both figures of Linus, read in one moment, are at the same point of every loop they share.
     const both = await played(page);

@@ -9,15 +9,28 @@ export const COUNT_REACT_COMMITS = `(() => {
   const counts = { commits: 0, renders: 0, crowdedFrames: 0 };
   window.__reactCounts = counts;
   // A frame paints right after its animation-frame callbacks; a message posted
-  // from one runs after that paint, so the tag moves on there.
+  // from one runs after that paint, so the tag moves on there. The tag moves on
+  // only after a frame that paints a commit: a frame asked for every vsync would
+  // make the browser restyle every running animation in each of them, a cost no
+  // page meets without it.
   let paint = 0;
+  let moving = false;
   const painted = new MessageChannel();
-  painted.port1.onmessage = () => { paint += 1; };
-  const everyFrame = () => {
-    painted.port2.postMessage(0);
-    requestAnimationFrame(everyFrame);
+  painted.port1.onmessage = () => { paint += 1; moving = false; };
+  let inFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => request((time) => {
+    inFrame = true;
+    try { callback(time); } finally { inFrame = false; }
+  });
+  const moveOn = () => painted.port2.postMessage(0);
+  // A commit in a frame's callbacks paints in that frame; any other, in the next one.
+  const tagPaint = () => {
+    if (moving) return;
+    moving = true;
+    if (inFrame) moveOn();
+    else request(moveOn);
   };
-  requestAnimationFrame(everyFrame);
   let lastPaint = -1;
   let inPaint = 0;
   const PERFORMED_WORK = 1;
@@ -44,6 +57,7 @@ export const COUNT_REACT_COMMITS = `(() => {
     onScheduleFiberRoot() {},
     onCommitFiberRoot(_renderer, root) {
       counts.commits += 1;
+      tagPaint();
       if (paint === lastPaint) {
         inPaint += 1;
         if (inPaint === 2) counts.crowdedFrames += 1;

@@ -9,7 +9,6 @@ import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp
 import { useAvatarOnScreen } from "./on-screen";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 import { useReduceMotion } from "@/ui/reduced-motion";
-import { DrawingLayer } from "./DrawingLayer";
 import { FigureMotion, MovingBody } from "./figure-motion";
 import { stillTovi, ToviFigure } from "./ToviFigure";
 import { VuzFigure } from "./VuzFigure";
@@ -77,16 +76,15 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
               <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
             )}
             {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
-              <DrawingLayer size={size}>
-                <LogoAvatarProp
-                  id={id}
-                  activity={activity}
-                  compact={size <= COMPACT_MAX_SIZE}
-                  strokeWidth={propStrokeWidth(size)}
-                  ink={tokens.foreground}
-                  face={tokens.background}
-                />
-              </DrawingLayer>
+              <LogoAvatarProp
+                id={id}
+                size={size}
+                activity={activity}
+                compact={size <= COMPACT_MAX_SIZE}
+                strokeWidth={propStrokeWidth(size)}
+                ink={tokens.foreground}
+                face={tokens.background}
+              />
             ) : null}
           </MovingBody>
         </FigureMotion>

@@ -6,6 +6,7 @@ import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import { DrawingLayer } from "./DrawingLayer";
 import type { FigureMotionProps } from "./figure-motion";
+import type { PropWindow } from "./prop-shapes";
 
 // The figure's moving parts in the browser: each field the activity moves is
 // a looping Web Animation of one group, played from keyframes of its track,
@@ -210,4 +211,66 @@ export function FadingGroup({ field, children }: { field: keyof LogoAvatarFrameV
       {children}
     </FieldGroup>
   );
+}
+
+/** A window of the prop as a clip of a box over the whole drawing, in points of the avatar's size. */
+function windowClip(window: PropWindow, unit: number): string {
+  if ("path" in window) return `path("${window.path.replace(/-?\d+(?:\.\d+)?/g, (value) => String(Number(value) * unit))}")`;
+  const points = (value: number) => `${value * unit}px`;
+  const { x, y, width, height, rx } = window;
+  return `inset(${points(y)} ${points(100 - x - width)} ${points(100 - y - height)} ${points(x)} round ${points(rx)})`;
+}
+
+/**
+ * A moving part of the prop as a drawing of its own, in boxes of the page that
+ * the compositor moves: faded by `fade` and moved by `x` and `y` from `at`, as
+ * `FadingGroup` and `ShiftingGroup` move it in an svg, and seen through the
+ * prop's window, which stands still.
+ */
+export function PropPartLayer({
+  size,
+  window,
+  fade: shownBy,
+  x,
+  y,
+  at,
+  children,
+}: {
+  size: number;
+  window: PropWindow;
+  fade?: keyof LogoAvatarFrameValues;
+  x?: keyof LogoAvatarFrameValues;
+  y?: keyof LogoAvatarFrameValues;
+  at?: { x: number; y: number };
+  children: ReactNode;
+}) {
+  // a drawing unit on the page
+  const unit = size / 100;
+  const across = useMemo<Css>(() => (value) => ({ transform: `translateX(${value * unit}px)` }), [unit]);
+  const down = useMemo<Css>(() => (value) => ({ transform: `translateY(${value * unit}px)` }), [unit]);
+  const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
+  let part = (
+    <div style={{ ...FILL, ...placed }}>
+      <DrawingLayer size={size}>{children}</DrawingLayer>
+    </div>
+  );
+  if (y)
+    part = (
+      <FieldBox field={y} css={down}>
+        {part}
+      </FieldBox>
+    );
+  if (x)
+    part = (
+      <FieldBox field={x} css={across}>
+        {part}
+      </FieldBox>
+    );
+  if (shownBy)
+    part = (
+      <FieldBox field={shownBy} css={fade}>
+        {part}
+      </FieldBox>
+    );
+  return <div style={{ ...FILL, clipPath: windowClip(window, unit) }}>{part}</div>;
 }

@@ -3,7 +3,7 @@ import { cssNumber, easeAt, loopProgress, playKeyframes } from "@/shared/testing
 import { render, screen } from "@testing-library/react-native";
 import { createElement, Profiler, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
-import { dotPulse, MarkPop, ROW_GROWTH, shimmerMask, ShimmerWindows } from "./working-motion.web";
+import { dotPulse, MarkPop, ROW_GROWTH, SHIMMER_SWEEP, shimmerMask, ShimmerWindows } from "./working-motion.web";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -44,25 +44,35 @@ describe("the photo dots' pulse in the browser", () => {
 describe("the mark's row in the browser", () => {
   // The device grows the row's height on a cubic ease-out; the footer centres it.
   const deviceHeight = (ms: number) => MARK_MOTION.rowHeight * (1 - (1 - Math.min(1, ms / MARK_MOTION.rowMs)) ** 3);
+  const parts = ["row", "window", "content"] as const;
 
   test("opens, at every moment of its growth, the band around its middle line that the device's growing row shows", () => {
+    const height = MARK_MOTION.rowHeight;
     for (let ms = 0; ms <= MARK_MOTION.rowMs; ms += 5) {
       const progress = easeAt(ROW_GROWTH.timing.easing, ms / MARK_MOTION.rowMs);
-      const inset = (edge: "top" | "bottom") =>
-        playKeyframes(ROW_GROWTH.keyframes, progress, (keyframe) => {
-          const [top, , bottom = top] = [...String(keyframe.clipPath).matchAll(/(-?[\d.]+)px/g)].map((match) => Number(match[1]));
-          return edge === "top" ? top : bottom;
-        });
+      const [row, window, content] = parts.map((part) =>
+        playKeyframes(ROW_GROWTH.keyframes[part], progress, (keyframe) => cssNumber(keyframe.transform, "translateY")),
+      );
+      // The row's box and the window inside it each clip to their own height where they stand.
+      const top = Math.max(row, row + window);
+      const bottom = Math.min(row + height, row + window + height);
+      // the content stands still while the band opens over it
+      expect(row + window + content).toBeCloseTo(0, 6);
       // the same cut off above and below: the band stays centred where the device's row stands
-      expect(inset("top")).toBeCloseTo(inset("bottom"), 6);
+      expect(top).toBeCloseTo(height - bottom, 6);
       // the cubic ease-out is drawn as a cubic Bézier, off by a fraction of a pixel
-      expect(Math.abs(MARK_MOTION.rowHeight - 2 * inset("top") - deviceHeight(ms))).toBeLessThan(0.5);
+      expect(Math.abs(bottom - top - deviceHeight(ms))).toBeLessThan(0.5);
     }
-    expect(cssNumber(ROW_GROWTH.keyframes.at(-1)?.clipPath, "inset")).toBe(0);
+    for (const part of parts) expect(cssNumber(ROW_GROWTH.keyframes[part].at(-1)?.transform, "translateY")).toBe(0);
   });
 
-  test("grows by its clip alone, so no frame of the growth lays the chat out again", () => {
-    for (const keyframe of ROW_GROWTH.keyframes) expect(Object.keys(keyframe)).toEqual(["clipPath"]);
+  test("grows by moves alone, which the compositor plays: no frame of the growth lays out, draws or styles the chat", () => {
+    for (const part of parts) {
+      for (const keyframe of ROW_GROWTH.keyframes[part]) {
+        expect(Object.keys(keyframe)).toEqual(["transform"]);
+        expect(keyframe.transform).toMatch(/^translateY\(-?[\d.]+px\)$/);
+      }
+    }
   });
 });
 
@@ -82,6 +92,20 @@ describe("the shimmer's band in the browser", () => {
     const windows = Windows as ComponentType<{ copyStyle: never; children?: ReactNode }>;
     render(createElement(windows, { copyStyle: {} as never }, createElement(Text, null, "Working on step 3 of 40")));
     expect(screen.getAllByText("Working on step 3 of 40")).toHaveLength(copies);
+  });
+
+  test("the band crosses the whole line while the copy in its window stays over the plain line, at every moment of a sweep", () => {
+    const { band, copy, timing } = SHIMMER_SWEEP;
+    // each moves in shares of its own width: the band is a share of the line, the copy the line itself
+    const inLines = (keyframes: Keyframe[], width: number, progress: number) =>
+      (playKeyframes(keyframes, easeAt(timing.easing, progress), (keyframe) => cssNumber(keyframe.transform, "translateX")) / 100) * width;
+    for (let progress = 0; progress <= 1; progress += 0.05) {
+      expect(inLines(band, SHIMMER_MOTION.band, progress) + inLines(copy, 1, progress)).toBeCloseTo(0, 9);
+    }
+    // from a band's width before the line's start to its end
+    expect(inLines(band, SHIMMER_MOTION.band, 0)).toBeCloseTo(-SHIMMER_MOTION.band, 9);
+    expect(inLines(band, SHIMMER_MOTION.band, 1)).toBeCloseTo(1, 9);
+    expect(timing).toMatchObject({ duration: SHIMMER_MOTION.ms, iterations: Infinity });
   });
 
   test("one mask lets through, across each ninth of the band, the highlight the device's window there shows", () => {

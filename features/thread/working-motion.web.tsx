@@ -19,13 +19,16 @@ import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 export const useReducedMotion = useReduceMotion;
 
-// The row is laid out at its full height from the start and its growth is a clip
-// opening from its middle line: the footer around it is as tall either way and
-// the row centres its content, so it looks the same, and a clip animates without
-// laying the page out again on every frame of a streaming reply.
+// The row is laid out at its full height from the start and its growth opens a
+// window onto it from its middle line: the footer around it is as tall either way
+// and the row centres its content, so it looks the same. The window is two clipping
+// boxes moved apart, the row's own box down and a box inside it up, with the content
+// moved back to where it stands: moves that the browser's compositor plays, so no
+// frame of the growth lays the page out, draws it or styles it on the page's thread.
 const HALF_ROW = MARK_MOTION.rowHeight / 2;
+const rowMove = (from: number): Keyframe[] => [{ transform: `translateY(${from}px)` }, { transform: "translateY(0px)" }];
 export const ROW_GROWTH = {
-  keyframes: [{ clipPath: `inset(${HALF_ROW}px 0px)` }, { clipPath: "inset(0px 0px)" }] as Keyframe[],
+  keyframes: { row: rowMove(HALF_ROW), window: rowMove(-2 * HALF_ROW), content: rowMove(HALF_ROW) },
   timing: { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT },
 };
 const LEAVE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
@@ -44,7 +47,12 @@ export function MarkRow({
   children: ReactNode;
 }) {
   const row = useRef<HTMLElement>(null);
-  useWebAnimation(row, ROW_GROWTH.keyframes, ROW_GROWTH.timing, reduced ? "off" : "running");
+  const inner = useRef<HTMLElement>(null);
+  const content = useRef<HTMLElement>(null);
+  const growing = reduced ? "off" : "running";
+  useWebAnimation(row, ROW_GROWTH.keyframes.row, ROW_GROWTH.timing, growing);
+  useWebAnimation(inner, ROW_GROWTH.keyframes.window, ROW_GROWTH.timing, growing);
+  useWebAnimation(content, ROW_GROWTH.keyframes.content, ROW_GROWTH.timing, growing);
   useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
   // The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
   // clips): contained, a new label is laid out and painted within the row rather than through the list.
@@ -53,14 +61,21 @@ export function MarkRow({
   useLayoutEffect(() => row.current?.style?.setProperty("contain", "strict"), []);
   return (
     <View style={rowStyles.place}>
-      <View ref={row as never} style={[style, StyleSheet.absoluteFill]}>
-        {children}
+      <View ref={row as never} style={rowStyles.clip}>
+        <View ref={inner as never} style={rowStyles.clip}>
+          <View ref={content as never} style={[style, StyleSheet.absoluteFill]}>
+            {children}
+          </View>
+        </View>
       </View>
     </View>
   );
 }
 
-const rowStyles = StyleSheet.create({ place: { height: MARK_MOTION.rowHeight } });
+const rowStyles = StyleSheet.create({
+  place: { height: MARK_MOTION.rowHeight },
+  clip: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" },
+});
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
 const POP: Keyframe[] = SPRING.values.map((value) => ({ transform: `scale(${value})` }));
@@ -161,29 +176,37 @@ function PhotoDot({
   return <View ref={dot as never} style={[style, { opacity: MARK_MOTION.stillDotOpacity }]} />;
 }
 
-/** A view that the shimmer's sweep moves. */
-export const SweepView = View;
+/** A linear sweep of `translateX` from `from` to `to`, in shares of the moved box's own width. */
+const sweep = (from: number, to: number): Keyframe[] => [{ transform: `translateX(${from}%)` }, { transform: `translateX(${to}%)` }];
 
-/** A linear sweep of `translateX` from `from` to `to`, over and over, as CSS keyframes the browser runs by itself. */
-function cssSweep(from: string, to: string): ViewStyle {
-  return {
-    animationKeyframes: { from: { transform: `translateX(${from})` }, to: { transform: `translateX(${to})` } },
-    animationDuration: `${SHIMMER_MOTION.ms}ms`,
-    animationIterationCount: "infinite",
-    animationTimingFunction: "linear",
-  } as ViewStyle;
+// Shares of each box's own width: the band enters from a band's width beyond the
+// start and leaves past the end; each copy, as wide as the line, moves back as
+// far. A line of another width keeps the sweep going where it was. The sweeps are
+// the page's own animations rather than CSS keyframes: no rule is added to the
+// page's styles when the band first shows, and nothing wakes the page's thread as
+// a sweep starts over, since no iteration events wait on it.
+export const SHIMMER_SWEEP = {
+  band: sweep(-100, 100 / SHIMMER_MOTION.band),
+  copy: sweep(SHIMMER_MOTION.band * 100, -100),
+  timing: { duration: SHIMMER_MOTION.ms, iterations: Infinity, easing: "linear" } as WebAnimationTiming,
+};
+
+/** A view that the shimmer's sweep moves: the band. */
+export function SweepView({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const band = useRef<Element>(null);
+  useWebAnimation(band, SHIMMER_SWEEP.band, SHIMMER_SWEEP.timing, "running");
+  return (
+    <View ref={band as never} style={style}>
+      {children}
+    </View>
+  );
 }
 
-// Shares of each layer's own width: the band enters from a band's width beyond
-// the start and leaves past the end; each copy, as wide as the line, moves back
-// as far. A line of another width keeps the sweep going where it was.
-const SWEEP = StyleSheet.create({
-  band: cssSweep("-100%", `${100 / SHIMMER_MOTION.band}%`),
-  copy: cssSweep(`${SHIMMER_MOTION.band * 100}%`, "-100%"),
-});
+const NO_SWEEP_STYLE = { band: undefined, copy: undefined };
 
-export function useSweep(_width: number) {
-  return SWEEP;
+/** The band and the copies move by themselves in the browser: the sweep adds no style. */
+export function useSweep(_width: number): { band?: ViewStyle; copy?: ViewStyle } {
+  return NO_SWEEP_STYLE;
 }
 
 /** The browser's sweep is laid out in shares of the line and never reads its width. */
@@ -206,15 +229,19 @@ const SHIMMER_MASK = shimmerMask(SHIMMER_MOTION.slices);
  */
 export function ShimmerWindows({ copyStyle, children }: { copyStyle: ReturnType<typeof useSweep>["copy"]; children: ReactNode }) {
   const window = useRef<HTMLElement>(null);
+  const copy = useRef<Element>(null);
   useLayoutEffect(() => {
     const style = window.current?.style;
     if (!style) return;
     style.setProperty("mask-image", SHIMMER_MASK);
     style.setProperty("-webkit-mask-image", SHIMMER_MASK);
   }, []);
+  useWebAnimation(copy, SHIMMER_SWEEP.copy, SHIMMER_SWEEP.timing, "running");
   return (
     <View ref={window as never} style={windowStyles.window}>
-      <View style={[windowStyles.copy, copyStyle]}>{children}</View>
+      <View ref={copy as never} style={[windowStyles.copy, copyStyle]}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,0 +1,64 @@
+import { render } from "@testing-library/react-native";
+import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { FigureMotion } from "./figure-motion";
+import { LogoAvatarProp } from "./LogoAvatarProp.web";
+import type { PropActivity } from "./prop-shapes";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// the browser's moving parts
+jest.mock("./figure-motion", () => jest.requireActual("./figure-motion.web"));
+
+type Style = { transform?: string; opacity?: number; clipPath?: string };
+type Host = { type: string; props: { style?: Style }; children: Host[] | null };
+
+function hosts(node: unknown, type: string): Host[] {
+  if (!node || typeof node !== "object") return [];
+  if (Array.isArray(node)) return node.flatMap((child) => hosts(child, type));
+  const host = node as Host;
+  return [...(host.type === type ? [host] : []), ...hosts(host.children, type)];
+}
+
+function drawProp(activity: PropActivity, size: number) {
+  const traits = logoAvatarTraits("b1");
+  return render(
+    <FigureMotion activity={activity} traits={traits} atRest={false} running size={size}>
+      <LogoAvatarProp id="b1" size={size} activity={activity} compact={size <= 38} strokeWidth={2.4} ink="#000000" face="#ffffff" />
+    </FigureMotion>,
+  ).toJSON();
+}
+
+describe("a working figure's prop in the browser", () => {
+  test.each([
+    // the keys of each side fade and go down as they are pressed
+    ["writing", 28, 4],
+    // a small screen shows the pointer alone, a larger one the selection as well
+    ["computer", 28, 2],
+    ["computer", 56, 3],
+    // a small book has no line being read
+    ["reading", 28, 0],
+    ["reading", 56, 2],
+  ] as const)("%s at %i points: %i moves, all of boxes of the page, none of a group of an svg", (activity, size, moves) => {
+    const tree = drawProp(activity, size);
+    expect(hosts(tree, "g")).toHaveLength(0);
+    const moved = hosts(tree, "div").filter((box) => box.props.style?.transform !== undefined || box.props.style?.opacity !== undefined);
+    // the pointer's box places its tip without moving it
+    expect(moved.filter((box) => !box.props.style?.transform?.startsWith("translate("))).toHaveLength(moves);
+  });
+
+  test.each([
+    ["writing", 100, "inset(78px 26px 6px 26px round 1px)"],
+    ["computer", 50, "inset(37.25px 12.5px 2.75px 12.5px round 0.5px)"],
+    [
+      "reading",
+      50,
+      'path("M13 39.5Q18.5 37.5 23.5 40L23.5 45.5Q18.5 43.5 13 45.5ZM26.5 40Q31.5 37.5 37 39.5L37 45.5Q31.5 43.5 26.5 45.5Z")',
+    ],
+  ] as const)("%s at %i points: the moving parts show through the prop's window, in points", (activity, size, window) => {
+    const windows = hosts(drawProp(activity, size), "div")
+      .map((box) => box.props.style?.clipPath)
+      .filter((clip) => clip !== undefined);
+    expect(windows.length).toBeGreaterThan(0);
+    for (const clip of windows) expect(clip).toBe(window);
+  });
+});
