@@ -44,27 +44,62 @@ function isCurrent(context: RequestContext): boolean {
 
 type ReadOutcome = { kind: "chunk"; value: Uint8Array } | { kind: "done" } | { kind: "stopped" };
 
-/** One read, raced against the idle timer and the abort signal; a failed read rejects. */
-function readChunk(reader: BodyReader, signal: AbortSignal): Promise<ReadOutcome> {
-  if (signal.aborted) return Promise.resolve({ kind: "stopped" });
-  return new Promise((resolve, reject) => {
-    const finish = (outcome: ReadOutcome) => {
-      clearTimeout(timer);
-      signal.removeEventListener("abort", onAbort);
-      resolve(outcome);
-    };
-    const onAbort = () => finish({ kind: "stopped" });
-    const timer = setTimeout(() => finish({ kind: "stopped" }), IDLE_TIMEOUT_MS);
-    signal.addEventListener("abort", onAbort, { once: true });
-    reader.read().then(
-      ({ done, value }) => finish(done ? { kind: "done" } : { kind: "chunk", value: value ?? new Uint8Array(0) }),
-      (failure) => {
-        clearTimeout(timer);
-        signal.removeEventListener("abort", onAbort);
-        reject(failure);
-      },
-    );
-  });
+/**
+ * The body's reads, each raced against the idle timer and the abort signal. A
+ * stream hands on many small chunks a second: it keeps one idle timer, moved
+ * on lazily when it fires, and one abort listener, rather than a timer and a
+ * listener per read. A failed read rejects.
+ */
+function createChunkReader(reader: BodyReader, signal: AbortSignal): { read(): Promise<ReadOutcome>; dispose(): void } {
+  let stopped = signal.aborted;
+  let lastChunkAt = Date.now();
+  let waiting: ((outcome: ReadOutcome) => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    stopped = true;
+    const resolve = waiting;
+    waiting = null;
+    resolve?.({ kind: "stopped" });
+  };
+  const checkIdle = () => {
+    const idle = Date.now() - lastChunkAt;
+    if (idle >= IDLE_TIMEOUT_MS) {
+      timer = null;
+      stop();
+    } else timer = setTimeout(checkIdle, IDLE_TIMEOUT_MS - idle);
+  };
+  if (!stopped) {
+    signal.addEventListener("abort", stop, { once: true });
+    timer = setTimeout(checkIdle, IDLE_TIMEOUT_MS);
+  }
+  return {
+    read() {
+      if (stopped) return Promise.resolve({ kind: "stopped" });
+      return new Promise((resolve, reject) => {
+        waiting = resolve;
+        reader.read().then(
+          ({ done, value }) => {
+            if (waiting !== resolve) return;
+            waiting = null;
+            lastChunkAt = Date.now();
+            resolve(done ? { kind: "done" } : { kind: "chunk", value: value ?? new Uint8Array(0) });
+          },
+          (failure) => {
+            if (waiting !== resolve) return;
+            waiting = null;
+            reject(failure);
+          },
+        );
+      });
+    },
+    dispose() {
+      stopped = true;
+      waiting = null;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      signal.removeEventListener("abort", stop);
+    },
+  };
 }
 
 class ReadFailure {
@@ -150,12 +185,13 @@ export async function subscribeRpcEvents<E = StreamEvent>(
 
   const splitter = createFrameSplitter(handleFrame);
   const reader = response.body.getReader();
+  const chunks = createChunkReader(reader, signal);
   let reachedEnd = false;
   try {
     for (;;) {
       let outcome: ReadOutcome;
       try {
-        outcome = await readChunk(reader, signal);
+        outcome = await chunks.read();
       } catch (error) {
         throw new ReadFailure(error);
       }
@@ -173,6 +209,7 @@ export async function subscribeRpcEvents<E = StreamEvent>(
     if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
     throw error;
   } finally {
+    chunks.dispose();
     close();
     if (!reachedEnd) {
       try {

@@ -11,9 +11,15 @@ import { CodeCopyButton } from "./code-copy-button";
 import { LinkFaviconsContext, resetLinkFaviconsForTests, type LinkFaviconLoader } from "./favicons";
 import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fence-contexts";
 import { MarkdownLinkPromptProvider, RemoteImagesContext } from "./content-contexts";
+import { contraryDirection } from "./direction";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
+// Counted, so that a test can tell which list items were drawn again.
+jest.mock("./direction", () => {
+  const actual = jest.requireActual("./direction");
+  return { ...actual, contraryDirection: jest.fn(actual.contraryDirection) };
+});
 
 const FIXTURE = [
   "# Release plan",
@@ -366,5 +372,34 @@ describe("a list item's bullet", () => {
     } finally {
       interfaceDirection.restore();
     }
+  });
+});
+
+describe("a streamed list", () => {
+  /** How many times each item's text has been drawn so far. */
+  const drawsOf = (text: string) => jest.mocked(contraryDirection).mock.calls.filter(([content]) => content === text).length;
+  const tree = (text: string) => (
+    <ChatMarkdown streaming palette={darkTokens} colorScheme="dark">
+      {text}
+    </ChatMarkdown>
+  );
+
+  test("a growing list draws its new and growing items again, and an item that reads the same keeps its drawing", () => {
+    const view = render(tree("Steps:\n\n- Pack the tent\n- Fill the"));
+    expect(drawsOf("Pack the tent")).toBe(1);
+
+    view.rerender(tree("Steps:\n\n- Pack the tent\n- Fill the bottles\n- Lock"));
+    expect(screen.getByText("Fill the bottles")).toBeTruthy();
+    expect(screen.getByText("Lock")).toBeTruthy();
+    expect(drawsOf("Pack the tent")).toBe(1);
+    expect(drawsOf("Fill the bottles")).toBe(1);
+
+    // an item whose text or number changes is drawn again
+    view.rerender(tree("Steps:\n\n- Pack the tent **twice**\n- Fill the bottles\n- Lock"));
+    expect(screen.getByText("twice")).toBeTruthy();
+    view.rerender(tree("Steps:\n\n3. Pack the tent\n4. Fill the bottles"));
+    expect(screen.getByText("3.")).toBeTruthy();
+    expect(screen.getByText("4.")).toBeTruthy();
+    expect(drawsOf("Fill the bottles")).toBe(2);
   });
 });

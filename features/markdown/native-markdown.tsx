@@ -337,6 +337,49 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
   );
 }
 
+// What a list item draws, as text, made once per item node.
+const itemSignatures = new WeakMap<TokenNode, string>();
+
+function tokenSignature(token: MarkdownToken): string {
+  const children = token.children ? token.children.map(tokenSignature).join("\u0002") : "";
+  const attrs = token.attrs ? token.attrs.map((pair) => pair.join("=")).join("\u0003") : "";
+  return [token.type, token.tag, token.content, token.markup, token.info, token.hidden ? "1" : "", attrs, children].join("\u0001");
+}
+
+function itemSignature(node: TokenNode): string {
+  let signature = itemSignatures.get(node);
+  if (signature === undefined) {
+    const parts: string[] = [];
+    const visit = (child: TokenNode) => {
+      parts.push(tokenSignature(child.token));
+      child.children.forEach(visit);
+      parts.push("\u0004");
+    };
+    visit(node);
+    signature = parts.join("\u0005");
+    itemSignatures.set(node, signature);
+  }
+  return signature;
+}
+
+type ListItemProps = { node: TokenNode; marker: string; ctx: RenderContext; tone: Tone; itemKey: string };
+
+// A list is one block, parsed again whole as a streamed reply adds items to it:
+// an item that reads the same keeps its drawing, and only the growing one is drawn again.
+const ListItem = memo(
+  function ListItem({ node, marker, ctx, tone, itemKey }: ListItemProps) {
+    return renderListItem(node, marker, ctx, tone, itemKey);
+  },
+  (previous, next) =>
+    previous.marker === next.marker &&
+    previous.ctx === next.ctx &&
+    previous.itemKey === next.itemKey &&
+    previous.tone.color === next.tone.color &&
+    previous.tone.fontSize === next.tone.fontSize &&
+    previous.tone.lineHeight === next.tone.lineHeight &&
+    (previous.node === next.node || itemSignature(previous.node) === itemSignature(next.node)),
+);
+
 function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNode {
   const { table } = ctx.style;
   const rows: { header: boolean; cells: TokenNode[] }[] = [];
@@ -420,9 +463,16 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
         const start = Number(token.attrGet("start") ?? 1);
         return (
           <View key={key} style={tight ? undefined : { marginBottom: style.list.marginBottom }}>
-            {node.children.map((item, itemIndex) =>
-              renderListItem(item, token.type === "bullet_list_open" ? "•" : `${start + itemIndex}.`, ctx, tone, `${key}.${itemIndex}`),
-            )}
+            {node.children.map((item, itemIndex) => (
+              <ListItem
+                key={itemIndex}
+                node={item}
+                marker={token.type === "bullet_list_open" ? "•" : `${start + itemIndex}.`}
+                ctx={ctx}
+                tone={tone}
+                itemKey={`${key}.${itemIndex}`}
+              />
+            ))}
           </View>
         );
       }

@@ -1,7 +1,7 @@
 // The small pieces around the chat's rows: the run and refresh notices, the
 // working footer around its mark and label (WorkingMark), the button that
 // loads earlier messages and the jump to the newest message.
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -133,11 +133,39 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
     return () => clearTimeout(timer);
   }, [working, reduced]);
   const shown = working ? { bots, label } : reduced ? null : held.current;
+  const shownBots = shown?.bots;
+  const announced = useMemo(() => {
+    if (!shownBots) return "";
+    return shownBots.length === 1
+      ? t(chromeTexts.oneWorking, { name: shownBots[0].name || t(chromeTexts.agent) })
+      : t(chromeTexts.manyWorking, { count: shownBots.length });
+  }, [shownBots, t]);
+  const mark = useMemo(
+    () => (shownBots ? <ActivityMark bots={shownBots} atBottom={atBottom} leaving={!working} /> : null),
+    [shownBots, atBottom, working],
+  );
   if (!shown) return null;
-  const announced =
-    shown.bots.length === 1
-      ? t(chromeTexts.oneWorking, { name: shown.bots[0].name || t(chromeTexts.agent) })
-      : t(chromeTexts.manyWorking, { count: shown.bots.length });
+  // A new activity line reaches the label through its context: the footer's frame and mark stay as drawn.
+  return (
+    <ActivityLine.Provider value={shown.label}>
+      <FooterFrame working={working} announced={announced} style={styles.footer}>
+        {mark}
+      </FooterFrame>
+    </ActivityLine.Provider>
+  );
+}
+
+const FooterFrame = memo(function FooterFrame({
+  working,
+  announced,
+  style,
+  children,
+}: {
+  working: boolean;
+  announced: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <View
       accessible={working}
@@ -145,14 +173,12 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
       accessibilityLabel={working ? announced : undefined}
       accessibilityElementsHidden={!working}
       importantForAccessibility={working ? "auto" : "no-hide-descendants"}
-      style={styles.footer}
+      style={style}
     >
-      <ActivityLine.Provider value={shown.label}>
-        <ActivityMark bots={shown.bots} atBottom={atBottom} leaving={!working} />
-      </ActivityLine.Provider>
+      {children}
     </View>
   );
-}
+});
 
 // ---- Buttons ----
 
