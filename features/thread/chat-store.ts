@@ -128,13 +128,6 @@ export type ThreadPlace = {
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
 
-/**
- * A live-row change that comes this close to its window's end is drawn at
- * once: a reply at reading pace brings one about every window, and a timer for
- * the few milliseconds left would draw each of them late, in a task of its own.
- */
-const LIVE_ROW_SLACK_MS = 16;
-
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
   if (!snapshot) return "";
@@ -243,7 +236,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (!changesOnlyLiveRows(previous, next)) return draw();
     if (timer !== null || deferred) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= LIVE_ROW_SLACK_MS) return draw();
+    if (wait <= 0) return draw();
     timer = setTimeout(draw, wait);
     // another live part's tick draws the waiting row with it, rather than in a commit of its own after
     leaveTick = withNextLiveTick(draw);
