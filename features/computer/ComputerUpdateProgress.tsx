@@ -62,6 +62,9 @@ function UpdateProgress() {
   const snapshot = useSyncExternalStore(computerUpdates.subscribe, computerUpdates.getSnapshot, computerUpdates.getSnapshot);
   const [failed, setFailedState] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The sheet's Modal mounts at its first opening and then stays for its closing slide:
+  // mounted hidden, it would put a portal on the page and its keyframes in the style sheet.
+  const [sheetMounted, setSheetMounted] = useState(false);
   useEffect(() => computerUpdates.watch(), []);
   useLiveStream(true);
 
@@ -71,6 +74,7 @@ function UpdateProgress() {
   };
   const title = (update: ComputerUpdate) => t(computerUpdateTitle(update), { name: update.name });
   const open = snapshot.updates.find((update) => update.id === snapshot.openId);
+  if (open && !sheetMounted) setSheetMounted(true);
 
   const recover = async (update: ComputerUpdate) => {
     setBusy(true);
@@ -117,66 +121,68 @@ function UpdateProgress() {
           })}
         </View>
       ) : null}
-      <Modal
-        visible={open !== undefined}
-        animationType="slide"
-        presentationStyle="pageSheet"
-        transparent={false}
-        onRequestClose={() => computerUpdates.open(null)}
-      >
-        {open ? (
-          <ScrollView
-            style={{ backgroundColor: tokens.background }}
-            contentContainerStyle={[
-              styles.sheet,
-              { paddingStart: 24 + insets.left, paddingEnd: 24 + insets.right, paddingTop: 24 + insets.top },
-            ]}
-          >
-            <Text accessibilityRole="header" style={[styles.sheetTitle, { color: tokens.foreground }]}>
-              {title(open)}
-            </Text>
-            {computerUpdateNeedsAttention(open) ? (
-              <Text style={[styles.body, { color: tokens.mutedForeground }]}>
-                {t(open.status === "interrupted" ? texts.interrupted : texts.failedNote)}
+      {sheetMounted || open ? (
+        <Modal
+          visible={open !== undefined}
+          animationType="slide"
+          presentationStyle="pageSheet"
+          transparent={false}
+          onRequestClose={() => computerUpdates.open(null)}
+        >
+          {open ? (
+            <ScrollView
+              style={{ backgroundColor: tokens.background }}
+              contentContainerStyle={[
+                styles.sheet,
+                { paddingStart: 24 + insets.left, paddingEnd: 24 + insets.right, paddingTop: 24 + insets.top },
+              ]}
+            >
+              <Text accessibilityRole="header" style={[styles.sheetTitle, { color: tokens.foreground }]}>
+                {title(open)}
               </Text>
-            ) : (
-              <View style={styles.steps}>
-                {steps.map((stage, index) => (
-                  <View key={stage} style={styles.step} accessibilityLiveRegion={index === current ? "polite" : "none"}>
-                    {index === current ? (
-                      <Spinner size="small" color={tokens.foreground} />
-                    ) : (
-                      <NativeSymbol
-                        ios={current >= 0 && index < current ? "checkmark.circle.fill" : "circle"}
-                        android={current >= 0 && index < current ? "checkmark-circle" : "ellipse-outline"}
-                        size={20}
-                        color={tokens.mutedForeground}
-                      />
-                    )}
-                    <Text style={[styles.body, { color: index === current ? tokens.foreground : tokens.mutedForeground }]}>
-                      {t(STAGE_TEXTS[stage])}
-                    </Text>
-                  </View>
-                ))}
-              </View>
-            )}
-            {failed ? (
-              <Text accessibilityRole="alert" style={[styles.body, { color: tokens.destructive }]}>
-                {t(texts.actionFailed)}
-              </Text>
-            ) : null}
-            {open.status === "failed" ? (
-              <NativeActionButton label={t(texts.recover)} busy={busy} onPress={() => void recover(open)} />
-            ) : null}
-            <NativeActionButton
-              label={t(open.status === "failed" ? texts.dismiss : texts.background)}
-              prominence="secondary"
-              fill
-              onPress={() => (open.status === "failed" ? dismiss(open) : computerUpdates.open(null))}
-            />
-          </ScrollView>
-        ) : null}
-      </Modal>
+              {computerUpdateNeedsAttention(open) ? (
+                <Text style={[styles.body, { color: tokens.mutedForeground }]}>
+                  {t(open.status === "interrupted" ? texts.interrupted : texts.failedNote)}
+                </Text>
+              ) : (
+                <View style={styles.steps}>
+                  {steps.map((stage, index) => (
+                    <View key={stage} style={styles.step} accessibilityLiveRegion={index === current ? "polite" : "none"}>
+                      {index === current ? (
+                        <Spinner size="small" color={tokens.foreground} />
+                      ) : (
+                        <NativeSymbol
+                          ios={current >= 0 && index < current ? "checkmark.circle.fill" : "circle"}
+                          android={current >= 0 && index < current ? "checkmark-circle" : "ellipse-outline"}
+                          size={20}
+                          color={tokens.mutedForeground}
+                        />
+                      )}
+                      <Text style={[styles.body, { color: index === current ? tokens.foreground : tokens.mutedForeground }]}>
+                        {t(STAGE_TEXTS[stage])}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              )}
+              {failed ? (
+                <Text accessibilityRole="alert" style={[styles.body, { color: tokens.destructive }]}>
+                  {t(texts.actionFailed)}
+                </Text>
+              ) : null}
+              {open.status === "failed" ? (
+                <NativeActionButton label={t(texts.recover)} busy={busy} onPress={() => void recover(open)} />
+              ) : null}
+              <NativeActionButton
+                label={t(open.status === "failed" ? texts.dismiss : texts.background)}
+                prominence="secondary"
+                fill
+                onPress={() => (open.status === "failed" ? dismiss(open) : computerUpdates.open(null))}
+              />
+            </ScrollView>
+          ) : null}
+        </Modal>
+      ) : null}
     </>
   );
 }
