@@ -97,6 +97,22 @@ describe("wire format", () => {
     await expect(rpcModule.rpc(path)).rejects.toThrow("Something went wrong. Try again.");
   });
 
+  test.each([
+    ["a good answer", { ok: true, version: "1" }, "resolves"],
+    ["an answer its record refuses", { ok: "yes" }, "rejects"],
+  ] as const)("%s held by the caller is neither checked nor handed over until the hold settles", async (_name, json, outcome) => {
+    serve(() => jsonResponse(200, { json }));
+    let release!: () => void;
+    const call = rpcModule.rpc("health", undefined, { holdAnswerUntil: new Promise<void>((resolve) => (release = resolve)) });
+    const settled = jest.fn();
+    call.then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).not.toHaveBeenCalled();
+    release();
+    if (outcome === "resolves") await expect(call).resolves.toEqual(json);
+    else await expect(call).rejects.toThrow("Something went wrong. Try again.");
+  });
+
   test("a procedure's first answer is checked without compiling its record's checker, and still refused when wrong; later ones compiled", async () => {
     const lookup: typeof import("./procedure-lookup") = require("./procedure-lookup");
     const entries = { me: (await lookup.procedureOf("me"))!, health: (await lookup.procedureOf("health"))! };

@@ -65,6 +65,8 @@ export type RpcOptions = {
   /** Milliseconds for the whole call, 8,000 when left out; null turns the timer off. */
   timeoutMs?: number | null;
   skipSpaceAuthRecovery?: boolean;
+  /** The answer is checked and handed over once this settles: a start keeps its reads' checks off its first paint. */
+  holdAnswerUntil?: Promise<void>;
 };
 
 /** What a failed call throws for an HTTP error. */
@@ -276,6 +278,7 @@ function compiledCheck(path: string): boolean {
 async function deliverOutput(call: CallState, sentSpace: string | undefined, body: unknown, answered: AnswerObservers): Promise<unknown> {
   const { path } = call;
   if (!isRecord(body) || !("json" in body) || body.json === undefined) return undefined;
+  await call.options.holdAnswerUntil;
   let entry;
   try {
     entry = await procedureOf(path);

@@ -8,7 +8,7 @@ import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
 import { isRecord } from "@/core/records";
-import { rpc } from "./rpc";
+import { rpc, type RpcOptions } from "./rpc";
 import type { CallObserver } from "./rpc-observers";
 import {
   currentSessionGeneration,
@@ -107,12 +107,12 @@ export async function loadVerifiedScope(): Promise<VerifiedScopeRecord | null> {
 }
 
 /** The session's "me", shared by every caller of the same server, generation and selection while it is the latest. */
-export function sessionIdentity(): Promise<Me> {
+export function sessionIdentity(options?: Pick<RpcOptions, "holdAnswerUntil">): Promise<Me> {
   const apiBase = currentApiBase();
   const generation = currentSessionGeneration();
   const selectionId = selectedSpaceId() ?? null;
   if (!memo || memo.apiBase !== apiBase || memo.generation !== generation || memo.selectionId !== selectionId) {
-    const own: IdentityMemo = { apiBase, generation, selectionId, user: rpc("me") };
+    const own: IdentityMemo = { apiBase, generation, selectionId, user: rpc("me", undefined, options) };
     memo = own;
     own.user.catch(() => {
       if (memo === own) memo = undefined;

@@ -33,6 +33,7 @@ import { useInboxDay, useInboxFocused } from "./inbox-clocks";
 import { inboxHasNoChats, inboxItemKey, inboxNeedsCreateHint, type InboxBot, type InboxItem } from "./inbox-items";
 import { useInboxPrompts } from "./inbox-prompts";
 import { firstInboxRows, useInboxStartup } from "./inbox-startup";
+import { releaseInboxStartReads } from "./start-reads";
 import { createInboxStyles } from "./inbox-styles";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
@@ -92,6 +93,10 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const ready = session.checked && collapsedLoaded && activity.activityModeLoaded;
 
   useSavedInboxPaint(inbox, startup);
+  // The start's answers were held until the inbox has drawn its saved rows.
+  useEffect(() => {
+    if (ready) releaseInboxStartReads();
+  }, [ready]);
   useInboxAppBadge(inbox.spaces, me !== null, inbox.badgeLoad);
   // Signed in, the device's push token goes to the server; the share picker's inbox registers none.
   useEffect(() => {

@@ -14,7 +14,7 @@ jest.mock("@/features/auth", () => ({ explicitSignInRoute: { pathname: "/sign-in
 jest.mock("@/platform/secure-store", () => ({
   secureStore: { getItemAsync: async () => null, setItemAsync: async () => undefined, deleteItem: async () => undefined },
 }));
-jest.mock("./start-reads", () => ({ answeredInboxStartReads: () => null }));
+jest.mock("./start-reads", () => ({ answeredInboxStartReads: () => null, releaseInboxStartReads: () => undefined }));
 jest.mock("expo-router", () => {
   const { Text: RedirectText } = jest.requireActual<typeof import("react-native")>("react-native");
   return { Redirect: ({ href }: { href: unknown }) => <RedirectText>{`sent to ${JSON.stringify(href)}`}</RedirectText> };

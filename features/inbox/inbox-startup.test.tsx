@@ -37,7 +37,8 @@ jest.mock("@/platform/secure-store", () => ({
   },
 }));
 jest.mock("@/ui/haptics", () => ({ hapticSelection: () => undefined }));
-jest.mock("./start-reads", () => ({ answeredInboxStartReads: () => mockReads.answered }));
+const mockRelease = jest.fn();
+jest.mock("./start-reads", () => ({ answeredInboxStartReads: () => mockReads.answered, releaseInboxStartReads: () => mockRelease() }));
 
 const SAVED: SavedInbox = {
   bots: [{ ...inboxBot("Ada"), threadId: "t1" }],
@@ -76,6 +77,7 @@ beforeEach(() => {
   mockReads.signIn = deferred();
   mockReads.answered = null;
   preloadSignIn.mockClear();
+  mockRelease.mockClear();
   mockReads.stored.clear();
 });
 
@@ -136,6 +138,15 @@ test.each([
   const commits = await startInbox();
   expect(screen.getByText(rows)).toBeTruthy();
   expect(commits).toEqual(["mount"]);
+});
+
+test.each([
+  ["nothing saved lets them be checked at once, for the first commit to draw", null, 1],
+  ["a saved inbox keeps them held for the inbox to release once drawn", SAVED, 0],
+])("the start's answers: %s", async (_name, saved, releases) => {
+  beginInboxStartup();
+  await settleSignedIn(saved);
+  expect(mockRelease).toHaveBeenCalledTimes(releases);
 });
 
 test("reads the app began that have not settled by the mount are waited for as the inbox's own", async () => {

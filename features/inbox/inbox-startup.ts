@@ -12,7 +12,7 @@ import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
 import { loadActivityMode } from "./activity-mode";
 import { loadCollapsedSections, type CollapsedSections } from "./collapsed-sections";
 import { inboxNeighbours } from "./inbox-neighbours";
-import { answeredInboxStartReads } from "./start-reads";
+import { answeredInboxStartReads, releaseInboxStartReads } from "./start-reads";
 import { readInboxSession, type InboxSession } from "./use-inbox-session";
 
 export type InboxStartup = {
@@ -69,7 +69,10 @@ let early: { key: string; startup: InboxStartup } | undefined;
 
 /** Begins the first inbox's reads before it mounts, once the stored server is known; the first inbox of the same scope takes them. */
 export function beginInboxStartup(): void {
-  early = { key: scopeKey(), startup: readInboxStartup() };
+  const startup = readInboxStartup();
+  early = { key: scopeKey(), startup };
+  // With nothing saved, the first inbox draws from the start's answers.
+  void startup.saved.then((saved) => saved ?? releaseInboxStartReads());
 }
 
 /**

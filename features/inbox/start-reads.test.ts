@@ -2,7 +2,9 @@ import { rpc } from "@/client/rpc";
 import {
   answeredInboxStartReads,
   forgetInboxStartReads,
+  releaseInboxStartReads,
   sendInboxStartReads,
+  START_READS_HOLD_MAX_MS,
   START_READS_MAX_AGE_MS,
   takeInboxStartReads,
 } from "./start-reads";
@@ -12,7 +14,7 @@ const mockScope = { apiBase: "https://a.example", generation: 1, selection: null
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => mockScope.apiBase, selectedSpaceId: () => mockScope.selection }));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockScope.generation }));
 const mockIdentity = jest.fn();
-jest.mock("@/client/verified-scope", () => ({ sessionIdentity: () => mockIdentity() }));
+jest.mock("@/client/verified-scope", () => ({ sessionIdentity: (...options: unknown[]) => mockIdentity(...options) }));
 
 const rpcMock = rpc as jest.Mock;
 const NAVIGATION = { current: { id: "s1", bots: [{ id: "b1" }], groups: [], botSections: [] }, spaces: [] };
@@ -96,4 +98,48 @@ test("the answers show as a saved inbox only once both have come, for the scope 
   mockScope.selection = null;
   await expect(takeInboxStartReads(1_000)).resolves.toEqual([NAVIGATION, ME]);
   expect(answeredInboxStartReads(1_000)).toBeNull();
+});
+
+describe("the start's answers wait for the first inbox", () => {
+  afterEach(() => jest.useRealTimers());
+
+  const heldAnswers = () => {
+    const hold = rpcMock.mock.calls[0][2].holdAnswerUntil as Promise<void>;
+    expect(mockIdentity).toHaveBeenCalledWith({ holdAnswerUntil: hold });
+    const released = jest.fn();
+    void hold.then(released);
+    return released;
+  };
+
+  test.each([
+    ["the inbox has drawn", () => releaseInboxStartReads()],
+    ["the reads are forgotten", () => forgetInboxStartReads()],
+    ["the longest hold has passed", () => jest.advanceTimersByTime(1)],
+  ])("both reads are held, until %s", async (_name, release) => {
+    jest.useFakeTimers();
+    sendInboxStartReads(1_000);
+    const released = heldAnswers();
+    jest.advanceTimersByTime(START_READS_HOLD_MAX_MS - 1);
+    await Promise.resolve();
+    expect(released).not.toHaveBeenCalled();
+    release();
+    await Promise.resolve();
+    expect(released).toHaveBeenCalled();
+  });
+
+  test("a later send holds its own answers, and the earlier hold does not outlive it", async () => {
+    sendInboxStartReads(1_000);
+    const first = heldAnswers();
+    rpcMock.mockClear();
+    mockIdentity.mockClear();
+    mockScope.selection = "s2";
+    sendInboxStartReads(1_000);
+    const second = heldAnswers();
+    await Promise.resolve();
+    expect(first).toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    releaseInboxStartReads();
+    await Promise.resolve();
+    expect(second).toHaveBeenCalled();
+  });
 });

@@ -5,6 +5,8 @@
 // selection it loads for, and recently enough; any other load asks again. When
 // they have answered before the inbox first renders, it starts from them. When
 // the inbox was first and asked itself, the start sends nothing more for it.
+// Their answers are checked only once the first inbox has drawn, or the start
+// has found no saved inbox to draw: a saved inbox paints without waiting on them.
 import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
@@ -25,12 +27,34 @@ type StartReads = {
   answered?: { navigation: SpaceNavigation; account: Me };
 };
 
+/** The longest the answers wait for the first inbox, should it never draw. */
+export const START_READS_HOLD_MAX_MS = 1_500;
+
 let held: StartReads | undefined;
+let releaseAnswers: (() => void) | undefined;
 // The scope the inbox's first load asked for itself, before the start had sent anything.
 let asked: { key: string; at: number } | undefined;
 
 function scopeKey(): string {
   return JSON.stringify([currentApiBase(), currentSessionGeneration(), selectedSpaceId() ?? null]);
+}
+
+function answersHeldForFirstInbox(): Promise<void> {
+  releaseAnswers?.();
+  return new Promise((resolve) => {
+    const timer = setTimeout(release, START_READS_HOLD_MAX_MS);
+    function release() {
+      clearTimeout(timer);
+      if (releaseAnswers === release) releaseAnswers = undefined;
+      resolve();
+    }
+    releaseAnswers = release;
+  });
+}
+
+/** The first inbox has drawn, or there is no saved inbox to draw: the start's answers are checked now. */
+export function releaseInboxStartReads(): void {
+  releaseAnswers?.();
 }
 
 /** Sends "spaces/list" and "me" for the current session; the account is the one every caller of "me" shares. */
@@ -39,7 +63,13 @@ export function sendInboxStartReads(now = Date.now()): void {
   if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
   // The app sends them before the root mounts where it can, and the mount asks again.
   if (held && held.key === key && now - held.sentAt <= START_READS_MAX_AGE_MS) return;
-  const reads: StartReads = { key, sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
+  const holdAnswerUntil = answersHeldForFirstInbox();
+  const reads: StartReads = {
+    key,
+    sentAt: now,
+    navigation: rpc("spaces/list", undefined, { holdAnswerUntil }),
+    account: sessionIdentity({ holdAnswerUntil }),
+  };
   // A failure is the taker's to handle; one never taken is dropped quietly.
   void Promise.all([reads.navigation, reads.account]).then(
     ([navigation, account]) => (reads.answered = { navigation, account }),
@@ -72,6 +102,7 @@ export function answeredInboxStartReads(now = Date.now()): SavedInbox | null {
 
 /** Drops what was sent and not taken. */
 export function forgetInboxStartReads(): void {
+  releaseInboxStartReads();
   held = undefined;
   asked = undefined;
 }
