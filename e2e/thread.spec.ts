@@ -160,8 +160,12 @@ test("with streamed replies on, a reply's text grows in its row while the bot wr
   await write(page, "Linus", "markdown tour please");
   const heading = shown(page, "Linus's markdown tour", true);
   const laterLine = shown(page, "That's everything.", true);
+  await expect(heading).toBeVisible({ timeout: 30_000 });
+  // the heading as the reply streams it: the finished reply keeps the row, and so its drawing, rather than drawing anew
+  const streamedHeading = await heading.elementHandle();
   await expect(laterLine).toBeVisible({ timeout: 30_000 });
   await expect(heading).toBeVisible();
   await expect(page.getByLabel("Linus is working", { exact: true })).toHaveCount(0);
+  expect(await heading.evaluate((node, streamed) => node === streamed, streamedHeading)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { tourGrewInPlace?: boolean }).tourGrewInPlace)).toBe(true);
 });

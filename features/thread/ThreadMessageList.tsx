@@ -90,7 +90,7 @@ export type ThreadMessageListProps = {
 };
 
 export function threadItemKey(item: LiveItem): string {
-  return item.kind === "voiceChat" ? item.key : item.message.id;
+  return item.kind === "voiceChat" ? item.key : (item.key ?? item.message.id);
 }
 
 type RectNode = { getBoundingClientRect?: () => { top: number; bottom: number; height: number } };

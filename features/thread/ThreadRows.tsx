@@ -19,6 +19,8 @@ import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
 import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
+import { createRowKeys, isLiveRowKey } from "./row-keys";
+import { threadItemKey } from "./ThreadMessageList";
 
 const NO_ROW_OPTIONS: RowOptions = {};
 
@@ -56,7 +58,7 @@ export type ThreadRowsInputs = {
 
 export type ThreadRows = {
   liveItems: LiveItem[];
-  renderMessageRow(message: ChatMessage, options?: RowOptions): React.ReactElement;
+  renderMessageRow(message: ChatMessage, options?: RowOptions, key?: string): React.ReactElement;
   renderItem(info: { item: LiveItem }): React.ReactElement | null;
 };
 
@@ -83,19 +85,21 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   // A message keeps its item while it stays the same message, so the list's cell
   // for it is not drawn again when another row comes or changes.
   const [messageItems] = useState(() => new WeakMap<ChatMessage, LiveItem>());
-  const liveItems = useMemo(
-    () =>
-      items
-        .map((item) => {
-          if (item.kind !== "message") return item;
-          const kept = messageItems.get(item.message);
-          if (kept) return kept;
-          messageItems.set(item.message, item);
-          return item;
-        })
-        .reverse(),
-    [items, messageItems],
-  );
+  const [rowKeys] = useState(createRowKeys);
+  const liveItems = useMemo(() => {
+    const keys = rowKeys(items.flatMap((item) => (item.kind === "message" ? [item.message] : [])));
+    return items
+      .map((item) => {
+        if (item.kind !== "message") return item;
+        const key = keys.get(item.message.id);
+        const keyed: LiveItem = key === undefined || key === item.message.id ? item : { ...item, key };
+        const kept = messageItems.get(item.message);
+        if (kept && threadItemKey(kept) === threadItemKey(keyed)) return kept;
+        messageItems.set(item.message, keyed);
+        return keyed;
+      })
+      .reverse();
+  }, [items, messageItems, rowKeys]);
   // the newest voice chat without its closing marker is the call under way, while this chat is on a call
   const runningCallKey = useMemo(() => {
     if (!inputs.onCall) return undefined;
@@ -195,12 +199,13 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   );
 
   const { history } = inputs;
+  // a row under a live row's key stays the same component when the finished message takes its place
   const renderMessageRow = useCallback(
-    (message: ChatMessage, options: RowOptions = NO_ROW_OPTIONS) =>
-      message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) ? (
-        <LiveMessageRow key={message.id} history={history} message={message} options={options} context={context} />
+    (message: ChatMessage, options: RowOptions = NO_ROW_OPTIONS, key: string = message.id) =>
+      isLiveRowKey(key) ? (
+        <LiveMessageRow key={key} history={history} message={message} options={options} context={context} />
       ) : (
-        <MessageRow key={message.id} {...messageRowProps(message, options, context)} />
+        <MessageRow key={key} {...messageRowProps(message, options, context)} />
       ),
     [context, history],
   );
@@ -218,11 +223,11 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   latestRenderer.current = renderMessageRow;
   const [drawnRows] = useState(() => new Map<string, DrawnRow>());
   const drawLiveRow = useCallback(
-    (message: ChatMessage) => {
+    (message: ChatMessage, key: string) => {
       const props = messageRowProps(message, NO_ROW_OPTIONS, latestContext.current);
       const before = drawnRows.get(message.id);
-      if (before && before.message === message && sameProps(before.props, props)) return before.element;
-      const element = latestRenderer.current(message);
+      if (before && before.message === message && before.element.key === key && sameProps(before.props, props)) return before.element;
+      const element = latestRenderer.current(message, NO_ROW_OPTIONS, key);
       drawnRows.set(message.id, { message, props, element });
       return element;
     },
@@ -242,7 +247,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   }, [context, liveItems, drawnRows]);
   const renderItem = useCallback(
     ({ item }: { item: LiveItem }) => {
-      if (item.kind === "message") return drawLiveRow(item.message);
+      if (item.kind === "message") return drawLiveRow(item.message, threadItemKey(item));
       return (
         <VoiceChatRow
           group={item}
@@ -278,7 +283,12 @@ const LiveMessageRow = memo(function LiveMessageRow({
   context: RowContext;
 }) {
   const id = message.id;
-  const select = useCallback((shown: ThreadShown) => shown.snap?.messages.find((candidate) => candidate.id === id), [id]);
+  // the finished message in a live row's place no longer changes under the screen
+  const follows = id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
+  const select = useCallback(
+    (shown: ThreadShown) => (follows ? shown.snap?.messages.find((candidate) => candidate.id === id) : undefined),
+    [follows, id],
+  );
   const latest = useShownThread(history, select) ?? message;
   const props = messageRowProps(latest, options, context);
   // a new context that changes nothing this row shows (a run ending, say) leaves its drawing as it is

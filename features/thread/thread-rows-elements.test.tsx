@@ -6,6 +6,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { ROW_ACTION_NAMES, type RowActions } from "./thread-rows";
 import { useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
 import { useThreadHistory } from "./chat-store";
+import { threadItemKey } from "./ThreadMessageList";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -102,5 +103,21 @@ describe("live list row elements", () => {
     expect(hook.result.current.renderItem).not.toBe(drawing);
     expect(rowOf(hook.result.current, "m3").props).toMatchObject({ botName: "Tomes the reader" });
     expect(rowOf(hook.result.current, "m2").props).toMatchObject({ botName: "Tomes the reader" });
+  });
+
+  test("the finished reply takes over its live row: the same list key and the same row component", () => {
+    const live = { ...message("progress:r1", "half a rep", 31), runId: "r1", seq: undefined } as ChatMessage;
+    const finished = { ...message("m4", "half a reply, whole", 31), runId: "r1" } as ChatMessage;
+    const hook = renderHook((props: Varied) => useRows(props), { initialProps: { visibleMessages: [newest, live], selectedIds: null } });
+    const itemOf = (id: string) => hook.result.current.liveItems.find((item) => item.kind === "message" && item.message.id === id)!;
+    const liveRow = rowOf(hook.result.current, "progress:r1");
+    expect(threadItemKey(itemOf("progress:r1"))).toBe("progress:r1");
+
+    hook.rerender({ visibleMessages: [newest, finished], selectedIds: null });
+    expect(threadItemKey(itemOf("m4"))).toBe("progress:r1");
+    const finishedRow = rowOf(hook.result.current, "m4");
+    expect({ key: finishedRow.key, type: finishedRow.type }).toEqual({ key: liveRow.key, type: liveRow.type });
+    expect(finishedRow.props).toMatchObject({ message: finished });
+    expect(threadItemKey(itemOf("m3"))).toBe("m3");
   });
 });

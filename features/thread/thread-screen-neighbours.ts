@@ -13,7 +13,8 @@ import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { ChatTitleLive, ChatTitleMember } from "./chat-header-rules";
 import type { UnsentSend } from "./outbox-types";
 
-export type LiveMessageItem = { kind: "message"; message: ChatMessage };
+/** `key` is the list's key for the row when it is not the message's id (a finished reply keeps its live row's). */
+export type LiveMessageItem = { kind: "message"; message: ChatMessage; key?: string };
 export type VoiceChatItem = { kind: "voiceChat"; key: string; callId: string; messages: ChatMessage[]; marker?: ChatMessage };
 export type LiveItem = LiveMessageItem | VoiceChatItem;
 
