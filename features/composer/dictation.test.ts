@@ -176,6 +176,20 @@ describe("dictation through the voice provider", () => {
     expect(result.current.status).toBe("idle");
   });
 
+  test("a consent that cannot be read as the recording starts, as when the network drops then, records all the same and asks again before sending", async () => {
+    const h = harness();
+    h.consent = async () => {
+      throw new AiConsentUnread("You are offline.");
+    };
+    const { result, words } = mount(h);
+    await recordAndStop(h, result);
+    expect(h.alerts).toEqual([]);
+    expect(h.transcribed).toHaveLength(1);
+    await act(async () => h.transcript.resolve("water the plants"));
+    expect(words).toEqual([["water the plants", true]]);
+    expect(result.current.status).toBe("idle");
+  });
+
   test("a refused consent ends the dictation without a word: the prompt said why", async () => {
     const h = harness();
     const { result } = mount(h);

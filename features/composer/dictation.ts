@@ -213,7 +213,12 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
 
     const context = await s.captureContext();
     if (!stillCurrent()) return;
-    await s.ensureVoiceConsent(context);
+    try {
+      await s.ensureVoiceConsent(context);
+    } catch (failure) {
+      // Unread is no refusal: record, as the clip asks again before it leaves and keeps itself if that fails.
+      if (!(failure instanceof AiConsentUnread)) throw failure;
+    }
     if (!stillCurrent()) return;
     if (!(await goLive(attempt))) return;
     const stop = new AbortController();
