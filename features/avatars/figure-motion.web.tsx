@@ -118,12 +118,18 @@ function FieldBox({
   );
 }
 
-/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page. */
-export function MovingEyesLayer({ size, middle, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+/** Moves across and down in drawing units, for boxes of the page over a drawing of `size`. */
+function usePageShifts(size: number): { unit: number; across: Css; down: Css } {
   // a drawing unit on the page
   const unit = size / 100;
   const across = useMemo<Css>(() => (value) => ({ transform: `translateX(${value * unit}px)` }), [unit]);
   const down = useMemo<Css>(() => (value) => ({ transform: `translateY(${value * unit}px)` }), [unit]);
+  return { unit, across, down };
+}
+
+/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page. */
+export function MovingEyesLayer({ size, middle, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+  const { unit, across, down } = usePageShifts(size);
   const origin = `0px ${middle * unit}px`;
   return (
     <FieldBox field="eyeX" css={across}>
@@ -244,10 +250,7 @@ export function PropPartLayer({
   at?: { x: number; y: number };
   children: ReactNode;
 }) {
-  // a drawing unit on the page
-  const unit = size / 100;
-  const across = useMemo<Css>(() => (value) => ({ transform: `translateX(${value * unit}px)` }), [unit]);
-  const down = useMemo<Css>(() => (value) => ({ transform: `translateY(${value * unit}px)` }), [unit]);
+  const { unit, across, down } = usePageShifts(size);
   const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
   let part = (
     <div style={{ ...FILL, ...placed }}>
