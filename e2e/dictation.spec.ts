@@ -1,7 +1,8 @@
+import type { Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { allowRefusal, composer, goOffline, openFromInbox, sessionRequests, sentRequests } from "./chat";
-import { dictate, listeningBrowser, setVoice, speakAndStop } from "./voice";
+import { dictate, listeningBrowser, setVoice, speakAndStop, untilRecording, watchRecordings } from "./voice";
 import { PHONE } from "./sizes";
 
 // Dictation into the composer with Chromium's fake microphone: the clip is
@@ -39,13 +40,15 @@ test("an out-of-credit voice provider shows its text; Discard leaves the compose
 });
 
 test("a recording stopped offline is kept: it could not be transcribed, and Try again brings its words", async ({ page }) => {
+  await watchRecordings(page);
   await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-offline");
   await setVoice(page, account.email, { transcripts: ["water the plants"] });
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Draft");
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Stop dictating" })).toBeEnabled();
+  // The network drops once the microphone records: before that, dictation still reads how to listen.
+  await untilRecording(page);
   const online = await goOffline(page);
   await speakAndStop(page);
   const alert = page.getByRole("alertdialog", { name: "Could not transcribe" });
@@ -54,6 +57,28 @@ test("a recording stopped offline is kept: it could not be transcribed, and Try 
   await online();
   await alert.getByRole("button", { name: "Try again" }).click();
   await expect(composer(page, "Grace")).toHaveValue("Draft water the plants");
+});
+
+test("the network dropping while dictation reads how to listen says so, and the composer keeps its text", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "dictation-offline-start");
+  await setVoice(page, account.email, { transcripts: ["water the plants"] });
+  await openFromInbox(page, "Grace");
+  await composer(page, "Grace").fill("Draft");
+  // The voice status is still on its way when the network drops.
+  const held: Route[] = [];
+  let offline = false;
+  await page.route("**/rpc/voice/status", (route) => (offline ? route.abort("internetdisconnected") : void held.push(route)));
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await goOffline(page);
+  offline = true;
+  for (const route of held) await route.abort("internetdisconnected");
+  const alert = page.getByRole("alertdialog", { name: "Could not dictate" });
+  await expect(alert.getByText("Could not reach the server", { exact: true })).toBeVisible();
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("button", { name: "Dictate", exact: true })).toBeVisible();
+  await expect(composer(page, "Grace")).toHaveValue("Draft");
 });
 
 test("voice data waits for consent: Allow sends the clip, Not now sends nothing", async ({ page }) => {

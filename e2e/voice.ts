@@ -66,6 +66,30 @@ export async function dictate(page: Page): Promise<void> {
   await speakAndStop(page);
 }
 
+type RecordingWindow = { recordingsStarted: number };
+
+/**
+ * Counts the page's recordings from its next load, as the browser's own
+ * microphone mark shows them: the bar appears while dictation still decides
+ * how to listen, and only a started recording has a clip to keep.
+ */
+export async function watchRecordings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as RecordingWindow;
+    counted.recordingsStarted = 0;
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+      counted.recordingsStarted += 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** Waits until the microphone records; the page must be watched by `watchRecordings`. */
+export async function untilRecording(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as RecordingWindow).recordingsStarted)).toBeGreaterThan(0);
+}
+
 /** Once dictation has started: the user speaks for a moment, then taps stop. */
 export async function speakAndStop(page: Page): Promise<void> {
   const stop = page.getByRole("button", { name: "Stop dictating" });

@@ -292,6 +292,17 @@ describe("starting", () => {
     ]);
   });
 
+  test("a voice status that cannot be read, as when the network drops before the plan is decided, ends with its text and records nothing", async () => {
+    const h = harness();
+    const { result, words } = mount(h);
+    act(() => result.current.toggle());
+    await act(async () => h.plan.reject(new Error("Could not reach the server")));
+    expect(result.current.status).toBe("idle");
+    expect(h.alerts).toEqual([["Could not dictate", "Could not reach the server"]]);
+    expect(h.recording).toBeNull();
+    expect(words).toEqual([]);
+  });
+
   test("a disabled composer does not start, and becoming disabled cancels", async () => {
     const h = harness();
     const { result, rerender } = mount(h, true);
