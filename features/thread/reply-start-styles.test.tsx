@@ -14,23 +14,29 @@ jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimate
 
 const linus: WorkingBot = { id: "bot-linus", name: "Linus", color: "#6D4AFF", status: "running", composing: false };
 
-function Chat({ working }: { working: boolean }) {
+function Chat({ label }: { label: string | null }) {
+  const working = label !== null;
   return (
     <View>
       <BotAvatar color={linus.color} identity={linus.id} size={36} status={working ? "running" : null} />
-      <ThreadWorkingFooter bots={working ? [linus] : []} label={working ? "Reading the notes" : null} atBottom />
+      <ThreadWorkingFooter bots={working ? [linus] : []} label={label} atBottom />
     </View>
   );
 }
 
-test("a reply starting shows the working dot and the mark without making a style sheet", () => {
-  const { rerender } = render(<Chat working={false} />);
+const shows = (text: string) => screen.getAllByText(text, { includeHiddenElements: true }).length > 0;
+
+test("a reply starting shows the working dot, the mark and each new line without making a style sheet", () => {
+  const { rerender } = render(<Chat label={null} />);
   const create = jest.spyOn(StyleSheet, "create");
   try {
-    rerender(<Chat working />);
+    rerender(<Chat label="Reading the notes" />);
     expect(screen.getByLabelText("Working")).toBeTruthy();
     expect(screen.getByLabelText("Linus is working")).toBeTruthy();
-    expect(screen.getAllByText("Reading the notes", { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(shows("Reading the notes")).toBe(true);
+    rerender(<Chat label="Writing the answer" />);
+    expect(shows("Writing the answer")).toBe(true);
+    expect(screen.queryAllByText("Reading the notes", { includeHiddenElements: true })).toHaveLength(0);
     expect(create).not.toHaveBeenCalled();
   } finally {
     create.mockRestore();
