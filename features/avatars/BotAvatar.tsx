@@ -52,9 +52,10 @@ export function mutedBadgeSizes(size: number) {
   return { side: Math.max(14, Math.round(size * 0.34)), symbol: Math.max(8, Math.round(size * 0.17)) };
 }
 
-function WorkingDot({ size, muted }: { size: number; muted: boolean }) {
+type AvatarStyles = ReturnType<typeof themedStyles>;
+
+function WorkingDot({ size, muted, styles }: { size: number; muted: boolean; styles: AvatarStyles }) {
   const text = useText();
-  const styles = useThemedStyles(themedStyles);
   const { side, ring, ...edges } = workingDotPlacement(size, muted);
   return (
     <View
@@ -65,10 +66,9 @@ function WorkingDot({ size, muted }: { size: number; muted: boolean }) {
   );
 }
 
-function MutedBadge({ size }: { size: number }) {
+function MutedBadge({ size, styles }: { size: number; styles: AvatarStyles }) {
   const text = useText();
   const tokens = useMobileTokens();
-  const styles = useThemedStyles(themedStyles);
   const { side, symbol } = mutedBadgeSizes(size);
   return (
     <View accessible accessibilityLabel={text(TEXT.silenced)} style={[styles.badge, { width: side, height: side, borderRadius: side / 2 }]}>
@@ -84,6 +84,9 @@ function MascotBotAvatar(props: Resolved) {
   const read = useCallback(() => mobileLogoAvatarActivity.getActivity(identity, status), [identity, status]);
   const stored = useSyncExternalStore(subscribeActivity, read, read);
   const shown: AvatarActivity = activity ?? (composing && (stored === "working" || stored === "idle") ? "writing" : stored);
+  // Taken as the avatar mounts, not as its working dot first shows: a style sheet made then would add its
+  // rules to the page's styles as a reply starts, and the browser would restyle the whole page for them.
+  const styles = useThemedStyles(themedStyles);
   return (
     <View style={{ width: size, height: size }}>
       <LogoAvatar
@@ -95,8 +98,10 @@ function MascotBotAvatar(props: Resolved) {
         motion={motion}
         pokeable={props.pokeable}
       />
-      {isRunWorking(status) && shown !== "writing" && motion !== "running" ? <WorkingDot size={size} muted={muted} /> : null}
-      {muted ? <MutedBadge size={size} /> : null}
+      {isRunWorking(status) && shown !== "writing" && motion !== "running" ? (
+        <WorkingDot size={size} muted={muted} styles={styles} />
+      ) : null}
+      {muted ? <MutedBadge size={size} styles={styles} /> : null}
     </View>
   );
 }
@@ -109,8 +114,8 @@ function PhotoBotAvatar({ imageUrl, ...props }: Resolved & { imageUrl: string })
       <View style={[styles.photo, { width: size, height: size, borderRadius: size / 2 }]}>
         <Image source={{ uri: imageUrl }} style={{ width: size, height: size }} accessibilityIgnoresInvertColors />
       </View>
-      {isRunWorking(status) && !composing && motion !== "running" ? <WorkingDot size={size} muted={muted} /> : null}
-      {muted ? <MutedBadge size={size} /> : null}
+      {isRunWorking(status) && !composing && motion !== "running" ? <WorkingDot size={size} muted={muted} styles={styles} /> : null}
+      {muted ? <MutedBadge size={size} styles={styles} /> : null}
     </View>
   );
 }

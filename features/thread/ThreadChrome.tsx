@@ -10,7 +10,7 @@ import { Spinner } from "@/ui/spinner";
 import { fontWeight, mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { WorkingBot } from "./thread-screen-rules";
-import { ActivityLine, ActivityMark } from "./WorkingMark";
+import { ActivityLine, ActivityMark, useMarkStyles } from "./WorkingMark";
 import { useReducedMotion } from "./working-motion";
 import { MARK_MOTION } from "./working-motion-shape";
 
@@ -112,6 +112,7 @@ export function ThreadFetchErrorNotice({ error, showingSaved }: { error: string 
 export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly WorkingBot[]; label: string | null; atBottom: boolean }) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
+  useMarkStyles();
   const reduced = useReducedMotion();
   // When the last bot stops, the mark stays for its fade-out, then goes. It
   // stays mounted from the first render without bots, so the fade plays on the

@@ -24,6 +24,14 @@ export const MARK_SIZE = 28;
 const DOT_SIZE = 6;
 const DOT_GAP = 4;
 
+/**
+ * The mark's styles. The footer takes them while it is empty too, so they are in the page's style sheet
+ * before a reply starts: rules added as the mark first shows would have the browser restyle the whole page.
+ */
+export function useMarkStyles() {
+  return useThemedStyles(createStyles);
+}
+
 /** The footer's activity line: it changes with streamed events, and reaches the label without redrawing the mark. */
 export const ActivityLine = createContext<string | null>(null);
 
@@ -38,7 +46,7 @@ export const ActivityMark = memo(function ActivityMark({
 }) {
   const reduced = useRef(useReducedMotion()).current;
   const onScreen = useAvatarOnScreen();
-  const styles = useThemedStyles(createStyles);
+  const styles = useMarkStyles();
   const [index, setIndex] = useState(0);
   const [previous, setPrevious] = useState<WorkingBot | null>(null);
 
@@ -131,7 +139,7 @@ function sameMark(a: { bot: WorkingBot; paused: boolean }, b: { bot: WorkingBot;
 
 export function PhotoDots({ typing, paused }: { typing: boolean; paused: boolean }) {
   const reduced = useReducedMotion();
-  const styles = useThemedStyles(createStyles);
+  const styles = useMarkStyles();
   return (
     <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
       <PhotoDotsMotion typing={typing} paused={paused} reduced={reduced} dotStyle={styles.dot} />
