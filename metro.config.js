@@ -86,7 +86,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // repeats that list.
 const NOT_INLINED = [
   ...["React", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-compiler-runtime", "react-native"],
-  ...["react-native-svg", "zod", "@/i18n/messages", "@/i18n/locale-state"],
+  ...["react-native-svg", "@/i18n/messages", "@/i18n/locale-state"],
   ...["@/ui/theme", "@/ui/use-text", "@/ui/icons", "@/ui/buttons"],
 ];
 // The crash reporter's packages keep their requires where they stand: the export tells an

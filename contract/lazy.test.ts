@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { lazy, once } from "./lazy";
 import { call } from "./procedures/map";
+import { zodReadsWhileLoading } from "./testing";
 
 describe("once", () => {
   test("builds at the first call and hands every call that value", () => {
@@ -128,5 +129,14 @@ describe("the contract", () => {
     // A record that nothing used so far is still unbuilt: its first use builds it.
     expect(contract.OneTimeCodeTarget.safeParse({ origin: "http://example.org" }).success).toBe(false);
     expect(builds()).toBeGreaterThan(afterOutput);
+  });
+});
+
+describe("the start's procedures", () => {
+  test.each([
+    ["their notation", () => require("./procedures/notation")],
+    ["their records", () => require("./procedures/start")],
+  ])("%s load without building anything of zod", (_name, load) => {
+    expect(zodReadsWhileLoading(load)).toBe(0);
   });
 });
