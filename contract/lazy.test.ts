@@ -132,11 +132,10 @@ describe("the contract", () => {
   });
 });
 
-describe("the start's procedures", () => {
-  test.each([
-    ["their notation", () => require("./procedures/notation")],
-    ["their records", () => require("./procedures/start")],
-  ])("%s load without building anything of zod", (_name, load) => {
-    expect(zodReadsWhileLoading(load)).toBe(0);
-  });
+// The start loads these before its first screen: zod itself then waits for the first record built.
+test.each([
+  ["the procedures' notation", () => require("./procedures/notation")],
+  ["the start's procedures", () => require("./procedures/start")],
+])("loading %s reads nothing of zod", (_name, load) => {
+  expect(zodReadsWhileLoading(load)).toBe(0);
 });
