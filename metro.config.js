@@ -83,10 +83,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // start runs only the code its first screen reaches. The modules that nearly every file
 // uses, and the start runs anyway, keep their one import each: inlining them would only
 // add bytes at every use. A list given replaces the bundler's own, so its first row
-// repeats that list.
+// repeats that list. zod is not one of them: the start builds no record before its first
+// screen, so zod loads with the first answer checked.
 const NOT_INLINED = [
   ...["React", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-compiler-runtime", "react-native"],
-  ...["react-native-svg", "zod", "@/i18n/messages", "@/i18n/locale-state"],
+  ...["react-native-svg", "@/i18n/messages", "@/i18n/locale-state"],
   ...["@/ui/theme", "@/ui/use-text", "@/ui/icons", "@/ui/buttons"],
 ];
 // The crash reporter's packages keep their requires where they stand: the export tells an

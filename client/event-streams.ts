@@ -6,6 +6,7 @@ import { z } from "zod";
 import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
 import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
+import { lazy } from "@/contract/lazy";
 import { newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { sha256Hex } from "@/core/digest";
@@ -308,7 +309,8 @@ export async function subscribeThread(
   return subscribeRpcEvents("threads/subscribe", { ...target, cursor }, (event) => onEvent(shownEvent(event)), signal, context);
 }
 
-const IncomingCallsSchema = z.array(IncomingBotCallSchema);
+// Built at the first update, not as the start loads this module.
+const IncomingCallsSchema = lazy(() => z.array(IncomingBotCallSchema));
 
 /** The bots calling the user, as each update of the list arrives; never scoped to a space. */
 export async function subscribeIncomingCallEvents(onCalls: (calls: IncomingBotCall[]) => void, signal: AbortSignal): Promise<void> {

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { lazy, once } from "./lazy";
 import { call } from "./procedures/map";
+import { zodReadsWhileLoading } from "./testing";
 
 describe("once", () => {
   test("builds at the first call and hands every call that value", () => {
@@ -129,4 +130,12 @@ describe("the contract", () => {
     expect(contract.OneTimeCodeTarget.safeParse({ origin: "http://example.org" }).success).toBe(false);
     expect(builds()).toBeGreaterThan(afterOutput);
   });
+});
+
+// The start loads these before its first screen: zod itself then waits for the first record built.
+test.each([
+  ["the procedures' notation", () => require("./procedures/notation")],
+  ["the start's procedures", () => require("./procedures/start")],
+])("loading %s reads nothing of zod", (_name, load) => {
+  expect(zodReadsWhileLoading(load)).toBe(0);
 });

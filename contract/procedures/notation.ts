@@ -6,8 +6,9 @@ import { lazy } from "../lazy";
 // Small builders for the inline records of the procedure groups, so that each
 // group reads as a list of its procedures rather than of zod calls.
 
-export const object = z.object;
-export const strictObject = z.strictObject;
+// Read from zod at each call: a start that checks no answer yet never loads zod.
+export const object = ((...args: Parameters<typeof z.object>) => z.object(...args)) as typeof z.object;
+export const strictObject = ((...args: Parameters<typeof z.strictObject>) => z.strictObject(...args)) as typeof z.strictObject;
 
 /** A text of `min` to `max` UTF-16 units (no upper bound when `max` is absent). */
 export function text(min = 0, max?: number) {

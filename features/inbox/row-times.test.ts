@@ -38,3 +38,17 @@ describe("snooze wake times", () => {
     expect(formatSnoozeWake("", now, "en-US")).toBe("");
   });
 });
+
+test("a list's rows share one formatter per locale and form", () => {
+  const built = jest.spyOn(Intl, "DateTimeFormat");
+  try {
+    const rows = ["2026-03-30T08:05:00", "2026-03-30T09:10:00", "2026-03-28T10:00:00", "2026-03-27T10:00:00", "2026-03-02T10:00:00"];
+    const texts = [...rows, ...rows].map((when) => formatThreadTime(iso(when), now, "en-GB"));
+    expect(texts.slice(0, 5)).toEqual(["8:05", "9:10", "Saturday", "Friday", "2 Mar"]);
+    expect(texts.slice(5)).toEqual(texts.slice(0, 5));
+    // The clock, the weekday and the date: one each, however many rows.
+    expect(built).toHaveBeenCalledTimes(3);
+  } finally {
+    built.mockRestore();
+  }
+});

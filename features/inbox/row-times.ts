@@ -8,8 +8,21 @@ function parsed(isoDate: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// A formatter takes far longer to build than to format: the rows of a list share one per locale and form.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}\u001f${JSON.stringify(options)}`;
+  let known = formatters.get(key);
+  if (!known) {
+    known = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, known);
+  }
+  return known;
+}
+
 function clock(date: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" }).format(date);
+  return formatter(locale, { hour: "numeric", minute: "2-digit" }).format(date);
 }
 
 export function formatThreadTime(isoDate: string, now: Date = new Date(), locale: string = dateLocaleForUi()): string {
@@ -17,8 +30,8 @@ export function formatThreadTime(isoDate: string, now: Date = new Date(), locale
   if (!date) return "";
   const days = localDayDifference(now, date);
   if (days <= 0) return clock(date, locale);
-  if (days < 7) return new Intl.DateTimeFormat(locale, { weekday: "long" }).format(date);
-  return new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" }).format(date);
+  if (days < 7) return formatter(locale, { weekday: "long" }).format(date);
+  return formatter(locale, { month: "short", day: "numeric" }).format(date);
 }
 
 export function formatSnoozeWake(isoDate: string, now: Date = new Date(), locale: string = dateLocaleForUi()): string {
@@ -26,5 +39,5 @@ export function formatSnoozeWake(isoDate: string, now: Date = new Date(), locale
   if (!date) return "";
   const time = clock(date, locale);
   const day = snoozeWakeDay(date, now);
-  return day ? `${new Intl.DateTimeFormat(locale, day).format(date)} ${time}` : time;
+  return day ? `${formatter(locale, day).format(date)} ${time}` : time;
 }
