@@ -1,3 +1,5 @@
+import type { Request } from "@playwright/test";
+import { signInDemoOnDevice } from "./accounts";
 import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 
 // The interface language follows the browser's: English is built in, and another
@@ -62,5 +64,30 @@ test.describe("in a German browser", () => {
     expect(requested).toEqual(["de"]);
     await page.getByRole("button", { name: "Use default server", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Sign in to Tovrin", exact: true })).toBeVisible();
+  });
+
+  test("a start with a session asks for the inbox's reads and code while the catalog is still on its way", async ({ page }) => {
+    const token = await signInDemoOnDevice(page);
+    const sent: Request[] = [];
+    page.on("request", (request) => {
+      if (/\/rpc\/(spaces\/list|me)$|\/Home-[0-9a-f]+\.js$/.test(request.url())) sent.push(request);
+    });
+    const firstReads = new Promise<void>((resolve) => {
+      page.on("request", () => {
+        if (sent.length === 3) resolve();
+      });
+    });
+    let sentBeforeCatalog: string[] = [];
+    // The catalog's script is held until the reads and the inbox's code have gone out, or for long enough to tell they wait for it.
+    await page.route(CATALOG_SCRIPT, async (route) => {
+      await Promise.race([firstReads, new Promise((resolve) => setTimeout(resolve, 3_000))]);
+      sentBeforeCatalog = sent.map((request) => new URL(request.url()).pathname.replace(/-[0-9a-f]+\.js$/, ".js"));
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: /^Launch team, / })).toBeVisible();
+    expect([...sentBeforeCatalog].sort()).toEqual(["/_expo/static/js/web/Home.js", "/rpc/me", "/rpc/spaces/list"]);
+    for (const request of sent.filter((each) => each.url().includes("/rpc/")).slice(0, 2))
+      expect(request.headers()["authorization"]).toBe(`Bearer ${token}`);
   });
 });

@@ -122,18 +122,19 @@ const entryPath = () => (Platform.OS === "web" && typeof location !== "undefined
 /**
  * What a start asks for before the root mounts, once the stored server is known: with a
  * session, the first screen's reads and the inbox's code; without one, the sign-in screen's
- * code and the server's sign-in options, and a start at the inbox opens at sign-in. The
- * inbox's reads of the device wait for the files.
+ * code and, once the interface language is known (a failure's message is in it), the
+ * server's sign-in options, and a start at the inbox opens at sign-in. The inbox's reads of
+ * the device wait for the files.
  */
-function beginFirstScreen(): void {
+function beginFirstScreen(languageKnown: Promise<void>): void {
   void loadSessionToken()
     .then((token) => {
       const firstPath = entryPath();
       if (token !== "") {
-        if (firstPath !== undefined) appMountServices.sendStartReads(firstPath);
+        if (firstPath !== undefined) appMountServices.sendStartReads(firstPath, languageKnown);
         return preloadInboxScreens();
       }
-      prefetchAuthCapabilities();
+      void languageKnown.then(() => prefetchAuthCapabilities());
       void readInboxSession().then((session) => session.hasSession || openSignInFirst(session.signInRoute));
       // The inbox's code follows once the sign-in screen has had its time, for the inbox after signing in.
       return preloadSignOnScreens()

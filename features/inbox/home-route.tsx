@@ -2,9 +2,12 @@
 // fetches at entry beside its first reads: a start without one never loads it. The
 // home route checks the session as the inbox would and sends a start without one
 // to sign-in before the chunk is asked for; with one, the inbox itself takes over,
-// drawn in the route's first commit once the chunk has arrived.
+// drawn in the route's first commit once the chunk has arrived. A route (or the split
+// view's pane) drawn before then holds its spinner until the chunk has come and draws
+// the inbox in the commit after: a screen that suspended would wait out React's pause
+// after a fallback, on top of the chunk's own way.
 import { Redirect } from "expo-router";
-import { useState } from "react";
+import { useEffect, useState, type ComponentProps } from "react";
 import { View } from "react-native";
 import { lazyScreen, preloadScreens } from "@/ui/lazy-screen";
 import { Spinner } from "@/ui/spinner";
@@ -14,28 +17,63 @@ import { firstInboxSession } from "./inbox-startup";
 import { createInboxStyles } from "./inbox-styles";
 import { useInboxSession } from "./use-inbox-session";
 
+let fetching: Promise<void> | undefined;
+// The chunk has come, or could not be fetched: the screens then load it themselves and show the failure.
+let fetched = false;
+
 /** Fetches the inbox's screens ahead of their first render. */
 export function preloadInboxScreens(): Promise<void> {
-  return preloadScreens(importHomeScreens);
+  if (fetching) return fetching;
+  const load = preloadScreens(importHomeScreens);
+  fetching = load;
+  load.then(
+    () => (fetched = true),
+    () => {
+      fetched = true;
+      fetching = undefined;
+    },
+  );
+  return load;
+}
+
+/** Whether the inbox's chunk has come (or failed to); asks for it while `wanted`. */
+function useInboxScreensFetched(wanted: boolean): boolean {
+  const [known, setKnown] = useState(fetched);
+  useEffect(() => {
+    if (!wanted || known) return;
+    let live = true;
+    const settle = () => live && setKnown(true);
+    preloadInboxScreens().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [wanted, known]);
+  return known || fetched;
+}
+
+function InboxSpinner() {
+  const styles = useThemedStyles(createInboxStyles);
+  return (
+    <View style={styles.centered}>
+      <Spinner color={native.secondaryLabel} />
+    </View>
+  );
 }
 
 const HomeScreen = lazyScreen(importHomeScreens, (screens) => screens.HomeRoute);
+const LoadedInboxPane = lazyScreen(importHomeScreens, (screens) => screens.InboxPane);
 
 /** The split view's inbox pane. */
-export const InboxPane = lazyScreen(importHomeScreens, (screens) => screens.InboxPane);
+export function InboxPane(props: ComponentProps<typeof LoadedInboxPane>) {
+  return useInboxScreensFetched(true) ? <LoadedInboxPane {...props} /> : <InboxSpinner />;
+}
 
 /** The home route: sign-in without a session, else the inbox (or the empty content pane of a split window). */
 export function HomeRoute() {
   const [first] = useState(firstInboxSession);
   const session = useInboxSession(first.read, first.known);
-  const styles = useThemedStyles(createInboxStyles);
-  if (!session.checked) {
-    return (
-      <View style={styles.centered}>
-        <Spinner color={native.secondaryLabel} />
-      </View>
-    );
-  }
+  const screens = useInboxScreensFetched(session.checked && session.hasSession);
+  if (!session.checked) return <InboxSpinner />;
   if (!session.hasSession) return <Redirect href={session.signInRoute} />;
-  return <HomeScreen />;
+  return screens ? <HomeScreen /> : <InboxSpinner />;
 }

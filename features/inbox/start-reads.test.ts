@@ -143,3 +143,56 @@ describe("the start's answers wait for the first inbox", () => {
     expect(second).toHaveBeenCalled();
   });
 });
+
+// An interface language other than English arrives in a chunk of its own, and the start's
+// reads may go out before it has.
+describe("reads sent before the interface language is known", () => {
+  afterEach(() => forgetInboxStartReads());
+
+  const language = () => {
+    let settle!: () => void;
+    const known = new Promise<void>((resolve) => (settle = resolve));
+    return { known, settle };
+  };
+  const ticks = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+
+  test("their answers wait for the language as well as for the first inbox", async () => {
+    const { known, settle } = language();
+    sendInboxStartReads(1_000, known);
+    const hold = rpcMock.mock.calls[0][2].holdAnswerUntil as Promise<void>;
+    expect(mockIdentity).toHaveBeenCalledWith({ holdAnswerUntil: hold });
+    const released = jest.fn();
+    void hold.then(released);
+    releaseInboxStartReads();
+    await ticks();
+    expect(released).not.toHaveBeenCalled();
+    settle();
+    await ticks();
+    expect(released).toHaveBeenCalled();
+  });
+
+  test("a read that failed before the language was known is not taken, so the inbox asks again", async () => {
+    const { known, settle } = language();
+    rpcMock.mockRejectedValue(new Error("down"));
+    sendInboxStartReads(1_000, known);
+    await ticks();
+    settle();
+    await ticks();
+    expect(takeInboxStartReads(1_000)).toBeNull();
+  });
+
+  test("a read that fails once the language is known reaches the load that takes it", async () => {
+    const { known, settle } = language();
+    const failure = new Error("down");
+    let fail!: (error: Error) => void;
+    rpcMock.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    sendInboxStartReads(1_000, known);
+    settle();
+    await ticks();
+    const taken = takeInboxStartReads(1_000);
+    fail(failure);
+    await expect(taken).rejects.toBe(failure);
+  });
+});

@@ -7,6 +7,9 @@
 // the inbox was first and asked itself, the start sends nothing more for it.
 // Their answers are checked only once the first inbox has drawn, or the start
 // has found no saved inbox to draw: a saved inbox paints without waiting on them.
+// Sent before the interface language is known, they also wait for it, since an
+// answer's unnamed chats take that language's labels; a read that failed before
+// it was known carries its message in another language and is not taken.
 import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
@@ -25,6 +28,8 @@ type StartReads = {
   account: Promise<Me>;
   /** Both answers, once both have come. */
   answered?: { navigation: SpaceNavigation; account: Me };
+  /** A read failed before the interface language was known. */
+  failedEarly?: boolean;
 };
 
 /** The longest the answers wait for the first inbox, should it never draw. */
@@ -57,13 +62,17 @@ export function releaseInboxStartReads(): void {
   releaseAnswers?.();
 }
 
-/** Sends "spaces/list" and "me" for the current session; the account is the one every caller of "me" shares. */
-export function sendInboxStartReads(now = Date.now()): void {
+/**
+ * Sends "spaces/list" and "me" for the current session; the account is the one every caller
+ * of "me" shares. `languageKnown` settles once the interface language is, when it is not yet.
+ */
+export function sendInboxStartReads(now = Date.now(), languageKnown?: Promise<unknown>): void {
   const key = scopeKey();
   if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
   // The app sends them before the root mounts where it can, and the mount asks again.
   if (held && held.key === key && now - held.sentAt <= START_READS_MAX_AGE_MS) return;
-  const holdAnswerUntil = answersHeldForFirstInbox();
+  const heldForInbox = answersHeldForFirstInbox();
+  const holdAnswerUntil = languageKnown ? Promise.all([heldForInbox, languageKnown]).then(() => undefined) : heldForInbox;
   const reads: StartReads = {
     key,
     sentAt: now,
@@ -75,8 +84,14 @@ export function sendInboxStartReads(now = Date.now()): void {
     ([navigation, account]) => (reads.answered = { navigation, account }),
     () => undefined,
   );
-  reads.navigation.catch(() => undefined);
-  reads.account.catch(() => undefined);
+  let known = languageKnown === undefined;
+  void languageKnown?.then(
+    () => (known = true),
+    () => (known = true),
+  );
+  const failed = () => void (known || (reads.failedEarly = true));
+  reads.navigation.catch(failed);
+  reads.account.catch(failed);
   held = reads;
 }
 
@@ -85,7 +100,7 @@ export function takeInboxStartReads(now = Date.now()): Promise<[SpaceNavigation,
   const reads = held;
   held = undefined;
   if (!reads) asked = { key: scopeKey(), at: now };
-  if (!reads || reads.key !== scopeKey() || now - reads.sentAt > START_READS_MAX_AGE_MS) return null;
+  if (!reads || reads.failedEarly || reads.key !== scopeKey() || now - reads.sentAt > START_READS_MAX_AGE_MS) return null;
   return Promise.all([reads.navigation, reads.account]);
 }
 

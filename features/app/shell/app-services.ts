@@ -65,8 +65,8 @@ export const appMountServices: MountServices = {
   },
   loadSessionToken,
   // Only a start on the inbox loads it at once; beneath another screen it loads once it comes into sight.
-  sendStartReads: (firstPath) => {
-    if (firstPath === "/") sendInboxStartReads();
+  sendStartReads: (firstPath, languageKnown) => {
+    if (firstPath === "/") sendInboxStartReads(Date.now(), languageKnown);
   },
   resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
   currentApiBase,

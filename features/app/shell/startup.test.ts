@@ -349,7 +349,7 @@ describe("mount sequence", () => {
     await Promise.resolve();
     expect(early.appearanceReady).toBe(true);
     expect(onReady).not.toHaveBeenCalled();
-    // A failed group step ends the wait, as at the mount; the server address and the language are waited for.
+    // The first screen waits for the server address alone.
     steps.streaming.reject(new Error("read failed"));
     steps.server.resolve(undefined);
     steps.language.resolve(undefined);
@@ -380,5 +380,52 @@ describe("mount sequence", () => {
     expect(ready).toHaveBeenCalledTimes(1);
     runMountSequence(services, { ready: () => undefined, appearanceReady: () => undefined });
     expect(started).toEqual([...STEPS, ...STEPS]);
+  });
+
+  // Another interface language than English loads its catalog from the network: the first
+  // screen's reads go out beside it, not after it.
+  describe("the first screen begun with the loads", () => {
+    function begin() {
+      const steps = Object.fromEntries(STEPS.map((name) => [name, deferred<unknown>()])) as Record<StartupStepName, Deferred<unknown>>;
+      const loads = Object.fromEntries(STEPS.map((name) => [name, () => steps[name].promise])) as unknown as MountServices["loads"];
+      const onServerKnown = jest.fn<void, [Promise<void>]>();
+      const early = beginMountLoads(loads, onServerKnown);
+      const ticks = async () => {
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      };
+      return { steps, onServerKnown, early, ticks };
+    }
+
+    test("waits for the server address, even with every other load settled", async () => {
+      const { steps, onServerKnown, ticks } = begin();
+      for (const name of STEPS) if (name !== "server") steps[name].resolve(undefined);
+      await ticks();
+      expect(onServerKnown).not.toHaveBeenCalled();
+      steps.server.resolve(undefined);
+      await ticks();
+      expect(onServerKnown).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ["read", (step: Deferred<unknown>) => step.resolve(undefined)],
+      ["not read (the default server stands)", (step: Deferred<unknown>) => step.reject(new Error("storage unavailable"))],
+    ])(
+      "begins once the server address is %s, while the language still loads, and hears when it has settled",
+      async (_name, settleServer) => {
+        const { steps, onServerKnown, early, ticks } = begin();
+        settleServer(steps.server);
+        await ticks();
+        expect(onServerKnown).toHaveBeenCalledTimes(1);
+        expect(early.appearanceReady).toBe(false);
+        const known = jest.fn();
+        void onServerKnown.mock.calls[0][0].then(known);
+        await ticks();
+        expect(known).not.toHaveBeenCalled();
+        steps.language.reject(new Error("catalog missing"));
+        await ticks();
+        expect(known).toHaveBeenCalledTimes(1);
+        expect(onServerKnown).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

@@ -70,8 +70,12 @@ export type MountServices = {
   loadHapticsPreference(): unknown;
   loads: Readonly<Record<StartupStepName, () => PromiseLike<unknown>>>;
   loadSessionToken(): Promise<string>;
-  /** Sends the reads the first screen of a session, at that address, waits for, so they go out together as soon as it is known. */
-  sendStartReads(firstPath: string): void;
+  /**
+   * Sends the reads the first screen of a session, at that address, waits for, so they go out
+   * together as soon as it is known; `languageKnown` settles with the interface language, when
+   * they go out before it is known.
+   */
+  sendStartReads(firstPath: string, languageKnown?: Promise<unknown>): void;
   resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
   currentApiBase(): string;
   selectedSpaceId(): string | null | undefined;
@@ -157,7 +161,15 @@ function whenSettled(group: Promise<unknown>[], language: Promise<unknown>, appe
 /** The loads begun as the app's code loads: a root that mounts once they have settled is ready the commit after its first, without waiting for a load. */
 export type EarlyLoads = { take(name: StartupStepName): Promise<unknown> | undefined; appearanceReady: boolean };
 
-export function beginMountLoads(loads: MountServices["loads"], onReady: () => void = () => undefined): EarlyLoads {
+/**
+ * Begins the loads; `onServerKnown` runs once the server address has settled, given the
+ * language's settling: what the first screen asks of the server waits for nothing else, not
+ * for the catalog of an interface language other than English, which comes in a chunk.
+ */
+export function beginMountLoads(
+  loads: MountServices["loads"],
+  onServerKnown: (languageKnown: Promise<void>) => void = () => undefined,
+): EarlyLoads {
   const started = new Map<StartupStepName, Promise<unknown>>();
   const early: EarlyLoads = {
     // Only the first mount takes them; a later one loads again.
@@ -173,6 +185,9 @@ export function beginMountLoads(loads: MountServices["loads"], onReady: () => vo
     started.set(name, load);
     return load;
   };
-  whenSettled(STARTUP_GROUP_STEPS.map(begin), begin("language"), () => (early.appearanceReady = true), onReady);
+  const group = STARTUP_GROUP_STEPS.map(begin);
+  const languageKnown = settled(begin("language"));
+  void settled(group[1]).then(() => (early.appearanceReady = true));
+  void settled(group[0]).then(() => onServerKnown(languageKnown));
   return early;
 }
