@@ -3,9 +3,10 @@
 // hands it and lays out the message list over the composer dock, the chat's
 // sheets, the reply read aloud, and the slots of the later subsystems that
 // plug in.
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
-import { AutoSpeakReply } from "@/features/voice/auto-speak";
+import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
@@ -42,13 +43,9 @@ function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; 
   const styles = useThemedStyles(createStyles);
   const model = useThreadScreenModel({ sessionEpoch, userId, readOnly });
   const rows = useThreadRows(model.rows);
-  const { DeviceCalendar } = threadScreenNeighbours();
-  const { botId, calendarEnabled, ...speaking } = model.slots;
   return (
     <KeyboardRoomView style={[styles.root, model.rootStyle]}>
-      <ChatOnScreen />
-      <DeviceCalendar botId={botId} enabled={calendarEnabled} />
-      <AutoSpeakReply botId={botId} {...speaking} />
+      <ThreadChatSlots {...model.slots} />
       <View style={styles.area}>
         <ThreadScreenList
           {...model.list}
@@ -62,6 +59,22 @@ function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; 
     </KeyboardRoomView>
   );
 }
+
+/** The slots that draw nothing: a run's start or end, which redraws the screen, leaves them be. */
+const ThreadChatSlots = memo(function ThreadChatSlots({
+  botId,
+  calendarEnabled,
+  ...speaking
+}: { calendarEnabled: boolean } & AutoSpeakReplyProps) {
+  const { DeviceCalendar } = threadScreenNeighbours();
+  return (
+    <>
+      <ChatOnScreen />
+      <DeviceCalendar botId={botId} enabled={calendarEnabled} />
+      <AutoSpeakReply botId={botId} {...speaking} />
+    </>
+  );
+});
 
 function createStyles() {
   const tokens = mobileTokens();

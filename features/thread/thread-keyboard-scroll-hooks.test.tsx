@@ -275,6 +275,29 @@ describe("the live list scroll hook", () => {
     expect(view.result.current.highlightedMessageId).toBeNull();
   });
 
+  test("the record handed to the lists stays while nothing in it changes, and is new once its state, jump window or highlight does", () => {
+    const { view, history } = setup();
+    const first = view.result.current;
+    view.rerender({ rowKey: latestThreadRowKey("m2") });
+    expect(view.result.current).toBe(first);
+
+    act(() => view.result.current.setState({ detached: true, unread: true }));
+    const detached = view.result.current;
+    expect(detached).not.toBe(first);
+    expect(detached.state).toEqual({ detached: true, unread: true });
+
+    history.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    view.rerender({ rowKey: latestThreadRowKey("m2") });
+    const pinned = view.result.current;
+    expect(pinned).not.toBe(detached);
+    expect(pinned).toMatchObject({ showPinnedPage: true, pinnedNewerCursor: 5 });
+
+    history.jumpAnchor.begin("m_old");
+    act(() => view.result.current.layoutJumpRow("m_old", 500, 3));
+    expect(view.result.current).not.toBe(pinned);
+    expect(view.result.current.highlightedMessageId).toBe("m_old");
+  });
+
   test("a new snapshot of the open chat keeps its jump window, its loaded history and the list's handlers", () => {
     const cells = historyFixture();
     let snapshot = 0;

@@ -300,30 +300,55 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const helperToggle = useCallback((_measure: unknown, toggle: () => void, _opening?: boolean) => toggle(), []);
   const correctHelperResize = useCallback((_after?: () => void) => false, []);
 
-  return {
-    list,
-    pinnedList,
-    helperViewport,
-    behavior: behaviorCell,
-    pinnedScrollBack,
-    state,
-    setState: publish,
-    publish,
-    showPinnedPage,
-    jumpTarget: showPinnedPage ? jumpTarget : null,
-    pinnedTarget: showPinnedPage ? pinnedWindow : null,
-    pinnedNewerCursor: showPinnedPage && pinnedWindow ? pinnedWindow.newerCursor : null,
-    highlightedMessageId: highlight?.messageId ?? null,
-    performScroll,
-    follow,
-    pinnedNearEnd,
-    scrollPinnedTo,
-    helperToggle,
-    correctHelperResize,
-    layoutJumpRow,
-    dismissKeyboardOnScrollBack,
-    liveListHandlers,
-  };
+  const jumpShown = showPinnedPage ? jumpTarget : null;
+  const pinnedShown = showPinnedPage ? pinnedWindow : null;
+  const highlightedMessageId = highlight?.messageId ?? null;
+  // The same record while nothing in it changes: the lists it is handed skip the screen's other redraws.
+  return useMemo(
+    () => ({
+      list,
+      pinnedList,
+      helperViewport,
+      behavior: behaviorCell,
+      pinnedScrollBack,
+      state,
+      setState: publish,
+      publish,
+      showPinnedPage,
+      jumpTarget: jumpShown,
+      pinnedTarget: pinnedShown,
+      pinnedNewerCursor: pinnedShown ? pinnedShown.newerCursor : null,
+      highlightedMessageId,
+      performScroll,
+      follow,
+      pinnedNearEnd,
+      scrollPinnedTo,
+      helperToggle,
+      correctHelperResize,
+      layoutJumpRow,
+      dismissKeyboardOnScrollBack,
+      liveListHandlers,
+    }),
+    [
+      behaviorCell,
+      pinnedScrollBack,
+      state,
+      publish,
+      showPinnedPage,
+      jumpShown,
+      pinnedShown,
+      highlightedMessageId,
+      performScroll,
+      follow,
+      pinnedNearEnd,
+      scrollPinnedTo,
+      helperToggle,
+      correctHelperResize,
+      layoutJumpRow,
+      dismissKeyboardOnScrollBack,
+      liveListHandlers,
+    ],
+  );
 }
 
 export type ThreadListScrollController<Item = unknown> = ReturnType<typeof useThreadListScroll<Item>>;
