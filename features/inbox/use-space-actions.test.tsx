@@ -115,7 +115,8 @@ describe("choosing a space", () => {
     act(() => hook.result.current.chooseInboxSpace("s2"));
     await waitFor(() => expect(inbox.setError).toHaveBeenCalledWith(message));
     expect(fakeAlerts.shown.map(({ title, message: text }) => [title, text])).toEqual([[message, "Try again."]]);
-    expect([record.current.busy, hook.result.current.spaceBusy]).toEqual([false, false]);
+    // The switch ends outside any act, so the freed state reaches the hook with React's next render.
+    await waitFor(() => expect([record.current.busy, hook.result.current.spaceBusy]).toEqual([false, false]));
   });
 });
 
