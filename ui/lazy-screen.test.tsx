@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react-native";
 import { Component, Profiler, type ReactNode } from "react";
 import { Text } from "react-native";
 import { deferred } from "@/platform/testing/deferred";
 import type { FakeNetworkReturn } from "@/platform/testing/network-state";
-import { lazyScreen, preloadScreens } from "./lazy-screen";
+import { lazyScreen, preloadScreens, useScreensFetched } from "./lazy-screen";
 
 jest.mock("@/core/monitoring", () => ({ ...jest.requireActual("@/core/monitoring"), reportMobileError: jest.fn() }));
 jest.mock("@/platform/network-state", () => ({
@@ -66,6 +66,33 @@ test("a load ahead that failed leaves the screen to load its module as it opens"
   await act(async () => undefined);
   expect(screen.getByText("hello Ada")).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+describe("waiting for a module without suspending", () => {
+  test("two asks while it is on its way fetch it once", async () => {
+    const module = deferred<Screens>();
+    const load = jest.fn(() => module.promise);
+    const both = Promise.all([preloadScreens(load), preloadScreens(load)]);
+    module.resolve(SCREENS);
+    await both;
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["arrives", (module: ReturnType<typeof deferred<Screens>>) => module.resolve(SCREENS)],
+    ["could not be fetched", (module: ReturnType<typeof deferred<Screens>>) => module.reject(new Error("offline"))],
+  ])("holds until the module %s, and asks for it only while wanted", async (_case, settle) => {
+    const module = deferred<Screens>();
+    const load = jest.fn(() => module.promise);
+    const hook = renderHook(({ wanted }: { wanted: boolean }) => useScreensFetched(load, wanted), { initialProps: { wanted: false } });
+    await act(async () => undefined);
+    expect([hook.result.current, load.mock.calls.length]).toEqual([false, 0]);
+    hook.rerender({ wanted: true });
+    await act(async () => undefined);
+    expect([hook.result.current, load.mock.calls.length]).toEqual([false, 1]);
+    await act(async () => settle(module));
+    expect(hook.result.current).toBe(true);
+  });
 });
 
 describe("a screen whose module could not be fetched", () => {

@@ -77,10 +77,38 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
 }
 
 const arrived = new WeakMap<() => Promise<unknown>, unknown>();
+// A module asked for twice while on its way is fetched once.
+const arriving = new WeakMap<() => Promise<unknown>, Promise<void>>();
 
 /** Loads the module of screens made with the same `load` before they first render. */
-export async function preloadScreens<Module>(load: () => Promise<Module>): Promise<void> {
-  arrived.set(load, await load());
+export function preloadScreens<Module>(load: () => Promise<Module>): Promise<void> {
+  const pending = arriving.get(load);
+  if (pending) return pending;
+  const fetch = load()
+    .then((module) => void arrived.set(load, module))
+    .finally(() => arriving.delete(load));
+  arriving.set(load, fetch);
+  return fetch;
+}
+
+/**
+ * Whether the module of screens made with `load` is here, or its fetch has ended; asks for it
+ * while `wanted`. A screen drawn once this holds never suspends, so it shows without the pause
+ * React takes before it reveals what a fallback hid; after a failed fetch the screen loads the
+ * module itself and shows the failure.
+ */
+export function useScreensFetched(load: () => Promise<unknown>, wanted: boolean): boolean {
+  const [settled, setSettled] = useState(() => arrived.has(load));
+  useEffect(() => {
+    if (!wanted || settled) return;
+    let live = true;
+    const settle = () => live && setSettled(true);
+    preloadScreens(load).then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [load, wanted, settled]);
+  return settled || arrived.has(load);
 }
 
 export function lazyScreen<Module, Props extends object = object>(

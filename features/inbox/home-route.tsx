@@ -7,9 +7,9 @@
 // the inbox in the commit after: a screen that suspended would wait out React's pause
 // after a fallback, on top of the chunk's own way.
 import { Redirect } from "expo-router";
-import { useEffect, useState, type ComponentProps } from "react";
+import { useState, type ComponentProps } from "react";
 import { View } from "react-native";
-import { lazyScreen, preloadScreens } from "@/ui/lazy-screen";
+import { lazyScreen, preloadScreens, useScreensFetched } from "@/ui/lazy-screen";
 import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { importHomeScreens } from "./home-import";
@@ -17,38 +17,9 @@ import { firstInboxSession } from "./inbox-startup";
 import { createInboxStyles } from "./inbox-styles";
 import { useInboxSession } from "./use-inbox-session";
 
-let fetching: Promise<void> | undefined;
-// The chunk has come, or could not be fetched: the screens then load it themselves and show the failure.
-let fetched = false;
-
 /** Fetches the inbox's screens ahead of their first render. */
 export function preloadInboxScreens(): Promise<void> {
-  if (fetching) return fetching;
-  const load = preloadScreens(importHomeScreens);
-  fetching = load;
-  load.then(
-    () => (fetched = true),
-    () => {
-      fetched = true;
-      fetching = undefined;
-    },
-  );
-  return load;
-}
-
-/** Whether the inbox's chunk has come (or failed to); asks for it while `wanted`. */
-function useInboxScreensFetched(wanted: boolean): boolean {
-  const [known, setKnown] = useState(fetched);
-  useEffect(() => {
-    if (!wanted || known) return;
-    let live = true;
-    const settle = () => live && setKnown(true);
-    preloadInboxScreens().then(settle, settle);
-    return () => {
-      live = false;
-    };
-  }, [wanted, known]);
-  return known || fetched;
+  return preloadScreens(importHomeScreens);
 }
 
 function InboxSpinner() {
@@ -65,14 +36,14 @@ const LoadedInboxPane = lazyScreen(importHomeScreens, (screens) => screens.Inbox
 
 /** The split view's inbox pane. */
 export function InboxPane(props: ComponentProps<typeof LoadedInboxPane>) {
-  return useInboxScreensFetched(true) ? <LoadedInboxPane {...props} /> : <InboxSpinner />;
+  return useScreensFetched(importHomeScreens, true) ? <LoadedInboxPane {...props} /> : <InboxSpinner />;
 }
 
 /** The home route: sign-in without a session, else the inbox (or the empty content pane of a split window). */
 export function HomeRoute() {
   const [first] = useState(firstInboxSession);
   const session = useInboxSession(first.read, first.known);
-  const screens = useInboxScreensFetched(session.checked && session.hasSession);
+  const screens = useScreensFetched(importHomeScreens, session.checked && session.hasSession);
   if (!session.checked) return <InboxSpinner />;
   if (!session.hasSession) return <Redirect href={session.signInRoute} />;
   return screens ? <HomeScreen /> : <InboxSpinner />;
