@@ -35,7 +35,14 @@ export function openEventStream<E>(response: ServerResponse, clientGone: AbortSi
   });
   response.flushHeaders();
 
-  const heartbeat = setInterval(() => write(HEARTBEAT_FRAME), options.heartbeatMs);
+  // A raw write can leave a frame open, as a split frame's first pieces do: a heartbeat written inside it would
+  // break that frame, so one that falls due then waits for the frame to close.
+  let frameOpen = false;
+  let heartbeatDue = false;
+  const heartbeat = setInterval(() => {
+    if (frameOpen) heartbeatDue = true;
+    else write(HEARTBEAT_FRAME);
+  }, options.heartbeatMs);
 
   function write(text: string) {
     if (controller.signal.aborted) return;
@@ -58,7 +65,13 @@ export function openEventStream<E>(response: ServerResponse, clientGone: AbortSi
       options.check?.(event);
       write(frameEvent(event));
     },
-    writeRaw: write,
+    writeRaw(text) {
+      write(text);
+      if (text !== "") frameOpen = !text.endsWith("\n\n");
+      if (frameOpen || !heartbeatDue) return;
+      heartbeatDue = false;
+      write(HEARTBEAT_FRAME);
+    },
     close() {
       if (controller.signal.aborted) return;
       finish();

@@ -1,4 +1,7 @@
+import type { ServerResponse } from "node:http";
 import { REDACTED_MARKER } from "@/shared/text";
+import { frameEvent, openEventStream } from "./event-stream";
+import { createTestControls, splitStreamsWritten, streamDelivery } from "./test-controls";
 import { call, firstBot, isType, ok, openStream, signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 let server: TestServer;
@@ -119,6 +122,63 @@ describe("stream faults", () => {
     expect(events[0].payload.blocks[0].text).toBe("über 🌍");
     expect(split.chunks.length).toBeGreaterThanOrEqual(events.length * 2);
     expect(split.chunks.some((chunk) => !chunk.endsWith("\n\n"))).toBe(true);
+  });
+});
+
+describe("split streams on their own", () => {
+  const SPLIT = { kind: "split", path: "threads/subscribe", times: 1 } as const;
+  const EVENTS = [
+    { type: "message.created", seq: 1 },
+    { type: "run.completed", seq: 2 },
+  ];
+
+  /** A stream over a response that only records what is written to it. */
+  function recordedStream(heartbeatMs: number) {
+    const written: string[] = [];
+    const response = {
+      writeHead: () => response,
+      flushHeaders: () => undefined,
+      write: (text: string) => written.push(text) > 0,
+      end: () => undefined,
+      on: () => response,
+    };
+    const stream = openEventStream(response as unknown as ServerResponse, new AbortController().signal, { heartbeatMs });
+    return { stream, written };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("a heartbeat that falls due inside a split frame waits for the frame to close", async () => {
+    // beats every 10 ms, while each frame takes two pauses of 15 ms to write
+    const { stream, written } = recordedStream(10);
+    const deliver = streamDelivery(stream, SPLIT, createTestControls());
+    EVENTS.forEach(deliver);
+    await jest.advanceTimersByTimeAsync(200);
+    stream.close();
+    const frames = written
+      .join("")
+      .split("\n\n")
+      .filter((frame) => frame !== "")
+      .map((frame) => JSON.parse(frame.replace(/^data: /, "")).json);
+    expect(frames.filter((frame) => frame.type !== "heartbeat")).toEqual(EVENTS);
+    expect(frames.filter((frame) => frame.type === "heartbeat").length).toBeGreaterThan(1);
+  });
+
+  test("the split writes settle once every frame is written, one given while they are awaited too", async () => {
+    const { stream, written } = recordedStream(60_000);
+    const controls = createTestControls();
+    const deliver = streamDelivery(stream, SPLIT, controls);
+    deliver(EVENTS[0]);
+    let settled = false;
+    const writing = splitStreamsWritten(controls).then(() => (settled = true));
+    deliver(EVENTS[1]);
+    await jest.advanceTimersByTimeAsync(45);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(15);
+    await writing;
+    expect(written.join("")).toBe(EVENTS.map(frameEvent).join(""));
+    stream.close();
   });
 });
 

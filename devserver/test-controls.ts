@@ -68,10 +68,12 @@ export type TestControls = {
   inFlight: WeakMap<object, RecordedRequest>;
   /** Each entry's session token, kept out of the log itself so a test can ask for its own requests alone. */
   tokens: WeakMap<RecordedRequest, string>;
+  /** Frames given to a split stream and not yet written whole: that stream runs behind its events. */
+  splitWrites: Set<Promise<void>>;
 };
 
 export function createTestControls(): TestControls {
-  return { faults: [], requests: [], inFlight: new WeakMap(), tokens: new WeakMap() };
+  return { faults: [], requests: [], inFlight: new WeakMap(), tokens: new WeakMap(), splitWrites: new Set() };
 }
 
 function visibleHeaders(headers: IncomingMessage["headers"]): Record<string, string> {
@@ -237,7 +239,7 @@ function splitText(text: string, pieces: number): string[] {
  * How events reach one stream: as they are, or bent by a stream fault. Events
  * given here were checked against their record when they were made.
  */
-export function streamDelivery<E>(stream: EventStream<E>, fault: StreamFault | undefined): (event: E) => void {
+export function streamDelivery<E>(stream: EventStream<E>, fault: StreamFault | undefined, controls?: TestControls): (event: E) => void {
   if (fault?.kind === "split") {
     let queue = Promise.resolve();
     return (event) => {
@@ -248,6 +250,10 @@ export function streamDelivery<E>(stream: EventStream<E>, fault: StreamFault | u
           stream.writeRaw(piece);
         }
       });
+      const written = queue;
+      const forget = () => void controls?.splitWrites.delete(written);
+      controls?.splitWrites.add(written);
+      written.then(forget, forget);
     };
   }
   if (fault?.kind === "drop") {
@@ -264,6 +270,11 @@ export function streamDelivery<E>(stream: EventStream<E>, fault: StreamFault | u
     };
   }
   return (event) => stream.send(event);
+}
+
+/** Settles once every frame given to a split stream so far, and any given meanwhile, has been written. */
+export async function splitStreamsWritten(controls: TestControls): Promise<void> {
+  while (controls.splitWrites.size > 0) await Promise.allSettled([...controls.splitWrites]);
 }
 
 function parseBody<S extends z.ZodType>(body: Buffer, schema: S): z.output<S> {
@@ -298,6 +309,15 @@ export function testControlRoutes(controls: TestControls, actions: { revokeToken
         const { token } = body.length > 0 ? parseBody(body, z.object({ token: FaultToken })) : { token: undefined };
         const kept = token === undefined ? [] : controls.faults.filter((fault) => fault.token !== token);
         controls.faults.splice(0, controls.faults.length, ...kept);
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+    [
+      // Split streams write each frame over several pauses and so run behind their events: this answers once every
+      // frame given to one so far has been written, for a test to wait on rather than on the clock.
+      `GET ${TEST_PREFIX}split-writes`,
+      async (_request, _body, response) => {
+        await splitStreamsWritten(controls);
         sendJson(response, 200, { ok: true });
       },
     ],

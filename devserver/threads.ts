@@ -295,7 +295,7 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
     admit: (input, caller) => void chatOf(caller, input),
     open: (input, stream, caller, request) => {
       const { thread } = chatOf(caller, input);
-      const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe", request.headers));
+      const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe", request.headers), deps.controls);
       // Replay and the switch to live events happen in one turn, so no event falls between them.
       for (const event of eventsAfter(thread, input.cursor)) deliver(event);
       if (stream.signal.aborted) return;

@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, injectFault, openFromInbox, sendButton, sentMessage, shown, write } from "./chat";
+import { botIdOf, callAsUser, composer, injectFault, openFromInbox, sendButton, sentMessage, shown, write } from "./chat";
+import { clearFaults } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { longPress } from "./gestures";
 
@@ -112,10 +113,13 @@ test("a message written while the server is down goes once it is back", async ({
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-offline");
   await openFromInbox(page, "Grace");
-  await injectFault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
+  // The server stays down until the bubble has been seen: the outbox tries again by itself, so a single refusal can
+  // be over before then.
+  await injectFault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1, times: 1000 });
   await write(page, "Grace", "are you there?");
   const unsent = page.getByRole("button", { name: /^are you there\?\. (Sending…|Not sent)/ });
   await expect(unsent).toBeVisible();
+  await clearFaults(page);
   // Any answer from the server tells the app it is back: here, the inbox's.
   await page.goBack();
   await openFromInbox(page, "Grace");
@@ -124,6 +128,13 @@ test("a message written while the server is down goes once it is back", async ({
   await page.reload();
   await expect(shown(page, "are you there?", true).first()).toBeVisible();
   await expect(unsent).toHaveCount(0);
+  // Grace's reply quotes the message: the user's own messages alone count.
+  const { messages } = await callAsUser<{ messages: { role: string; blocks?: unknown }[] }>(page, "threads/get", {
+    botId: await botIdOf(page, "Grace"),
+  });
+  expect(messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes("are you there?"))).toHaveLength(
+    1,
+  );
 });
 
 test("with streamed replies on, a reply's text grows in its row while the bot writes it", async ({ page }) => {

@@ -25,6 +25,8 @@ export type ThreadTestServer = {
   clearFaults(): Promise<void>;
   requests(path: string): Promise<{ at: string; path: string; input?: any }[]>;
   clearRequests(): Promise<void>;
+  /** Settles once the split streams have written every frame the server has given them. */
+  splitWritten(): Promise<void>;
 };
 
 async function control(url: string, method: string, body?: unknown): Promise<any> {
@@ -63,6 +65,7 @@ export async function startThreadTestServer(): Promise<ThreadTestServer> {
     clearFaults: () => control(`${base}faults`, "DELETE"),
     requests: async (path) => (await control(`${base}requests?path=${encodeURIComponent(path)}`, "GET")).requests,
     clearRequests: () => control(`${base}requests`, "DELETE"),
+    splitWritten: () => control(`${base}split-writes`, "GET"),
   };
 }
 

@@ -126,6 +126,8 @@ describe("the live stream", () => {
         },
         { timeout: 8_000 },
       );
+      // A split stream writes its frames well after the server's events: the chat can show only what has gone out.
+      await world.splitWritten();
       await waitFor(() => {
         const ids = live(opened)!.messages.map((message) => message.id);
         expect(ids).toEqual(server.messages.map((message) => message.id));
