@@ -60,6 +60,25 @@ test("a double tap likes a message at once", async ({ page }) => {
   await expect(page.getByText("👍", { exact: true })).toBeVisible();
 });
 
+test("a double tap likes a message on a page too busy to handle the taps as they come", async ({ page }) => {
+  await openChat(page, "Linus");
+  const greeting = page.getByText("What can I do for you?", { exact: false }).last();
+  await expect(greeting).toBeVisible();
+  // Each release finds the page's thread held up for longer than a tap lasts.
+  await page.evaluate(() =>
+    window.addEventListener(
+      "mouseup",
+      () => {
+        const until = performance.now() + 400;
+        while (performance.now() < until);
+      },
+      true,
+    ),
+  );
+  await greeting.dblclick();
+  await expect(page.getByText("👍", { exact: true })).toBeVisible();
+});
+
 test("a reply shows the line of what it answers, and the line jumps there", async ({ page }) => {
   const { token, bot } = await openChat(page, "Mira");
   await send(page, token, bot, "quote the launch plan matters most");

@@ -271,6 +271,26 @@ describe("the double tap", () => {
     expect(await screen.findByText("👍")).toBeTruthy();
   });
 
+  it.each([
+    ["a touch's", "timestamp"],
+    ["a click's", "timeStamp"],
+  ])("judges a double tap by %s own time, however late a busy thread handles it", (_kind, field) => {
+    const { actions } = renderRow(firstUser);
+    const clock = jest.spyOn(Date, "now");
+    const at = (x: number, time: number) => ({ nativeEvent: { pageX: x, pageY: 10, [field]: time } });
+    [
+      ["pressIn", 1000, 1000],
+      ["press", 1080, 1600],
+      ["pressIn", 1200, 2300],
+      ["press", 1280, 2900],
+    ].forEach(([name, time, handled]) => {
+      clock.mockReturnValue(handled as number);
+      fireEvent(surfaceOf(), name as string, at(10, time as number));
+    });
+    clock.mockRestore();
+    expect(actions.react).toHaveBeenCalledWith(firstUser, "👍");
+  });
+
   it("removes the optimistic chip when the reaction fails", async () => {
     const { actions } = renderRow(firstUser);
     actions.react.mockResolvedValueOnce(false);
