@@ -2,8 +2,10 @@
 // pace, in the chat app and in the thread bench's reference list, and the main thread's
 // time in each, phase by phase (script, style, layout, prepaint, paint, layerize,
 // commit, GC, the rest), per drawn frame: where the app's frames cost more than the
-// reference's. Uses a web export built for BENCH_THREAD_PORT (BENCH_THREAD_DIST) and
-// keeps each trace in BENCH_TRACE_DIR when that is set.
+// reference's. Uses a web export built for BENCH_THREAD_PORT (BENCH_THREAD_DIST), and a
+// baseline export beside it when BENCH_BASELINE_DIST and BENCH_BASELINE_PORT name one, as
+// the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
+// takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -17,7 +19,6 @@ import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
-const base = `http://127.0.0.1:${port}`;
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const TRACE_MS = 2500;
 // the whole reply, from its send to its end, rather than a few frames in its middle
@@ -175,17 +176,33 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
   return analyse(events);
 }
 
-async function startServer(): Promise<ChildProcess> {
+async function answers(at: string): Promise<boolean> {
+  try {
+    return (await fetch(`${at}/api/monitoring/config`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startServer(port: number, dist: string): Promise<ChildProcess> {
+  const at = `http://127.0.0.1:${port}`;
+  // A server left over on the port would answer in this one's place, with another build behind it.
+  if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
     stdio: "ignore",
     detached: true,
   });
+  let exited = false;
+  server.once("exit", () => {
+    exited = true;
+  });
   const deadline = Date.now() + 30_000;
   for (;;) {
+    if (exited) throw new Error("the local server ended before it listened");
     try {
-      if ((await fetch(`${base}/api/monitoring/config`)).ok) return server;
+      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
     } catch {
       // not listening yet
     }
@@ -195,10 +212,10 @@ async function startServer(): Promise<ChildProcess> {
 }
 
 /** The run's end, asked of the server rather than polled in the page. */
-async function waitForRunEnd(token: string, botId: string, after: number): Promise<void> {
+async function waitForRunEnd(at: string, token: string, botId: string, after: number): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const response = await fetch(`${base}/rpc/threads/get`, {
+    const response = await fetch(`${at}/rpc/threads/get`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
       body: JSON.stringify({ json: { botId } }),
@@ -215,15 +232,15 @@ async function waitForRunEnd(token: string, botId: string, after: number): Promi
   throw new Error("the slow run did not finish");
 }
 
-async function traceApp(browser: Browser, file: string | null): Promise<Figures> {
-  await fetch(`${base}/api/test/bot-step`, {
+async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
+  await fetch(`${at}/api/test/bot-step`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ ms: 20 }),
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.goto(`${base}/sign-in?mode=in`);
+  await page.goto(`${at}/sign-in?mode=in`);
   await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
   await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
@@ -238,7 +255,7 @@ async function traceApp(browser: Browser, file: string | null): Promise<Figures>
     });
     return ((await response.json()) as { json: { id: string; name: string }[] }).json.find((bot) => bot.name === "Linus")!.id;
   });
-  await page.goto(`${base}/thread?botId=${botId}&name=Linus`);
+  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
   await page
     .getByText(/Hi, I'm|the long job is done/)
     .filter({ visible: true })
@@ -264,7 +281,7 @@ async function traceApp(browser: Browser, file: string | null): Promise<Figures>
       page,
       async () => {
         const seq = await send();
-        await waitForRunEnd(token, botId, seq);
+        await waitForRunEnd(at, token, botId, seq);
         await page.waitForTimeout(300);
       },
       file,
@@ -344,29 +361,33 @@ async function main(): Promise<void> {
   const referenceServer = await serveStatic(
     buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
   );
-  const server = await startServer();
+  const server = await startServer(port, dist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
+  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const url = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
     const rounds = Math.max(1, Number(process.env.BENCH_TRACE_ROUNDS ?? 2));
+    const file = (name: string, round: number) => (keep ? path.join(keep, `${name}-${round}.json`) : null);
     for (let round = 0; round < rounds; round += 1) {
       const load = loadavg()[0];
-      const app = await traceApp(browser, keep ? path.join(keep, `app-${round}.json`) : null);
-      const reference = await traceReference(browser, url, keep ? path.join(keep, `reference-${round}.json`) : null);
-      print(`round ${round + 1}, load ${load.toFixed(1)}`);
-      table([
-        ["app", app],
-        ["reference", reference],
-      ]);
+      const rows: [string, Figures][] = [["app", await traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
+      if (baselineServer) rows.push(["baseline", await traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
+      rows.push(["reference", await traceReference(browser, url, file("reference", round))]);
+      print(`round ${round + 1}, load ${load.toFixed(1)}–${loadavg()[0].toFixed(1)}`);
+      table(rows);
     }
   } finally {
     await browser.close();
     referenceServer.close();
     rmSync(referenceFolder, { recursive: true, force: true });
-    try {
-      if (server.pid) process.kill(-server.pid, "SIGTERM");
-    } catch {
-      // already gone
+    for (const running of [server, baselineServer]) {
+      try {
+        if (running?.pid) process.kill(-running.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
     }
   }
 }
