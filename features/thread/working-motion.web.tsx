@@ -238,10 +238,8 @@ export function useLineInPlace(line: string): { text: string; attach?: (node: un
     };
   }, []);
   // without a page (the test renderer) React draws every line
-  return IN_PAGE ? { text: first, attach } : { text: line };
+  return typeof document === "undefined" ? { text: line } : { text: first, attach };
 }
-
-const IN_PAGE = typeof document !== "undefined";
 
 /** The slices' shares of the highlight as hard steps of one mask across the band. */
 export function shimmerMask(slices: readonly number[]): string {
