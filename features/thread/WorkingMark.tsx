@@ -15,6 +15,7 @@ import {
   ShimmerWindows,
   SWEEP_NEEDS_WIDTH,
   SweepView,
+  useLineInPlace,
   useReducedMotion,
   useSweep,
 } from "./working-motion";
@@ -157,14 +158,15 @@ export type ShimmerTextProps = {
 };
 
 /** The line the highlighted copies show; it reaches them without redrawing the band around them. */
-const ShimmerLabel = createContext("");
+const ShimmerLabel = createContext<ReturnType<typeof useLineInPlace>>({ text: "" });
 
 /**
  * One line of text with a soft band of the highlight colour sweeping across
  * it: the band's windows (see ShimmerWindows) clip a copy of the text in the
  * highlight colour laid exactly over the plain text. The band moves as one
  * and the copies move back by the same amount, so two animations carry the
- * whole sweep, and a new line redraws only the texts.
+ * whole sweep, and a new line redraws only the texts (in the browser, not
+ * even them: it is written into them in place).
  */
 export const ShimmerText = memo(function ShimmerText({
   children,
@@ -181,23 +183,34 @@ export const ShimmerText = memo(function ShimmerText({
   const running = !reduced && paused !== true && (!SWEEP_NEEDS_WIDTH || width > 0);
   const plainStyle = useMemo(() => [style, { color }], [style, color]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-  const measuring = SWEEP_NEEDS_WIDTH;
-  return (
-    <View>
-      <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={measuring ? onLayout : undefined}>
-        {children}
-      </Text>
-      {running ? (
-        <ShimmerLabel.Provider value={children}>
-          <ShimmerBand
-            width={SWEEP_NEEDS_WIDTH ? width : 0}
-            style={style}
-            highlight={highlight}
-            maxFontSizeMultiplier={maxFontSizeMultiplier}
-          />
-        </ShimmerLabel.Provider>
-      ) : null}
-    </View>
+  const { text, attach } = useLineInPlace(children);
+  const line = useMemo(() => ({ text, attach }), [text, attach]);
+  // Kept while the line is written in place, so that a new line draws nothing below this component.
+  return useMemo(
+    () => (
+      <View>
+        <Text
+          ref={attach as never}
+          numberOfLines={1}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={plainStyle}
+          onLayout={SWEEP_NEEDS_WIDTH ? onLayout : undefined}
+        >
+          {text}
+        </Text>
+        {running ? (
+          <ShimmerLabel.Provider value={line}>
+            <ShimmerBand
+              width={SWEEP_NEEDS_WIDTH ? width : 0}
+              style={style}
+              highlight={highlight}
+              maxFontSizeMultiplier={maxFontSizeMultiplier}
+            />
+          </ShimmerLabel.Provider>
+        ) : null}
+      </View>
+    ),
+    [attach, maxFontSizeMultiplier, plainStyle, onLayout, text, running, line, width, style, highlight],
   );
 });
 
@@ -224,9 +237,10 @@ const ShimmerBand = memo(function ShimmerBand({ width, style, highlight, maxFont
 });
 
 function ShimmerCopy({ style, maxFontSizeMultiplier }: { style: StyleProp<TextStyle>; maxFontSizeMultiplier?: number }) {
+  const { text, attach } = useContext(ShimmerLabel);
   return (
-    <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={style}>
-      {useContext(ShimmerLabel)}
+    <Text ref={attach as never} numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={style}>
+      {text}
     </Text>
   );
 }

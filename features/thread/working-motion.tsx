@@ -144,6 +144,11 @@ export function useSweep(width: number) {
 /** The device's sweep is in points of the line, so it needs the line's width. */
 export const SWEEP_NEEDS_WIDTH = true;
 
+/** The texts that show a live line: on the device React draws each new line into them. */
+export function useLineInPlace(line: string): { text: string; attach?: (node: unknown) => void } {
+  return { text: line };
+}
+
 const SLICES = SHIMMER_MOTION.slices;
 const SLICE_SHARE = 100 / SLICES.length;
 

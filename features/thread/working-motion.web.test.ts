@@ -1,9 +1,9 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
 import { cssNumber, easeAt, loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
-import { render, screen } from "@testing-library/react-native";
+import { render, renderHook, screen } from "@testing-library/react-native";
 import { createElement, Profiler, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
-import { dotPulse, MarkPop, ROW_GROWTH, SHIMMER_SWEEP, shimmerMask, ShimmerWindows } from "./working-motion.web";
+import { dotPulse, MarkPop, ROW_GROWTH, SHIMMER_SWEEP, shimmerMask, ShimmerWindows, useLineInPlace } from "./working-motion.web";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -146,5 +146,55 @@ describe("the mark's pop in the browser", () => {
     expect(scaleOf()).toBe(1);
     view.rerender(mark(false));
     expect(scaleOf()).toBe(1);
+  });
+});
+
+describe("the working line written in place in the browser", () => {
+  type Node = { nodeType: number; textContent: string | null };
+  const element = (text: string): Node => ({ nodeType: 1, textContent: text });
+  // In a page: the hook tells a page from the test renderer by its document.
+  const globals = globalThis as { document?: unknown };
+  const outside = globals.document;
+  beforeEach(() => {
+    globals.document = {};
+  });
+  afterEach(() => {
+    globals.document = outside;
+  });
+
+  test("a new line reaches every attached text while React keeps the line they first drew", () => {
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
+    const plain = element("Thinking…");
+    const copy = element("Thinking…");
+    result.current.attach!(plain);
+    result.current.attach!(copy);
+    rerender({ line: "Working on step 2 of 40" });
+    expect([plain.textContent, copy.textContent]).toEqual(["Working on step 2 of 40", "Working on step 2 of 40"]);
+    expect(result.current.text).toBe("Thinking…");
+  });
+
+  test("a text that mounts after the line moved on (the band back after a pause) shows the line of the moment", () => {
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
+    rerender({ line: "Working on step 9 of 40" });
+    // React draws the late copy with the line it keeps
+    const copy = element(result.current.text);
+    result.current.attach!(copy);
+    expect(copy.textContent).toBe("Working on step 9 of 40");
+  });
+
+  test("a text taken away is written no more", () => {
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
+    const copy = element("Thinking…");
+    const detach = result.current.attach!(copy);
+    detach();
+    rerender({ line: "Working on step 3 of 40" });
+    expect(copy.textContent).toBe("Thinking…");
+  });
+
+  test("without a page React draws every line", () => {
+    delete globals.document;
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
+    rerender({ line: "Working on step 2 of 40" });
+    expect(result.current).toEqual({ text: "Working on step 2 of 40" });
   });
 });

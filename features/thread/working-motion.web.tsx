@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
@@ -211,6 +211,35 @@ export function useSweep(_width: number): { band?: ViewStyle; copy?: ViewStyle }
 
 /** The browser's sweep is laid out in shares of the line and never reads its width. */
 export const SWEEP_NEEDS_WIDTH = false;
+
+type TextNode = { nodeType?: number; textContent: string | null };
+
+/**
+ * The texts that show a live line (the plain line and the band's copy). React draws them once, with the
+ * line they first showed; each later line is written into them as it is committed, so a streamed reply's
+ * new activity redraws no component below the line's own and the texts' elements stay as they are. A text
+ * that mounts later (the band back after a pause) takes the line of the moment when it is attached.
+ */
+export function useLineInPlace(line: string): { text: string; attach?: (node: unknown) => () => void } {
+  const [first] = useState(line);
+  const current = useRef(line);
+  const nodes = useRef(new Set<TextNode>());
+  useLayoutEffect(() => {
+    current.current = line;
+    for (const node of nodes.current) if (node.textContent !== line) node.textContent = line;
+  }, [line]);
+  const attach = useCallback((node: unknown) => {
+    const text = node as TextNode | null;
+    if (text?.nodeType !== 1) return () => undefined;
+    nodes.current.add(text);
+    if (text.textContent !== current.current) text.textContent = current.current;
+    return () => {
+      nodes.current.delete(text);
+    };
+  }, []);
+  // without a page (the test renderer) React draws every line
+  return typeof document === "undefined" ? { text: line } : { text: first, attach };
+}
 
 /** The slices' shares of the highlight as hard steps of one mask across the band. */
 export function shimmerMask(slices: readonly number[]): string {

@@ -54,8 +54,18 @@ function buildWeb(): void {
   if (result.status !== 0) throw new Error("the web build failed");
 }
 
+async function answers(at: string): Promise<boolean> {
+  try {
+    return (await fetch(`${at}/api/monitoring/config`)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const at = `http://127.0.0.1:${port}`;
+  // A server left over on the port would answer in this one's place, with another build behind it.
+  if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
     cwd: root,
     // the bench sets the bot's pace through the test controls before each reply
@@ -63,8 +73,13 @@ async function startServer(port: number, dist: string): Promise<ChildProcess> {
     stdio: "ignore",
     detached: true,
   });
+  let exited = false;
+  server.once("exit", () => {
+    exited = true;
+  });
   const deadline = Date.now() + 30_000;
   for (;;) {
+    if (exited) throw new Error("the local server ended before it listened");
     try {
       if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
     } catch {
@@ -72,6 +87,15 @@ async function startServer(port: number, dist: string): Promise<ChildProcess> {
     }
     if (Date.now() > deadline) throw new Error("the local server did not start");
     await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Ends a server's process group; one already gone leaves the others to be stopped. */
+function stopServer(server: ChildProcess): void {
+  try {
+    if (server.pid) process.kill(-server.pid, "SIGTERM");
+  } catch {
+    // already ended
   }
 }
 
@@ -496,8 +520,8 @@ async function main(): Promise<void> {
     await browser.close();
     referenceServer.close();
     rmSync(referenceFolder, { recursive: true, force: true });
-    if (server.pid) process.kill(-server.pid, "SIGTERM");
-    if (baselineServer?.pid) process.kill(-baselineServer.pid, "SIGTERM");
+    stopServer(server);
+    if (baselineServer) stopServer(baselineServer);
   }
 }
 

@@ -1,0 +1,398 @@
+// A chromium trace of a few steady frames in the middle of a reply streamed at reading
+// pace, in the chat app and in the thread bench's reference list, and the main thread's
+// time in each, phase by phase (script, style, layout, prepaint, paint, layerize,
+// commit, GC, the rest), per drawn frame: where the app's frames cost more than the
+// reference's. Uses a web export built for BENCH_THREAD_PORT (BENCH_THREAD_DIST), and a
+// baseline export beside it when BENCH_BASELINE_DIST and BENCH_BASELINE_PORT name one, as
+// the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
+// takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
+// Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { loadavg, tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
+import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { buildExpoRouterApp, serveStatic } from "./expo-app";
+
+const root = path.join(__dirname, "..", "..");
+const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
+const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
+const TRACE_MS = 2500;
+// the whole reply, from its send to its end, rather than a few frames in its middle
+const WHOLE = process.env.BENCH_TRACE_WHOLE === "1";
+// a sampling profile of the page's script instead of a trace
+const PROFILE = process.env.BENCH_TRACE_PROFILE === "1";
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
+
+/** The phase a main-thread event's own time belongs to. */
+function phaseOf(name: string): string {
+  if (
+    [
+      "FunctionCall",
+      "EvaluateScript",
+      "v8.run",
+      "V8.Execute",
+      "TimerFire",
+      "FireAnimationFrame",
+      "EventDispatch",
+      "RunMicrotasks",
+      "v8.callFunction",
+      "v8.compile",
+      "V8.CompileCode",
+      "CompileCode",
+      "ParseHTML",
+      "XHRReadyStateChange",
+      "FireIdleCallback",
+      "ResizeObserverController::BroadcastObservations",
+      "IntersectionObserverController::computeIntersections",
+    ].includes(name)
+  )
+    return "script";
+  if (name === "UpdateLayoutTree" || name === "RecalculateStyles" || name === "ScheduleStyleRecalculation") return "style";
+  if (name === "Layout" || name === "UpdateLayout") return "layout";
+  if (name === "PrePaint") return "prepaint";
+  if (name === "Paint" || name === "PaintImage" || name === "UpdateLayerTree") return "paint";
+  if (name === "Layerize" || name === "UpdateLayer" || name === "CompositeLayers") return "layerize";
+  if (name === "Commit" || name === "ProxyMain::BeginMainFrame::commit") return "commit";
+  if (name.includes("GC") || name === "BlinkGC.AtomicPhase" || name.startsWith("V8.GC")) return "gc";
+  if (name === "HitTest") return "hittest";
+  return "other";
+}
+
+type Figures = {
+  frames: number;
+  taskMs: number;
+  phases: Map<string, number>;
+  elementsRestyled: number;
+  layoutObjects: number;
+  layoutDirty: number;
+  names: Map<string, number>;
+};
+
+/** Sums each main-thread event's own time (its length less its children's) by phase. */
+function analyse(events: TraceEvent[]): Figures {
+  // the page's renderer: the busiest of the renderers' main threads
+  const count = (thread: TraceEvent) => events.filter((other) => other.pid === thread.pid && other.tid === thread.tid).length;
+  const main = events
+    .filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain")
+    .sort((a, b) => count(b) - count(a))[0];
+  if (!main) throw new Error("no renderer main thread in the trace");
+  const mine = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && typeof event.dur === "number")
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const phases = new Map<string, number>();
+  const names = new Map<string, number>();
+  const stack: { end: number; name: string; child: number; dur: number }[] = [];
+  let taskMs = 0;
+  let frames = 0;
+  let elementsRestyled = 0;
+  let layoutObjects = 0;
+  let layoutDirty = 0;
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+      const done = stack.pop()!;
+      const own = (done.dur - done.child) / 1000;
+      if (done.name !== "RunTask" && done.name !== "ThreadControllerImpl::RunTask") {
+        phases.set(phaseOf(done.name), (phases.get(phaseOf(done.name)) ?? 0) + own);
+        names.set(done.name, (names.get(done.name) ?? 0) + own);
+      } else {
+        phases.set("task", (phases.get("task") ?? 0) + own);
+      }
+      if (stack.length > 0) stack[stack.length - 1].child += done.dur;
+    }
+  };
+  for (const event of mine) {
+    close(event.ts);
+    if (event.name === "RunTask" && stack.length === 0) taskMs += event.dur! / 1000;
+    if (event.name === "UpdateLayoutTree") elementsRestyled += Number((event.args?.elementCount as number | undefined) ?? 0);
+    if (event.name === "Layout") {
+      const begin = event.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+      layoutDirty += begin?.dirtyObjects ?? 0;
+      layoutObjects += begin?.totalObjects ?? 0;
+    }
+    if (event.name === "PrePaint") frames += 1;
+    stack.push({ end: event.ts + event.dur!, name: event.name, child: 0, dur: event.dur! });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { frames, taskMs, phases, elementsRestyled, layoutObjects, layoutDirty, names };
+}
+
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+/** The functions that took the most of the main thread's own time, in each window of the profile. */
+function profileLines(profile: Profile, windows: number): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  let at = 0;
+  const times = profile.timeDeltas.map((delta) => (at += delta));
+  const end = times[times.length - 1] ?? 0;
+  const buckets = Array.from({ length: windows }, () => new Map<string, number>());
+  profile.samples.forEach((id, index) => {
+    const frame = nodes.get(id)!.callFrame;
+    if (frame.functionName === "(idle)" || frame.functionName === "(program)") return;
+    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()?.slice(0, 24)}:${frame.lineNumber}`;
+    const bucket = buckets[Math.min(windows - 1, Math.floor((times[index] / Math.max(1, end)) * windows))];
+    bucket.set(name, (bucket.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+  });
+  return buckets.map((bucket, index) => {
+    const total = [...bucket.values()].reduce((sum, time) => sum + time, 0);
+    const top = [...bucket].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    return `window ${index + 1}/${windows} (${total.toFixed(1)} ms): ${top.map(([name, time]) => `${name} ${time.toFixed(1)}`).join("; ")}`;
+  });
+}
+
+async function trace(page: Page, during: () => Promise<void>, file: string | null): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  if (PROFILE) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    await during();
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
+    if (file) writeFileSync(file.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
+    for (const line of profileLines(profile, 8)) print(line);
+    return { frames: 0, taskMs: 0, phases: new Map(), elementsRestyled: 0, layoutObjects: 0, layoutDirty: 0, names: new Map() };
+  }
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (message) => {
+    events.push(...(message.value as unknown as TraceEvent[]));
+  });
+  const finished = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "blink.user_timing", "toplevel"],
+    },
+  });
+  await during();
+  await cdp.send("Tracing.end");
+  await finished;
+  if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return analyse(events);
+}
+
+async function answers(at: string): Promise<boolean> {
+  try {
+    return (await fetch(`${at}/api/monitoring/config`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startServer(port: number, dist: string): Promise<ChildProcess> {
+  const at = `http://127.0.0.1:${port}`;
+  // A server left over on the port would answer in this one's place, with another build behind it.
+  if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
+  const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
+    stdio: "ignore",
+    detached: true,
+  });
+  let exited = false;
+  server.once("exit", () => {
+    exited = true;
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (exited) throw new Error("the local server ended before it listened");
+    try {
+      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error("the local server did not start");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The run's end, asked of the server rather than polled in the page. */
+async function waitForRunEnd(at: string, token: string, botId: string, after: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const response = await fetch(`${at}/rpc/threads/get`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { botId } }),
+    });
+    const snapshot = ((await response.json()) as { json: { messages: { seq: number; blocks: { text?: string }[] }[] } }).json;
+    if (
+      snapshot.messages.some(
+        (message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")),
+      )
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("the slow run did not finish");
+}
+
+async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
+  await fetch(`${at}/api/test/bot-step`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ms: 20 }),
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(`${at}/sign-in?mode=in`);
+  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
+  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.includes("sign-in"));
+  await page.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
+  const botId = await page.evaluate(async () => {
+    const token = (localStorage.getItem("tovrin.session_token") ?? "").replace(/^"|"$/g, "");
+    const response = await fetch("/rpc/bots/list", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: {} }),
+    });
+    return ((await response.json()) as { json: { id: string; name: string }[] }).json.find((bot) => bot.name === "Linus")!.id;
+  });
+  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
+  await page
+    .getByText(/Hi, I'm|the long job is done/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await page.waitForTimeout(2000);
+  const token = (await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "")).replace(/^"|"$/g, "");
+  const send = () =>
+    page.evaluate(
+      async ({ botId, token }) => {
+        const response = await fetch("/rpc/threads/send", {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+          body: JSON.stringify({ json: { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() } }),
+        });
+        return ((await response.json()) as { json: { seq: number } }).json.seq;
+      },
+      { botId, token },
+    );
+  let figures: Figures;
+  if (WHOLE) {
+    figures = await trace(
+      page,
+      async () => {
+        const seq = await send();
+        await waitForRunEnd(at, token, botId, seq);
+        await page.waitForTimeout(300);
+      },
+      file,
+    );
+  } else {
+    await send();
+    // past the reply's start: its bubble and the working footer stand
+    await page.waitForTimeout(1500);
+    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file);
+  }
+  await context.close();
+  return figures;
+}
+
+async function traceReference(browser: Browser, url: string, file: string | null): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
+  await page.waitForTimeout(2000);
+  const stream = (words: number) =>
+    page.evaluate(
+      (words) =>
+        (window as unknown as { __referenceStream: (words: number, intervalMs: number) => Promise<number> }).__referenceStream(words, 100),
+      words,
+    );
+  let figures: Figures;
+  if (WHOLE) {
+    figures = await trace(
+      page,
+      async () => {
+        await stream(40);
+        await page.waitForTimeout(300);
+      },
+      file,
+    );
+  } else {
+    void stream(60).catch(() => undefined);
+    await page.waitForTimeout(1500);
+    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file);
+  }
+  await context.close();
+  return figures;
+}
+
+const PHASES = ["script", "style", "layout", "prepaint", "paint", "layerize", "commit", "gc", "hittest", "task", "other"];
+
+function table(rows: [string, Figures][]): void {
+  print(`phase      ${rows.map(([label]) => label.padStart(22)).join("")}`);
+  print(`frames     ${rows.map(([, figures]) => String(figures.frames).padStart(22)).join("")}`);
+  print(`task ms    ${rows.map(([, figures]) => figures.taskMs.toFixed(1).padStart(22)).join("")}`);
+  for (const phase of PHASES) {
+    print(
+      `${phase.padEnd(11)}${rows.map(([, figures]) => `${(figures.phases.get(phase) ?? 0).toFixed(1)} (${((figures.phases.get(phase) ?? 0) / Math.max(1, figures.frames)).toFixed(2)}/fr)`.padStart(22)).join("")}`,
+    );
+  }
+  print(
+    `restyled   ${rows.map(([, figures]) => `${(figures.elementsRestyled / Math.max(1, figures.frames)).toFixed(0)}/fr`.padStart(22)).join("")}`,
+  );
+  print(
+    `layout obj ${rows.map(([, figures]) => `${(figures.layoutDirty / Math.max(1, figures.frames)).toFixed(0)} dirty of ${(figures.layoutObjects / Math.max(1, figures.frames)).toFixed(0)}/fr`.padStart(22)).join("")}`,
+  );
+  for (const [label, figures] of rows) {
+    const top = [...figures.names].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    print(`${label}: ${top.map(([name, time]) => `${name} ${time.toFixed(1)}`).join(", ")}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    print(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  const keep = process.env.BENCH_TRACE_DIR ?? null;
+  const referenceFolder = mkdtempSync(path.join(tmpdir(), "thread-trace-"));
+  const referenceServer = await serveStatic(
+    buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
+  );
+  const server = await startServer(port, dist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
+  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const url = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
+    const rounds = Math.max(1, Number(process.env.BENCH_TRACE_ROUNDS ?? 2));
+    const file = (name: string, round: number) => (keep ? path.join(keep, `${name}-${round}.json`) : null);
+    for (let round = 0; round < rounds; round += 1) {
+      const load = loadavg()[0];
+      const rows: [string, Figures][] = [["app", await traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
+      if (baselineServer) rows.push(["baseline", await traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
+      rows.push(["reference", await traceReference(browser, url, file("reference", round))]);
+      print(`round ${round + 1}, load ${load.toFixed(1)}–${loadavg()[0].toFixed(1)}`);
+      table(rows);
+    }
+  } finally {
+    await browser.close();
+    referenceServer.close();
+    rmSync(referenceFolder, { recursive: true, force: true });
+    for (const running of [server, baselineServer]) {
+      try {
+        if (running?.pid) process.kill(-running.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  print(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
