@@ -49,6 +49,27 @@ test("a popover menu picks one choice, marks it, and closes on Escape", async ({
   await expect(page.getByText("Work", { exact: true })).toBeVisible();
 });
 
+test("a popover menu closes on an Escape pressed as it opens, and on another once it has settled", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!, "menu-escape");
+  await page.goto(`${baseURL}/signup-survey`);
+  const opener = page.getByText("How will you use Tovrin?", { exact: true });
+  const menu = page.getByRole("menu");
+  // The key goes just after the tap's drawing, in the same turn of the page.
+  await opener.evaluate(async (node) => {
+    (node as HTMLElement).click();
+    await null;
+    if (!document.querySelector('[role="menu"]')) throw new Error("the menu has not drawn");
+    for (const type of ["keydown", "keyup"])
+      document.activeElement?.dispatchEvent(new KeyboardEvent(type, { key: "Escape", bubbles: true }));
+  });
+  await expect(menu).toHaveCount(0);
+  await opener.click();
+  await expect(menu.getByRole("menuitemcheckbox", { name: "Personal" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  await expect(opener).toBeVisible();
+});
+
 test("the name dialog saves a new name, keeps Save off for a blank one, and closes on Escape", async ({ page, baseURL }) => {
   await signUp(page, baseURL!, "dialog");
   await page.goto(`${baseURL}/profile`);

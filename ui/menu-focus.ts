@@ -38,3 +38,24 @@ export function followArrowKeys(node: unknown): (() => void) | undefined {
   menu.addEventListener("keydown", onKey);
   return () => menu.removeEventListener?.("keydown", onKey);
 }
+
+type EscapeEvent = { key: string; target: EventTarget | null; stopPropagation(): void };
+
+/**
+ * Closes a menu drawn in a browser on Escape from the moment it shows. The modal it stands in hears Escape only once
+ * it has become the active one, a render or its fade-in after it shows, and a key pressed before then was lost. A key
+ * pressed in another modal is left to that one; nothing off the web.
+ */
+export function closeOnEscape(menuModal: () => unknown, close: () => void): (() => void) | undefined {
+  if (typeof document === "undefined") return undefined;
+  const onKeyUp = (event: EscapeEvent) => {
+    if (event.key !== "Escape") return;
+    const modal = (event.target as Element | null)?.closest?.('[aria-modal="true"]');
+    if (modal && modal !== menuModal()) return;
+    // the modal's own listener, once it is active, would close a second level
+    event.stopPropagation();
+    close();
+  };
+  document.addEventListener("keyup", onKeyUp, true);
+  return () => document.removeEventListener("keyup", onKeyUp, true);
+}

@@ -2,7 +2,17 @@
 // selectable, destructive and nested actions next to it. On Android it is the
 // Compose drop-down; elsewhere (and while that loads) a popover drawn here with
 // the same rules.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from "react";
 import {
   I18nManager,
   Image,
@@ -20,6 +30,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { msg } from "@/i18n/messages";
+import { useLatestCallbacks } from "./latest-callbacks";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
 import { NativeSymbol } from "./icons";
@@ -33,7 +44,7 @@ import {
   type MenuGroup,
   type MenuPressEvent,
 } from "./menu-actions";
-import { followArrowKeys } from "./menu-focus";
+import { closeOnEscape, followArrowKeys } from "./menu-focus";
 import { useMenuOpenState } from "./menu-open-state";
 import { popoverPlacement, type Rect } from "./popover-placement";
 import { spaceKeyPress } from "./space-key";
@@ -146,10 +157,20 @@ export function PopoverLayer({ actions, onPressAction, onOpenMenu, onCloseMenu, 
     if (nested.length > 0) setNested((levels) => levels.slice(0, -1));
     else closeAll();
   };
+  const modal = useRef<unknown>(null);
+  const latest = useLatestCallbacks({ closeInnermost }, ["closeInnermost"]);
+  useLayoutEffect(() => (menu.shown ? closeOnEscape(() => modal.current, latest.closeInnermost) : undefined), [menu.shown, latest]);
 
   if (!menu.shown) return null;
   return (
-    <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent aria-label={title || text(texts.menu)}>
+    <Modal
+      ref={modal as never}
+      transparent
+      visible
+      onRequestClose={closeInnermost}
+      statusBarTranslucent
+      aria-label={title || text(texts.menu)}
+    >
       <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
       <MenuLevel
         groups={groupActions(actions)}
