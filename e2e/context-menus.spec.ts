@@ -42,6 +42,25 @@ test("a right click on a message opens its menu: the first item has the focus, t
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(GREETING);
 });
 
+test("an Escape pressed as a message's menu opens closes it", async ({ page }) => {
+  await signInNewAccount(page, "menus-escape");
+  await openFromInbox(page, "Grace");
+  const greeting = shown(page, GREETING).last();
+  await expect(greeting).toBeVisible();
+  // The key goes in the turn of the page that draws the menu, while it fades in.
+  await greeting.evaluate(async (node) => {
+    node.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 2, clientX: 20, clientY: 20 }));
+    for (let turn = 0; !document.querySelector('[role="menuitem"]'); turn += 1) {
+      if (turn === 50) throw new Error("the menu has not drawn");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    for (const type of ["keydown", "keyup"])
+      document.activeElement?.dispatchEvent(new KeyboardEvent(type, { key: "Escape", bubbles: true }));
+  });
+  await expect(page.getByRole("menuitem", { name: "Reply" })).toHaveCount(0);
+  await expect(greeting).toBeVisible();
+});
+
 test("the keyboard opens a message's menu from its More actions button: Shift+F10, the menu key and Enter, and Reply", async ({ page }) => {
   await signInNewAccount(page, "menus-keys");
   await openFromInbox(page, "Grace");

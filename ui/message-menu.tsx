@@ -2,12 +2,12 @@
 // groups of actions, beside the held message, over a window dimmed around that
 // message. It shows once the block has been measured and the message found.
 // A choice closes the menu first and then runs.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "./icons";
-import { followArrowKeys } from "./menu-focus";
+import { closeOnEscape, followArrowKeys } from "./menu-focus";
 import {
   closeMessageMenu,
   getMessageMenu,
@@ -96,6 +96,8 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
   }, [menu]);
   const ready = measured !== null && held !== undefined;
   useEffect(() => (ready ? followArrowKeys(menuRef.current) : undefined), [ready]);
+  const modal = useRef<unknown>(null);
+  useLayoutEffect(() => closeOnEscape(() => modal.current, closeMessageMenu), []);
 
   const placement = messageMenuPlacement({
     width: window.width,
@@ -114,7 +116,15 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
   const groups = menu.groups.filter((group) => group.length > 0);
   const scrim = appearance === "dark" ? withAlpha(tokens.overlay, DARK_SCRIM_ALPHA) : tokens.overlay;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeMessageMenu} statusBarTranslucent aria-label={text(texts.title)}>
+    <Modal
+      ref={modal as never}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={closeMessageMenu}
+      statusBarTranslucent
+      aria-label={text(texts.title)}
+    >
       {/* Keyboards close with Escape, so the backdrop stays out of the focus order. */}
       <Pressable
         style={StyleSheet.absoluteFill}
