@@ -7,7 +7,6 @@
 // the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
 // takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -15,9 +14,9 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { startServer, stopServer } from "./bench-server";
 import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
-const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const TRACE_MS = 2500;
@@ -174,41 +173,6 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
   await finished;
   if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
   return analyse(events);
-}
-
-async function answers(at: string): Promise<boolean> {
-  try {
-    return (await fetch(`${at}/api/monitoring/config`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(port: number, dist: string): Promise<ChildProcess> {
-  const at = `http://127.0.0.1:${port}`;
-  // A server left over on the port would answer in this one's place, with another build behind it.
-  if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
-  const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
-    stdio: "ignore",
-    detached: true,
-  });
-  let exited = false;
-  server.once("exit", () => {
-    exited = true;
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) throw new Error("the local server ended before it listened");
-    try {
-      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error("the local server did not start");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** The run's end, asked of the server rather than polled in the page. */
@@ -382,13 +346,8 @@ async function main(): Promise<void> {
     await browser.close();
     referenceServer.close();
     rmSync(referenceFolder, { recursive: true, force: true });
-    for (const running of [server, baselineServer]) {
-      try {
-        if (running?.pid) process.kill(-running.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
+    stopServer(server);
+    if (baselineServer) stopServer(baselineServer);
   }
 }
 

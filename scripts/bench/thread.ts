@@ -19,7 +19,7 @@
 // for its own local server's port, in BENCH_BASELINE_DIST and that port in
 // BENCH_BASELINE_PORT: the builds stream in turn, round by round.
 // Run: npx tsx scripts/bench/thread.ts
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { cpus, loadavg, tmpdir } from "node:os";
@@ -29,6 +29,7 @@ import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction"
 import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
+import { startServer, stopServer } from "./bench-server";
 import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
@@ -52,51 +53,6 @@ function buildWeb(): void {
     stdio: ["ignore", "ignore", "inherit"],
   });
   if (result.status !== 0) throw new Error("the web build failed");
-}
-
-async function answers(at: string): Promise<boolean> {
-  try {
-    return (await fetch(`${at}/api/monitoring/config`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(port: number, dist: string): Promise<ChildProcess> {
-  const at = `http://127.0.0.1:${port}`;
-  // A server left over on the port would answer in this one's place, with another build behind it.
-  if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
-  const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
-    cwd: root,
-    // the bench sets the bot's pace through the test controls before each reply
-    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
-    stdio: "ignore",
-    detached: true,
-  });
-  let exited = false;
-  server.once("exit", () => {
-    exited = true;
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) throw new Error("the local server ended before it listened");
-    try {
-      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error("the local server did not start");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** Ends a server's process group; one already gone leaves the others to be stopped. */
-function stopServer(server: ChildProcess): void {
-  try {
-    if (server.pid) process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already ended
-  }
 }
 
 /** Counts the frames of every chat stream the app reads, without touching what the app sees. */
