@@ -1,6 +1,11 @@
-// The local server a thread bench streams from, one per build, each in a process group of its own.
+// What a thread bench streams from: the reference list, and a local server for each build, each in a process
+// group of its own.
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
 
@@ -12,7 +17,7 @@ async function answers(at: string): Promise<boolean> {
   }
 }
 
-export async function startServer(port: number, dist: string): Promise<ChildProcess> {
+async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const at = `http://127.0.0.1:${port}`;
   // A server left over on the port would answer in this one's place, with another build behind it.
   if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
@@ -41,10 +46,70 @@ export async function startServer(port: number, dist: string): Promise<ChildProc
 }
 
 /** Ends a server's process group; one already gone leaves the others to be stopped. */
-export function stopServer(server: ChildProcess): void {
+function stopServer(server: ChildProcess): void {
   try {
     if (server.pid) process.kill(-server.pid, "SIGTERM");
   } catch {
     // already ended
   }
+}
+
+export type ThreadBenchServers = {
+  referenceUrl: string;
+  /** The baseline build's port, when BENCH_BASELINE_DIST names one to serve on BENCH_BASELINE_PORT. */
+  baselinePort: number | null;
+  stop(): void;
+};
+
+/** Builds and serves the reference list, and starts this build's server and the baseline's. */
+export async function startThreadBenchServers(port: number, dist: string): Promise<ThreadBenchServers> {
+  const referenceFolder = mkdtempSync(path.join(tmpdir(), "thread-bench-"));
+  const referenceServer = await serveStatic(
+    buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
+  );
+  const server = await startServer(port, dist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
+  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
+  return {
+    referenceUrl: `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`,
+    baselinePort: baselineServer ? baselinePort : null,
+    stop() {
+      referenceServer.close();
+      rmSync(referenceFolder, { recursive: true, force: true });
+      stopServer(server);
+      if (baselineServer) stopServer(baselineServer);
+    },
+  };
+}
+
+/** The pause between two steps of the scripted bots' runs that start after it. */
+export async function setBotStep(at: string, ms: number): Promise<void> {
+  const response = await fetch(`${at}/api/test/bot-step`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ms }),
+  });
+  if (!response.ok) throw new Error(`the local server at ${at} did not take the bot's pace (${response.status})`);
+}
+
+/** The run's end, asked of the server rather than polled in the page. */
+export async function waitForRunEnd(at: string, token: string, botId: string, after: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const response = await fetch(`${at}/rpc/threads/get`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { botId } }),
+    });
+    const snapshot = ((await response.json()) as { json: { messages: { seq: number; blocks: { kind: string; text?: string }[] }[] } }).json;
+    if (
+      snapshot.messages.some(
+        (message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")),
+      )
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("the slow run did not finish");
 }

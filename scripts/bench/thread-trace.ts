@@ -7,15 +7,13 @@
 // the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
 // takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { loadavg, tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
-import { startServer, stopServer } from "./bench-server";
-import { buildExpoRouterApp, serveStatic } from "./expo-app";
+import { setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
@@ -175,33 +173,8 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
   return analyse(events);
 }
 
-/** The run's end, asked of the server rather than polled in the page. */
-async function waitForRunEnd(at: string, token: string, botId: string, after: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const response = await fetch(`${at}/rpc/threads/get`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: { botId } }),
-    });
-    const snapshot = ((await response.json()) as { json: { messages: { seq: number; blocks: { text?: string }[] }[] } }).json;
-    if (
-      snapshot.messages.some(
-        (message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")),
-      )
-    )
-      return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error("the slow run did not finish");
-}
-
 async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
-  await fetch(`${at}/api/test/bot-step`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ms: 20 }),
-  });
+  await setBotStep(at, 20);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(`${at}/sign-in?mode=in`);
@@ -321,33 +294,24 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const keep = process.env.BENCH_TRACE_DIR ?? null;
-  const referenceFolder = mkdtempSync(path.join(tmpdir(), "thread-trace-"));
-  const referenceServer = await serveStatic(
-    buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
-  );
-  const server = await startServer(port, dist);
-  const baselineDist = process.env.BENCH_BASELINE_DIST;
-  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
-  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
+  const servers = await startThreadBenchServers(port, dist);
+  const { baselinePort } = servers;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const url = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
     const rounds = Math.max(1, Number(process.env.BENCH_TRACE_ROUNDS ?? 2));
     const file = (name: string, round: number) => (keep ? path.join(keep, `${name}-${round}.json`) : null);
     for (let round = 0; round < rounds; round += 1) {
       const load = loadavg()[0];
       const rows: [string, Figures][] = [["app", await traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
-      if (baselineServer) rows.push(["baseline", await traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
-      rows.push(["reference", await traceReference(browser, url, file("reference", round))]);
+      if (baselinePort !== null)
+        rows.push(["baseline", await traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
+      rows.push(["reference", await traceReference(browser, servers.referenceUrl, file("reference", round))]);
       print(`round ${round + 1}, load ${load.toFixed(1)}–${loadavg()[0].toFixed(1)}`);
       table(rows);
     }
   } finally {
     await browser.close();
-    referenceServer.close();
-    rmSync(referenceFolder, { recursive: true, force: true });
-    stopServer(server);
-    if (baselineServer) stopServer(baselineServer);
+    servers.stop();
   }
 }
 

@@ -20,17 +20,15 @@
 // BENCH_BASELINE_PORT: the builds stream in turn, round by round.
 // Run: npx tsx scripts/bench/thread.ts
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { cpus, loadavg, tmpdir } from "node:os";
+import { existsSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
-import { startServer, stopServer } from "./bench-server";
-import { buildExpoRouterApp, serveStatic } from "./expo-app";
+import { setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
@@ -194,29 +192,6 @@ async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number
   return { tasks, ...walked };
 }
 
-type Session = { token: string };
-
-/** The run's end, asked of the server from here rather than polled in the page. */
-async function waitForRunEnd(at: string, session: Session, botId: string, after: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const response = await fetch(`${at}/rpc/threads/get`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ json: { botId } }),
-    });
-    const snapshot = ((await response.json()) as { json: { messages: { seq: number; blocks: { kind: string; text?: string }[] }[] } }).json;
-    if (
-      snapshot.messages.some(
-        (message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")),
-      )
-    )
-      return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error("the slow run did not finish");
-}
-
 type Stream = { events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number; react: ReactCounts };
 
 /** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
@@ -234,15 +209,6 @@ async function idleRate(page: Page, taskDuration: () => Promise<number>): Promis
   const start = await taskDuration();
   await page.waitForTimeout(2000);
   return ((await taskDuration()) - start) / 2;
-}
-
-async function setBotStep(at: string, ms: number): Promise<void> {
-  const response = await fetch(`${at}/api/test/bot-step`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ms }),
-  });
-  if (!response.ok) throw new Error(`the local server at ${at} did not take the bot's pace (${response.status})`);
 }
 
 async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
@@ -263,7 +229,7 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
     .first()
     .waitFor();
   await page.waitForTimeout(2000);
-  const session = { token: await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "") };
+  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
   const taskDuration = await taskClock(context, page);
   const idlePerSecond = await idleRate(page, taskDuration);
 
@@ -274,7 +240,7 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
   };
   const before = await taskDuration();
   const startedAt = Date.now();
-  await waitForRunEnd(at, session, botId, sent.seq);
+  await waitForRunEnd(at, token, botId, sent.seq);
   // the last events reach the page a moment after the server wrote them
   await page.waitForTimeout(300);
   const seconds = (Date.now() - startedAt) / 1000;
@@ -417,15 +383,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   buildWeb();
-  const referenceFolder = mkdtempSync(path.join(tmpdir(), "thread-bench-"));
   print("building the reference list …");
-  const referenceServer = await serveStatic(
-    buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
-  );
-  const server = await startServer(port, dist);
-  const baselineDist = process.env.BENCH_BASELINE_DIST;
-  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
-  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : undefined;
+  const servers = await startThreadBenchServers(port, dist);
+  const { baselinePort } = servers;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -455,7 +415,7 @@ async function main(): Promise<void> {
     await scrollContext.close();
 
     const subjects: Subject[] = [{ label: "this build", stream: (pace) => streamReply(browser, base, linus, pace), runs: new Map() }];
-    if (baselineServer) {
+    if (baselinePort !== null) {
       const baselineBase = `http://127.0.0.1:${baselinePort}`;
       const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const baselinePage = await baselineContext.newPage();
@@ -468,16 +428,16 @@ async function main(): Promise<void> {
         runs: new Map(),
       });
     }
-    const referenceUrl = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
-    const reference: Subject = { label: "reference list", stream: (pace) => streamReference(browser, referenceUrl, pace), runs: new Map() };
+    const reference: Subject = {
+      label: "reference list",
+      stream: (pace) => streamReference(browser, servers.referenceUrl, pace),
+      runs: new Map(),
+    };
     const loads = await streamRounds([...subjects, reference]);
     for (const pace of PACES) for (const subject of subjects) streamLines(subject, reference, pace, loads);
   } finally {
     await browser.close();
-    referenceServer.close();
-    rmSync(referenceFolder, { recursive: true, force: true });
-    stopServer(server);
-    if (baselineServer) stopServer(baselineServer);
+    servers.stop();
   }
 }
 
