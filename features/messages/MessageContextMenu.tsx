@@ -140,10 +140,9 @@ export function buildMessageMenu(
   };
 }
 
-// One clock for every phase: on the web a press begins with a responder event
-// timed from page load and ends with a click that carries no such time.
 // When the finger touched, not when a busy thread got to the event: a double tap on a busy phone is still one.
-// The browser's click that ends a press carries the page's `timeStamp` where a touch carries `timestamp`.
+// On the web a press begins with a responder event's `timestamp` and ends with a click's `timeStamp`, both timed
+// from page load, so every phase keeps one clock.
 function pointOf(event: GestureResponderEvent): TapPoint {
   const { pageX, pageY, timestamp, timeStamp } = event.nativeEvent as GestureResponderEvent["nativeEvent"] & { timeStamp?: number };
   return { x: pageX, y: pageY, time: timestamp ?? timeStamp ?? Date.now() };
