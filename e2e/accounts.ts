@@ -50,17 +50,20 @@ export async function signInNewAccount(page: Page, label: string): Promise<Accou
   return account;
 }
 
-/** Signs the demo user in as the app would have, keeping the token on the device; answers the token. */
-export async function signInDemoOnDevice(page: Page): Promise<string> {
+/** Signs the demo user (or `account`) in as the app would have, keeping the token on the device; answers the token. */
+export async function signInDemoOnDevice(page: Page, account: { email: string; password: string } = DEMO): Promise<string> {
   await page.goto("/sign-in");
-  return page.evaluate(async (demo) => {
-    const response = await fetch("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(demo),
-    });
-    const { token } = await response.json();
-    localStorage.setItem("tovrin.session_token", token);
-    return token as string;
-  }, DEMO);
+  return page.evaluate(
+    async ({ email, password }) => {
+      const response = await fetch("/api/auth/sign-in/email", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password }),
+      });
+      const { token } = await response.json();
+      localStorage.setItem("tovrin.session_token", token);
+      return token as string;
+    },
+    { email: account.email, password: account.password },
+  );
 }

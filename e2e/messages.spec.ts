@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
-import { signInDemoOnDevice } from "./accounts";
+import { createAccount, signInDemoOnDevice, type Account } from "./accounts";
 import { PHONE } from "./sizes";
 import { callAsUser } from "./chat";
 import { longPress } from "./gestures";
@@ -10,9 +10,9 @@ import { longPress } from "./gestures";
 
 type Bot = { id: string; name: string };
 
-/** Opens a bot's chat; each test uses its own bot so that their chats stay apart. */
-async function openChat(page: Page, name: string): Promise<{ token: string; bot: Bot }> {
-  const token = await signInDemoOnDevice(page);
+/** Opens a bot's chat; each test uses its own bot, or its own account, so that their chats stay apart. */
+async function openChat(page: Page, name: string, account?: Account): Promise<{ token: string; bot: Bot }> {
+  const token = await signInDemoOnDevice(page, account);
   const bots = await callAsUser<Bot[]>(page, "bots/list", {}, { token });
   const bot = bots.find((candidate) => candidate.name === name);
   if (!bot) throw new Error(`no bot ${name}`);
@@ -61,7 +61,8 @@ test("a double tap likes a message at once", async ({ page }) => {
 });
 
 test("a double tap likes a message on a page too busy to handle the taps as they come", async ({ page }) => {
-  await openChat(page, "Linus");
+  // Linus's greeting is liked by the test above too, which may run beside this one.
+  await openChat(page, "Linus", await createAccount(page, "busy-double-tap"));
   const greeting = page.getByText("What can I do for you?", { exact: false }).last();
   await expect(greeting).toBeVisible();
   // Each release finds the page's thread held up for longer than a tap lasts.
