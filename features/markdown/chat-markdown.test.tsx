@@ -402,4 +402,28 @@ describe("a streamed list", () => {
     expect(screen.getByText("4.")).toBeTruthy();
     expect(drawsOf("Fill the bottles")).toBe(2);
   });
+
+  const Diagram = ({ source }: MermaidDiagramProps) => <Text>{`diagram of ${source}`}</Text>;
+  const finished = (text: string, streaming: boolean) => (
+    <MermaidDiagramContext.Provider value={Diagram}>
+      <ChatMarkdown streaming={streaming} palette={darkTokens} colorScheme="dark">
+        {text}
+      </ChatMarkdown>
+    </MermaidDiagramContext.Provider>
+  );
+
+  test("a reply that stops streaming keeps the drawing of its items; one holding a diagram draws it in place of its code", async () => {
+    const plain = "Steps:\n\n- Pack the tent\n- Fill the bottles";
+    const view = render(finished(plain, true));
+    view.rerender(finished(plain, false));
+    expect(drawsOf("Pack the tent")).toBe(1);
+    expect(drawsOf("Fill the bottles")).toBe(1);
+
+    const charted = "Steps:\n\n- Chart the route\n\n  ```mermaid\n  graph TD; A-->B\n  ```";
+    view.rerender(finished(charted, true));
+    expect(screen.queryByText(/^diagram of/)).toBeNull();
+    view.rerender(finished(charted, false));
+    await settleTimers();
+    expect(screen.getByText("diagram of graph TD; A-->B")).toBeTruthy();
+  });
 });

@@ -32,6 +32,32 @@ describe("markdown blocks", () => {
     expect(new Set(seen.slice(5)).size).toBe(1);
   });
 
+  it("parses again only from the block the text grows in, once blank lines have closed the blocks before it", () => {
+    const full =
+      "**Ada**: done.\n\n> noted\n\n```sh\nls\n```\n\n| a |\n|---|\n| 1 |\n\nPlan\n===\n\n- one\n\n  more of one\n- two\n\n    code\n\n    more code\nlazy\ntail";
+    const asked: string[] = [];
+    const counted = (text: string) => {
+      asked.push(text);
+      return parseMarkdownBlocks(text).blocks.flatMap((block) => block.tokens);
+    };
+    let parsed = parseMarkdownBlocks("", undefined, counted);
+    for (let end = 1; end <= full.length; end += 1) {
+      parsed = parseMarkdownBlocks(full.slice(0, end), parsed, counted);
+      const whole = parseMarkdownBlocks(full.slice(0, end));
+      expect(parsed.blocks.map((block) => block.source)).toEqual(whole.blocks.map((block) => block.source));
+      const withoutMaps = (value: unknown) => JSON.stringify(value, (key, item) => (key === "map" ? undefined : item));
+      expect(withoutMaps(parsed.blocks.map((block) => block.tokens))).toBe(withoutMaps(whole.blocks.map((block) => block.tokens)));
+    }
+    // a list item's next line is parsed with the list, and the heading before it stays
+    const grown = parseMarkdownBlocks("Intro.\n\nPlan\n===\n\n- one\n- tw", undefined, counted);
+    asked.length = 0;
+    const next = parseMarkdownBlocks("Intro.\n\nPlan\n===\n\n- one\n- two\n- three", grown, counted);
+    expect(asked).toEqual(["- one\n- two\n- three"]);
+    expect(next.blocks.slice(0, 2)).toEqual(grown.blocks.slice(0, 2));
+    expect(next.blocks[0]).toBe(grown.blocks[0]);
+    expect(next.blocks[1]).toBe(grown.blocks[1]);
+  });
+
   it("reparses everything when a reference definition is present", () => {
     const first = parseMarkdownBlocks("see [x]\n\nmore");
     const next = parseMarkdownBlocks("see [x]\n\nmore\n\n[x]: https://a.test", first);

@@ -77,6 +77,18 @@ function parseFrom(text: string, starts: number[], startLine: number, parse: Tok
   return splitBlocks(parse(text.slice(starts[startLine] ?? text.length)), text, starts, startLine);
 }
 
+// The blocks that a blank line ends for good, whatever follows it; a list or an
+// indented code block can go on past one.
+const ENDED_BY_BLANK_LINE = new Set(["paragraph_open", "heading_open", "hr", "fence", "table_open", "blockquote_open"]);
+
+/** Whether a whole blank line right after the block comes before `same`, and so ends it. */
+function closedBefore(parsed: ParsedMarkdown, block: MarkdownBlock, same: number): boolean {
+  if (!ENDED_BY_BLANK_LINE.has(block.tokens[0]?.type ?? "")) return false;
+  const from = parsed.starts[block.endLine];
+  const to = parsed.starts[block.endLine + 1];
+  return from !== undefined && to !== undefined && to <= same && parsed.text.slice(from, to).trim() === "";
+}
+
 function commonPrefix(a: string, b: string): number {
   const limit = Math.min(a.length, b.length);
   let index = 0;
@@ -97,11 +109,12 @@ export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown, par
   if (!previous || definitions) return { text, blocks: parseFrom(text, starts, 0, parse), starts, definitions };
   const same = grown ? previous.text.length : commonPrefix(previous.text, text);
   const previousStarts = previous.starts;
-  // Keep the blocks that end before the change, less the last of them: an
-  // added line can still turn it into something else (a table, a heading).
+  // Keep the blocks that end before the change, less the last of them unless
+  // a blank line before the change has closed it: an added line can still turn
+  // it into something else (a table, a heading, a list's next paragraph).
   let keep = 0;
   while (keep < previous.blocks.length && (previousStarts[previous.blocks[keep].endLine] ?? previous.text.length + 1) <= same) keep += 1;
-  keep = Math.max(0, keep - 1);
+  if (keep > 0 && !closedBefore(previous, previous.blocks[keep - 1], same)) keep -= 1;
   const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : (previous.blocks[keep - 1]?.endLine ?? 0);
   const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine, parse);
   const blocks = previous.blocks.slice(0, keep);

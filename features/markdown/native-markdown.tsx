@@ -108,7 +108,8 @@ type RenderContext = {
   fenceStyles: MarkdownStyles;
   palette: TokenTable;
   colorScheme: ColorScheme;
-  streaming: boolean;
+  /** Whether the reply streams now: a block that arrives then fades in. */
+  streaming: { readonly current: boolean };
   hasDiagram: boolean;
   pressLink(url: string): void;
   activeLink(url: string): boolean;
@@ -279,7 +280,7 @@ function renderFence(token: MarkdownToken, ctx: RenderContext, key: string): Rea
   if (token.type === "fence" && isProseFence(language)) {
     return <ProseFence key={key} code={code} language={language} styles={ctx.fenceStyles} />;
   }
-  if (token.type === "fence" && ctx.hasDiagram && !ctx.streaming && isMermaidFence(language) && code.trim() !== "") {
+  if (token.type === "fence" && ctx.hasDiagram && !ctx.streaming.current && isMermaidFence(language) && code.trim() !== "") {
     return (
       <View key={key} style={styles.blockGap}>
         <MermaidFence
@@ -509,7 +510,7 @@ const BlockView = memo(
   function BlockView({ block, ctx }: BlockViewProps) {
     const tree = useMemo(() => tokenTree(block.tokens), [block]);
     // A block that arrives while the reply streams fades in.
-    return <BlockFade fading={ctx.streaming}>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</BlockFade>;
+    return <BlockFade fading={ctx.streaming.current}>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</BlockFade>;
   },
   (previous, next) => previous.block === next.block && previous.ctx === next.ctx && previous.pillKey === next.pillKey,
 );
@@ -557,6 +558,17 @@ function useBlockLinks(blocks: readonly MarkdownBlock[]): MarkdownLink[] {
     return previous.links;
   held.current = { texts, links: blocks.flatMap(linksOf) };
   return held.current.links;
+}
+
+// Whether a block holds a diagram fence, found once per block object.
+const blockDiagrams = new WeakMap<MarkdownBlock, boolean>();
+function holdsDiagram(block: MarkdownBlock): boolean {
+  let holds = blockDiagrams.get(block);
+  if (holds === undefined) {
+    holds = block.tokens.some((token) => token.type === "fence" && isMermaidFence(token.info.trim()));
+    blockDiagrams.set(block, holds);
+  }
+  return holds;
 }
 
 // What a block's links show as pills, as text: made once per block and pill map.
@@ -647,6 +659,12 @@ function NativeMarkdownView({
   const pillsRef = useRef(pills);
   pillsRef.current = pills;
 
+  // A reply that stops streaming draws no block differently, save a diagram: the context stays, so the
+  // blocks keep their drawing, unless the text holds a diagram, which then draws in place of its code.
+  const streamingNow = useRef(streaming);
+  streamingNow.current = streaming;
+  const drawsDiagrams = Diagram !== null && !streaming && blocks.some(holdsDiagram);
+
   // The handlers change identity with their props; the context reads the latest through a ref.
   const handlers = useRef({ mentionLink, onOpenPage, onOpenLink });
   handlers.current = { mentionLink, onOpenPage, onOpenLink };
@@ -658,7 +676,7 @@ function NativeMarkdownView({
       fenceStyles,
       palette,
       colorScheme,
-      streaming,
+      streaming: streamingNow,
       hasDiagram: Diagram !== null,
       pills: pillsRef,
       activeLink(url) {
@@ -683,8 +701,8 @@ function NativeMarkdownView({
         if (sanitizeMarkdownUrl(url)) openLink(url);
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a handler that comes or goes changes which links are active
-    [style, fenceStyles, palette, colorScheme, streaming, Diagram, handlerKey],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a handler that comes or goes changes which links are active, and diagrams that start to draw change the blocks that hold them
+    [style, fenceStyles, palette, colorScheme, Diagram, handlerKey, drawsDiagrams],
   );
 
   const pillKeys = blocks.map((block) => pillKeyOf(block, pills));

@@ -11,6 +11,7 @@ import { registerPageCard } from "./page-card-slot";
 import { markArtifactsRemoved } from "./removed-artifacts";
 import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
+import { contraryDirection } from "@/features/markdown/direction";
 
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -20,6 +21,11 @@ jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
 
 jest.mock("@/client/query", () => require("./save-testing").saveModule);
+// Counted, so that a test can tell which list items were drawn again.
+jest.mock("@/features/markdown/direction", () => {
+  const actual = jest.requireActual("@/features/markdown/direction");
+  return { ...actual, contraryDirection: jest.fn(actual.contraryDirection) };
+});
 const mockOpenArtifact = jest.fn();
 const mockArtifactUri = jest.fn(async () => "file:///cache/photo.png");
 jest.mock("./artifact-files", () => ({
@@ -352,6 +358,27 @@ describe("the message menu", () => {
     expect(getMessageMenu()?.reactions).toEqual([]);
     expect(groupNames()).toEqual([["reply"], ["copy", "select", "speak"]]);
     // A live reply's blocks fade in; the fade ends inside the test.
+    await settleTimers();
+  });
+
+  it("takes the finished reply that replaces its live row, drawing again only what differs", async () => {
+    const drawsOf = (item: string) => jest.mocked(contraryDirection).mock.calls.filter(([content]) => content === item).length;
+    const written = "Done:\n\n- Packed the tent\n- Filled the bottles";
+    const live = botMessage([{ kind: "progress", text: written }], { id: "progress:run-1", runId: "run-1", seq: undefined });
+    const { actions, rerenderRow } = renderRow(live);
+    const stored = botMessage([text(written)], { id: "msg-10", runId: "run-1" });
+    rerenderRow({ message: stored });
+    expect(drawsOf("Packed the tent")).toBe(1);
+    expect(drawsOf("Filled the bottles")).toBe(1);
+    // the menu is the stored message's: it can be reacted to, and a reply answers it
+    pressAndHold(screen.getByText("Packed the tent"));
+    expect(getMessageMenu()?.reactions.length).toBeGreaterThan(0);
+    act(() => getMessageMenu()?.groups[0][0].onPress());
+    expect(actions.reply).toHaveBeenCalledWith(stored);
+
+    rerenderRow({ message: { ...stored, blocks: [text(`${written} twice`)] } });
+    expect(screen.getByText("Filled the bottles twice")).toBeTruthy();
+    expect(drawsOf("Packed the tent")).toBe(1);
     await settleTimers();
   });
 

@@ -16,6 +16,7 @@ import { ThreadScreenList } from "./ThreadScreenList";
 import { useThreadRows } from "./ThreadRows";
 import { ThreadScreenSheets } from "./ThreadScreenSheets";
 import { KeyboardRoomView } from "./thread-keyboard-motion";
+import { useStable } from "./stable-values";
 
 type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
 
@@ -43,9 +44,14 @@ function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; 
   const styles = useThemedStyles(createStyles);
   const model = useThreadScreenModel({ sessionEpoch, userId, readOnly });
   const rows = useThreadRows(model.rows);
+  // The roster refreshed at a run's end renews the chat's bot; the slots speak a reply with what they read of it alone.
+  const { currentBot } = model.slots;
+  const speakingBot = useStable(
+    currentBot && { id: currentBot.id, name: currentBot.name, color: currentBot.color, autoSpeak: currentBot.autoSpeak },
+  );
   return (
     <KeyboardRoomView style={[styles.root, model.rootStyle]}>
-      <ThreadChatSlots {...model.slots} />
+      <ThreadChatSlots {...model.slots} currentBot={speakingBot} />
       <View style={styles.area}>
         <ThreadScreenList
           {...model.list}

@@ -58,6 +58,16 @@ describe("sameScreenSnapshot", () => {
       row("progress:r1", [step("Working on step 2 of 40"), { kind: "progress", text: "The job", pendingToolNames: ["search"] }]),
     ],
     ["another field of the row", false, { ...row("progress:r1", [step("Working on step 2 of 40"), reply("The job")]), botId: "grace" }],
+    [
+      "more text stamped with its own event's time (the row draws its time itself)",
+      true,
+      { ...row("progress:r1", [step("Working on step 2 of 40"), reply("The job is done")]), createdAt: "2026-01-01T00:00:02.500Z" },
+    ],
+    [
+      "a new block stamped with its own event's time",
+      false,
+      { ...row("progress:r1", [step("Working on step 2 of 40"), reply("The job"), reply("More")]), createdAt: "2026-01-01T00:00:02.500Z" },
+    ],
   ])("a live row already showing its reply, then %s: %s", (_name, same, live) => {
     expect(sameScreenSnapshot(writing, withLive(live, writing))).toBe(same);
   });

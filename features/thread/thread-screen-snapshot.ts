@@ -12,6 +12,8 @@ import { deepEqual, sameSnapshotBut } from "./visible-snapshot";
 
 const withoutText = ({ text: _text, ...rest }: { kind: string; text?: unknown }) => rest;
 const withoutBot = ({ botId: _botId, ...rest }: ChatMessage) => rest;
+// A live row takes the time of each event that changes it; the row draws its own time, so a new one is no change of the screen.
+const rowFields = ({ blocks: _blocks, createdAt: _createdAt, ...rest }: ChatMessage) => rest;
 
 /** Whether a person's message changed only in the bot it names, which its row never draws. */
 export function namesAnotherBotOnly(before: ChatMessage, after: ChatMessage): boolean {
@@ -21,11 +23,11 @@ export function namesAnotherBotOnly(before: ChatMessage, after: ChatMessage): bo
 /**
  * Whether a shown live row changed only the text of its reply blocks: the same
  * blocks of the same kinds, no activity line among the changed ones, and every
- * other field as it was, so nothing outside the row reads differently.
+ * other field but its time as it was, so nothing outside the row reads differently.
  */
 export function streamsTextOnly(before: ChatMessage, after: ChatMessage): boolean {
   if (!after.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) || !hasVisibleMessagePresentation(before.blocks)) return false;
-  if (before.blocks.length !== after.blocks.length || !deepEqual({ ...before, blocks: null }, { ...after, blocks: null })) return false;
+  if (before.blocks.length !== after.blocks.length || !deepEqual(rowFields(before), rowFields(after))) return false;
   return after.blocks.every((block, index) => {
     const earlier = before.blocks[index];
     if (deepEqual(block, earlier)) return true;
