@@ -116,6 +116,8 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
+  // The start's modules come as three scripts, parsed side by side (see the script).
+  startParts: 3,
   loadedAfter: {
     "features/app/more-screens.ts": "features/app/screens.ts",
     "features/app/bot-screens.ts": "features/app/screens.ts",

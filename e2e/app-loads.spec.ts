@@ -1,3 +1,5 @@
+import { signInDemoOnDevice } from "./accounts";
+import { openFromInbox } from "./chat";
 import { expect, test } from "./fixtures";
 
 test("the web build loads without errors and reaches its server on the same origin", async ({ page }) => {
@@ -28,4 +30,42 @@ test("an unknown route still serves the app", async ({ page }) => {
   const response = await page.goto("/some/deep/link");
   expect(response?.status()).toBe(200);
   await expect(page.locator("#root")).toBeAttached();
+});
+
+test("the start's scripts, loaded side by side, define each module once, and a chat opens from them", async ({ page }) => {
+  // Each module definition is noted with the script that made it; the module runtime
+  // installs its definer on the page once.
+  await page.addInitScript(() => {
+    type Define = (factory: unknown, id: number, dependencies: unknown) => void;
+    const definedBy: Record<number, string[]> = {};
+    let define: Define | undefined;
+    Object.assign(window, { definedBy });
+    Object.defineProperty(window, "__d", {
+      configurable: true,
+      get: () => define,
+      set: (runtime: Define) => {
+        define = (factory, id, dependencies) => {
+          (definedBy[id] ??= []).push((document.currentScript as HTMLScriptElement | null)?.src ?? "");
+          runtime(factory, id, dependencies);
+        };
+      },
+    });
+  });
+  await signInDemoOnDevice(page);
+  await page.goto("/");
+  await openFromInbox(page, "Launch team");
+  const { start, defining, twice } = await page.evaluate(async () => {
+    const html = await (await fetch("/")).text();
+    const start = [...new DOMParser().parseFromString(html, "text/html").querySelectorAll<HTMLScriptElement>("script[src]")].map(
+      (script) => new URL(script.getAttribute("src")!, location.href).href,
+    );
+    const definedBy = (window as unknown as { definedBy: Record<number, string[]> }).definedBy;
+    // A module of the start defined again, by the start or by a chunk loaded later.
+    const twice = Object.entries(definedBy).filter(([, scripts]) => scripts.length > 1 && scripts.some((script) => start.includes(script)));
+    return { start, defining: [...new Set(Object.values(definedBy).flat())], twice };
+  });
+  expect(start.length).toBeGreaterThan(1);
+  // Each of the start's scripts was seen defining its modules.
+  expect(start.filter((script) => !defining.includes(script))).toEqual([]);
+  expect(twice).toEqual([]);
 });

@@ -12,6 +12,7 @@ const Module = require("node:module");
 const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
+const { splitStart } = require("./start-parts");
 
 const ANCHOR = "const commonChunk = extractCommonChunk(chunks, graph, options);";
 const REPLACEMENT = "const commonChunk = __laterChunks.split(entryChunk, chunks) ? undefined : extractCommonChunk(chunks, graph, options);";
@@ -38,13 +39,14 @@ function leaveOutEarlier(chunks, loadedAfter) {
 }
 
 /** The bundler's chunking module, loaded from its file with the common chunk left out where `keepsCopies` holds. */
-function loadChunking(file, loadedAfter) {
+function loadChunking(file, loadedAfter, startParts) {
   const source = readFileSync(file, "utf8");
   if (source.split(ANCHOR).length !== 2) throw new Error(`later-chunks: the bundler's chunking has changed (${file})`);
   const hooks = {
     split: (entryChunk, chunks) => {
       if (!keepsCopies(entryChunk)) return false;
       leaveOutEarlier(chunks, loadedAfter);
+      splitStart(entryChunk, chunks, startParts);
       return true;
     },
   };
@@ -67,14 +69,14 @@ function chunkingFile() {
 /**
  * Puts this chunking in place of the bundler's own (the serializer calls it through its
  * module). `loadedAfter` maps a later chunk's entry, from `projectRoot`, to the entry of
- * the chunk the app always loads before it.
+ * the chunk the app always loads before it; the start comes as `startParts` scripts.
  */
-function install({ projectRoot, loadedAfter = {} }) {
+function install({ projectRoot, loadedAfter = {}, startParts = 1 }) {
   const absolute = Object.fromEntries(
     Object.entries(loadedAfter).map(([later, earlier]) => [path.join(projectRoot, later), path.join(projectRoot, earlier)]),
   );
   const file = chunkingFile();
-  require(file).graphToSerialAssetsAsync = loadChunking(file, absolute).graphToSerialAssetsAsync;
+  require(file).graphToSerialAssetsAsync = loadChunking(file, absolute, startParts).graphToSerialAssetsAsync;
 }
 
 module.exports = { install, keepsCopies, leaveOutEarlier, chunkingFile };
