@@ -77,15 +77,15 @@ export const ActivityMark = memo(function ActivityMark({
       <MarkPop reduced={reduced} atBottom={atBottom} style={styles.markBox}>
         {fading ? (
           <FadeLayer key={`out:${fading.id}`} out duration={MARK_MOTION.crossfadeMs}>
-            <BotMark bot={fading} paused={!onScreen} />
+            <BotMark bot={fading} paused={!onScreen} leaving />
           </FadeLayer>
         ) : null}
         {several ? (
           <FadeLayer key={bot.id} out={false} duration={MARK_MOTION.crossfadeMs}>
-            <BotMark bot={bot} paused={!onScreen} />
+            <BotMark bot={bot} paused={!onScreen} leaving={leaving} />
           </FadeLayer>
         ) : (
-          <BotMark key={bot.id} bot={bot} paused={!onScreen} />
+          <BotMark key={bot.id} bot={bot} paused={!onScreen} leaving={leaving} />
         )}
       </MarkPop>
       <ActivityLabel style={styles.markLabel} paused={!onScreen} />
@@ -109,8 +109,10 @@ function ActivityLabel({ style, paused }: { style: StyleProp<TextStyle>; paused:
   );
 }
 
-/** A bot's photo as pulsing dots, else its figure at work. */
-const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused: boolean }) {
+type BotMarkProps = { bot: WorkingBot; paused: boolean; leaving?: boolean };
+
+/** A bot's photo as pulsing dots, else its figure at work; a leaving mark's figure keeps its act while it fades. */
+const BotMark = memo(function BotMark({ bot, paused, leaving = false }: BotMarkProps) {
   if (bot.color.startsWith("data:image/")) return <PhotoDots typing={bot.composing} paused={paused} />;
   return (
     <BotAvatar
@@ -123,13 +125,15 @@ const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused
       composing={bot.composing}
       pokeable
       subscribeActivity={subscribeLiveAvatarActivity}
+      holdActivity={leaving}
     />
   );
 }, sameMark);
 
-function sameMark(a: { bot: WorkingBot; paused: boolean }, b: { bot: WorkingBot; paused: boolean }): boolean {
+function sameMark(a: BotMarkProps, b: BotMarkProps): boolean {
   return (
     a.paused === b.paused &&
+    a.leaving === b.leaving &&
     a.bot.id === b.bot.id &&
     a.bot.color === b.bot.color &&
     a.bot.avatarSet === b.bot.avatarSet &&
