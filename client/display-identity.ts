@@ -2,7 +2,7 @@
 // digit, shaped like a machine id) give way to labels in the interface
 // language: every procedure result, every thread event, and saved inboxes,
 // chats and reads as they are read back.
-import { t } from "@/i18n/locale-state";
+import { i18n, t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { displayIdentityEvent, displayIdentityResult } from "@/shared/conversation/display-identity";
 import { identityLabels, type IdentityLabelKey, type IdentityLabels } from "@/shared/conversation/identity-labels";
@@ -18,8 +18,21 @@ const LABELS: Readonly<Record<IdentityLabelKey, Message>> = {
   owner: msg({ id: "LtI9AS", message: "Owner" }),
 };
 
-// Read at each call, so that the labels follow a change of language.
-const currentLabels = (): IdentityLabels => identityLabels((_english, key) => t(LABELS[key]));
+// Looked up again after every change of the runtime (another language, a catalog loaded into one), so
+// that the labels follow it; the events in between share one record, and with it the rewrites built for it.
+let labels: IdentityLabels | null = null;
+let followingRuntime = false;
+
+function currentLabels(): IdentityLabels {
+  if (!followingRuntime) {
+    followingRuntime = true;
+    i18n.on("change", () => {
+      labels = null;
+    });
+  }
+  labels ??= identityLabels((_english, key) => t(LABELS[key]));
+  return labels;
+}
 
 /** A procedure's result, by its path's segments, with its names fit to show. */
 export function shownResult<T>(path: readonly string[], output: T): T {

@@ -51,6 +51,7 @@ export * from "./page-apps";
 export * from "./pages";
 export * from "./pairing";
 export * from "./preferences";
+export * from "./product-event-check";
 export * from "./routine-triggers";
 export * from "./routines";
 export * from "./runs";

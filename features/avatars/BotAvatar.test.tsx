@@ -76,6 +76,18 @@ describe("the figure's activity", () => {
     expect(figure().activity).toBe("waiting");
   });
 
+  test("a held figure keeps its act while the store moves on, and follows the store again once let go", () => {
+    const view = render(<BotAvatar color="#6D4AFF" identity="b1" />);
+    feed("run.started");
+    feed("agent.tool.called", { payload: { name: "read_file", executionId: "e1" } });
+    expect(figure().activity).toBe("reading");
+    view.rerender(<BotAvatar color="#6D4AFF" identity="b1" holdActivity />);
+    feed("run.completed");
+    expect(figure().activity).toBe("reading");
+    view.rerender(<BotAvatar color="#6D4AFF" identity="b1" />);
+    expect(figure().activity).toBe("idle");
+  });
+
   test("an explicit activity wins; the listed status is the store's fallback", () => {
     const view = render(<BotAvatar color="#6D4AFF" identity="b9" status="failed" />);
     expect(figure().activity).toBe("error");

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from "react";
+import { memo, useCallback, useRef, useSyncExternalStore } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { msg } from "@/i18n/messages";
@@ -31,6 +31,8 @@ export type BotAvatarProps = {
   pokeable?: boolean;
   /** How the figure hears of its bot's activity: the store's own subscription unless a screen's live parts pass their clock's. */
   subscribeActivity?: (listener: () => void) => () => void;
+  /** While set, the figure keeps acting out what it showed when the hold began: a mark fading out starts no new act. */
+  holdActivity?: boolean;
 };
 
 type Resolved = Required<Pick<BotAvatarProps, "size" | "composing" | "muted" | "motion" | "pokeable">> & BotAvatarProps;
@@ -83,7 +85,10 @@ function MascotBotAvatar(props: Resolved) {
   const { identity = "", status, activity, composing, size, motion, muted, subscribeActivity = mobileLogoAvatarActivity.subscribe } = props;
   const read = useCallback(() => mobileLogoAvatarActivity.getActivity(identity, status), [identity, status]);
   const stored = useSyncExternalStore(subscribeActivity, read, read);
-  const shown: AvatarActivity = activity ?? (composing && (stored === "working" || stored === "idle") ? "writing" : stored);
+  const live: AvatarActivity = activity ?? (composing && (stored === "working" || stored === "idle") ? "writing" : stored);
+  const lastShown = useRef(live);
+  const shown = props.holdActivity ? lastShown.current : live;
+  lastShown.current = shown;
   // Taken as the avatar mounts, not as its working dot first shows: a style sheet made then would add its
   // rules to the page's styles as a reply starts, and the browser would restyle the whole page for them.
   const styles = useThemedStyles(themedStyles);

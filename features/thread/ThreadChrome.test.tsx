@@ -15,7 +15,8 @@ import type { WorkingBot } from "./thread-screen-rules";
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => mockReduced.value }));
 jest.mock("@/features/avatars", () => ({
-  BotAvatar: function MockAvatar() {
+  BotAvatar: function MockAvatar({ holdActivity }: { holdActivity?: boolean }) {
+    mockAvatarHolds.value = holdActivity;
     require("react").useEffect(() => {
       mockAvatarMounts.count += 1;
     }, []);
@@ -26,6 +27,7 @@ jest.mock("@/features/avatars", () => ({
 
 const mockReduced = { value: false };
 const mockAvatarMounts = { count: 0 };
+const mockAvatarHolds: { value: boolean | undefined } = { value: undefined };
 const bot = (id: string, name: string): WorkingBot => ({ id, name, color: "#6D4AFF", status: "running", composing: false });
 
 beforeEach(() => {
@@ -114,6 +116,13 @@ describe("the working footer", () => {
     expect(mockAvatarMounts.count).toBe(mounted);
     act(() => jest.advanceTimersByTime(160));
     expect(toJSON()).toBeNull();
+  });
+
+  test("while the mark fades out, its figure keeps the act it showed rather than starting the idle one", () => {
+    const { rerender } = render(<ThreadWorkingFooter bots={[bot("a", "Ada")]} label="Reading" atBottom />);
+    expect(mockAvatarHolds.value).toBe(false);
+    rerender(<ThreadWorkingFooter bots={[]} label={null} atBottom />);
+    expect(mockAvatarHolds.value).toBe(true);
   });
 
   test("under reduced motion it goes at once", () => {

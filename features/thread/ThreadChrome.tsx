@@ -10,7 +10,7 @@ import { Spinner } from "@/ui/spinner";
 import { fontWeight, mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { WorkingBot } from "./thread-screen-rules";
-import { ActivityLine, ActivityMark, useMarkStyles } from "./WorkingMark";
+import { ActivityLine, ActivityMark, useLiveLine, useMarkStyles } from "./WorkingMark";
 import { useReducedMotion } from "./working-motion";
 import { MARK_MOTION } from "./working-motion-shape";
 
@@ -145,10 +145,11 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
     () => (shownBots ? <ActivityMark bots={shownBots} atBottom={atBottom} leaving={!working} /> : null),
     [shownBots, atBottom, working],
   );
-  if (!shown) return null;
   // A new activity line reaches the label through its context: the footer's frame and mark stay as drawn.
+  const line = useLiveLine(shown?.label ?? "");
+  if (!shown) return null;
   return (
-    <ActivityLine.Provider value={shown.label}>
+    <ActivityLine.Provider value={shown.label === null ? null : line}>
       <FooterFrame working={working} announced={announced} style={styles.footer}>
         {mark}
       </FooterFrame>

@@ -33,8 +33,21 @@ export function useMarkStyles() {
   return useThemedStyles(createStyles);
 }
 
-/** The footer's activity line: it changes with streamed events, and reaches the label without redrawing the mark. */
-export const ActivityLine = createContext<string | null>(null);
+/** A live line as its texts take it: in the browser the first line, later ones written into the texts in place. */
+export type LiveLine = ReturnType<typeof useLineInPlace>;
+
+/**
+ * The footer's activity line, held by the footer. In the browser the record stays the same while the
+ * line changes with streamed events: a new line redraws no component below the footer, and React has no
+ * change to carry down through the mark; elsewhere each line is a new record that redraws the label.
+ */
+export const ActivityLine = createContext<LiveLine | null>(null);
+
+/** A line's record for the texts that show it, kept by whoever the line changes with. */
+export function useLiveLine(line: string): LiveLine {
+  const { text, attach } = useLineInPlace(line);
+  return useMemo(() => ({ text, attach }), [text, attach]);
+}
 
 export const ActivityMark = memo(function ActivityMark({
   bots,
@@ -77,15 +90,15 @@ export const ActivityMark = memo(function ActivityMark({
       <MarkPop reduced={reduced} atBottom={atBottom} style={styles.markBox}>
         {fading ? (
           <FadeLayer key={`out:${fading.id}`} out duration={MARK_MOTION.crossfadeMs}>
-            <BotMark bot={fading} paused={!onScreen} />
+            <BotMark bot={fading} paused={!onScreen} leaving />
           </FadeLayer>
         ) : null}
         {several ? (
           <FadeLayer key={bot.id} out={false} duration={MARK_MOTION.crossfadeMs}>
-            <BotMark bot={bot} paused={!onScreen} />
+            <BotMark bot={bot} paused={!onScreen} leaving={leaving} />
           </FadeLayer>
         ) : (
-          <BotMark key={bot.id} bot={bot} paused={!onScreen} />
+          <BotMark key={bot.id} bot={bot} paused={!onScreen} leaving={leaving} />
         )}
       </MarkPop>
       <ActivityLabel style={styles.markLabel} paused={!onScreen} />
@@ -94,23 +107,24 @@ export const ActivityMark = memo(function ActivityMark({
 });
 
 function ActivityLabel({ style, paused }: { style: StyleProp<TextStyle>; paused: boolean }) {
-  const label = useContext(ActivityLine);
-  if (!label) return null;
+  const line = useContext(ActivityLine);
+  if (!line) return null;
   return (
-    <ShimmerText
+    <ShimmerLine
+      line={line}
       style={style}
       color={native.secondaryLabel}
       highlight={native.label}
       paused={paused}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
-    >
-      {label}
-    </ShimmerText>
+    />
   );
 }
 
-/** A bot's photo as pulsing dots, else its figure at work. */
-const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused: boolean }) {
+type BotMarkProps = { bot: WorkingBot; paused: boolean; leaving?: boolean };
+
+/** A bot's photo as pulsing dots, else its figure at work; a leaving mark's figure keeps its act while it fades. */
+const BotMark = memo(function BotMark({ bot, paused, leaving = false }: BotMarkProps) {
   if (bot.color.startsWith("data:image/")) return <PhotoDots typing={bot.composing} paused={paused} />;
   return (
     <BotAvatar
@@ -123,13 +137,15 @@ const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused
       composing={bot.composing}
       pokeable
       subscribeActivity={subscribeLiveAvatarActivity}
+      holdActivity={leaving}
     />
   );
 }, sameMark);
 
-function sameMark(a: { bot: WorkingBot; paused: boolean }, b: { bot: WorkingBot; paused: boolean }): boolean {
+function sameMark(a: BotMarkProps, b: BotMarkProps): boolean {
   return (
     a.paused === b.paused &&
+    a.leaving === b.leaving &&
     a.bot.id === b.bot.id &&
     a.bot.color === b.bot.color &&
     a.bot.avatarSet === b.bot.avatarSet &&
@@ -158,7 +174,7 @@ export type ShimmerTextProps = {
 };
 
 /** The line the highlighted copies show; it reaches them without redrawing the band around them. */
-const ShimmerLabel = createContext<ReturnType<typeof useLineInPlace>>({ text: "" });
+const ShimmerLabel = createContext<LiveLine>({ text: "" });
 
 /**
  * One line of text with a soft band of the highlight colour sweeping across
@@ -168,14 +184,14 @@ const ShimmerLabel = createContext<ReturnType<typeof useLineInPlace>>({ text: ""
  * whole sweep, and a new line redraws only the texts (in the browser, not
  * even them: it is written into them in place).
  */
-export const ShimmerText = memo(function ShimmerText({
-  children,
-  style,
-  color,
-  highlight,
-  paused,
-  maxFontSizeMultiplier,
-}: ShimmerTextProps) {
+export const ShimmerText = memo(function ShimmerText({ children, ...shown }: ShimmerTextProps) {
+  return <ShimmerLine line={useLiveLine(children)} {...shown} />;
+});
+
+type ShimmerLineProps = Omit<ShimmerTextProps, "children"> & { line: LiveLine };
+
+/** The shimmering line of a live line's record, which its texts attach to. */
+const ShimmerLine = memo(function ShimmerLine({ line, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerLineProps) {
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
   // A sweep laid out in shares of the line never waits for a layout: the band comes in the line's own
@@ -183,8 +199,7 @@ export const ShimmerText = memo(function ShimmerText({
   const running = !reduced && paused !== true && (!SWEEP_NEEDS_WIDTH || width > 0);
   const plainStyle = useMemo(() => [style, { color }], [style, color]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-  const { text, attach } = useLineInPlace(children);
-  const line = useMemo(() => ({ text, attach }), [text, attach]);
+  const { text, attach } = line;
   // Kept while the line is written in place, so that a new line draws nothing below this component.
   return useMemo(
     () => (

@@ -1,6 +1,6 @@
-import { render, screen } from "@testing-library/react-native";
+import { render, renderHook, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
-import { ShimmerText } from "./WorkingMark";
+import { ShimmerText, useLiveLine } from "./WorkingMark";
 import { MARK_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -43,5 +43,37 @@ describe("the working footer's row in the browser", () => {
     expect(StyleSheet.flatten(place.props.style)).toEqual({ height: MARK_MOTION.rowHeight });
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 });
     expect(screen.getByText("Thinking…")).toBeTruthy();
+  });
+});
+
+describe("the footer's activity line in the browser", () => {
+  // In a page: the line's hook tells a page from the test renderer by its document.
+  const globals = globalThis as { document?: unknown };
+  const outside = globals.document;
+  beforeEach(() => {
+    globals.document = {};
+  });
+  afterEach(() => {
+    globals.document = outside;
+  });
+
+  test("keeps one record while the line changes, so the label below draws none of the lines, and each reaches its texts", () => {
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLiveLine(line), { initialProps: { line: "Thinking…" } });
+    const first = result.current;
+    const plain = { nodeType: 1, textContent: "Thinking…" };
+    first.attach!(plain);
+    rerender({ line: "Working on step 2 of 40" });
+    rerender({ line: "Working on step 3 of 40" });
+    expect(result.current).toBe(first);
+    expect(plain.textContent).toBe("Working on step 3 of 40");
+  });
+
+  test("without a page each line is a record of its own, which the label draws", () => {
+    delete globals.document;
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLiveLine(line), { initialProps: { line: "Thinking…" } });
+    const first = result.current;
+    rerender({ line: "Working on step 2 of 40" });
+    expect(result.current).not.toBe(first);
+    expect(result.current.text).toBe("Working on step 2 of 40");
   });
 });

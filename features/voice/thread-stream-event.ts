@@ -2,6 +2,7 @@
 // the contract's record first. One that does not parse is reported and
 // skipped, so a malformed event never reaches a snapshot.
 import { ProductEventSchema, type ProductEvent } from "@/contract/events";
+import { plainProductEvent } from "@/contract/product-event-check";
 import type { StreamEvent } from "@/client/event-streams";
 import { reportMobileError } from "@/core/monitoring";
 
@@ -9,6 +10,8 @@ import { reportMobileError } from "@/core/monitoring";
 export type ThreadStreamReader = "thread" | "call";
 
 export function readThreadStreamEvent(event: StreamEvent, reader: ThreadStreamReader): ProductEvent | null {
+  const plain = plainProductEvent(event);
+  if (plain) return plain;
   const parsed = ProductEventSchema.safeParse(event);
   if (parsed.success) return parsed.data;
   // the path and the type name what was wrong; the event's content stays out of the report

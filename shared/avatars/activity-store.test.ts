@@ -203,6 +203,42 @@ describe("the store", () => {
   });
 });
 
+describe("events that only move a run's cursor", () => {
+  test("a streamed reply is heard when its bot starts writing and when the run ends, not at every delta", () => {
+    const store = createLogoAvatarActivityStore();
+    const heard: string[] = [];
+    store.subscribe(() => heard.push(store.getActivity("b1")));
+    store.apply("s", event("run.started"));
+    for (let step = 0; step < 5; step += 1) {
+      store.apply("s", event("thread.progress", { payload: { delta: `word ${step}`, streaming: true } }));
+      store.apply("s", event("thread.message.updated", { payload: { text: "partial" } }));
+    }
+    store.apply("s", event("run.completed"));
+    expect(heard).toEqual(["working", "writing", "idle"]);
+  });
+
+  test("an ended run's late event still makes it the bot's latest", () => {
+    const store = createLogoAvatarActivityStore();
+    store.apply("s", event("run.started"));
+    store.apply("s", event("run.failed"));
+    store.apply("s", event("run.started", { threadId: "t2", runId: "r2" }));
+    store.apply("s", event("run.completed", { threadId: "t2", runId: "r2" }));
+    expect(store.getActivity("b1")).toBe("idle");
+    store.apply("s", event("thread.message.updated"));
+    expect(store.getActivity("b1")).toBe("error");
+  });
+
+  test("a cursor moved while a run is open still counts each event once", () => {
+    const store = createLogoAvatarActivityStore();
+    store.apply("s", event("run.started"));
+    const updated = event("thread.message.updated");
+    store.apply("s", updated);
+    store.apply("s", tool("agent.tool.called", "read_file", "e1"));
+    store.apply("s", updated);
+    expect(store.getActivity("b1")).toBe("reading");
+  });
+});
+
 describe("botAvatarActivity", () => {
   test.each([
     [{ color: "#6D4AFF", archivedAt: null }, "waiting"],

@@ -179,6 +179,8 @@ export function createLogoAvatarActivityStore(): LogoAvatarActivityStore {
       entry.idleBots.delete(botId);
       stamp += 1;
       entry.runs.set(runId, { signals, stamp });
+      // an open run's stamp is never read, so a streamed event that only moved its cursor shows nothing new
+      if (recorded && isOpen(signals.status) && sameButCursor(before, signals)) return;
       if (!isOpen(signals.status)) {
         for (const [otherId, other] of entry.runs) {
           if (
@@ -214,6 +216,18 @@ export function createLogoAvatarActivityStore(): LogoAvatarActivityStore {
       publish();
     },
   };
+}
+
+function sameButCursor(a: LogoAvatarSignals, b: LogoAvatarSignals): boolean {
+  return (
+    a.botId === b.botId &&
+    a.runId === b.runId &&
+    a.status === b.status &&
+    a.composing === b.composing &&
+    a.thinking === b.thinking &&
+    a.tools === b.tools &&
+    a.background === b.background
+  );
 }
 
 function sameActivities(a: Map<string, AvatarActivity>, b: Map<string, AvatarActivity>): boolean {

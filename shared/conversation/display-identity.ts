@@ -57,9 +57,21 @@ function fields(record: unknown, rewrites: FieldRewrites): unknown {
   return copy ? preserveIdentitySource(record, copy) : record;
 }
 
-type Rewrites = ReturnType<typeof rewritesFor>;
+type Rewrites = ReturnType<typeof buildRewrites>;
 
-function rewritesFor(labels: IdentityLabels) {
+// A chat's stream rewrites every event with the same labels: the rewrites are built once per labels record.
+const builtRewrites = new WeakMap<IdentityLabels, Rewrites>();
+
+function rewritesFor(labels: IdentityLabels): Rewrites {
+  let rewrites = builtRewrites.get(labels);
+  if (!rewrites) {
+    rewrites = buildRewrites(labels);
+    builtRewrites.set(labels, rewrites);
+  }
+  return rewrites;
+}
+
+function buildRewrites(labels: IdentityLabels) {
   const blockLabels = { bot: labels.bot, member: labels.member, subagent: labels.subagent };
   const block = (value: unknown) => (isRecord(value) ? displayMessageBlock(value as MessageBlock, blockLabels) : value);
   const blocks = listRewrite(block);
@@ -114,7 +126,26 @@ function rewritesFor(labels: IdentityLabels) {
     nameRewrite(typeof record.authorBotId === "string" && record.authorBotId !== "" ? labels.bot : labels.member)(value);
   const comment = recordRewrite([["authorName", commentAuthor]]);
 
-  return { blocks, bot, group, section, routine, space, thread, run, hit, identity, channel, connection, comment };
+  const eventPayload: FieldRewrites = [["blocks", blocks]];
+  const subagentPayload: FieldRewrites = [...eventPayload, ["name", nameRewrite(labels.subagent)]];
+
+  return {
+    blocks,
+    bot,
+    group,
+    section,
+    routine,
+    space,
+    thread,
+    run,
+    hit,
+    identity,
+    channel,
+    connection,
+    comment,
+    eventPayload,
+    subagentPayload,
+  };
 }
 
 function procedureRewrite(procedure: string, r: Rewrites, labels: IdentityLabels): ValueRewrite | undefined {
@@ -213,8 +244,7 @@ export function displayIdentityResult<T>(path: readonly string[], result: T, lab
 export function displayIdentityEvent<E extends { type: string; payload?: unknown }>(event: E, labels: IdentityLabels): E {
   const copy = { ...event };
   if (!Object.hasOwn(event, "payload")) return copy;
-  const rewrites: [string, Rewrite][] = [["blocks", rewritesFor(labels).blocks]];
-  if (event.type === "thread.subagent") rewrites.push(["name", nameRewrite(labels.subagent)]);
-  copy.payload = fields(event.payload, rewrites) as E["payload"];
+  const rewrites = rewritesFor(labels);
+  copy.payload = fields(event.payload, event.type === "thread.subagent" ? rewrites.subagentPayload : rewrites.eventPayload) as E["payload"];
   return copy;
 }
