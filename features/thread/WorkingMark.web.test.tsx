@@ -2,6 +2,7 @@ import { render, renderHook, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 import { ShimmerText, useLiveLine } from "./WorkingMark";
 import { MARK_MOTION } from "./working-motion-shape";
+import { runInPage } from "./page-testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
@@ -47,15 +48,7 @@ describe("the working footer's row in the browser", () => {
 });
 
 describe("the footer's activity line in the browser", () => {
-  // In a page: the line's hook tells a page from the test renderer by its document.
-  const globals = globalThis as { document?: unknown };
-  const outside = globals.document;
-  beforeEach(() => {
-    globals.document = {};
-  });
-  afterEach(() => {
-    globals.document = outside;
-  });
+  const { leavePage } = runInPage();
 
   test("keeps one record while the line changes, so the label below draws none of the lines, and each reaches its texts", () => {
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLiveLine(line), { initialProps: { line: "Thinking…" } });
@@ -69,7 +62,7 @@ describe("the footer's activity line in the browser", () => {
   });
 
   test("without a page each line is a record of its own, which the label draws", () => {
-    delete globals.document;
+    leavePage();
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLiveLine(line), { initialProps: { line: "Thinking…" } });
     const first = result.current;
     rerender({ line: "Working on step 2 of 40" });

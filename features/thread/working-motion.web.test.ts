@@ -5,6 +5,7 @@ import { createElement, Profiler, type ComponentType, type ReactNode } from "rea
 import { Text } from "react-native";
 import { dotPulse, MarkPop, ROW_GROWTH, SHIMMER_SWEEP, shimmerMask, ShimmerWindows, useLineInPlace } from "./working-motion.web";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+import { runInPage } from "./page-testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -152,15 +153,7 @@ describe("the mark's pop in the browser", () => {
 describe("the working line written in place in the browser", () => {
   type Node = { nodeType: number; textContent: string | null };
   const element = (text: string): Node => ({ nodeType: 1, textContent: text });
-  // In a page: the hook tells a page from the test renderer by its document.
-  const globals = globalThis as { document?: unknown };
-  const outside = globals.document;
-  beforeEach(() => {
-    globals.document = {};
-  });
-  afterEach(() => {
-    globals.document = outside;
-  });
+  const { leavePage } = runInPage();
 
   test("a new line reaches every attached text while React keeps the line they first drew", () => {
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
@@ -192,7 +185,7 @@ describe("the working line written in place in the browser", () => {
   });
 
   test("without a page React draws every line", () => {
-    delete globals.document;
+    leavePage();
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
     rerender({ line: "Working on step 2 of 40" });
     expect(result.current).toEqual({ text: "Working on step 2 of 40" });
