@@ -149,7 +149,7 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
   const line = useLiveLine(shown?.label ?? "");
   if (!shown) return null;
   return (
-    <ActivityLine.Provider value={shown.label === null ? null : line}>
+    <ActivityLine.Provider value={shown.label ? line : null}>
       <FooterFrame working={working} announced={announced} style={styles.footer}>
         {mark}
       </FooterFrame>

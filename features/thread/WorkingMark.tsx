@@ -199,33 +199,29 @@ const ShimmerLine = memo(function ShimmerLine({ line, style, color, highlight, p
   const running = !reduced && paused !== true && (!SWEEP_NEEDS_WIDTH || width > 0);
   const plainStyle = useMemo(() => [style, { color }], [style, color]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-  const { text, attach } = line;
-  // Kept while the line is written in place, so that a new line draws nothing below this component.
-  return useMemo(
-    () => (
-      <View>
-        <Text
-          ref={attach as never}
-          numberOfLines={1}
-          maxFontSizeMultiplier={maxFontSizeMultiplier}
-          style={plainStyle}
-          onLayout={SWEEP_NEEDS_WIDTH ? onLayout : undefined}
-        >
-          {text}
-        </Text>
-        {running ? (
-          <ShimmerLabel.Provider value={line}>
-            <ShimmerBand
-              width={SWEEP_NEEDS_WIDTH ? width : 0}
-              style={style}
-              highlight={highlight}
-              maxFontSizeMultiplier={maxFontSizeMultiplier}
-            />
-          </ShimmerLabel.Provider>
-        ) : null}
-      </View>
-    ),
-    [attach, maxFontSizeMultiplier, plainStyle, onLayout, text, running, line, width, style, highlight],
+  // In the browser the line's record stays the same while its line changes, so a new line draws none of this.
+  return (
+    <View>
+      <Text
+        ref={line.attach as never}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={plainStyle}
+        onLayout={SWEEP_NEEDS_WIDTH ? onLayout : undefined}
+      >
+        {line.text}
+      </Text>
+      {running ? (
+        <ShimmerLabel.Provider value={line}>
+          <ShimmerBand
+            width={SWEEP_NEEDS_WIDTH ? width : 0}
+            style={style}
+            highlight={highlight}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          />
+        </ShimmerLabel.Provider>
+      ) : null}
+    </View>
   );
 });
 

@@ -219,15 +219,8 @@ export function createLogoAvatarActivityStore(): LogoAvatarActivityStore {
 }
 
 function sameButCursor(a: LogoAvatarSignals, b: LogoAvatarSignals): boolean {
-  return (
-    a.botId === b.botId &&
-    a.runId === b.runId &&
-    a.status === b.status &&
-    a.composing === b.composing &&
-    a.thinking === b.thinking &&
-    a.tools === b.tools &&
-    a.background === b.background
-  );
+  const keys = Object.keys(a) as (keyof LogoAvatarSignals)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => key === "cursor" || a[key] === b[key]);
 }
 
 function sameActivities(a: Map<string, AvatarActivity>, b: Map<string, AvatarActivity>): boolean {
