@@ -275,11 +275,13 @@ for (const configuration of CONFIGURATIONS) {
 
     test("a bot's profile from the chat header, and every row of it", async ({ page }) => {
       const profile = await openAdaProfile(page);
+      // The email offer opens its claim rows in place; every other row opens a screen of its own.
+      // It draws once the bot's address answers, after the rest of the profile.
+      const offer = "Get an email address";
+      await expect(page.getByRole("button", { name: offer, exact: true })).toBeVisible();
       // The profile's own rows follow its header's menu button; on the tablet the inbox beside it comes first.
       const shown = await buttonNames(page);
       expect(shown).toContain("Bot actions");
-      // The email offer opens its claim rows in place; every other row opens a screen of its own.
-      const offer = "Get an email address";
       expect(shown).toContain(offer);
       const rows = shown.slice(shown.indexOf("Bot actions") + 1).filter((name) => name !== offer);
       expect(rows.length).toBeGreaterThan(3);
