@@ -2,7 +2,7 @@
 // field with its mention chips, the pickers above the bar, the model chip and
 // the Dictate, Call and Send controls. It keeps the chat's draft on disk and
 // hands what was written to the thread's send hook through its handle.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import {
   Platform,
   Pressable,
@@ -142,7 +142,8 @@ function handedStillHeld(handed: HandedDraft, state: ComposerState, props: Threa
   );
 }
 
-export function ThreadComposer(props: ThreadComposerProps) {
+// The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
+export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposerProps) {
   const latest = useRef(props);
   latest.current = props;
   const t = useText();
@@ -588,7 +589,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
       </View>
     </View>
   );
-}
+});
 
 function createStyles() {
   const tokens = mobileTokens();

@@ -186,7 +186,6 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
     name: nameParam ?? inboxBot?.name ?? inboxGroup?.name,
     opens: chatTitleRoute({ botId, groupId, name: nameParam ?? inboxBot?.name, readOnly }),
   };
-  const { status, composing } = useTitleLive(record);
   const isGroup = groupId !== undefined;
   const members = record.members ?? inboxGroup?.members;
   const title = displayName(record.name, t(isGroup ? chatHeaderTexts.group : chatHeaderTexts.bot));
@@ -202,13 +201,17 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
       style={headerStyles.titleCapsule}
     >
       <ScreenTitle title={record.name} />
-      {!isGroup && botId ? (
-        <ChatTitleAvatar bot={record.bot} status={status} composing={composing} subscribeActivity={record.live?.subscribeAvatar} />
-      ) : null}
+      {!isGroup && botId ? <LiveTitleAvatar record={record} /> : null}
       {isGroup ? <GroupSeats members={members ?? []} size={CHAT_TITLE_AVATAR_SIZE} /> : null}
       <ChatTitleLabel label={title} placeholder={record.name === undefined} style={headerStyles.titleText} />
     </Pressable>
   );
+}
+
+/** The avatar reads the run's status and writing mark itself: a run's start or end redraws it, not the whole title. */
+function LiveTitleAvatar({ record }: { record: ChatTitleRecord }) {
+  const { status, composing } = useTitleLive(record);
+  return <ChatTitleAvatar bot={record.bot} status={status} composing={composing} subscribeActivity={record.live?.subscribeAvatar} />;
 }
 
 export function ChatTitleAvatar({

@@ -15,14 +15,21 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return sameRecords(a as Record<string, unknown>, b as Record<string, unknown>);
 }
 
-function sameRecords(a: Record<string, unknown>, b: Record<string, unknown>, skip?: string): boolean {
-  const aKeys = Object.keys(a).filter((key) => key !== skip);
-  const bKeys = Object.keys(b).filter((key) => key !== skip);
-  if (aKeys.length !== bKeys.length) return false;
-  for (const key of aKeys) {
+// Walks the keys in place rather than listing them: a streamed event compares a row's records many times over.
+function sameRecords(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(a, key)) continue;
+    count += 1;
     if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
   }
-  return true;
+  return count === ownKeyCount(b);
+}
+
+function ownKeyCount(record: object): number {
+  let count = 0;
+  for (const key in record) if (Object.hasOwn(record, key)) count += 1;
+  return count;
 }
 
 export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S | null | undefined, next: S | null): S | null {
@@ -65,7 +72,8 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
       } else sameFields = false;
     }
   }
-  const shownKeys = Object.keys(shown).filter((key) => key !== "messages" && key !== "cursor").length;
+  let shownKeys = 0;
+  for (const key in shown) if (Object.hasOwn(shown, key) && key !== "messages" && key !== "cursor") shownKeys += 1;
   // the same screen but for the cursor, which is not drawn
   if (sameList && sameFields && shownKeys === nextKeys) return shown;
   if (reusedMessages === 0 && reusedFields === 0) return next;
@@ -86,12 +94,21 @@ export function sameSnapshotBut(
   mayDiffer: (before: ChatMessage, after: ChatMessage) => boolean,
 ): boolean {
   // A field left out and one that holds nothing are the same: a read of the chat leaves out what live events set to nothing.
-  const differs = (key: keyof ChatSnapshot) => key !== "messages" && key !== "cursor" && next[key] !== previous[key];
-  if ((Object.keys(next) as (keyof ChatSnapshot)[]).some(differs)) return false;
-  if ((Object.keys(previous) as (keyof ChatSnapshot)[]).some(differs)) return false;
+  // Loops rather than list helpers: a live stream asks this of every event it brings.
+  if (differsInField(next, previous) || differsInField(previous, next)) return false;
   if (next.messages.length !== previous.messages.length) return false;
-  return next.messages.every((message, index) => {
+  for (let index = 0; index < next.messages.length; index += 1) {
+    const message = next.messages[index];
     const before = previous.messages[index];
-    return message === before || (message.id === before.id && mayDiffer(before, message));
-  });
+    if (message !== before && !(message.id === before.id && mayDiffer(before, message))) return false;
+  }
+  return true;
+}
+
+function differsInField(keysOf: ChatSnapshot, other: ChatSnapshot): boolean {
+  for (const key in keysOf) {
+    if (!Object.hasOwn(keysOf, key) || key === "messages" || key === "cursor") continue;
+    if (keysOf[key as keyof ChatSnapshot] !== other[key as keyof ChatSnapshot]) return true;
+  }
+  return false;
 }

@@ -90,6 +90,22 @@ function isVisibleText(value: unknown): boolean {
   return typeof value === "string" && value.trim() !== "";
 }
 
+function progressComposes(payload: Record<string, unknown>): boolean {
+  const text = payload.delta !== undefined ? payload.delta : payload.text;
+  return payload.streaming === true && payload.activity !== true && isVisibleText(text);
+}
+
+/**
+ * Whether the event would move the signals' cursor and nothing else, told
+ * without building the moved record: true for the streamed progress of the
+ * run the signals follow that leaves its writing and thinking as they are.
+ */
+export function movesOnlyLogoAvatarCursor(signals: LogoAvatarSignals, event: AvatarThreadEvent): boolean {
+  if (event.type !== "thread.progress" || event.botId !== signals.botId || !(event.seq > signals.cursor)) return false;
+  if (signals.runId === undefined || event.runId !== signals.runId) return true;
+  return !signals.thinking && signals.composing === progressComposes(event.payload);
+}
+
 export function reduceLogoAvatarSignals(signals: LogoAvatarSignals, event: AvatarThreadEvent): LogoAvatarSignals {
   if (event.botId !== signals.botId || !(event.seq > signals.cursor)) return signals;
   const moved: LogoAvatarSignals = { ...signals, cursor: event.seq };
@@ -125,11 +141,8 @@ export function reduceLogoAvatarSignals(signals: LogoAvatarSignals, event: Avata
       };
     case "thread.message.created":
       return payload.role === "bot" ? { ...moved, composing: false, thinking: false } : moved;
-    case "thread.progress": {
-      const text = payload.delta !== undefined ? payload.delta : payload.text;
-      const composing = payload.streaming === true && payload.activity !== true && isVisibleText(text);
-      return { ...moved, thinking: false, composing };
-    }
+    case "thread.progress":
+      return { ...moved, thinking: false, composing: progressComposes(payload) };
     case "thread.meta": {
       if (!hasThinkingActivityMarker(payload)) return moved;
       const marked = (payload.activity as { thinking?: unknown }).thinking;

@@ -2,6 +2,7 @@ import {
   botAvatarActivity,
   initialLogoAvatarSignals,
   logoAvatarActivity,
+  movesOnlyLogoAvatarCursor,
   reduceLogoAvatarSignals,
   type AvatarThreadEvent,
 } from "./activity-signals";
@@ -226,6 +227,37 @@ describe("events that only move a run's cursor", () => {
     expect(store.getActivity("b1")).toBe("idle");
     store.apply("s", event("thread.message.updated"));
     expect(store.getActivity("b1")).toBe("error");
+  });
+
+  test("the cursor-only check agrees with the reducer, whatever the run is doing", () => {
+    const started = reduceLogoAvatarSignals(initialLogoAvatarSignals("b1"), event("run.started"));
+    const states = [
+      initialLogoAvatarSignals("b1"),
+      started,
+      reduceLogoAvatarSignals(started, event("thread.progress", { payload: { delta: "x", streaming: true } })),
+      reduceLogoAvatarSignals(started, event("thread.meta", { payload: { activity: { thinking: true } } })),
+      reduceLogoAvatarSignals(started, tool("agent.tool.called", "read_file", "e1")),
+    ];
+    const events = [
+      event("thread.progress", { payload: { delta: "x", streaming: true } }),
+      event("thread.progress", { payload: { delta: " ", streaming: true } }),
+      event("thread.progress", { payload: { text: "Working on step 3", streaming: true, activity: true } }),
+      event("thread.progress", { payload: { delta: "x" } }),
+      event("thread.progress", { payload: { delta: "x", streaming: true }, runId: "r9" }),
+      event("thread.progress", { payload: { delta: "x", streaming: true }, botId: "b2" }),
+      event("thread.progress", { payload: { delta: "x", streaming: true }, seq: 0 }),
+      event("thread.message.updated"),
+      event("run.completed"),
+    ];
+    for (const signals of states) {
+      for (const item of events) {
+        const after = reduceLogoAvatarSignals(signals, item);
+        const onlyCursor = after !== signals && JSON.stringify({ ...after, cursor: 0 }) === JSON.stringify({ ...signals, cursor: 0 });
+        // the check may leave other cursor-only events to the reducer, but never claims one that changes more
+        if (movesOnlyLogoAvatarCursor(signals, item)) expect([signals, item, onlyCursor]).toEqual([signals, item, true]);
+        else if (item.type === "thread.progress" && onlyCursor) expect([signals, item, "missed"]).toEqual([signals, item, false]);
+      }
+    }
   });
 
   test("a cursor moved while a run is open still counts each event once", () => {

@@ -4,6 +4,7 @@ import {
   initialLogoAvatarSignals,
   logoAvatarActivity,
   logoAvatarStatusActivity,
+  movesOnlyLogoAvatarCursor,
   reduceLogoAvatarSignals,
   type AvatarActivity,
   type AvatarThreadEvent,
@@ -173,6 +174,12 @@ export function createLogoAvatarActivityStore(): LogoAvatarActivityStore {
       if (!botId || !runId) return;
       const recorded = entry.runs.get(runId);
       if (!recorded && event.type !== "run.started") return;
+      // an open run's stamp is never read, and no event reaches the reducer unless it passes the thread's cursor
+      // first: a streamed event that would only move the run's cursor shows nothing new, and builds nothing
+      if (recorded && isOpen(recorded.signals.status) && movesOnlyLogoAvatarCursor(recorded.signals, event)) {
+        entry.idleBots.delete(botId);
+        return;
+      }
       const before = recorded?.signals ?? initialLogoAvatarSignals(botId);
       const signals = reduceLogoAvatarSignals(before, event);
       if (signals === before) return;
