@@ -33,11 +33,28 @@ import { useSameItems } from "./stable-values";
 export type RosterBot = Pick<ListedBot, "id" | "name" | "color" | "threadId"> &
   Partial<Pick<ListedBot, "avatarSet" | "threadStatus" | "status">>;
 
-/** The previous roster itself when the answer brings the same bots, so readers see no change. */
+// Every field of a roster bot: all that the chat reads of one.
+const ROSTER_FIELDS = Object.keys({
+  id: true,
+  name: true,
+  color: true,
+  threadId: true,
+  avatarSet: true,
+  threadStatus: true,
+  status: true,
+} satisfies Record<keyof RosterBot, true>) as (keyof RosterBot)[];
+
+const sameRosterBot = (before: RosterBot, after: RosterBot) =>
+  before === after || ROSTER_FIELDS.every((field) => before[field] === after[field]);
+
+/**
+ * The previous roster itself when the answer brings the same bots, so readers see no change.
+ * A bot whose list entry moved only where the chat never reads (its preview, unread mark or
+ * times, as every reply moves them) counts as the same.
+ */
 export function retainUnchangedBotRoster(previous: readonly RosterBot[], answer: readonly RosterBot[]): readonly RosterBot[] {
   if (previous.length !== answer.length) return answer;
-  const same = previous.every((bot, index) => bot === answer[index] || JSON.stringify(bot) === JSON.stringify(answer[index]));
-  return same ? previous : answer;
+  return previous.every((bot, index) => sameRosterBot(bot, answer[index])) ? previous : answer;
 }
 
 export type ThreadBots = {
