@@ -247,7 +247,9 @@ const LOG_COMMITS = `(() => {
     const moved = (now, was) => {
       if (!now || !was || typeof now !== "object" || typeof was !== "object") return "";
       const keys = [...new Set([...Object.keys(now), ...Object.keys(was)])].filter((key) => now[key] !== was[key]);
-      return keys.length <= 6 ? "{" + keys.join(",") + "}" : "";
+      // a list whose entries moved: the fields that moved in its first such entry
+      const first = Array.isArray(now) && keys.length > 0 ? moved(now[keys[0]], was[keys[0]]) : "";
+      return keys.length <= 6 ? "{" + keys.join(",") + "}" + first : "";
     };
     for (let hook = node.memoizedState, old = before.memoizedState, index = 0; hook && old; hook = hook.next, old = old.next, index += 1) {
       const now = hook.memoizedState;
