@@ -137,6 +137,22 @@ describe("the roster", () => {
     expect(next === previous).toBe(kept);
   });
 
+  test("an answer that changes nothing draws nothing", async () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useThreadBots({ botId: "ada", name: "Ada" });
+    });
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[0].answer.resolve([listed]));
+    const drawn = renders;
+    for (const index of [1, 2]) {
+      act(() => result.current.refreshMentionBots());
+      await act(async () => mockRoster.pending[index].answer.resolve([{ ...listed, preview: `reply ${index}` }]));
+    }
+    expect(renders).toBe(drawn);
+  });
+
   test("a refresh after a reply leaves the roster's readers the list they had", async () => {
     const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
     act(() => result.current.refreshMentionBots());
