@@ -273,6 +273,9 @@ const LOG_COMMITS = `(() => {
       const ran = new Map();
       // the components that ran while the nearest component above them did not, and why
       const causes = [];
+      // where the walk stopped at an unchanged component: for a commit in which no component ran,
+      // one of these rendered and bailed out
+      const frontier = [];
       const stack = [[root.current, false]];
       while (stack.length) {
         const [node, aboveRan] = stack.pop();
@@ -288,10 +291,13 @@ const LOG_COMMITS = `(() => {
         }
         if (node.child && (before === null || node.child !== before.child)) {
           for (let child = node.child; child; child = child.sibling) stack.push([child, ranHere]);
+        } else if (before !== null && !ranHere && (typeof node.type === "function" || (typeof node.type === "object" && node.type !== null))) {
+          frontier.push(nameOf(node.type));
         }
       }
       const sorted = [...ran].sort((a, b) => b[1] - a[1]);
       performance.mark("commit " + sorted.reduce((sum, [, count]) => sum + count, 0));
+      if (sorted.length === 0) causes.push("none ran; stopped at " + frontier.slice(0, 30).join(","));
       log.push({ at: performance.now(), ran: sorted, causes });
     },
     onPostCommitFiberRoot() {},
