@@ -102,4 +102,9 @@ test("a refresh or an error that changes no notice does not draw the screen agai
   expect(hook.result.current.error).toBe("Could not load");
   act(() => hook.result.current.refreshed());
   expect(hook.result.current.error).toBeUndefined();
+  // the refreshes after one that cleared a notice, as a run's end brings them, draw nothing either
+  const cleared = renders;
+  act(() => hook.result.current.refreshed());
+  act(() => hook.result.current.refreshed());
+  expect(renders).toBe(cleared);
 });

@@ -38,9 +38,13 @@ export function useThreadFeedback(
     if (chatKey !== undefined && echoedSeqs !== undefined) store.confirmEchoes(chatKey, echoedSeqs);
   }, [chatKey, echoedSeqs, store]);
 
-  // the notice as it stands stays the same record, so a refresh that clears no error does not draw the screen again
+  // A notice that would not change is never set: even a state update that computes the same record can
+  // draw the screen once more before it bails out, as the refresh at every run's end would.
+  const lastNotice = useRef(notice);
   const notify = useCallback((key: string | undefined, error: string | undefined) => {
-    setNotice((notice) => (notice.chatKey === key && notice.error === error ? notice : { chatKey: key, error }));
+    if (lastNotice.current.chatKey === key && lastNotice.current.error === error) return;
+    lastNotice.current = { chatKey: key, error };
+    setNotice(lastNotice.current);
   }, []);
 
   // handed out with the chat of its render: a late call of a chat left behind sets nothing

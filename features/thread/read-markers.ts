@@ -2,7 +2,7 @@
 // marked read while it is on screen, once per visit and again when an unread
 // message arrives live, through one serial queue per chat. Marking a message
 // unread stops that until the next visit.
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
@@ -118,15 +118,23 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
   markers.show(threadKey, focused);
   const visit = markers.visit();
 
-  const [readBoundary, setReadBoundary] = useState<ReadBoundary | null>(null);
+  const [readBoundary, storeReadBoundary] = useState<ReadBoundary | null>(null);
   const [markedUnread, setMarkedUnread] = useState<{ visit: number; messageId: string } | null>(null);
+  // The boundary last set: a mark that moves no boundary, as every reply's own does, sets no state,
+  // since even an update that yields the same value draws the chat screen once more before it bails out.
+  const lastBoundary = useRef(readBoundary);
+  const setReadBoundary = useCallback((boundary: ReadBoundary | null) => {
+    if (boundary === lastBoundary.current) return;
+    lastBoundary.current = boundary;
+    storeReadBoundary(boundary);
+  }, []);
 
   const markReadIfVisible = useCallback(
     () =>
       markers.markReadIfVisible(threadKey, threadTarget({ botId, groupId }), readOnly, (candidate) =>
-        setReadBoundary((previous) => settleReadBoundary(previous, markers.visit(), candidate) ?? null),
+        setReadBoundary(settleReadBoundary(lastBoundary.current, markers.visit(), candidate) ?? null),
       ),
-    [markers, botId, groupId, threadKey, readOnly],
+    [markers, botId, groupId, threadKey, readOnly, setReadBoundary],
   );
 
   const markUnreadFrom = useCallback(
@@ -151,6 +159,6 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
       markUnreadFrom,
       markReadIfVisible,
     }),
-    [markers, threadKey, readBoundary, markedUnreadMessageId, markUnreadFrom, markReadIfVisible],
+    [markers, threadKey, readBoundary, setReadBoundary, markedUnreadMessageId, markUnreadFrom, markReadIfVisible],
   );
 }

@@ -110,6 +110,61 @@ describe("the roster", () => {
     expect(retainUnchangedBotRoster(previous, [bot("ada", "Ada")])).toBe(previous);
     expect(retainUnchangedBotRoster(previous, [bot("ada", "Ada L.")])).not.toBe(previous);
   });
+
+  // A reply moves its bot's list entry (preview, unread mark, time): the chat reads none of that.
+  const listed = {
+    ...bot("ada", "Ada"),
+    status: "idle",
+    threadStatus: "idle",
+    preview: "Hi",
+    unread: false,
+    updatedAt: "2026-01-01T10:00:00Z",
+  };
+  test.each([
+    {
+      what: "a new preview, unread mark and time",
+      change: { preview: "Done.", unread: true, updatedAt: "2026-01-01T10:05:00Z" },
+      kept: true,
+    },
+    { what: "a new name", change: { name: "Ada L." }, kept: false },
+    { what: "a new colour", change: { color: "#FF0000" }, kept: false },
+    { what: "a new look", change: { avatarSet: "vuz" }, kept: false },
+    { what: "a run's status", change: { threadStatus: "running", status: "running" }, kept: false },
+    { what: "another thread", change: { threadId: "t-other" }, kept: false },
+  ])("an answer with $what keeps the roster's list: $kept", ({ change, kept }) => {
+    const previous = [bot("grace", "Grace"), listed];
+    const next = retainUnchangedBotRoster(previous, [bot("grace", "Grace"), { ...listed, ...change }]);
+    expect(next === previous).toBe(kept);
+  });
+
+  test("an answer that changes nothing draws nothing", async () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useThreadBots({ botId: "ada", name: "Ada" });
+    });
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[0].answer.resolve([listed]));
+    const drawn = renders;
+    for (const index of [1, 2]) {
+      act(() => result.current.refreshMentionBots());
+      await act(async () => mockRoster.pending[index].answer.resolve([{ ...listed, preview: `reply ${index}` }]));
+    }
+    expect(renders).toBe(drawn);
+  });
+
+  test("a refresh after a reply leaves the roster's readers the list they had", async () => {
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[0].answer.resolve([listed]));
+    const shown = result.current.mentionBots;
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[1].answer.resolve([{ ...listed, preview: "Done.", unread: true }]));
+    expect(result.current.mentionBots).toBe(shown);
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[2].answer.resolve([{ ...listed, threadStatus: "running" }]));
+    expect(result.current.mentionBots[0].threadStatus).toBe("running");
+  });
 });
 
 describe("the selection", () => {

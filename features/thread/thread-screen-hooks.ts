@@ -33,11 +33,28 @@ import { useSameItems } from "./stable-values";
 export type RosterBot = Pick<ListedBot, "id" | "name" | "color" | "threadId"> &
   Partial<Pick<ListedBot, "avatarSet" | "threadStatus" | "status">>;
 
-/** The previous roster itself when the answer brings the same bots, so readers see no change. */
+// Every field of a roster bot: all that the chat reads of one.
+const ROSTER_FIELDS = Object.keys({
+  id: true,
+  name: true,
+  color: true,
+  threadId: true,
+  avatarSet: true,
+  threadStatus: true,
+  status: true,
+} satisfies Record<keyof RosterBot, true>) as (keyof RosterBot)[];
+
+const sameRosterBot = (before: RosterBot, after: RosterBot) =>
+  before === after || ROSTER_FIELDS.every((field) => before[field] === after[field]);
+
+/**
+ * The previous roster itself when the answer brings the same bots, so readers see no change.
+ * A bot whose list entry moved only where the chat never reads (its preview, unread mark or
+ * times, as every reply moves them) counts as the same.
+ */
 export function retainUnchangedBotRoster(previous: readonly RosterBot[], answer: readonly RosterBot[]): readonly RosterBot[] {
   if (previous.length !== answer.length) return answer;
-  const same = previous.every((bot, index) => bot === answer[index] || JSON.stringify(bot) === JSON.stringify(answer[index]));
-  return same ? previous : answer;
+  return previous.every((bot, index) => sameRosterBot(bot, answer[index])) ? previous : answer;
 }
 
 export type ThreadBots = {
@@ -115,31 +132,42 @@ function createRosterReads(shown: RosterShown) {
   };
 }
 
+/** The roster as the chat holds it, with the chat's name as the last applied answer gives it, to retitle the chat with. */
+type HeldRoster = { bots: readonly RosterBot[]; loaded: boolean; answeredName: string | undefined };
+
+const sameHeldRoster = (a: HeldRoster, b: HeldRoster) => a.bots === b.bots && a.loaded === b.loaded && a.answeredName === b.answeredName;
+
 export function useThreadBots({ botId, groupId, name }: { botId?: string; groupId?: string; name?: string }): ThreadBots {
-  const [mentionBots, setMentionBots] = useState<readonly RosterBot[]>(cachedRoster);
+  const [roster, setRoster] = useState<HeldRoster>(() => ({ bots: cachedRoster(), loaded: false, answeredName: undefined }));
   const [mentionGroups, setMentionGroups] = useState<readonly Group[]>(NO_GROUPS);
-  const [rosterLoaded, setRosterLoaded] = useState(false);
-  // the chat's name as the last applied answer gives it, to retitle the chat with
-  const [answeredName, setAnsweredName] = useState<string | undefined>(undefined);
+  const { bots: mentionBots, loaded: rosterLoaded, answeredName } = roster;
   const mentionBotsRef = useRef(mentionBots);
   mentionBotsRef.current = mentionBots;
-  const [reads] = useState(() =>
-    createRosterReads({
+  // The roster last set: an answer that changes nothing sets no state at all, since even an update
+  // that yields the same value can draw the chat screen once more before it bails out, as the
+  // refresh at every run's end would.
+  const held = useRef(roster);
+  const [reads] = useState(() => {
+    const hold = (change: Partial<HeldRoster>) => {
+      const next = { ...held.current, ...change };
+      if (sameHeldRoster(next, held.current)) return;
+      held.current = next;
+      setRoster(next);
+    };
+    const named = (ownName: string | undefined) => (ownName === undefined ? {} : { answeredName: ownName });
+    return createRosterReads({
       bots(answer, ownName) {
-        setMentionBots((previous) => retainUnchangedBotRoster(previous, answer));
-        setRosterLoaded(true);
-        if (ownName !== undefined) setAnsweredName(ownName);
+        hold({ bots: retainUnchangedBotRoster(held.current.bots, answer), loaded: true, ...named(ownName) });
       },
       saved(bots) {
-        setMentionBots(bots);
-        setRosterLoaded(true);
+        hold({ bots, loaded: true });
       },
       groups(answer, ownName) {
         setMentionGroups(answer);
-        if (ownName !== undefined) setAnsweredName(ownName);
+        hold(named(ownName));
       },
-    }),
-  );
+    });
+  });
 
   useEffect(() => {
     reads.open();

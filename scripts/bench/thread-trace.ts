@@ -6,6 +6,11 @@
 // baseline export beside it when BENCH_BASELINE_DIST and BENCH_BASELINE_PORT name one, as
 // the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
 // takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
+// BENCH_TRACE_COMMITS=1 (with BENCH_TRACE_WHOLE=1) lists the app's last React commits of
+// the reply (BENCH_TRACE_COMMITS_LISTED of them), each with the components it ran and the
+// ones it started from with what moved there, beside the calls the page made, their answers
+// and the streams' events, each marked in the trace too (names read best from a build
+// exported with --no-minify).
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -22,6 +27,9 @@ const TRACE_MS = 2500;
 const WHOLE = process.env.BENCH_TRACE_WHOLE === "1";
 // a sampling profile of the page's script instead of a trace
 const PROFILE = process.env.BENCH_TRACE_PROFILE === "1";
+// the reply's last commits and calls, listed
+const COMMITS = process.env.BENCH_TRACE_COMMITS === "1";
+const COMMITS_LISTED = Number(process.env.BENCH_TRACE_COMMITS_LISTED ?? 14);
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
@@ -173,9 +181,155 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
   return analyse(events);
 }
 
+/**
+ * A page script that logs every React commit (its time, and the components that ran in
+ * it, by name) and every call of fetch, in `window.__commitLog`, each marked in the trace too.
+ */
+const LOG_COMMITS = `(() => {
+  const log = [];
+  window.__commitLog = log;
+  Error.stackTraceLimit = 40;
+  const original = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === "string" ? input : input.url;
+    const stack = (new Error().stack || "").split("\\n").slice(2, 30).map((line) => line.trim().replace(/^at /, "").replace(/ \\(.*$/, ""));
+    const call = url.replace(/^.*\\/rpc\\//, "");
+    performance.mark("call " + call);
+    log.push({ at: performance.now(), call, stack });
+    const streams = call.startsWith("threads/subscribe") || call.startsWith("notifications/subscribe");
+    if (!streams)
+      return original(input, init).then((response) => {
+        log.push({ at: performance.now(), call: "answer " + call });
+        return response;
+      });
+    // each event the stream brings, by its type, read from a copy of the body
+    return original(input, init).then((response) => {
+      if (!response.body) return response;
+      const [kept, copy] = response.body.tee();
+      const reader = copy.getReader();
+      const decoder = new TextDecoder();
+      let buffered = "";
+      const read = () =>
+        reader.read().then(({ done, value }) => {
+          if (done) return;
+          buffered += decoder.decode(value, { stream: true });
+          const lines = buffered.split("\\n");
+          buffered = lines.pop();
+          for (const line of lines) {
+            const type = /"type":"([^"]+)"/.exec(line);
+            if (line.startsWith("data:") && type) {
+              performance.mark("event " + type[1]);
+              log.push({ at: performance.now(), call: (call.startsWith("threads") ? "thread event " : "roster event ") + type[1] });
+            }
+          }
+          return read();
+        }, () => undefined);
+      void read();
+      return new Response(kept, { status: response.status, statusText: response.statusText, headers: response.headers });
+    });
+  };
+  const nameOf = (type) => {
+    if (typeof type === "function") return type.displayName || type.name || "?";
+    if (type && typeof type === "object") return type.displayName || nameOf(type.type || type.render);
+    return "?";
+  };
+  const PERFORMED_WORK = 1;
+  const causeOf = (node, before) => {
+    if (node.memoizedProps !== before.memoizedProps) {
+      const now = node.memoizedProps || {};
+      const was = before.memoizedProps || {};
+      const keys = [...new Set([...Object.keys(now), ...Object.keys(was)])].filter((key) => now[key] !== was[key]);
+      return "props " + keys.join(",");
+    }
+    // state and store hooks whose value moved, with the keys of it that moved; effects and
+    // memos whose value stayed are left out
+    const hooks = [];
+    const moved = (now, was) => {
+      if (!now || !was || typeof now !== "object" || typeof was !== "object") return "";
+      const keys = [...new Set([...Object.keys(now), ...Object.keys(was)])].filter((key) => now[key] !== was[key]);
+      // a list whose entries moved: the fields that moved in its first such entry
+      const first = Array.isArray(now) && keys.length > 0 ? moved(now[keys[0]], was[keys[0]]) : "";
+      return keys.length <= 6 ? "{" + keys.join(",") + "}" + first : "";
+    };
+    for (let hook = node.memoizedState, old = before.memoizedState, index = 0; hook && old; hook = hook.next, old = old.next, index += 1) {
+      const now = hook.memoizedState;
+      const was = old.memoizedState;
+      if (now === was || (now && typeof now === "object" && "create" in now)) continue;
+      if (Array.isArray(now) && now.length === 2 && Array.isArray(was)) {
+        if (now[0] !== was[0]) hooks.push("memo#" + index);
+        continue;
+      }
+      if (hook.queue) hooks.push("state#" + index + (Array.isArray(now) ? "[" + now.length + "]" : "") + moved(now, was));
+    }
+    return hooks.length ? hooks.join(",") : "context";
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_renderer, root) {
+      const ran = new Map();
+      // the components that ran while the nearest component above them did not, and why
+      const causes = [];
+      // where the walk stopped at an unchanged component: for a commit in which no component ran,
+      // one of these rendered and bailed out
+      const frontier = [];
+      const stack = [[root.current, false]];
+      while (stack.length) {
+        const [node, aboveRan] = stack.pop();
+        const before = node.alternate;
+        let ranHere = aboveRan;
+        if (typeof node.type === "function" || (typeof node.type === "object" && node.type !== null)) {
+          ranHere = before === null || (node.flags & PERFORMED_WORK) !== 0;
+          if (ranHere) {
+            const name = nameOf(node.type);
+            ran.set(name, (ran.get(name) || 0) + 1);
+            if (!aboveRan && before !== null) causes.push(name + " (" + causeOf(node, before) + ")");
+          }
+        }
+        if (node.child && (before === null || node.child !== before.child)) {
+          for (let child = node.child; child; child = child.sibling) stack.push([child, ranHere]);
+        } else if (before !== null && !ranHere && (typeof node.type === "function" || (typeof node.type === "object" && node.type !== null))) {
+          frontier.push(nameOf(node.type));
+        }
+      }
+      const sorted = [...ran].sort((a, b) => b[1] - a[1]);
+      performance.mark("commit " + sorted.reduce((sum, [, count]) => sum + count, 0));
+      if (sorted.length === 0) causes.push("none ran; stopped at " + frontier.slice(0, 30).join(","));
+      log.push({ at: performance.now(), ran: sorted, causes });
+    },
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+  };
+})()`;
+
+type LogEntry = { at: number; call?: string; stack?: string[]; ran?: [string, number][]; causes?: string[] };
+
+/** The last commits of the log, with the calls made from just before the first of them. */
+function commitLines(log: LogEntry[]): string[] {
+  const commits = log.filter((entry) => entry.ran);
+  const from = commits[Math.max(0, commits.length - COMMITS_LISTED)]?.at ?? 0;
+  const end = log[log.length - 1]?.at ?? 0;
+  return log
+    .filter((entry) => entry.at >= from - 50)
+    .map((entry) => {
+      const at = `${(entry.at - end).toFixed(0).padStart(6)} ms`;
+      if (entry.call) return `${at}  ${entry.stack ? `call ${entry.call} from ${entry.stack.join(" < ")}` : entry.call}`;
+      const total = entry.ran!.reduce((sum, [, count]) => sum + count, 0);
+      const names = entry
+        .ran!.slice(0, Number(process.env.BENCH_TRACE_COMMIT_NAMES ?? 16))
+        .map(([name, count]) => `${name}×${count}`)
+        .join(" ");
+      return `${at}  commit ${total} components: ${names}\n          from ${entry.causes!.join("; ")}`;
+    });
+}
+
 async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
   await setBotStep(at, 20);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  if (COMMITS) await context.addInitScript(LOG_COMMITS);
   const page = await context.newPage();
   await page.goto(`${at}/sign-in?mode=in`);
   await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
@@ -219,10 +373,15 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
       async () => {
         const seq = await send();
         await waitForRunEnd(at, token, botId, seq);
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(COMMITS ? 1500 : 300);
       },
       file,
     );
+    if (COMMITS) {
+      print(`commits at ${at} (ms before the last entry):`);
+      for (const line of commitLines(await page.evaluate(() => (window as unknown as { __commitLog: LogEntry[] }).__commitLog)))
+        print(line);
+    }
   } else {
     await send();
     // past the reply's start: its bubble and the working footer stand
