@@ -5,6 +5,7 @@
 // which brings the parts the root's lazy registrations hand these screens; the
 // chunk leaves out what that module holds (see metro.config.js).
 export { BoardScreen } from "@/features/pages/BoardScreen";
+export { PageShareScreen } from "@/features/pages/PageShareScreen";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";
 export { ImportBot } from "@/features/import/ImportBot";

@@ -24,7 +24,6 @@ export { registerPushToken } from "@/features/device/push-registration";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";
 export { SharedPagesScreen } from "@/features/pages/SharedPagesScreen";
-export { PageShareScreen } from "@/features/pages/PageShareScreen";
 export { PageReviewScreen } from "@/features/pages/PageReviewScreen";
 export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
 export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
