@@ -1,11 +1,11 @@
 // The thread screen's binding to the outbox for the chat it shows: the chat's
 // unsent sends, its error notice, and the calls that create, send and discard
 // entries. While it holds a chat key the outbox counts the chat as open.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { outbox as defaultOutbox, type Outbox } from "./outbox";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { useChatVisit } from "./chat-visit";
-import { sameItems } from "./stable-values";
+import { sameItems, useChangingState } from "./stable-values";
 
 export type ThreadFeedback = {
   error: string | undefined;
@@ -17,6 +17,10 @@ export type ThreadFeedback = {
   discard(entry: UnsentSend): void;
 };
 
+type Notice = { chatKey: string | undefined; error: string | undefined };
+
+const sameNotice = (a: Notice, b: Notice) => a.chatKey === b.chatKey && a.error === b.error;
+
 export function useThreadFeedback(
   chatKey: string | undefined,
   newNonce: () => string,
@@ -25,10 +29,8 @@ export function useThreadFeedback(
 ): ThreadFeedback {
   // Subscribing re-renders the screen whenever the outbox changes.
   useSyncExternalStore(store.subscribe, store.entries, store.entries);
-  const [notice, setNotice] = useState<{ chatKey: string | undefined; error: string | undefined }>({
-    chatKey,
-    error: undefined,
-  });
+  // A refresh that clears no error, as every run's end brings, sets no notice.
+  const [notice, setNotice] = useChangingState<Notice>({ chatKey, error: undefined }, sameNotice);
   const visit = useChatVisit(chatKey);
   const listed = useRef<{ all: readonly UnsentSend[]; list: UnsentSend[] } | null>(null);
 
@@ -38,14 +40,7 @@ export function useThreadFeedback(
     if (chatKey !== undefined && echoedSeqs !== undefined) store.confirmEchoes(chatKey, echoedSeqs);
   }, [chatKey, echoedSeqs, store]);
 
-  // A notice that would not change is never set: even a state update that computes the same record can
-  // draw the screen once more before it bails out, as the refresh at every run's end would.
-  const lastNotice = useRef(notice);
-  const notify = useCallback((key: string | undefined, error: string | undefined) => {
-    if (lastNotice.current.chatKey === key && lastNotice.current.error === error) return;
-    lastNotice.current = { chatKey: key, error };
-    setNotice(lastNotice.current);
-  }, []);
+  const notify = useCallback((key: string | undefined, error: string | undefined) => setNotice({ chatKey: key, error }), [setNotice]);
 
   // handed out with the chat of its render: a late call of a chat left behind sets nothing
   const setError = useCallback(

@@ -2,7 +2,7 @@
 // marked read while it is on screen, once per visit and again when an unread
 // message arrives live, through one serial queue per chat. Marking a message
 // unread stops that until the next visit.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
@@ -14,6 +14,7 @@ import { createChatQueues, settleReadBoundary, type ReadBoundary } from "@/share
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
 import type { Cell } from "./chat-store";
+import { useChangingState } from "./stable-values";
 
 const texts = {
   updateFailed: msg({ id: "KkMI7p", message: "Could not update chat" }),
@@ -118,23 +119,16 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
   markers.show(threadKey, focused);
   const visit = markers.visit();
 
-  const [readBoundary, storeReadBoundary] = useState<ReadBoundary | null>(null);
+  // A mark that moves no boundary, as every reply's own does, sets no state.
+  const [readBoundary, setReadBoundary, latestBoundary] = useChangingState<ReadBoundary | null>(null);
   const [markedUnread, setMarkedUnread] = useState<{ visit: number; messageId: string } | null>(null);
-  // The boundary last set: a mark that moves no boundary, as every reply's own does, sets no state,
-  // since even an update that yields the same value draws the chat screen once more before it bails out.
-  const lastBoundary = useRef(readBoundary);
-  const setReadBoundary = useCallback((boundary: ReadBoundary | null) => {
-    if (boundary === lastBoundary.current) return;
-    lastBoundary.current = boundary;
-    storeReadBoundary(boundary);
-  }, []);
 
   const markReadIfVisible = useCallback(
     () =>
       markers.markReadIfVisible(threadKey, threadTarget({ botId, groupId }), readOnly, (candidate) =>
-        setReadBoundary(settleReadBoundary(lastBoundary.current, markers.visit(), candidate) ?? null),
+        setReadBoundary(settleReadBoundary(latestBoundary(), markers.visit(), candidate) ?? null),
       ),
-    [markers, botId, groupId, threadKey, readOnly, setReadBoundary],
+    [markers, botId, groupId, threadKey, readOnly, setReadBoundary, latestBoundary],
   );
 
   const markUnreadFrom = useCallback(

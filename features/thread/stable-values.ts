@@ -1,6 +1,6 @@
 // Values a render works out anew but that often hold the same things as
 // before: handing on the earlier one keeps memoised readers from redrawing.
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { sameShape } from "./thread-rows";
 
 /** Whether two lists hold the same items, by identity, in the same order. */
@@ -20,4 +20,23 @@ export function useSameItems<L extends readonly unknown[]>(list: L): L {
   const held = useRef(list);
   if (!sameItems(held.current, list)) held.current = list;
   return held.current;
+}
+
+/**
+ * A state set only when a new value differs from its last by `same`, whose last value
+ * reads at once: even an update that yields the same value draws its component once
+ * more before React bails out, as the answers at every run's end would.
+ */
+export function useChangingState<T>(initial: T | (() => T), same: (a: T, b: T) => boolean = Object.is): [T, (next: T) => void, () => T] {
+  const [value, setValue] = useState(initial);
+  const last = useRef(value);
+  const [handle] = useState(() => ({
+    set(next: T) {
+      if (same(last.current, next)) return;
+      last.current = next;
+      setValue(next);
+    },
+    latest: () => last.current,
+  }));
+  return [value, handle.set, handle.latest];
 }

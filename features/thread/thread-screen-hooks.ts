@@ -25,7 +25,7 @@ import { hapticSuccess } from "@/ui/haptics";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadScreenNeighbours, type NotificationThread } from "./thread-screen-neighbours";
-import { useSameItems } from "./stable-values";
+import { useChangingState, useSameItems } from "./stable-values";
 
 // ---- Roster ----
 
@@ -138,26 +138,21 @@ type HeldRoster = { bots: readonly RosterBot[]; loaded: boolean; answeredName: s
 const sameHeldRoster = (a: HeldRoster, b: HeldRoster) => a.bots === b.bots && a.loaded === b.loaded && a.answeredName === b.answeredName;
 
 export function useThreadBots({ botId, groupId, name }: { botId?: string; groupId?: string; name?: string }): ThreadBots {
-  const [roster, setRoster] = useState<HeldRoster>(() => ({ bots: cachedRoster(), loaded: false, answeredName: undefined }));
+  // An answer that changes nothing, as the refresh at every run's end brings, sets no state.
+  const [roster, setRoster, latestRoster] = useChangingState<HeldRoster>(
+    () => ({ bots: cachedRoster(), loaded: false, answeredName: undefined }),
+    sameHeldRoster,
+  );
   const [mentionGroups, setMentionGroups] = useState<readonly Group[]>(NO_GROUPS);
   const { bots: mentionBots, loaded: rosterLoaded, answeredName } = roster;
   const mentionBotsRef = useRef(mentionBots);
   mentionBotsRef.current = mentionBots;
-  // The roster last set: an answer that changes nothing sets no state at all, since even an update
-  // that yields the same value can draw the chat screen once more before it bails out, as the
-  // refresh at every run's end would.
-  const held = useRef(roster);
   const [reads] = useState(() => {
-    const hold = (change: Partial<HeldRoster>) => {
-      const next = { ...held.current, ...change };
-      if (sameHeldRoster(next, held.current)) return;
-      held.current = next;
-      setRoster(next);
-    };
+    const hold = (change: Partial<HeldRoster>) => setRoster({ ...latestRoster(), ...change });
     const named = (ownName: string | undefined) => (ownName === undefined ? {} : { answeredName: ownName });
     return createRosterReads({
       bots(answer, ownName) {
-        hold({ bots: retainUnchangedBotRoster(held.current.bots, answer), loaded: true, ...named(ownName) });
+        hold({ bots: retainUnchangedBotRoster(latestRoster().bots, answer), loaded: true, ...named(ownName) });
       },
       saved(bots) {
         hold({ bots, loaded: true });

@@ -10,7 +10,7 @@
 // the reply (BENCH_TRACE_COMMITS_LISTED of them), each with the components it ran and the
 // ones it started from with what moved there, beside the calls the page made, their answers
 // and the streams' events, each marked in the trace too (names read best from a build
-// exported with --no-minify).
+// exported with --no-minify; BENCH_TRACE_COMMIT_NAMES components named per commit).
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";

@@ -174,20 +174,21 @@ export function createLogoAvatarActivityStore(): LogoAvatarActivityStore {
       if (!botId || !runId) return;
       const recorded = entry.runs.get(runId);
       if (!recorded && event.type !== "run.started") return;
-      // an open run's stamp is never read, and no event reaches the reducer unless it passes the thread's cursor
-      // first: a streamed event that would only move the run's cursor shows nothing new, and builds nothing
-      if (recorded && isOpen(recorded.signals.status) && movesOnlyLogoAvatarCursor(recorded.signals, event)) {
+      const before = recorded?.signals ?? initialLogoAvatarSignals(botId);
+      // The thread's cursor has passed the event already, and an open run's stamp is never read: an event that
+      // would only move an open run's own cursor shows nothing new and is not kept. A streamed text's is told
+      // without building the moved record.
+      const open = recorded !== undefined && isOpen(before.status);
+      if (open && movesOnlyLogoAvatarCursor(before, event)) {
         entry.idleBots.delete(botId);
         return;
       }
-      const before = recorded?.signals ?? initialLogoAvatarSignals(botId);
       const signals = reduceLogoAvatarSignals(before, event);
       if (signals === before) return;
       entry.idleBots.delete(botId);
+      if (open && sameButCursor(before, signals)) return;
       stamp += 1;
       entry.runs.set(runId, { signals, stamp });
-      // an open run's stamp is never read, so a streamed event that only moved its cursor shows nothing new
-      if (recorded && isOpen(signals.status) && sameButCursor(before, signals)) return;
       if (!isOpen(signals.status)) {
         for (const [otherId, other] of entry.runs) {
           if (
