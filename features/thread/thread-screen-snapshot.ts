@@ -40,12 +40,16 @@ export function streamsTextOnly(before: ChatMessage, after: ChatMessage): boolea
 /**
  * `next` without the rows it adds to `previous` that show nothing, as the
  * screen's list drops them: a run's live row that opens with its activity line.
+ * A streamed event leaves every message where it was, so the lists are walked
+ * side by side; any other change is left for the comparison to find.
  */
 function withoutAddedBlankRows(previous: ChatSnapshot, next: ChatSnapshot): ChatSnapshot {
   if (next.messages.length <= previous.messages.length) return next;
-  const known = new Set<string>();
-  for (const message of previous.messages) known.add(message.id);
-  const drawn = next.messages.filter((message) => known.has(message.id) || hasVisibleMessagePresentation(message.blocks));
+  const drawn: ChatMessage[] = [];
+  for (const message of next.messages) {
+    if (previous.messages[drawn.length]?.id === message.id) drawn.push(message);
+    else if (hasVisibleMessagePresentation(message.blocks)) return next;
+  }
   return drawn.length === next.messages.length ? next : { ...next, messages: drawn };
 }
 
