@@ -1,6 +1,10 @@
+import { act, renderHook } from "@testing-library/react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { LIVE_ROW_PUBLISH_MS, useShownThread, useThreadHistory, type ThreadShown } from "./chat-store";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
 const row = (id: string, blocks: MessageBlock[]): ChatMessage => ({
   id,
@@ -105,5 +109,65 @@ describe("sameScreenSnapshot", () => {
   test("a reply that went back to tool work is a change the screen draws", () => {
     const writing = withLive(row("progress:r1", [reply("The job is")]));
     expect(sameScreenSnapshot(writing, withLive(row("progress:r1", [step("Checking again")]), writing))).toBe(false);
+  });
+
+  // A run's live row opens with its activity line, which the working footer reads for itself.
+  const beforeRun = { ...shown, messages: [greeting] };
+  const opened = (...added: ChatMessage[]): ChatSnapshot => ({
+    ...beforeRun,
+    cursor: beforeRun.cursor + 1,
+    messages: [greeting, ...added],
+  });
+  test.each<[string, boolean, ChatSnapshot]>([
+    ["the live row opening with its activity line", true, opened(working)],
+    ["the live row opening with reply text", false, opened(row("progress:r1", [step("Working on step 1 of 40"), reply("The job")]))],
+    ["a message that shows nothing and one that does", false, opened(working, row("m2", [{ kind: "text", text: "Done" }]))],
+    [
+      "the live row opening as the run starts",
+      false,
+      { ...opened(working), run: { id: "r1", botId: "ada", status: "running" } as ChatSnapshot["run"] },
+    ],
+    [
+      "the live row opening in place of a message",
+      false,
+      { ...beforeRun, messages: [working, row("m2", [{ kind: "text", text: "Hello" }])] },
+    ],
+  ])("a chat before its run's live row, then %s: %s", (_name, same, next) => {
+    expect(sameScreenSnapshot(beforeRun, next)).toBe(same);
+  });
+});
+
+describe("the screen's reading of the holder", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(1_000));
+    jest.useRealTimers();
+  });
+
+  const drawnSnap = (shown: ThreadShown) => shown.snap;
+
+  test("a run's live row draws the screen once its reply shows, not while it holds its activity line alone", () => {
+    let renders = 0;
+    const view = renderHook(() => {
+      renders += 1;
+      const history = useThreadHistory(true);
+      return { history, snap: useShownThread(history, drawnSnap, sameScreenSnapshot) };
+    });
+    const { history } = view.result.current;
+    const sent = { ...shown, messages: [greeting] };
+    const live = (cursor: number, ...blocks: MessageBlock[]) => ({ ...sent, cursor, messages: [greeting, row("progress:r1", blocks)] });
+    act(() => history.commitSnap(sent));
+    const drawn = renders;
+    for (const cursor of [4, 5, 6]) {
+      act(() => history.commitSnap(live(cursor, step(`Working on step ${cursor} of 40`))));
+      act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    }
+    expect(renders).toBe(drawn);
+    expect(view.result.current.snap?.messages).toHaveLength(1);
+
+    act(() => history.commitSnap(live(7, step("Working on step 7 of 40"), reply("The job"))));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(renders).toBe(drawn + 1);
+    expect(view.result.current.snap?.messages.map((message) => message.id)).toEqual(["m1", "progress:r1"]);
   });
 });

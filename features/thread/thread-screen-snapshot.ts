@@ -38,18 +38,35 @@ export function streamsTextOnly(before: ChatMessage, after: ChatMessage): boolea
 }
 
 /**
+ * `next` without the rows it adds to `previous` that show nothing, as the
+ * screen's list drops them: a run's live row that opens with its activity line.
+ * A streamed event leaves every message where it was, so the lists are walked
+ * side by side; any other change is left for the comparison to find.
+ */
+function withoutAddedBlankRows(previous: ChatSnapshot, next: ChatSnapshot): ChatSnapshot {
+  if (next.messages.length <= previous.messages.length) return next;
+  const drawn: ChatMessage[] = [];
+  for (const message of next.messages) {
+    if (previous.messages[drawn.length]?.id === message.id) drawn.push(message);
+    else if (hasVisibleMessagePresentation(message.blocks)) return next;
+  }
+  return drawn.length === next.messages.length ? next : { ...next, messages: drawn };
+}
+
+/**
  * Whether two shown snapshots draw the same screen: the same fields and
  * messages, where a message may differ only when it shows nothing before and
  * after (the screen drops such rows), when it is a live row streaming more
- * text, or when it is a person's message naming another bot or none. Its
- * cursor is not drawn.
+ * text, or when it is a person's message naming another bot or none; a row
+ * that `b` adds and that shows nothing is none of the screen's. Its cursor is
+ * not drawn.
  */
 export function sameScreenSnapshot(a: ChatSnapshot | null, b: ChatSnapshot | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   return sameSnapshotBut(
     a,
-    b,
+    withoutAddedBlankRows(a, b),
     (before, after) =>
       (!hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks)) ||
       streamsTextOnly(before, after) ||
