@@ -199,6 +199,47 @@ describe("drawing a stream", () => {
     expect(publishes).toHaveLength(2);
   });
 
+  test.each<[string, number, boolean]>([
+    ["about one a window, each a little early", LIVE_ROW_PUBLISH_MS - 2, true],
+    ["one a window", LIVE_ROW_PUBLISH_MS, true],
+    ["four fifths of a window apart", LIVE_ROW_PUBLISH_MS * 0.8, true],
+    ["twenty a second", 50, false],
+    ["fifty a second", 20, false],
+    ["two hundred and fifty a second", 4, false],
+  ])("live-row changes %s: each drawn in order, none dropped, none later than the window", (_name, pace, atOnce) => {
+    const { view, history, publishes } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    publishes.length = 0;
+    const drawnAt: { index: number; at: number }[] = [];
+    history.subscribe(() => drawnAt.push({ index: Number(/step (\d+)/.exec(liveText(history.shown()))![1]), at: Date.now() }));
+
+    const changes = 30;
+    const cameAt: number[] = [];
+    for (let index = 0; index < changes; index += 1) {
+      act(() => jest.advanceTimersByTime(pace));
+      cameAt.push(Date.now());
+      const before = drawnAt.length;
+      act(() => history.commitSnap(streamedTo(streamingSnapshot, `step ${index}`, 4 + index)));
+      // drawn in the very task it came in, or not yet
+      if (atOnce) expect(drawnAt.slice(before).map((drawn) => drawn.index)).toEqual([index]);
+    }
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+
+    const indices = drawnAt.map((drawn) => drawn.index);
+    expect(indices).toEqual([...indices].sort((a, b) => a - b));
+    expect(new Set(indices).size).toBe(indices.length);
+    expect(indices.at(-1)).toBe(changes - 1);
+    expect(view.result.current.text).toContain(`step ${changes - 1}`);
+    for (const [index, at] of cameAt.entries()) {
+      const shownBy = drawnAt.find((drawn) => drawn.index >= index)!;
+      expect(shownBy.at - at).toBeLessThanOrEqual(atOnce ? 0 : LIVE_ROW_PUBLISH_MS);
+    }
+    // a fast stream is still drawn once a window
+    const span = cameAt[changes - 1] - cameAt[0];
+    if (!atOnce) expect(drawnAt.length).toBeLessThanOrEqual(Math.ceil(span / LIVE_ROW_PUBLISH_MS) + 1);
+  });
+
   test("a new message during a burst is drawn at once, with the live row's latest text, and ends the wait", () => {
     const { history, publishes } = watched();
     act(() => history.commitSnap(streamingSnapshot));

@@ -120,13 +120,21 @@ export type ThreadPlace = {
 };
 
 /**
- * A streamed reply changes its live row many times a second; those changes
- * reach the screen at most once in this window, or sooner along with another
- * live part's drawing (an avatar's new pose). Everything else, a new or
+ * A streamed reply changes its live row many times a second; a burst of those
+ * changes reaches the screen once, this long after the row's last drawing, or
+ * sooner along with another live part's drawing (an avatar's new pose). Everything else, a new or
  * changed message, a run's start or end, is drawn at once, or right after the
  * frame's paint when that frame has drawn a live part already.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
+
+/**
+ * A live-row change that finds the row last drawn at least this long ago is
+ * drawn at once rather than at the window's end. A stream at about one change
+ * a window would otherwise lock onto the window: each change a little early,
+ * drawn in a task of its own a little later, every time.
+ */
+const LIVE_ROW_PROMPT_MS = LIVE_ROW_PUBLISH_MS * 0.75;
 
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
@@ -235,9 +243,9 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     raw = next;
     if (!changesOnlyLiveRows(previous, next)) return draw();
     if (timer !== null || deferred) return;
-    const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= 0) return draw();
-    timer = setTimeout(draw, wait);
+    const sinceDrawn = Date.now() - publishedAt;
+    if (sinceDrawn >= LIVE_ROW_PROMPT_MS) return draw();
+    timer = setTimeout(draw, LIVE_ROW_PUBLISH_MS - sinceDrawn);
     // another live part's tick draws the waiting row with it, rather than in a commit of its own after
     leaveTick = withNextLiveTick(draw);
   };
