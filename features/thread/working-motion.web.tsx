@@ -212,7 +212,24 @@ export function useSweep(_width: number): { band?: ViewStyle; copy?: ViewStyle }
 /** The browser's sweep is laid out in shares of the line and never reads its width. */
 export const SWEEP_NEEDS_WIDTH = false;
 
-type TextNode = { nodeType?: number; textContent: string | null };
+type TextNode = {
+  nodeType?: number;
+  textContent: string | null;
+  firstChild?: { nodeType?: number; nodeValue: string | null; nextSibling?: unknown } | null;
+};
+
+const TEXT_NODE = 3;
+
+/**
+ * Writes a line into a text: into its one text node when it holds one, as React writes a text, so the
+ * browser keeps the node and lays out its new letters rather than a node made anew for each line.
+ */
+function writeLine(text: TextNode, line: string): void {
+  const only = text.firstChild;
+  if (line !== "" && only?.nodeType === TEXT_NODE && only.nextSibling === null) {
+    if (only.nodeValue !== line) only.nodeValue = line;
+  } else if (text.textContent !== line) text.textContent = line;
+}
 
 /**
  * The texts that show a live line (the plain line and the band's copy). React draws them once, with the
@@ -226,13 +243,13 @@ export function useLineInPlace(line: string): { text: string; attach?: (node: un
   const nodes = useRef(new Set<TextNode>());
   useLayoutEffect(() => {
     current.current = line;
-    for (const node of nodes.current) if (node.textContent !== line) node.textContent = line;
+    for (const node of nodes.current) writeLine(node, line);
   }, [line]);
   const attach = useCallback((node: unknown) => {
     const text = node as TextNode | null;
     if (text?.nodeType !== 1) return () => undefined;
     nodes.current.add(text);
-    if (text.textContent !== current.current) text.textContent = current.current;
+    writeLine(text, current.current);
     return () => {
       nodes.current.delete(text);
     };
