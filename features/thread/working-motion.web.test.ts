@@ -223,6 +223,32 @@ describe("the working line written in place in the browser", () => {
     expect(single.textContent).toBe("Working on step 3 of 40");
   });
 
+  test("a followed line reaches every attached text as its source tells, React drawing none of it, until the texts go", () => {
+    let write: ((line: string) => void) | null = null;
+    const follow = (writer: (line: string) => void) => {
+      write = writer;
+      return () => (write = null);
+    };
+    let renders = 0;
+    const { result, unmount } = renderHook(() => {
+      renders += 1;
+      return useLineInPlace("Thinking…", follow);
+    });
+    const plain = element("Thinking…");
+    result.current.attach!(plain);
+    for (const line of ["Working on step 1 of 40", "Working on step 2 of 40"]) {
+      write!(line);
+      expect(plain.textContent).toBe(line);
+    }
+    // a text attached later shows the line of the moment
+    const copy = element(result.current.text);
+    result.current.attach!(copy);
+    expect(copy.textContent).toBe("Working on step 2 of 40");
+    expect(renders).toBe(1);
+    unmount();
+    expect(write).toBeNull();
+  });
+
   test("without a page React draws every line", () => {
     leavePage();
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
