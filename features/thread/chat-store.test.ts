@@ -240,6 +240,27 @@ describe("drawing a stream", () => {
     if (!atOnce) expect(drawnAt.length).toBeLessThanOrEqual(Math.ceil(span / LIVE_ROW_PUBLISH_MS) + 1);
   });
 
+  test("a change held up once, at one change a window, holds up none after the next: each is drawn in the task it comes in", () => {
+    const { history } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    const drawn: string[] = [];
+    history.subscribe(() => drawn.push(liveText(history.shown())));
+    const late: number[] = [];
+    for (let index = 0; index < 12; index += 1) {
+      // the sixth comes 40 ms late, the main thread busy; the seventh comes on time
+      act(() =>
+        jest.advanceTimersByTime(index === 5 ? LIVE_ROW_PUBLISH_MS + 40 : index === 6 ? LIVE_ROW_PUBLISH_MS - 40 : LIVE_ROW_PUBLISH_MS),
+      );
+      const before = drawn.length;
+      act(() => history.commitSnap(streamedTo(streamingSnapshot, `step ${index}`, 4 + index)));
+      if (drawn.length === before) late.push(index);
+    }
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(late).toEqual([6]);
+    expect(drawn.map((text) => Number(/step (\d+)/.exec(text)![1]))).toEqual(Array.from({ length: 12 }, (_, index) => index));
+  });
+
   test("a new message during a burst is drawn at once, with the live row's latest text, and ends the wait", () => {
     const { history, publishes } = watched();
     act(() => history.commitSnap(streamingSnapshot));

@@ -129,10 +129,11 @@ export type ThreadPlace = {
 export const LIVE_ROW_PUBLISH_MS = 100;
 
 /**
- * A live-row change that finds the row last drawn at least this long ago is
- * drawn at once rather than at the window's end. A stream at about one change
- * a window would otherwise lock onto the window: each change a little early,
- * drawn in a task of its own a little later, every time.
+ * A live-row change that comes at least this long after the chat's previous
+ * change is drawn at once, as is one that finds the row's last drawing a window
+ * old. Measured from the drawing alone, a stream at about one change a window
+ * locks onto the window once a change is held up: every later change, a little
+ * early, is drawn at the window's end in a task of its own.
  */
 const LIVE_ROW_PROMPT_MS = LIVE_ROW_PUBLISH_MS * 0.75;
 
@@ -238,13 +239,17 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
+  let committedAt = -Infinity;
   const commitSnap = (next: ChatSnapshot | null) => {
     const previous = raw;
     raw = next;
+    const now = Date.now();
+    const sincePrevious = now - committedAt;
+    committedAt = now;
     if (!changesOnlyLiveRows(previous, next)) return draw();
     if (timer !== null || deferred) return;
-    const sinceDrawn = Date.now() - publishedAt;
-    if (sinceDrawn >= LIVE_ROW_PROMPT_MS) return draw();
+    const sinceDrawn = now - publishedAt;
+    if (sinceDrawn >= LIVE_ROW_PUBLISH_MS || sincePrevious >= LIVE_ROW_PROMPT_MS) return draw();
     timer = setTimeout(draw, LIVE_ROW_PUBLISH_MS - sinceDrawn);
     // another live part's tick draws the waiting row with it, rather than in a commit of its own after
     leaveTick = withNextLiveTick(draw);
