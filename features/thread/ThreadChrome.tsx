@@ -12,7 +12,7 @@ import { useText } from "@/ui/use-text";
 import type { WorkingBot } from "./thread-screen-rules";
 import { ActivityLine, ActivityMark, useLiveLine, useMarkStyles } from "./WorkingMark";
 import { useReducedMotion } from "./working-motion";
-import { MARK_MOTION } from "./working-motion-shape";
+import { MARK_MOTION, type LineFollower } from "./working-motion-shape";
 
 export const chromeTexts = {
   resets: msg({ id: "lgmxlb", message: "Resets {date}." }),
@@ -109,7 +109,18 @@ export function ThreadFetchErrorNotice({ error, showingSaved }: { error: string 
 
 // ---- Working footer ----
 
-export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly WorkingBot[]; label: string | null; atBottom: boolean }) {
+/** `followLabel`, where the page can follow it, brings each new activity line past React: `label` holds the line of the last drawing. */
+export function ThreadWorkingFooter({
+  bots,
+  label,
+  atBottom,
+  followLabel,
+}: {
+  bots: readonly WorkingBot[];
+  label: string | null;
+  atBottom: boolean;
+  followLabel?: LineFollower;
+}) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
   useMarkStyles();
@@ -146,7 +157,7 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
     [shownBots, atBottom, working],
   );
   // A new activity line reaches the label through its context: the footer's frame and mark stay as drawn.
-  const line = useLiveLine(shown?.label ?? "");
+  const line = useLiveLine(shown?.label ?? "", followLabel);
   if (!shown) return null;
   return (
     <ActivityLine.Provider value={shown.label ? line : null}>

@@ -13,6 +13,8 @@ import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageL
 import type { PinnedListHandlers } from "./thread-paging";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors } from "./thread-screen-neighbours";
 import { workingFooterLabel, type FooterLabel, type WorkingBot } from "./thread-screen-rules";
+import { followsLinesInPlace } from "./working-motion";
+import type { LineFollower } from "./working-motion-shape";
 import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
 
 const texts = {
@@ -56,17 +58,39 @@ export type ThreadScreenListProps = Pick<
 };
 
 const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+const sameFooterDrawing = (a: FooterLabel, b: FooterLabel) =>
+  a.kind === b.kind && (a.kind !== "routine" || a.name === (b as typeof a).name);
 const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
-  a.kind === b.kind &&
-  (a.kind !== "activity" || a.text === (b as typeof a).text) &&
-  (a.kind !== "routine" || a.name === (b as typeof a).name);
+  sameFooterDrawing(a, b) && (a.kind !== "activity" || a.text === (b as typeof a).text);
+
+/**
+ * The footer's label as the footer draws it. Where the page follows the line in place, a new activity
+ * line draws nothing: `followLabel` writes it into the label's texts as the holder publishes it, and
+ * `label` keeps the line of the last drawing.
+ */
+export function useFooterLabel(history: ThreadHistory): { label: FooterLabel; followLabel?: LineFollower } {
+  const inPlace = followsLinesInPlace();
+  const label = useShownThread(history, footerLabelOf, inPlace ? sameFooterDrawing : sameFooterLabel);
+  const followLabel = useMemo<LineFollower | undefined>(
+    () =>
+      inPlace
+        ? (write) =>
+            history.subscribe(() => {
+              const next = footerLabelOf(history.shown());
+              if (next.kind === "activity") write(next.text);
+            })
+        : undefined,
+    [history, inPlace],
+  );
+  return { label, followLabel };
+}
 
 function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHistory; bots: readonly WorkingBot[]; atBottom: boolean }) {
   const t = useText();
-  const label = useShownThread(history, footerLabelOf, sameFooterLabel);
+  const { label, followLabel } = useFooterLabel(history);
   const text =
     label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
-  return <ThreadWorkingFooter bots={bots} label={text} atBottom={atBottom} />;
+  return <ThreadWorkingFooter bots={bots} label={text} atBottom={atBottom} followLabel={followLabel} />;
 }
 
 export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScreenListProps) {

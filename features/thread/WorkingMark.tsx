@@ -19,7 +19,7 @@ import {
   useReducedMotion,
   useSweep,
 } from "./working-motion";
-import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion-shape";
 
 export const MARK_SIZE = 28;
 const DOT_SIZE = 6;
@@ -43,9 +43,12 @@ export type LiveLine = ReturnType<typeof useLineInPlace>;
  */
 export const ActivityLine = createContext<LiveLine | null>(null);
 
-/** A line's record for the texts that show it, kept by whoever the line changes with. */
-export function useLiveLine(line: string): LiveLine {
-  const { text, attach } = useLineInPlace(line);
+/**
+ * A line's record for the texts that show it, kept by whoever the line changes with; in the browser
+ * the texts also take each line `follow` tells of, with no drawing.
+ */
+export function useLiveLine(line: string, follow?: LineFollower): LiveLine {
+  const { text, attach } = useLineInPlace(line, follow);
   return useMemo(() => ({ text, attach }), [text, attach]);
 }
 

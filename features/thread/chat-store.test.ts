@@ -199,6 +199,68 @@ describe("drawing a stream", () => {
     expect(publishes).toHaveLength(2);
   });
 
+  test.each<[string, number, boolean]>([
+    ["about one a window, each a little early", LIVE_ROW_PUBLISH_MS - 2, true],
+    ["one a window", LIVE_ROW_PUBLISH_MS, true],
+    ["four fifths of a window apart", LIVE_ROW_PUBLISH_MS * 0.8, true],
+    ["twenty a second", 50, false],
+    ["fifty a second", 20, false],
+    ["two hundred and fifty a second", 4, false],
+  ])("live-row changes %s: each drawn in order, none dropped, none later than the window", (_name, pace, atOnce) => {
+    const { view, history, publishes } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    publishes.length = 0;
+    const drawnAt: { index: number; at: number }[] = [];
+    history.subscribe(() => drawnAt.push({ index: Number(/step (\d+)/.exec(liveText(history.shown()))![1]), at: Date.now() }));
+
+    const changes = 30;
+    const cameAt: number[] = [];
+    for (let index = 0; index < changes; index += 1) {
+      act(() => jest.advanceTimersByTime(pace));
+      cameAt.push(Date.now());
+      const before = drawnAt.length;
+      act(() => history.commitSnap(streamedTo(streamingSnapshot, `step ${index}`, 4 + index)));
+      // drawn in the very task it came in, or not yet
+      if (atOnce) expect(drawnAt.slice(before).map((drawn) => drawn.index)).toEqual([index]);
+    }
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+
+    const indices = drawnAt.map((drawn) => drawn.index);
+    expect(indices).toEqual([...indices].sort((a, b) => a - b));
+    expect(new Set(indices).size).toBe(indices.length);
+    expect(indices.at(-1)).toBe(changes - 1);
+    expect(view.result.current.text).toContain(`step ${changes - 1}`);
+    for (const [index, at] of cameAt.entries()) {
+      const shownBy = drawnAt.find((drawn) => drawn.index >= index)!;
+      expect(shownBy.at - at).toBeLessThanOrEqual(atOnce ? 0 : LIVE_ROW_PUBLISH_MS);
+    }
+    // a fast stream is still drawn once a window
+    const span = cameAt[changes - 1] - cameAt[0];
+    if (!atOnce) expect(drawnAt.length).toBeLessThanOrEqual(Math.ceil(span / LIVE_ROW_PUBLISH_MS) + 1);
+  });
+
+  test("a change held up once, at one change a window, holds up none after the next: each is drawn in the task it comes in", () => {
+    const { history } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    const drawn: string[] = [];
+    history.subscribe(() => drawn.push(liveText(history.shown())));
+    const late: number[] = [];
+    for (let index = 0; index < 12; index += 1) {
+      // the sixth comes 40 ms late, the main thread busy; the seventh comes on time
+      act(() =>
+        jest.advanceTimersByTime(index === 5 ? LIVE_ROW_PUBLISH_MS + 40 : index === 6 ? LIVE_ROW_PUBLISH_MS - 40 : LIVE_ROW_PUBLISH_MS),
+      );
+      const before = drawn.length;
+      act(() => history.commitSnap(streamedTo(streamingSnapshot, `step ${index}`, 4 + index)));
+      if (drawn.length === before) late.push(index);
+    }
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(late).toEqual([6]);
+    expect(drawn.map((text) => Number(/step (\d+)/.exec(text)![1]))).toEqual(Array.from({ length: 12 }, (_, index) => index));
+  });
+
   test("a new message during a burst is drawn at once, with the live row's latest text, and ends the wait", () => {
     const { history, publishes } = watched();
     act(() => history.commitSnap(streamingSnapshot));

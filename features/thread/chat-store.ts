@@ -120,13 +120,22 @@ export type ThreadPlace = {
 };
 
 /**
- * A streamed reply changes its live row many times a second; those changes
- * reach the screen at most once in this window, or sooner along with another
- * live part's drawing (an avatar's new pose). Everything else, a new or
+ * A streamed reply changes its live row many times a second; a burst of those
+ * changes reaches the screen once, this long after the row's last drawing, or
+ * sooner along with another live part's drawing (an avatar's new pose). Everything else, a new or
  * changed message, a run's start or end, is drawn at once, or right after the
  * frame's paint when that frame has drawn a live part already.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
+
+/**
+ * A live-row change that comes at least this long after the chat's previous
+ * change is drawn at once, as is one that finds the row's last drawing a window
+ * old. Measured from the drawing alone, a stream at about one change a window
+ * locks onto the window once a change is held up: every later change, a little
+ * early, is drawn at the window's end in a task of its own.
+ */
+const LIVE_ROW_PROMPT_MS = LIVE_ROW_PUBLISH_MS * 0.75;
 
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
@@ -230,14 +239,18 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
+  let committedAt = -Infinity;
   const commitSnap = (next: ChatSnapshot | null) => {
     const previous = raw;
     raw = next;
+    const now = Date.now();
+    const sincePrevious = now - committedAt;
+    committedAt = now;
     if (!changesOnlyLiveRows(previous, next)) return draw();
     if (timer !== null || deferred) return;
-    const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= 0) return draw();
-    timer = setTimeout(draw, wait);
+    const sinceDrawn = now - publishedAt;
+    if (sinceDrawn >= LIVE_ROW_PUBLISH_MS || sincePrevious >= LIVE_ROW_PROMPT_MS) return draw();
+    timer = setTimeout(draw, LIVE_ROW_PUBLISH_MS - sinceDrawn);
     // another live part's tick draws the waiting row with it, rather than in a commit of its own after
     leaveTick = withNextLiveTick(draw);
   };

@@ -22,3 +22,9 @@ export const SHIMMER_MOTION = Object.freeze({
   /** The band's windows, start to end, and how strongly each shows the highlight. */
   slices: Object.freeze([0.2, 0.45, 0.7, 0.9, 1, 0.9, 0.7, 0.45, 0.2]),
 });
+
+/**
+ * A live line's source, for texts that take each new line in place: given a writer, it calls it with
+ * every new line until the returned function is called.
+ */
+export type LineFollower = (write: (line: string) => void) => () => void;

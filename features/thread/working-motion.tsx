@@ -11,7 +11,7 @@ import Animated, {
   type SharedValue,
 } from "react-native-reanimated";
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
-import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion-shape";
 
 // The working footer's motion on the device, as worklets on the UI thread:
 // the mark's row growing in and fading out, the mark's pop, the crossfade
@@ -145,8 +145,13 @@ export function useSweep(width: number) {
 export const SWEEP_NEEDS_WIDTH = true;
 
 /** The texts that show a live line: on the device React draws each new line into them. */
-export function useLineInPlace(line: string): { text: string; attach?: (node: unknown) => void } {
+export function useLineInPlace(line: string, _follow?: LineFollower): { text: string; attach?: (node: unknown) => void } {
   return { text: line };
+}
+
+/** On the device React draws each line: a line's source is not followed in place. */
+export function followsLinesInPlace(): boolean {
+  return false;
 }
 
 const SLICES = SHIMMER_MOTION.slices;

@@ -184,6 +184,71 @@ describe("the working line written in place in the browser", () => {
     expect(copy.textContent).toBe("Thinking…");
   });
 
+  /** An element as the page keeps one: its text nodes, replaced whole when its text content is set. */
+  class PageText {
+    readonly nodeType = 1;
+    children: { nodeType: number; nodeValue: string | null; nextSibling: unknown }[] = [];
+    constructor(...parts: (string | null)[]) {
+      this.adopt(parts.map((part) => ({ nodeType: part === null ? 1 : 3, nodeValue: part, nextSibling: null })));
+    }
+    get firstChild() {
+      return this.children[0] ?? null;
+    }
+    get textContent() {
+      return this.children.map((child) => child.nodeValue ?? "").join("");
+    }
+    set textContent(text: string) {
+      this.adopt(text === "" ? [] : [{ nodeType: 3, nodeValue: text, nextSibling: null }]);
+    }
+    private adopt(children: PageText["children"]) {
+      children.forEach((child, index) => (child.nextSibling = children[index + 1] ?? null));
+      this.children = children;
+    }
+  }
+
+  test("a text holding one text node keeps it, each line written into it; any other text is written whole", () => {
+    const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });
+    const single = new PageText("Thinking…");
+    const mixed = new PageText("Thinking…", null);
+    const node = single.firstChild;
+    result.current.attach!(single);
+    result.current.attach!(mixed);
+    rerender({ line: "Working on step 2 of 40" });
+    expect(single.children).toEqual([node]);
+    expect([single.textContent, mixed.textContent]).toEqual(["Working on step 2 of 40", "Working on step 2 of 40"]);
+    expect(mixed.children).toHaveLength(1);
+    rerender({ line: "" });
+    expect([single.children.length, single.textContent]).toEqual([0, ""]);
+    rerender({ line: "Working on step 3 of 40" });
+    expect(single.textContent).toBe("Working on step 3 of 40");
+  });
+
+  test("a followed line reaches every attached text as its source tells, React drawing none of it, until the texts go", () => {
+    let write: ((line: string) => void) | null = null;
+    const follow = (writer: (line: string) => void) => {
+      write = writer;
+      return () => (write = null);
+    };
+    let renders = 0;
+    const { result, unmount } = renderHook(() => {
+      renders += 1;
+      return useLineInPlace("Thinking…", follow);
+    });
+    const plain = element("Thinking…");
+    result.current.attach!(plain);
+    for (const line of ["Working on step 1 of 40", "Working on step 2 of 40"]) {
+      write!(line);
+      expect(plain.textContent).toBe(line);
+    }
+    // a text attached later shows the line of the moment
+    const copy = element(result.current.text);
+    result.current.attach!(copy);
+    expect(copy.textContent).toBe("Working on step 2 of 40");
+    expect(renders).toBe(1);
+    unmount();
+    expect(write).toBeNull();
+  });
+
   test("without a page React draws every line", () => {
     leavePage();
     const { result, rerender } = renderHook(({ line }: { line: string }) => useLineInPlace(line), { initialProps: { line: "Thinking…" } });

@@ -11,7 +11,7 @@ import {
   type WebAnimationState,
   type WebAnimationTiming,
 } from "@/ui/web-animation";
-import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion-shape";
 
 // The working footer's motion in the browser: Web Animations and CSS
 // keyframes that the browser plays by itself, so neither the mark nor the
@@ -212,7 +212,24 @@ export function useSweep(_width: number): { band?: ViewStyle; copy?: ViewStyle }
 /** The browser's sweep is laid out in shares of the line and never reads its width. */
 export const SWEEP_NEEDS_WIDTH = false;
 
-type TextNode = { nodeType?: number; textContent: string | null };
+type TextNode = {
+  nodeType?: number;
+  textContent: string | null;
+  firstChild?: { nodeType?: number; nodeValue: string | null; nextSibling?: unknown } | null;
+};
+
+const TEXT_NODE = 3;
+
+/**
+ * Writes a line into a text: into its one text node when it holds one, as React writes a text, so the
+ * browser keeps the node and lays out its new letters rather than a node made anew for each line.
+ */
+function writeLine(text: TextNode, line: string): void {
+  const only = text.firstChild;
+  if (line !== "" && only?.nodeType === TEXT_NODE && only.nextSibling === null) {
+    if (only.nodeValue !== line) only.nodeValue = line;
+  } else if (text.textContent !== line) text.textContent = line;
+}
 
 /**
  * The texts that show a live line (the plain line and the band's copy). React draws them once, with the
@@ -220,25 +237,33 @@ type TextNode = { nodeType?: number; textContent: string | null };
  * new activity redraws no component below the line's own and the texts' elements stay as they are. A text
  * that mounts later (the band back after a pause) takes the line of the moment when it is attached.
  */
-export function useLineInPlace(line: string): { text: string; attach?: (node: unknown) => () => void } {
+export function useLineInPlace(line: string, follow?: LineFollower): { text: string; attach?: (node: unknown) => () => void } {
   const [first] = useState(line);
   const current = useRef(line);
   const nodes = useRef(new Set<TextNode>());
-  useLayoutEffect(() => {
-    current.current = line;
-    for (const node of nodes.current) if (node.textContent !== line) node.textContent = line;
-  }, [line]);
+  const write = useCallback((next: string) => {
+    current.current = next;
+    for (const node of nodes.current) writeLine(node, next);
+  }, []);
+  useLayoutEffect(() => write(line), [line, write]);
+  // a followed line is written as its source tells, with nothing for React to draw
+  useLayoutEffect(() => follow?.(write), [follow, write]);
   const attach = useCallback((node: unknown) => {
     const text = node as TextNode | null;
     if (text?.nodeType !== 1) return () => undefined;
     nodes.current.add(text);
-    if (text.textContent !== current.current) text.textContent = current.current;
+    writeLine(text, current.current);
     return () => {
       nodes.current.delete(text);
     };
   }, []);
   // without a page (the test renderer) React draws every line
   return typeof document === "undefined" ? { text: line } : { text: first, attach };
+}
+
+/** Whether a live line's texts can follow its source in place, without React drawing each line: in a page. */
+export function followsLinesInPlace(): boolean {
+  return typeof document !== "undefined";
 }
 
 /** The slices' shares of the highlight as hard steps of one mask across the band. */
