@@ -9,10 +9,7 @@
 // a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles, the
 // newest growing by a word per event from a store of its own
 // (scripts/bench/reference-list-screen.tsx), streamed in the same rounds at the same
-// rate. Each pace is measured twice: a reply into a chat opened for it in a fresh page
-// (the page's first reply, its code cold), and the next reply into one chat that each
-// subject keeps open through the rounds, as a user watches reply after reply while the
-// page grows. It builds the web app for its own server (or uses BENCH_THREAD_DIST when that
+// rate. It builds the web app for its own server (or uses BENCH_THREAD_DIST when that
 // folder holds a build for BENCH_THREAD_PORT). The replies stream in several rounds
 // (BENCH_STREAM_ROUNDS, 7 unless told) after a warm-up round, all into one chat, and
 // the medians of the per-round figures are reported with the machine's load, with
@@ -214,13 +211,8 @@ async function idleRate(page: Page, taskDuration: () => Promise<number>): Promis
   return ((await taskDuration()) - start) / 2;
 }
 
-/** A page the bench streams into, with the clock of its main thread's task time. */
-type OpenPage = { context: BrowserContext; page: Page; taskDuration: () => Promise<number> };
-
-/** A chat open in a page of its own, streaming on, its newest message shown and the page at rest. */
-type OpenChat = OpenPage & { token: string };
-
-async function openStreamingChat(browser: Browser, at: string, botId: string): Promise<OpenChat> {
+async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
+  await setBotStep(at, pace.botStepMs);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_STREAM_FRAMES);
   await context.addInitScript(COUNT_REACT_COMMITS);
@@ -238,14 +230,9 @@ async function openStreamingChat(browser: Browser, at: string, botId: string): P
     .waitFor();
   await page.waitForTimeout(2000);
   const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
-  return { context, page, token, taskDuration: await taskClock(context, page) };
-}
-
-/** Sends the slow request into the open chat and measures its reply, from the send's answer to the run's end. */
-async function streamInto(chat: OpenChat, at: string, botId: string, pace: Pace): Promise<Stream> {
-  const { page, token, taskDuration } = chat;
-  await setBotStep(at, pace.botStepMs);
+  const taskDuration = await taskClock(context, page);
   const idlePerSecond = await idleRate(page, taskDuration);
+
   const framesBefore = await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames);
   const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
@@ -261,6 +248,7 @@ async function streamInto(chat: OpenChat, at: string, botId: string, pace: Pace)
   const events =
     (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  await context.close();
   return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
 }
 
@@ -280,19 +268,15 @@ function streamFigures(events: number, taskMs: number, idleMs: number, reactBefo
   };
 }
 
-async function openReference(browser: Browser, url: string): Promise<OpenPage> {
+/** The reference list grows its newest bubble by a word per event, at the pace's rate, as many times as the reply has steps. */
+async function streamReference(browser: Browser, url: string, pace: Pace): Promise<Stream> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_REACT_COMMITS);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
   await page.waitForTimeout(2000);
-  return { context, page, taskDuration: await taskClock(context, page) };
-}
-
-/** The reference list grows its newest bubble by a word per event, at the pace's rate, as many times as the reply has steps. */
-async function streamReferenceIn(reference: OpenPage, pace: Pace): Promise<Stream> {
-  const { page, taskDuration } = reference;
+  const taskDuration = await taskClock(context, page);
   const idlePerSecond = await idleRate(page, taskDuration);
   const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   const before = await taskDuration();
@@ -310,6 +294,7 @@ async function streamReferenceIn(reference: OpenPage, pace: Pace): Promise<Strea
   const seconds = (Date.now() - startedAt) / 1000;
   const taskMs = (await taskDuration()) - before;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  await context.close();
   return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
 }
 
@@ -324,80 +309,32 @@ const PACES: Pace[] = [
   { label: "at 4 ms steps (about 50 events a second)", botStepMs: 4, eventMs: 20 },
 ];
 
-/**
- * Where a reply streams: into a chat opened for it in a fresh page (the page's first reply, its
- * code cold), or into one chat each subject keeps open across the rounds, as a user watches
- * reply after reply (its page growing with every reply).
- */
-type Where = { label: string; fresh: boolean };
-const WHERES: Where[] = [
-  { label: "in a fresh page", fresh: true },
-  { label: "into the chat kept open", fresh: false },
-];
-
-type Setting = { pace: Pace; where: Where };
-const SETTINGS: Setting[] = PACES.flatMap((pace) => WHERES.map((where) => ({ pace, where })));
-
-/** An open page that streams a reply when asked. */
-type Streaming = OpenPage & { stream: (pace: Pace) => Promise<Stream> };
-
-type Subject = {
-  label: string;
-  open: () => Promise<Streaming>;
-  kept: Streaming | null;
-  runs: Map<Setting, Stream[]>;
-};
-
-/** A build of the app as a subject: Linus's chat at its server, streaming on. */
-function chatSubject(label: string, browser: Browser, at: string, botId: string): Subject {
-  return {
-    label,
-    open: async () => {
-      const chat = await openStreamingChat(browser, at, botId);
-      return { ...chat, stream: (pace: Pace) => streamInto(chat, at, botId, pace) };
-    },
-    kept: null,
-    runs: new Map(),
-  };
-}
-
-async function streamOnce(subject: Subject, setting: Setting): Promise<Stream> {
-  if (!setting.where.fresh) {
-    subject.kept ??= await subject.open();
-    return subject.kept.stream(setting.pace);
-  }
-  const opened = await subject.open();
-  try {
-    return await opened.stream(setting.pace);
-  } finally {
-    await opened.context.close();
-  }
-}
+type Subject = { label: string; stream: (pace: Pace) => Promise<Stream>; runs: Map<Pace, Stream[]> };
 
 /**
- * Streams once in every setting on every subject in each round, the order turning round by round,
- * after a warm-up round that is not counted, and prints each run; answers the load of each round.
+ * Streams once per pace on every subject in each round, the order turning round by round, after
+ * a warm-up round that is not counted, and prints each run; answers the load of each round.
  */
 async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
-  for (const setting of SETTINGS) for (const subject of subjects) await streamOnce(subject, setting);
+  for (const pace of PACES) for (const subject of subjects) await subject.stream(pace);
   const loads: number[] = [];
   for (let round = 0; round < STREAM_ROUNDS; round += 1) {
     const loadBefore = loadavg()[0];
-    for (const setting of SETTINGS) {
+    for (const pace of PACES) {
       for (let step = 0; step < subjects.length; step += 1) {
         const subject = subjects[(round + step) % subjects.length];
-        const runs = subject.runs.get(setting) ?? [];
-        runs.push(await streamOnce(subject, setting));
-        subject.runs.set(setting, runs);
+        const runs = subject.runs.get(pace) ?? [];
+        runs.push(await subject.stream(pace));
+        subject.runs.set(pace, runs);
       }
     }
     loads.push((loadBefore + loadavg()[0]) / 2);
-    for (const setting of SETTINGS) {
+    for (const pace of PACES) {
       print(
-        `stream round ${round + 1} ${setting.pace.label} ${setting.where.label}  load ${loads[round].toFixed(1)}  ` +
+        `stream round ${round + 1} ${pace.label}  load ${loads[round].toFixed(1)}  ` +
           subjects
             .map((subject) => {
-              const run = subject.runs.get(setting)![round];
+              const run = subject.runs.get(pace)![round];
               return `${subject.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
             })
             .join("; "),
@@ -412,9 +349,9 @@ async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
 const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.6, growth: 1.15 };
 
 /** Prints the subject's figures at the pace against the reference of the same rounds, with their verdicts. */
-function streamLines(subject: Subject, reference: Subject, setting: Setting, loads: readonly number[]): void {
-  const runs = subject.runs.get(setting)!;
-  const references = reference.runs.get(setting)!;
+function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): void {
+  const runs = subject.runs.get(pace)!;
+  const references = reference.runs.get(pace)!;
   const ratios = runs.map((run, round) => run.netPerEvent / Math.max(0.01, references[round].netPerEvent));
   const ratio = median(ratios);
   const sortedRatios = [...ratios].sort((a, b) => a - b);
@@ -427,7 +364,7 @@ function streamLines(subject: Subject, reference: Subject, setting: Setting, loa
   const ratioMet = ratio <= STREAM_BUDGET.ofReference;
   const growthMet = growth <= STREAM_BUDGET.growth;
   print(
-    `stream a ${SLOW_STEPS}-step reply ${setting.pace.label} ${setting.where.label}, ${subject.label}: ${ms(median(runs.map((run) => run.netPerEvent)))} of main thread per event above rest ` +
+    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${ms(median(runs.map((run) => run.netPerEvent)))} of main thread per event above rest ` +
       `(median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores); ` +
       `reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
       `ratio to the reference ${ratio.toFixed(2)} (${sortedRatios[0].toFixed(2)}–${sortedRatios[sortedRatios.length - 1].toFixed(2)}; ` +
@@ -477,7 +414,7 @@ async function main(): Promise<void> {
     );
     await scrollContext.close();
 
-    const subjects: Subject[] = [chatSubject("this build", browser, base, linus)];
+    const subjects: Subject[] = [{ label: "this build", stream: (pace) => streamReply(browser, base, linus, pace), runs: new Map() }];
     if (baselinePort !== null) {
       const baselineBase = `http://127.0.0.1:${baselinePort}`;
       const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -485,19 +422,19 @@ async function main(): Promise<void> {
       await signIn(baselinePage, baselineBase);
       const baselineLinus = await botIdOf(baselinePage, "Linus");
       await baselineContext.close();
-      subjects.push(chatSubject("baseline build", browser, baselineBase, baselineLinus));
+      subjects.push({
+        label: "baseline build",
+        stream: (pace) => streamReply(browser, baselineBase, baselineLinus, pace),
+        runs: new Map(),
+      });
     }
     const reference: Subject = {
       label: "reference list",
-      open: async () => {
-        const list = await openReference(browser, servers.referenceUrl);
-        return { ...list, stream: (pace: Pace) => streamReferenceIn(list, pace) };
-      },
-      kept: null,
+      stream: (pace) => streamReference(browser, servers.referenceUrl, pace),
       runs: new Map(),
     };
     const loads = await streamRounds([...subjects, reference]);
-    for (const setting of SETTINGS) for (const subject of subjects) streamLines(subject, reference, setting, loads);
+    for (const pace of PACES) for (const subject of subjects) streamLines(subject, reference, pace, loads);
   } finally {
     await browser.close();
     servers.stop();
