@@ -26,11 +26,14 @@ function sameRecords(a: Record<string, unknown>, b: Record<string, unknown>): bo
   return count === ownKeyCount(b);
 }
 
-function ownKeyCount(record: object): number {
+function ownKeyCount(record: object, counts: (key: string) => boolean = () => true): number {
   let count = 0;
-  for (const key in record) if (Object.hasOwn(record, key)) count += 1;
+  for (const key in record) if (Object.hasOwn(record, key) && counts(key)) count += 1;
   return count;
 }
+
+/** A snapshot's fields that the screen compares: its messages go row by row, and its cursor is not drawn. */
+const isComparedField = (key: string) => key !== "messages" && key !== "cursor";
 
 export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S | null | undefined, next: S | null): S | null {
   if (!shown || !next || shown === next) return next;
@@ -60,7 +63,7 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
   let sameFields = true;
   let nextKeys = 0;
   for (const key of Object.keys(next)) {
-    if (key === "messages" || key === "cursor") continue;
+    if (!isComparedField(key)) continue;
     nextKeys += 1;
     const before = (shown as Record<string, unknown>)[key];
     const after = (next as Record<string, unknown>)[key];
@@ -72,10 +75,8 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
       } else sameFields = false;
     }
   }
-  let shownKeys = 0;
-  for (const key in shown) if (Object.hasOwn(shown, key) && key !== "messages" && key !== "cursor") shownKeys += 1;
   // the same screen but for the cursor, which is not drawn
-  if (sameList && sameFields && shownKeys === nextKeys) return shown;
+  if (sameList && sameFields && ownKeyCount(shown, isComparedField) === nextKeys) return shown;
   if (reusedMessages === 0 && reusedFields === 0) return next;
 
   const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
@@ -107,7 +108,7 @@ export function sameSnapshotBut(
 
 function differsInField(keysOf: ChatSnapshot, other: ChatSnapshot): boolean {
   for (const key in keysOf) {
-    if (!Object.hasOwn(keysOf, key) || key === "messages" || key === "cursor") continue;
+    if (!Object.hasOwn(keysOf, key) || !isComparedField(key)) continue;
     if (keysOf[key as keyof ChatSnapshot] !== other[key as keyof ChatSnapshot]) return true;
   }
   return false;

@@ -258,7 +258,7 @@ export function useLineInPlace(line: string, follow?: LineFollower): { text: str
     };
   }, []);
   // without a page (the test renderer) React draws every line
-  return typeof document === "undefined" ? { text: line } : { text: first, attach };
+  return followsLinesInPlace() ? { text: first, attach } : { text: line };
 }
 
 /** Whether a live line's texts can follow its source in place, without React drawing each line: in a page. */
