@@ -2,7 +2,7 @@ import type { Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { allowRefusal, composer, goOffline, openFromInbox, sessionRequests, sentRequests } from "./chat";
-import { dictate, listeningBrowser, setVoice, speakAndStop, untilRecording, watchRecordings } from "./voice";
+import { dictate, listeningBrowser, setVoice, speakAndStop, untilRecording } from "./voice";
 import { PHONE } from "./sizes";
 
 // Dictation into the composer with Chromium's fake microphone: the clip is
@@ -40,7 +40,6 @@ test("an out-of-credit voice provider shows its text; Discard leaves the compose
 });
 
 test("a recording stopped offline is kept: it could not be transcribed, and Try again brings its words", async ({ page }) => {
-  await watchRecordings(page);
   await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-offline");
   await setVoice(page, account.email, { transcripts: ["water the plants"] });

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
+import { watchRecordings } from "./recording-watch";
 
 export { expect };
 export type { Locator, Page, TestInfo } from "@playwright/test";
@@ -102,6 +103,7 @@ export const test = base.extend<{ passkeyOffer: "declined" | "shown" }>({
   passkeyOffer: ["declined", { option: true }],
   page: async ({ page, passkeyOffer }, use, info) => {
     if (passkeyOffer === "declined") await declinePasskeyOffer(page);
+    await watchRecordings(page);
     await watchConsole(page, info, use);
   },
 });

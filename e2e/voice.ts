@@ -4,6 +4,7 @@ import path from "node:path";
 import { pcm16Wav } from "../devserver/wav";
 import { chromiumArgs } from "../scripts/chromium";
 import { expect, type Page } from "./fixtures";
+import { recordingNow } from "./recording-watch";
 
 // What the voice tests do as a user: dictate into the composer and call a bot.
 // The browser has no speech recogniser, so every call turn is a clip: the fake
@@ -66,34 +67,17 @@ export async function dictate(page: Page): Promise<void> {
   await speakAndStop(page);
 }
 
-type RecordingWindow = { recordingsStarted: number };
-
-/**
- * Counts the page's recordings from its next load, as the browser's own
- * microphone mark shows them: the bar appears while dictation still decides
- * how to listen, and only a started recording has a clip to keep.
- */
-export async function watchRecordings(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counted = window as unknown as RecordingWindow;
-    counted.recordingsStarted = 0;
-    const start = MediaRecorder.prototype.start;
-    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
-      counted.recordingsStarted += 1;
-      return start.apply(this, args);
-    };
-  });
-}
-
-/** Waits until the microphone records; the page must be watched by `watchRecordings`. */
+/** Waits until the microphone records. */
 export async function untilRecording(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as RecordingWindow).recordingsStarted)).toBeGreaterThan(0);
+  await expect.poll(() => recordingNow(page)).toBe(true);
 }
 
 /** Once dictation has started: the user speaks for a moment, then taps stop. */
 export async function speakAndStop(page: Page): Promise<void> {
   const stop = page.getByRole("button", { name: "Stop dictating" });
   await expect(stop).toBeEnabled();
+  // The bar shows while dictation still decides how to listen: the user speaks once the microphone is on.
+  await untilRecording(page);
   // Time is what is recorded here: the clip holds what the microphone gave while it ran.
   await page.waitForTimeout(1000);
   await stop.click();
