@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
@@ -81,6 +82,32 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
       if (baselineServer) stopServer(baselineServer);
     },
   };
+}
+
+/** Signs the demo account in on the app's sign-in screen. */
+export async function signIn(page: Page, at: string): Promise<void> {
+  await page.goto(`${at}/sign-in?mode=in`);
+  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
+  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.includes("sign-in"));
+}
+
+/**
+ * Signs in on a page of its own, runs `setUp` there, closes it and hands back a new page of the
+ * context, which holds the session. A measured page starts as the reference list's does, a document
+ * with no earlier one's heap for the engine to collect while it is measured.
+ */
+export async function freshPageSignedIn<T>(
+  context: BrowserContext,
+  at: string,
+  setUp: (page: Page) => Promise<T>,
+): Promise<{ page: Page; setUp: T }> {
+  const signInPage = await context.newPage();
+  await signIn(signInPage, at);
+  const done = await setUp(signInPage);
+  await signInPage.close();
+  return { page: await context.newPage(), setUp: done };
 }
 
 /** The pause between two steps of the scripted bots' runs that start after it. */

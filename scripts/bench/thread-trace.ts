@@ -18,7 +18,7 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
-import { setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
@@ -326,18 +326,9 @@ function commitLines(log: LogEntry[]): string[] {
     });
 }
 
-async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
-  await setBotStep(at, 20);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  if (COMMITS) await context.addInitScript(LOG_COMMITS);
-  const page = await context.newPage();
-  await page.goto(`${at}/sign-in?mode=in`);
-  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
-  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.includes("sign-in"));
-  await page.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
-  const botId = await page.evaluate(async () => {
+/** Linus's id, asked of the server from a signed-in page. */
+function linusId(page: Page): Promise<string> {
+  return page.evaluate(async () => {
     const token = (localStorage.getItem("tovrin.session_token") ?? "").replace(/^"|"$/g, "");
     const response = await fetch("/rpc/bots/list", {
       method: "POST",
@@ -345,6 +336,16 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
       body: JSON.stringify({ json: {} }),
     });
     return ((await response.json()) as { json: { id: string; name: string }[] }).json.find((bot) => bot.name === "Linus")!.id;
+  });
+}
+
+async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
+  await setBotStep(at, 20);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  if (COMMITS) await context.addInitScript(LOG_COMMITS);
+  const { page, setUp: botId } = await freshPageSignedIn(context, at, async (signedIn) => {
+    await signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
+    return linusId(signedIn);
   });
   await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
   await page

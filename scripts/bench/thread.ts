@@ -11,8 +11,9 @@
 // (scripts/bench/reference-list-screen.tsx), streamed in the same rounds at the same
 // rate. It builds the web app for its own server (or uses BENCH_THREAD_DIST when that
 // folder holds a build for BENCH_THREAD_PORT). The replies stream in several rounds
-// (BENCH_STREAM_ROUNDS, 7 unless told) after a warm-up round, all into one chat, and
-// the medians of the per-round figures are reported with the machine's load, with
+// (BENCH_STREAM_ROUNDS, 7 unless told) after a warm-up round, all into one chat, each
+// into a page of its own opened once the sign-in page is closed (as the reference's page,
+// a document that holds no earlier one's heap), and the medians of the per-round figures are reported with the machine's load, with
 // React's commits and the components they ran per reply (scripts/react-commits.ts);
 // it exits non-zero when a budget is missed. To set another build beside this one in
 // the same rounds (say, one of the commit before a change), name its web export, built
@@ -28,7 +29,7 @@ import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction"
 import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
-import { setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
@@ -80,13 +81,7 @@ const COUNT_STREAM_FRAMES = () => {
   };
 };
 
-async function signIn(page: Page, at: string = base): Promise<void> {
-  await page.goto(`${at}/sign-in?mode=in`);
-  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
-  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.includes("sign-in"));
-}
+const signIn = (page: Page, at: string = base) => signInAt(page, at);
 
 async function call(page: Page, procedure: string, input: unknown): Promise<unknown> {
   return page.evaluate(
@@ -216,9 +211,9 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_STREAM_FRAMES);
   await context.addInitScript(COUNT_REACT_COMMITS);
-  const page = await context.newPage();
-  await signIn(page, at);
-  await page.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
+  const { page } = await freshPageSignedIn(context, at, (signedIn) =>
+    signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY),
+  );
   await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
   // The chat's newest message: its greeting, or the reply of an earlier round, which pushes
   // the greeting out of the list's window after a few rounds.
