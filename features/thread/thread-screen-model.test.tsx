@@ -55,7 +55,14 @@ jest.mock("./thread-voice", () => mockEverything);
 jest.mock("@/client/endpoint", () => mockEverything);
 jest.mock("@/client/query", () => mockEverything);
 jest.mock("@/core/async", () => mockEverything);
-jest.mock("@/features/composer", () => mockEverything);
+// The composer's holder of mention targets is the real one, so the test reads what the composer would.
+jest.mock("@/features/composer", () => {
+  const { useMentionTargetsSource } = jest.requireActual("@/features/composer/mention-targets-source");
+  return new Proxy(
+    {},
+    { get: (_target, key) => (key === "__esModule" ? true : key === "useMentionTargetsSource" ? useMentionTargetsSource : mockAnything) },
+  );
+});
 jest.mock("@/features/voice/call-controller", () => mockEverything);
 jest.mock("@/i18n/locale-state", () => mockEverything);
 jest.mock("@/i18n/messages", () => mockEverything);
