@@ -36,8 +36,14 @@ jest.mock("@/ui/composer-keyboard", () => {
   };
 });
 
-const mockEnterToSend = { on: true };
-jest.mock("@/ui/device-preferences", () => ({ useComposerHardwareEnterPreference: () => mockEnterToSend.on }));
+// The composer reads the preference once per drawing, so its reads count the drawings.
+const mockEnterToSend = { on: true, reads: 0 };
+jest.mock("@/ui/device-preferences", () => ({
+  useComposerHardwareEnterPreference: () => {
+    mockEnterToSend.reads += 1;
+    return mockEnterToSend.on;
+  },
+}));
 
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 
@@ -129,6 +135,46 @@ describe("the mention picker", () => {
     type("@a");
     pressKey("Escape");
     expect(screen.queryByRole("button", { name: "@Ada" })).toBeNull();
+  });
+});
+
+describe("a roster that changes while the chat is open", () => {
+  // The refreshed roster moves the chat's bot up and brings one more.
+  const moved: ComposerMention[] = [
+    { kind: "bot", id: "bot_cy", name: "Cy" },
+    { kind: "bot", id: "bot_bo", name: "Bo" },
+    { kind: "bot", id: "bot_ada", name: "Ada" },
+  ];
+  const pickerRows = () => screen.queryAllByRole("button", { name: /^@/ }).map((row) => row.props.accessibilityLabel);
+
+  test.each([
+    ["closed", false],
+    ["open", true],
+  ])("the picker lists the new roster when it changed with the picker %s", (_name, openFirst) => {
+    const { props, rerender } = setup();
+    if (openFirst) type("@");
+    rerender(<ThreadComposer {...props} composerMentionTargets={moved} />);
+    if (!openFirst) type("@");
+    expect(pickerRows()).toEqual(["@Cy", "@Bo", "@Ada"]);
+  });
+
+  test("a mention typed after the change completes to the bot that joined", () => {
+    const { props, ref, rerender } = setup();
+    rerender(<ThreadComposer {...props} composerMentionTargets={moved} />);
+    type("@C");
+    pressKey("Enter");
+    expect(ref.current?.snapshot()).toMatchObject({ promptText: "@Cy", mentions: [{ kind: "bot", id: "bot_cy" }] });
+  });
+
+  test("a new list draws the composer again only while its picker is open", () => {
+    const { props, rerender } = setup();
+    mockEnterToSend.reads = 0;
+    rerender(<ThreadComposer {...props} composerMentionTargets={moved} />);
+    expect(mockEnterToSend.reads).toBe(0);
+    type("@");
+    mockEnterToSend.reads = 0;
+    rerender(<ThreadComposer {...props} composerMentionTargets={targets} />);
+    expect(mockEnterToSend.reads).toBe(1);
   });
 });
 

@@ -2,7 +2,18 @@
 // field with its mention chips, the pickers above the bar, the model chip and
 // the Dictate, Call and Send controls. It keeps the chat's draft on disk and
 // hands what was written to the thread's send hook through its handle.
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from "react";
 import {
   Platform,
   Pressable,
@@ -34,6 +45,7 @@ import { useComposerDictationBar } from "./DictationBar";
 import { useCallHold } from "./call-hold";
 import { useComposerDraftSave } from "./composer-draft-save";
 import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
+import { useMentionTargetsSource, type MentionTargetsSource } from "./mention-targets-source";
 import {
   addComposerReply,
   applySelectionChange,
@@ -127,10 +139,15 @@ export type ThreadComposerProps = {
   model?: ComposerModel;
 };
 
+/** The composer's props with its mention targets behind a holder that keeps its identity (`useMentionTargetsSource`). */
+export type HeldTargetsComposerProps = Omit<ThreadComposerProps, "composerMentionTargets"> & { mentionTargets: MentionTargetsSource };
+
+const NO_TARGETS: readonly ComposerMention[] = [];
+
 type HandedDraft = { state: ComposerState; replyTargetId?: string; replyQuote?: string | null; attachmentIds: readonly string[] };
 
 /** The text and its mentions change only with an edit, so their records tell an edit from a moved caret or a new layout. */
-function handedStillHeld(handed: HandedDraft, state: ComposerState, props: ThreadComposerProps): boolean {
+function handedStillHeld(handed: HandedDraft, state: ComposerState, props: HeldTargetsComposerProps): boolean {
   return (
     handed.state.text === state.text &&
     handed.state.bindings === state.bindings &&
@@ -142,8 +159,14 @@ function handedStillHeld(handed: HandedDraft, state: ComposerState, props: Threa
   );
 }
 
+// A new list of targets reaches the drawing through the holder, which redraws only an open picker.
+export const ThreadComposer = memo(function ThreadComposer({ composerMentionTargets, ...props }: ThreadComposerProps) {
+  const mentionTargets = useMentionTargetsSource(composerMentionTargets);
+  return <ThreadComposerWithHeldTargets {...props} mentionTargets={mentionTargets} />;
+});
+
 // The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
-export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposerProps) {
+export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHeldTargets(props: HeldTargetsComposerProps) {
   const latest = useRef(props);
   latest.current = props;
   const t = useText();
@@ -194,10 +217,15 @@ export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposer
   skillsRef.current = skills;
 
   const pickerRowsOf = useCallback(
-    (current: ComposerState): PickerRows =>
-      openPicker(mentionRows(current, latest.current.composerMentionTargets), slashRows(current, skillsRef.current, slashLabel)),
+    (current: ComposerState, targets: readonly ComposerMention[]): PickerRows =>
+      openPicker(mentionRows(current, targets), slashRows(current, skillsRef.current, slashLabel)),
     [slashLabel],
   );
+  // A closed picker reads no targets, so a roster that only moved draws nothing until a mention is typed.
+  const mentionOpen = state.mentionQuery !== null;
+  const { mentionTargets } = props;
+  const targetsShown = () => (mentionOpen ? mentionTargets.current() : NO_TARGETS);
+  const shownTargets = useSyncExternalStore(mentionTargets.subscribe, targetsShown, targetsShown);
 
   const hasContent = composerHasContent(state, props.attachmentIds.length);
   const disabled = sendDisabled({ sending: props.sending, sendAfterDictation, dictation: phase, hasContent });
@@ -276,26 +304,25 @@ export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposer
     if (empty) latest.current.onEmptied();
   }, [empty]);
 
-  const mentionOpen = state.mentionQuery !== null;
   useEffect(() => {
     if (mentionOpen) latest.current.onMentionRequested();
   }, [mentionOpen, state.mentionQuery]);
 
   // ---- Field events ----
   const onChangeText = useCallback(
-    (text: string) => commit(applyTextChange(stateRef.current, text, latest.current.composerMentionTargets)),
+    (text: string) => commit(applyTextChange(stateRef.current, text, latest.current.mentionTargets.current())),
     [commit],
   );
   const onSelectionChange = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-      commit(applySelectionChange(stateRef.current, event.nativeEvent.selection, latest.current.composerMentionTargets)),
+      commit(applySelectionChange(stateRef.current, event.nativeEvent.selection, latest.current.mentionTargets.current())),
     [commit],
   );
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
       const current = stateRef.current;
       if (event.nativeEvent.key === "Backspace" && current.text === "" && current.skill) {
-        commit(removeSkill(current, latest.current.composerMentionTargets));
+        commit(removeSkill(current, latest.current.mentionTargets.current()));
       }
     },
     [commit],
@@ -323,7 +350,7 @@ export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposer
   const onHardwareKey = useCallback(
     (event: { nativeEvent: { key: string } }) => {
       const current = stateRef.current;
-      const rows = pickerRowsOf(current);
+      const rows = pickerRowsOf(current, latest.current.mentionTargets.current());
       const action = composerKeyAction(current, event.nativeEvent.key, pickerRowCount(rows), enterToSend);
       switch (action.type) {
         case "send":
@@ -366,7 +393,7 @@ export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposer
     if (stateRef.current.text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
   }, []);
 
-  const rows = pickerRowsOf(state);
+  const rows = pickerRowsOf(state, shownTargets);
   const rowKind = rows?.kind;
   const rowCount = pickerRowCount(rows);
   // Measured row tops belong to one list of picker rows.
@@ -476,7 +503,7 @@ export const ThreadComposer = memo(function ThreadComposer(props: ThreadComposer
             accessibilityRole="button"
             accessibilityLabel={t(texts.removeSkill, { name: state.skill.name })}
             hitSlop={8}
-            onPress={() => commit(removeSkill(stateRef.current, latest.current.composerMentionTargets))}
+            onPress={() => commit(removeSkill(stateRef.current, latest.current.mentionTargets.current()))}
           >
             <NativeSymbol ios="" android="close-circle" size={16} color={tokens.mutedForeground} />
           </Pressable>

@@ -1,8 +1,9 @@
 // What the chat uses of the composer: the handle it holds, the attach menu's
-// choices and the per-chat drafts.
+// choices, the per-chat drafts and the holder of its mention targets.
 export type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
 export { composerDraftScope, draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
 export { createDraftAttachmentsSave, readDraftAttachments, type DraftAttachment } from "./draft-attachments";
+export { useMentionTargetsSource, type MentionTargetsSource } from "./mention-targets-source";
 // Sign-out forgets the drafts through their folders, imported from their own module so that the first load holds no draft rules.
 export type { forgetComposerDrafts } from "./draft-folders";
 

@@ -6,12 +6,12 @@ import { memo, useMemo, useRef } from "react";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { attachmentMaxCount } from "@/contract/attachments";
-import { ThreadComposer, type ThreadComposerProps } from "@/features/composer/ThreadComposer";
+import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer/ThreadComposer";
 import { useComposerModel } from "./composer-model";
 
 const NO_SKILLS: readonly never[] = [];
 
-export type ModelComposerProps = Omit<ThreadComposerProps, "model" | "agentSkills"> & {
+export type ModelComposerProps = Omit<HeldTargetsComposerProps, "model" | "agentSkills"> & {
   /** The bot whose model the chip shows; none in a group. */
   modelBotId?: string;
   me?: Me;
@@ -26,5 +26,5 @@ export const ModelComposer = memo(function ModelComposer({ modelBotId, me, ...co
   latest.current = fresh;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the model is compared by what the composer shows of it
   const model = useMemo(() => latest.current, [modelKey]);
-  return <ThreadComposer {...composer} agentSkills={agentSkills} model={model} maxAttachments={attachmentMaxCount(me)} />;
+  return <ThreadComposerWithHeldTargets {...composer} agentSkills={agentSkills} model={model} maxAttachments={attachmentMaxCount(me)} />;
 });

@@ -1,5 +1,6 @@
 // The chat holds the app's live stream exactly while it has focus, and its
-// rows keep their bots while a refreshed roster only reorders and renews them.
+// rows and composer keep their bots while a refreshed roster only reorders and
+// renews them.
 // Every other piece of the screen's model is a stand-in that answers
 // anything, so the test reads the model's own wiring and nothing behind it.
 import { act, renderHook } from "@testing-library/react-native";
@@ -54,12 +55,23 @@ jest.mock("./thread-voice", () => mockEverything);
 jest.mock("@/client/endpoint", () => mockEverything);
 jest.mock("@/client/query", () => mockEverything);
 jest.mock("@/core/async", () => mockEverything);
-jest.mock("@/features/composer", () => mockEverything);
+// The composer's holder of mention targets is the real one, so the test reads what the composer would.
+jest.mock("@/features/composer", () => {
+  const { useMentionTargetsSource } = jest.requireActual("@/features/composer/mention-targets-source");
+  return new Proxy(
+    {},
+    { get: (_target, key) => (key === "__esModule" ? true : key === "useMentionTargetsSource" ? useMentionTargetsSource : mockAnything) },
+  );
+});
 jest.mock("@/features/voice/call-controller", () => mockEverything);
 jest.mock("@/i18n/locale-state", () => mockEverything);
 jest.mock("@/i18n/messages", () => mockEverything);
 jest.mock("@/shared/avatars/persona-colors", () => mockEverything);
-jest.mock("@/shared/composer/mention-picker", () => mockEverything);
+// The mention targets are the roster's bots in its order.
+jest.mock("@/shared/composer/mention-picker", () => ({
+  buildComposerMentionOptions: ({ bots }: { bots: readonly { id: string; name: string }[] }) =>
+    bots.map((bot) => ({ kind: "bot", id: bot.id, name: bot.name })),
+}));
 jest.mock("@/shared/conversation/display-names", () => mockEverything);
 jest.mock("@/ui/insets", () => mockEverything);
 jest.mock("@/ui/isolated-name", () => mockEverything);
@@ -104,4 +116,19 @@ test("the rows keep their bots while a refreshed roster moves the chat up and re
   act(() => screen.rerender(undefined));
   expect(drawn().mentionBots).not.toBe(first.mentionBots);
   expect(drawn().currentBot).toEqual({ id: "bot-1", color: "#FF781C", avatarSet: undefined });
+});
+
+test("the dock keeps its composer while a refreshed roster moves the chat up, and the composer's targets follow the new order", () => {
+  const ada: Bot = { id: "bot-1", name: "Ada", color: "#2A92FE" };
+  const grace: Bot = { id: "bot-2", name: "Grace", color: "#00C972" };
+  mockRoster.bots = [grace, ada];
+  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false }));
+  const composer = screen.result.current.dock.composer;
+  const targetNames = () => composer.mentionTargets.current().map((target) => target.name);
+  expect(targetNames()).toEqual(["Grace", "Ada"]);
+
+  mockRoster.bots = [{ ...ada, threadStatus: "idle" }, grace];
+  act(() => screen.rerender(undefined));
+  expect(screen.result.current.dock.composer).toBe(composer);
+  expect(targetNames()).toEqual(["Ada", "Grace"]);
 });

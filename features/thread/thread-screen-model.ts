@@ -12,7 +12,7 @@ import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { newClientId } from "@/core/async";
-import { composerDraftScope } from "@/features/composer";
+import { composerDraftScope, useMentionTargetsSource } from "@/features/composer";
 import type { AutoSpeakReplyProps } from "@/features/voice/auto-speak";
 import { getSnapshot as callSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
 import { useUiLocale } from "@/i18n/locale-state";
@@ -234,6 +234,8 @@ export function useThreadScreenModel({
       }),
     [inGroup, groupId, groupMembers, botLooks, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
   );
+  // The roster refreshed at a run's end reorders the targets; behind one holder they leave the composer's props alone.
+  const mentionTargetsSource = useMentionTargetsSource(mentionTargets);
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
   // Rows look bots up by id and draw the chat's bot by its look alone: a roster refreshed at a run's end
   // moves the chat up and renews its bot, and keeps them.
@@ -503,7 +505,7 @@ export function useThreadScreenModel({
       modelBotId,
       me,
       draftScope,
-      composerMentionTargets: mentionTargets,
+      mentionTargets: mentionTargetsSource,
       onMentionRequested,
       composerPrompt,
       composerPlaceholder,
@@ -525,7 +527,7 @@ export function useThreadScreenModel({
       modelBotId,
       me,
       draftScope,
-      mentionTargets,
+      mentionTargetsSource,
       onMentionRequested,
       composerPrompt,
       composerPlaceholder,
