@@ -228,10 +228,11 @@ function windowClip(window: PropWindow, unit: number): string {
 }
 
 /**
- * A moving part of the prop as a drawing of its own, in boxes of the page that
- * the compositor moves: faded by `fade` and moved by `x` and `y` from `at`, as
- * `FadingGroup` and `ShiftingGroup` move it in an svg, and seen through the
- * prop's window, which stands still.
+ * A moving part of the prop, drawn over the whole avatar (`children`, a still
+ * picture of the part), in boxes of the page that the compositor moves: faded
+ * by `fade` and moved by `x` and `y` from `at`, as `FadingGroup` and
+ * `ShiftingGroup` move it in an svg, and seen through the prop's window, which
+ * stands still.
  */
 export function PropPartLayer({
   size,
@@ -252,11 +253,7 @@ export function PropPartLayer({
 }) {
   const { unit, across, down } = usePageShifts(size);
   const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
-  let part = (
-    <div style={{ ...FILL, ...placed }}>
-      <DrawingLayer size={size}>{children}</DrawingLayer>
-    </div>
-  );
+  let part = <div style={{ ...FILL, ...placed }}>{children}</div>;
   if (y)
     part = (
       <FieldBox field={y} css={down}>
