@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import { renderHook } from "@testing-library/react-native";
-import { springProgress, useWebAnimation, type WebAnimationState } from "./web-animation";
+import { cssNumber, easeAt, playKeyframes } from "@/shared/testing/keyframe-player";
+import { heldMotion, springProgress, startsNow, useWebAnimation, type WebAnimationState } from "./web-animation";
 
 // A recording stand-in for the browser's Animation: what the hook asked of
 // each animation it made, in order.
@@ -107,4 +108,57 @@ test("a spring with damping ratio 0.6 overshoots by its classic tenth and comes 
   // The first peak of an underdamped spring lies exp(-ζπ/√(1-ζ²)) beyond its target.
   expect(Math.max(...values)).toBeCloseTo(1 + Math.exp((-0.6 * Math.PI) / Math.sqrt(1 - 0.36)), 1);
   expect(Math.abs(values.at(-2)! - 1)).toBeLessThan(0.001);
+});
+
+describe("a motion held at its end", () => {
+  const slide = (from: number, to: number): Keyframe[] => [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }];
+  const x = (keyframe: Keyframe) => cssNumber(keyframe.transform, "translateX");
+  const EASE = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+  test.each([
+    ["two keyframes with the timing's easing", slide(20, 0), { duration: 260, easing: EASE }],
+    [
+      "many keyframes, evenly spread, without one",
+      [0, 1.2, 0.9, 1].map((value) => ({ transform: `translateX(${value}px)` })),
+      { duration: 720 },
+    ],
+    [
+      "keyframes with their own offsets and easings",
+      [
+        { offset: 0, transform: "translateX(0px)", easing: EASE },
+        { offset: 0.3, transform: "translateX(5px)" },
+        { offset: 1, transform: "translateX(2px)" },
+      ],
+      { duration: 400 },
+    ],
+  ] as const)("%s: the same curve over the motion's time, then its last keyframe", (_, keyframes, timing) => {
+    const held = heldMotion([...keyframes], timing);
+    expect(held.timing.easing).toBeUndefined();
+    expect(held.timing.duration).toBeGreaterThanOrEqual(600_000);
+    const at = (ms: number) => playKeyframes(held.keyframes, ms / held.timing.duration, x);
+    for (let ms = 0; ms <= timing.duration; ms += timing.duration / 20) {
+      const original = playKeyframes(keyframes, easeAt("easing" in timing ? timing.easing : undefined, ms / timing.duration), x);
+      expect(at(ms)).toBeCloseTo(original, 6);
+    }
+    for (const ms of [timing.duration + 1, 60_000, held.timing.duration]) expect(at(ms)).toBe(x(keyframes.at(-1)!));
+  });
+
+  test("keeps the timing's other fields and refuses what it cannot hold with the same curve", () => {
+    expect(heldMotion(slide(0, 1), { duration: 100, fill: "both", delay: 5 }).timing).toEqual({
+      duration: 600_000,
+      fill: "both",
+      delay: 5,
+    });
+    expect(() => heldMotion([{ opacity: 0 }, { opacity: 0.5 }, { opacity: 1 }], { duration: 100, easing: EASE })).toThrow();
+    expect(() => heldMotion(slide(0, 1), { duration: 100, iterations: Infinity })).toThrow();
+  });
+});
+
+test("animations started now in one task share their start; a later task starts later", async () => {
+  const first = startsNow();
+  const clock = jest.spyOn(performance, "now").mockReturnValue(first + 50);
+  expect(startsNow()).toBe(first);
+  await Promise.resolve();
+  expect(startsNow()).toBe(first + 50);
+  clock.mockRestore();
 });

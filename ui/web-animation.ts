@@ -45,6 +45,53 @@ export function springProgress(dampingRatio: number, durationMs: number, samples
   return { values, durationMs: settle * 1000 };
 }
 
+let now: number | null = null;
+
+/**
+ * A start time for `useWebAnimation`: the present moment, the same for every
+ * animation made in one task. Started so rather than left pending, an
+ * animation has no start for the compositor to tell back to the page, which
+ * would style its element again in a frame of its own. An animation started
+ * so holds its first keyframe until its first frame only with `fill:
+ * backwards`, as a pending one does.
+ */
+export function startsNow(): number {
+  if (now === null) {
+    now = performance.now();
+    queueMicrotask(() => {
+      now = null;
+    });
+  }
+  return now;
+}
+
+// Long enough to outlast any stay of a held motion's element; a hold that does end costs a few frames once.
+const HELD_MS = 600_000;
+
+/**
+ * A motion played once, as the start of an animation that then holds its last
+ * keyframe: the browser wakes the page's thread in every frame of the last tens
+ * of milliseconds before an animation ends, so a motion whose element stays on
+ * is better never ended while it is there. The curve and the timing are the
+ * same; the timing's easing moves onto the first keyframe, so it takes motions
+ * of two keyframes with an easing, or of any number without one.
+ */
+export function heldMotion(keyframes: Keyframe[], timing: WebAnimationTiming): { keyframes: Keyframe[]; timing: WebAnimationTiming } {
+  const { easing, ...rest } = timing;
+  const eased = easing !== undefined && easing !== "linear";
+  if ((eased && keyframes.length !== 2) || (timing.iterations ?? 1) !== 1 || timing.duration >= HELD_MS)
+    throw new Error("A held motion plays one iteration of two keyframes with an easing, or of any keyframes without one.");
+  const share = timing.duration / HELD_MS;
+  const last = keyframes.length - 1;
+  const held: Keyframe[] = keyframes.map((keyframe, index) => ({
+    ...keyframe,
+    offset: (keyframe.offset ?? index / last) * share,
+    ...(eased && index === 0 ? { easing } : {}),
+  }));
+  held.push({ ...keyframes[last], offset: 1 });
+  return { keyframes: held, timing: { ...rest, duration: HELD_MS } };
+}
+
 /**
  * Plays `keyframes` on the element behind `ref` while the state is
  * "running", holds the pose it reached while "paused", and removes it at

@@ -8,9 +8,10 @@ jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 // the browser's moving parts
 jest.mock("./figure-motion", () => jest.requireActual("./figure-motion.web"));
+jest.mock("./StillDrawing", () => jest.requireActual("./StillDrawing.web"));
 
 type Style = { transform?: string; opacity?: number; clipPath?: string };
-type Host = { type: string; props: { style?: Style }; children: Host[] | null };
+type Host = { type: string; props: { style?: Style; src?: string }; children: Host[] | null };
 
 function hosts(node: unknown, type: string): Host[] {
   if (!node || typeof node !== "object") return [];
@@ -60,5 +61,50 @@ describe("a working figure's prop in the browser", () => {
       .filter((clip) => clip !== undefined);
     expect(windows.length).toBeGreaterThan(0);
     for (const clip of windows) expect(clip).toBe(window);
+  });
+
+  // each picture's markup, read back from its address
+  const pictures = (tree: unknown) => hosts(tree, "img").map((image) => decodeURIComponent(String(image.props.src).replace(/^[^,]*,/, "")));
+
+  test.each([
+    ["writing", 28, 3],
+    ["computer", 28, 2],
+    ["computer", 56, 3],
+    ["reading", 28, 1],
+    ["reading", 56, 2],
+  ] as const)(
+    "%s at %i points: the frame and each moving part drawn as %i still pictures, no shapes of an svg",
+    (activity, size, count) => {
+      const tree = drawProp(activity, size);
+      expect(pictures(tree)).toHaveLength(count);
+      const rendered = JSON.stringify(tree);
+      expect(rendered).not.toMatch(/"type":"RNSVG/);
+    },
+  );
+
+  test("the keyboard's pictures: the frame holds the space bar inside the window, each side its own two keys, in the prop's pen", () => {
+    const [frame, left, right] = pictures(drawProp("writing", 56));
+    expect(frame).toMatch(/<clipPath id="writing-window-b1"><rect x="26" y="78" width="48" height="16" rx="1">/);
+    expect(frame).toMatch(/<g clip-path="url\(#writing-window-b1\)"><line x1="36" y1="90" x2="64" y2="90" opacity="0.85">/);
+    for (const keys of [left, right])
+      expect(keys).toMatch(
+        /^<svg[^>]*><g fill="none" stroke="#000000" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">(<line [^>]*><\/line>){2}<\/g><\/svg>$/,
+      );
+    expect(left).toContain('x1="29"');
+    expect(right).toContain('x1="54"');
+  });
+
+  test("a prop of another ink or face is another picture", () => {
+    const draw = (ink: string, face: string) =>
+      pictures(
+        render(
+          <FigureMotion activity="writing" traits={logoAvatarTraits("b1")} atRest={false} running size={56}>
+            <LogoAvatarProp id="b1" size={56} activity="writing" compact={false} strokeWidth={2.4} ink={ink} face={face} />
+          </FigureMotion>,
+        ).toJSON(),
+      )[0];
+    const light = draw("#000000", "#ffffff");
+    expect(draw("#ffffff", "#000000")).not.toBe(light);
+    expect(draw("#000000", "#ffffff")).toBe(light);
   });
 });

@@ -188,6 +188,9 @@ function eyeShapes(ink: string) {
   );
 }
 
+/** What the eyes' drawing depends on: their ink. */
+const eyesLook = (ink: string) => `tovi-eyes:${ink}`;
+
 export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 
 /** What a figure's still body depends on: its kind and its paint. */
@@ -198,7 +201,7 @@ export function stillTovi({ id, size, paint, eyeInk }: FigureProps & { eyeInk: s
   return (
     <>
       {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
-      {stillDrawing(size, `tovi-eyes:${eyeInk}`, eyeShapes(eyeInk))}
+      {stillDrawing(size, eyesLook(eyeInk), eyeShapes(eyeInk))}
     </>
   );
 }
@@ -208,7 +211,7 @@ export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: 
   return (
     <>
       {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
-      <MovingEyesLayer size={size} middle={EYE_CY} height={EYE_RY * 2}>
+      <MovingEyesLayer size={size} middle={EYE_CY} height={EYE_RY * 2} look={eyesLook(eyeInk)}>
         {eyeShapes(eyeInk)}
       </MovingEyesLayer>
     </>

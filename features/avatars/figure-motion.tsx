@@ -114,8 +114,19 @@ export function MovingEyes({ middle, height, children }: { middle: number; heigh
   return <AnimatedG animatedProps={moved}>{children}</AnimatedG>;
 }
 
-/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them. */
-export function MovingEyesLayer({ size, middle, height, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them; `look` names what the drawing depends on. */
+export function MovingEyesLayer({
+  size,
+  middle,
+  height,
+  children,
+}: {
+  size: number;
+  middle: number;
+  height: number;
+  look: string;
+  children: ReactNode;
+}) {
   return (
     <DrawingLayer size={size}>
       <MovingEyes middle={middle} height={height}>

@@ -4,9 +4,9 @@ import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues } from "@/shared/avatar
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
-import { DrawingLayer } from "./DrawingLayer";
 import type { FigureMotionProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
+import { stillDrawing } from "./StillDrawing";
 
 // The figure's moving parts in the browser: each field the activity moves is
 // a looping Web Animation of one group, played from keyframes of its track,
@@ -127,8 +127,22 @@ function usePageShifts(size: number): { unit: number; across: Css; down: Css } {
   return { unit, across, down };
 }
 
-/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page. */
-export function MovingEyesLayer({ size, middle, children }: { size: number; middle: number; height: number; children: ReactNode }) {
+/**
+ * Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page: a
+ * picture drawn once per `look`, as the boxes move the whole of it.
+ */
+export function MovingEyesLayer({
+  size,
+  middle,
+  look,
+  children,
+}: {
+  size: number;
+  middle: number;
+  height: number;
+  look: string;
+  children: ReactNode;
+}) {
   const { unit, across, down } = usePageShifts(size);
   const origin = `0px ${middle * unit}px`;
   return (
@@ -136,7 +150,7 @@ export function MovingEyesLayer({ size, middle, children }: { size: number; midd
       <FieldBox field="eyeY" css={down}>
         <FieldBox field="lid" css={stretchY} origin={origin}>
           <FieldBox field="blink" css={stretchY} origin={origin}>
-            <DrawingLayer size={size}>{children}</DrawingLayer>
+            {stillDrawing(size, look, children)}
           </FieldBox>
         </FieldBox>
       </FieldBox>
@@ -228,10 +242,11 @@ function windowClip(window: PropWindow, unit: number): string {
 }
 
 /**
- * A moving part of the prop as a drawing of its own, in boxes of the page that
- * the compositor moves: faded by `fade` and moved by `x` and `y` from `at`, as
- * `FadingGroup` and `ShiftingGroup` move it in an svg, and seen through the
- * prop's window, which stands still.
+ * A moving part of the prop, drawn over the whole avatar (`children`, a still
+ * picture of the part), in boxes of the page that the compositor moves: faded
+ * by `fade` and moved by `x` and `y` from `at`, as `FadingGroup` and
+ * `ShiftingGroup` move it in an svg, and seen through the prop's window, which
+ * stands still.
  */
 export function PropPartLayer({
   size,
@@ -252,11 +267,7 @@ export function PropPartLayer({
 }) {
   const { unit, across, down } = usePageShifts(size);
   const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
-  let part = (
-    <div style={{ ...FILL, ...placed }}>
-      <DrawingLayer size={size}>{children}</DrawingLayer>
-    </div>
-  );
+  let part = <div style={{ ...FILL, ...placed }}>{children}</div>;
   if (y)
     part = (
       <FieldBox field={y} css={down}>

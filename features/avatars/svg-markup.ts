@@ -3,7 +3,7 @@
 // every shape and gradient stop of them for each figure on screen. It expands
 // plain function components (without hooks) and fragments as React would.
 import { Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
-import { Circle, ClipPath, Defs, Ellipse, G, LinearGradient, Mask, Path, RadialGradient, Rect, Stop } from "react-native-svg";
+import { Circle, ClipPath, Defs, Ellipse, G, Line, LinearGradient, Mask, Path, RadialGradient, Rect, Stop } from "react-native-svg";
 
 const TAGS = new Map<unknown, string>([
   [G, "g"],
@@ -12,6 +12,7 @@ const TAGS = new Map<unknown, string>([
   [Rect, "rect"],
   [Circle, "circle"],
   [Ellipse, "ellipse"],
+  [Line, "line"],
   [LinearGradient, "linearGradient"],
   [RadialGradient, "radialGradient"],
   [Stop, "stop"],

@@ -4,9 +4,11 @@ import { useReduceMotion } from "@/features/avatars";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
 import {
   CUBIC_OUT,
+  heldMotion,
   QUAD_IN_OUT,
   SINE_IN_OUT,
   springProgress,
+  startsNow,
   useWebAnimation,
   type WebAnimationState,
   type WebAnimationTiming,
@@ -18,6 +20,14 @@ import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion
 // shimmer costs the event loop anything while a reply streams.
 
 export const useReducedMotion = useReduceMotion;
+
+/**
+ * A one-off motion of the footer, held at its end while its element stays (`heldMotion`). Every motion of
+ * the footer starts at the moment it is made (`startsNow`), so it shows its first keyframe until then.
+ */
+function footerMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
+  return heldMotion(keyframes, { ...timing, fill: timing.fill === "forwards" ? "both" : "backwards" });
+}
 
 // The row is laid out at its full height from the start and its growth opens a
 // window onto it from its middle line: the footer around it is as tall either way
@@ -31,8 +41,12 @@ export const ROW_GROWTH = {
   keyframes: { row: rowMove(HALF_ROW), window: rowMove(-2 * HALF_ROW), content: rowMove(HALF_ROW) },
   timing: { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT },
 };
-const LEAVE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
-const LEAVE_TIMING = { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" } as const;
+const GROWING = {
+  row: footerMotion(ROW_GROWTH.keyframes.row, ROW_GROWTH.timing),
+  window: footerMotion(ROW_GROWTH.keyframes.window, ROW_GROWTH.timing),
+  content: footerMotion(ROW_GROWTH.keyframes.content, ROW_GROWTH.timing),
+};
+const LEAVING = footerMotion([{ opacity: 1 }, { opacity: 0 }], { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" });
 
 /** The mark's row: it grows to its height on arrival and fades out while leaving. */
 export function MarkRow({
@@ -50,10 +64,10 @@ export function MarkRow({
   const inner = useRef<HTMLElement>(null);
   const content = useRef<HTMLElement>(null);
   const growing = reduced ? "off" : "running";
-  useWebAnimation(row, ROW_GROWTH.keyframes.row, ROW_GROWTH.timing, growing);
-  useWebAnimation(inner, ROW_GROWTH.keyframes.window, ROW_GROWTH.timing, growing);
-  useWebAnimation(content, ROW_GROWTH.keyframes.content, ROW_GROWTH.timing, growing);
-  useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
+  useWebAnimation(row, GROWING.row.keyframes, GROWING.row.timing, growing, startsNow);
+  useWebAnimation(inner, GROWING.window.keyframes, GROWING.window.timing, growing, startsNow);
+  useWebAnimation(content, GROWING.content.keyframes, GROWING.content.timing, growing, startsNow);
+  useWebAnimation(row, LEAVING.keyframes, LEAVING.timing, leaving && !reduced ? "running" : "off", startsNow);
   // The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
   // clips): contained, a new label is laid out and painted within the row rather than through the list.
   // The browser lays a flex item out again with its container, so the row itself stands over its place
@@ -78,8 +92,10 @@ const rowStyles = StyleSheet.create({
 });
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
-const POP: Keyframe[] = SPRING.values.map((value) => ({ transform: `scale(${value})` }));
-const POP_TIMING = { duration: SPRING.durationMs };
+const POP = footerMotion(
+  SPRING.values.map((value) => ({ transform: `scale(${value})` })),
+  { duration: SPRING.durationMs },
+);
 
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
 export function MarkPop({
@@ -98,7 +114,7 @@ export function MarkPop({
   const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
   // Set while rendering, so the render that sees the bottom springs in its own commit, not a second one.
   if (pop === "waiting" && atBottom) setPop("springing");
-  useWebAnimation(box, POP, POP_TIMING, pop === "springing" ? "running" : "off");
+  useWebAnimation(box, POP.keyframes, POP.timing, pop === "springing" ? "running" : "off", startsNow);
   return (
     <View ref={box as never} style={[style, { transform: [{ scale: pop === "waiting" ? 0 : 1 }] }]}>
       {children}
@@ -109,9 +125,11 @@ export function MarkPop({
 /** Fades its content in on mount, or out while `out` is set. */
 export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
   const layer = useRef<Element>(null);
-  const keyframes = useMemo(() => (out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }]), [out]);
-  const timing = useMemo(() => ({ duration, easing: QUAD_IN_OUT }), [duration]);
-  useWebAnimation(layer, keyframes, timing, "running");
+  const fade = useMemo(
+    () => footerMotion(out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], { duration, easing: QUAD_IN_OUT }),
+    [out, duration],
+  );
+  useWebAnimation(layer, fade.keyframes, fade.timing, "running", startsNow);
   return (
     <View ref={layer as never} style={[StyleSheet.absoluteFill, { opacity: out ? 0 : 1 }]}>
       {children}
@@ -188,13 +206,13 @@ const sweep = (from: number, to: number): Keyframe[] => [{ transform: `translate
 export const SHIMMER_SWEEP = {
   band: sweep(-100, 100 / SHIMMER_MOTION.band),
   copy: sweep(SHIMMER_MOTION.band * 100, -100),
-  timing: { duration: SHIMMER_MOTION.ms, iterations: Infinity, easing: "linear" } as WebAnimationTiming,
+  timing: { duration: SHIMMER_MOTION.ms, iterations: Infinity, easing: "linear", fill: "backwards" } as WebAnimationTiming,
 };
 
 /** A view that the shimmer's sweep moves: the band. */
 export function SweepView({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
   const band = useRef<Element>(null);
-  useWebAnimation(band, SHIMMER_SWEEP.band, SHIMMER_SWEEP.timing, "running");
+  useWebAnimation(band, SHIMMER_SWEEP.band, SHIMMER_SWEEP.timing, "running", startsNow);
   return (
     <View ref={band as never} style={style}>
       {children}
@@ -290,7 +308,7 @@ export function ShimmerWindows({ copyStyle, children }: { copyStyle: ReturnType<
     style.setProperty("mask-image", SHIMMER_MASK);
     style.setProperty("-webkit-mask-image", SHIMMER_MASK);
   }, []);
-  useWebAnimation(copy, SHIMMER_SWEEP.copy, SHIMMER_SWEEP.timing, "running");
+  useWebAnimation(copy, SHIMMER_SWEEP.copy, SHIMMER_SWEEP.timing, "running", startsNow);
   return (
     <View ref={window as never} style={windowStyles.window}>
       <View ref={copy as never} style={[windowStyles.copy, copyStyle]}>
