@@ -92,7 +92,8 @@ describe("the amount dialog", () => {
     expect((await openDialog()).props.value).toBe("");
     fireEvent.changeText(screen.getByLabelText("Amount"), "50");
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The dialog's box is no accessibility element of its own, so its field tells whether it stands.
+    await waitFor(() => expect(screen.queryByLabelText("Amount")).toBeNull());
     expect(server.sets).toEqual([{ limit: { amount: 5000, currency: "usd", period: "month" } }]);
     expect(screen.getByText("$50.00")).toBeTruthy();
     expect(screen.getByText("$12.50 spent this month")).toBeTruthy();
