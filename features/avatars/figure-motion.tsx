@@ -114,19 +114,11 @@ export function MovingEyes({ middle, height, children }: { middle: number; heigh
   return <AnimatedG animatedProps={moved}>{children}</AnimatedG>;
 }
 
-/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them; `look` names what the drawing depends on. */
-export function MovingEyesLayer({
-  size,
-  middle,
-  height,
-  children,
-}: {
-  size: number;
-  middle: number;
-  height: number;
-  look: string;
-  children: ReactNode;
-}) {
+/** The eyes' layer: its drawing's size, the eyes' middle line and height, and `look`, what the drawing depends on. */
+export type MovingEyesLayerProps = { size: number; middle: number; height: number; look: string; children: ReactNode };
+
+/** Both eyes as a drawing of their own, moved as `MovingEyes` moves them. */
+export function MovingEyesLayer({ size, middle, height, children }: MovingEyesLayerProps) {
   return (
     <DrawingLayer size={size}>
       <MovingEyes middle={middle} height={height}>

@@ -4,7 +4,7 @@ import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues } from "@/shared/avatar
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
-import type { FigureMotionProps } from "./figure-motion";
+import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
 import { stillDrawing } from "./StillDrawing";
 
@@ -131,18 +131,7 @@ function usePageShifts(size: number): { unit: number; across: Css; down: Css } {
  * Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page: a
  * picture drawn once per `look`, as the boxes move the whole of it.
  */
-export function MovingEyesLayer({
-  size,
-  middle,
-  look,
-  children,
-}: {
-  size: number;
-  middle: number;
-  height: number;
-  look: string;
-  children: ReactNode;
-}) {
+export function MovingEyesLayer({ size, middle, look, children }: MovingEyesLayerProps) {
   const { unit, across, down } = usePageShifts(size);
   const origin = `0px ${middle * unit}px`;
   return (
