@@ -205,7 +205,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             activityBotId ? styles.fill : null,
           ]}
         >
-          {!isPeerReceiptBlocks(message.blocks) ? (
+          {(message.replyToMessageId || message.replyQuote) && !isPeerReceiptBlocks(message.blocks) ? (
             <ReplyLine
               threadTarget={threadTarget}
               targetId={message.replyToMessageId}
