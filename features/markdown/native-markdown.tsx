@@ -506,14 +506,13 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
 
 type BlockViewProps = { block: MarkdownBlock; ctx: RenderContext; pillKey: string };
 
-const BlockView = memo(
-  function BlockView({ block, ctx }: BlockViewProps) {
-    const tree = useMemo(() => tokenTree(block.tokens), [block]);
-    // A block that arrives while the reply streams fades in.
-    return <BlockFade fading={ctx.streaming.current}>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</BlockFade>;
-  },
-  (previous, next) => previous.block === next.block && previous.ctx === next.ctx && previous.pillKey === next.pillKey,
-);
+// Compared prop by prop (the pill key stands for the pills the block shows), so
+// that each block is one component, not a comparison around its drawing.
+const BlockView = memo(function BlockView({ block, ctx }: BlockViewProps) {
+  const tree = useMemo(() => tokenTree(block.tokens), [block]);
+  // A block that arrives while the reply streams fades in.
+  return <BlockFade fading={ctx.streaming.current}>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</BlockFade>;
+});
 
 // Blocks are drawn in groups, so that an update of a long reply compares a few
 // groups and the blocks of one group instead of every block.

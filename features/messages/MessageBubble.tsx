@@ -10,7 +10,7 @@ import { userMentionTargets } from "@/features/markdown/mention-text";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botLook, withUserBubble } from "./bubble-colors";
-import { describePiece, type MessageBubbleProps, type PieceProps } from "./bubble-piece";
+import { describePiece, type BotMentionBlock, type MessageBubbleProps, type PieceProps } from "./bubble-piece";
 import { bubbleText, isOwnCardBlock, pieceShowsSender } from "./bubble-rules";
 import { createBubbleStyles } from "./bubble-styles";
 import { MessageMentions } from "./MessageCaption";
@@ -21,7 +21,7 @@ import { splitMessageBlocks } from "./presentation-rules";
 export type { ArtifactPreview, BotMentionBlock, MessageAnswer, MessageBubbleProps } from "./bubble-piece";
 
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
-  const { message, members, onOpenBot, actionProps } = props;
+  const { message, members, onOpenBot, actionProps, mentions } = props;
   const userMentions = useMemo(
     () =>
       message.role === "user" && members && members.length > 0
@@ -39,25 +39,32 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   longPress.current = actionProps.onLongPress;
   const hasLongPress = actionProps.onLongPress !== undefined;
   const onLongPress = useMemo(() => (hasLongPress ? (event: GestureResponderEvent) => longPress.current?.(event) : null), [hasLongPress]);
-  let body: ReactNode = <MessageBubbleWithMentions {...props} />;
+  let body: ReactNode = mentions && mentions.length > 0 ? <MessageBubbleWithMentions {...props} mentions={mentions} /> : bubbleBody(props);
   if (userMentions) body = <UserMentionsContext.Provider value={userMentions}>{body}</UserMentionsContext.Provider>;
   return <MarkdownLongPressContext.Provider value={onLongPress}>{body}</MarkdownLongPressContext.Provider>;
 });
 
-function MessageBubbleWithMentions(props: MessageBubbleProps) {
+/** A message with mentioned bots: its text links them. Drawn only when there are mentions. */
+function MessageBubbleWithMentions(props: MessageBubbleProps & { mentions: readonly BotMentionBlock[] }) {
   const { mentions, message, bots, members, onOpenBot } = props;
   const mentioned = useMemo(() => {
-    if (!mentions || mentions.length === 0) return message;
     const names = mentions.map((mention) => ({ id: mention.botId, name: mention.name }));
     return { ...message, blocks: withBlockMentions(message.blocks, names) };
   }, [mentions, message]);
   const colorOf = useMemo(() => (id: string) => botLook(bots, members, id)?.color ?? undefined, [bots, members]);
-  if (!mentions || mentions.length === 0) return <MessageBubbleBody {...props} />;
   return (
     <MessageMentions mentions={mentions} colorOf={colorOf} onOpenBot={onOpenBot}>
-      <MessageBubbleBody {...props} message={mentioned} />
+      {bubbleBody({ ...props, message: mentioned })}
     </MessageMentions>
   );
+}
+
+/**
+ * The bubble's pieces. A message without own cards is one piece, drawn straight
+ * by its content: every row of the chat mounts and draws one component fewer.
+ */
+function bubbleBody(props: MessageBubbleProps): ReactNode {
+  return props.message.blocks.some(isOwnCardBlock) ? <MessageBubbleBody {...props} /> : <MessageBubbleContent {...props} />;
 }
 
 /** Pieces keep their identity across updates: receipts by report, helpers by agent, the rest by kind and place. */
@@ -68,10 +75,10 @@ function pieceKey(piece: readonly MessageBlock[], index: number): string {
   return `${first?.kind ?? "empty"}:${index}`;
 }
 
+/** A message holding own cards: each card a piece of its own, each run of other blocks one piece. */
 function MessageBubbleBody(props: MessageBubbleProps) {
   const { message } = props;
   const pieces = splitMessageBlocks(message.blocks, isOwnCardBlock);
-  if (pieces.length === 1 && pieces[0] === message.blocks) return <MessageBubbleContent {...props} />;
   const senderIndex = pieces.findIndex(pieceShowsSender);
   const drawn = pieces.map((piece, index) => {
     const key = pieceKey(piece, index);

@@ -1,6 +1,6 @@
 // The text of a message: what the user wrote as linkified plain text with bot
 // chips for mentions, what a bot wrote as markdown; and the inline bot chips.
-import { useCallback, useContext, useMemo, type ReactNode } from "react";
+import { memo, useCallback, useContext, useMemo, type ReactNode } from "react";
 import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { BotAvatar } from "@/features/avatars";
@@ -31,7 +31,8 @@ export type MessageCaptionProps = {
   streaming: boolean;
 };
 
-export function MessageCaption({ role, received, text, tokens, colorScheme, streaming }: MessageCaptionProps) {
+// Drawn again only for new text or a new look: a row whose other parts change (its menu, a run's status) leaves it.
+export const MessageCaption = memo(function MessageCaption({ role, received, text, tokens, colorScheme, streaming }: MessageCaptionProps) {
   const color = received ? tokens.foreground : tokens.chatUserForeground;
   const openPage = useContext(OpenPageContext);
   const mentions = useContext(UserMentionsContext);
@@ -61,7 +62,7 @@ export function MessageCaption({ role, received, text, tokens, colorScheme, stre
       {text}
     </ChatMarkdown>
   );
-}
+});
 
 export function MessageMentions({
   mentions,

@@ -2,7 +2,7 @@
 // menu (on the web also a right click, the menu keys and a "More actions"
 // button), a double tap likes it, and assistive technologies find the same
 // commands as named actions on every element of the message.
-import { useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
 import { MESSAGE_REACTIONS } from "@/contract/history";
 import { markdownCodeBlocks } from "@/features/markdown/code-blocks";
@@ -177,6 +177,10 @@ export function MessageContextMenu({
   const detector = useMemo(() => (onDoubleTap ? createDoubleTapDetector() : undefined), [onDoubleTap]);
   const latest = useRef(onDoubleTap);
   latest.current = onDoubleTap;
+  // The button opens the latest menu through one lasting handler: a streamed reply's new text leaves it as drawn.
+  const latestOpen = useRef(onOpenMenu);
+  latestOpen.current = onOpenMenu;
+  const openFromButton = useCallback(() => openAtCentre(more.current, (anchor) => latestOpen.current?.(anchor)), []);
   const tap = detector
     ? {
         onPressIn: (event: GestureResponderEvent) => detector.start(pointOf(event)),
@@ -206,18 +210,13 @@ export function MessageContextMenu({
     >
       {children}
       {onOpenMenu ? (
-        <MoreActionsButton
-          ref={more}
-          label={menuLabel}
-          floating
-          revealed={hovered}
-          onPress={() => openAtCentre(more.current, onOpenMenu)}
-          style={styles.more}
-        />
+        <FloatingMoreActions ref={more} label={menuLabel} floating revealed={hovered} onPress={openFromButton} style={styles.more} />
       ) : null}
     </Pressable>
   );
 }
+
+const FloatingMoreActions = memo(MoreActionsButton);
 
 type Measurable = { measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void };
 

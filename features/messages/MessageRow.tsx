@@ -129,9 +129,11 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   );
   const author =
     message.role === "user" ? (props.authorName ?? "") : (botDisplayName(props.members, props.bots, message.botId ?? "") ?? props.botName);
+  // a streamed reply's text soon stops changing its excerpt, and with it the label
+  const excerpt = messageExcerpt(message);
   const menuLabel = useMemo(
-    () => messageMenuLabel(t, { own: own && !props.authorName, author, excerpt: messageExcerpt(message) }),
-    [t, own, props.authorName, author, message],
+    () => messageMenuLabel(t, { own: own && !props.authorName, author, excerpt }),
+    [t, own, props.authorName, author, excerpt],
   );
   const canLike = canDoubleTapReact(menu.commands.includes("react"), message.blocks, waitingForUser);
   const like = useMemo(() => {
@@ -205,7 +207,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             activityBotId ? styles.fill : null,
           ]}
         >
-          {!isPeerReceiptBlocks(message.blocks) ? (
+          {(message.replyToMessageId || message.replyQuote) && !isPeerReceiptBlocks(message.blocks) ? (
             <ReplyLine
               threadTarget={threadTarget}
               targetId={message.replyToMessageId}

@@ -1,5 +1,6 @@
 // The muted line above a reply that names what it answers; pressing it jumps
 // to that message.
+import { memo } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import type { ReplyPreview } from "@/contract/thread-messages";
 import { msg } from "@/i18n/messages";
@@ -26,7 +27,8 @@ export type ReplyLineProps = {
   onJump(messageId: string): void;
 };
 
-export function ReplyLine({ targetId, quote, preview, author, fallbackText, threadTarget, onJump }: ReplyLineProps) {
+// Its inputs are the row's few reply fields: a streamed reply's new text leaves it as drawn.
+export const ReplyLine = memo(function ReplyLine({ targetId, quote, preview, author, fallbackText, threadTarget, onJump }: ReplyLineProps) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -54,7 +56,7 @@ export function ReplyLine({ targetId, quote, preview, author, fallbackText, thre
       </Text>
     </Pressable>
   );
-}
+});
 
 function createStyles() {
   return StyleSheet.create({

@@ -127,12 +127,28 @@ export function createDoubleTapDetector() {
 }
 
 const EXCERPT_LENGTH = 40;
+const PLAIN_STARTS_LIMIT = 256;
+const plainStarts = new Map<string, string>();
+
+/**
+ * The plain text of a bot's markdown start, remembered per start: a streamed
+ * reply's row asks again at every change, and the start of its text soon stops changing.
+ */
+function plainStartOf(start: string): string {
+  let plain = plainStarts.get(start);
+  if (plain === undefined) {
+    plain = selectableTextFromMarkdown(start);
+    if (plainStarts.size >= PLAIN_STARTS_LIMIT) plainStarts.delete(plainStarts.keys().next().value as string);
+    plainStarts.set(start, plain);
+  }
+  return plain;
+}
 
 /** The start of a message's plain text, cut at a word, that tells its menu button from its neighbours'. */
 export function messageExcerpt(message: ChatMessage): string {
   // Only the start is read, so a long message costs no more than a short one.
   const start = selectableMessageText(message).slice(0, EXCERPT_LENGTH * 8);
-  const text = message.role === "user" || isFeedbackReceiptMessage(message.blocks) ? start : selectableTextFromMarkdown(start);
+  const text = message.role === "user" || isFeedbackReceiptMessage(message.blocks) ? start : plainStartOf(start);
   const plain = text.replace(/\s+/g, " ").trim();
   if (plain.length <= EXCERPT_LENGTH) return plain;
   const cut = plain.slice(0, EXCERPT_LENGTH);

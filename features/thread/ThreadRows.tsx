@@ -285,8 +285,9 @@ const LiveMessageRow = memo(function LiveMessageRow({
   const id = message.id;
   // the finished message in a live row's place no longer changes under the screen
   const follows = id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
+  // live rows stay at the end of the list: looked for from there, however long the chat
   const select = useCallback(
-    (shown: ThreadShown) => (follows ? shown.snap?.messages.find((candidate) => candidate.id === id) : undefined),
+    (shown: ThreadShown) => (follows ? shown.snap?.messages.findLast((candidate) => candidate.id === id) : undefined),
     [follows, id],
   );
   const latest = useShownThread(history, select) ?? message;
