@@ -215,6 +215,24 @@ describe("signals", () => {
     unmount();
   });
 
+  test("signals of one task share each read's refresh; a signal of a later task refreshes again", async () => {
+    const heard = jest.fn();
+    const listening = renderHook(() => roster.useRosterSignals(heard, true));
+    await flush();
+    heard.mockClear();
+    refresh.mockClear();
+    latest().onRoster();
+    latest().onRoster();
+    latest().onSpaceChange("capabilities");
+    const capabilityReads = ["capabilities/list", "agentSkills/list", "agentSkills/get", "mcp/servers/list"];
+    expect(refresh.mock.calls.map(([path]) => path)).toEqual(capabilityReads);
+    expect(heard).toHaveBeenCalledTimes(2);
+    await flush();
+    latest().onRoster();
+    expect(refresh.mock.calls.map(([path]) => path)).toEqual([...capabilityReads, ...capabilityReads]);
+    listening.unmount();
+  });
+
   test("a signal that arrives after its attempt ended does nothing", async () => {
     const onRoster = jest.fn();
     const listening = renderHook(() => roster.useRosterSignals(onRoster, true));

@@ -60,8 +60,17 @@ const follower = {
   resumed: new Set<() => void>(),
 };
 
+// A refresh cancels and refetches only after the task that asked for it, so one begun in this task
+// answers for every later signal of the task too: a run's end brings its roster signals in one read.
+const refreshedThisTask = new Set<string>();
+
 function refreshReads(paths: readonly string[]): void {
-  for (const path of paths) void refreshRpcQueries(path).catch(() => undefined);
+  for (const path of paths) {
+    if (refreshedThisTask.has(path)) continue;
+    if (refreshedThisTask.size === 0) queueMicrotask(() => refreshedThisTask.clear());
+    refreshedThisTask.add(path);
+    void refreshRpcQueries(path).catch(() => undefined);
+  }
 }
 
 function handRoster(): void {

@@ -87,6 +87,11 @@ export type ThreadHistory = {
   resetStream(): void;
   /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
   applyEvent(event: ProductEvent): AppliedEvent;
+  /**
+   * Commits replace the raw snapshot at once but are drawn together, once
+   * this task's running code is done: the events of one read draw once.
+   */
+  holdDrawing(): void;
   /** Shows the run that a delivered send started, unless the stream has told of its end already. */
   applySendReceipt(receipt: SendReceipt): void;
   /** The raw snapshot, before the streaming preference and the drawing's pace. */
@@ -240,9 +245,28 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
   let committedAt = -Infinity;
+  // The raw snapshot as it was drawn before the held commits, while drawing is held.
+  let held: { before: ChatSnapshot | null; committed: boolean } | null = null;
   const commitSnap = (next: ChatSnapshot | null) => {
     const previous = raw;
     raw = next;
+    if (held) {
+      held.committed = true;
+      return;
+    }
+    drawCommit(previous, next);
+  };
+  const holdDrawing = () => {
+    if (held) return;
+    const hold = { before: raw, committed: false };
+    held = hold;
+    queueMicrotask(() => {
+      if (held !== hold) return;
+      held = null;
+      if (hold.committed && open) drawCommit(hold.before, raw);
+    });
+  };
+  const drawCommit = (previous: ChatSnapshot | null, next: ChatSnapshot | null) => {
     const now = Date.now();
     const sincePrevious = now - committedAt;
     committedAt = now;
@@ -287,6 +311,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
       baseline = -1;
     },
     applyEvent,
+    holdDrawing,
     applySendReceipt(receipt) {
       const next = applyThreadSendReceipt(raw, receipt, terminalRunIds);
       if (next !== raw) commitSnap(next);
@@ -326,6 +351,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     },
     dispose() {
       open = false;
+      held = null;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       deferred?.();

@@ -133,6 +133,31 @@ test.each([
   expect(dropped.cursors).toEqual([-1, ...received]);
 });
 
+test("the events of one read are drawn once, with every one of them folded in", async () => {
+  const notified: number[] = [];
+  const rawAfterEach: (ChatSnapshot | null)[] = [];
+  let history: LiveStore | undefined;
+  mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
+    // a frame later, so that nothing of the load's drawing holds these back
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    history!.subscribe(() => notified.push(history!.rawSnap()?.cursor ?? -1));
+    for (const event of events) {
+      if ((event.seq as number) <= cursor) continue;
+      onEvent(event);
+      rawAfterEach.push(history!.rawSnap());
+    }
+    await new Promise(() => undefined);
+  });
+  const { hook } = follow();
+  history = hook.result.current.history;
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  const last = events[events.length - 1].seq as number;
+  expect(new Set(rawAfterEach).size).toBeGreaterThan(2);
+  expect(notified).toEqual([last]);
+  expect(history.shown().snap?.messages.map((message) => message.id)).toEqual(history.rawSnap()?.messages.map((message) => message.id));
+  hook.unmount();
+});
+
 test("an event that does not parse is reported and skipped, and the events after it still fold", async () => {
   const clean = await foldWith([]);
   const created = events.find((event) => event.type === "thread.message.created")!;

@@ -192,6 +192,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       if (!live) return;
       const { seq } = live;
       backoff = FIRST_BACKOFF_MS;
+      // the events of one read (a person's message, its run's start) reach the screen in one drawing
+      history.holdDrawing();
       const { isNew, pastBaseline } = history.applyEvent(live);
 
       if (live.type === "run.completed" && live.runId && follow.completes(live.runId)) {

@@ -179,3 +179,70 @@ describe("refreshing", () => {
     chat.unmount();
   });
 });
+
+describe("a refresh that brings what its events built", () => {
+  type Reads = { count: number };
+  // Each row of an answer counts the reads of its blocks, so a comparison of it shows.
+  const rows = (texts: string[], reads?: Reads): ChatSnapshot["messages"] =>
+    texts.map((text, seq) => {
+      const blocks = [{ kind: "text" as const, text }];
+      const row = { id: `m${seq}`, threadId: "t1", seq, role: "bot" as const, createdAt: "2026-01-01T00:00:00.000Z" };
+      if (!reads) return { ...row, blocks };
+      return Object.defineProperty(row, "blocks", {
+        enumerable: true,
+        get: () => {
+          reads.count += 1;
+          return blocks;
+        },
+      }) as ChatSnapshot["messages"][number];
+    });
+  const chatAt = (cursor: number, texts: string[], reads?: Reads): ChatSnapshot => ({
+    ...snapshot(cursor),
+    messages: rows(texts, reads),
+  });
+  const texts = ["one", "two", "three", "four"];
+
+  async function refreshedWith(answer: ChatSnapshot) {
+    mockServer.get.mockImplementation(async () => chatAt(1, texts));
+    const chat = await opened();
+    const before = chat.result.current.history.rawSnap()!;
+    let notified = 0;
+    const unsubscribe = chat.result.current.store.subscribe(() => (notified += 1));
+    mockServer.get.mockImplementation(async () => answer);
+    await act(() => chat.result.current.store.refresh());
+    unsubscribe();
+    return { chat, before, notified };
+  }
+
+  test("an answer equal to the chat commits nothing and tells no reader", async () => {
+    const { chat, before, notified } = await refreshedWith(chatAt(1, texts));
+    expect(chat.result.current.history.rawSnap()).toBe(before);
+    expect(notified).toBe(0);
+    chat.unmount();
+  });
+
+  test.each([
+    ["the same rows at a newer cursor", texts, []],
+    ["one row changed", ["one", "two, edited", "three", "four"], [1]],
+  ])("%s lands, and the drawings after it compare none of its rows whole", async (_name, answered, changed) => {
+    const reads: Reads = { count: 0 };
+    const { chat, before } = await refreshedWith(chatAt(2, answered, reads));
+    const raw = chat.result.current.history.rawSnap()!;
+    expect(raw.cursor).toBe(2);
+    expect(chat.result.current.history.snap!.messages.map((message) => message.blocks[0])).toEqual(
+      answered.map((text) => ({ kind: "text", text })),
+    );
+    raw.messages.forEach((message, index) => {
+      if (!changed.includes(index)) expect(message).toBe(before.messages[index]);
+    });
+
+    // the next reply's message
+    reads.count = 0;
+    const reply = rows([...texts, "five"])[texts.length];
+    act(() => chat.result.current.history.commitSnap({ ...raw, cursor: 3, messages: [...raw.messages, reply] }));
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(chat.result.current.history.snap!.messages).toHaveLength(texts.length + 1);
+    expect(reads.count).toBe(0);
+    chat.unmount();
+  });
+});

@@ -26,6 +26,7 @@ import { isRunWorking } from "@/shared/conversation/run-states";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { useThreadLiveSubscription } from "./thread-live";
 import { OPEN_MESSAGE_FAILED, threadTarget, type ThreadChat } from "./thread-paging";
+import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
 import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
 
 const SAVE_DELAY_MS = 600;
@@ -110,7 +111,11 @@ export async function refreshThread(
     history.setPlace({ snapshotOrigin: scope, pendingSave: null });
     writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
     const keepOlder = history.place().expandedHistoryThread === fetched.threadId;
-    history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null, keepOlder).snapshot);
+    const raw = history.rawSnap();
+    // A run's end asks for a snapshot that mostly holds what its events built: that part keeps its objects,
+    // and an answer that changes nothing commits nothing.
+    const next = shareUnchangedThreadSnapshot(raw, reconcileRefreshedThread(raw, fetched, null, keepOlder).snapshot);
+    if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
   onRefreshed(chat.groupId ?? chat.botId ?? "");

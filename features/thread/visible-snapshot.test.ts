@@ -1,5 +1,5 @@
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { deepEqual, reconcileVisibleThreadSnapshot } from "./visible-snapshot";
+import { deepEqual, reconcileVisibleThreadSnapshot, shareUnchangedThreadSnapshot } from "./visible-snapshot";
 
 const message = (id: string, text = id, seq?: number): ChatMessage => ({
   id,
@@ -86,5 +86,30 @@ describe("reconcileVisibleThreadSnapshot", () => {
   ])("%s gives the next one", (_name, shown) => {
     const next = shown ? null : snapshot([]);
     expect(reconcileVisibleThreadSnapshot(shown, next)).toBe(next);
+  });
+});
+
+describe("shareUnchangedThreadSnapshot", () => {
+  const previous = snapshot([message("a"), message("b")]);
+  const copy = (fields: Partial<ChatSnapshot> = {}, texts = ["a", "b"]) =>
+    snapshot(
+      texts.map((text, index) => message(["a", "b"][index], text)),
+      fields,
+    );
+
+  test("an equal snapshot, cursor and all, gives the previous one itself", () => {
+    expect(shareUnchangedThreadSnapshot(previous, copy())).toBe(previous);
+  });
+
+  test.each([
+    ["a newer cursor", copy({ cursor: 9 }), { cursor: 9 }, [0, 1]],
+    ["a changed field", copy({ olderCursor: 3 }), { olderCursor: 3 }, [0, 1]],
+    ["a changed message", copy({}, ["a", "b, edited"]), {}, [0]],
+  ])("%s lands, with the unchanged rows and fields of the previous snapshot", (_name, next, fields, kept) => {
+    const shared = shareUnchangedThreadSnapshot(previous, next)!;
+    expect(shared).toEqual({ ...next, ...fields });
+    expect(shared.members).toBe(previous.members);
+    shared.messages.forEach((row, index) => expect(row === previous.messages[index]).toBe(kept.includes(index)));
+    if (kept.length === previous.messages.length) expect(shared.messages).toBe(previous.messages);
   });
 });

@@ -34,8 +34,28 @@ function ownKeyCount(record: object, counts: (key: string) => boolean = () => tr
 
 /** A snapshot's fields that the screen compares: its messages go row by row, and its cursor is not drawn. */
 const isComparedField = (key: string) => key !== "messages" && key !== "cursor";
+/** Every field but the messages, which go row by row: the raw snapshot keeps its cursor. */
+const isHeldField = (key: string) => key !== "messages";
 
 export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S | null | undefined, next: S | null): S | null {
+  return shareUnchanged(shown, next, isComparedField);
+}
+
+/**
+ * `next` with every message and field that equals `previous`'s taken from
+ * `previous`, cursor included; `previous` itself when nothing differs. A
+ * fetched snapshot that replaces the raw one shares its objects, so that each
+ * later drawing compares those rows by identity rather than whole.
+ */
+export function shareUnchangedThreadSnapshot<S extends ChatSnapshot>(previous: S | null | undefined, next: S | null): S | null {
+  return shareUnchanged(previous, next, isHeldField);
+}
+
+function shareUnchanged<S extends ChatSnapshot>(
+  shown: S | null | undefined,
+  next: S | null,
+  isCompared: (key: string) => boolean,
+): S | null {
   if (!shown || !next || shown === next) return next;
 
   // One pass over the messages and one over the fields: a streamed event changes one row, which is
@@ -63,7 +83,7 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
   let sameFields = true;
   let nextKeys = 0;
   for (const key of Object.keys(next)) {
-    if (!isComparedField(key)) continue;
+    if (!isCompared(key)) continue;
     nextKeys += 1;
     const before = (shown as Record<string, unknown>)[key];
     const after = (next as Record<string, unknown>)[key];
@@ -75,8 +95,8 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
       } else sameFields = false;
     }
   }
-  // the same screen but for the cursor, which is not drawn
-  if (sameList && sameFields && ownKeyCount(shown, isComparedField) === nextKeys) return shown;
+  // the same screen (but for the cursor, when that is not compared)
+  if (sameList && sameFields && ownKeyCount(shown, isCompared) === nextKeys) return shown;
   if (reusedMessages === 0 && reusedFields === 0) return next;
 
   const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
