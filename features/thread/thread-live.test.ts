@@ -9,7 +9,7 @@ import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription, type LiveStore } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadHistory } from "./chat-store";
+import { useThreadHistory, type ThreadHistory } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -136,7 +136,7 @@ test.each([
 test("the events of one read are drawn once, with every one of them folded in", async () => {
   const notified: number[] = [];
   const rawAfterEach: (ChatSnapshot | null)[] = [];
-  let history: LiveStore | undefined;
+  let history: ThreadHistory | undefined;
   mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
     // a frame later, so that nothing of the load's drawing holds these back
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -149,12 +149,13 @@ test("the events of one read are drawn once, with every one of them folded in", 
     await new Promise(() => undefined);
   });
   const { hook } = follow();
-  history = hook.result.current.history;
+  const held = hook.result.current.history;
+  history = held;
   await act(() => jest.advanceTimersByTimeAsync(1_000));
   const last = events[events.length - 1].seq as number;
   expect(new Set(rawAfterEach).size).toBeGreaterThan(2);
   expect(notified).toEqual([last]);
-  expect(history.shown().snap?.messages.map((message) => message.id)).toEqual(history.rawSnap()?.messages.map((message) => message.id));
+  expect(held.shown().snap?.messages.map((message) => message.id)).toEqual(held.rawSnap()?.messages.map((message) => message.id));
   hook.unmount();
 });
 
