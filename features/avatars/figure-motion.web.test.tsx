@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react-native";
 import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import * as timelinesModule from "@/shared/avatars/logo-timelines";
 import { logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { FigureMotion } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";
@@ -49,5 +50,27 @@ describe("a moving Tovi in the browser", () => {
     expect(lid).toBeGreaterThan(0);
     expect(blink).toBe(lid);
     expect(origins(50)).toEqual([lid / 2, lid / 2]);
+  });
+});
+
+describe("the figures' timelines in the browser", () => {
+  test("are made once per bot and activity, however many of the bot's figures move and however often it changes act", () => {
+    const made = jest.spyOn(timelinesModule, "logoAvatarTimelines");
+    // a bot of its own: the timelines outlive the figures that played them
+    const figure = (activity: "thinking" | "working", size: number) => {
+      const traits = logoAvatarTraits("shared-bot");
+      return (
+        <FigureMotion activity={activity} traits={traits} atRest={false} running size={size}>
+          <ToviFigure id="shared-bot" size={size} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+        </FigureMotion>
+      );
+    };
+    const header = render(figure("thinking", 36));
+    const footer = render(figure("thinking", 28));
+    header.rerender(figure("working", 36));
+    footer.rerender(figure("working", 28));
+    header.rerender(figure("thinking", 36));
+    expect(made.mock.calls.map(([activity]) => activity)).toEqual(["thinking", "working"]);
+    made.mockRestore();
   });
 });
