@@ -2,7 +2,7 @@ import { render } from "@testing-library/react-native";
 import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import * as timelinesModule from "@/shared/avatars/logo-timelines";
 import { logoAvatarPaint } from "@/shared/avatars/logo-paint";
-import { FigureMotion } from "./figure-motion";
+import { FigureMotion, MovingBody } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -38,6 +38,22 @@ describe("a moving Tovi in the browser", () => {
     expect(boxes).toHaveLength(4);
     boxes.slice(1).forEach((box, index) => expect(hosts(boxes[index].children, "div")).toContain(box));
     expect(hosts(boxes[3].children, "RNSVGEllipse")).toHaveLength(2);
+  });
+
+  test("its body moves in two plain boxes of the page about the origin it is given, with no views inside the figure", () => {
+    const traits = logoAvatarTraits("b1");
+    const tree = render(
+      <FigureMotion activity="working" traits={traits} atRest={false} running size={56}>
+        <MovingBody size={56} style={[{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }, { transformOrigin: "50% 84%" }]}>
+          <ToviFigure id="b1" size={56} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+        </MovingBody>
+      </FigureMotion>,
+    ).toJSON();
+    expect(hosts(tree, "View")).toHaveLength(0);
+    const body = hosts(tree, "div").filter((box) => box.props.style?.transformOrigin === "50% 84%");
+    expect(body).toHaveLength(2);
+    expect(hosts(body[0].children, "div")).toContain(body[1]);
+    expect(body[0].props.style).toMatchObject({ position: "absolute", display: "flex", zIndex: 0 });
   });
 
   test("the boxes turn drawing units into points of the avatar's size", () => {
