@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react-native";
 import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import * as timelinesModule from "@/shared/avatars/logo-timelines";
+import * as webAnimation from "@/ui/web-animation";
 import { logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { FigureMotion, MovingBody } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";
@@ -88,5 +89,28 @@ describe("the figures' timelines in the browser", () => {
     header.rerender(figure("thinking", 36));
     expect(made.mock.calls.map(([activity]) => activity)).toEqual(["thinking", "working"]);
     made.mockRestore();
+  });
+});
+
+describe("a change of act in the browser", () => {
+  test("keeps the animation of every field that moves the same way in both acts: the blink plays on", () => {
+    const played = jest.spyOn(webAnimation, "useWebAnimation");
+    const traits = logoAvatarTraits("act-bot");
+    const figure = (activity: "thinking" | "working") => (
+      <FigureMotion activity={activity} traits={traits} atRest={false} running size={56}>
+        <ToviFigure id="act-bot" size={56} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+      </FigureMotion>
+    );
+    const view = render(figure("thinking"));
+    const before = new Map(played.mock.calls.map(([ref, keyframes]) => [ref, keyframes]));
+    played.mockClear();
+    view.rerender(figure("working"));
+    const kept = played.mock.calls.filter(([ref, keyframes]) => {
+      const earlier = before.get(ref);
+      return earlier && keyframes && JSON.stringify(earlier) === JSON.stringify(keyframes);
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    kept.forEach(([ref, keyframes]) => expect(keyframes).toBe(before.get(ref)));
+    played.mockRestore();
   });
 });

@@ -40,21 +40,24 @@ function sharedClockStart(): number {
 }
 
 // Every figure of a bot plays the same timelines, and an activity comes back with each reply: made once
-// per bot and activity, they are no work as a run starts or changes what its figures act out.
-const timelinesByTraits = new Map<string, Map<AvatarActivity, LogoAvatarTimelines>>();
+// per bot and activity, they are no work as a run starts or changes what its figures act out. The blink
+// is the bot's whatever it does, one record for all its acts, so a change of act leaves the blink playing.
+const timelinesByTraits = new Map<string, { blink?: LogoAvatarTimeline; acts: Map<AvatarActivity, LogoAvatarTimelines> }>();
 
 /** The activity's timelines for a bot of these traits, the same record for every figure of the bot. */
 function sharedTimelines(activity: AvatarActivity, traits: LogoAvatarTraits): LogoAvatarTimelines {
   const key = JSON.stringify(traits);
-  let byActivity = timelinesByTraits.get(key);
-  if (!byActivity) {
-    byActivity = new Map();
-    timelinesByTraits.set(key, byActivity);
+  let bot = timelinesByTraits.get(key);
+  if (!bot) {
+    bot = { acts: new Map() };
+    timelinesByTraits.set(key, bot);
   }
-  let timelines = byActivity.get(activity);
+  let timelines = bot.acts.get(activity);
   if (!timelines) {
-    timelines = logoAvatarTimelines(activity, traits);
-    byActivity.set(activity, timelines);
+    const made = logoAvatarTimelines(activity, traits);
+    bot.blink ??= made.blink;
+    timelines = made.blink ? { ...made, blink: bot.blink } : made;
+    bot.acts.set(activity, timelines);
   }
   return timelines;
 }
