@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
 import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
@@ -7,6 +7,7 @@ import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
+import { pageBoxStyle } from "./page-box";
 import { stillDrawing } from "./StillDrawing";
 
 // The figure's moving parts in the browser: each field the activity moves is
@@ -220,17 +221,6 @@ function bodyShift(size: number): Css {
 }
 const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
 
-// What a view of the page is by default, for the body's boxes drawn as plain boxes of the page.
-const VIEW_BOX: CSSProperties = {
-  display: "flex",
-  flexDirection: "column",
-  boxSizing: "border-box",
-  border: "0 solid black",
-  minWidth: 0,
-  minHeight: 0,
-  zIndex: 0,
-};
-
 /**
  * The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`.
  * Its two boxes are plain boxes of the page with the style of a view: each change of act draws them again.
@@ -238,7 +228,7 @@ const VIEW_BOX: CSSProperties = {
 export function MovingBody({ size, style, children }: { size: number; style: StyleProp<ViewStyle>; children: ReactNode }) {
   const moved = useField<HTMLDivElement>("bodyY", bodyShift(size));
   const scaled = useField<HTMLDivElement>("bodyScale", bodyScale);
-  const box: CSSProperties = { ...VIEW_BOX, ...(StyleSheet.flatten(style) as CSSProperties) };
+  const box = pageBoxStyle(style);
   // Moved after it is scaled, as on the device; both rest at no change.
   return (
     <div ref={moved.ref} style={box}>
