@@ -2,10 +2,16 @@ import { render } from "@testing-library/react-native";
 import { FigureMotion } from "./figure-motion";
 import { logoAvatarCanMove, LogoAvatar } from "./LogoAvatar";
 import { propStrokeWidth } from "./LogoAvatarProp";
+import { useAvatarOnScreen } from "./on-screen";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// each drawing of a figure asks once whether it is on screen
+jest.mock("./on-screen", () => {
+  const actual = jest.requireActual("./on-screen");
+  return { ...actual, useAvatarOnScreen: jest.fn(actual.useAvatarOnScreen) };
+});
 
 function hostCount(view: ReturnType<typeof render>, type: string): number {
   const walk = (node: unknown): number => {
@@ -126,5 +132,18 @@ describe("LogoAvatar", () => {
   ] as const)("%s keeps the moving layers from the start", (_name, props) => {
     const view = render(<LogoAvatar size={54} identity="b1" {...props} />);
     expect(view.UNSAFE_queryAllByType(FigureMotion)).toHaveLength(1);
+  });
+});
+
+describe("a figure's first drawing", () => {
+  test.each([
+    ["a figure at work", { activity: "working", motion: "running" }],
+    ["a pokeable figure at rest", { activity: "idle", motion: "running", pokeable: true }],
+    ["a still figure", { activity: "idle", motion: "static" }],
+  ] as const)("%s is drawn once as it mounts", (_name, props) => {
+    const drawn = jest.mocked(useAvatarOnScreen);
+    drawn.mockClear();
+    render(<LogoAvatar size={28} identity="b1" {...props} />);
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 });

@@ -52,8 +52,10 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   // An idle Tovi that has not moved yet (its eyes rest where they are drawn, it
   // holds no prop) is two still pictures without the moving layers; once it
   // moves it keeps them, so stopping shows no swap.
-  const [moved, setMoved] = useState(false);
-  const still = !moved && atRest && activity === "idle" && !pokeable && mascot !== "vuz";
+  const restsStill = atRest && activity === "idle" && !pokeable && mascot !== "vuz";
+  // A figure that moves from the start has moved as it mounts: no second drawing of it to learn so.
+  const [moved, setMoved] = useState(!restsStill);
+  const still = !moved && restsStill;
   if (!still && !moved) setMoved(true);
 
   const drawing = (

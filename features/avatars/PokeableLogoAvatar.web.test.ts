@@ -1,6 +1,8 @@
 import { AVATAR_POKES, avatarPokeFrame } from "@/shared/avatars/motion-marks";
 import { cssNumber, playKeyframes } from "@/shared/testing/keyframe-player";
-import { pokeKeyframes } from "./PokeableLogoAvatar.web";
+import { render, screen } from "@testing-library/react-native";
+import { createElement, type ComponentType } from "react";
+import { PokeableLogoAvatar, pokeKeyframes } from "./PokeableLogoAvatar.web";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -25,4 +27,14 @@ test("a poke ends where the figure rests", () => {
     const last = pokeKeyframes(poke, 54).at(-1)!;
     expect(last).toMatchObject({ offset: 1, transform: "translateY(0px) rotate(0deg) scaleY(1)" });
   }
+});
+
+test("the box a poke moves is a plain box of the page, styled as a view, inside the tap area", () => {
+  const area = PokeableLogoAvatar as ComponentType<{ enabled: boolean; size: number }>;
+  render(createElement(area, { enabled: true, size: 28 }, "figure"));
+  type Host = { type: string; props: { style?: unknown }; children: (Host | string)[] | null };
+  const moved = (screen.toJSON() as unknown as Host).children![0] as Host;
+  expect(moved.type).toBe("div");
+  expect(moved.props.style).toMatchObject({ display: "flex", flexDirection: "column", position: "relative" });
+  expect(moved.children).toEqual(["figure"]);
 });

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
-import { Pressable, View } from "react-native";
+import { Pressable } from "react-native";
 import { AVATAR_DEFAULT_EASE } from "@/shared/avatars/clips";
 import { AVATAR_POKE_SECONDS, avatarPokeKeys, type AvatarPoke } from "@/shared/avatars/motion-marks";
 import { cubicBezier } from "@/ui/web-animation";
+import { pageBoxStyle } from "./page-box";
 import { usePokeTurns } from "./poke-turns";
+
+// The box the pokes move: a plain box of the page, as the figure comes with every reply.
+const FIGURE_BOX = pageBoxStyle();
 
 /** A poke's keys as the browser plays them on a figure of this size: move, turn and squash about its centre. */
 export function pokeKeyframes(poke: AvatarPoke, size: number): Keyframe[] {
@@ -39,7 +43,9 @@ export function PokeableLogoAvatar({ enabled, size, children }: { enabled: boole
 
   return (
     <Pressable onPress={onPress} accessible={false} style={{ width: size, height: size }}>
-      <View ref={figure as never}>{children}</View>
+      <div ref={figure as never} style={FIGURE_BOX}>
+        {children}
+      </div>
     </Pressable>
   );
 }

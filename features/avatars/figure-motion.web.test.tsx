@@ -1,7 +1,9 @@
 import { render } from "@testing-library/react-native";
 import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import * as timelinesModule from "@/shared/avatars/logo-timelines";
+import * as webAnimation from "@/ui/web-animation";
 import { logoAvatarPaint } from "@/shared/avatars/logo-paint";
-import { FigureMotion } from "./figure-motion";
+import { FigureMotion, MovingBody } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -39,6 +41,22 @@ describe("a moving Tovi in the browser", () => {
     expect(hosts(boxes[3].children, "RNSVGEllipse")).toHaveLength(2);
   });
 
+  test("its body moves in two plain boxes of the page about the origin it is given, with no views inside the figure", () => {
+    const traits = logoAvatarTraits("b1");
+    const tree = render(
+      <FigureMotion activity="working" traits={traits} atRest={false} running size={56}>
+        <MovingBody size={56} style={[{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }, { transformOrigin: "50% 84%" }]}>
+          <ToviFigure id="b1" size={56} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+        </MovingBody>
+      </FigureMotion>,
+    ).toJSON();
+    expect(hosts(tree, "View")).toHaveLength(0);
+    const body = hosts(tree, "div").filter((box) => box.props.style?.transformOrigin === "50% 84%");
+    expect(body).toHaveLength(2);
+    expect(hosts(body[0].children, "div")).toContain(body[1]);
+    expect(body[0].props.style).toMatchObject({ position: "absolute", display: "flex", zIndex: 0 });
+  });
+
   test("the boxes turn drawing units into points of the avatar's size", () => {
     const origins = (size: number) =>
       hosts(drawTovi(size), "div")
@@ -49,5 +67,50 @@ describe("a moving Tovi in the browser", () => {
     expect(lid).toBeGreaterThan(0);
     expect(blink).toBe(lid);
     expect(origins(50)).toEqual([lid / 2, lid / 2]);
+  });
+});
+
+describe("the figures' timelines in the browser", () => {
+  test("are made once per bot and activity, however many of the bot's figures move and however often it changes act", () => {
+    const made = jest.spyOn(timelinesModule, "logoAvatarTimelines");
+    // a bot of its own: the timelines outlive the figures that played them
+    const figure = (activity: "thinking" | "working", size: number) => {
+      const traits = logoAvatarTraits("shared-bot");
+      return (
+        <FigureMotion activity={activity} traits={traits} atRest={false} running size={size}>
+          <ToviFigure id="shared-bot" size={size} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+        </FigureMotion>
+      );
+    };
+    const header = render(figure("thinking", 36));
+    const footer = render(figure("thinking", 28));
+    header.rerender(figure("working", 36));
+    footer.rerender(figure("working", 28));
+    header.rerender(figure("thinking", 36));
+    expect(made.mock.calls.map(([activity]) => activity)).toEqual(["thinking", "working"]);
+    made.mockRestore();
+  });
+});
+
+describe("a change of act in the browser", () => {
+  test("keeps the animation of every field that moves the same way in both acts: the blink plays on", () => {
+    const played = jest.spyOn(webAnimation, "useWebAnimation");
+    const traits = logoAvatarTraits("act-bot");
+    const figure = (activity: "thinking" | "working") => (
+      <FigureMotion activity={activity} traits={traits} atRest={false} running size={56}>
+        <ToviFigure id="act-bot" size={56} paint={logoAvatarPaint(traits.color)} eyeInk="#000000" />
+      </FigureMotion>
+    );
+    const view = render(figure("thinking"));
+    const before = new Map(played.mock.calls.map(([ref, keyframes]) => [ref, keyframes]));
+    played.mockClear();
+    view.rerender(figure("working"));
+    const kept = played.mock.calls.filter(([ref, keyframes]) => {
+      const earlier = before.get(ref);
+      return earlier && keyframes && JSON.stringify(earlier) === JSON.stringify(keyframes);
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    kept.forEach(([ref, keyframes]) => expect(keyframes).toBe(before.get(ref)));
+    played.mockRestore();
   });
 });

@@ -1,11 +1,13 @@
 import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
-import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
+import type { StyleProp, ViewStyle } from "react-native";
+import type { AvatarActivity } from "@/shared/avatars/activity-signals";
+import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
+import { pageBoxStyle } from "./page-box";
 import { stillDrawing } from "./StillDrawing";
 
 // The figure's moving parts in the browser: each field the activity moves is
@@ -38,9 +40,32 @@ function sharedClockStart(): number {
   return clockStart.start;
 }
 
+// Every figure of a bot plays the same timelines, and an activity comes back with each reply: made once
+// per bot and activity, they are no work as a run starts or changes what its figures act out. The blink
+// is the bot's whatever it does, one record for all its acts, so a change of act leaves the blink playing.
+const timelinesByTraits = new Map<string, { blink?: LogoAvatarTimeline; acts: Map<AvatarActivity, LogoAvatarTimelines> }>();
+
+/** The activity's timelines for a bot of these traits, the same record for every figure of the bot. */
+function sharedTimelines(activity: AvatarActivity, traits: LogoAvatarTraits): LogoAvatarTimelines {
+  const key = JSON.stringify(traits);
+  let bot = timelinesByTraits.get(key);
+  if (!bot) {
+    bot = { acts: new Map() };
+    timelinesByTraits.set(key, bot);
+  }
+  let timelines = bot.acts.get(activity);
+  if (!timelines) {
+    const made = logoAvatarTimelines(activity, traits);
+    bot.blink ??= made.blink;
+    timelines = made.blink ? { ...made, blink: bot.blink } : made;
+    bot.acts.set(activity, timelines);
+  }
+  return timelines;
+}
+
 /** The timelines of the activity, played while running, held while stopped, and left out at rest. */
 export function FigureMotion({ activity, traits, atRest, running, children }: FigureMotionProps) {
-  const timelines = useMemo(() => logoAvatarTimelines(activity, traits), [activity, traits]);
+  const timelines = useMemo(() => sharedTimelines(activity, traits), [activity, traits]);
   const state: WebAnimationState = atRest ? "off" : running ? "running" : "paused";
   const motion = useMemo(() => ({ timelines, state }), [timelines, state]);
   return <MotionContext.Provider value={motion}>{children}</MotionContext.Provider>;
@@ -50,20 +75,45 @@ type Css = (value: number) => Keyframe;
 
 const NO_TIMING: WebAnimationTiming = { duration: 0 };
 
+const keyframesByTimeline = new WeakMap<LogoAvatarTimeline, Map<Css, Keyframe[]>>();
+const timingByTimeline = new WeakMap<LogoAvatarTimeline, WebAnimationTiming>();
+
+/** A timeline's keyframes in `css`, made once per timeline and move. */
+function timelineKeyframes(timeline: LogoAvatarTimeline, css: Css): Keyframe[] {
+  let byCss = keyframesByTimeline.get(timeline);
+  if (!byCss) {
+    byCss = new Map();
+    keyframesByTimeline.set(timeline, byCss);
+  }
+  let keyframes = byCss.get(css);
+  if (!keyframes) {
+    keyframes = timeline.keyframes.map(({ offset, value, ease }) => ({
+      offset,
+      easing: cubicBezier(ease[0], 0, ease[1], 1),
+      ...css(value),
+    }));
+    byCss.set(css, keyframes);
+  }
+  return keyframes;
+}
+
+function timelineTiming(timeline: LogoAvatarTimeline): WebAnimationTiming {
+  let timing = timingByTimeline.get(timeline);
+  if (!timing) {
+    timing = { duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity };
+    timingByTimeline.set(timeline, timing);
+  }
+  return timing;
+}
+
 /** One field played on the element behind the returned ref; the returned style shows its rest value. */
 function useField<T extends Element>(field: keyof LogoAvatarFrameValues | undefined, css: Css) {
   const ref = useRef<T>(null);
   const { timelines, state } = useMotion();
   const timeline: LogoAvatarTimeline | undefined =
     field === undefined ? undefined : field === "blink" ? timelines.blink : timelines.fields[field];
-  const keyframes = useMemo(
-    () => timeline?.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
-    [timeline, css],
-  );
-  const timing = useMemo(
-    () => (timeline ? { duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity } : NO_TIMING),
-    [timeline],
-  );
+  const keyframes = timeline ? timelineKeyframes(timeline, css) : undefined;
+  const timing = timeline ? timelineTiming(timeline) : NO_TIMING;
   useWebAnimation(ref, keyframes, timing, state, sharedClockStart);
   return { ref, style: css(field === undefined ? 0 : timelines.rest[field]) as CSSProperties };
 }
@@ -118,13 +168,24 @@ function FieldBox({
   );
 }
 
-/** Moves across and down in drawing units, for boxes of the page over a drawing of `size`. */
-function usePageShifts(size: number): { unit: number; across: Css; down: Css } {
-  // a drawing unit on the page
-  const unit = size / 100;
-  const across = useMemo<Css>(() => (value) => ({ transform: `translateX(${value * unit}px)` }), [unit]);
-  const down = useMemo<Css>(() => (value) => ({ transform: `translateY(${value * unit}px)` }), [unit]);
-  return { unit, across, down };
+type PageShifts = { unit: number; across: Css; down: Css };
+
+const shiftsBySize = new Map<number, PageShifts>();
+
+/** Moves across and down in drawing units, for boxes of the page over a drawing of `size`: one pair per size, so figures of a size share their keyframes. */
+function pageShifts(size: number): PageShifts {
+  let shifts = shiftsBySize.get(size);
+  if (!shifts) {
+    // a drawing unit on the page
+    const unit = size / 100;
+    shifts = {
+      unit,
+      across: (value) => ({ transform: `translateX(${value * unit}px)` }),
+      down: (value) => ({ transform: `translateY(${value * unit}px)` }),
+    };
+    shiftsBySize.set(size, shifts);
+  }
+  return shifts;
 }
 
 /**
@@ -132,7 +193,7 @@ function usePageShifts(size: number): { unit: number; across: Css; down: Css } {
  * picture drawn once per `look`, as the boxes move the whole of it.
  */
 export function MovingEyesLayer({ size, middle, look, children }: MovingEyesLayerProps) {
-  const { unit, across, down } = usePageShifts(size);
+  const { unit, across, down } = pageShifts(size);
   const origin = `0px ${middle * unit}px`;
   return (
     <FieldBox field="eyeX" css={across}>
@@ -147,23 +208,34 @@ export function MovingEyesLayer({ size, middle, look, children }: MovingEyesLaye
   );
 }
 
-const bodyShift =
-  (size: number): Css =>
-  (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
+const bodyShifts = new Map<number, Css>();
+
+/** The body's move down in drawing units, one per size. */
+function bodyShift(size: number): Css {
+  let shift = bodyShifts.get(size);
+  if (!shift) {
+    shift = (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
+    bodyShifts.set(size, shift);
+  }
+  return shift;
+}
 const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
 
-/** The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`. */
+/**
+ * The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`.
+ * Its two boxes are plain boxes of the page with the style of a view: each change of act draws them again.
+ */
 export function MovingBody({ size, style, children }: { size: number; style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const shift = useMemo(() => bodyShift(size), [size]);
-  const moved = useField<HTMLElement>("bodyY", shift);
-  const scaled = useField<HTMLElement>("bodyScale", bodyScale);
+  const moved = useField<HTMLDivElement>("bodyY", bodyShift(size));
+  const scaled = useField<HTMLDivElement>("bodyScale", bodyScale);
+  const box = pageBoxStyle(style);
   // Moved after it is scaled, as on the device; both rest at no change.
   return (
-    <View ref={moved.ref as never} style={style}>
-      <View ref={scaled.ref as never} style={style}>
+    <div ref={moved.ref} style={box}>
+      <div ref={scaled.ref} style={box}>
         {children}
-      </View>
-    </View>
+      </div>
+    </div>
   );
 }
 
@@ -254,7 +326,7 @@ export function PropPartLayer({
   at?: { x: number; y: number };
   children: ReactNode;
 }) {
-  const { unit, across, down } = usePageShifts(size);
+  const { unit, across, down } = pageShifts(size);
   const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
   let part = <div style={{ ...FILL, ...placed }}>{children}</div>;
   if (y)

@@ -256,3 +256,27 @@ describe("the working line written in place in the browser", () => {
     expect(result.current).toEqual({ text: "Working on step 2 of 40" });
   });
 });
+
+describe("the working mark's moving boxes in the browser", () => {
+  type Host = { type: string; props: { style?: Record<string, unknown> }; children: (Host | string)[] | null };
+  const boxes = (node: Host | string): Host[] =>
+    typeof node === "string" ? [] : [node, ...(node.children ?? []).flatMap((child) => boxes(child))];
+
+  test("the row inside its place, the band and its window are plain boxes of the page, styled as views, with no view to draw as the mark comes", () => {
+    const { MarkRow, SweepView } = jest.requireActual<typeof import("./working-motion.web")>("./working-motion.web");
+    // children given as the calls' last arguments
+    const holding = <P>(type: ComponentType<P>) => type as ComponentType<Omit<P, "children">>;
+    const windows = createElement(holding(ShimmerWindows), { copyStyle: undefined }, "line");
+    const band = createElement(holding(SweepView), { style: { position: "absolute", width: "60%" } }, windows);
+    render(createElement(holding(MarkRow), { reduced: false, leaving: false, style: { flexDirection: "row" } }, band));
+    const [place, ...inside] = boxes(screen.toJSON() as unknown as Host);
+    expect(place.type).toBe("View");
+    expect(inside.map((box) => box.type)).toEqual(["div", "div", "div", "div", "div", "div"]);
+    const [row, , content, sweep, window] = inside;
+    // contained: a new label is laid out and painted within the row
+    expect(row.props.style).toMatchObject({ contain: "strict", position: "absolute", overflow: "hidden", display: "flex", zIndex: 0 });
+    expect(content.props.style).toMatchObject({ flexDirection: "row", position: "absolute", top: 0, left: 0 });
+    expect(sweep.props.style).toMatchObject({ position: "absolute", width: "60%", display: "flex" });
+    expect(window.props.style).toMatchObject({ overflow: "hidden", maskImage: shimmerMask(SHIMMER_MOTION.slices) });
+  });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
+import { pageBoxStyle } from "@/features/avatars/page-box";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
 import {
   CUBIC_OUT,
@@ -68,20 +69,16 @@ export function MarkRow({
   useWebAnimation(inner, GROWING.window.keyframes, GROWING.window.timing, growing, startsNow);
   useWebAnimation(content, GROWING.content.keyframes, GROWING.content.timing, growing, startsNow);
   useWebAnimation(row, LEAVING.keyframes, LEAVING.timing, leaving && !reduced ? "running" : "off", startsNow);
-  // The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
-  // clips): contained, a new label is laid out and painted within the row rather than through the list.
-  // The browser lays a flex item out again with its container, so the row itself stands over its place
-  // in the footer, out of the footer's flow.
-  useLayoutEffect(() => row.current?.style?.setProperty("contain", "strict"), []);
+  // The boxes inside the place are plain boxes of the page, as the row is drawn each time it comes.
   return (
     <View style={rowStyles.place}>
-      <View ref={row as never} style={rowStyles.clip}>
-        <View ref={inner as never} style={rowStyles.clip}>
-          <View ref={content as never} style={[style, StyleSheet.absoluteFill]}>
+      <div ref={row as never} style={ROW_BOX}>
+        <div ref={inner as never} style={CLIP_BOX}>
+          <div ref={content as never} style={pageBoxStyle([style, StyleSheet.absoluteFill])}>
             {children}
-          </View>
-        </View>
-      </View>
+          </div>
+        </div>
+      </div>
     </View>
   );
 }
@@ -90,6 +87,12 @@ const rowStyles = StyleSheet.create({
   place: { height: MARK_MOTION.rowHeight },
   clip: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" },
 });
+const CLIP_BOX = pageBoxStyle(rowStyles.clip);
+// The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
+// clips): contained, a new label is laid out and painted within the row rather than through the list.
+// The browser lays a flex item out again with its container, so the row itself stands over its place
+// in the footer, out of the footer's flow.
+const ROW_BOX = pageBoxStyle(rowStyles.clip, { contain: "strict" });
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
 const POP = footerMotion(
@@ -214,9 +217,9 @@ export function SweepView({ style, children }: { style: StyleProp<ViewStyle>; ch
   const band = useRef<Element>(null);
   useWebAnimation(band, SHIMMER_SWEEP.band, SHIMMER_SWEEP.timing, "running", startsNow);
   return (
-    <View ref={band as never} style={style}>
+    <div ref={band as never} style={pageBoxStyle(style)}>
       {children}
-    </View>
+    </div>
   );
 }
 
@@ -300,21 +303,14 @@ const SHIMMER_MASK = shimmerMask(SHIMMER_MOTION.slices);
  * when the line changes instead of nine, and one layer to move.
  */
 export function ShimmerWindows({ copyStyle, children }: { copyStyle: ReturnType<typeof useSweep>["copy"]; children: ReactNode }) {
-  const window = useRef<HTMLElement>(null);
   const copy = useRef<Element>(null);
-  useLayoutEffect(() => {
-    const style = window.current?.style;
-    if (!style) return;
-    style.setProperty("mask-image", SHIMMER_MASK);
-    style.setProperty("-webkit-mask-image", SHIMMER_MASK);
-  }, []);
   useWebAnimation(copy, SHIMMER_SWEEP.copy, SHIMMER_SWEEP.timing, "running", startsNow);
   return (
-    <View ref={window as never} style={windowStyles.window}>
-      <View ref={copy as never} style={[windowStyles.copy, copyStyle]}>
+    <div style={WINDOW_BOX}>
+      <div ref={copy as never} style={copyStyle ? pageBoxStyle([windowStyles.copy, copyStyle]) : COPY_BOX}>
         {children}
-      </View>
-    </View>
+      </div>
+    </div>
   );
 }
 
@@ -323,3 +319,5 @@ const windowStyles = StyleSheet.create({
   window: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
   copy: { position: "absolute", top: 0, left: 0, width: `${100 / SHIMMER_MOTION.band}%` },
 });
+const WINDOW_BOX = pageBoxStyle(windowStyles.window, { maskImage: SHIMMER_MASK, WebkitMaskImage: SHIMMER_MASK });
+const COPY_BOX = pageBoxStyle(windowStyles.copy);
