@@ -25,40 +25,49 @@ const events = recording.events as unknown as StreamEvent[];
 const status = (code: number, retryAfterMs?: number) => Object.assign(new Error(`failed (${code})`), { status: code, retryAfterMs });
 const transportFailure = () => new TypeError("fetch failed");
 
-type Options = { readOnly?: boolean; focused?: boolean; markReadIfVisible?: () => void };
+// `userId` null: the user is not known yet
+type Options = { readOnly?: boolean; focused?: boolean; markReadIfVisible?: () => void; userId?: string | null };
+
+type Screen = { userId?: string; markReadIfVisible: () => void };
 
 function follow(options: Options = {}) {
-  const markReadIfVisible = options.markReadIfVisible ?? (() => undefined);
   const refreshes: number[] = [];
-  const hook = renderHook(() => {
-    const history = useThreadHistory(true);
-    const [store] = useState<LiveStore>(() => ({
-      ...history,
-      chat: { botId: before.botId },
-      // the server's snapshot from before the run: what the chat ends with comes from the stream alone
-      refresh: async () => {
-        refreshes.push(Date.now());
-        const fetched = (await mockRpc("threads/get")) as ChatSnapshot;
-        history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null).snapshot);
-        return fetched;
-      },
-      notify: () => undefined,
-    }));
-    const [cells] = useState(() => ({ readVisibleTarget: { current: "bot" as string | null }, routeMessage: { current: null } }));
-    const liveSubscribed = useThreadLiveSubscription({
-      store,
-      foreground: true,
-      focused: options.focused ?? true,
-      readOnly: options.readOnly ?? false,
-      sessionEpoch: 1,
-      userId: "usr_1",
-      ...cells,
-      showSavedThread: stableShowSaved,
-      refreshMentionBots: stableNoop,
-      markReadIfVisible,
-    });
-    return { history, liveSubscribed };
-  });
+  const screen: Screen = {
+    userId: options.userId === null ? undefined : (options.userId ?? "usr_1"),
+    markReadIfVisible: options.markReadIfVisible ?? (() => undefined),
+  };
+  const hook = renderHook(
+    ({ userId, markReadIfVisible }: Screen) => {
+      const history = useThreadHistory(true);
+      const [store] = useState<LiveStore>(() => ({
+        ...history,
+        chat: { botId: before.botId },
+        // the server's snapshot from before the run: what the chat ends with comes from the stream alone
+        refresh: async () => {
+          refreshes.push(Date.now());
+          const fetched = (await mockRpc("threads/get")) as ChatSnapshot;
+          history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null).snapshot);
+          return fetched;
+        },
+        notify: () => undefined,
+      }));
+      const [cells] = useState(() => ({ readVisibleTarget: { current: "bot" as string | null }, routeMessage: { current: null } }));
+      const liveSubscribed = useThreadLiveSubscription({
+        store,
+        foreground: true,
+        focused: options.focused ?? true,
+        readOnly: options.readOnly ?? false,
+        sessionEpoch: 1,
+        userId,
+        ...cells,
+        showSavedThread: stableShowSaved,
+        refreshMentionBots: stableNoop,
+        markReadIfVisible,
+      });
+      return { history, liveSubscribed };
+    },
+    { initialProps: screen },
+  );
   return { hook, refreshes };
 }
 const stableNoop = () => undefined;
@@ -267,6 +276,33 @@ test("a bot message arriving live asks for the chat to be marked read again", as
   const { hook } = follow({ markReadIfVisible: marks });
   await act(() => jest.advanceTimersByTimeAsync(1_000));
   // the user's own message is not unread for them; the bot's reply is
+  expect(marks).toHaveBeenCalledTimes(1);
+  hook.unmount();
+});
+
+test("the user and the handlers arriving while the chat loads leave its load and stream running, and its events use them", async () => {
+  mockRpc.mockImplementation(async (path: string) => {
+    if (path !== "threads/get") throw new Error(`unexpected ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return structuredClone(before);
+  });
+  recordedServer([]);
+  const early = jest.fn();
+  const marks = jest.fn();
+  const { hook, refreshes } = follow({ userId: null, markReadIfVisible: early });
+  // the loads begun by the time the stream opens
+  const loadsAtOpen: number[] = [];
+  const serve = mockSubscribe.getMockImplementation()!;
+  mockSubscribe.mockImplementation((...args) => {
+    loadsAtOpen.push(refreshes.length);
+    return serve(...args);
+  });
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  // the user's own answer comes in while the chat's first load is on its way
+  hook.rerender({ userId: "usr_1", markReadIfVisible: marks });
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(loadsAtOpen).toEqual([1]);
+  expect(early).not.toHaveBeenCalled();
   expect(marks).toHaveBeenCalledTimes(1);
   hook.unmount();
 });

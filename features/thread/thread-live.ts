@@ -3,11 +3,12 @@
 // snapshot after the events that need one, and reopens the stream with
 // backoff. A bot that finishes while the chat is on screen plays the success
 // haptic and counts towards the store review.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
+import type { ProductEvent } from "@/contract/events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
@@ -163,6 +164,20 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     };
   }, [store, follow, foreground, focused, readOnly, sessionEpoch]);
 
+  // What an event asks of the screen reads its latest user and handlers: the user's own
+  // answer arriving while the chat loads leaves the stream and its first load running.
+  const answerEvent = useEffectEvent((live: ProductEvent) => {
+    if (live.type === "bot.updated") refreshMentionBots();
+    if (live.type === "thread.message.created") {
+      const payload = live.payload as Pick<ChatMessage, "role" | "author">;
+      if (messageUnreadFor(payload, userId)) {
+        readVisibleTarget.current = null;
+        markReadIfVisible();
+      }
+    }
+    if (isRunTerminalEvent(live)) refreshMentionBots();
+  });
+
   useEffect(() => {
     const target = threadTarget(store.chat);
     if (!target || !foreground) return;
@@ -207,15 +222,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       }
 
       if (!isNew && !pastBaseline) return;
-      if (live.type === "bot.updated") refreshMentionBots();
-      if (live.type === "thread.message.created") {
-        const payload = live.payload as Pick<ChatMessage, "role" | "author">;
-        if (messageUnreadFor(payload, userId)) {
-          readVisibleTarget.current = null;
-          markReadIfVisible();
-        }
-      }
-      if (isRunTerminalEvent(live)) refreshMentionBots();
+      answerEvent(live);
       if (pastBaseline && needsThreadSnapshotAfterEvent(live)) {
         void bestEffort("refresh thread snapshot", coalescer.invalidate());
       }
@@ -284,19 +291,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       controller.abort();
       follow.setOpen(start, false);
     };
-  }, [
-    store,
-    follow,
-    foreground,
-    readOnly,
-    markReadIfVisible,
-    refreshMentionBots,
-    sessionEpoch,
-    userId,
-    routeMessage,
-    readVisibleTarget,
-    showSavedThread,
-  ]);
+  }, [store, follow, foreground, readOnly, sessionEpoch, routeMessage, readVisibleTarget, showSavedThread]);
 
   return follow;
 }
