@@ -7,7 +7,7 @@ import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
-import { pageBoxStyle } from "./page-box";
+import { pageBoxStyle } from "@/ui/page-box";
 import { stillDrawing } from "./StillDrawing";
 
 // The figure's moving parts in the browser: each field the activity moves is

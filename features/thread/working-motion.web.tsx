@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
-import { pageBoxStyle } from "@/features/avatars/page-box";
+import { pageBoxStyle } from "@/ui/page-box";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
 import {
   CUBIC_OUT,

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 // A plain box of the page styled as the browser's view would be, for the moving parts that a reply's
 // start, its changes of act and its end draw: the same box without a view's work on every drawing.
-// The browser's twins use it; a style that the page reads as it is, with no transforms as lists.
+// The browser twins of the figures and the working mark use it; a style the page reads as it is, with no transforms as lists.
 
 /** A view's own style in the browser, under whatever it is given. */
 const VIEW_BOX: CSSProperties = {
