@@ -12,7 +12,7 @@
 // and the streams' events, each marked in the trace too (names read best from a build
 // exported with --no-minify; BENCH_TRACE_COMMIT_NAMES components named per commit).
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -454,20 +454,28 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const keep = process.env.BENCH_TRACE_DIR ?? null;
+  if (keep) mkdirSync(keep, { recursive: true });
   const servers = await startThreadBenchServers(port, dist);
   const { baselinePort } = servers;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const rounds = Math.max(1, Number(process.env.BENCH_TRACE_ROUNDS ?? 2));
     const file = (name: string, round: number) => (keep ? path.join(keep, `${name}-${round}.json`) : null);
+    type Subject = [label: string, traceOne: (round: number) => Promise<Figures>];
+    const subjects: Subject[] = [["app", (round) => traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
+    if (baselinePort !== null)
+      subjects.push(["baseline", (round) => traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
+    subjects.push(["reference", (round) => traceReference(browser, servers.referenceUrl, file("reference", round))]);
     for (let round = 0; round < rounds; round += 1) {
       const load = loadavg()[0];
-      const rows: [string, Figures][] = [["app", await traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
-      if (baselinePort !== null)
-        rows.push(["baseline", await traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
-      rows.push(["reference", await traceReference(browser, servers.referenceUrl, file("reference", round))]);
+      // each round starts with the next subject, so that none is always traced first
+      const traced = new Map<string, Figures>();
+      for (let step = 0; step < subjects.length; step += 1) {
+        const [label, traceOne] = subjects[(round + step) % subjects.length];
+        traced.set(label, await traceOne(round));
+      }
       print(`round ${round + 1}, load ${load.toFixed(1)}–${loadavg()[0].toFixed(1)}`);
-      table(rows);
+      table(subjects.map(([label]) => [label, traced.get(label)!]));
     }
   } finally {
     await browser.close();
