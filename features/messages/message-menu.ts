@@ -1,6 +1,7 @@
 // What a user can do with one message outside its cards: the commands of its
 // menu and of assistive technologies, and the double tap that likes it.
 import { MESSAGE_REACTIONS } from "@/contract/history";
+import { rememberByText } from "@/core/text-memo";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { canReactToThreadMessage } from "@/contract/thread-messages";
 import { copyableMessageText, isFeedbackReceiptMessage, selectableMessageText } from "@/shared/conversation/message-folding";
@@ -127,22 +128,8 @@ export function createDoubleTapDetector() {
 }
 
 const EXCERPT_LENGTH = 40;
-const PLAIN_STARTS_LIMIT = 256;
-const plainStarts = new Map<string, string>();
-
-/**
- * The plain text of a bot's markdown start, remembered per start: a streamed
- * reply's row asks again at every change, and the start of its text soon stops changing.
- */
-function plainStartOf(start: string): string {
-  let plain = plainStarts.get(start);
-  if (plain === undefined) {
-    plain = selectableTextFromMarkdown(start);
-    if (plainStarts.size >= PLAIN_STARTS_LIMIT) plainStarts.delete(plainStarts.keys().next().value as string);
-    plainStarts.set(start, plain);
-  }
-  return plain;
-}
+// A streamed reply's row asks again at every change, and the start of its text soon stops changing.
+const plainStartOf = rememberByText(256, selectableTextFromMarkdown);
 
 /** The start of a message's plain text, cut at a word, that tells its menu button from its neighbours'. */
 export function messageExcerpt(message: ChatMessage): string {
