@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { Pressable } from "react-native";
 import { AVATAR_DEFAULT_EASE } from "@/shared/avatars/clips";
 import { AVATAR_POKE_SECONDS, avatarPokeKeys, type AvatarPoke } from "@/shared/avatars/motion-marks";
-import { cubicBezier } from "@/ui/web-animation";
 import { pageBoxStyle } from "@/ui/page-box";
+import { cubicBezier } from "@/ui/web-animation";
 import { usePokeTurns } from "./poke-turns";
 
 // The box the pokes move: a plain box of the page, as the figure comes with every reply.

@@ -4,10 +4,10 @@ import type { AvatarActivity } from "@/shared/avatars/activity-signals";
 import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
+import { pageBoxStyle } from "@/ui/page-box";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
-import { pageBoxStyle } from "@/ui/page-box";
 import { stillDrawing } from "./StillDrawing";
 
 // The figure's moving parts in the browser: each field the activity moves is
@@ -40,27 +40,32 @@ function sharedClockStart(): number {
   return clockStart.start;
 }
 
+type Held<K, V> = { get(key: K): V | undefined; set(key: K, value: V): unknown };
+
+/** What `held` keeps for `key`, made the first time it is asked for. */
+function heldOrMade<K, V>(held: Held<K, V>, key: K, make: () => V): V {
+  let value = held.get(key);
+  if (value === undefined) {
+    value = make();
+    held.set(key, value);
+  }
+  return value;
+}
+
 // Every figure of a bot plays the same timelines, and an activity comes back with each reply: made once
 // per bot and activity, they are no work as a run starts or changes what its figures act out. The blink
 // is the bot's whatever it does, one record for all its acts, so a change of act leaves the blink playing.
-const timelinesByTraits = new Map<string, { blink?: LogoAvatarTimeline; acts: Map<AvatarActivity, LogoAvatarTimelines> }>();
+type BotTimelines = { blink?: LogoAvatarTimeline; acts: Map<AvatarActivity, LogoAvatarTimelines> };
+const timelinesByTraits = new Map<string, BotTimelines>();
 
 /** The activity's timelines for a bot of these traits, the same record for every figure of the bot. */
 function sharedTimelines(activity: AvatarActivity, traits: LogoAvatarTraits): LogoAvatarTimelines {
-  const key = JSON.stringify(traits);
-  let bot = timelinesByTraits.get(key);
-  if (!bot) {
-    bot = { acts: new Map() };
-    timelinesByTraits.set(key, bot);
-  }
-  let timelines = bot.acts.get(activity);
-  if (!timelines) {
+  const bot = heldOrMade(timelinesByTraits, JSON.stringify(traits), (): BotTimelines => ({ acts: new Map() }));
+  return heldOrMade(bot.acts, activity, () => {
     const made = logoAvatarTimelines(activity, traits);
     bot.blink ??= made.blink;
-    timelines = made.blink ? { ...made, blink: bot.blink } : made;
-    bot.acts.set(activity, timelines);
-  }
-  return timelines;
+    return made.blink ? { ...made, blink: bot.blink } : made;
+  });
 }
 
 /** The timelines of the activity, played while running, held while stopped, and left out at rest. */
@@ -80,30 +85,14 @@ const timingByTimeline = new WeakMap<LogoAvatarTimeline, WebAnimationTiming>();
 
 /** A timeline's keyframes in `css`, made once per timeline and move. */
 function timelineKeyframes(timeline: LogoAvatarTimeline, css: Css): Keyframe[] {
-  let byCss = keyframesByTimeline.get(timeline);
-  if (!byCss) {
-    byCss = new Map();
-    keyframesByTimeline.set(timeline, byCss);
-  }
-  let keyframes = byCss.get(css);
-  if (!keyframes) {
-    keyframes = timeline.keyframes.map(({ offset, value, ease }) => ({
-      offset,
-      easing: cubicBezier(ease[0], 0, ease[1], 1),
-      ...css(value),
-    }));
-    byCss.set(css, keyframes);
-  }
-  return keyframes;
+  const byCss = heldOrMade(keyframesByTimeline, timeline, () => new Map<Css, Keyframe[]>());
+  return heldOrMade(byCss, css, () =>
+    timeline.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
+  );
 }
 
 function timelineTiming(timeline: LogoAvatarTimeline): WebAnimationTiming {
-  let timing = timingByTimeline.get(timeline);
-  if (!timing) {
-    timing = { duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity };
-    timingByTimeline.set(timeline, timing);
-  }
-  return timing;
+  return heldOrMade(timingByTimeline, timeline, () => ({ duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity }));
 }
 
 /** One field played on the element behind the returned ref; the returned style shows its rest value. */
@@ -174,18 +163,15 @@ const shiftsBySize = new Map<number, PageShifts>();
 
 /** Moves across and down in drawing units, for boxes of the page over a drawing of `size`: one pair per size, so figures of a size share their keyframes. */
 function pageShifts(size: number): PageShifts {
-  let shifts = shiftsBySize.get(size);
-  if (!shifts) {
+  return heldOrMade(shiftsBySize, size, () => {
     // a drawing unit on the page
     const unit = size / 100;
-    shifts = {
+    return {
       unit,
-      across: (value) => ({ transform: `translateX(${value * unit}px)` }),
-      down: (value) => ({ transform: `translateY(${value * unit}px)` }),
+      across: (value: number) => ({ transform: `translateX(${value * unit}px)` }),
+      down: (value: number) => ({ transform: `translateY(${value * unit}px)` }),
     };
-    shiftsBySize.set(size, shifts);
-  }
-  return shifts;
+  });
 }
 
 /**
@@ -212,12 +198,7 @@ const bodyShifts = new Map<number, Css>();
 
 /** The body's move down in drawing units, one per size. */
 function bodyShift(size: number): Css {
-  let shift = bodyShifts.get(size);
-  if (!shift) {
-    shift = (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
-    bodyShifts.set(size, shift);
-  }
-  return shift;
+  return heldOrMade(bodyShifts, size, () => (value: number) => ({ transform: `translateY(${(value * size) / 100}px)` }));
 }
 const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
 
