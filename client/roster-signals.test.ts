@@ -60,6 +60,12 @@ const flush = () =>
     await jest.advanceTimersByTimeAsync(0);
   });
 
+/** Lets the signals heard so far end their burst: the reads they refresh are asked for then. */
+const burstOver = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(roster.SIGNAL_BURST_MS);
+  });
+
 let releases: (() => void)[] = [];
 const hold = () => {
   const release = roster.holdLiveStream();
@@ -144,6 +150,7 @@ describe("signals", () => {
     const b = renderHook(() => roster.useSpaceChanges("runs", onRuns, true));
     await flush();
     latest().onSpaceChange("preferences");
+    await burstOver();
     expect(refresh.mock.calls.map(([path]) => path)).toEqual([
       "me",
       "approvalRules/list",
@@ -169,6 +176,7 @@ describe("signals", () => {
     const listening = renderHook(() => roster.useSpaceChanges(kind as "runs", () => seen.push(kind), true));
     await flush();
     latest().onSpaceChange(kind);
+    await burstOver();
     expect(refresh.mock.calls.map(([path]) => path)).toEqual(paths);
     expect(seen).toEqual([kind]);
     listening.unmount();
@@ -181,6 +189,7 @@ describe("signals", () => {
     const listening = renderHook(() => roster.useSpaceChanges("computerUpdates", onChange, true));
     await flush();
     latest().onSpaceChange("computerUpdates");
+    await burstOver();
     expect(signalled).toHaveBeenCalledTimes(1);
     expect(onChange).not.toHaveBeenCalled();
     expect(refresh).not.toHaveBeenCalled();
@@ -206,6 +215,7 @@ describe("signals", () => {
     rerender({ label: "second" });
     latest().onRoster();
     expect(calls).toEqual(["first", "second"]);
+    await burstOver();
     expect(refresh.mock.calls.map(([path]) => path)).toEqual([
       "capabilities/list",
       "agentSkills/list",
@@ -215,21 +225,30 @@ describe("signals", () => {
     unmount();
   });
 
-  test("signals of one task share each read's refresh; a signal of a later task refreshes again", async () => {
+  test("the signals of a burst share one refresh of each read, begun after the last of them; a signal after it began refreshes again", async () => {
     const heard = jest.fn();
     const listening = renderHook(() => roster.useRosterSignals(heard, true));
     await flush();
     heard.mockClear();
     refresh.mockClear();
-    latest().onRoster();
-    latest().onRoster();
-    latest().onSpaceChange("capabilities");
     const capabilityReads = ["capabilities/list", "agentSkills/list", "agentSkills/get", "mcp/servers/list"];
-    expect(refresh.mock.calls.map(([path]) => path)).toEqual(capabilityReads);
-    expect(heard).toHaveBeenCalledTimes(2);
-    await flush();
+    const refreshed = () => refresh.mock.calls.map(([path]) => path);
     latest().onRoster();
-    expect(refresh.mock.calls.map(([path]) => path)).toEqual([...capabilityReads, ...capabilityReads]);
+    latest().onRoster();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(roster.SIGNAL_BURST_MS / 2);
+    });
+    // a later task of the burst, as the chat's own read mark's signal comes
+    latest().onSpaceChange("capabilities");
+    latest().onRoster();
+    expect(refreshed()).toEqual([]);
+    expect(heard).toHaveBeenCalledTimes(3);
+    await burstOver();
+    expect(refreshed()).toEqual(capabilityReads);
+    // the reads are on their way: a signal now may name a change they were answered before
+    latest().onRoster();
+    await burstOver();
+    expect(refreshed()).toEqual([...capabilityReads, ...capabilityReads]);
     listening.unmount();
   });
 
@@ -242,6 +261,7 @@ describe("signals", () => {
     await flush();
     stale.onRoster();
     stale.onSpaceChange("capabilities");
+    await burstOver();
     expect(onRoster).toHaveBeenCalledTimes(1);
     expect(refresh).not.toHaveBeenCalled();
     listening.unmount();

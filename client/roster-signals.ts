@@ -60,17 +60,29 @@ const follower = {
   resumed: new Set<() => void>(),
 };
 
-// A refresh cancels and refetches only after the task that asked for it, so one begun in this task
-// answers for every later signal of the task too: a run's end brings its roster signals in one read.
-const refreshedThisTask = new Set<string>();
+/**
+ * How long the reads a signal refreshes wait for the signals that follow it. A run's end brings
+ * three roster signals within a few milliseconds, the last one of them from the chat's own
+ * "threads/markRead", and each asks for the same reads.
+ */
+export const SIGNAL_BURST_MS = 40;
+
+// A read sent after a signal arrived answers with the change that signal names, whatever the signals
+// before it named: the signals of one burst share one refresh of each read, begun once the burst is
+// over. A signal that comes after that refresh began starts another, since the read on its way may
+// have been answered before the change it names.
+const burstReads = new Set<string>();
+let burstTimer: ReturnType<typeof setTimeout> | undefined;
 
 function refreshReads(paths: readonly string[]): void {
-  for (const path of paths) {
-    if (refreshedThisTask.has(path)) continue;
-    if (refreshedThisTask.size === 0) queueMicrotask(() => refreshedThisTask.clear());
-    refreshedThisTask.add(path);
-    void refreshRpcQueries(path).catch(() => undefined);
-  }
+  for (const path of paths) burstReads.add(path);
+  if (burstTimer !== undefined || burstReads.size === 0) return;
+  burstTimer = setTimeout(() => {
+    burstTimer = undefined;
+    const due = [...burstReads];
+    burstReads.clear();
+    for (const path of due) void refreshRpcQueries(path).catch(() => undefined);
+  }, SIGNAL_BURST_MS);
 }
 
 function handRoster(): void {
