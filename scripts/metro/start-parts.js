@@ -97,12 +97,17 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
 
 /**
  * In every chunk, the modules of `startModules` (absolute paths), save a chunk's entries,
- * written with their factories compiled as they are parsed.
+ * written with their factories compiled as they are parsed; a later chunk's copy of a module
+ * that the start's scripts define is never run (the runtime keeps the first definition), so
+ * it stays as it is.
  */
 function compileOnParse(chunks, startModules) {
+  const definedAtStart = new Set();
+  for (const chunk of chunks) if (!chunk.isAsync) for (const module of chunk.deps) definedAtStart.add(module.path);
   for (const chunk of chunks) {
-    const written = (module) => (startModules.has(module.path) && !chunk.entries.has(module) ? compiledOnParse(module) : module);
-    chunk.deps = new Set([...chunk.deps].map(written));
+    const compiled = (module) =>
+      startModules.has(module.path) && !chunk.entries.has(module) && (!chunk.isAsync || !definedAtStart.has(module.path));
+    chunk.deps = new Set([...chunk.deps].map((module) => (compiled(module) ? compiledOnParse(module) : module)));
   }
 }
 

@@ -145,6 +145,18 @@ describe("the factories the start runs, compiled as their script is parsed", () 
     expect(written(chunk, name)).toBe(original);
   });
 
+  test("in a later chunk, a listed module of its own is compiled on parse, its copy of one the start defines is not", () => {
+    const shared = defined("shared");
+    const start = chunkOf(defined("index"), defined("shared"));
+    const later = new FakeChunk("/app/later.ts", new Set([defined("later")]), {}, {}, true);
+    later.deps.add(defined("own"));
+    later.deps.add(shared);
+    compileOnParse(new Set([start, later]), new Set(["/app/shared", "/app/own"]));
+    expect(written(later, "shared")).toBe(shared);
+    expect(written(later, "own").output[0].data.code).toMatch(/^__d\(\(function/);
+    expect(written(start, "shared").output[0].data.code).toMatch(/^__d\(\(function/);
+  });
+
   test("the parts are balanced by the cost of their parse: a listed module weighs three of its size", () => {
     const entry = module("index");
     const deps = ["a", "b", "c", "d", "e", "f", "g"].map((name) => module(name));
