@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+
 type Segment = number[];
 type Module = { path: string; output: { type?: string; data: { code?: string; map?: Segment[] } }[] };
 
@@ -168,4 +171,11 @@ describe("the factories the start runs, compiled as their script is parsed", () 
     const parts = [...entryChunk.requiredChunks].map((part) => names(part.deps));
     expect([...parts, names(entryChunk.deps).filter((name) => name !== "index")]).toEqual([["a"], ["b", "c", "d"], ["e", "f", "g"]]);
   });
+});
+
+test("every module the start's list names is a file of the project: a list gone stale is recorded again (record-start-modules.ts)", () => {
+  const root = path.join(__dirname, "..", "..");
+  const listed = readFileSync(path.join(__dirname, "start-modules.txt"), "utf8").split("\n").filter(Boolean);
+  expect(listed.length).toBeGreaterThan(0);
+  expect(listed.filter((file) => !existsSync(path.join(root, file)))).toEqual([]);
 });
