@@ -116,8 +116,12 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  // The start's modules come as three scripts, parsed side by side (see the script).
+  // The start's modules come as three scripts, parsed side by side (see the script), with
+  // the factories of those the saved inbox's start runs compiled as they are parsed.
   startParts: 3,
+  startModules: readFileSync(path.join(__dirname, "scripts", "metro", "start-modules.txt"), "utf8")
+    .split("\n")
+    .filter(Boolean),
   loadedAfter: {
     "features/app/more-screens.ts": "features/app/screens.ts",
     "features/app/bot-screens.ts": "features/app/screens.ts",

@@ -1,4 +1,4 @@
-import { appFolderOf, breakDown, BUNDLER_RUNTIME, bytesBySource, packageOf, sizeTable } from "./bundle-sources";
+import { appFolderOf, breakDown, BUNDLER_RUNTIME, bytesBySource, packageOf, sizeTable, sourcesByModule } from "./bundle-sources";
 
 // A bundle as Metro writes it: the prelude, a mapped module, a JSON module without
 // mappings, a module that runs over three lines (a licence comment), one more module
@@ -114,4 +114,22 @@ test("a size table shows the large rows and sums the rest into one line", () => 
     ["react", "20 KB"],
     ["2 more under 5 KB", "2 KB"],
   ]);
+});
+
+describe("sources by module", () => {
+  test("each module's number names its source, also an unmapped one's and one over several lines", () => {
+    expect(Object.fromEntries(sourcesByModule(code, map))).toEqual({
+      0: "/node_modules/react/index.js",
+      1: "/i18n/catalogs/en.json",
+      2: "/features/thread/Thread.tsx",
+      3: "/node_modules/expo/node_modules/@expo/cli/build/require.js",
+    });
+  });
+
+  test("a module that loads chunks ends with a map of their paths", () => {
+    const lazy = ['__d(function(g,r,i,a,m,e,d){r(d[0])},7,{"0":8,"paths":{"8":"/_expo/static/js/web/Home.js"}});'];
+    expect(Object.fromEntries(sourcesByModule(lazy.join("\n"), { sources: ["/features/app/screens.ts"], mappings: "AAAA" }))).toEqual({
+      7: "/features/app/screens.ts",
+    });
+  });
 });

@@ -64,6 +64,34 @@ export function bytesBySource(code: string, map: BundleSourceMap): Map<string, n
   return sizes;
 }
 
+// A module's definition ends with its number and its dependencies (a list, or for a module
+// that loads chunks, a map with their paths).
+const MODULE_END = /\},(\d+),(?:\[[\d,]*\]|\{.*\})\);?$/;
+
+/** Each module's source by the number the bundle defines it under. */
+export function sourcesByModule(code: string, map: BundleSourceMap): Map<number, string> {
+  const sources = new Map<number, string>();
+  const mappingLines = map.mappings.split(";");
+  let source = 0;
+  // As for the bytes: the source of the line's first segment, else the next one at a module's start.
+  let current: number | undefined;
+  let module: number | undefined;
+  code.split("\n").forEach((line, index) => {
+    let first: number | undefined;
+    for (const delta of sourceDeltas(mappingLines[index] ?? "")) {
+      source += delta;
+      first ??= source;
+    }
+    const starts = MODULE_START.test(line);
+    if (first !== undefined) current = first;
+    else if (starts) current = (current ?? -1) + 1;
+    if (starts) module = current;
+    const end = MODULE_END.exec(line);
+    if (end && module !== undefined && map.sources[module] !== undefined) sources.set(Number(end[1]), map.sources[module]);
+  });
+  return sources;
+}
+
 /** The npm package a source belongs to (the innermost one for nested node_modules), or null for the app's own files. */
 export function packageOf(source: string): string | null {
   const at = source.lastIndexOf("node_modules/");

@@ -18,7 +18,7 @@ async function answers(at: string): Promise<boolean> {
   }
 }
 
-async function startServer(port: number, dist: string): Promise<ChildProcess> {
+export async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const at = `http://127.0.0.1:${port}`;
   // A server left over on the port would answer in this one's place, with another build behind it.
   if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
@@ -47,7 +47,7 @@ async function startServer(port: number, dist: string): Promise<ChildProcess> {
 }
 
 /** Ends a server's process group; one already gone leaves the others to be stopped. */
-function stopServer(server: ChildProcess): void {
+export function stopServer(server: ChildProcess): void {
   try {
     if (server.pid) process.kill(-server.pid, "SIGTERM");
   } catch {

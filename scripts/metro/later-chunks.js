@@ -12,7 +12,7 @@ const Module = require("node:module");
 const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
-const { splitStart } = require("./start-parts");
+const { compileOnParse, splitStart } = require("./start-parts");
 
 const ANCHOR = "const commonChunk = extractCommonChunk(chunks, graph, options);";
 const REPLACEMENT = "const commonChunk = __laterChunks.split(entryChunk, chunks) ? undefined : extractCommonChunk(chunks, graph, options);";
@@ -39,14 +39,15 @@ function leaveOutEarlier(chunks, loadedAfter) {
 }
 
 /** The bundler's chunking module, loaded from its file with the common chunk left out where `keepsCopies` holds. */
-function loadChunking(file, loadedAfter, startParts) {
+function loadChunking(file, loadedAfter, startParts, startModules) {
   const source = readFileSync(file, "utf8");
   if (source.split(ANCHOR).length !== 2) throw new Error(`later-chunks: the bundler's chunking has changed (${file})`);
   const hooks = {
     split: (entryChunk, chunks) => {
       if (!keepsCopies(entryChunk)) return false;
       leaveOutEarlier(chunks, loadedAfter);
-      splitStart(entryChunk, chunks, startParts);
+      splitStart(entryChunk, chunks, startParts, startModules);
+      compileOnParse(chunks, startModules);
       return true;
     },
   };
@@ -69,14 +70,16 @@ function chunkingFile() {
 /**
  * Puts this chunking in place of the bundler's own (the serializer calls it through its
  * module). `loadedAfter` maps a later chunk's entry, from `projectRoot`, to the entry of
- * the chunk the app always loads before it; the start comes as `startParts` scripts.
+ * the chunk the app always loads before it; the start comes as `startParts` scripts, the
+ * factories of `startModules` (from `projectRoot`) compiled as they are parsed.
  */
-function install({ projectRoot, loadedAfter = {}, startParts = 1 }) {
+function install({ projectRoot, loadedAfter = {}, startParts = 1, startModules = [] }) {
   const absolute = Object.fromEntries(
     Object.entries(loadedAfter).map(([later, earlier]) => [path.join(projectRoot, later), path.join(projectRoot, earlier)]),
   );
   const file = chunkingFile();
-  require(file).graphToSerialAssetsAsync = loadChunking(file, absolute, startParts).graphToSerialAssetsAsync;
+  const startPaths = new Set(startModules.map((module) => path.join(projectRoot, module)));
+  require(file).graphToSerialAssetsAsync = loadChunking(file, absolute, startParts, startPaths).graphToSerialAssetsAsync;
 }
 
 module.exports = { install, keepsCopies, leaveOutEarlier, chunkingFile };

@@ -4,10 +4,44 @@
 // equal size, which the page loads at once and whose parses run side by side: the first
 // carries the module runtime, each runs after the one before it, and the entry's own
 // script runs last, as before, with every module defined.
+//
+// V8 compiles a function in parentheses while it parses the script, on the parse's thread,
+// and any other when it is first called, on the page's thread, where the start's first
+// calls of a thousand module factories cost tens of milliseconds. The factories of the
+// modules that the start runs before its first screen shows (start-modules.txt, recorded
+// by record-start-modules.ts) come in parentheses; the rest stay for their first call.
+// That parse takes longer, so the parts are balanced by that cost rather than by bytes.
 
-/** The bytes of a module's output, which the parts are balanced by. */
+/** The bytes of a module's output, which the parts are balanced by, weighed by their parse. */
 function outputBytes(module) {
   return module.output.reduce((total, output) => total + (output.data.code?.length ?? 0), 0);
+}
+
+// The bundler writes each module as a call that defines its factory, `__d(function(...){...})`,
+// and adds the module's number and dependencies before the last parenthesis.
+const DEFINE = "__d(";
+const FACTORY = `${DEFINE}function`;
+// A factory compiled as it is parsed costs that parse about three times its bytes' lazy parse.
+const COMPILED_ON_PARSE_WEIGHT = 3;
+
+/**
+ * A copy of `module` whose factory is in parentheses, its source map moved along; a module
+ * written otherwise (a script, an asset) is left as it is.
+ */
+function compiledOnParse(module) {
+  const output = module.output.map((entry) => {
+    const code = entry.data.code;
+    if (!entry.type.startsWith("js/module") || !code?.startsWith(FACTORY)) return entry;
+    const end = code.lastIndexOf(")");
+    const wrapped = `${DEFINE}(${code.slice(DEFINE.length, end)})${code.slice(end)}`;
+    // The opening parenthesis moves what follows it on the first line one column on; the
+    // closing one stands after the factory's last mapped character.
+    const map = entry.data.map?.map((segment) =>
+      segment[0] === 1 && segment[1] >= DEFINE.length ? [segment[0], segment[1] + 1, ...segment.slice(2)] : segment,
+    );
+    return { ...entry, data: { ...entry.data, code: wrapped, ...(map && { map }) } };
+  });
+  return output.every((entry, index) => entry === module.output[index]) ? module : { ...module, output };
 }
 
 /**
@@ -29,15 +63,17 @@ function cutEvenly(modules, count, bytesOf = outputBytes) {
 /**
  * Moves the modules of the entry chunk, save its entry, into `count - 1` chunks that the
  * page loads before it, in order, the module runtime in the first; the entry chunk keeps
- * the last part. `chunks` gains the new ones.
+ * the last part. `chunks` gains the new ones. The parts are balanced for the factories of
+ * `startModules` (absolute paths) to be compiled as they are parsed.
  */
-function splitStart(entryChunk, chunks, count) {
+function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // The bundler numbers modules as it first writes them, and a chunk's modules are laid
   // out by number: numbered now, in the start's order, they keep the one script's layout
   // rather than mixing with the later chunks', which compresses worse.
   for (const module of entryChunk.deps) entryChunk.options.createModuleId(module.path);
   const modules = [...entryChunk.deps].filter((module) => !entryChunk.entries.has(module));
-  const runs = cutEvenly(modules, count);
+  const runsAtStart = (module) => startModules.has(module.path);
+  const runs = cutEvenly(modules, count, (module) => outputBytes(module) * (runsAtStart(module) ? COMPILED_ON_PARSE_WEIGHT : 1));
   // The last run stays with the entry.
   runs.pop();
   // The bundler's own chunk type, from the same (reloaded) module as the entry chunk's.
@@ -59,4 +95,20 @@ function splitStart(entryChunk, chunks, count) {
   });
 }
 
-module.exports = { splitStart, cutEvenly };
+/**
+ * In every chunk, the modules of `startModules` (absolute paths), save a chunk's entries,
+ * written with their factories compiled as they are parsed; a later chunk's copy of a module
+ * that the start's scripts define is never run (the runtime keeps the first definition), so
+ * it stays as it is.
+ */
+function compileOnParse(chunks, startModules) {
+  const definedAtStart = new Set();
+  for (const chunk of chunks) if (!chunk.isAsync) for (const module of chunk.deps) definedAtStart.add(module.path);
+  for (const chunk of chunks) {
+    const compiled = (module) =>
+      startModules.has(module.path) && !chunk.entries.has(module) && (!chunk.isAsync || !definedAtStart.has(module.path));
+    chunk.deps = new Set([...chunk.deps].map((module) => (compiled(module) ? compiledOnParse(module) : module)));
+  }
+}
+
+module.exports = { splitStart, cutEvenly, compileOnParse };

@@ -1,8 +1,17 @@
-type Module = { path: string; output: { data: { code?: string } }[] };
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 
-const { splitStart, cutEvenly } = require("./start-parts") as {
-  splitStart: (entryChunk: FakeChunk, chunks: Set<FakeChunk>, count: number) => void;
+type Segment = number[];
+type Module = { path: string; output: { type?: string; data: { code?: string; map?: Segment[] } }[] };
+
+const { splitStart, cutEvenly, compileOnParse } = require("./start-parts") as {
+  splitStart: (entryChunk: FakeChunk, chunks: Set<FakeChunk>, count: number, startModules?: Set<string>) => void;
   cutEvenly: (modules: Module[], count: number) => Module[][];
+  compileOnParse: (chunks: Set<FakeChunk>, startModules: Set<string>) => void;
+};
+// The bundler's own step that writes a module's number and dependencies into its definition.
+const { addParamsToDefineCall } = require("@expo/metro/metro-transform-plugins") as {
+  addParamsToDefineCall: (code: string, ...params: unknown[]) => string;
 };
 
 const module = (name: string, bytes = 10): Module => ({ path: `/app/${name}`, output: [{ data: { code: "x".repeat(bytes) } }] });
@@ -85,4 +94,88 @@ describe("the start's modules cut into scripts loaded side by side", () => {
     expect(names(entryChunk.deps).sort()).toEqual(names(all).sort());
     expect([...entryChunk.preModules]).toEqual([runtime]);
   });
+});
+
+describe("the factories the start runs, compiled as their script is parsed", () => {
+  // A module as the bundler's transform leaves it, over two lines, with a segment before the
+  // factory, one in it on each line.
+  const FACTORY = "__d(function(g,r,i,a,m,e,d){e.x=1;\ne.y=2});";
+  const MAP: Segment[] = [
+    [1, 0],
+    [1, 28, 1, 0],
+    [2, 0, 2, 0, 0],
+  ];
+  const defined = (name: string, type = "js/module"): Module => ({
+    path: `/app/${name}`,
+    output: [{ type, data: { code: FACTORY, map: MAP } }],
+  });
+
+  function chunkOf(...modules: Module[]) {
+    const [entry, ...deps] = modules;
+    const chunk = new FakeChunk("/app/index.ts", new Set([entry]), {}, {});
+    for (const dep of deps) chunk.deps.add(dep);
+    return chunk;
+  }
+  const written = (chunk: FakeChunk, name: string) => [...chunk.deps].find((dep) => dep.path === `/app/${name}`)!;
+
+  test("a listed module's factory comes in parentheses, still defined under its number and dependencies, its map moved along", () => {
+    const chunk = chunkOf(defined("index"), defined("listed"));
+    compileOnParse(new Set([chunk]), new Set(["/app/listed"]));
+    const [output] = written(chunk, "listed").output;
+    expect(output.data.code).toBe("__d((function(g,r,i,a,m,e,d){e.x=1;\ne.y=2}));");
+    // The definition still runs its factory, with the number and dependencies the bundler adds.
+    const define = jest.fn();
+    new Function("__d", addParamsToDefineCall(output.data.code!, 7, [3]))(define);
+    expect(define).toHaveBeenCalledWith(expect.any(Function), 7, [3]);
+    const exports: Record<string, number> = {};
+    define.mock.calls[0][0](undefined, undefined, undefined, undefined, {}, exports);
+    expect(exports).toEqual({ x: 1, y: 2 });
+    expect(output.data.map).toEqual([
+      [1, 0],
+      [1, 29, 1, 0],
+      [2, 0, 2, 0, 0],
+    ]);
+  });
+
+  test.each([
+    ["a module not listed", "other", "js/module", []],
+    ["a listed script, which defines no factory", "script", "js/script", ["/app/script"]],
+    ["a listed chunk's entry", "index", "js/module", ["/app/index"]],
+  ])("%s is written as it was", (_name, name, type, listed) => {
+    const original = defined(name, type);
+    const chunk = name === "index" ? chunkOf(original) : chunkOf(defined("index"), original);
+    compileOnParse(new Set([chunk]), new Set(listed));
+    expect(written(chunk, name)).toBe(original);
+  });
+
+  test("in a later chunk, a listed module of its own is compiled on parse, its copy of one the start defines is not", () => {
+    const shared = defined("shared");
+    const start = chunkOf(defined("index"), defined("shared"));
+    const later = new FakeChunk("/app/later.ts", new Set([defined("later")]), {}, {}, true);
+    later.deps.add(defined("own"));
+    later.deps.add(shared);
+    compileOnParse(new Set([start, later]), new Set(["/app/shared", "/app/own"]));
+    expect(written(later, "shared")).toBe(shared);
+    expect(written(later, "own").output[0].data.code).toMatch(/^__d\(\(function/);
+    expect(written(start, "shared").output[0].data.code).toMatch(/^__d\(\(function/);
+  });
+
+  test("the parts are balanced by the cost of their parse: a listed module weighs three of its size", () => {
+    const entry = module("index");
+    const deps = ["a", "b", "c", "d", "e", "f", "g"].map((name) => module(name));
+    const entryChunk = new FakeChunk("/app/index.ts", new Set([entry]), {}, {});
+    for (const dep of deps) entryChunk.deps.add(dep);
+    const chunks = new Set([entryChunk]);
+    // 30 + 6 × 10 = 90, a third each: the listed module alone, then three and three (by bytes: two, three, two).
+    splitStart(entryChunk, chunks, 3, new Set(["/app/a"]));
+    const parts = [...entryChunk.requiredChunks].map((part) => names(part.deps));
+    expect([...parts, names(entryChunk.deps).filter((name) => name !== "index")]).toEqual([["a"], ["b", "c", "d"], ["e", "f", "g"]]);
+  });
+});
+
+test("every module the start's list names is a file of the project: a list gone stale is recorded again (record-start-modules.ts)", () => {
+  const root = path.join(__dirname, "..", "..");
+  const listed = readFileSync(path.join(__dirname, "start-modules.txt"), "utf8").split("\n").filter(Boolean);
+  expect(listed.length).toBeGreaterThan(0);
+  expect(listed.filter((file) => !existsSync(path.join(root, file)))).toEqual([]);
 });
