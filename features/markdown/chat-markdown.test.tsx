@@ -403,6 +403,18 @@ describe("a streamed list", () => {
     expect(drawsOf("Fill the bottles")).toBe(2);
   });
 
+  test("an item that fades in is drawn once: the fade's end mounts nothing anew", () => {
+    jest.useFakeTimers();
+    try {
+      render(tree("Steps:\n\n- Faded in"));
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText("Faded in")).toBeTruthy();
+      expect(drawsOf("Faded in")).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   const Diagram = ({ source }: MermaidDiagramProps) => <Text>{`diagram of ${source}`}</Text>;
   const finished = (text: string, streaming: boolean) => (
     <MermaidDiagramContext.Provider value={Diagram}>
