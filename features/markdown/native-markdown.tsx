@@ -365,8 +365,8 @@ function itemSignature(node: TokenNode): string {
 
 type ListItemProps = { node: TokenNode; marker: string; ctx: RenderContext; tone: Tone; itemKey: string };
 
-// A list is one block, parsed again whole as a streamed reply adds items to it:
-// an item that reads the same keeps its drawing, and only the growing one is drawn again.
+// A list is one block, drawn again as a streamed reply adds items to it: an item
+// that reads the same keeps its drawing, and only the growing one is drawn again.
 const ListItem = memo(
   function ListItem({ node, marker, ctx, tone, itemKey }: ListItemProps) {
     return renderListItem(node, marker, ctx, tone, itemKey);
@@ -378,7 +378,8 @@ const ListItem = memo(
     previous.tone.color === next.tone.color &&
     previous.tone.fontSize === next.tone.fontSize &&
     previous.tone.lineHeight === next.tone.lineHeight &&
-    (previous.node === next.node || itemSignature(previous.node) === itemSignature(next.node)),
+    // an item the parse kept keeps its tokens: the same opening token is the same item
+    (previous.node.token === next.node.token || itemSignature(previous.node) === itemSignature(next.node)),
 );
 
 function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNode {
