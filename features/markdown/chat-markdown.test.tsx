@@ -12,6 +12,7 @@ import { LinkFaviconsContext, resetLinkFaviconsForTests, type LinkFaviconLoader 
 import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fence-contexts";
 import { MarkdownLinkPromptProvider, RemoteImagesContext } from "./content-contexts";
 import { contraryDirection } from "./direction";
+import { sanitizeMarkdownUrl } from "./links";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
@@ -19,6 +20,11 @@ jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").
 jest.mock("./direction", () => {
   const actual = jest.requireActual("./direction");
   return { ...actual, contraryDirection: jest.fn(actual.contraryDirection) };
+});
+// Each drawn web link asks whether its address may open: the calls count a link's draws.
+jest.mock("./links", () => {
+  const actual = jest.requireActual("./links");
+  return { ...actual, sanitizeMarkdownUrl: jest.fn(actual.sanitizeMarkdownUrl) };
 });
 
 const FIXTURE = [
@@ -401,6 +407,31 @@ describe("a streamed list", () => {
     expect(screen.getByText("3.")).toBeTruthy();
     expect(screen.getByText("4.")).toBeTruthy();
     expect(drawsOf("Fill the bottles")).toBe(2);
+  });
+
+  test.each([
+    ["a second paragraph", "- Pack the [tent](https://tents.example.org/)\n\n  then fill the bottles", " and lock up"],
+    ["a nested list", "- Pack the [tent](https://tents.example.org/)\n  - fill the bottles", "\n  - lock up"],
+  ])("an item growing in %s keeps the drawing of its finished first paragraph", (_case, start, more) => {
+    const linkDraws = () => jest.mocked(sanitizeMarkdownUrl).mock.calls.filter(([url]) => url === "https://tents.example.org/").length;
+    const view = render(tree(`Steps:\n\n${start}`));
+    const drawn = linkDraws();
+    expect(drawn).toBeGreaterThan(0);
+    view.rerender(tree(`Steps:\n\n${start}${more}`));
+    expect(screen.getByText(/lock up/)).toBeTruthy();
+    expect(linkDraws()).toBe(drawn);
+  });
+
+  test("an item that fades in is drawn once: the fade's end mounts nothing anew", () => {
+    jest.useFakeTimers();
+    try {
+      render(tree("Steps:\n\n- Faded in"));
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText("Faded in")).toBeTruthy();
+      expect(drawsOf("Faded in")).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   const Diagram = ({ source }: MermaidDiagramProps) => <Text>{`diagram of ${source}`}</Text>;

@@ -1,7 +1,7 @@
 // A bot's markdown as top-level blocks of CommonMark tokens (with tables,
 // strikethrough and explicit links). A text that grows is parsed again only
-// from its last settled block, and unchanged blocks keep their identity, so a
-// streaming reply re-renders only its tail.
+// from its last settled block (a list from its last item), and unchanged blocks
+// keep their identity, so a streaming reply re-renders only its tail.
 import MarkdownIt from "markdown-it";
 
 import { linkifyExplicitUrls } from "./links";
@@ -89,6 +89,60 @@ function closedBefore(parsed: ParsedMarkdown, block: MarkdownBlock, same: number
   return from !== undefined && to !== undefined && to <= same && parsed.text.slice(from, to).trim() === "";
 }
 
+const LISTS = new Set(["bullet_list_open", "ordered_list_open"]);
+
+/** The tightness of a list's part: whether its items' own paragraphs are hidden, or undefined when it has none or both. */
+function tightness(tokens: readonly MarkdownToken[], itemLevel: number): boolean | undefined {
+  let hidden: boolean | undefined;
+  for (const token of tokens) {
+    if (token.type !== "paragraph_open" || token.level !== itemLevel + 1) continue;
+    if (hidden !== undefined && hidden !== token.hidden) return undefined;
+    hidden = token.hidden;
+  }
+  return hidden;
+}
+
+/**
+ * A text that grows in a list parsed again from its last item only: a line added
+ * after a list can change only its last item (or end the list), so the items
+ * before it keep their tokens. A list whose tightness the new part would change
+ * is parsed again whole.
+ */
+function grownList(list: MarkdownBlock, text: string, starts: number[], parse: TokenParser): MarkdownBlock[] | undefined {
+  const [open] = list.tokens;
+  if (!LISTS.has(open.type) || !open.map) return undefined;
+  const base = list.startLine - open.map[0];
+  let last = -1;
+  for (let index = 1; index < list.tokens.length; index += 1) {
+    const token = list.tokens[index];
+    if (token.type === "list_item_open" && token.level === open.level + 1) last = index;
+  }
+  const lastItem = list.tokens[last];
+  if (last <= 1 || !lastItem?.map) return undefined;
+  const kept = list.tokens.slice(1, last);
+  const tailLine = lastItem.map[0] + base;
+  const fresh = parseFrom(text, starts, tailLine, parse);
+  const [tail] = fresh;
+  // the last item's line may now be something else (a rule, say), that ends the list before it
+  if (!tail || tail.startLine !== tailLine || tail.tokens[0].type !== open.type) return undefined;
+  const keptTight = tightness(kept, open.level + 1);
+  const tailTight = tightness(tail.tokens, open.level + 1);
+  if (keptTight === undefined || tailTight === undefined || (keptTight && !tailTight)) return undefined;
+  // The new part's lines count from the list's first line, as the kept items' do.
+  for (const token of tail.tokens) {
+    if (token.map) token.map = [token.map[0] + tailLine - base, token.map[1] + tailLine - base];
+    // a loose list stays loose: the new items' paragraphs show as the kept ones do
+    if (!keptTight && (token.type === "paragraph_open" || token.type === "paragraph_close") && token.level === open.level + 2)
+      token.hidden = false;
+  }
+  const grownOpen = Object.assign(Object.create(Object.getPrototypeOf(open) as object) as MarkdownToken, open, {
+    map: [open.map[0], tail.endLine - base] as [number, number],
+  });
+  const tokens = [grownOpen, ...kept, ...tail.tokens.slice(1)];
+  const source = text.slice(starts[list.startLine] ?? text.length, starts[tail.endLine] ?? text.length);
+  return [{ source, startLine: list.startLine, endLine: tail.endLine, tokens }, ...fresh.slice(1)];
+}
+
 function commonPrefix(a: string, b: string): number {
   const limit = Math.min(a.length, b.length);
   let index = 0;
@@ -116,7 +170,8 @@ export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown, par
   while (keep < previous.blocks.length && (previousStarts[previous.blocks[keep].endLine] ?? previous.text.length + 1) <= same) keep += 1;
   if (keep > 0 && !closedBefore(previous, previous.blocks[keep - 1], same)) keep -= 1;
   const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : (previous.blocks[keep - 1]?.endLine ?? 0);
-  const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine, parse);
+  const reopened = grown && keep === previous.blocks.length - 1 ? previous.blocks[keep] : undefined;
+  const fresh = (reopened && grownList(reopened, text, starts, parse)) ?? parseFrom(text, starts, keep === 0 ? 0 : startLine, parse);
   const blocks = previous.blocks.slice(0, keep);
   for (const block of fresh) {
     const old = previous.blocks[blocks.length];

@@ -333,12 +333,16 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
           {checked ? <NativeSymbol ios="checkmark" android="checkmark" size={11} color={ctx.palette.background} /> : null}
         </View>
       )}
-      <View style={styles.listBody}>{renderBlocks(children, ctx, tone, key, true)}</View>
+      <View style={styles.listBody}>
+        {children.length > 1
+          ? children.map((child, index) => <ItemPart key={index} node={child} ctx={ctx} tone={tone} partKey={`${key}/${index}`} />)
+          : renderBlocks(children, ctx, tone, key, true)}
+      </View>
     </View>
   );
 }
 
-// What a list item draws, as text, made once per item node.
+// What a list item (or a block of one) draws, as text, made once per node.
 const itemSignatures = new WeakMap<TokenNode, string>();
 
 function tokenSignature(token: MarkdownToken): string {
@@ -363,10 +367,27 @@ function itemSignature(node: TokenNode): string {
   return signature;
 }
 
+const sameTone = (a: Tone, b: Tone) => a.color === b.color && a.fontSize === b.fontSize && a.lineHeight === b.lineHeight;
+
+type ItemPartProps = { node: TokenNode; ctx: RenderContext; tone: Tone; partKey: string };
+
+// A block of an item that holds several (paragraphs, a nested list): the ones
+// that read the same keep their drawing while the item's last one grows.
+const ItemPart = memo(
+  function ItemPart({ node, ctx, tone, partKey }: ItemPartProps) {
+    return renderBlocks([node], ctx, tone, partKey, true);
+  },
+  (previous, next) =>
+    previous.ctx === next.ctx &&
+    previous.partKey === next.partKey &&
+    sameTone(previous.tone, next.tone) &&
+    (previous.node.token === next.node.token || itemSignature(previous.node) === itemSignature(next.node)),
+);
+
 type ListItemProps = { node: TokenNode; marker: string; ctx: RenderContext; tone: Tone; itemKey: string };
 
-// A list is one block, parsed again whole as a streamed reply adds items to it:
-// an item that reads the same keeps its drawing, and only the growing one is drawn again.
+// A list is one block, drawn again as a streamed reply adds items to it: an item
+// that reads the same keeps its drawing, and only the growing one is drawn again.
 const ListItem = memo(
   function ListItem({ node, marker, ctx, tone, itemKey }: ListItemProps) {
     return renderListItem(node, marker, ctx, tone, itemKey);
@@ -375,10 +396,9 @@ const ListItem = memo(
     previous.marker === next.marker &&
     previous.ctx === next.ctx &&
     previous.itemKey === next.itemKey &&
-    previous.tone.color === next.tone.color &&
-    previous.tone.fontSize === next.tone.fontSize &&
-    previous.tone.lineHeight === next.tone.lineHeight &&
-    (previous.node === next.node || itemSignature(previous.node) === itemSignature(next.node)),
+    sameTone(previous.tone, next.tone) &&
+    // an item the parse kept keeps its tokens: the same opening token is the same item
+    (previous.node.token === next.node.token || itemSignature(previous.node) === itemSignature(next.node)),
 );
 
 function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNode {

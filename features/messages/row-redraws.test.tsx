@@ -2,6 +2,7 @@
 // text and settles: the parts whose inputs held keep their drawing.
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { settleTimers } from "@/ui/testing/settle";
+import { contraryDirection } from "@/features/markdown/direction";
 import { botMessage, renderRow } from "./testing";
 
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
@@ -53,6 +54,13 @@ jest.mock("@/features/markdown/chat-markdown", () => {
     },
   };
 });
+
+// Each list item reads its text's direction once per draw: the calls count its draws.
+jest.mock("@/features/markdown/direction", () => {
+  const actual = jest.requireActual("@/features/markdown/direction");
+  return { ...actual, contraryDirection: jest.fn(actual.contraryDirection) };
+});
+const itemDraws = (text: string) => jest.mocked(contraryDirection).mock.calls.filter(([content]) => content === text).length;
 
 // Longer than the start the menu button's name is read from.
 const long = [
@@ -108,5 +116,24 @@ describe("a live reply's row", () => {
     row.rerenderRow({ message: stored, activityBotId: undefined, activityColor: undefined, activityStatus: undefined });
     expect(mockDraws).toEqual({ moreActions: 1, replyLine: 1, caption: 2, excerpt: read });
     expect(row.getByText("Steps 1 to 5 went through without a hitch.")).toBeTruthy();
+  });
+
+  it("draws of a growing list only its new item, and at the settle with the same text no item at all", async () => {
+    const first = "Steps 1 to 5 went through without a hitch.";
+    const last = "Steps 36 to 40 went through without a hitch.";
+    jest.mocked(contraryDirection).mockClear();
+    const row = renderRow(liveReply(long.slice(0, long.lastIndexOf("\n"))), live);
+    await settleTimers();
+    expect(itemDraws(first)).toBe(1);
+    expect(itemDraws(last)).toBe(0);
+
+    row.rerenderRow({ ...live, message: liveReply(long) });
+    expect(row.getByText(last)).toBeTruthy();
+    expect([itemDraws(first), itemDraws(last)]).toEqual([1, 1]);
+
+    const stored = botMessage([{ kind: "text", text: long }], { id: "msg-10", runId: "run-1", ...reply });
+    row.rerenderRow({ message: stored, activityBotId: undefined, activityColor: undefined, activityStatus: undefined });
+    expect([itemDraws(first), itemDraws(last)]).toEqual([1, 1]);
+    await settleTimers();
   });
 });
