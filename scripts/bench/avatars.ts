@@ -16,6 +16,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { chromium, type Browser } from "playwright-core";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { freePort } from "../free-port";
 
 const root = path.join(__dirname, "..", "..");
 const ENTRY = "scripts/bench/avatars-page/entry.tsx";
@@ -23,17 +24,6 @@ const WARM_UP_MS = 2_000;
 const MEASURE_MS = 5_000;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
 
 /** The page's production web bundle, from a Metro server started for it alone. */
 async function buildBundle(): Promise<string> {

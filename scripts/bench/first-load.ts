@@ -23,7 +23,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { createServer, type Server } from "node:http";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
@@ -31,6 +31,7 @@ import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { budgetVerdict } from "../bench-budget";
 import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { freePort } from "../free-port";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
 import { buildExpoRouterApp, exportWeb, serveStatic } from "./expo-app";
 
@@ -54,17 +55,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const load1 = () => loadavg()[0];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
 
 /** A blank Expo Router app, as a new project would start: a stack layout and one screen. */
 function buildBlankApp(folder: string): string {

@@ -4,7 +4,6 @@
 // costs time, never behaviour: a module left off is compiled when first called, as any.
 // Run after a change to what the start loads: npx tsx scripts/metro/record-start-modules.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
@@ -12,6 +11,7 @@ import { sourcesByModule, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { signIn, startServer, stopServer } from "../bench/bench-server";
 import { exportWeb } from "../bench/expo-app";
+import { freePort } from "../free-port";
 
 const root = path.join(__dirname, "..", "..");
 const LIST = path.join(__dirname, "start-modules.txt");
@@ -47,17 +47,6 @@ const RECORD_FACTORIES = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
 
 /** Every module of the export's scripts, by number, as its source from the project root. */
 function exportSources(dist: string): Map<number, string> {
