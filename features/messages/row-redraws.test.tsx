@@ -11,37 +11,21 @@ jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimate
 
 // Each part counts its draws through a piece it calls once per draw.
 const mockDraws = { moreActions: 0, replyLine: 0, caption: 0, excerpt: 0 };
-jest.mock("@/ui/context-menu-trigger", () => {
-  const actual = jest.requireActual("@/ui/context-menu-trigger");
+/** The module with its export `name` counted in `mockDraws[key]` at every call. */
+function mockCounted(path: string, name: string, key: keyof typeof mockDraws) {
+  const actual = jest.requireActual(path);
   return {
     ...actual,
-    MoreActionsButton: (props: object) => {
-      mockDraws.moreActions += 1;
-      return actual.MoreActionsButton(props);
+    [name]: (...args: unknown[]) => {
+      mockDraws[key] += 1;
+      return actual[name](...args);
     },
   };
-});
-jest.mock("@/shared/conversation/display-names", () => {
-  const actual = jest.requireActual("@/shared/conversation/display-names");
-  return {
-    ...actual,
-    replyLineLabel: (...args: unknown[]) => {
-      mockDraws.replyLine += 1;
-      return actual.replyLineLabel(...args);
-    },
-  };
-});
+}
+jest.mock("@/ui/context-menu-trigger", () => mockCounted("@/ui/context-menu-trigger", "MoreActionsButton", "moreActions"));
+jest.mock("@/shared/conversation/display-names", () => mockCounted("@/shared/conversation/display-names", "replyLineLabel", "replyLine"));
 // The menu button's name reads the plain text of the reply's start.
-jest.mock("./selectable-text", () => {
-  const actual = jest.requireActual("./selectable-text");
-  return {
-    ...actual,
-    selectableTextFromMarkdown: (text: string) => {
-      mockDraws.excerpt += 1;
-      return actual.selectableTextFromMarkdown(text);
-    },
-  };
-});
+jest.mock("./selectable-text", () => mockCounted("./selectable-text", "selectableTextFromMarkdown", "excerpt"));
 // A plain component in the caption's place of the markdown: it draws whenever the caption does.
 jest.mock("@/features/markdown/chat-markdown", () => {
   const actual = jest.requireActual("@/features/markdown/chat-markdown");
