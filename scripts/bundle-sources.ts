@@ -37,30 +37,40 @@ function sourceDeltas(line: string): number[] {
   return deltas;
 }
 
-/** Bytes of `code` by the source they came from; every byte is counted once, newlines with their line. */
-export function bytesBySource(code: string, map: BundleSourceMap): Map<string, number> {
-  const sizes = new Map<string, number>();
-  const add = (source: string, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+type ModuleLine = { line: string; index: number; count: number; module: number | undefined; mapped: boolean; starts: boolean };
+
+/**
+ * Each line of `code` with the module it belongs to: the source of its first mapped
+ * segment, else, on a line that starts a module without mappings, the next one in order.
+ */
+function* moduleLines(code: string, map: BundleSourceMap): Generator<ModuleLine> {
   const mappingLines = map.mappings.split(";");
   const lines = code.split("\n");
   let source = 0;
   let module: number | undefined;
-  lines.forEach((line, index) => {
-    const bytes = Buffer.byteLength(line) + (index < lines.length - 1 ? 1 : 0);
-    if (bytes === 0) return;
+  for (const [index, line] of lines.entries()) {
     let first: number | undefined;
     for (const delta of sourceDeltas(mappingLines[index] ?? "")) {
       source += delta;
       first ??= source;
     }
+    const starts = MODULE_START.test(line);
     if (first !== undefined) module = first;
-    else if (MODULE_START.test(line)) module = (module ?? -1) + 1;
-    else if (RUNTIME_LINE.test(line) || module === undefined) {
-      add(BUNDLER_RUNTIME, bytes);
-      return;
-    }
-    add(map.sources[module] ?? BUNDLER_RUNTIME, bytes);
-  });
+    else if (starts) module = (module ?? -1) + 1;
+    yield { line, index, count: lines.length, module, mapped: first !== undefined, starts };
+  }
+}
+
+/** Bytes of `code` by the source they came from; every byte is counted once, newlines with their line. */
+export function bytesBySource(code: string, map: BundleSourceMap): Map<string, number> {
+  const sizes = new Map<string, number>();
+  const add = (source: string, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+  for (const { line, index, count, module, mapped, starts } of moduleLines(code, map)) {
+    const bytes = Buffer.byteLength(line) + (index < count - 1 ? 1 : 0);
+    if (bytes === 0) continue;
+    const runtime = !mapped && !starts && (RUNTIME_LINE.test(line) || module === undefined);
+    add(runtime || module === undefined ? BUNDLER_RUNTIME : (map.sources[module] ?? BUNDLER_RUNTIME), bytes);
+  }
   return sizes;
 }
 
@@ -71,24 +81,13 @@ const MODULE_END = /\},(\d+),(?:\[[\d,]*\]|\{.*\})\);?$/;
 /** Each module's source by the number the bundle defines it under. */
 export function sourcesByModule(code: string, map: BundleSourceMap): Map<number, string> {
   const sources = new Map<number, string>();
-  const mappingLines = map.mappings.split(";");
-  let source = 0;
-  // As for the bytes: the source of the line's first segment, else the next one at a module's start.
-  let current: number | undefined;
-  let module: number | undefined;
-  code.split("\n").forEach((line, index) => {
-    let first: number | undefined;
-    for (const delta of sourceDeltas(mappingLines[index] ?? "")) {
-      source += delta;
-      first ??= source;
-    }
-    const starts = MODULE_START.test(line);
-    if (first !== undefined) current = first;
-    else if (starts) current = (current ?? -1) + 1;
-    if (starts) module = current;
+  // the module a definition's last line closes is the one its first line started
+  let defined: number | undefined;
+  for (const { line, module, starts } of moduleLines(code, map)) {
+    if (starts) defined = module;
     const end = MODULE_END.exec(line);
-    if (end && module !== undefined && map.sources[module] !== undefined) sources.set(Number(end[1]), map.sources[module]);
-  });
+    if (end && defined !== undefined && map.sources[defined] !== undefined) sources.set(Number(end[1]), map.sources[defined]);
+  }
   return sources;
 }
 

@@ -12,7 +12,7 @@
 // by record-start-modules.ts) come in parentheses; the rest stay for their first call.
 // That parse takes longer, so the parts are balanced by that cost rather than by bytes.
 
-/** The bytes of a module's output, which the parts are balanced by, weighed by their parse. */
+/** The bytes of a module's output. */
 function outputBytes(module) {
   return module.output.reduce((total, output) => total + (output.data.code?.length ?? 0), 0);
 }
