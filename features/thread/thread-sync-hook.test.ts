@@ -83,6 +83,31 @@ describe("the saved copy", () => {
     chat.unmount();
   });
 
+  test("a stream of changes 100 ms apart wakes the save's timer once, after the last", async () => {
+    const chat = await opened();
+    // the timer's callback, counted whenever it runs
+    let wakes = 0;
+    const setTimer = global.setTimeout;
+    const spy = jest.spyOn(global, "setTimeout").mockImplementation(((callback: () => void, ms?: number) =>
+      setTimer(() => {
+        if (callback.name === "due") wakes += 1;
+        callback();
+      }, ms)) as typeof setTimeout);
+    try {
+      for (let cursor = 2; cursor <= 31; cursor += 1) {
+        act(() => chat.result.current.history.commitSnap(snapshot(cursor)));
+        await act(() => jest.advanceTimersByTimeAsync(100));
+      }
+      expect(wakes).toBe(0);
+      await act(() => jest.advanceTimersByTimeAsync(600));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(wakes).toBe(1);
+    expect(mockServer.writes.map(([, written]) => written.cursor)).toEqual([31]);
+    chat.unmount();
+  });
+
   test("leaving the chat 100 ms after a change writes it at once", async () => {
     const chat = await opened();
     act(() => chat.result.current.history.commitSnap(snapshot(2)));

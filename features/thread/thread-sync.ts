@@ -210,30 +210,24 @@ export function useThreadSync(params: ThreadSyncParams): void {
   }, [botId, groupId, store]);
 
   // Each new shown snapshot waits 600 ms to be written; only the last of a burst is. A streamed reply
-  // brings a new one many times a second: the wait moves on with each, and one timer follows it.
+  // brings a new one many times a second: each moves the one timer on, so it wakes once, after the burst.
   useEffect(() => {
     let seen: ThreadShown | null = null;
     let save: (() => void) | null = null;
-    let dueAt = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const due = () => {
       timer = undefined;
       const write = save;
-      if (write === null) return;
-      const left = dueAt - Date.now();
-      if (left > 0) {
-        timer = setTimeout(due, left);
-        return;
-      }
       save = null;
-      if (store.place().pendingSave !== write) return;
+      if (write === null || store.place().pendingSave !== write) return;
       store.setPlace({ pendingSave: null });
       write();
     };
-    // a timer still running finds nothing to write
     const cancel = () => {
       if (save !== null && store.place().pendingSave === save) store.setPlace({ pendingSave: null });
       save = null;
+      clearTimeout(timer);
+      timer = undefined;
     };
     const schedule = () => {
       const shown = store.shown();
@@ -247,15 +241,13 @@ export function useThreadSync(params: ThreadSyncParams): void {
       const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
       save = write;
       store.setPlace({ pendingSave: write });
-      dueAt = Date.now() + SAVE_DELAY_MS;
-      timer ??= setTimeout(due, SAVE_DELAY_MS);
+      timer = setTimeout(due, SAVE_DELAY_MS);
     };
     schedule();
     const unsubscribe = store.subscribe(schedule);
     return () => {
       unsubscribe();
       cancel();
-      clearTimeout(timer);
     };
   }, [chatKey, store]);
 
