@@ -300,19 +300,6 @@ describe("the footer's one-off motions in the browser", () => {
   test.each([
     ["the row's growth", () => render(row(false)), 3, MARK_MOTION.rowMs],
     [
-      "the mark's pop",
-      () =>
-        render(
-          createElement(MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>, {
-            reduced: false,
-            atBottom: true,
-            style: null,
-          }),
-        ),
-      1,
-      MARK_MOTION.spring.duration,
-    ],
-    [
       "a fade in",
       () => render(createElement(FadeLayer as ComponentType<{ out: boolean; duration: number }>, { out: false, duration: 200 })),
       1,
@@ -337,11 +324,27 @@ describe("the footer's one-off motions in the browser", () => {
     },
   );
 
-  test("a leaving row holds its faded end, which its own style is not, until it goes", () => {
-    const growth = asked(() => render(row(false))).map((motion) => motion.keyframes);
-    const leaving = asked(() => render(row(true))).filter((motion) => !growth.includes(motion.keyframes));
-    expect(leaving).toHaveLength(1);
-    expect(leaving[0].keyframes).toContain('"opacity":0');
-    expect(leaving[0].settleMs).toBeUndefined();
+  const pop = (): unknown =>
+    render(
+      createElement(MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>, {
+        reduced: false,
+        atBottom: true,
+        style: null,
+      }),
+    );
+
+  // each motion, drawn beside the others its element plays, and what its held end shows
+  const held: [string, () => unknown, () => unknown, string][] = [
+    // its end, faded out, is not its own style
+    ["a leaving row", () => render(row(true)), () => render(row(false)), '"opacity":0'],
+    // drawn by the page rather than by the compositor at its spring's largest scale, its edges would change by a shade
+    ["the mark's pop", pop, () => undefined, "scale("],
+  ];
+  test.each(held)("%s holds its end until it goes", (_, draw, besides, shows) => {
+    const others = asked(besides).map((motion) => motion.keyframes);
+    const [motion, ...more] = asked(draw).filter((one) => !others.includes(one.keyframes));
+    expect(more).toHaveLength(0);
+    expect(motion.keyframes).toContain(shows);
+    expect(motion.settleMs).toBeUndefined();
   });
 });
