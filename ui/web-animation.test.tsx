@@ -100,6 +100,47 @@ describe("an animation played from a component's state", () => {
   });
 });
 
+describe("a one-off motion that settles", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settling = (initial: { state: WebAnimationState }) =>
+    renderHook((props: typeof initial) => useWebAnimation(element, FADE, TIMING, props.state, () => 1000, 350), { initialProps: initial });
+
+  test("is removed once it has played its time, and neither a pause nor a resume plays it again", () => {
+    const { rerender } = settling({ state: "running" });
+    jest.advanceTimersByTime(349);
+    expect(made[0].calls).toEqual(["start at 1000"]);
+    jest.advanceTimersByTime(1);
+    expect(made[0].calls).toEqual(["start at 1000", "cancel"]);
+    rerender({ state: "paused" });
+    rerender({ state: "running" });
+    jest.advanceTimersByTime(1000);
+    expect(made).toHaveLength(1);
+    expect(made[0].calls).toEqual(["start at 1000", "cancel"]);
+  });
+
+  test("paused before its time, it waits its whole time again from its next start", () => {
+    const { rerender } = settling({ state: "running" });
+    jest.advanceTimersByTime(200);
+    rerender({ state: "paused" });
+    jest.advanceTimersByTime(1000);
+    expect(made[0].calls).toEqual(["start at 1000", "pause"]);
+    rerender({ state: "running" });
+    jest.advanceTimersByTime(349);
+    expect(made[0].calls.at(-1)).toBe("start at 1000");
+    jest.advanceTimersByTime(1);
+    expect(made[0].calls.at(-1)).toBe("cancel");
+  });
+
+  test("gone before its time, it leaves no timer behind", () => {
+    const { unmount } = settling({ state: "running" });
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(made[0].calls).toEqual(["start at 1000", "cancel"]);
+  });
+});
+
 test("a spring with damping ratio 0.6 overshoots by its classic tenth and comes to rest within one and a half times its duration", () => {
   const { values, durationMs } = springProgress(0.6, 480);
   expect(durationMs).toBeCloseTo(720, 9);

@@ -98,7 +98,11 @@ export function heldMotion(keyframes: Keyframe[], timing: WebAnimationTiming): {
  * "off", so the element's own style shows again. Without `startTime` a
  * paused animation resumes where it stopped; with it, every start places the
  * animation at that time of the document's timeline, which keeps separate
- * animations in step. Keyframes and timing are compared by identity.
+ * animations in step. Keyframes and timing are compared by identity. With
+ * `settleMs`, a one-off motion whose element's own style is its last pose is
+ * removed that long after it starts, and not played again: a running
+ * animation has its element styled in every frame the page draws, however
+ * long it holds still.
  */
 export function useWebAnimation(
   ref: RefObject<Element | null>,
@@ -106,6 +110,7 @@ export function useWebAnimation(
   timing: WebAnimationTiming,
   state: WebAnimationState,
   startTime?: () => number,
+  settleMs?: number,
 ): void {
   const animation = useRef<Animation | null>(null);
   const on = state !== "off" && keyframes !== undefined;
@@ -125,13 +130,19 @@ export function useWebAnimation(
   start.current = startTime;
   useEffect(() => {
     const played = animation.current;
-    if (!on || !played) return;
+    if (!on || !played) return undefined;
     if (state === "paused") {
       played.pause();
-      return;
+      return undefined;
     }
     const at = start.current;
     if (at) played.startTime = at();
     else played.play();
-  }, [on, state, keyframes, timing]);
+    if (settleMs === undefined) return undefined;
+    const settling = setTimeout(() => {
+      played.cancel();
+      if (animation.current === played) animation.current = null;
+    }, settleMs);
+    return () => clearTimeout(settling);
+  }, [on, state, keyframes, timing, settleMs]);
 }

@@ -10,7 +10,7 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 jest.mock("./figure-motion", () => jest.requireActual("./figure-motion.web"));
 jest.mock("./StillDrawing", () => jest.requireActual("./StillDrawing.web"));
 
-type Style = { transform?: string; opacity?: number; clipPath?: string };
+type Style = { transform?: string; translate?: string; opacity?: number; clipPath?: string };
 type Host = { type: string; props: { style?: Style; src?: string }; children: Host[] | null };
 
 function hosts(node: unknown, type: string): Host[] {
@@ -31,20 +31,30 @@ function drawProp(activity: PropActivity, size: number) {
 
 describe("a working figure's prop in the browser", () => {
   test.each([
-    // the keys of each side fade and go down as they are pressed
-    ["writing", 28, 4],
+    // the keys of each side fade and go down as they are pressed, each side in one box
+    [
+      "writing",
+      28,
+      [
+        ["opacity", "translate"],
+        ["opacity", "translate"],
+      ],
+    ],
     // a small screen shows the pointer alone, a larger one the selection as well
-    ["computer", 28, 2],
-    ["computer", 56, 3],
+    ["computer", 28, [["translate"]]],
+    ["computer", 56, [["opacity"], ["translate"]]],
     // a small book has no line being read
-    ["reading", 28, 0],
-    ["reading", 56, 2],
-  ] as const)("%s at %i points: %i moves, all of boxes of the page, none of a group of an svg", (activity, size, moves) => {
+    ["reading", 28, []],
+    ["reading", 56, [["translate"]]],
+  ] as const)("%s at %i points: the moves, one box of the page per part, none of a group of an svg", (activity, size, moves) => {
     const tree = drawProp(activity, size);
     expect(hosts(tree, "g")).toHaveLength(0);
-    const moved = hosts(tree, "div").filter((box) => box.props.style?.transform !== undefined || box.props.style?.opacity !== undefined);
-    // the pointer's box places its tip without moving it
-    expect(moved.filter((box) => !box.props.style?.transform?.startsWith("translate("))).toHaveLength(moves);
+    const moved = hosts(tree, "div").filter((box) => box.props.style?.translate !== undefined || box.props.style?.opacity !== undefined);
+    expect(moved.map((box) => (["opacity", "translate"] as const).filter((property) => box.props.style?.[property] !== undefined))).toEqual(
+      moves,
+    );
+    // the pointer's box places its tip without moving it, after the move
+    for (const box of moved) expect(box.props.style?.transform ?? "translate(").toMatch(/^translate\(/);
   });
 
   test.each([

@@ -31,11 +31,11 @@ function movingTovi(eyeInk: string) {
 }
 
 describe("a moving Tovi's eyes in the browser", () => {
-  test("are one picture inside their moving boxes, no shapes of an svg, the same picture as a still Tovi's eyes", () => {
+  test("are one picture inside their moving box, no shapes of an svg, the same picture as a still Tovi's eyes", () => {
     const tree = movingTovi("#000000");
     expect(JSON.stringify(tree)).not.toMatch(/"type":"RNSVG/);
     const boxes = hosts(tree, "div").filter((box) => box.props.style?.transform !== undefined);
-    const [eyes] = hosts(boxes[3].children, "img");
+    const [eyes] = hosts(boxes[boxes.length - 1].children, "img");
     expect(markup(eyes).match(/<ellipse [^>]*fill="#000000"/g)).toHaveLength(2);
     const still = render(<>{stillTovi({ id: "b1", size: 56, paint, eyeInk: "#000000" })}</>).toJSON();
     expect(hosts(still, "img").map((image) => image.props.src)).toContain(eyes.props.src);
@@ -44,7 +44,7 @@ describe("a moving Tovi's eyes in the browser", () => {
   test("of another ink are another picture", () => {
     const eyes = (ink: string) => {
       const boxes = hosts(movingTovi(ink), "div").filter((box) => box.props.style?.transform !== undefined);
-      return hosts(boxes[3].children, "img")[0].props.src;
+      return hosts(boxes[boxes.length - 1].children, "img")[0].props.src;
     };
     expect(eyes("#ffffff")).not.toBe(eyes("#000000"));
   });

@@ -11,7 +11,11 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 // the browser's moving parts
 jest.mock("./figure-motion", () => jest.requireActual("./figure-motion.web"));
 
-type Host = { type: string; props: { style?: { transform?: string; transformOrigin?: string } }; children: Host[] | null };
+type Host = {
+  type: string;
+  props: { style?: { transform?: string; transformOrigin?: string; translate?: string; scale?: string } };
+  children: Host[] | null;
+};
 
 function hosts(node: unknown, type: string): Host[] {
   if (!node || typeof node !== "object") return [];
@@ -31,17 +35,17 @@ function drawTovi(size: number) {
 }
 
 describe("a moving Tovi in the browser", () => {
-  test("its eyes move in boxes of the page around their own drawing, not in groups of an svg", () => {
+  test("its eyes move in one box of the page around their own drawing, not in groups of an svg or boxes nested per field", () => {
     const tree = drawTovi(56);
     expect(hosts(tree, "g")).toHaveLength(0);
+    // across and down, the lid and the blink, each on a transform property of its own, the eyes' drawing inside
     const boxes = hosts(tree, "div").filter((box) => box.props.style?.transform !== undefined);
-    // across, down, the lid and the blink, one inside the other, the eyes' drawing innermost
-    expect(boxes).toHaveLength(4);
-    boxes.slice(1).forEach((box, index) => expect(hosts(boxes[index].children, "div")).toContain(box));
-    expect(hosts(boxes[3].children, "RNSVGEllipse")).toHaveLength(2);
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].props.style).toMatchObject({ translate: expect.any(String), scale: expect.any(String), transform: expect.any(String) });
+    expect(hosts(boxes[0].children, "RNSVGEllipse")).toHaveLength(2);
   });
 
-  test("its body moves in two plain boxes of the page about the origin it is given, with no views inside the figure", () => {
+  test("its body moves in one plain box of the page about the origin it is given, with no views inside the figure", () => {
     const traits = logoAvatarTraits("b1");
     const tree = render(
       <FigureMotion activity="working" traits={traits} atRest={false} running size={56}>
@@ -52,8 +56,9 @@ describe("a moving Tovi in the browser", () => {
     ).toJSON();
     expect(hosts(tree, "View")).toHaveLength(0);
     const body = hosts(tree, "div").filter((box) => box.props.style?.transformOrigin === "50% 84%");
-    expect(body).toHaveLength(2);
-    expect(hosts(body[0].children, "div")).toContain(body[1]);
+    // moved down and scaled on properties of their own
+    expect(body).toHaveLength(1);
+    expect(body[0].props.style).toMatchObject({ translate: "0px 0px", scale: "1" });
     expect(body[0].props.style).toMatchObject({ position: "absolute", display: "flex", zIndex: 0 });
   });
 
@@ -63,10 +68,9 @@ describe("a moving Tovi in the browser", () => {
         .map((box) => box.props.style?.transformOrigin)
         .filter((origin): origin is string => origin !== undefined)
         .map((origin) => Number(/^0px ([\d.]+)px$/.exec(origin)?.[1]));
-    const [lid, blink] = origins(100);
-    expect(lid).toBeGreaterThan(0);
-    expect(blink).toBe(lid);
-    expect(origins(50)).toEqual([lid / 2, lid / 2]);
+    const [middle] = origins(100);
+    expect(middle).toBeGreaterThan(0);
+    expect(origins(50)).toEqual([middle / 2]);
   });
 });
 

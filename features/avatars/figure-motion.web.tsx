@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
 import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
@@ -8,11 +8,13 @@ import { pageBoxStyle } from "@/ui/page-box";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
+import { mergedKeyframes } from "./merged-timelines";
 import { stillDrawing } from "./StillDrawing";
 
-// The figure's moving parts in the browser: each field the activity moves is
-// a looping Web Animation of one group, played from keyframes of its track,
-// so the browser moves the figure without the event loop. Every animation
+// The figure's moving parts in the browser: the fields the activity moves are
+// looping Web Animations of the groups and boxes they move, played from
+// keyframes of their tracks, so the browser moves the figure without the event
+// loop; a box moved by several fields of one loop plays them as one animation. Every animation
 // starts at one shared time of the document's timeline, the wall clock modulo
 // the figures' 24-second loop, so all figures of a bot move in step. A group
 // of an svg is moved by the page's own thread in every frame; a layer whose
@@ -77,34 +79,77 @@ export function FigureMotion({ activity, traits, atRest, running, children }: Fi
 }
 
 type Css = (value: number) => Keyframe;
+type Field = keyof LogoAvatarFrameValues;
+/** How the values of some fields, in their order, show on one element. */
+type Look = (values: readonly number[]) => Keyframe;
+/** Fields of one loop that one animation of an element plays together, and how they show there. */
+type Move = { fields: readonly Field[]; look: Look };
 
-const NO_TIMING: WebAnimationTiming = { duration: 0 };
+const movesByLook = new WeakMap<Look, Map<string, Move>>();
 
-const keyframesByTimeline = new WeakMap<LogoAvatarTimeline, Map<Css, Keyframe[]>>();
-const timingByTimeline = new WeakMap<LogoAvatarTimeline, WebAnimationTiming>();
-
-/** A timeline's keyframes in `css`, made once per timeline and move. */
-function timelineKeyframes(timeline: LogoAvatarTimeline, css: Css): Keyframe[] {
-  const byCss = heldOrMade(keyframesByTimeline, timeline, () => new Map<Css, Keyframe[]>());
-  return heldOrMade(byCss, css, () =>
-    timeline.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
+/** The move of these fields in this look, the same record each time it is asked for. */
+function move(look: Look, ...fields: Field[]): Move {
+  return heldOrMade(
+    heldOrMade(movesByLook, look, () => new Map<string, Move>()),
+    fields.join(),
+    () => ({ fields, look }),
   );
 }
 
-function timelineTiming(timeline: LogoAvatarTimeline): WebAnimationTiming {
-  return heldOrMade(timingByTimeline, timeline, () => ({ duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity }));
+const singleLooks = new WeakMap<Css, Look>();
+
+/** One field, shown as `css` shows it. */
+function single(field: Field, css: Css): Move {
+  return move(
+    heldOrMade(singleLooks, css, () => (values: readonly number[]) => css(values[0])),
+    field,
+  );
 }
 
-/** One field played on the element behind the returned ref; the returned style shows its rest value. */
-function useField<T extends Element>(field: keyof LogoAvatarFrameValues | undefined, css: Css) {
-  const ref = useRef<T>(null);
+const NO_TIMING: WebAnimationTiming = { duration: 0 };
+
+const keyframesByTimelines = new WeakMap<object, Map<Move, Keyframe[]>>();
+const timingByTimeline = new WeakMap<LogoAvatarTimeline, WebAnimationTiming>();
+
+function fieldTimeline(timelines: LogoAvatarTimelines, field: Field): LogoAvatarTimeline | undefined {
+  return field === "blink" ? timelines.blink : timelines.fields[field];
+}
+
+/**
+ * The move's keyframes in the act, made once per act and move; a move of one field has the same ones in
+ * every act that plays its timeline, so a change of act leaves the blink playing.
+ */
+function moveKeyframes(timelines: LogoAvatarTimelines, played: Move): Keyframe[] | undefined {
+  const tracks = played.fields.map((field) => fieldTimeline(timelines, field) ?? timelines.rest[field]);
+  const moving = tracks.filter((track): track is LogoAvatarTimeline => typeof track !== "number");
+  if (moving.length === 0) return undefined;
+  const byMove = heldOrMade(keyframesByTimelines, tracks.length === 1 ? moving[0] : timelines, () => new Map<Move, Keyframe[]>());
+  return heldOrMade(byMove, played, () =>
+    mergedKeyframes(tracks).map(({ offset, values, ease }) => ({
+      offset,
+      easing: cubicBezier(ease[0], 0, ease[1], 1),
+      ...played.look(values),
+    })),
+  );
+}
+
+function moveTiming(timelines: LogoAvatarTimelines, played: Move): WebAnimationTiming {
+  const timeline = played.fields.map((field) => fieldTimeline(timelines, field)).find((found) => found !== undefined);
+  if (!timeline) return NO_TIMING;
+  return heldOrMade(timingByTimeline, timeline, () => ({
+    duration: timeline.periodMs,
+    delay: timeline.delayMs,
+    iterations: Infinity,
+  }));
+}
+
+/** One move played on the element behind `ref`; returns the style of its rest values. */
+function useMove(ref: RefObject<Element | null>, played: Move | undefined): CSSProperties {
   const { timelines, state } = useMotion();
-  const timeline: LogoAvatarTimeline | undefined =
-    field === undefined ? undefined : field === "blink" ? timelines.blink : timelines.fields[field];
-  const keyframes = timeline ? timelineKeyframes(timeline, css) : undefined;
-  const timing = timeline ? timelineTiming(timeline) : NO_TIMING;
+  const keyframes = played ? moveKeyframes(timelines, played) : undefined;
+  const timing = played ? moveTiming(timelines, played) : NO_TIMING;
   useWebAnimation(ref, keyframes, timing, state, sharedClockStart);
-  return { ref, style: css(field === undefined ? 0 : timelines.rest[field]) as CSSProperties };
+  return played ? (played.look(played.fields.map((field) => timelines.rest[field])) as CSSProperties) : {};
 }
 
 const shiftX: Css = (value) => ({ transform: `translateX(${value}px)` });
@@ -120,14 +165,16 @@ function FieldGroup({
   offset = 0,
   children,
 }: {
-  field?: keyof LogoAvatarFrameValues;
+  field?: Field;
   css: Css;
   origin?: string;
   offset?: number;
   children: ReactNode;
 }) {
   const placed = useMemo<Css>(() => (offset === 0 ? css : (value) => css(value + offset)), [css, offset]);
-  const { ref, style } = useField<SVGGElement>(field, placed);
+  const ref = useRef<SVGGElement>(null);
+  const rest = useMove(ref, field === undefined ? undefined : single(field, placed));
+  const style = field === undefined ? (placed(0) as CSSProperties) : rest;
   return (
     <g ref={ref} style={origin ? { ...style, transformOrigin: origin } : style}>
       {children}
@@ -137,85 +184,63 @@ function FieldGroup({
 
 const FILL: CSSProperties = { position: "absolute", left: 0, top: 0, right: 0, bottom: 0, pointerEvents: "none" };
 
-/** A box over the whole drawing, moved as the field tells: what `FieldGroup` is to a group of an svg. */
-function FieldBox({
-  field,
-  css,
-  origin,
-  children,
-}: {
-  field: keyof LogoAvatarFrameValues;
-  css: Css;
-  origin?: string;
-  children: ReactNode;
-}) {
-  const { ref, style } = useField<HTMLDivElement>(field, css);
-  return (
-    <div ref={ref} style={{ ...FILL, ...style, transformOrigin: origin }}>
-      {children}
-    </div>
-  );
-}
+// A box of the page takes the moves of several fields at once, each on a transform property of its own:
+// the browser applies `translate`, then `scale`, then `transform`, so one box moves as boxes nested in
+// that order would, and restyles once where they would restyle each.
+const px = (value: number) => `${value}px`;
+const lidLook: Look = ([lid]) => ({ scale: `1 ${lid}` });
+const blinkLook: Look = ([blink]) => ({ transform: `scaleY(${blink})` });
+const LID = move(lidLook, "lid");
+const BLINK = move(blinkLook, "blink");
 
-type PageShifts = { unit: number; across: Css; down: Css };
+type EyeMoves = { unit: number; shift: Move };
+const eyeMovesBySize = new Map<number, EyeMoves>();
 
-const shiftsBySize = new Map<number, PageShifts>();
-
-/** Moves across and down in drawing units, for boxes of the page over a drawing of `size`: one pair per size, so figures of a size share their keyframes. */
-function pageShifts(size: number): PageShifts {
-  return heldOrMade(shiftsBySize, size, () => {
+/** The eyes' shift across and down in drawing units, for a drawing of `size`: one per size, so figures of a size share their keyframes. */
+function eyeMoves(size: number): EyeMoves {
+  return heldOrMade(eyeMovesBySize, size, () => {
     // a drawing unit on the page
     const unit = size / 100;
-    return {
-      unit,
-      across: (value: number) => ({ transform: `translateX(${value * unit}px)` }),
-      down: (value: number) => ({ transform: `translateY(${value * unit}px)` }),
-    };
+    return { unit, shift: move(([x, y]) => ({ translate: `${px(x * unit)} ${px(y * unit)}` }), "eyeX", "eyeY") };
   });
 }
 
 /**
- * Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in boxes of the page: a
- * picture drawn once per `look`, as the boxes move the whole of it.
+ * Both eyes as a drawing of their own, moved as `MovingEyes` moves them, in one box of the page: a
+ * picture drawn once per `look`, as the box moves the whole of it.
  */
 export function MovingEyesLayer({ size, middle, look, children }: MovingEyesLayerProps) {
-  const { unit, across, down } = pageShifts(size);
-  const origin = `0px ${middle * unit}px`;
+  const { unit, shift } = eyeMoves(size);
+  const ref = useRef<HTMLDivElement>(null);
+  const shifted = useMove(ref, shift);
+  const opened = useMove(ref, LID);
+  const blinked = useMove(ref, BLINK);
   return (
-    <FieldBox field="eyeX" css={across}>
-      <FieldBox field="eyeY" css={down}>
-        <FieldBox field="lid" css={stretchY} origin={origin}>
-          <FieldBox field="blink" css={stretchY} origin={origin}>
-            {stillDrawing(size, look, children)}
-          </FieldBox>
-        </FieldBox>
-      </FieldBox>
-    </FieldBox>
+    <div ref={ref} style={{ ...FILL, ...shifted, ...opened, ...blinked, transformOrigin: `0px ${px(middle * unit)}` }}>
+      {stillDrawing(size, look, children)}
+    </div>
   );
 }
 
-const bodyShifts = new Map<number, Css>();
+const bodyMoves = new Map<number, Move>();
 
-/** The body's move down in drawing units, one per size. */
-function bodyShift(size: number): Css {
-  return heldOrMade(bodyShifts, size, () => (value: number) => ({ transform: `translateY(${(value * size) / 100}px)` }));
+/** The body's move down in drawing units and its scale, one per size. */
+function bodyMove(size: number): Move {
+  return heldOrMade(bodyMoves, size, () =>
+    move(([y, scale]) => ({ translate: `0px ${px((y * size) / 100)}`, scale: `${scale}` }), "bodyY", "bodyScale"),
+  );
 }
-const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
 
 /**
  * The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`.
- * Its two boxes are plain boxes of the page with the style of a view: each change of act draws them again.
+ * Its box is a plain box of the page with the style of a view: each change of act draws it again.
  */
 export function MovingBody({ size, style, children }: { size: number; style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const moved = useField<HTMLDivElement>("bodyY", bodyShift(size));
-  const scaled = useField<HTMLDivElement>("bodyScale", bodyScale);
-  const box = pageBoxStyle(style);
-  // Moved after it is scaled, as on the device; both rest at no change.
+  const ref = useRef<HTMLDivElement>(null);
+  const moved = useMove(ref, bodyMove(size));
   return (
-    <div ref={moved.ref} style={box}>
-      <div ref={scaled.ref} style={box}>
-        {children}
-      </div>
+    <div ref={ref} style={{ ...pageBoxStyle(style), ...moved }}>
+      {children}
     </div>
   );
 }
@@ -275,6 +300,26 @@ export function FadingGroup({ field, children }: { field: keyof LogoAvatarFrameV
   );
 }
 
+const partMoves = new Map<string, Move>();
+
+/** A prop part's fade and its shift across and down in drawing units, for a drawing of `size`. */
+function partMove(size: number, fields: { fade?: Field; x?: Field; y?: Field }): Move | undefined {
+  const { fade: shownBy, x, y } = fields;
+  if (!shownBy && !x && !y) return undefined;
+  return heldOrMade(partMoves, `${size}:${shownBy}:${x}:${y}`, () => {
+    const unit = size / 100;
+    const moved = [shownBy, x, y].filter((field): field is Field => field !== undefined);
+    const look: Look = (values) => {
+      const value = (field: Field | undefined) => (field ? values[moved.indexOf(field)] * unit : 0);
+      return {
+        ...(shownBy ? { opacity: values[0] } : {}),
+        ...(x || y ? { translate: `${px(value(x))} ${px(value(y))}` } : {}),
+      };
+    };
+    return move(look, ...moved);
+  });
+}
+
 /** A window of the prop as a clip of a box over the whole drawing, in points of the avatar's size. */
 function windowClip(window: PropWindow, unit: number): string {
   if ("path" in window) return `path("${window.path.replace(/-?\d+(?:\.\d+)?/g, (value) => String(Number(value) * unit))}")`;
@@ -285,7 +330,7 @@ function windowClip(window: PropWindow, unit: number): string {
 
 /**
  * A moving part of the prop, drawn over the whole avatar (`children`, a still
- * picture of the part), in boxes of the page that the compositor moves: faded
+ * picture of the part), in a box of the page that the compositor moves: faded
  * by `fade` and moved by `x` and `y` from `at`, as `FadingGroup` and
  * `ShiftingGroup` move it in an svg, and seen through the prop's window, which
  * stands still.
@@ -301,32 +346,22 @@ export function PropPartLayer({
 }: {
   size: number;
   window: PropWindow;
-  fade?: keyof LogoAvatarFrameValues;
-  x?: keyof LogoAvatarFrameValues;
-  y?: keyof LogoAvatarFrameValues;
+  fade?: Field;
+  x?: Field;
+  y?: Field;
   at?: { x: number; y: number };
   children: ReactNode;
 }) {
-  const { unit, across, down } = pageShifts(size);
-  const placed = at ? { transform: `translate(${at.x * unit}px, ${at.y * unit}px)` } : undefined;
-  let part = <div style={{ ...FILL, ...placed }}>{children}</div>;
-  if (y)
-    part = (
-      <FieldBox field={y} css={down}>
-        {part}
-      </FieldBox>
-    );
-  if (x)
-    part = (
-      <FieldBox field={x} css={across}>
-        {part}
-      </FieldBox>
-    );
-  if (shownBy)
-    part = (
-      <FieldBox field={shownBy} css={fade}>
-        {part}
-      </FieldBox>
-    );
-  return <div style={{ ...FILL, clipPath: windowClip(window, unit) }}>{part}</div>;
+  const unit = size / 100;
+  const ref = useRef<HTMLDivElement>(null);
+  const moved = useMove(ref, partMove(size, { fade: shownBy, x, y }));
+  // placed at `at` after the move, as the innermost of nested boxes would be
+  const placed = at ? { transform: `translate(${px(at.x * unit)}, ${px(at.y * unit)})` } : undefined;
+  return (
+    <div style={{ ...FILL, clipPath: windowClip(window, unit) }}>
+      <div ref={ref} style={{ ...FILL, ...moved, ...placed }}>
+        {children}
+      </div>
+    </div>
+  );
 }

@@ -5,6 +5,7 @@ import { createElement, Profiler, type ComponentType, type ReactNode } from "rea
 import { Text } from "react-native";
 import { dotPulse, MarkPop, ROW_GROWTH, SHIMMER_SWEEP, shimmerMask, ShimmerWindows, useLineInPlace } from "./working-motion.web";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+import * as webAnimation from "@/ui/web-animation";
 import { runInPage } from "./page-testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -278,5 +279,72 @@ describe("the working mark's moving boxes in the browser", () => {
     expect(content.props.style).toMatchObject({ flexDirection: "row", position: "absolute", top: 0, left: 0 });
     expect(sweep.props.style).toMatchObject({ position: "absolute", width: "60%", display: "flex" });
     expect(window.props.style).toMatchObject({ overflow: "hidden", maskImage: shimmerMask(SHIMMER_MOTION.slices) });
+  });
+});
+
+describe("the footer's one-off motions in the browser", () => {
+  // what each motion's element asked to play: its keyframes, timing and when it settles
+  const asked = (draw: () => void) => {
+    const played = jest.spyOn(webAnimation, "useWebAnimation");
+    draw();
+    const calls = played.mock.calls
+      .filter(([, keyframes, , state]) => keyframes !== undefined && state !== "off")
+      .map(([, keyframes, timing, , , settleMs]) => ({ keyframes: JSON.stringify(keyframes), timing, settleMs }));
+    played.mockRestore();
+    return calls;
+  };
+  const { MarkRow, FadeLayer } = jest.requireActual<typeof import("./working-motion.web")>("./working-motion.web");
+  const row = (leaving: boolean) =>
+    createElement(MarkRow as ComponentType<{ reduced: boolean; leaving: boolean; style: null }>, { reduced: false, leaving, style: null });
+
+  test.each([
+    ["the row's growth", () => render(row(false)), 3, MARK_MOTION.rowMs],
+    [
+      "a fade in",
+      () => render(createElement(FadeLayer as ComponentType<{ out: boolean; duration: number }>, { out: false, duration: 200 })),
+      1,
+      200,
+    ],
+    [
+      "a fade out",
+      () => render(createElement(FadeLayer as ComponentType<{ out: boolean; duration: number }>, { out: true, duration: 200 })),
+      1,
+      200,
+    ],
+  ] as const)(
+    "%s ends at its element's own style, so it is removed once it has played, not held while the footer stays",
+    (_, draw, count, atLeast) => {
+      const motions = asked(draw);
+      expect(motions).toHaveLength(count);
+      for (const { timing, settleMs } of motions) {
+        expect(settleMs).toBeGreaterThanOrEqual(atLeast);
+        // held until then, so a late timer shows no jump and the motion's end wakes nothing
+        expect(timing.duration).toBeGreaterThan(settleMs!);
+      }
+    },
+  );
+
+  const pop = (): unknown =>
+    render(
+      createElement(MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>, {
+        reduced: false,
+        atBottom: true,
+        style: null,
+      }),
+    );
+
+  // each motion, drawn beside the others its element plays, and what its held end shows
+  const held: [string, () => unknown, () => unknown, string][] = [
+    // its end, faded out, is not its own style
+    ["a leaving row", () => render(row(true)), () => render(row(false)), '"opacity":0'],
+    // drawn by the page rather than by the compositor at its spring's largest scale, its edges would change by a shade
+    ["the mark's pop", pop, () => undefined, "scale("],
+  ];
+  test.each(held)("%s holds its end until it goes", (_, draw, besides, shows) => {
+    const others = asked(besides).map((motion) => motion.keyframes);
+    const [motion, ...more] = asked(draw).filter((one) => !others.includes(one.keyframes));
+    expect(more).toHaveLength(0);
+    expect(motion.keyframes).toContain(shows);
+    expect(motion.settleMs).toBeUndefined();
   });
 });

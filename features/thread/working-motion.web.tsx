@@ -30,6 +30,17 @@ function footerMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
   return heldMotion(keyframes, { ...timing, fill: timing.fill === "forwards" ? "both" : "backwards" });
 }
 
+// A few frames past a motion's end: a held motion shows its last pose by then, however late its timer runs.
+const SETTLE_AFTER_END_MS = 50;
+
+/**
+ * A footer motion whose element's own style is its last pose: held at its end, then removed a little after
+ * it (`settleMs`), so its element is not styled again in every frame the page draws while the footer stays.
+ */
+function settlingMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
+  return { ...footerMotion(keyframes, timing), settleMs: (timing.delay ?? 0) + timing.duration + SETTLE_AFTER_END_MS };
+}
+
 // The row is laid out at its full height from the start and its growth opens a
 // window onto it from its middle line: the footer around it is as tall either way
 // and the row centres its content, so it looks the same. The window is two clipping
@@ -43,9 +54,9 @@ export const ROW_GROWTH = {
   timing: { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT },
 };
 const GROWING = {
-  row: footerMotion(ROW_GROWTH.keyframes.row, ROW_GROWTH.timing),
-  window: footerMotion(ROW_GROWTH.keyframes.window, ROW_GROWTH.timing),
-  content: footerMotion(ROW_GROWTH.keyframes.content, ROW_GROWTH.timing),
+  row: settlingMotion(ROW_GROWTH.keyframes.row, ROW_GROWTH.timing),
+  window: settlingMotion(ROW_GROWTH.keyframes.window, ROW_GROWTH.timing),
+  content: settlingMotion(ROW_GROWTH.keyframes.content, ROW_GROWTH.timing),
 };
 const LEAVING = footerMotion([{ opacity: 1 }, { opacity: 0 }], { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" });
 
@@ -65,9 +76,9 @@ export function MarkRow({
   const inner = useRef<HTMLElement>(null);
   const content = useRef<HTMLElement>(null);
   const growing = reduced ? "off" : "running";
-  useWebAnimation(row, GROWING.row.keyframes, GROWING.row.timing, growing, startsNow);
-  useWebAnimation(inner, GROWING.window.keyframes, GROWING.window.timing, growing, startsNow);
-  useWebAnimation(content, GROWING.content.keyframes, GROWING.content.timing, growing, startsNow);
+  useWebAnimation(row, GROWING.row.keyframes, GROWING.row.timing, growing, startsNow, GROWING.row.settleMs);
+  useWebAnimation(inner, GROWING.window.keyframes, GROWING.window.timing, growing, startsNow, GROWING.window.settleMs);
+  useWebAnimation(content, GROWING.content.keyframes, GROWING.content.timing, growing, startsNow, GROWING.content.settleMs);
   useWebAnimation(row, LEAVING.keyframes, LEAVING.timing, leaving && !reduced ? "running" : "off", startsNow);
   // The boxes inside the place are plain boxes of the page, as the row is drawn each time it comes.
   return (
@@ -95,6 +106,8 @@ const CLIP_BOX = pageBoxStyle(rowStyles.clip);
 const ROW_BOX = pageBoxStyle(rowStyles.clip, { contain: "strict" });
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
+// Held rather than settling: the compositor draws a layer that a scale animates at the animation's largest
+// scale, so the figure drawn by the page once the spring were removed would differ by a shade at its edges.
 const POP = footerMotion(
   SPRING.values.map((value) => ({ transform: `scale(${value})` })),
   { duration: SPRING.durationMs },
@@ -129,10 +142,10 @@ export function MarkPop({
 export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
   const layer = useRef<Element>(null);
   const fade = useMemo(
-    () => footerMotion(out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], { duration, easing: QUAD_IN_OUT }),
+    () => settlingMotion(out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], { duration, easing: QUAD_IN_OUT }),
     [out, duration],
   );
-  useWebAnimation(layer, fade.keyframes, fade.timing, "running", startsNow);
+  useWebAnimation(layer, fade.keyframes, fade.timing, "running", startsNow, fade.settleMs);
   return (
     <View ref={layer as never} style={[StyleSheet.absoluteFill, { opacity: out ? 0 : 1 }]}>
       {children}
