@@ -9,6 +9,8 @@ import { heldMotion, springProgress, startsNow, useWebAnimation, type WebAnimati
 type Made = { keyframes: Keyframe[]; timing: object; calls: string[]; startTime: number | null };
 
 let made: Made[] = [];
+// What an animation's own time reads, where a test tells it.
+let ownTime: (() => number) | undefined;
 
 class FakeEffect {
   constructor(
@@ -33,6 +35,9 @@ class FakeAnimation {
   cancel() {
     this.record.calls.push("cancel");
   }
+  get currentTime(): number | null {
+    return ownTime?.() ?? null;
+  }
   set startTime(value: number) {
     this.record.calls.push(`start at ${value}`);
     this.record.startTime = value;
@@ -46,6 +51,7 @@ const TIMING = { duration: 300 };
 
 beforeEach(() => {
   made = [];
+  ownTime = undefined;
   Object.assign(globalThis, { Animation: FakeAnimation, KeyframeEffect: FakeEffect });
 });
 
@@ -131,6 +137,19 @@ describe("a one-off motion that settles", () => {
     expect(made[0].calls.at(-1)).toBe("start at 1000");
     jest.advanceTimersByTime(1);
     expect(made[0].calls.at(-1)).toBe("cancel");
+  });
+
+  test("started late (a pending start, a busy page), it is removed only once its own time has come", () => {
+    const madeAt = Date.now();
+    ownTime = () => Math.max(0, Date.now() - madeAt - 120);
+    settling({ state: "running" });
+    jest.advanceTimersByTime(350);
+    expect(made[0].calls).toEqual(["start at 1000"]);
+    jest.advanceTimersByTime(119);
+    expect(made[0].calls).toEqual(["start at 1000"]);
+    jest.advanceTimersByTime(1);
+    expect(made[0].calls).toEqual(["start at 1000", "cancel"]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test("gone before its time, it leaves no timer behind", () => {

@@ -49,11 +49,10 @@ let now: number | null = null;
 
 /**
  * A start time for `useWebAnimation`: the present moment, the same for every
- * animation made in one task. Started so rather than left pending, an
- * animation has no start for the compositor to tell back to the page, which
- * would style its element again in a frame of its own. An animation started
- * so holds its first keyframe until its first frame only with `fill:
- * backwards`, as a pending one does.
+ * animation made in one task, so that they play in step from the moment they
+ * are made rather than from the next frame. An animation started so holds its
+ * first keyframe until its first frame only with `fill: backwards`, as a
+ * pending one does.
  */
 export function startsNow(): number {
   if (now === null) {
@@ -67,6 +66,18 @@ export function startsNow(): number {
 
 // Long enough to outlast any stay of a held motion's element; a hold that does end costs a few frames once.
 const HELD_MS = 600_000;
+
+// A few frames past a held motion's end: it shows its last pose by then.
+const SETTLE_AFTER_END_MS = 50;
+
+/**
+ * When `useWebAnimation` may remove a held one-off motion (`heldMotion`) whose last pose is its element's
+ * own style: a running animation has its element styled in every frame the page draws, however long it
+ * holds still, while a removal costs one frame.
+ */
+export function settleAfter(timing: WebAnimationTiming): number {
+  return (timing.delay ?? 0) + timing.duration + SETTLE_AFTER_END_MS;
+}
 
 /**
  * A motion played once, as the start of an animation that then holds its last
@@ -99,8 +110,8 @@ export function heldMotion(keyframes: Keyframe[], timing: WebAnimationTiming): {
  * paused animation resumes where it stopped; with it, every start places the
  * animation at that time of the document's timeline, which keeps separate
  * animations in step. Keyframes and timing are compared by identity. With
- * `settleMs`, a one-off motion whose element's own style is its last pose is
- * removed that long after it starts, and not played again: a running
+ * `settleMs` (`settleAfter`), a one-off motion whose element's own style is its
+ * last pose is removed once it has played that long, and not played again: a running
  * animation has its element styled in every frame the page draws, however
  * long it holds still.
  */
@@ -139,10 +150,18 @@ export function useWebAnimation(
     if (at) played.startTime = at();
     else played.play();
     if (settleMs === undefined) return undefined;
-    const settling = setTimeout(() => {
+    // by the animation's own time: a pending start, or a page too busy to draw, holds it back
+    let settling: ReturnType<typeof setTimeout>;
+    const settle = () => {
+      const reached = Number(played.currentTime ?? settleMs);
+      if (reached < settleMs) {
+        settling = setTimeout(settle, settleMs - reached);
+        return;
+      }
       played.cancel();
       if (animation.current === played) animation.current = null;
-    }, settleMs);
+    };
+    settling = setTimeout(settle, settleMs);
     return () => clearTimeout(settling);
   }, [on, state, keyframes, timing, settleMs]);
 }

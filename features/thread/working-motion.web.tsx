@@ -7,6 +7,7 @@ import {
   CUBIC_OUT,
   heldMotion,
   QUAD_IN_OUT,
+  settleAfter,
   SINE_IN_OUT,
   springProgress,
   startsNow,
@@ -30,15 +31,12 @@ function footerMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
   return heldMotion(keyframes, { ...timing, fill: timing.fill === "forwards" ? "both" : "backwards" });
 }
 
-// A few frames past a motion's end: a held motion shows its last pose by then, however late its timer runs.
-const SETTLE_AFTER_END_MS = 50;
-
 /**
  * A footer motion whose element's own style is its last pose: held at its end, then removed a little after
- * it (`settleMs`), so its element is not styled again in every frame the page draws while the footer stays.
+ * it (`settleAfter`), so its element is not styled again in every frame the page draws while the footer stays.
  */
 function settlingMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
-  return { ...footerMotion(keyframes, timing), settleMs: (timing.delay ?? 0) + timing.duration + SETTLE_AFTER_END_MS };
+  return { ...footerMotion(keyframes, timing), settleMs: settleAfter(timing) };
 }
 
 // The row is laid out at its full height from the start and its growth opens a
