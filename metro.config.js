@@ -16,6 +16,10 @@ config.cacheVersion += `:${require("./scripts/metro/app-config-key").appConfigCa
 const escapedRoot = __dirname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escapedRoot}/(?!node_modules/).*\\.test\\.[jt]sx?$`)];
 
+// In the browser, react-native-web's exports load as each is first used (see the script).
+// The babel preset writes a require of "react-native" as one of the package's entry.
+const RNW_LAZY_EXPORTS = path.join(__dirname, "scripts", "metro", "react-native-web-exports.js");
+const RNW_ENTRY_NAMES = new Set(["react-native", "react-native-web", "react-native-web/dist/index"]);
 // In the browser, URLs are parsed by the browser's own parser (see platform/browser-url.web.ts).
 const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
 // In the browser, a list's cell draws again only when its own props change (see platform/list-cell-renderer.web.ts).
@@ -53,6 +57,7 @@ const ROUTER_TAB_BAR_CONTEXT = "../react-navigation/bottom-tabs/utils/BottomTabB
 const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unused-parts.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web" && RNW_ENTRY_NAMES.has(moduleName)) return { type: "sourceFile", filePath: RNW_LAZY_EXPORTS };
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
   if (platform === "web" && moduleName === "./VirtualizedListCellRenderer" && context.originModulePath.endsWith(VIRTUALIZED_LIST))
     return { type: "sourceFile", filePath: LIST_CELL };

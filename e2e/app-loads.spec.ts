@@ -69,3 +69,22 @@ test("the start's scripts, loaded side by side, define each module once, and a c
   expect(start.filter((script) => !defining.includes(script))).toEqual([]);
   expect(twice).toEqual([]);
 });
+
+test("the inbox's first commit draws its icons' glyphs, not blanks that fill in once the font registers", async ({ page }) => {
+  // What the page holds at the moment the first chat's name first shows.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes("Launch team")) return;
+      observer.disconnect();
+      const glyphs = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter(
+        (node) => getComputedStyle(node).fontFamily.includes("ionicons") && (node.textContent ?? "") !== "",
+      );
+      Object.assign(window, { glyphsAtFirstRows: glyphs.length });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await signInDemoOnDevice(page);
+  await page.goto("/");
+  await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { glyphsAtFirstRows?: number }).glyphsAtFirstRows)).toBeGreaterThan(0);
+});

@@ -126,9 +126,14 @@ describe("sources by module", () => {
     });
   });
 
-  test("a module that loads chunks ends with a map of their paths", () => {
-    const lazy = ['__d(function(g,r,i,a,m,e,d){r(d[0])},7,{"0":8,"paths":{"8":"/_expo/static/js/web/Home.js"}});'];
-    expect(Object.fromEntries(sourcesByModule(lazy.join("\n"), { sources: ["/features/app/screens.ts"], mappings: "AAAA" }))).toEqual({
+  test.each([
+    [
+      "loads chunks: it ends with a map of their paths",
+      '__d(function(g,r,i,a,m,e,d){r(d[0])},7,{"0":8,"paths":{"8":"/_expo/static/js/web/Home.js"}});',
+    ],
+    ["is compiled as it is parsed: its factory stands in parentheses", "__d((function(g,r,i,a,m,e,d){a()}),7,[2,4]);"],
+  ])("a module that %s", (_name, line) => {
+    expect(Object.fromEntries(sourcesByModule(line, { sources: ["/features/app/screens.ts"], mappings: "AAAA" }))).toEqual({
       7: "/features/app/screens.ts",
     });
   });

@@ -74,9 +74,10 @@ export function bytesBySource(code: string, map: BundleSourceMap): Map<string, n
   return sizes;
 }
 
-// A module's definition ends with its number and its dependencies (a list, or for a module
-// that loads chunks, a map with their paths).
-const MODULE_END = /\},(\d+),(?:\[[\d,]*\]|\{.*\})\);?$/;
+// A module's definition ends with its factory (in parentheses where it is compiled as it is
+// parsed), its number and its dependencies (a list, or for a module that loads chunks, a map
+// with their paths).
+const MODULE_END = /\}\)?,(\d+),(?:\[[\d,]*\]|\{.*\})\);?$/;
 
 /** Each module's source by the number the bundle defines it under. */
 export function sourcesByModule(code: string, map: BundleSourceMap): Map<number, string> {
