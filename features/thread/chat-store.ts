@@ -108,6 +108,8 @@ export type ThreadHistory = {
 export type ThreadPlace = {
   snapshotOrigin: SavedChatsScope | null;
   pendingSave: (() => void) | null;
+  /** The raw snapshot whose saved copy a refresh has just written: the delayed write has nothing to add for it. */
+  savedRaw: ChatSnapshot | null;
   /** The thread whose older pages were loaded: a refresh keeps them. */
   expandedHistoryThread: string | null;
   /** Raised when the chat is cleared: reads begun before are void. */
@@ -196,6 +198,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const place: ThreadPlace = {
     snapshotOrigin: null,
     pendingSave: null,
+    savedRaw: null,
     expandedHistoryThread: null,
     historyEpoch: 0,
     jumpGeneration: 0,

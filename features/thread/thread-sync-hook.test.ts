@@ -135,6 +135,46 @@ describe("the saved copy", () => {
     expect(mockServer.writes).toEqual([]);
   });
 
+  // The refresh writes what it fetched at once; the snapshot it commits saves as that same copy.
+  test.each([
+    ["the chat's first load, over its saved copy", false],
+    ["a refresh that brings a newer snapshot", true],
+  ])("%s writes the chat once, and a change after it is written again", async (_name, later) => {
+    mockServer.copies.set("bot:ada", { ...snapshot(0, "saved"), cursor: undefined });
+    const chat = openChat();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    if (later) {
+      mockServer.get.mockImplementation(async () => snapshot(2));
+      await act(() => chat.result.current.store.refresh());
+    }
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    const cursors = () => mockServer.writes.map(([key, written]) => [key, written.cursor]);
+    expect(cursors()).toEqual(
+      later
+        ? [
+            ["bot:ada", 1],
+            ["bot:ada", 2],
+          ]
+        : [["bot:ada", 1]],
+    );
+
+    mockServer.writes = [];
+    act(() => chat.result.current.history.commitSnap(snapshot(5, "a reply")));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(cursors()).toEqual([["bot:ada", 5]]);
+    chat.unmount();
+  });
+
+  test("a conversation cleared after a refresh is written again at its chat's next change", async () => {
+    const chat = await opened();
+    notifyConversationCleared("ada");
+    act(() => chat.result.current.history.setShowingSaved(true));
+    act(() => chat.result.current.history.setShowingSaved(false));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(mockServer.writes.map(([, written]) => written.cursor)).toEqual([1]);
+    chat.unmount();
+  });
+
   test("a route's message skips the saved copy", async () => {
     mockServer.copies.set("bot:ada", { ...snapshot(0, "saved"), cursor: undefined });
     mockServer.get.mockImplementation(() => new Promise(() => undefined));

@@ -115,6 +115,9 @@ export async function refreshThread(
     // A run's end asks for a snapshot that mostly holds what its events built: that part keeps its objects,
     // and an answer that changes nothing commits nothing.
     const next = shareUnchangedThreadSnapshot(raw, reconcileRefreshedThread(raw, fetched, null, keepOlder).snapshot);
+    // Without older pages kept, the raw snapshot now saves as the fetched one just written: its delayed write
+    // would write the same copy again.
+    history.setPlace({ savedRaw: keepOlder ? null : next });
     if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
@@ -205,7 +208,7 @@ export function useThreadSync(params: ThreadSyncParams): void {
   useEffect(() => {
     if (!botId || groupId) return;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) store.setPlace({ pendingSave: null });
+      if (cleared === botId) store.setPlace({ pendingSave: null, savedRaw: null });
     });
   }, [botId, groupId, store]);
 
@@ -238,6 +241,7 @@ export function useThreadSync(params: ThreadSyncParams): void {
       const origin = store.place().snapshotOrigin;
       if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
       if (store.place().jumpScrollTarget || store.place().pinnedAround || store.place().expandedHistoryThread) return;
+      if (raw === store.place().savedRaw) return;
       const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
       save = write;
       store.setPlace({ pendingSave: write });
