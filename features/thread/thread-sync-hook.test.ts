@@ -2,6 +2,7 @@
 // overlapping refreshes, over fake timers and a scripted server.
 import { act, renderHook } from "@testing-library/react-native";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
+import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { useChatData, type ChatProps } from "./thread-data-testing";
 
@@ -162,6 +163,25 @@ describe("the saved copy", () => {
     act(() => chat.result.current.history.commitSnap(snapshot(5, "a reply")));
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect(cursors()).toEqual([["bot:ada", 5]]);
+    chat.unmount();
+  });
+
+  test("a refresh older than the streamed chat on screen writes nothing of its own, and the chat on screen is still written", async () => {
+    const chat = await opened();
+    const live = {
+      id: `${LIVE_RUN_MESSAGE_ID_PREFIX}r1`,
+      threadId: "t1",
+      runId: "r1",
+      role: "bot",
+      blocks: [{ kind: "text", text: "so far" }],
+    };
+    const ahead = { ...snapshot(5), messages: [...snapshot(5).messages, live] } as ChatSnapshot;
+    act(() => chat.result.current.history.commitSnap(ahead));
+    mockServer.get.mockImplementation(async () => snapshot(3, "at 3", "running"));
+    await act(() => chat.result.current.store.refresh());
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(chat.result.current.history.snap?.cursor).toBe(5);
+    expect(mockServer.writes.map(([, written]) => written.cursor)).toEqual([5]);
     chat.unmount();
   });
 
