@@ -121,9 +121,11 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  // The start's modules come as three scripts, parsed side by side (see the script), with
-  // the factories of those the saved inbox's start runs compiled as they are parsed.
-  startParts: 3,
+  // The start's modules come as five scripts, parsed side by side (see the script), with
+  // the factories of those the saved inbox's start runs compiled as they are parsed. Each
+  // part more parses sooner and compresses a little worse: from three to five, the start
+  // runs its first module about ten milliseconds sooner for about 2 KB more gzipped.
+  startParts: 5,
   startModules: readFileSync(path.join(__dirname, "scripts", "metro", "start-modules.txt"), "utf8")
     .split("\n")
     .filter(Boolean),
