@@ -67,18 +67,6 @@ export function startsNow(): number {
 // Long enough to outlast any stay of a held motion's element; a hold that does end costs a few frames once.
 const HELD_MS = 600_000;
 
-// A few frames past a held motion's end: it shows its last pose by then.
-const SETTLE_AFTER_END_MS = 50;
-
-/**
- * When `useWebAnimation` may remove a held one-off motion (`heldMotion`) whose last pose is its element's
- * own style: a running animation has its element styled in every frame the page draws, however long it
- * holds still, while a removal costs one frame.
- */
-export function settleAfter(timing: WebAnimationTiming): number {
-  return (timing.delay ?? 0) + timing.duration + SETTLE_AFTER_END_MS;
-}
-
 /**
  * A motion played once, as the start of an animation that then holds its last
  * keyframe: the browser wakes the page's thread in every frame of the last tens
@@ -103,6 +91,21 @@ export function heldMotion(keyframes: Keyframe[], timing: WebAnimationTiming): {
   return { keyframes: held, timing: { ...rest, duration: HELD_MS } };
 }
 
+// A few frames past a held motion's end: it shows its last pose by then.
+const SETTLE_AFTER_END_MS = 50;
+
+/**
+ * A held motion (`heldMotion`) whose last pose is its element's own style, with the time after which
+ * `useWebAnimation` removes it (`settleMs`): a running animation has its element styled in every frame
+ * the page draws, however long it holds still, while a removal costs one frame.
+ */
+export function settlingMotion(
+  keyframes: Keyframe[],
+  timing: WebAnimationTiming,
+): { keyframes: Keyframe[]; timing: WebAnimationTiming; settleMs: number } {
+  return { ...heldMotion(keyframes, timing), settleMs: (timing.delay ?? 0) + timing.duration + SETTLE_AFTER_END_MS };
+}
+
 /**
  * Plays `keyframes` on the element behind `ref` while the state is
  * "running", holds the pose it reached while "paused", and removes it at
@@ -110,10 +113,8 @@ export function heldMotion(keyframes: Keyframe[], timing: WebAnimationTiming): {
  * paused animation resumes where it stopped; with it, every start places the
  * animation at that time of the document's timeline, which keeps separate
  * animations in step. Keyframes and timing are compared by identity. With
- * `settleMs` (`settleAfter`), a one-off motion whose element's own style is its
- * last pose is removed once it has played that long, and not played again: a running
- * animation has its element styled in every frame the page draws, however
- * long it holds still.
+ * `settleMs` (`settlingMotion`), the motion is removed once it has played that
+ * long, and not played again.
  */
 export function useWebAnimation(
   ref: RefObject<Element | null>,

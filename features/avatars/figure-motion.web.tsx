@@ -271,17 +271,7 @@ export function TurningGroup({ pivot, children }: { pivot: { x: number; y: numbe
 }
 
 /** A group placed at `at` and moved by the fields `x` and `y`. */
-export function ShiftingGroup({
-  x,
-  y,
-  at,
-  children,
-}: {
-  x?: keyof LogoAvatarFrameValues;
-  y?: keyof LogoAvatarFrameValues;
-  at?: { x: number; y: number };
-  children: ReactNode;
-}) {
+export function ShiftingGroup({ x, y, at, children }: { x?: Field; y?: Field; at?: { x: number; y: number }; children: ReactNode }) {
   return (
     <FieldGroup field={x} css={shiftX} offset={at?.x}>
       <FieldGroup field={y} css={shiftY} offset={at?.y}>
@@ -292,7 +282,7 @@ export function ShiftingGroup({
 }
 
 /** A group whose opacity is the field. */
-export function FadingGroup({ field, children }: { field: keyof LogoAvatarFrameValues; children: ReactNode }) {
+export function FadingGroup({ field, children }: { field: Field; children: ReactNode }) {
   return (
     <FieldGroup field={field} css={fade}>
       {children}

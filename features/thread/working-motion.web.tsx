@@ -6,8 +6,8 @@ import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
 import {
   CUBIC_OUT,
   heldMotion,
+  settlingMotion,
   QUAD_IN_OUT,
-  settleAfter,
   SINE_IN_OUT,
   springProgress,
   startsNow,
@@ -28,15 +28,17 @@ export const useReducedMotion = useReduceMotion;
  * the footer starts at the moment it is made (`startsNow`), so it shows its first keyframe until then.
  */
 function footerMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
-  return heldMotion(keyframes, { ...timing, fill: timing.fill === "forwards" ? "both" : "backwards" });
+  return heldMotion(keyframes, footerTiming(timing));
 }
 
-/**
- * A footer motion whose element's own style is its last pose: held at its end, then removed a little after
- * it (`settleAfter`), so its element is not styled again in every frame the page draws while the footer stays.
- */
-function settlingMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
-  return { ...footerMotion(keyframes, timing), settleMs: settleAfter(timing) };
+const footerTiming = (timing: WebAnimationTiming): WebAnimationTiming => ({
+  ...timing,
+  fill: timing.fill === "forwards" ? "both" : "backwards",
+});
+
+/** A footer motion whose element's own style is its last pose: removed a little after its end (`settlingMotion`). */
+function settlingFooterMotion(keyframes: Keyframe[], timing: WebAnimationTiming) {
+  return settlingMotion(keyframes, footerTiming(timing));
 }
 
 // The row is laid out at its full height from the start and its growth opens a
@@ -52,9 +54,9 @@ export const ROW_GROWTH = {
   timing: { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT },
 };
 const GROWING = {
-  row: settlingMotion(ROW_GROWTH.keyframes.row, ROW_GROWTH.timing),
-  window: settlingMotion(ROW_GROWTH.keyframes.window, ROW_GROWTH.timing),
-  content: settlingMotion(ROW_GROWTH.keyframes.content, ROW_GROWTH.timing),
+  row: settlingFooterMotion(ROW_GROWTH.keyframes.row, ROW_GROWTH.timing),
+  window: settlingFooterMotion(ROW_GROWTH.keyframes.window, ROW_GROWTH.timing),
+  content: settlingFooterMotion(ROW_GROWTH.keyframes.content, ROW_GROWTH.timing),
 };
 const LEAVING = footerMotion([{ opacity: 1 }, { opacity: 0 }], { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" });
 
@@ -140,7 +142,8 @@ export function MarkPop({
 export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
   const layer = useRef<Element>(null);
   const fade = useMemo(
-    () => settlingMotion(out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], { duration, easing: QUAD_IN_OUT }),
+    () =>
+      settlingFooterMotion(out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], { duration, easing: QUAD_IN_OUT }),
     [out, duration],
   );
   useWebAnimation(layer, fade.keyframes, fade.timing, "running", startsNow, fade.settleMs);
