@@ -354,3 +354,67 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
   expect(epoch()).toBe(opened + 1);
   hook.unmount();
 });
+
+describe("a chat read-only until its bot's record answers, then writable", () => {
+  function followSettling() {
+    const hook = renderHook(
+      ({ readOnly }: { readOnly: boolean }) => {
+        const history = useThreadHistory(true);
+        const [store] = useState<LiveStore>(() => ({
+          ...history,
+          chat: { botId: before.botId },
+          refresh: async () => (await mockRpc("threads/get")) as ChatSnapshot,
+          notify: () => undefined,
+        }));
+        const [cells] = useState(() => ({ readVisibleTarget: { current: null }, routeMessage: { current: null } }));
+        useThreadLiveSubscription({
+          store,
+          foreground: true,
+          focused: true,
+          readOnly,
+          sessionEpoch: 1,
+          userId: "usr_1",
+          ...cells,
+          showSavedThread: stableShowSaved,
+          refreshMentionBots: stableNoop,
+          markReadIfVisible: stableNoop,
+        });
+      },
+      { initialProps: { readOnly: true } },
+    );
+    return hook;
+  }
+
+  test.each([
+    // the record answers while the first read is still on its way, or just after it
+    { settlesAfterMs: 50, reads: 1 },
+    { settlesAfterMs: 500, reads: 1 },
+    // a chat restored long after it opened is read afresh
+    { settlesAfterMs: 60_000, reads: 2 },
+  ])(
+    "settling after $settlesAfterMs ms reads the chat $reads time(s) and opens its stream at the last read's cursor",
+    async ({ settlesAfterMs, reads }) => {
+      mockRpc.mockImplementation(async (path: string) => {
+        if (path !== "threads/get") throw new Error(`unexpected ${path}`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { ...structuredClone(before), cursor: 7 };
+      });
+      const cursors = recordedServer([]);
+      // the reads made by the time the stream opens: the stream's own events ask for more later
+      const readsAtOpen: number[] = [];
+      const serve = mockSubscribe.getMockImplementation()!;
+      mockSubscribe.mockImplementation((...args) => {
+        readsAtOpen.push(mockRpc.mock.calls.length);
+        return serve(...args);
+      });
+      const hook = followSettling();
+      await act(() => jest.advanceTimersByTimeAsync(settlesAfterMs));
+      expect(mockSubscribe).not.toHaveBeenCalled();
+      hook.rerender({ readOnly: false });
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(readsAtOpen).toEqual([reads]);
+      expect(cursors).toEqual([7]);
+      hook.unmount();
+    },
+  );
+});

@@ -27,6 +27,11 @@ const MAX_BACKOFF_MS = 5_000;
 const HEAD_WAIT_MS = 250;
 
 const nextBackoff = (backoff: number) => Math.min(backoff * 2, MAX_BACKOFF_MS);
+/** How long a read-only chat's first load still names the cursor its stream opens from, once the chat turns writable. */
+const READ_ONLY_LOAD_KEPT_MS = 10_000;
+
+/** The first load of a chat shown read-only: kept for the stream that follows should the chat turn writable. */
+type ReadOnlyLoad = { store: LiveStore; session: number; at: number; loaded: Promise<ChatSnapshot | null | undefined> };
 
 type HeadProbe = {
   cursor: number | null;
@@ -109,6 +114,9 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
   // the stream, once open, lives on while the screen loses and regains the focus
   const visible = useRef(false);
   visible.current = foreground && focused;
+  // A chat opened by a link is read-only until its bot's record says it is not archived;
+  // its stream then opens from that first load's cursor rather than reading the chat again.
+  const readOnlyLoad = useRef<ReadOnlyLoad | null>(null);
 
   useEffect(() => {
     follow.setProbe(null);
@@ -190,6 +198,12 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       // on its way.
       history.setPlace({ historyEpoch: history.place().historyEpoch + 1 });
     }
+    const earlier = readOnlyLoad.current;
+    readOnlyLoad.current = null;
+    const keptLoad =
+      !readOnly && earlier?.store === store && earlier.session === sessionEpoch && Date.now() - earlier.at <= READ_ONLY_LOAD_KEPT_MS
+        ? earlier.loaded
+        : null;
     const controller = new AbortController();
     const { signal } = controller;
     const generation = currentSessionGeneration();
@@ -233,9 +247,11 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       const resume = history.streamCursor() !== null;
       let loaded: ChatSnapshot | null | undefined = null;
       if (!resume) {
+        // a route's message is committed by its jump; this load only names the cursor
+        const load = keptLoad ?? (routeMessage.current ? rpc("threads/get", target) : store.refresh());
+        if (readOnly) readOnlyLoad.current = { store, session: sessionEpoch, at: Date.now(), loaded: load };
         try {
-          // a route's message is committed by its jump; this load only names the cursor
-          loaded = routeMessage.current ? await rpc("threads/get", target) : await store.refresh();
+          loaded = await load;
         } catch (error) {
           if (!signal.aborted) store.notify(errorText(error));
           loaded = null;

@@ -10,9 +10,11 @@ import {
   selectedMessages,
   toggleSelected,
   useThreadBots,
+  useThreadFocus,
   useThreadSelection,
   useThreadTranscript,
 } from "./thread-screen-hooks";
+import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -22,6 +24,8 @@ jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").
 jest.mock("expo-router", () => ({ router: { setParams: (params: object) => mockParams.push(params) } }));
 jest.mock("@/client/rpc", () => ({ rpc: (path: string) => mockRoster.answer(path) }));
 jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: async () => mockRoster.saved }));
+jest.mock("@/client/last-opened-bot", () => ({ saveLastBotId: async () => undefined }));
+jest.mock("./focus-prompt", () => ({ cancelFocusPrompt: () => undefined, focusPromptThreadActive: () => undefined }));
 jest.mock("@/client/query", () => {
   const cache = new Map<string, unknown>();
   return {
@@ -164,6 +168,33 @@ describe("the roster", () => {
     act(() => result.current.refreshMentionBots());
     await act(async () => mockRoster.pending[2].answer.resolve([{ ...listed, threadStatus: "running" }]));
     expect(result.current.mentionBots[0].threadStatus).toBe("running");
+  });
+});
+
+describe("coming into focus", () => {
+  test("refreshes the roster once per focus: a chat settling from read-only marks it read and speaks, and asks for no roster again", () => {
+    registerThreadScreenNeighbours({ setOpenNotificationThread: async () => undefined });
+    const calls: string[] = [];
+    const handlers = {
+      refreshMentionBots: () => void calls.push("roster"),
+      markReadIfVisible: () => void calls.push("read"),
+      speakFinishedReplyRef: { current: () => void calls.push("speak") },
+    };
+    const { rerender, unmount } = renderHook(
+      (props: { readOnly: boolean; focused: boolean }) => useThreadFocus({ botId: "ada", ...handlers, ...props }),
+      {
+        initialProps: { readOnly: true, focused: true },
+      },
+    );
+    expect(calls.sort()).toEqual(["read", "roster"]);
+    calls.length = 0;
+    rerender({ readOnly: false, focused: true });
+    expect(calls.sort()).toEqual(["read", "speak"]);
+    calls.length = 0;
+    rerender({ readOnly: false, focused: false });
+    rerender({ readOnly: false, focused: true });
+    expect(calls.sort()).toEqual(["read", "roster", "speak"]);
+    unmount();
   });
 });
 

@@ -264,10 +264,14 @@ export function useThreadFocus({
       focusPromptThreadActive(botId);
       saveLastBotId(botId, selectedSpaceId() ?? null).catch(() => undefined);
     }
-    void refreshMentionBots();
     markReadIfVisible();
     if (!readOnly) speakFinishedReplyRef.current();
-  }, [focused, botId, readOnly, markReadIfVisible, refreshMentionBots, speakFinishedReplyRef]);
+  }, [focused, botId, readOnly, markReadIfVisible, speakFinishedReplyRef]);
+
+  // once per focus: a chat settling from read-only while its bot's record loads has its roster already on the way
+  useEffect(() => {
+    if (focused) void refreshMentionBots();
+  }, [focused, refreshMentionBots]);
 
   useOpenNotificationThread({ botId, threadId: notificationThreadId, focused, markReadIfVisible });
 }
