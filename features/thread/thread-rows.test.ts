@@ -153,6 +153,18 @@ describe("row props", () => {
     expect(props).toMatchObject({ replyAuthor: "You", replyFallbackText: "Plan the trip" });
   });
 
+  // the rows' props are worked out again for every drawn row whenever their inputs change
+  test.each([
+    ["a plain message", 0, message("m1")],
+    ["another person's message", 0, message("m1", { role: "user", author: { id: "sam", name: "Sam" } as never })],
+    ["the live row", 0, live],
+    ["a reply", 2, message("m2", { replyToMessageId: "m1" })],
+  ])("%s asks the catalog for %i names", (_name, lookups, row) => {
+    const text = jest.fn(t);
+    messageRowProps(row, {}, context({ text }));
+    expect(text).toHaveBeenCalledTimes(lookups);
+  });
+
   test("a message of a run waiting on the user says so", () => {
     const snap = { activeRuns: [{ id: "r9", botId: "ada", status: "waiting_input" }], run: null } as unknown as ChatSnapshot;
     expect(messageRowProps(message("m1", { runId: "r9" }), {}, context({ snap })).waitingForUser).toBe(true);

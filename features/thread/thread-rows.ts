@@ -179,13 +179,15 @@ export function messageRowProps(message: ChatMessage, options: RowOptions, conte
   const members = snap?.members;
   const enableJump = options.enableJump === true;
   const { text } = context;
-  const labels = { you: text(rowTexts.you), bot: text(rowTexts.bot) };
-  const botName = (id: string) =>
-    memberOf(members, id)?.name ?? context.mentionBots.find((bot) => bot.id === id)?.name ?? context.displayName;
 
   let replyAuthor: string | undefined;
   let replyFallbackText: string | undefined;
+  // Only a reply line names anyone: the catalog is asked for the names then, not for every row
+  // each time the rows' inputs are checked.
   if (message.replyToMessageId) {
+    const labels = { you: text(rowTexts.you), bot: text(rowTexts.bot) };
+    const botName = (id: string) =>
+      memberOf(members, id)?.name ?? context.mentionBots.find((bot) => bot.id === id)?.name ?? context.displayName;
     const replied = context.byId.get(message.replyToMessageId);
     const preview = message.replyPreview;
     replyAuthor = messageAuthorName(
