@@ -11,6 +11,10 @@
 // ones it started from with what moved there, beside the calls the page made, their answers
 // and the streams' events, each marked in the trace too (names read best from a build
 // exported with --no-minify; BENCH_TRACE_COMMIT_NAMES components named per commit).
+// Each subject's tasks are also listed by where they were posted from (a frame of the page, the
+// compositor's presentation feedback, a timer, the network), per second and each. BENCH_TRACE_STEP_MS
+// sets the bot's pause between steps (20 ms unless told): at a few seconds, the traced frames are
+// those of the working footer with no text arriving.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -77,6 +81,10 @@ type Figures = {
   layoutObjects: number;
   layoutDirty: number;
   names: Map<string, number>;
+  /** The top-level tasks by where they were posted from: how many, and their time in ms. */
+  sources: Map<string, { count: number; ms: number }>;
+  /** The traced span, in seconds. */
+  seconds: number;
 };
 
 /** Sums each main-thread event's own time (its length less its children's) by phase. */
@@ -98,6 +106,9 @@ function analyse(events: TraceEvent[]): Figures {
   let elementsRestyled = 0;
   let layoutObjects = 0;
   let layoutDirty = 0;
+  const sources = new Map<string, { count: number; ms: number }>();
+  // the top-level task open at the moment, whose source its first scheduled task names
+  let task: { dur: number; named: boolean } | null = null;
   const close = (until: number) => {
     while (stack.length > 0 && stack[stack.length - 1].end <= until) {
       const done = stack.pop()!;
@@ -113,7 +124,16 @@ function analyse(events: TraceEvent[]): Figures {
   };
   for (const event of mine) {
     close(event.ts);
-    if (event.name === "RunTask" && stack.length === 0) taskMs += event.dur! / 1000;
+    if (event.name === "RunTask" && stack.length === 0) {
+      taskMs += event.dur! / 1000;
+      task = { dur: event.dur!, named: false };
+    } else if (stack.length === 0) task = null;
+    if (event.name === "ThreadControllerImpl::RunTask" && stack.length === 1 && task && !task.named) {
+      task.named = true;
+      const source = String(event.args?.src_func ?? "?");
+      const seen = sources.get(source) ?? { count: 0, ms: 0 };
+      sources.set(source, { count: seen.count + 1, ms: seen.ms + task.dur / 1000 });
+    }
     if (event.name === "UpdateLayoutTree") elementsRestyled += Number((event.args?.elementCount as number | undefined) ?? 0);
     if (event.name === "Layout") {
       const begin = event.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
@@ -124,7 +144,8 @@ function analyse(events: TraceEvent[]): Figures {
     stack.push({ end: event.ts + event.dur!, name: event.name, child: 0, dur: event.dur! });
   }
   close(Number.POSITIVE_INFINITY);
-  return { frames, taskMs, phases, elementsRestyled, layoutObjects, layoutDirty, names };
+  const seconds = mine.length > 0 ? (mine[mine.length - 1].ts - mine[0].ts) / 1e6 : 0;
+  return { frames, taskMs, phases, elementsRestyled, layoutObjects, layoutDirty, names, sources, seconds };
 }
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
@@ -161,7 +182,17 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
     if (file) writeFileSync(file.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
     for (const line of profileLines(profile, 8)) print(line);
-    return { frames: 0, taskMs: 0, phases: new Map(), elementsRestyled: 0, layoutObjects: 0, layoutDirty: 0, names: new Map() };
+    return {
+      frames: 0,
+      taskMs: 0,
+      phases: new Map(),
+      elementsRestyled: 0,
+      layoutObjects: 0,
+      layoutDirty: 0,
+      names: new Map(),
+      sources: new Map(),
+      seconds: 0,
+    };
   }
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (message) => {
@@ -340,7 +371,7 @@ function linusId(page: Page): Promise<string> {
 }
 
 async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
-  await setBotStep(at, 20);
+  await setBotStep(at, Number(process.env.BENCH_TRACE_STEP_MS ?? 20));
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   if (COMMITS) await context.addInitScript(LOG_COMMITS);
   const { page, setUp: botId } = await freshPageSignedIn(context, at, async (signedIn) => {
@@ -444,6 +475,13 @@ function table(rows: [string, Figures][]): void {
   for (const [label, figures] of rows) {
     const top = [...figures.names].sort((a, b) => b[1] - a[1]).slice(0, 14);
     print(`${label}: ${top.map(([name, time]) => `${name} ${time.toFixed(1)}`).join(", ")}`);
+    const perSecond = Math.max(0.001, figures.seconds);
+    const sources = [...figures.sources].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8);
+    print(
+      `${label} tasks by source: ${sources
+        .map(([source, { count, ms }]) => `${source} ${(count / perSecond).toFixed(0)}/s × ${((ms / count) * 1000).toFixed(0)} µs`)
+        .join(", ")}`,
+    );
   }
 }
 
