@@ -30,8 +30,11 @@ const nextBackoff = (backoff: number) => Math.min(backoff * 2, MAX_BACKOFF_MS);
 /** How long a read-only chat's first load still names the cursor its stream opens from, once the chat turns writable. */
 const READ_ONLY_LOAD_KEPT_MS = 10_000;
 
-/** The first load of a chat shown read-only: kept for the stream that follows should the chat turn writable. */
-type ReadOnlyLoad = { store: LiveStore; session: number; at: number; loaded: Promise<ChatSnapshot | null | undefined> };
+/**
+ * The first load of a chat shown read-only, kept for the stream that follows should the chat
+ * turn writable; the chat's store lives as long as its screen.
+ */
+type ReadOnlyLoad = { session: number; at: number; load: Promise<ChatSnapshot | null | undefined> };
 
 type HeadProbe = {
   cursor: number | null;
@@ -201,9 +204,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     const earlier = readOnlyLoad.current;
     readOnlyLoad.current = null;
     const keptLoad =
-      !readOnly && earlier?.store === store && earlier.session === sessionEpoch && Date.now() - earlier.at <= READ_ONLY_LOAD_KEPT_MS
-        ? earlier.loaded
-        : null;
+      !readOnly && earlier?.session === sessionEpoch && Date.now() - earlier.at <= READ_ONLY_LOAD_KEPT_MS ? earlier.load : null;
     const controller = new AbortController();
     const { signal } = controller;
     const generation = currentSessionGeneration();
@@ -249,7 +250,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       if (!resume) {
         // a route's message is committed by its jump; this load only names the cursor
         const load = keptLoad ?? (routeMessage.current ? rpc("threads/get", target) : store.refresh());
-        if (readOnly) readOnlyLoad.current = { store, session: sessionEpoch, at: Date.now(), loaded: load };
+        if (readOnly) readOnlyLoad.current = { session: sessionEpoch, at: Date.now(), load };
         try {
           loaded = await load;
         } catch (error) {
