@@ -167,9 +167,8 @@ export type SearchHitKeyFields = {
 
 export function searchHitThreadTarget(hit: SearchHitKeyFields): { groupId: string } | { botId: string } {
   const { botId, groupId } = hit;
-  if (botId && groupId) throw new Error("Search hit must target exactly one of a bot or group");
-  if (groupId) return { groupId };
-  if (botId) return { botId };
+  if (groupId && !botId) return { groupId };
+  if (botId && !groupId) return { botId };
   throw new Error("Search hit must target exactly one of a bot or group");
 }
 

@@ -13,6 +13,14 @@ import {
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { sliceWellFormed } from "@/shared/text";
 
+export const OFFICE_ATTACHMENT_MIME_TYPES = [
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+] as const;
+
+const [XLSX_MIME_TYPE, DOCX_MIME_TYPE, PPTX_MIME_TYPE] = OFFICE_ATTACHMENT_MIME_TYPES;
+
 export const ATTACHMENT_MIME_EXTENSIONS: Readonly<Record<string, string>> = {
   "audio/mpeg": ".mp3",
   "audio/wav": ".wav",
@@ -33,9 +41,9 @@ export const ATTACHMENT_MIME_EXTENSIONS: Readonly<Record<string, string>> = {
   "text/markdown": ".md",
   "text/csv": ".csv",
   "application/vnd.ms-excel": ".xls",
-  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": ".xlsx",
-  "application/vnd.openxmlformats-officedocument.wordprocessingml.document": ".docx",
-  "application/vnd.openxmlformats-officedocument.presentationml.presentation": ".pptx",
+  [XLSX_MIME_TYPE]: ".xlsx",
+  [DOCX_MIME_TYPE]: ".docx",
+  [PPTX_MIME_TYPE]: ".pptx",
   "text/html": ".html",
   "application/json": ".json",
   "application/zip": ".zip",
@@ -49,12 +57,6 @@ export const ATTACHMENT_EXTENSION_MIME_TYPES: Readonly<Record<string, string>> =
   ".markdown": "text/markdown",
   ".htm": "text/html",
 };
-
-export const OFFICE_ATTACHMENT_MIME_TYPES = [
-  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-] as const;
 
 const MIME_ALIASES: Readonly<Record<string, string>> = {
   "application/x-zip-compressed": "application/zip",
