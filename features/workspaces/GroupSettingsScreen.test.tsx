@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
+import { deferred } from "@/platform/testing/deferred";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -153,6 +154,26 @@ describe("GroupSettingsScreen", () => {
     mockRouter.canGoBack.mockReturnValue(true);
     fireEvent.press(screen.getByRole("button", { name: "Go back" }));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it("keeps Delete group off until the group has loaded, then asks to confirm the group it read", async () => {
+    serve([group("Crew", ["a", "b"])], [bot("a"), bot("b")]);
+    const answer = deferred<Group[]>();
+    const served = mockRpc.getMockImplementation()!;
+    mockRpc.mockImplementation((procedure: string, input: unknown) =>
+      procedure === "groups/list" ? answer.promise : served(procedure, input),
+    );
+    const confirmed: string[] = [];
+    registerGroupChatServices({ confirmDeleteGroup: (read) => void confirmed.push(read.name) });
+    render(<GroupSettingsScreen />);
+    const remove = await screen.findByRole("button", { name: "Delete group" });
+    expect(remove).toBeDisabled();
+    await press(remove);
+    expect(confirmed).toEqual([]);
+    await act(async () => answer.resolve(server.groups));
+    await press(await screen.findByRole("button", { name: "Delete group" }));
+    expect(confirmed).toEqual(["Crew"]);
+    registerGroupChatServices({ confirmDeleteGroup: () => undefined });
   });
 
   it("offers Retry when the groups could not be read, and shows the group once a read answers", async () => {

@@ -203,7 +203,8 @@ export function GroupSettingsScreen() {
             variant="text"
             prominence="destructive"
             fill={false}
-            disabled={remove.pending}
+            // until this visit's read of the group answers there is nothing to delete: a tap would do nothing
+            disabled={remove.pending || !base}
             onPress={onDelete}
           />
         </View>
