@@ -6,8 +6,8 @@ import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
 import {
   CUBIC_OUT,
   heldMotion,
-  settlingMotion,
   QUAD_IN_OUT,
+  settlingMotion,
   SINE_IN_OUT,
   springProgress,
   startsNow,
