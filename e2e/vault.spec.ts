@@ -85,7 +85,7 @@ test("editing a variable's note saves it without revealing its value", async ({ 
   await openVault(page);
   await openItem(page, /Deploy token/);
   await page.getByRole("button", { name: "Edit" }).click();
-  const note = page.getByLabel("When to use");
+  const note = page.getByLabel("When to use", { exact: true });
   await expect(note).toHaveValue("Only for deployments");
   await expect(page.getByLabel("Value")).toHaveValue("");
   await note.fill("Only for the nightly deploy");
@@ -101,7 +101,7 @@ test("a server that keeps no other sites says so in the item's sheet after the s
   try {
     await openItem(page, /Code host/);
     await page.getByRole("button", { name: "Edit" }).click();
-    await page.getByLabel("Also on").fill("https://gist.example.com, https://docs.example.com");
+    await page.getByLabel("Also on", { exact: true }).fill("https://gist.example.com, https://docs.example.com");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByText("Saved, but this server fills logins only on their own site.")).toBeVisible();
   } finally {
