@@ -9,12 +9,16 @@
 // a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles, the
 // newest growing by a word per event from a store of its own
 // (scripts/bench/reference-list-screen.tsx), streamed in the same rounds at the same
-// rate. It builds the web app for its own server (or uses BENCH_THREAD_DIST when that
-// folder holds a build for BENCH_THREAD_PORT). The replies stream in several rounds
-// (BENCH_STREAM_ROUNDS, 7 unless told) after a warm-up round, all into one chat, each
-// into a page of its own opened once the sign-in page is closed (as the reference's page,
-// a document that holds no earlier one's heap), and the medians of the per-round figures are reported with the machine's load, with
-// React's commits and the components they ran per reply (scripts/react-commits.ts);
+// rate. Each reply's figure is split too: over its stream alone, from its first progress
+// event to the event that ends it, without its start (the person's row, the run's start)
+// and its end (the settled reply and the reads after it). It builds the web app for its
+// own server (or uses BENCH_THREAD_DIST when that folder holds a build for
+// BENCH_THREAD_PORT). The replies stream in several rounds (BENCH_STREAM_ROUNDS, 7
+// unless told) after a warm-up round, all into one chat, each into a page of its own
+// opened once the sign-in page is closed (as the reference's page, a document that holds
+// no earlier one's heap), and the medians of the per-round figures are reported with the
+// machine's load, with React's commits and the components they ran per reply
+// (scripts/react-commits.ts);
 // it exits non-zero when a budget is missed. To set another build beside this one in
 // the same rounds (say, one of the commit before a change), name its web export, built
 // for its own local server's port, in BENCH_BASELINE_DIST and that port in
@@ -54,32 +58,70 @@ function buildWeb(): void {
   if (result.status !== 0) throw new Error("the web build failed");
 }
 
-/** Counts the frames of every chat stream the app reads, without touching what the app sees. */
-const COUNT_STREAM_FRAMES = () => {
+/** What the page keeps of the chat streams it reads: every frame, and those of the armed reply's stream. */
+type StreamWatch = { frames: number; reply: { armed: boolean; open: boolean; frames: number; types: string[] } };
+
+/**
+ * Counts the frames of every chat stream the app reads. Once armed, it also holds the chunk that
+ * opens the reply's stream (its first progress event) and the one that closes it (the first other
+ * event after) until the bench has read the task clock, through `__streamBoundary`: the stream's
+ * own time, without the reply's start (the person's row, the run's start) or its end (the settled
+ * reply and the reads after it). The app reads the same bytes, two of its chunks a moment later.
+ * Written as the page's own text: the bench's compiler would name its inner functions through a
+ * helper the page lacks.
+ */
+const WATCH_CHAT_STREAMS = `(() => {
   const original = window.fetch.bind(window);
-  const counter = { frames: 0 };
-  (window as unknown as { __streamFrames: typeof counter }).__streamFrames = counter;
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
+  const watch = { frames: 0, reply: { armed: false, open: false, frames: 0, types: [] } };
+  window.__streamWatch = watch;
+  const typeOf = (frame) => {
+    try {
+      return JSON.parse(frame.slice(frame.indexOf("data:") + 5)).json?.type ?? "";
+    } catch {
+      return "";
+    }
+  };
+  window.fetch = async (...args) => {
     const response = await original(...args);
     const url = typeof args[0] === "string" ? args[0] : args[0] instanceof Request ? args[0].url : String(args[0]);
     if (!url.includes("threads/subscribe") || !response.body) return response;
-    const [mine, theirs] = response.body.tee();
-    void (async () => {
-      const reader = mine.getReader();
-      const decoder = new TextDecoder();
-      let text = "";
-      for (;;) {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    const body = new ReadableStream({
+      async pull(controller) {
         const { done, value } = await reader.read();
-        if (done) return;
+        if (done) {
+          controller.close();
+          return;
+        }
         text += decoder.decode(value, { stream: true });
-        const parts = text.split("\n\n");
+        const parts = text.split("\\n\\n");
         text = parts.pop() ?? "";
-        counter.frames += parts.filter((part) => part.includes("data:")).length;
-      }
-    })();
-    return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
+        const types = parts.filter((part) => part.includes("data:")).map(typeOf);
+        watch.frames += types.length;
+        const reply = watch.reply;
+        for (const type of types) {
+          if (!reply.armed) break;
+          reply.types.push(type);
+          if (!reply.open && type === "thread.progress") {
+            await window.__streamBoundary("start");
+            reply.open = true;
+          } else if (reply.open && type !== "thread.progress") {
+            await window.__streamBoundary("end");
+            reply.open = false;
+            reply.armed = false;
+            break;
+          }
+          if (reply.open) reply.frames += 1;
+        }
+        controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
-};
+})()`;
 
 const signIn = (page: Page, at: string = base) => signInAt(page, at);
 
@@ -187,7 +229,10 @@ async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number
   return { tasks, ...walked };
 }
 
-type Stream = { events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number; react: ReactCounts };
+/** Main-thread time over a stretch of a stream, and the page's rest over the same time. */
+type Stretch = { events: number; taskMs: number; idleMs: number; netPerEvent: number };
+/** A reply's figures: over the whole reply, over its stream alone, and React's counts around it. */
+type Stream = Stretch & { perEvent: number; streamed: Stretch; react: ReactCounts };
 
 /** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
 async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
@@ -209,8 +254,13 @@ async function idleRate(page: Page, taskDuration: () => Promise<number>): Promis
 async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
   await setBotStep(at, pace.botStepMs);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(COUNT_STREAM_FRAMES);
+  await context.addInitScript(WATCH_CHAT_STREAMS);
   await context.addInitScript(COUNT_REACT_COMMITS);
+  const boundaries: Partial<Record<"start" | "end", { taskMs: number; at: number }>> = {};
+  let taskDuration: (() => Promise<number>) | null = null;
+  await context.exposeBinding("__streamBoundary", async (_source, side: "start" | "end") => {
+    if (taskDuration) boundaries[side] = { taskMs: await taskDuration(), at: Date.now() };
+  });
   const { page } = await freshPageSignedIn(context, at, (signedIn) =>
     signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY),
   );
@@ -225,36 +275,52 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
     .waitFor();
   await page.waitForTimeout(2000);
   const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
-  const taskDuration = await taskClock(context, page);
-  const idlePerSecond = await idleRate(page, taskDuration);
+  const clock = await taskClock(context, page);
+  taskDuration = clock;
+  const idlePerSecond = await idleRate(page, clock);
 
-  const framesBefore = await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames);
+  const readWatch = async () =>
+    (await page.evaluate(() => (window as unknown as { __streamWatch: StreamWatch }).__streamWatch)) as StreamWatch;
+  const framesBefore = (await readWatch()).frames;
   const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  await page.evaluate(() => {
+    (window as unknown as { __streamWatch: StreamWatch }).__streamWatch.reply.armed = true;
+  });
   const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
     seq: number;
   };
-  const before = await taskDuration();
+  const before = await clock();
   const startedAt = Date.now();
   await waitForRunEnd(at, token, botId, sent.seq);
   // the last events reach the page a moment after the server wrote them
   await page.waitForTimeout(300);
   const seconds = (Date.now() - startedAt) / 1000;
-  const taskMs = (await taskDuration()) - before;
-  const events =
-    (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
+  const taskMs = (await clock()) - before;
+  const watch = await readWatch();
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
+  const { start, end } = boundaries;
+  if (!start || !end)
+    throw new Error(
+      `the reply's stream was not seen from its first progress event to its end: ${watch.reply.types.join(", ") || "no event"}`,
+    );
+  const streamed = stretch(watch.reply.frames, end.taskMs - start.taskMs, (idlePerSecond * (end.at - start.at)) / 1000);
+  return streamFigures(stretch(watch.frames - framesBefore, taskMs, idlePerSecond * seconds), streamed, reactBefore, reactAfter);
 }
 
-/** A reply's figures from the task time over it, the page's rest over the same time and React's counts around it. */
-function streamFigures(events: number, taskMs: number, idleMs: number, reactBefore: ReactCounts, reactAfter: ReactCounts): Stream {
+const stretch = (events: number, taskMs: number, idleMs: number): Stretch => ({
+  events,
+  taskMs,
+  idleMs,
+  netPerEvent: (taskMs - idleMs) / Math.max(1, events),
+});
+
+/** A reply's figures from the task time over it and over its stream, and React's counts around it. */
+function streamFigures(whole: Stretch, streamed: Stretch, reactBefore: ReactCounts, reactAfter: ReactCounts): Stream {
   return {
-    events,
-    taskMs,
-    idleMs,
-    perEvent: taskMs / Math.max(1, events),
-    netPerEvent: (taskMs - idleMs) / Math.max(1, events),
+    ...whole,
+    perEvent: whole.taskMs / Math.max(1, whole.events),
+    streamed,
     react: {
       commits: reactAfter.commits - reactBefore.commits,
       renders: reactAfter.renders - reactBefore.renders,
@@ -290,7 +356,9 @@ async function streamReference(browser: Browser, url: string, pace: Pace): Promi
   const taskMs = (await taskDuration()) - before;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
+  // the reference is a stream and nothing else
+  const whole = stretch(events, taskMs, idlePerSecond * seconds);
+  return streamFigures(whole, whole, reactBefore, reactAfter);
 }
 
 /** How fast a reply arrives: the scripted bot's pause between steps, and the event rate it gives. */
@@ -330,7 +398,7 @@ async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
           subjects
             .map((subject) => {
               const run = subject.runs.get(pace)![round];
-              return `${subject.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
+              return `${subject.label} ${run.events} events ${ms(run.netPerEvent)} per event, over its stream ${run.streamed.events} events ${ms(run.streamed.netPerEvent)}, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
             })
             .join("; "),
       );
@@ -343,31 +411,48 @@ async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
 // later replies of one chat cost at most 1.15 times what its first did.
 const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.6, growth: 1.15 };
 
+type Ratios = { ratio: number; low: number; high: number; growth: number };
+
+/** The per-round ratios of a figure to the reference's, their median and spread, and their growth over one chat. */
+function ratiosToReference(runs: readonly Stream[], references: readonly Stream[], read: (run: Stream) => number): Ratios {
+  const ratios = runs.map((run, round) => read(run) / Math.max(0.01, references[round].netPerEvent));
+  const sorted = [...ratios].sort((a, b) => a - b);
+  // taken on the per-round ratios so that the machine's load cancels out: the later half of the rounds against the earlier half
+  const half = Math.floor(ratios.length / 2);
+  const growth = half > 0 ? median(ratios.slice(ratios.length - half)) / median(ratios.slice(0, half)) : 1;
+  return { ratio: median(ratios), low: sorted[0], high: sorted[sorted.length - 1], growth };
+}
+
+/** A figure's milliseconds per event over the rounds: the median and its spread. */
+function perEventLine(runs: readonly Stream[], read: (run: Stream) => number): string {
+  const sorted = runs.map(read).sort((a, b) => a - b);
+  return `${ms(median(sorted))} of main thread per event above rest (median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
+}
+
+const ratioLine = ({ ratio, low, high }: Ratios) => `ratio to the reference ${ratio.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)})`;
+
 /** Prints the subject's figures at the pace against the reference of the same rounds, with their verdicts. */
 function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): void {
   const runs = subject.runs.get(pace)!;
   const references = reference.runs.get(pace)!;
-  const ratios = runs.map((run, round) => run.netPerEvent / Math.max(0.01, references[round].netPerEvent));
-  const ratio = median(ratios);
-  const sortedRatios = [...ratios].sort((a, b) => a - b);
-  // Growth over one chat, taken on the per-round ratios so that the machine's load cancels out:
-  // the later half of the rounds against the earlier half.
-  const half = Math.floor(ratios.length / 2);
-  const growth = half > 0 ? median(ratios.slice(ratios.length - half)) / median(ratios.slice(0, half)) : 1;
-  const sorted = runs.map((run) => run.netPerEvent).sort((a, b) => a - b);
+  const streamed = ratiosToReference(runs, references, (run) => run.streamed.netPerEvent);
+  const whole = ratiosToReference(runs, references, (run) => run.netPerEvent);
   const figure = (read: (run: Stream) => number) => median(runs.map(read));
-  const ratioMet = ratio <= STREAM_BUDGET.ofReference;
-  const growthMet = growth <= STREAM_BUDGET.growth;
+  const ratioMet = whole.ratio <= STREAM_BUDGET.ofReference;
+  const growthMet = whole.growth <= STREAM_BUDGET.growth;
   print(
-    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${ms(median(runs.map((run) => run.netPerEvent)))} of main thread per event above rest ` +
-      `(median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores); ` +
-      `reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
-      `ratio to the reference ${ratio.toFixed(2)} (${sortedRatios[0].toFixed(2)}–${sortedRatios[sortedRatios.length - 1].toFixed(2)}; ` +
-      `budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ${budgetVerdict(ratioMet)}${ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}); ` +
-      `growth over the chat's replies ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growthMet)}); ` +
+    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${perEventLine(runs, (run) => run.netPerEvent)}; ` +
+      `load ${median(loads).toFixed(1)} on ${cpus().length} cores; reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
+      `${ratioLine(whole)}; budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ` +
+      `${budgetVerdict(ratioMet)}${whole.ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}; ` +
+      `growth over the chat's replies ${whole.growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growthMet)}); ` +
       `${figure((run) => run.events)} events, ${figure((run) => run.react.commits)} React commits ` +
       `(${figure((run) => run.react.crowdedFrames)} frames with more than one) and ${figure((run) => run.react.renders)} components run per reply, ` +
       `components last round ÷ first ${(runs[runs.length - 1].react.renders / Math.max(1, runs[0].react.renders)).toFixed(2)}`,
+  );
+  print(
+    `  over its stream alone (first progress event to the reply's end, ${figure((run) => run.streamed.events)} events): ` +
+      `${perEventLine(runs, (run) => run.streamed.netPerEvent)}; ${ratioLine(streamed)}; growth ${streamed.growth.toFixed(2)}`,
   );
 }
 
