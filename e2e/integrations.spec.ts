@@ -145,6 +145,8 @@ test("search the public directory only on request and connect a server in one ta
   await openIntegrations(page, "integrations-public");
   await page.getByLabel("Search apps", { exact: true }).fill("weather");
   // "Demo Weather" matches locally; the public directory is asked only by its button.
+  // The app directory has no match: its row above goes once the text settles, moving the button up.
+  await expect(page.getByRole("button", { name: /^All apps, / })).toHaveCount(0);
   const ask = page.getByRole("button", { name: "Search public MCP directory" });
   await ask.click();
   const popup = page.waitForEvent("popup");
