@@ -101,6 +101,8 @@ const WATCH_CHAT_STREAMS = `(() => {
         const types = parts.filter((part) => part.includes("data:")).map(typeOf);
         watch.frames += types.length;
         const reply = watch.reply;
+        // the events of the chunk that ends the stream are read after the window: they are not counted in it
+        let inWindow = 0;
         for (const type of types) {
           if (!reply.armed) break;
           reply.types.push(type);
@@ -111,10 +113,12 @@ const WATCH_CHAT_STREAMS = `(() => {
             await window.__streamBoundary("end");
             reply.open = false;
             reply.armed = false;
+            inWindow = 0;
             break;
           }
-          if (reply.open) reply.frames += 1;
+          if (reply.open) inWindow += 1;
         }
+        reply.frames += inWindow;
         controller.enqueue(value);
       },
       cancel: (reason) => reader.cancel(reason),
@@ -229,10 +233,10 @@ async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number
   return { tasks, ...walked };
 }
 
-/** Main-thread time over a stretch of a stream, and the page's rest over the same time. */
-type Stretch = { events: number; taskMs: number; idleMs: number; netPerEvent: number };
+/** A stretch of a stream: its events, and the main-thread time per event above the page's rest. */
+type Stretch = { events: number; netPerEvent: number };
 /** A reply's figures: over the whole reply, over its stream alone, and React's counts around it. */
-type Stream = Stretch & { perEvent: number; streamed: Stretch; react: ReactCounts };
+type Stream = Stretch & { streamed: Stretch; react: ReactCounts };
 
 /** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
 async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
@@ -310,8 +314,6 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
 
 const stretch = (events: number, taskMs: number, idleMs: number): Stretch => ({
   events,
-  taskMs,
-  idleMs,
   netPerEvent: (taskMs - idleMs) / Math.max(1, events),
 });
 
@@ -319,7 +321,6 @@ const stretch = (events: number, taskMs: number, idleMs: number): Stretch => ({
 function streamFigures(whole: Stretch, streamed: Stretch, reactBefore: ReactCounts, reactAfter: ReactCounts): Stream {
   return {
     ...whole,
-    perEvent: whole.taskMs / Math.max(1, whole.events),
     streamed,
     react: {
       commits: reactAfter.commits - reactBefore.commits,
