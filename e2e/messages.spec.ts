@@ -93,9 +93,10 @@ test("a helper card stops its helper", async ({ page }) => {
   const { token, bot } = await openChat(page, "Ada");
   await send(page, token, bot, "helper find last year's notes");
   await expect(page.getByText("Researcher")).toBeVisible();
-  await expect(page.getByText("Running")).toBeVisible();
+  // the card's state, not the reply that tells of it ("The helper was stopped")
+  await expect(page.getByText("Running", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Stop", exact: true }).click();
-  await expect(page.getByText("Stopped")).toBeVisible();
+  await expect(page.getByText("Stopped", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Stop", exact: true })).toBeHidden();
   await expect(page.getByText("The helper was stopped", { exact: false })).toBeVisible();
 });
