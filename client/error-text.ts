@@ -55,8 +55,14 @@ const texts = {
   verificationRequired: msg({ id: "pTjc5e", message: "Email verification required" }),
   signInAgain: msg({ id: "pa0Bbi", message: "Sign in again" }),
   passwordDisabled: msg({ id: "Vu7EHL", message: "Password sign-in is turned off on this server" }),
-  passwordTooLong: msg({ id: "VZ2Kmi", message: "Password must be {max} characters or fewer" }),
-  passwordTooShort: msg({ id: "j0Ycmh", message: "Password must be at least {min} characters" }),
+  passwordTooLong: msg({
+    id: "L7aSil",
+    message: "{max, plural, one {Password must be # character or fewer} other {Password must be # characters or fewer}}",
+  }),
+  passwordTooShort: msg({
+    id: "xDRtev",
+    message: "{min, plural, one {Password must be at least # character} other {Password must be at least # characters}}",
+  }),
   couldNotContinue: msg({ id: "eR6sod", message: "Could not continue" }),
   invalidCode: msg({ id: "6scW9j", message: "Invalid code" }),
   newCode: msg({ id: "nG680d", message: "Request a new code" }),

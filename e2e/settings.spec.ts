@@ -53,7 +53,7 @@ test("the account screen opened from the inbox shows who is signed in and the us
 
   await page.goto("/account?focus=usage");
   await expect(page.getByLabel("Scripted small, Demo models, 506 calls, 246,090 tokens, <$0.01")).toBeVisible();
-  await expect(page.getByLabel("Echo, Local, 1 calls, — tokens, $0.00")).toBeVisible();
+  await expect(page.getByLabel("Echo, Local, 1 call, — tokens, $0.00")).toBeVisible();
 });
 
 test("signing out with an unsent message asks first; Cancel keeps the session, and signing out stays signed out", async ({ page }) => {

@@ -40,3 +40,30 @@ test("each other locale's loader imports that locale's own file", () => {
   const others = CATALOG_LOCALES.filter((locale) => locale !== "en");
   expect(loaders).toEqual(others.map((locale) => [locale, locale]));
 });
+
+/** The texts of a compiled message, plural forms included. */
+function textsOf(parts: readonly unknown[]): string[] {
+  return parts.flatMap((part) =>
+    typeof part === "string" ? [part] : Array.isArray(part) && part.length === 3 ? Object.values(part[2] as object).flatMap(textsOf) : [],
+  );
+}
+
+/** A message's quotation style, by its opening mark: German „…“ closes with the mark English opens with. */
+function quoteStyle(text: string): string | null {
+  if (text.includes("„")) return "„…“";
+  if (text.includes("“")) return "“…”";
+  if (text.includes("«")) return "«…»";
+  if (text.includes("「")) return "「…」";
+  if (text.includes('"')) return '"…"';
+  return null;
+}
+
+// A reader meets a catalog's marks side by side on one screen: each locale quotes in one
+// style and writes one apostrophe between letters.
+test.each(CATALOG_LOCALES.filter((locale) => locale !== "en"))("%s quotes in one style and writes one apostrophe", (locale) => {
+  const texts = Object.values(onDisk(locale) as Catalog).map((message) => textsOf(message).join(""));
+  const styles = new Set(texts.map(quoteStyle).filter((style) => style !== null));
+  expect(styles.size).toBeLessThanOrEqual(1);
+  const apostrophes = new Set(texts.flatMap((text) => [...text.matchAll(/\p{L}(['’])\p{L}/gu)].map((match) => match[1])));
+  expect(apostrophes.size).toBeLessThanOrEqual(1);
+});

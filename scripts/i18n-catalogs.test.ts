@@ -1,9 +1,11 @@
 import { UI_LOCALES } from "@/i18n/locales";
+import { compileMessageSource } from "@/i18n/message-syntax";
 
 import {
   buildEnglishCatalog,
   checkCatalogs,
   compileTranslations,
+  countedNouns,
   serializeCatalog,
   type Catalog,
   type TranslationEntry,
@@ -103,10 +105,10 @@ describe("checkCatalogs", () => {
   });
 
   test("a translation may turn a placeholder into a plural on the same value", () => {
-    const days = descriptor("{days} days left");
+    const days = descriptor("{days}d left");
     const en = buildEnglishCatalog([days]).catalog;
     const he = { [days.id!]: [["days", "plural", { one: ["נותר יום אחד"], two: ["נותרו יומיים"], other: ["נותרו ", "#", " ימים"] }]] };
-    const others = Object.fromEntries(UI_LOCALES.map((locale) => [locale, { [days.id!]: [["days"], " Tage übrig"] }]));
+    const others = Object.fromEntries(UI_LOCALES.map((locale) => [locale, { [days.id!]: [["days"], " T. übrig"] }]));
     const { errors } = checkCatalogs({ descriptors: [days], catalogs: { ...others, en, he } });
     expect(errors).toEqual([]);
   });
@@ -294,6 +296,37 @@ describe("the rules a translation keeps", () => {
     const everywhere = Object.fromEntries(UI_LOCALES.map((locale) => [locale, own]));
     expect(checkCatalogs({ descriptors: [plain, astral], catalogs: everywhere }).errors).toEqual([
       'ui/screen.ts:7: the id "Launch 🚀" holds a character beyond U+FFFF; give the message a hashed id',
+    ]);
+  });
+});
+
+describe("counted nouns", () => {
+  test.each<[string, string[]]>([
+    ["{count} connectors", ["{count} connectors"]],
+    ["{0} occurrences", ["{0} occurrences"]],
+    ["A group needs at least {min} bots.", ["{min} bots"]],
+    ["Use {maxLength} characters or fewer", ["{maxLength} characters"]],
+    ["{runs} runs, {tokens} tokens", ["{runs} runs", "{tokens} tokens"]],
+    // A count inside a plural's form still needs a plural of its own.
+    ["{runs, plural, one {# run, {tokens} tokens} other {# runs, {tokens} tokens}}", ["{tokens} tokens", "{tokens} tokens"]],
+    ["{count, plural, one {# connector} other {# connectors}}", []],
+    // Names that hold no count, words that are no nouns, and counts no noun follows.
+    ["{name} options", []],
+    ["{peer} wants to connect", []],
+    ["{count} more", []],
+    ["{count} is the limit", []],
+    ["Pick {min}–{max}", []],
+    ["Members ({count})", []],
+  ])("%s", (source, nouns) => {
+    expect(countedNouns(compileMessageSource(source))).toEqual(nouns);
+  });
+
+  test("a message that counts a noun without a plural fails the check", () => {
+    const connectors = descriptor("{count} connectors");
+    const own = buildEnglishCatalog([connectors]).catalog;
+    const everywhere = Object.fromEntries(UI_LOCALES.map((locale) => [locale, own]));
+    expect(checkCatalogs({ descriptors: [connectors], catalogs: everywhere }).errors).toEqual([
+      'ui/screen.ts:7: "{count} connectors" counts "{count} connectors"; write it as a plural',
     ]);
   });
 });

@@ -195,6 +195,35 @@ function tagProblems(locale: string, id: string, source: CompiledMessage, messag
   return problems;
 }
 
+/** Placeholder names that hold a count: positions, "n", "count", "min", "max", "limit", "runs", "minutes", "maxLength"… */
+const COUNT_NAME =
+  /^(?:[0-2]|n|count|total|min|max|minimum|maximum|limit|runs|calls|tokens|seconds|minutes|hours|days|[a-z]+(?:Count|Length|Limit|Total))$/;
+
+/** An English plural noun right after a placeholder; the verbs that end in "s" are no nouns. */
+const COUNTED_NOUN = /^ ([a-z]+s)\b/;
+const NOT_NOUNS = new Set(["is", "was", "has", "does", "needs", "wants", "uses", "takes", "goes"]);
+
+/**
+ * The nouns a message counts with a bare placeholder ("{count} bots"): a noun that follows a
+ * number agrees with it in most languages, so the message must be a plural.
+ */
+export function countedNouns(message: readonly MessagePart[]): string[] {
+  const nouns: string[] = [];
+  const visit = (parts: readonly MessagePart[]) =>
+    parts.forEach((part, index) => {
+      if (isPluralPart(part)) {
+        for (const branch of Object.values(part[2])) visit(branch ?? []);
+        return;
+      }
+      const next = parts[index + 1];
+      if (!Array.isArray(part) || !COUNT_NAME.test(part[0]) || typeof next !== "string") return;
+      const noun = COUNTED_NOUN.exec(next)?.[1];
+      if (noun !== undefined && !NOT_NOUNS.has(noun)) nouns.push(`{${part[0]}} ${noun}`);
+    });
+  visit(message);
+  return nouns;
+}
+
 /** The first ids of a list, for a message that must not run to thousands of lines. */
 function someOf(ids: readonly string[], shown = 10): string {
   const listed = ids
@@ -256,8 +285,13 @@ export function checkCatalogs(input: CheckInput): CheckResult {
       continue;
     }
     try {
-      if (!sameJson(english[id], compileMessageSource(descriptor.message))) {
+      const compiled = compileMessageSource(descriptor.message);
+      if (!sameJson(english[id], compiled)) {
         errors.push(`${at}: the English catalog holds another text for "${descriptor.message}" (run npm run i18n)`);
+      }
+      const counted = countedNouns(compiled);
+      if (counted.length > 0) {
+        errors.push(`${at}: "${descriptor.message}" counts ${counted.map((noun) => `"${noun}"`).join(", ")}; write it as a plural`);
       }
     } catch {
       // The build of the English catalog reports the syntax error.

@@ -8,7 +8,7 @@ export const dialogTexts = {
   save: msg({ id: "tfDRzk", message: "Save" }),
   editName: msg({ id: "pZIqot", message: "Edit name" }),
   name: msg({ id: "6YtxFj", message: "Name" }),
-  lengthLimit: msg({ id: "ezbNpO", message: "Use {maxLength} characters or fewer" }),
+  lengthLimit: msg({ id: "8DpX0d", message: "{maxLength, plural, one {Use # character or fewer} other {Use # characters or fewer}}" }),
 };
 
 /** The longest account name the dialogs accept. */

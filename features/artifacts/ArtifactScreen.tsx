@@ -64,7 +64,11 @@ const texts = {
   deleteFailed: msg({ id: "pQZPpr", message: "Could not delete this artifact" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   deleteTitle: msg({ id: "ijGGK2", message: 'Delete "{name}"?' }),
-  deleteVersions: msg({ id: "eKnXW-", message: "This deletes all {count} versions of this artifact. This can't be undone." }),
+  deleteVersions: msg({
+    id: "IS4_gw",
+    message:
+      "{count, plural, one {This deletes # version of this artifact. This can't be undone.} other {This deletes all # versions of this artifact. This can't be undone.}}",
+  }),
   cannotUndo: msg({ id: "cKMsm9", message: "This can't be undone." }),
 };
 

@@ -61,7 +61,11 @@ const texts = {
   hint: msg({ id: "dFrT_C", message: "Long press to delete" }),
   rowWithBot: msg({ id: "VMXUKy", message: "{name}, {bot}" }),
   deleteTitle: msg({ id: "ijGGK2", message: 'Delete "{name}"?' }),
-  deleteVersions: msg({ id: "eKnXW-", message: "This deletes all {count} versions of this artifact. This can't be undone." }),
+  deleteVersions: msg({
+    id: "IS4_gw",
+    message:
+      "{count, plural, one {This deletes # version of this artifact. This can't be undone.} other {This deletes all # versions of this artifact. This can't be undone.}}",
+  }),
   cannotUndo: msg({ id: "cKMsm9", message: "This can't be undone." }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   delete: msg({ id: "cnGeoo", message: "Delete" }),

@@ -32,7 +32,7 @@ const messages = {
   allDay: msg({ id: "1kLn6M", message: "All day" }),
   repeatsDaily: msg({ id: "LCxTOS", message: "{0, plural, one {Repeats every day} other {Repeats every # days}}" }),
   repeatsWeekly: msg({ id: "U3K2yB", message: "{0, plural, one {Repeats every week} other {Repeats every # weeks}}" }),
-  occurrences: msg({ id: "ukuZd9", message: "{0} occurrences" }),
+  occurrences: msg({ id: "btfRLN", message: "{0, plural, one {# occurrence} other {# occurrences}}" }),
 };
 
 const DAY_MS = 86_400_000;

@@ -15,8 +15,7 @@ const TEXT = {
   unassigned: msg({ id: "EbMPZJ", message: "Unassigned" }),
   snoozed: msg({ id: "rz6s8e", message: "Snoozed" }),
   deleteEmpty: msg({ id: "fHT2A9", message: "Delete {name}?" }),
-  deleteOne: msg({ id: "PGUj2K", message: "Delete {name} and its bot?" }),
-  deleteMany: msg({ id: "YMp2dO", message: "Delete {name} and its {count} bots?" }),
+  deleteMany: msg({ id: "LWbzBc", message: "{count, plural, one {Delete {name} and its bot?} other {Delete {name} and its # bots?}}" }),
 };
 
 /** A bot as the inbox lists it: the selected space's full record or another space's reduced one. */
@@ -175,7 +174,6 @@ export function canDeleteInboxSpace(space: Pick<InboxSpace, "isDefault" | "canDe
 export function deleteSpaceTitle(space: Pick<InboxSpace, "name" | "botCount" | "bots">): string {
   const count = space.botCount ?? space.bots.length;
   if (count === 0) return t(TEXT.deleteEmpty, { name: space.name });
-  if (count === 1) return t(TEXT.deleteOne, { name: space.name });
   return t(TEXT.deleteMany, { name: space.name, count });
 }
 

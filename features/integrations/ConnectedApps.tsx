@@ -20,8 +20,7 @@ const TEXT = {
   apps: msg({ id: "VDvaN2", message: "Apps" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
-  oneConnector: msg({ id: "6ulm1x", message: "1 connector" }),
-  connectors: msg({ id: "Vh-cXJ", message: "{count} connectors" }),
+  connectors: msg({ id: "d5N5Il", message: "{count, plural, one {# connector} other {# connectors}}" }),
   signIn: msg({ id: "5lWFkC", message: "Sign in" }),
   connect: msg({ id: "iSLIjg", message: "Connect" }),
   reconnect: msg({ id: "gcoiFh", message: "Reconnect" }),
@@ -254,9 +253,7 @@ export function ConnectedApps(props: ConnectedAppsProps) {
           ? text(TEXT.organization)
           : summary.count === null
             ? ""
-            : summary.count === 1
-              ? text(TEXT.oneConnector)
-              : text(TEXT.connectors, { count: summary.count });
+            : text(TEXT.connectors, { count: summary.count });
         return (
           <InstalledPluginRow
             key={install.id}

@@ -88,7 +88,11 @@ const TEXT = {
   submit: msg({ id: "hQRttt", message: "Submit" }),
   deviceCode: msg({ id: "5gIQ8U", message: "In your browser, sign in and paste this code when asked. Then return to Tovrin." }),
   copyAndOpen: msg({ id: "kkIqes", message: "Copy code and open" }),
-  waiting: msg({ id: "sqExPJ", message: "Waiting for you to sign in. The code expires in about {minutes} minutes." }),
+  waiting: msg({
+    id: "MXNOiN",
+    message:
+      "{minutes, plural, one {Waiting for you to sign in. The code expires in about # minute.} other {Waiting for you to sign in. The code expires in about # minutes.}}",
+  }),
   newCode: msg({ id: "71WIgc", message: "Get a new code" }),
   startOver: msg({ id: "i88wdJ", message: "Start over" }),
   starting: msg({ id: "JD3In6", message: "Starting…" }),

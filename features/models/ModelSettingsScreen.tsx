@@ -47,7 +47,7 @@ const TEXT = {
   context: msg({ id: "GsZWBE", message: "Context limit" }),
   output: msg({ id: "RoI5wp", message: "Maximum output tokens" }),
   images: msg({ id: "6rTVuQ", message: "Supports images" }),
-  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  thinking: msg({ id: "XEiCgP", message: "Thinking", context: "the label of the model's thinking level setting, not a running state" }),
   imageLimit: msg({ id: "i5g1h8", message: "Maximum images per request" }),
   save: msg({ id: "tfDRzk", message: "Save" }),
   saving: msg({ id: "K_F6pa", message: "Saving…" }),

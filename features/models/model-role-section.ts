@@ -28,7 +28,7 @@ const TEXT = {
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
   addFallback: msg({ id: "fx86oW", message: "Add fallback" }),
   connected: msg({ id: "WNPW9y", message: "Provider connected. Choose a model." }),
-  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  thinking: msg({ id: "XEiCgP", message: "Thinking", context: "the label of the model's thinking level setting, not a running state" }),
   thinkingLevel: msg({ id: "bZOWwR", message: "Thinking: {level}" }),
   defaultLevel: msg({ id: "ovBPCi", message: "Default" }),
   moveUp: msg({ id: "QyioBP", message: "Move up" }),

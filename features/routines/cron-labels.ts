@@ -39,7 +39,7 @@ const TEXT: Readonly<Record<CronLabelMessageKey, Message>> = {
   onThe1stAt: msg({ id: "aXL4qR", message: "on the 1st at {time}" }),
   onDayAt: msg({ id: "JW92Ef", message: "on day {day} at {time}" }),
   hourAtMinute: msg({ id: "fqZk--", message: "Every hour at :{minute}" }),
-  hoursAtMinute: msg({ id: "ypk7ag", message: "Every {n} hours at :{minute}" }),
+  hoursAtMinute: msg({ id: "5G5wRa", message: "{n, plural, one {Every # hour at :{minute}} other {Every # hours at :{minute}}}" }),
   daySpan: msg({ id: "hM9PJd", message: "{from} to {to}" }),
   everyDayName: msg({ id: "YVzpMh", message: "Every {day}" }),
   everyDayNames: msg({ id: "WXAoMd", message: "Every {days} and {last}" }),

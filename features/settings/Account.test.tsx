@@ -169,6 +169,21 @@ describe("usage texts", () => {
       { key: "model:0:Acme:Big", title: "Big", detail: "Acme, 12 calls, 2,500 tokens", value: "$1.50" },
     ]);
   });
+
+  test.each([
+    [1, 1, "1 run, 1 token", "Acme, 1 call, 1 token"],
+    [2, null, "2 runs, — tokens", "Acme, 2 calls, — tokens"],
+    [1, 0, "1 run, 0 tokens", "Acme, 1 call, 0 tokens"],
+  ])("%p runs or calls and %p tokens read in their own number", (count, tokens, totals, model) => {
+    const summary = {
+      ...SUMMARY,
+      runs: count,
+      totalTokens: tokens,
+      models: [{ ...SUMMARY.models![0], modelCalls: count, totalTokens: tokens }],
+    };
+    expect(usageRow(summary, "en-US", t).detail).toBe(totals);
+    expect(modelUsageRows(summary, "en-US", t)[0].detail).toBe(model);
+  });
 });
 
 /** The labels of the rows read as one element, top to bottom. */

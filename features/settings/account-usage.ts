@@ -5,8 +5,10 @@ import { msg, type Message, type MessageValues } from "@/i18n/messages";
 
 export const usageTexts = {
   usage: msg({ id: "7FaY4u", message: "Usage" }),
-  totals: msg({ id: "kBmwyX", message: "{runs} runs, {tokens} tokens" }),
-  modelTotals: msg({ id: "dn-i84", message: "{provider}, {calls} calls, {tokens} tokens" }),
+  totals: msg({ id: "LmDzCg", message: "{runs, plural, one {# run, {tokens}} other {# runs, {tokens}}}" }),
+  modelTotals: msg({ id: "dJ9WHk", message: "{calls, plural, one {{provider}, # call, {tokens}} other {{provider}, # calls, {tokens}}}" }),
+  tokens: msg({ id: "GzwVm3", message: "{count, plural, one {# token} other {# tokens}}" }),
+  unknownTokens: msg({ id: "kPUO-v", message: "— tokens" }),
   session: msg({ id: "CqO9qC", message: "Session" }),
   weekly: msg({ id: "4XSc4l", message: "Weekly" }),
   monthly: msg({ id: "-8Nek_", message: "Monthly" }),
@@ -34,8 +36,9 @@ export function costText(costUsd: number | null | undefined, locale: string): st
   return dollars(costUsd, locale);
 }
 
-export function tokenCountText(count: number | null | undefined, locale: string): string {
-  return count === undefined || count === null ? "—" : numberText(count, locale);
+/** A token count, "— tokens" when the server does not know it. */
+export function tokenCountText(count: number | null | undefined, text: Lookup): string {
+  return count === undefined || count === null ? text(usageTexts.unknownTokens) : text(usageTexts.tokens, { count });
 }
 
 type Duration = { days?: number; hours?: number; minutes?: number };
@@ -74,7 +77,7 @@ export function usageRow(summary: UsageSummary | undefined, locale: string, text
   return {
     key: "usage",
     title: text(usageTexts.usage),
-    detail: text(usageTexts.totals, { runs: numberText(summary.runs, locale), tokens: tokenCountText(summary.totalTokens, locale) }),
+    detail: text(usageTexts.totals, { runs: summary.runs, tokens: tokenCountText(summary.totalTokens, text) }),
     value: costText(summary.costUsd, locale),
   };
 }
@@ -108,8 +111,8 @@ export function modelUsageRows(summary: UsageSummary | undefined, locale: string
     title: model.model,
     detail: text(usageTexts.modelTotals, {
       provider: model.provider,
-      calls: numberText(model.modelCalls, locale),
-      tokens: tokenCountText(model.totalTokens, locale),
+      calls: model.modelCalls,
+      tokens: tokenCountText(model.totalTokens, text),
     }),
     value: costText(model.costUsd, locale),
   }));

@@ -43,7 +43,7 @@ export const attachmentTexts = {
   permissionDenied: msg({ id: "TR_rwj", message: "{name} (permission denied)" }),
   over: msg({ id: "BFpxzV", message: "{name} (over {limit})" }),
   unsupported: msg({ id: "qQZwEe", message: "{name} (unsupported type)" }),
-  count: msg({ id: "iODe1B", message: "{name} (max {count} attachments)" }),
+  count: msg({ id: "Sb3Exu", message: "{count, plural, one {{name} (max # attachment)} other {{name} (max # attachments)}}" }),
   unreadable: msg({ id: "F6HQEt", message: "{name} (could not read)" }),
   camera: msg({ id: "rT2cV-", message: "Camera" }),
   skipped: msg({ id: "AEqLBQ", message: "Skipped {items}" }),
@@ -62,7 +62,7 @@ export function formatAttachmentSkip(skip: AttachmentSkip): string {
   if (reason.startsWith("over ")) return t(attachmentTexts.over, { name, limit: reason.slice("over ".length) });
   if (reason === UNSUPPORTED_TYPE) return t(attachmentTexts.unsupported, { name });
   const count = COUNT_REASON.exec(reason);
-  if (count) return t(attachmentTexts.count, { name, count: count[1] });
+  if (count) return t(attachmentTexts.count, { name, count: Number(count[1]) });
   if (reason === COULD_NOT_READ) return t(attachmentTexts.unreadable, { name });
   return `${name} (${reason})`;
 }

@@ -27,7 +27,7 @@ import { errorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
-import { dateLocaleForUi, t } from "@/i18n/locale-state";
+import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
@@ -47,7 +47,10 @@ import type { ThreadHistory } from "./chat-store";
 import { threadServices } from "./thread-services";
 
 export const sendTexts = {
-  tooLong: msg({ id: "oBQPXB", message: "Messages can be up to {limit} characters." }),
+  tooLong: msg({
+    id: "xNOqt4",
+    message: "{limit, plural, one {Messages can be up to # character.} other {Messages can be up to # characters.}}",
+  }),
   reactionFailed: msg({ id: "UmZa_h", message: "Could not update reaction" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -142,14 +145,6 @@ export function chatSettingsRoute({ botId, groupId, readOnly }: { botId?: string
   if (groupId) return { pathname: "/group-settings" as const, params: { groupId } };
   if (botId) return { pathname: "/bot-settings" as const, params: { botId } };
   return null;
-}
-
-function formattedLimit(): string {
-  try {
-    return new Intl.NumberFormat(dateLocaleForUi()).format(THREAD_MESSAGE_TEXT_MAX_LENGTH);
-  } catch {
-    return String(THREAD_MESSAGE_TEXT_MAX_LENGTH);
-  }
 }
 
 function previewOf(message: ChatMessage | undefined): string | null {
@@ -248,7 +243,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
       pageCardId = reply.replyToMessageId;
     }
     if (plan.shouldSend && !messageTextFits(text)) {
-      showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
+      showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: THREAD_MESSAGE_TEXT_MAX_LENGTH }));
       return;
     }
 

@@ -58,7 +58,7 @@ const texts = {
   siteInvalid: msg({ id: "ivK-jy", message: "Enter the site as an HTTPS address, such as {example}." }),
   siteKept: msg({ id: "2l4xc1", message: "Saved as {site}, without the page's path." }),
   sitesInvalid: msg({ id: "jg93uD", message: "Enter each site as an HTTPS address a login can be saved for." }),
-  sitesTooMany: msg({ id: "jqUBZA", message: "Up to {limit} sites." }),
+  sitesTooMany: msg({ id: "Z2Uj4D", message: "{limit, plural, one {Up to # site.} other {Up to # sites.}}" }),
   addKey: msg({ id: "a7hn6G", message: "Add an authenticator key" }),
   addSites: msg({ id: "iBqftJ", message: "Add other sites" }),
   cardNumber: msg({ id: "xHIEQ5", message: "Card number" }),

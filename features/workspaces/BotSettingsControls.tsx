@@ -31,7 +31,7 @@ const TEXT = {
   tovi: msg({ id: "KgRo-i", message: "Tovi" }),
   vuz: msg({ id: "Te8zpg", message: "Vuz" }),
   model: msg({ id: "scu3wk", message: "Model" }),
-  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  thinking: msg({ id: "XEiCgP", message: "Thinking", context: "the label of the model's thinking level setting, not a running state" }),
   ownComputer: msg({ id: "M1X9u8", message: "Own computer" }),
   voice: msg({ id: "KAXSwC", message: "Voice" }),
   readAloud: msg({ id: "zmvOnh", message: "Read replies aloud" }),

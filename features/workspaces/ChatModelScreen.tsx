@@ -29,7 +29,7 @@ import {
 } from "./model-screens";
 
 const TEXT = {
-  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  thinking: msg({ id: "XEiCgP", message: "Thinking", context: "the label of the model's thinking level setting, not a running state" }),
   connect: msg({ id: "icuxXG", message: "Connect a model" }),
   couldNotChange: msg({ id: "dfN_P-", message: "Could not change the model" }),
 };

@@ -37,7 +37,11 @@ const TEXT = {
   loadFailed: msg({ id: "2w5nuN", message: "Could not load group" }),
   notFound: msg({ id: "3REoWo", message: "Group not found" }),
   needsName: msg({ id: "NtW2Uf", message: "Name the group to save it." }),
-  needsMembers: msg({ id: "3t7s1w", message: "A group needs at least {min} bots. Add another to save." }),
+  needsMembers: msg({
+    id: "uYQ9K7",
+    message:
+      "{min, plural, one {A group needs at least # bot. Add another to save.} other {A group needs at least # bots. Add another to save.}}",
+  }),
 };
 
 function createStyles() {
