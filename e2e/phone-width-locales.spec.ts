@@ -45,7 +45,7 @@ async function useLocale(page: Page, locale: string, rtl: boolean): Promise<void
   if (rtl) await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }
 
-/** The label's drawn text against its pill: on one line, and inside the pill. */
+/** The label's drawn text against its pill: on one line, inside the pill, and the pill no taller than a padded line. */
 function labelFit(pill: Locator) {
   return pill.evaluate((element) => {
     const range = document.createRange();
@@ -56,6 +56,7 @@ function labelFit(pill: Locator) {
       label: element.textContent ?? "",
       lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
       inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
+      snug: box.height < text.height * 2.5,
     };
   });
 }
@@ -126,6 +127,7 @@ for (const { locale, rtl } of LOCALES) {
       const fit = await labelFit(pill);
       expect(fit.lines, `"${fit.label}" on one line`).toBe(1);
       expect(fit.inside, `"${fit.label}" inside its pill`).toBe(true);
+      expect(fit.snug, `"${fit.label}": its pill is one padded line tall`).toBe(true);
       expect(box.x >= 0 && box.x + box.width <= NARROW_PHONE.width, `"${fit.label}" on screen once scrolled to`).toBe(true);
     }
     // Every choice is still one tap away.

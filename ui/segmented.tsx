@@ -82,7 +82,7 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
   );
   if (!scrolls) return group;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.fittedContent}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fittedTrack} contentContainerStyle={styles.fittedContent}>
       {group}
     </ScrollView>
   );
@@ -95,6 +95,8 @@ function createStyles() {
     row: { flexDirection: "row", padding: 2, borderRadius: 10, backgroundColor: tokens.accent },
     pill: { flex: 1, alignItems: "center", justifyContent: "center", borderRadius: 8, paddingVertical: 8 },
     // The row fills the width while the labels fit, and grows past it, scrolling, once they do not.
+    // As tall as its row: a scroll view would otherwise take the page's free height.
+    fittedTrack: { flexGrow: 0, flexShrink: 0 },
     fittedContent: { flexGrow: 1 },
     fittedRow: { flexGrow: 1 },
     fittedPill: { flexGrow: 1, flexShrink: 0, flexBasis: "auto", paddingHorizontal: 12 },
