@@ -90,9 +90,7 @@ function filterOffers(filter: IntentFilter, action: string, mimeType: string): b
 function opensLinks(filter: IntentFilter): boolean {
   return (
     names(filter.action).includes("android.intent.action.VIEW") &&
-    ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"].every((category) =>
-      names(filter.category).includes(category),
-    ) &&
+    ["android.intent.category.DEFAULT", BROWSABLE].every((category) => names(filter.category).includes(category)) &&
     (filter.data ?? []).some((data) => data.$["android:scheme"] === LINK_SCHEME)
   );
 }
