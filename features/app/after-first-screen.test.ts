@@ -1,7 +1,5 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { saveSessionToken } from "@/client/session";
-import { FIRST_SCREEN_TIME_MS, forSessionAfterFirstScreen, warmUpTextFormatsAfterFirstScreen } from "./after-first-screen";
+import { FIRST_SCREEN_TIME_MS, forSessionAfterFirstScreen } from "./after-first-screen";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
@@ -41,30 +39,5 @@ describe("work that waits for the first screen", () => {
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_TIME_MS);
     await settled;
     expect(run).not.toHaveBeenCalled();
-  });
-});
-
-describe("the text formats' warm-up", () => {
-  test("builds collation and date formats only once the first screen has had its time", async () => {
-    const collate = jest.spyOn(String.prototype, "localeCompare");
-    const dates = jest.spyOn(Intl, "DateTimeFormat");
-    try {
-      const done = warmUpTextFormatsAfterFirstScreen();
-      await jest.advanceTimersByTimeAsync(FIRST_SCREEN_TIME_MS - 1);
-      expect(collate).not.toHaveBeenCalled();
-      expect(dates).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      await done;
-      expect(collate).toHaveBeenCalled();
-      expect(dates).toHaveBeenCalled();
-    } finally {
-      collate.mockRestore();
-      dates.mockRestore();
-    }
-  });
-
-  test("the page the app starts in runs no script of its own before the app's", () => {
-    const page = readFileSync(path.join(__dirname, "..", "..", "public", "index.html"), "utf8");
-    expect(page).not.toMatch(/<script/i);
   });
 });

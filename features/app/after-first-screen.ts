@@ -15,15 +15,3 @@ export function forSessionAfterFirstScreen<T>(load: () => Promise<T>, run: (load
     .then(load)
     .then((loaded) => (currentSessionGeneration() === generation ? run(loaded) : undefined));
 }
-
-/**
- * Builds the text collation and date formatting data, which the browser makes on first use in a
- * few tens of milliseconds: once the first screen has had its time, so that the chat's lists and
- * times find them made and the first screen never waits behind them.
- */
-export function warmUpTextFormatsAfterFirstScreen(): Promise<void> {
-  return afterFirstScreen().then(() => {
-    "a".localeCompare("b");
-    new Intl.DateTimeFormat().format(0);
-  });
-}

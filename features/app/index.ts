@@ -76,7 +76,7 @@ import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
 import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
 import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { bestEffort } from "@/core/errors";
-import { afterFirstScreen, warmUpTextFormatsAfterFirstScreen } from "./after-first-screen";
+import { afterFirstScreen } from "./after-first-screen";
 import { openSignInFirst } from "./entry-route";
 import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
 import { preloadScreens } from "@/ui/lazy-screen";
@@ -143,7 +143,6 @@ function beginFirstScreen(languageKnown: Promise<void>): void {
     })
     .catch(() => undefined);
   void loadFileSystem().then(beginInboxStartup);
-  if (Platform.OS === "web") void warmUpTextFormatsAfterFirstScreen();
 }
 // The start-up loads begin before the root mounts, once every module of the first load
 // has run (and registered its disk cache), and the first screen's own reads once the stored
