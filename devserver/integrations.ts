@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
+import { isReturnAddress } from "@/contract/procedures/notation";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
@@ -619,7 +620,14 @@ export function integrationRoutes(state: IntegrationsState): [string, HttpRoute]
     const sessionId = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("session") ?? "";
     const signIn = state.signIns.get(sessionId);
     if (!signIn) return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
-    const back = (params: Record<string, string>) => escapeHtml(`${signIn.redirectUri}?${new URLSearchParams(params)}`);
+    // The page links only to a way back the contract accepts, with its own query kept.
+    if (!isReturnAddress(signIn.redirectUri))
+      return sendHtml(response, 400, "<!doctype html><title>Refused</title><p>This sign-in has no safe way back.</p>");
+    const back = (params: Record<string, string>) => {
+      const url = new URL(signIn.redirectUri);
+      for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+      return escapeHtml(url.href);
+    };
     sendHtml(
       response,
       200,

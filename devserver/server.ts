@@ -156,6 +156,19 @@ async function handleRpc(
   sendJson(response, 200, { json: checked.data });
 }
 
+/**
+ * Sent with everything this server answers itself: none of its own pages runs a script, so no address that reaches
+ * one of them (a `javascript:` link on a sign-in page) can run there. A page that runs one sets its own policy with a
+ * nonce. The web build is served without it: the app's frames write their documents in place and inherit its policy.
+ */
+export const SERVER_PAGE_POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'";
+
+/** A request's address for the console: its path and the names of its query parameters, never their values. */
+export function loggedAddress(url: URL): string {
+  const names = [...new Set(url.searchParams.keys())];
+  return names.length === 0 ? url.pathname : `${url.pathname}?${names.join("&")}`;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -165,11 +178,12 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
   const server = createServer((request, response) => {
     const started = Date.now();
     const clientGone = new AbortController();
+    const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     response.on("close", () => clientGone.abort());
-    response.on("finish", () => log(`${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`));
+    response.on("finish", () => log(`${request.method} ${loggedAddress(url)} ${response.statusCode} ${Date.now() - started}ms`));
+    response.setHeader("content-security-policy", SERVER_PAGE_POLICY);
 
     if (applyDevCors(request, response)) return;
-    const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     if (options.intercept?.(request, response, url.pathname)) return;
     const fail = (error: unknown) => {
       if (response.headersSent) {
@@ -202,6 +216,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     }
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
+      response.removeHeader("content-security-policy");
       serveStatic(options.staticDir, url.pathname, response, (server.address() as AddressInfo).port).catch(fail);
       return;
     }
