@@ -219,17 +219,33 @@ describe("reading", () => {
     expect(response.feed.cancelled).toBe(true);
   });
 
-  test("a session change while open drops later events, with onClose for each, until the stream ends", async () => {
+  test("a session change while open ends the stream: no later event is handed on, and its body is let go", async () => {
     const { done, response, events, onClose } = await open([frame({ type: "a" })], { open: true });
     await tick();
     await session.saveSessionToken("tok2");
-    onClose.mockClear();
     response.feed.push(frame({ type: "b" }) + frame({ type: "c" }));
-    await tick();
-    expect(events).toEqual([{ type: "a" }]);
-    expect(onClose).toHaveBeenCalledTimes(2);
-    response.feed.end();
     await done;
+    expect(events).toEqual([{ type: "a" }]);
+    expect(onClose).toHaveBeenCalled();
+    expect(response.feed.cancelled).toBe(true);
+  });
+
+  test("a stream still waiting to be sent as its session ends is aborted, not sent", async () => {
+    const transport = serve(() => "hang");
+    const context = await endpoint.captureApiRequestContext();
+    const done = streams.subscribeRpcEvents(
+      "threads/subscribe",
+      { botId: "b", cursor: -1 },
+      () => undefined,
+      new AbortController().signal,
+      context,
+    );
+    await tick();
+    const signal = transport.last!.init.signal!;
+    expect(signal.aborted).toBe(false);
+    await session.clearSessionToken();
+    expect(signal.aborted).toBe(true);
+    await expect(done).rejects.toMatchObject({ name: "AbortError" });
   });
 });
 

@@ -7,7 +7,7 @@ import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
 import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { lazy } from "@/contract/lazy";
-import { newClientId } from "@/core/async";
+import { combineSignals, newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { sha256Hex } from "@/core/digest";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
@@ -15,13 +15,13 @@ import { isRecord } from "@/core/records";
 import type { HttpResponse } from "@/platform/fetch";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
 import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
-import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
+import { bearerTokenOf, captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";
 import { httpError } from "./rpc";
 import { startObservedStream, type StreamListener } from "./rpc-observers";
 import { APP_ORIGIN, fetchServer } from "./server-address";
-import { currentSessionGeneration } from "./session";
+import { currentSessionGeneration, sessionEndSignal } from "./session";
 
 /** A live event as the thread event filter passes it on. */
 export type StreamEvent = { type: string; [member: string]: unknown };
@@ -130,6 +130,26 @@ export async function subscribeRpcEvents<E = StreamEvent>(
 const unobserved: StreamListener = { event: noop, close: noop };
 
 async function readRpcEvents<E>(
+  path: string,
+  input: unknown,
+  onEvent: (event: E) => void,
+  callerSignal: AbortSignal,
+  requestContext: RequestContext,
+  onClose: () => void,
+  frameFilter: FrameFilter<E>,
+  observed: StreamListener,
+): Promise<void> {
+  // A stream of a session ends with it, also while it waits to be sent.
+  const ending = bearerTokenOf(requestContext.headers) === "" ? undefined : sessionEndSignal(requestContext.sessionGeneration);
+  const combined = ending ? combineSignals([callerSignal, ending]) : undefined;
+  try {
+    await readRpcEventsUntil(path, input, onEvent, combined?.signal ?? callerSignal, requestContext, onClose, frameFilter, observed);
+  } finally {
+    combined?.dispose();
+  }
+}
+
+async function readRpcEventsUntil<E>(
   path: string,
   input: unknown,
   onEvent: (event: E) => void,

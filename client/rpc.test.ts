@@ -454,6 +454,24 @@ describe("effects of successful answers", () => {
     ]);
   });
 
+  test.each([
+    ["signed out", () => session.clearSessionToken(), false],
+    ["another sign-in", () => session.saveSessionToken("tok2"), false],
+    ["signed out, pinned to its request context", () => session.clearSessionToken(), true],
+  ])("a call still on its way as its session ends (%s) is aborted, not sent", async (_, end, pinned) => {
+    const transport = serve(() => "hang");
+    const requestContext = pinned ? await require("./endpoint").captureApiRequestContext() : undefined;
+    const pending = rpcModule.rpc("spaces/list", undefined, { requestContext });
+    pending.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signal = transport.last!.init.signal!;
+    expect(signal.aborted).toBe(false);
+    await end();
+    expect(signal.aborted).toBe(true);
+    await expect(pending).rejects.toMatchObject({ name: "AbortError", message: "Something went wrong. Try again." });
+    expect(transport.requests).toHaveLength(1);
+  });
+
   test("an answer that arrives after the session changed is seen as no longer current", async () => {
     const current: boolean[] = [];
     require("./rpc-observers").observeCalls(
@@ -463,6 +481,8 @@ describe("effects of successful answers", () => {
     );
     let answer!: (response: HttpResponse) => void;
     serve(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    // signed out: a call that carries no session's token goes on across a sign-in
+    await session.clearSessionToken();
     const pending = rpcModule.rpc("health");
     await new Promise((resolve) => setTimeout(resolve, 0));
     await session.saveSessionToken("tok2");

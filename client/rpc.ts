@@ -39,7 +39,7 @@ import { shownResult } from "./display-identity";
 import { missingProcedureText, passCallGates, startObservedCall, type CallAnswer } from "./rpc-observers";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { APP_ORIGIN, fetchServer } from "./server-address";
-import { currentSessionGeneration } from "./session";
+import { currentSessionGeneration, sessionEndSignal } from "./session";
 import { sessionTokenRefused } from "./session-tabs";
 import { isRecord } from "@/core/records";
 
@@ -177,6 +177,8 @@ type CallState = {
   startGeneration: number;
   startSelection: number;
   server: string;
+  /** Runs as the call settles. */
+  settled: (() => void)[];
 };
 
 function stillCurrent(call: CallState): boolean {
@@ -206,7 +208,7 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   const timeoutMs = options.timeoutMs === undefined ? DEFAULT_RPC_TIMEOUT_MS : options.timeoutMs;
   const timer = timeoutMs === null ? undefined : setTimeout(() => abort.abort(namedError("TimeoutError", t(texts.timedOut))), timeoutMs);
 
-  const call: CallState = { path, input, options, abort, startGeneration, startSelection, server };
+  const call: CallState = { path, input, options, abort, startGeneration, startSelection, server, settled: [] };
   try {
     return await sendCall(call, context, answered);
   } catch (failure) {
@@ -215,16 +217,28 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     callerSignal?.removeEventListener("abort", onCallerAbort);
+    for (const settle of call.settled) settle();
   }
 }
 
 type AnswerObservers = (answer: CallAnswer) => Promise<void>;
+
+/** Aborts the call when the session of `generation` ends; gives what stops listening. */
+function abortAtSessionEnd(abort: CallAbort, generation: number): () => void {
+  const ended = sessionEndSignal(generation);
+  const onEnd = () => abort.abort(namedError("AbortError", t(SOMETHING_WENT_WRONG)));
+  if (ended.aborted) onEnd();
+  else ended.addEventListener("abort", onEnd, { once: true });
+  return () => ended.removeEventListener("abort", onEnd);
+}
 
 async function sendCall(call: CallState, context: RequestContext | undefined, answered: AnswerObservers) {
   const { path, abort } = call;
   const headers = context ? context.headers : await authHeaders();
   const sentSpace = headers[SPACE_HEADER] as string | undefined;
   if (context && context.sessionGeneration !== currentSessionGeneration()) throw new Error(t(SOMETHING_WENT_WRONG));
+  // A call that carries a session's token ends with that session, before or while it is sent.
+  if (bearerTokenOf(headers) !== "") call.settled.push(abortAtSessionEnd(abort, context?.sessionGeneration ?? call.startGeneration));
 
   const correlation = correlationHeaders();
   const init: HttpRequestInit = {
