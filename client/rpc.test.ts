@@ -244,6 +244,25 @@ describe("session rejection", () => {
     expect(store.values.get("tovrin.session_token")).toBe(expected.stored);
   });
 
+  test.each([
+    ["answers", () => jsonResponse(200, { json: sampleMe() }), { holds: true, rejected: 0, token: "tok" }],
+    ["refuses the session too", () => jsonResponse(401, { message: "Sign in to continue" }), { holds: false, rejected: 1, token: "" }],
+  ])("after a pinned call's refusal, the session is asked alone: when me %s", async (_name, answer, expected) => {
+    endpoint.setSelectedSpace("S");
+    const rejected = jest.fn();
+    endpoint.subscribeSessionRejected(rejected);
+    outbox.clearFailedSends.mockClear();
+    const transport = serve(answer);
+    const context = await endpoint.captureApiRequestContext();
+    expect(await rpcModule.sessionStillHolds(context)).toBe(expected.holds);
+    expect(transport.requests.map((request) => [pathOf(request), request.init.headers?.["x-tovrin-space-id"]])).toEqual([
+      ["me", undefined],
+    ]);
+    expect(rejected).toHaveBeenCalledTimes(expected.rejected);
+    expect(await session.loadSessionToken()).toBe(expected.token);
+    expect(outbox.clearFailedSends).not.toHaveBeenCalled();
+  });
+
   test("concurrent 401s drop the session once", async () => {
     const rejected = jest.fn();
     endpoint.subscribeSessionRejected(rejected);

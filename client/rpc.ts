@@ -6,7 +6,7 @@
 import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
 import type { ProcedureInput, ProcedureKindOf, ProcedureOutput, ProcedurePath } from "@/contract/procedures";
 import { procedureOf } from "./procedure-lookup";
-import { abortReason, newClientId, parseRetryAfter } from "@/core/async";
+import { abortReason, errorStatus, newClientId, parseRetryAfter } from "@/core/async";
 import { cancelResponseBody, readBoundedJsonResponse } from "@/core/bounded-read";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
 import { reportMobileError, TRANSPORT_OPERATION } from "@/core/monitoring";
@@ -480,4 +480,25 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
   request.dispose();
   cancelResponseBody(response);
   return { response, body: fallbackBody };
+}
+
+/**
+ * Whether the session of `requestContext` still holds after the server
+ * refused one of its calls that named a space or was pinned to the context,
+ * which says nothing sure of the session itself: "me" is asked with the
+ * session alone. A session the server refuses there too is dropped, unsent
+ * sends kept, and the screens go to sign-in. A check that cannot be made fails.
+ */
+export async function sessionStillHolds(requestContext: RequestContext): Promise<boolean> {
+  const headers = { ...requestContext.headers };
+  delete headers[SPACE_HEADER];
+  try {
+    await rpc("me", undefined, { requestContext: { ...requestContext, headers } });
+    return true;
+  } catch (failure) {
+    if (errorStatus(failure) !== 401 || passwordChangeInFlight()) throw failure;
+    if (currentSessionGeneration() !== requestContext.sessionGeneration) return false;
+    if ((await sessionTokenRefused(bearerTokenOf(headers), { certain: true })) === "signed-out") notifySessionRejected();
+    return false;
+  }
 }
