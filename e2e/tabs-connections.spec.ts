@@ -1,7 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, sentMessage } from "./chat";
+import { composer, openFromInbox, sentMessage, UNSENT_STATUS } from "./chat";
 import { PHONE } from "./sizes";
 
 // Tabs on one chat, over the browser's six connections to a server that
@@ -79,6 +79,6 @@ test("with six tabs in view on a chat, each sends at once and every tab sees eac
   for (const tab of tabs) {
     await expect(replies(tab)).toHaveCount(6, { timeout: 15_000 });
     for (let index = 0; index < 6; index += 1) await expect(sentMessage(tab, `from tab ${index + 1}`).first()).toBeVisible();
-    await expect(tab.getByRole("button", { name: /\. (Not sent|Sending…)/ })).toHaveCount(0);
+    await expect(tab.getByRole("button", { name: new RegExp(`\\. ${UNSENT_STATUS}`) })).toHaveCount(0);
   }
 });
