@@ -301,7 +301,7 @@ export type SharedStreamOptions = {
  * connections for all of its tabs and every open stream holds one, so a
  * stream per tab would soon leave none for the tabs' calls. Resolves and
  * rejects as the stream does while this instance leads; while another leads,
- * runs until the signal fires (or, with `cursor`, a catch-up falls short).
+ * runs until the signal fires (with `cursor`, or until a catch-up that fell short is read).
  * The stream observers hear every event this instance hands on.
  */
 export async function subscribeSharedRpcEvents<E = StreamEvent>(
