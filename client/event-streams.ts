@@ -142,122 +142,110 @@ async function readRpcEvents<E>(
   // A stream of a session ends with it, also while it waits to be sent.
   const ending = bearerTokenOf(requestContext.headers) === "" ? undefined : sessionEndSignal(requestContext.sessionGeneration);
   const combined = ending ? combineSignals([callerSignal, ending]) : undefined;
+  const signal = combined?.signal ?? callerSignal;
   try {
-    await readRpcEventsUntil(path, input, onEvent, combined?.signal ?? callerSignal, requestContext, onClose, frameFilter, observed);
-  } finally {
-    combined?.dispose();
-  }
-}
-
-async function readRpcEventsUntil<E>(
-  path: string,
-  input: unknown,
-  onEvent: (event: E) => void,
-  signal: AbortSignal,
-  requestContext: RequestContext,
-  onClose: () => void,
-  frameFilter: FrameFilter<E>,
-  observed: StreamListener,
-): Promise<void> {
-  const close = () => {
-    observed.close();
-    onClose();
-  };
-  if (!isCurrent(requestContext)) {
-    close();
-    return;
-  }
-  const { apiBase } = requestContext;
-  let response: HttpResponse;
-  try {
-    response = await fetchServer(
-      `${apiBase}/rpc/${path}`,
-      {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          accept: "text/event-stream",
-          origin: APP_ORIGIN,
-          ...requestContext.headers,
-        },
-        body: JSON.stringify({ json: input }),
-        signal,
-      },
-      apiBase,
-    );
-  } catch (error) {
-    close();
-    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
-    throw error;
-  }
-  if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
-  if (response.status < 200 || response.status > 299 || !response.body) {
-    close();
-    cancelResponseBody(response);
-    throw httpError(`rpc ${path} failed (${response.status})`, response);
-  }
-
-  const handleFrame = (frame: string) => {
-    let event: E | null;
-    try {
-      const value = frameEnvelopeValue(frameData(frame));
-      event = value === null ? null : frameFilter(value);
-    } catch {
-      return;
-    }
-    if (event === null || event === undefined) return;
+    const close = () => {
+      observed.close();
+      onClose();
+    };
     if (!isCurrent(requestContext)) {
       close();
       return;
     }
-    observed.event(event);
+    const { apiBase } = requestContext;
+    let response: HttpResponse;
     try {
-      onEvent(event);
-    } catch {
-      // a handler's fault skips its event, not the stream
+      response = await fetchServer(
+        `${apiBase}/rpc/${path}`,
+        {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            accept: "text/event-stream",
+            origin: APP_ORIGIN,
+            ...requestContext.headers,
+          },
+          body: JSON.stringify({ json: input }),
+          signal,
+        },
+        apiBase,
+      );
+    } catch (error) {
+      close();
+      if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+      throw error;
     }
-  };
+    if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
+    if (response.status < 200 || response.status > 299 || !response.body) {
+      close();
+      cancelResponseBody(response);
+      throw httpError(`rpc ${path} failed (${response.status})`, response);
+    }
 
-  const splitter = createFrameSplitter(handleFrame);
-  const reader = response.body.getReader();
-  const chunks = createChunkReader(reader, signal);
-  let reachedEnd = false;
-  try {
-    for (;;) {
-      let outcome: ReadOutcome;
+    const handleFrame = (frame: string) => {
+      let event: E | null;
       try {
-        outcome = await chunks.read();
-      } catch (error) {
-        throw new ReadFailure(error);
-      }
-      if (outcome.kind === "done") {
-        reachedEnd = true;
+        const value = frameEnvelopeValue(frameData(frame));
+        event = value === null ? null : frameFilter(value);
+      } catch {
         return;
       }
-      if (outcome.kind === "stopped") return;
-      splitter.push(outcome.value);
-      if (signal.aborted) return;
-    }
-  } catch (failure) {
-    if (!(failure instanceof ReadFailure)) throw failure;
-    const error = failure.error;
-    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
-    throw error;
-  } finally {
-    chunks.dispose();
-    close();
-    if (!reachedEnd) {
+      if (event === null || event === undefined) return;
+      if (!isCurrent(requestContext)) {
+        close();
+        return;
+      }
+      observed.event(event);
       try {
-        reader.cancel().catch(noop);
+        onEvent(event);
       } catch {
-        // the body is abandoned either way
+        // a handler's fault skips its event, not the stream
+      }
+    };
+
+    const splitter = createFrameSplitter(handleFrame);
+    const reader = response.body.getReader();
+    const chunks = createChunkReader(reader, signal);
+    let reachedEnd = false;
+    try {
+      for (;;) {
+        let outcome: ReadOutcome;
+        try {
+          outcome = await chunks.read();
+        } catch (error) {
+          throw new ReadFailure(error);
+        }
+        if (outcome.kind === "done") {
+          reachedEnd = true;
+          return;
+        }
+        if (outcome.kind === "stopped") return;
+        splitter.push(outcome.value);
+        if (signal.aborted) return;
+      }
+    } catch (failure) {
+      if (!(failure instanceof ReadFailure)) throw failure;
+      const error = failure.error;
+      if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+      throw error;
+    } finally {
+      chunks.dispose();
+      close();
+      if (!reachedEnd) {
+        try {
+          reader.cancel().catch(noop);
+        } catch {
+          // the body is abandoned either way
+        }
+      }
+      try {
+        reader.releaseLock();
+      } catch {
+        // a reader that cannot be released goes with its stream
       }
     }
-    try {
-      reader.releaseLock();
-    } catch {
-      // a reader that cannot be released goes with its stream
-    }
+  } finally {
+    combined?.dispose();
   }
 }
 
