@@ -491,6 +491,17 @@ describe("effects of successful answers", () => {
     expect(transport.requests).toHaveLength(1);
   });
 
+  test("an account request still on its way as its session ends is aborted, not sent", async () => {
+    const transport = serve(() => "hang");
+    const pending = rpcModule.fetchAuthenticatedAccountJson("/api/devices", { method: "GET" }, null);
+    pending.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signal = transport.last!.init.signal!;
+    await session.clearSessionToken();
+    expect(signal.aborted).toBe(true);
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
+  });
+
   test("an answer that arrives after the session changed is seen as no longer current", async () => {
     const current: boolean[] = [];
     require("./rpc-observers").observeCalls(

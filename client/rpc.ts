@@ -391,7 +391,8 @@ export type PlainJsonResult = { response: HttpResponse; body: unknown; invalidJs
 
 type PlainRequest = { response: HttpResponse; abort: CallAbort; dispose(): void };
 
-async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: string): Promise<PlainRequest> {
+/** `sessionGeneration`: the request carries that session's token, and ends with the session. */
+async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: string, sessionGeneration?: number): Promise<PlainRequest> {
   const abort = callAbort();
   // A plain time-out: it is not a "TimeoutError", so it does not mark the server unreachable.
   const timer = setTimeout(() => abort.abort(new Error(t(texts.timedOut))), DEFAULT_RPC_TIMEOUT_MS);
@@ -399,9 +400,11 @@ async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: str
   const onCallerAbort = () => abort.abort(reasonOf(callerSignal!, t(texts.canceled)));
   if (callerSignal?.aborted) onCallerAbort();
   else callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
+  const stopAtSessionEnd = sessionGeneration === undefined ? undefined : abortAtSessionEnd(abort, sessionGeneration);
   const dispose = () => {
     clearTimeout(timer);
     callerSignal?.removeEventListener("abort", onCallerAbort);
+    stopAtSessionEnd?.();
   };
   try {
     const response = await abort.race(fetchServer(url, { ...init, signal: abort.signal }, apiBase));
@@ -460,6 +463,7 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
     `${context.apiBase}${path}`,
     { ...init, headers: { ...callerBodyHeaders(init.headers), origin: APP_ORIGIN, ...context.headers } },
     context.apiBase,
+    bearerTokenOf(context.headers) === "" ? undefined : context.sessionGeneration,
   );
   const { response } = request;
   if (
