@@ -9,6 +9,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { MIN_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { CALL_NOT_RINGING_ERROR } from "@/shared/voice/call-ringing";
 import { t } from "@/i18n/locale-state";
+import { remoteInputIssues } from "./input-issues";
 
 // The server's own English sentences that get a catalog text of their own.
 const MODEL_IMAGE_INPUT_ERROR = "This model cannot read images. Choose a model that supports images.";
@@ -112,6 +113,9 @@ export function errorText(error: unknown, fallback: string = t(texts.generic)): 
     if (password !== undefined) return password;
     const voice = voiceAccountErrorText(error);
     if (voice !== undefined) return voice;
+    // The server's refusal of an input speaks the validation library's English: the app says it itself.
+    const refused = remoteInputIssues(error)[0];
+    if (refused) return refused.text;
   }
   return userErrorMessage(error, { fallback, offline: t(texts.offline) });
 }

@@ -28,10 +28,12 @@ function isMetadataEndpoint(text: string): boolean {
 
 // The server connects to this address itself, so metadata services are never
 // accepted; private hosts stay allowed for self-hosted MCP servers.
+export const MCP_REMOTE_ENDPOINT_MAX = 2048;
+
 export const McpRemoteEndpointSchema = lazy(() =>
   z
     .string()
-    .max(2048)
+    .max(MCP_REMOTE_ENDPOINT_MAX)
     .refine(isMcpRemoteEndpoint, MCP_REMOTE_ENDPOINT_MESSAGE)
     .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE),
 );
@@ -41,8 +43,18 @@ export const McpRemoteEndpointSchema = lazy(() =>
 const HTTP_TOKEN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const UPPER_SNAKE_NAME = /^[A-Z_][A-Z0-9_]*$/;
 
+export const MCP_HEADER_NAME_MESSAGE = "MCP header names must be HTTP token characters";
+export const MCP_HEADER_VALUE_MESSAGE = "MCP header values must be printable ASCII on one line";
+
+// What can go out as an HTTP header: a value with a line break would start
+// another header, and one outside ASCII cannot be sent at all.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+export const McpHeaderNameSchema = lazy(() => z.string().regex(HTTP_TOKEN, MCP_HEADER_NAME_MESSAGE));
+export const McpHeaderValueSchema = lazy(() => z.string().max(4096).regex(HEADER_VALUE, MCP_HEADER_VALUE_MESSAGE));
+
 export const McpHeadersSchema = lazy(() =>
-  withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
+  withMaxEntries(z.record(McpHeaderNameSchema, McpHeaderValueSchema), 32, {
     message: "At most 32 headers are allowed",
   }),
 );

@@ -17,7 +17,14 @@ import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
-import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
+import {
+  askRemoveMember,
+  EmailInviteGroup,
+  MEMBERS_TEXT,
+  memberChangeFailed,
+  MembersFirstRead,
+  useInviteEmailCheck,
+} from "./members-screen";
 import { refreshOrganizations } from "./organizations";
 
 const TEXT = {
@@ -91,6 +98,7 @@ export function OrganizationMembersScreen() {
     onFailed: (error) => memberChangeFailed(TEXT.saveFailed, error),
   });
 
+  const emailCheck = useInviteEmailCheck(email, setEmail);
   const view = members.data;
   if (!view) {
     return <MembersFirstRead members={members} />;
@@ -98,7 +106,7 @@ export function OrganizationMembersScreen() {
 
   const trimmed = email.trim();
   const invite = () => {
-    if (trimmed === "" || memberSave.pending) return;
+    if (trimmed === "" || memberSave.pending || !emailCheck.check()) return;
     void memberSave.run({ kind: "invite", email: trimmed });
   };
   const askRemove = (member: OrganizationMember) =>
@@ -147,7 +155,15 @@ export function OrganizationMembersScreen() {
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
       {view.canManage ? (
-        <EmailInviteGroup email={email} onChangeEmail={setEmail} ready={trimmed !== ""} pending={memberSave.pending} onInvite={invite} />
+        <EmailInviteGroup
+          email={email}
+          onChangeEmail={emailCheck.onChangeEmail}
+          problem={emailCheck.problem}
+          onBlur={emailCheck.onBlur}
+          ready={trimmed !== ""}
+          pending={memberSave.pending}
+          onInvite={invite}
+        />
       ) : null}
       <SettingsGroup accessibilityLabel={text(TEXT.members)}>
         {view.members.map(memberRow)}

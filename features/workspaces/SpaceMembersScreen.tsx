@@ -20,7 +20,14 @@ import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/
 import { useText } from "@/ui/use-text";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
-import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
+import {
+  askRemoveMember,
+  EmailInviteGroup,
+  MEMBERS_TEXT,
+  memberChangeFailed,
+  MembersFirstRead,
+  useInviteEmailCheck,
+} from "./members-screen";
 import { spaceInvitee } from "./organization-rules";
 import { leavingSpaces, returnHome } from "./organizations";
 
@@ -243,8 +250,9 @@ type EmailInviteProps = {
 function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailInviteProps) {
   const text = useText();
   const invitee = spaceInvitee(view, typed);
+  const emailCheck = useInviteEmailCheck(typed, onType);
   const submit = () => {
-    if (!invitee || pending) return;
+    if (pending || !emailCheck.check() || !invitee) return;
     if (invitee.kind === "outside") onChange({ kind: "email", address: typed.trim() });
     else {
       if (invitee.kind === "addable") onChange({ kind: "add", userId: invitee.userId });
@@ -255,7 +263,9 @@ function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailI
   return (
     <EmailInviteGroup
       email={typed}
-      onChangeEmail={onType}
+      onChangeEmail={emailCheck.onChangeEmail}
+      problem={emailCheck.problem}
+      onBlur={emailCheck.onBlur}
       ready={invitee !== null}
       pending={pending}
       onInvite={submit}

@@ -1,15 +1,20 @@
 // What the organization's and a space's members screens share: their common
 // texts, the first read's state, the failure alert, the question before a
 // removal, and the e-mail field with its Invite row.
+import { useState } from "react";
 import { errorText } from "@/client/error-text";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
+import { announceToScreenReader } from "@/ui/screen-hooks";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
-import { useMobileTokens } from "@/ui/theme";
+import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
+import { inviteEmailProblem } from "./organization-rules";
 
 export const MEMBERS_TEXT = {
   loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
@@ -54,9 +59,38 @@ export function MembersFirstRead({ members }: { members: MembersRead }) {
   );
 }
 
+/**
+ * The typed address's problem, said beside the field once the user tries to
+ * invite it (or leaves the field with it) and hidden by the next keystroke.
+ */
+export function useInviteEmailCheck(typed: string, onType: (typed: string) => void) {
+  const [tried, setTried] = useState(false);
+  const problem = tried ? inviteEmailProblem(typed) : undefined;
+  return {
+    problem,
+    onChangeEmail(next: string) {
+      setTried(false);
+      onType(next);
+    },
+    /** Whether the address may go out; when not, its problem shows and is read out. */
+    check(): boolean {
+      const found = inviteEmailProblem(typed);
+      setTried(typed.trim() !== "");
+      if (found !== undefined && typed.trim() !== "") announceToScreenReader(found);
+      return found === undefined;
+    },
+    onBlur() {
+      setTried(typed.trim() !== "");
+    },
+  };
+}
+
 export type EmailInviteGroupProps = {
   email: string;
   onChangeEmail(email: string): void;
+  /** What is wrong with the typed address, said under the field. */
+  problem?: string;
+  onBlur?(): void;
   /** Whether what is typed can be invited. */
   ready: boolean;
   pending: boolean;
@@ -65,34 +99,50 @@ export type EmailInviteGroupProps = {
   footer?: string;
 };
 
-export function EmailInviteGroup({ email, onChangeEmail, ready, pending, onInvite, autoFocus, footer }: EmailInviteGroupProps) {
+export function EmailInviteGroup({
+  email,
+  onChangeEmail,
+  problem,
+  onBlur,
+  ready,
+  pending,
+  onInvite,
+  autoFocus,
+  footer,
+}: EmailInviteGroupProps) {
   const text = useText();
   const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
   return (
-    <SettingsGroup footer={footer}>
-      <SettingsInputRow
-        accessibilityLabel={text(MEMBERS_TEXT.email)}
-        placeholder={text(MEMBERS_TEXT.email)}
-        value={email}
-        onChangeText={onChangeEmail}
-        autoFocus={autoFocus}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        returnKeyType="send"
-        editable={!pending}
-        onSubmitEditing={onInvite}
-      />
-      <SettingsRow
-        title={text(MEMBERS_TEXT.invite)}
-        tinted
-        leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
-        disabled={pending || !ready}
-        dimmed={!ready}
-        accessibilityState={{ disabled: pending || !ready }}
-        onPress={onInvite}
-      />
-    </SettingsGroup>
+    <>
+      <SettingsGroup footer={problem ? undefined : footer}>
+        <SettingsInputRow
+          accessibilityLabel={text(MEMBERS_TEXT.email)}
+          placeholder={text(MEMBERS_TEXT.email)}
+          value={email}
+          onChangeText={onChangeEmail}
+          autoFocus={autoFocus}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          returnKeyType="send"
+          editable={!pending}
+          aria-invalid={problem ? true : undefined}
+          onBlur={onBlur}
+          onSubmitEditing={onInvite}
+        />
+        <SettingsRow
+          title={text(MEMBERS_TEXT.invite)}
+          tinted
+          leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
+          disabled={pending || !ready}
+          dimmed={!ready}
+          accessibilityState={{ disabled: pending || !ready }}
+          onPress={onInvite}
+        />
+      </SettingsGroup>
+      {problem ? <ErrorLine style={page.error}>{problem}</ErrorLine> : null}
+    </>
   );
 }

@@ -8,6 +8,7 @@ import {
   organizationLandingSpaceId,
   organizationOfSpace,
   reachesOtherSpaces,
+  inviteEmailProblem,
   spaceInvitee,
   type Organization,
 } from "./organization-rules";
@@ -103,6 +104,9 @@ describe("spaceInvitee", () => {
     ["ann smith@example.org", null],
     [`${"a".repeat(243)}@example.org`, null],
     [`${"a".repeat(242)}@example.org`, { kind: "outside" }],
+    // What the server refuses is never offered for an invite.
+    ["<b>x</b>@example.com", null],
+    ["ünï@exämple.com", null],
   ])("%j is %j", (typed, expected) => {
     expect(spaceInvitee(VIEW, typed)).toEqual(expected);
   });
@@ -112,6 +116,18 @@ describe("spaceInvitee", () => {
     ["no addable list", undefined],
   ])("with %s a valid stranger is outside", (_case, addable) => {
     expect(spaceInvitee({ members: VIEW.members, addable }, "bob@example.org")).toEqual({ kind: "outside" });
+  });
+});
+
+describe("inviteEmailProblem", () => {
+  test.each([
+    [`${"a".repeat(243)}@example.org`, "Use at most 254 characters."],
+    ["not an email", "Enter a valid email"],
+    ["<b>x</b>@example.com", "Enter a valid email"],
+    ["ünï@exämple.com", "Enter a valid email"],
+    ["  kim@example.com ", undefined],
+  ])("%j", (typed, problem) => {
+    expect(inviteEmailProblem(typed)).toBe(problem);
   });
 });
 
