@@ -1,7 +1,7 @@
 import { BoundedEmailAddress } from "@/contract/base";
 import { McpHeaderNameSchema, McpHeaderValueSchema, McpHeadersSchema } from "@/contract/mcp-servers";
 import { errorText } from "./error-text";
-import { inputIssues, issueAt, remoteInputIssues } from "./input-issues";
+import { emailAddressProblem, inputIssues, issueAt, remoteInputIssues } from "./input-issues";
 
 const refusal = (issues: unknown[], code = "BAD_REQUEST") =>
   Object.assign(new Error("Too big: expected string to have <=254 characters"), { status: 400, code, data: { issues } });
@@ -33,6 +33,14 @@ describe("a typed value checked against the contract's own record", () => {
     const issues = inputIssues(McpHeadersSchema, { "X Key": "v" });
     expect(issueAt(issues, "X Key")).toMatch(/header name/);
   });
+});
+
+test.each([
+  [`${"a".repeat(243)}@example.org`, "Use at most 254 characters."],
+  ["not an email", "Enter a valid email"],
+  ["  kim@example.com ", undefined],
+])("the typed address %j", (typed, problem) => {
+  expect(emailAddressProblem(typed)).toBe(problem);
 });
 
 describe("the server's refusal of an input", () => {

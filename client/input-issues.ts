@@ -2,8 +2,9 @@
 // the check made before a call from the call's own records, and the server's
 // refusal of the same, so that each problem is said beside its field in the
 // user's language rather than in the validation library's English.
+import { useState } from "react";
 import type { z } from "zod";
-import { EMAIL_ADDRESS_MESSAGE } from "@/contract/base";
+import { BoundedEmailAddress, EMAIL_ADDRESS_MESSAGE } from "@/contract/base";
 import { MCP_HEADER_NAME_MESSAGE, MCP_HEADER_VALUE_MESSAGE } from "@/contract/mcp-servers";
 import { errorCode } from "@/core/errors";
 import { isRecord } from "@/core/records";
@@ -129,4 +130,27 @@ export function remoteInputIssues(error: unknown, own?: Readonly<Record<string, 
 /** The text of the first issue at `path` or inside it, if any. */
 export function issueAt(issues: readonly InputIssue[], ...path: string[]): string | undefined {
   return issues.find((issue) => path.every((part, index) => issue.path[index] === part))?.text;
+}
+
+/** What the server would refuse in a typed e-mail address, in the user's words; undefined when it takes it. */
+export function emailAddressProblem(typed: string): string | undefined {
+  return inputIssues(BoundedEmailAddress, typed.trim())[0]?.text;
+}
+
+/**
+ * A typed value's problem, said once the user tries to send it or leaves the
+ * field with it, and hidden by the next edit: nobody is told off mid-word.
+ */
+export function useTypedValueCheck(value: string, problemOf: (value: string) => string | undefined) {
+  const [tried, setTried] = useState(false);
+  return {
+    problem: tried ? problemOf(value) : undefined,
+    edited: () => setTried(false),
+    left: () => setTried(value.trim() !== ""),
+    /** Whether the value may go out; when not, its problem shows. */
+    check(): boolean {
+      setTried(value.trim() !== "");
+      return problemOf(value) === undefined;
+    },
+  };
 }

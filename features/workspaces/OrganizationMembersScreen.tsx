@@ -1,6 +1,7 @@
 // An organization's members and open invitations: invite by e-mail (a link
 // to share when the mail could not go out), change roles, remove members,
 // cancel invitations, and require two-factor sign-in.
+import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
 import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView } from "react-native";
@@ -17,14 +18,7 @@ import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
-import {
-  askRemoveMember,
-  EmailInviteGroup,
-  MEMBERS_TEXT,
-  memberChangeFailed,
-  MembersFirstRead,
-  useInviteEmailCheck,
-} from "./members-screen";
+import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { refreshOrganizations } from "./organizations";
 
 const TEXT = {
@@ -98,7 +92,7 @@ export function OrganizationMembersScreen() {
     onFailed: (error) => memberChangeFailed(TEXT.saveFailed, error),
   });
 
-  const emailCheck = useInviteEmailCheck(email, setEmail);
+  const emailCheck = useTypedValueCheck(email, emailAddressProblem);
   const view = members.data;
   if (!view) {
     return <MembersFirstRead members={members} />;
@@ -157,9 +151,12 @@ export function OrganizationMembersScreen() {
       {view.canManage ? (
         <EmailInviteGroup
           email={email}
-          onChangeEmail={emailCheck.onChangeEmail}
+          onChangeEmail={(next) => {
+            emailCheck.edited();
+            setEmail(next);
+          }}
           problem={emailCheck.problem}
-          onBlur={emailCheck.onBlur}
+          onBlur={emailCheck.left}
           ready={trimmed !== ""}
           pending={memberSave.pending}
           onInvite={invite}

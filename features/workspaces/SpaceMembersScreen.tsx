@@ -1,6 +1,7 @@
 // The members of one space: a manager removes members, adds people of the
 // organization, invites anyone else by e-mail or link and cancels open
 // invites; anyone else may leave the space.
+import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
@@ -20,14 +21,7 @@ import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/
 import { useText } from "@/ui/use-text";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
-import {
-  askRemoveMember,
-  EmailInviteGroup,
-  MEMBERS_TEXT,
-  memberChangeFailed,
-  MembersFirstRead,
-  useInviteEmailCheck,
-} from "./members-screen";
+import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { spaceInvitee } from "./organization-rules";
 import { leavingSpaces, returnHome } from "./organizations";
 
@@ -250,7 +244,7 @@ type EmailInviteProps = {
 function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailInviteProps) {
   const text = useText();
   const invitee = spaceInvitee(view, typed);
-  const emailCheck = useInviteEmailCheck(typed, onType);
+  const emailCheck = useTypedValueCheck(typed, emailAddressProblem);
   const submit = () => {
     if (pending || !emailCheck.check() || !invitee) return;
     if (invitee.kind === "outside") onChange({ kind: "email", address: typed.trim() });
@@ -263,9 +257,12 @@ function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailI
   return (
     <EmailInviteGroup
       email={typed}
-      onChangeEmail={emailCheck.onChangeEmail}
+      onChangeEmail={(next) => {
+        emailCheck.edited();
+        onType(next);
+      }}
       problem={emailCheck.problem}
-      onBlur={emailCheck.onBlur}
+      onBlur={emailCheck.left}
       ready={invitee !== null}
       pending={pending}
       onInvite={submit}

@@ -1,20 +1,17 @@
 // What the organization's and a space's members screens share: their common
 // texts, the first read's state, the failure alert, the question before a
 // removal, and the e-mail field with its Invite row.
-import { useState } from "react";
 import { errorText } from "@/client/error-text";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
-import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
-import { inviteEmailProblem } from "./organization-rules";
 
 export const MEMBERS_TEXT = {
   loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
@@ -57,32 +54,6 @@ export function MembersFirstRead({ members }: { members: MembersRead }) {
       onRetry={() => void members.refetch()}
     />
   );
-}
-
-/**
- * The typed address's problem, said beside the field once the user tries to
- * invite it (or leaves the field with it) and hidden by the next keystroke.
- */
-export function useInviteEmailCheck(typed: string, onType: (typed: string) => void) {
-  const [tried, setTried] = useState(false);
-  const problem = tried ? inviteEmailProblem(typed) : undefined;
-  return {
-    problem,
-    onChangeEmail(next: string) {
-      setTried(false);
-      onType(next);
-    },
-    /** Whether the address may go out; when not, its problem shows and is read out. */
-    check(): boolean {
-      const found = inviteEmailProblem(typed);
-      setTried(typed.trim() !== "");
-      if (found !== undefined && typed.trim() !== "") announceToScreenReader(found);
-      return found === undefined;
-    },
-    onBlur() {
-      setTried(typed.trim() !== "");
-    },
-  };
 }
 
 export type EmailInviteGroupProps = {

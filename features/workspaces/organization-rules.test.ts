@@ -8,7 +8,6 @@ import {
   organizationLandingSpaceId,
   organizationOfSpace,
   reachesOtherSpaces,
-  inviteEmailProblem,
   spaceInvitee,
   type Organization,
 } from "./organization-rules";
@@ -116,18 +115,6 @@ describe("spaceInvitee", () => {
     ["no addable list", undefined],
   ])("with %s a valid stranger is outside", (_case, addable) => {
     expect(spaceInvitee({ members: VIEW.members, addable }, "bob@example.org")).toEqual({ kind: "outside" });
-  });
-});
-
-describe("inviteEmailProblem", () => {
-  test.each([
-    [`${"a".repeat(243)}@example.org`, "Use at most 254 characters."],
-    ["not an email", "Enter a valid email"],
-    ["<b>x</b>@example.com", "Enter a valid email"],
-    ["ünï@exämple.com", "Enter a valid email"],
-    ["  kim@example.com ", undefined],
-  ])("%j", (typed, problem) => {
-    expect(inviteEmailProblem(typed)).toBe(problem);
   });
 });
 

@@ -1,7 +1,6 @@
 // Questions every workspace screen asks about organizations and spaces. Pure:
 // callers pass in what they read from the server and the device.
-import { inputIssues } from "@/client/input-issues";
-import { BoundedEmailAddress, EMAIL_ADDRESS_MAX, isEmailAddress } from "@/contract/base";
+import { EMAIL_ADDRESS_MAX, isEmailAddress } from "@/contract/base";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { OrganizationList, SpaceMembers } from "@/contract/spaces";
 
@@ -58,11 +57,6 @@ export function spaceInvitee(view: Pick<SpaceMembers, "members" | "addable">, ty
   if (view.members.some(holds)) return { kind: "member" };
   const addable = view.addable?.find(holds);
   return addable ? { kind: "addable", userId: addable.userId } : { kind: "outside" };
-}
-
-/** What the server would refuse in a typed address to invite, in the user's words; undefined when it takes it. */
-export function inviteEmailProblem(typed: string): string | undefined {
-  return inputIssues(BoundedEmailAddress, typed.trim())[0]?.text;
 }
 
 /** Whether an item offered to the user reaches beyond one of their spaces. */
