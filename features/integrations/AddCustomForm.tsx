@@ -4,6 +4,7 @@
 // in the custom source form hook.
 import { useRef } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
+import { useTypedValueCheck } from "@/client/input-issues";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -14,6 +15,7 @@ import { mobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme
 import { useText } from "@/ui/use-text";
 import { ConnectionOwnerPicker } from "./ConnectionOwnerPicker";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { gitAddressProblem } from "./plugin-params";
 import type { CustomSourceFormProps } from "./use-custom-source-form";
 
 const TEXT = {
@@ -85,6 +87,7 @@ export function AddCustomForm(props: AddCustomFormProps) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const { sourceKind, sourcePreset: preset } = props;
+  const gitCheck = useTypedValueCheck(props.gitUrl, gitAddressProblem);
   const placeholderColor = mobileTokens().mutedForeground;
   const field = { autoCapitalize: "none" as const, autoCorrect: false, placeholderTextColor: placeholderColor, style: styles.input };
   const title = preset
@@ -113,14 +116,21 @@ export function AddCustomForm(props: AddCustomFormProps) {
             keyboardType="url"
             maxLength={2048}
             value={props.gitUrl}
-            onChangeText={props.setGitUrl}
+            onChangeText={(next) => {
+              gitCheck.edited();
+              props.setGitUrl(next);
+            }}
+            aria-invalid={gitCheck.problem ? true : undefined}
           />
           <NativeActionButton
             label={text(TEXT.preview)}
             prominence="secondary"
             disabled={props.gitUrl.trim() === ""}
-            onPress={props.onPreviewGit}
+            onPress={() => {
+              if (gitCheck.check()) props.onPreviewGit();
+            }}
           />
+          {gitCheck.problem ? <ErrorLine style={styles.error}>{gitCheck.problem}</ErrorLine> : null}
         </View>
       ) : null}
       {props.sourceError ? <ErrorLine style={styles.error}>{props.sourceError}</ErrorLine> : null}
