@@ -1,4 +1,4 @@
-import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
+import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { allowRefusal, injectFault, listBots } from "./chat";
 import { PHONE } from "./sizes";
