@@ -141,6 +141,8 @@ export function emailAddressProblem(typed: string): string | undefined {
  * A typed value's problem, said once the user tries to send it or leaves the
  * field with it, and hidden by the next edit: nobody is told off mid-word.
  */
+export type TypedValueCheck = ReturnType<typeof useTypedValueCheck>;
+
 export function useTypedValueCheck(value: string, problemOf: (value: string) => string | undefined) {
   const [tried, setTried] = useState(false);
   return {

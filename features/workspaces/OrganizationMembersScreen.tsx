@@ -151,12 +151,8 @@ export function OrganizationMembersScreen() {
       {view.canManage ? (
         <EmailInviteGroup
           email={email}
-          onChangeEmail={(next) => {
-            emailCheck.edited();
-            setEmail(next);
-          }}
-          problem={emailCheck.problem}
-          onBlur={emailCheck.left}
+          onChangeEmail={setEmail}
+          check={emailCheck}
           ready={trimmed !== ""}
           pending={memberSave.pending}
           onInvite={invite}

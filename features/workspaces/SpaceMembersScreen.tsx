@@ -257,12 +257,8 @@ function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailI
   return (
     <EmailInviteGroup
       email={typed}
-      onChangeEmail={(next) => {
-        emailCheck.edited();
-        onType(next);
-      }}
-      problem={emailCheck.problem}
-      onBlur={emailCheck.left}
+      onChangeEmail={onType}
+      check={emailCheck}
       ready={invitee !== null}
       pending={pending}
       onInvite={submit}

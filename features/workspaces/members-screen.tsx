@@ -2,6 +2,7 @@
 // texts, the first read's state, the failure alert, the question before a
 // removal, and the e-mail field with its Invite row.
 import { errorText } from "@/client/error-text";
+import type { TypedValueCheck } from "@/client/input-issues";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -59,9 +60,9 @@ export function MembersFirstRead({ members }: { members: MembersRead }) {
 export type EmailInviteGroupProps = {
   email: string;
   onChangeEmail(email: string): void;
+  /** The check of the typed address: its problem is said under the field, and an edit hides it. */
+  check: TypedValueCheck;
   /** What is wrong with the typed address, said under the field. */
-  problem?: string;
-  onBlur?(): void;
   /** Whether what is typed can be invited. */
   ready: boolean;
   pending: boolean;
@@ -70,28 +71,21 @@ export type EmailInviteGroupProps = {
   footer?: string;
 };
 
-export function EmailInviteGroup({
-  email,
-  onChangeEmail,
-  problem,
-  onBlur,
-  ready,
-  pending,
-  onInvite,
-  autoFocus,
-  footer,
-}: EmailInviteGroupProps) {
+export function EmailInviteGroup({ email, onChangeEmail, check, ready, pending, onInvite, autoFocus, footer }: EmailInviteGroupProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
   return (
     <>
-      <SettingsGroup footer={problem ? undefined : footer}>
+      <SettingsGroup footer={check.problem ? undefined : footer}>
         <SettingsInputRow
           accessibilityLabel={text(MEMBERS_TEXT.email)}
           placeholder={text(MEMBERS_TEXT.email)}
           value={email}
-          onChangeText={onChangeEmail}
+          onChangeText={(next) => {
+            check.edited();
+            onChangeEmail(next);
+          }}
           autoFocus={autoFocus}
           autoCapitalize="none"
           autoCorrect={false}
@@ -99,8 +93,8 @@ export function EmailInviteGroup({
           autoComplete="email"
           returnKeyType="send"
           editable={!pending}
-          aria-invalid={problem ? true : undefined}
-          onBlur={onBlur}
+          aria-invalid={check.problem ? true : undefined}
+          onBlur={check.left}
           onSubmitEditing={onInvite}
         />
         <SettingsRow
@@ -113,7 +107,7 @@ export function EmailInviteGroup({
           onPress={onInvite}
         />
       </SettingsGroup>
-      {problem ? <ErrorLine style={page.error}>{problem}</ErrorLine> : null}
+      {check.problem ? <ErrorLine style={page.error}>{check.problem}</ErrorLine> : null}
     </>
   );
 }
