@@ -51,6 +51,8 @@ export const MCP_HEADER_VALUE_MESSAGE = "MCP header values must be printable ASC
 const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
 
 export const McpHeaderNameSchema = lazy(() => z.string().regex(HTTP_TOKEN, MCP_HEADER_NAME_MESSAGE));
+/** A text that can go out in a request header, whatever its length: a header's value, a token or a key. */
+export const HeaderValueTextSchema = lazy(() => z.string().regex(HEADER_VALUE, MCP_HEADER_VALUE_MESSAGE));
 export const McpHeaderValueSchema = lazy(() => z.string().max(4096).regex(HEADER_VALUE, MCP_HEADER_VALUE_MESSAGE));
 
 export const McpHeadersSchema = lazy(() =>

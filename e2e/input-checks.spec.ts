@@ -85,3 +85,29 @@ test("an MCP header with an emoji or a name with a space or an accent is refused
     expect.objectContaining({ config: expect.objectContaining({ headers: { "X-Team": "[redacted]" } }) }),
   ]);
 });
+
+test("a new source's API key header and key are checked before Verify and add sends anything", async ({ page }) => {
+  await openIntegrations(page, "source-header-checks");
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await page.getByLabel("Display name", { exact: true }).fill("Keyed tools");
+  await page.getByLabel("Address", { exact: true }).fill("https://keyed.example.com/mcp");
+  await page.getByRole("button", { name: "Authentication" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "API key" }).click();
+  const header = page.getByLabel("API key header name", { exact: true });
+  await header.fill("x api key");
+  await page.getByLabel("API key", { exact: true }).fill("key 🔑");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  await expect(
+    page.getByText("Use only letters, digits and signs such as - or _ in a header name, without spaces or accents."),
+  ).toBeVisible();
+  await expect(
+    page.getByText("Use one line of plain letters, digits, spaces and signs in a header value, without emoji or accents."),
+  ).toBeVisible();
+  expect(await sessionRequests(page, "capabilities/install")).toEqual([]);
+
+  await header.fill("x-api-key");
+  await page.getByLabel("API key", { exact: true }).fill("plain-key");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  await expect(page.getByRole("button", { name: /^Keyed tools/ })).toBeVisible();
+});

@@ -4,7 +4,8 @@
 // in the custom source form hook.
 import { useRef } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
-import { useTypedValueCheck } from "@/client/input-issues";
+import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
+import { HeaderValueTextSchema, McpHeaderNameSchema } from "@/contract/mcp-servers";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -88,6 +89,16 @@ export function AddCustomForm(props: AddCustomFormProps) {
   const text = useText();
   const { sourceKind, sourcePreset: preset } = props;
   const gitCheck = useTypedValueCheck(props.gitUrl, gitAddressProblem);
+  // What the source's key or token goes out in is a request header: what no header can carry is said here.
+  const headerCheck = useTypedValueCheck(props.sourceAuth === "header" ? props.authHeader : "", headerNameProblem);
+  const secretCheck = useTypedValueCheck(
+    props.sourceAuth === "bearer" || props.sourceAuth === "header" ? props.credential : "",
+    headerTextProblem,
+  );
+  const add = () => {
+    const headerFits = headerCheck.check();
+    if (secretCheck.check() && headerFits) props.onAdd();
+  };
   const placeholderColor = mobileTokens().mutedForeground;
   const field = { autoCapitalize: "none" as const, autoCorrect: false, placeholderTextColor: placeholderColor, style: styles.input };
   const title = preset
@@ -182,9 +193,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               accessibilityLabel={text(TEXT.headerName)}
               placeholder="x-api-key"
               value={props.authHeader}
-              onChangeText={props.setAuthHeader}
+              onChangeText={(next) => {
+                headerCheck.edited();
+                props.setAuthHeader(next);
+              }}
+              aria-invalid={headerCheck.problem ? true : undefined}
             />
           ) : null}
+          {headerCheck.problem ? <ErrorLine style={styles.error}>{headerCheck.problem}</ErrorLine> : null}
           {props.sourceAuth === "bearer" || props.sourceAuth === "header" ? (
             <TextInput
               {...field}
@@ -192,9 +208,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               placeholder={text(secretPlaceholder)}
               secureTextEntry
               value={props.credential}
-              onChangeText={props.setCredential}
+              onChangeText={(next) => {
+                secretCheck.edited();
+                props.setCredential(next);
+              }}
+              aria-invalid={secretCheck.problem ? true : undefined}
             />
           ) : null}
+          {secretCheck.problem ? <ErrorLine style={styles.error}>{secretCheck.problem}</ErrorLine> : null}
           {preset?.credentialHelpUrl ? (
             <NativeActionButton
               label={text(TEXT.createToken)}
@@ -207,7 +228,7 @@ export function AddCustomForm(props: AddCustomFormProps) {
             <NativeActionButton
               label={text(preset?.featured && props.sourceAuth === "oauth" ? TEXT.saveAndSignIn : TEXT.verifyAndAdd)}
               busy={props.busy}
-              onPress={props.onAdd}
+              onPress={add}
             />
             <NativeActionButton label={text(TEXT.cancel)} prominence="secondary" fill={false} onPress={props.onClose} />
           </View>
@@ -215,4 +236,12 @@ export function AddCustomForm(props: AddCustomFormProps) {
       ) : null}
     </View>
   );
+}
+
+function headerNameProblem(name: string): string | undefined {
+  return name.trim() === "" ? undefined : inputIssues(McpHeaderNameSchema, name.trim())[0]?.text;
+}
+
+function headerTextProblem(secret: string): string | undefined {
+  return inputIssues(HeaderValueTextSchema, secret.trim())[0]?.text;
 }
