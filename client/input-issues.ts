@@ -51,6 +51,9 @@ const CONTRACT_MESSAGES: Readonly<Record<string, Message>> = {
   [MCP_HEADER_VALUE_MESSAGE]: texts.headerValue,
 };
 
+// How the validation library's own English begins: never shown as it is.
+const LIBRARY_MESSAGE = /^(Invalid\b|Too (big|small):|Unrecognized key|Expected\b|Required\b)/;
+
 // The library's English for a size limit, for a server that sends only its message.
 const SIZE_MESSAGE = /^Too (big|small): expected (\w+) to have [<>](=?)(\d+) \w+$/;
 
@@ -95,7 +98,8 @@ export function issueText(issue: RawIssue, own: Readonly<Record<string, Message>
   if (sized !== undefined) return sized;
   if (issue.code === "invalid_format" && issue.format === "email") return t(texts.email);
   if (issue.code === "invalid_format" && issue.format === "url") return t(texts.address);
-  return t(texts.refused);
+  // A sentence of the contract's own that the app has no words for still says more than a plain refusal.
+  return message.trim() === "" || LIBRARY_MESSAGE.test(message) ? t(texts.refused) : message;
 }
 
 function issuesOf(raw: readonly RawIssue[], own?: Readonly<Record<string, Message>>): InputIssue[] {
