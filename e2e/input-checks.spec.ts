@@ -86,12 +86,14 @@ test("an MCP header with an emoji or a name with a space or an accent is refused
   ]);
 });
 
-test("a new source's API key header and key are checked before Verify and add sends anything", async ({ page }) => {
+test("a new source's address, API key header and key are checked before Verify and add sends anything", async ({ page }) => {
   await openIntegrations(page, "source-header-checks");
   await page.getByRole("button", { name: "Add custom" }).click();
   await page.getByRole("menuitem", { name: "MCP server" }).click();
   await page.getByLabel("Display name", { exact: true }).fill("Keyed tools");
-  await page.getByLabel("Address", { exact: true }).fill("https://keyed.example.com/mcp");
+  const address = page.getByLabel("Address", { exact: true });
+  // A sound address too long for the server is told so, not that it should start with https://.
+  await address.fill(`https://keyed.example.com/${"a".repeat(5000)}`);
   await page.getByRole("button", { name: "Authentication" }).click();
   await page.getByRole("menuitemcheckbox", { name: "API key" }).click();
   const header = page.getByLabel("API key header name", { exact: true });
@@ -104,8 +106,10 @@ test("a new source's API key header and key are checked before Verify and add se
   await expect(
     page.getByText("Use one line of plain letters, digits, spaces and signs in a header value, without emoji or accents."),
   ).toBeVisible();
+  await expect(page.getByText("Use at most 2,048 characters.")).toBeVisible();
   expect(await sessionRequests(page, "capabilities/install")).toEqual([]);
 
+  await address.fill("https://keyed.example.com/mcp");
   await header.fill("x-api-key");
   await page.getByLabel("API key", { exact: true }).fill("plain-key");
   await page.getByRole("button", { name: "Verify and add" }).click();

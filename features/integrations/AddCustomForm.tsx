@@ -6,6 +6,7 @@ import { useRef } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
 import { HeaderValueTextSchema, McpHeaderNameSchema } from "@/contract/mcp-servers";
+import { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -95,9 +96,11 @@ export function AddCustomForm(props: AddCustomFormProps) {
     props.sourceAuth === "bearer" || props.sourceAuth === "header" ? props.credential : "",
     headerTextProblem,
   );
+  const addressCheck = useTypedValueCheck(props.url, sourceAddressProblem);
   const add = () => {
-    const headerFits = headerCheck.check();
-    if (secretCheck.check() && headerFits) props.onAdd();
+    // Each check runs, so that every field at fault says so at once.
+    const fits = [addressCheck.check(), headerCheck.check(), secretCheck.check()];
+    if (fits.every(Boolean)) props.onAdd();
   };
   const placeholderColor = mobileTokens().mutedForeground;
   const field = { autoCapitalize: "none" as const, autoCorrect: false, placeholderTextColor: placeholderColor, style: styles.input };
@@ -166,9 +169,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               placeholder={preset?.urlPlaceholder ?? ADDRESS_EXAMPLES[sourceKind]}
               keyboardType="url"
               value={props.url}
-              onChangeText={props.setUrl}
+              onChangeText={(next) => {
+                addressCheck.edited();
+                props.setUrl(next);
+              }}
+              aria-invalid={addressCheck.problem ? true : undefined}
             />
           )}
+          {addressCheck.problem ? <ErrorLine style={styles.error}>{addressCheck.problem}</ErrorLine> : null}
           {props.listed ? (
             <View>
               <Text style={styles.explanation}>{text(TEXT.caution)}</Text>
@@ -236,6 +244,10 @@ export function AddCustomForm(props: AddCustomFormProps) {
       ) : null}
     </View>
   );
+}
+
+function sourceAddressProblem(address: string): string | undefined {
+  return address.trim() === "" ? undefined : inputIssues(CapabilityInstallInput.shape.source, address.trim())[0]?.text;
 }
 
 function headerNameProblem(name: string): string | undefined {
