@@ -203,3 +203,15 @@ describe("signing in to an MCP server", () => {
     expect(mobile).toContain(`href="tovrin://mcp-oauth?code=code-${begun.sessionId}&#38;state=${begun.sessionId}"`);
   });
 });
+
+test("an MCP server is added only once it answers: one that does not is refused and nothing is saved", async () => {
+  const before = await ok(server, "capabilities/list", {});
+  const install = (source: string) => ({ kind: "mcp", name: "Custom", source, config: { preset: "custom", auth: { type: "none" } } });
+  for (const source of ["https://broken.tovrin.test/mcp", "not an address"]) {
+    const refused = await call(server, "capabilities/install", install(source));
+    expect([refused.status, refused.body.code]).toEqual([422, "MCP_SERVER_NOT_ANSWERING"]);
+  }
+  expect(await ok(server, "capabilities/list", {})).toEqual(before);
+  const added = await ok(server, "capabilities/install", install("https://tools.tovrin.test/mcp"));
+  expect(added).toMatchObject({ kind: "mcp", source: "https://tools.tovrin.test/mcp" });
+});

@@ -8,9 +8,11 @@ import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import { isReturnAddress } from "@/contract/procedures/notation";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
-import type { McpServer } from "@/contract/mcp-servers";
+import { MCP_SERVER_NOT_ANSWERING, type McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
+import { parseUrl } from "@/core/url";
+import { fixtureHealth } from "./mcp-servers";
 import { RpcError } from "./rpc-registry";
 import type { HttpRoute } from "./server";
 import type { SpaceState, StandingApprovals } from "./world";
@@ -308,6 +310,15 @@ export function spaceInstalls(state: IntegrationsState, caller: Caller): Capabil
 /** The organization a caller's space belongs to, and whether the caller manages it. */
 export type OrganizationLookup = (caller: Caller) => { id: string; canManage: boolean } | undefined;
 
+/** An MCP server is added only once it answers: one that does not is refused, and nothing is saved. */
+function verifyMcpSource(source: string): void {
+  if (parseUrl(source) === null) throw new RpcError(422, "The MCP server did not answer: not a web address", MCP_SERVER_NOT_ANSWERING);
+  const health = fixtureHealth({ transport: "streamable_http", endpoint: source, oauthClientId: null }, new Date().toISOString());
+  if (health.status === "error" && health.code === undefined) {
+    throw new RpcError(422, `The MCP server did not answer: ${health.message ?? "no answer"}`, MCP_SERVER_NOT_ANSWERING);
+  }
+}
+
 export function registerIntegrationProcedures(
   gate: ProcedureGate,
   state: IntegrationsState,
@@ -422,6 +433,7 @@ export function registerIntegrationProcedures(
   gate.signedIn("capabilities/install", {
     handle: (input, caller) => {
       if (input.kind === "plugin" && state.installPlugin) return state.installPlugin(caller, input);
+      if (input.kind === "mcp") verifyMcpSource(input.source);
       state.sequence += 1;
       const { credential, ...rest } = input;
       const install: CapabilityInstall = {

@@ -65,8 +65,29 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * Each issue where it is and what it says: a union that fits no option speaks
+ * through the option that got furthest, and a refused key of a map through its
+ * own rule, so that the field at fault is named.
+ */
 function issuesOf(error: z.ZodError) {
-  return error.issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));
+  return flatIssues(error.issues, []);
+}
+
+function flatIssues(issues: readonly z.core.$ZodIssue[], prefix: readonly PropertyKey[]): { path: string[]; message: string }[] {
+  return issues.flatMap((issue) => {
+    const path = [...prefix, ...issue.path];
+    if (issue.code === "invalid_union" && issue.errors.length > 0) {
+      const closest = issue.errors.reduce((best, option) => (deepest(option) > deepest(best) ? option : best));
+      return flatIssues(closest, path);
+    }
+    const message = (issue.code === "invalid_key" ? issue.issues[0]?.message : undefined) ?? issue.message;
+    return [{ path: path.map(String), message }];
+  });
+}
+
+function deepest(issues: readonly z.core.$ZodIssue[]): number {
+  return Math.max(0, ...issues.map((issue) => issue.path.length));
 }
 
 function parseEnvelope(body: Buffer): { ok: true; input: unknown } | { ok: false } {

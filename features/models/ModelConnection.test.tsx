@@ -117,7 +117,10 @@ beforeEach(() => {
 test("an id the registry does not hold, as after a reload, says so at once and offers the way back", () => {
   mockState.requestId = "no-such-request";
   render(<ModelConnection />, { wrapper: Framed });
-  expect(screen.getByRole("alert")).toHaveTextContent("Could not load model settings");
+  // Nothing failed to load: what was under way, a sign-in too, must start again.
+  expect(screen.getByRole("alert")).toHaveTextContent(
+    "This sign-in or connection is no longer under way, as after a reload. Go back and choose the provider again.",
+  );
   fireEvent.press(screen.getByRole("button", { name: "Go back" }));
   expect(mockState.router.back).toHaveBeenCalledTimes(1);
   expect(mockState.rpc).not.toHaveBeenCalled();
@@ -165,6 +168,20 @@ describe("the key section", () => {
     expect(alert).not.toHaveTextContent(/sk-refused-key-123/);
     expect(screen.getByLabelText("API key").props.value).toBe("sk-refused-key-123");
   });
+});
+
+test.each([
+  ["emoji", "🔑".repeat(4500)],
+  ["a space inside", "sk-1234 5678"],
+  ["a line break inside", "sk-1234\n5678"],
+])("a key with %s, which no request header can carry, is refused beside it and not sent", async (_case, key) => {
+  serve([openai], { credentials: () => [] });
+  open({});
+  fireEvent.changeText(await screen.findByLabelText("API key"), key);
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Connect API key" })));
+  expect(await screen.findByRole("alert")).toHaveTextContent("That doesn't look like an API key. Paste only the key.");
+  expect(connectCalls()).toEqual([]);
+  expect(screen.queryByText("Saved.")).toBeNull();
 });
 
 describe("a provider with both ways says which one the connection runs on", () => {

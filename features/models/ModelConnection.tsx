@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, TextInput, View } from "react-native";
 import { compatibleEndpointPresets, matchCompatibleEndpointPreset, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
 import type { HeaderRow } from "@/contract/custom-headers";
-import { modelRoutingDirty, modelRoutingForm } from "@/contract/model-connect";
+import { isHeaderSafeApiKey, modelRoutingDirty, modelRoutingForm } from "@/contract/model-connect";
 import { modelConnectionNames, providerDisplayName } from "@/contract/model-names";
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelApiProtocol, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
 import { parseUrl } from "@/core/url";
@@ -52,6 +52,10 @@ import { useSubscriptionSignIn } from "./subscription-sign-in";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
+  requestLost: msg({
+    id: "Eku1Pl",
+    message: "This sign-in or connection is no longer under way, as after a reload. Go back and choose the provider again.",
+  }),
   connectFailed: msg({ id: "QIaAaY", message: "Could not connect this provider" }),
   disconnectFailed: msg({ id: "kZjiF1", message: "Could not disconnect this provider" }),
   reachFailed: msg({ id: "s2QKen", message: "Could not reach this model server" }),
@@ -61,6 +65,7 @@ const TEXT = {
   hostNote: msg({ id: "A5gt2U", message: "Uses this server's own {source} credentials to access {provider}." }),
   ownKey: msg({ id: "BSyA-y", message: "Use your own key" }),
   apiKey: msg({ id: "iq3W-B", message: "API key" }),
+  notAKey: msg({ id: "qGSGD7", message: "That doesn't look like an API key. Paste only the key." }),
   orKey: msg({ id: "NYilxC", message: "Or connect an API key" }),
   replacement: msg({ id: "vleqSa", message: "Paste a replacement key" }),
   optional: msg({ id: "LLAa_9", message: "Optional" }),
@@ -147,7 +152,9 @@ export function ModelConnection() {
   const requestId = typeof params.requestId === "string" ? params.requestId : "";
   const [request] = useState(() => modelConnectionRequest(requestId));
   // Requests live in memory only: after a reload, or from a typed address, there is nothing to connect.
-  if (!request) return <RouteTargetState message={text(TEXT.loadFailed)} />;
+  // Requests live in memory only, so a missing one means the page was reloaded (or its address opened anew):
+  // nothing failed to load, but what was under way, a provider sign-in above all, must start again.
+  if (!request) return <RouteTargetState message={text(TEXT.requestLost)} />;
   return <ConnectionForm request={request} requestId={requestId} />;
 }
 
@@ -370,6 +377,11 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
       makeDefault: { makeDefault, scope: target.scope },
     });
     if (built.status === "incomplete") return;
+    // A key goes out in a request header: anything else is refused before it is sent, not saved.
+    if (built.input.apiKey !== undefined && !isHeaderSafeApiKey(built.input.apiKey)) {
+      publishFeedback("connection", { error: t(TEXT.notAKey) });
+      return;
+    }
     Keyboard.dismiss();
     clearFeedback();
     setRunning("connect");
