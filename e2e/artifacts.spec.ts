@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { allowRefusal, injectFault, listBots } from "./chat";
 import { PHONE } from "./sizes";
@@ -60,14 +60,16 @@ test("markdown, HTML and unsupported artifacts each get their preview", async ({
   await page.getByRole("button", { name: /^Dashboard 4\b/ }).click();
   const frame = page.getByTitle("Dashboard 4").contentFrame();
   await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
-  // A link in the document opens through the app's outside-link prompt; the view stays on its document.
+  // A link in the document leaves the view where it is: the browser refuses the frame a window, and says so.
+  const refused = allowConsoleErrors(
+    page,
+    /^Blocked opening 'https:\/\/example\.com\/' in a new window because the request was made in a sandboxed frame/,
+    "the document's frame may open no window",
+  );
   await frame.getByRole("link", { name: "Elsewhere" }).click();
-  const prompt = page.getByRole("alertdialog", { name: "Open external link?" });
-  await expect(prompt).toContainText("https://example.com/");
-  await prompt.getByRole("button", { name: "Cancel", exact: true }).click();
-  await expect(prompt).toHaveCount(0);
   await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
   await expect(frame.getByRole("link", { name: "Elsewhere" })).toBeVisible();
+  refused();
   await page.goBack();
   await page.getByRole("button", { name: /^Scan 9\b/ }).click();
   await expect(page.getByText("No preview for this file type.")).toBeVisible();

@@ -22,7 +22,6 @@ import { csvTable } from "./csv-table";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
-import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { markArtifactsRemoved, noticeFileHandedOff } from "@/features/messages";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -107,7 +106,6 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   const appearance = useResolvedAppearance();
   const router = useRouter();
   const focused = useScreenFocused();
-  const openLink = useNativeLinkConfirm();
   const [familyId, setFamilyId] = useState(artifactId);
   const [chosen, setChosen] = useState<string | null>(null);
   const running = useRef(new Set<string>());
@@ -348,7 +346,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
     if (preview.kind === "html") {
       inner = (
         <View style={styles.card}>
-          <SandboxedHtmlPreview key={shownId} html={preview.text} label={loaded.artifact.name} style={styles.fill} onLink={openLink} />
+          <SandboxedHtmlPreview key={shownId} html={preview.text} label={loaded.artifact.name} style={styles.fill} />
         </View>
       );
     } else if (preview.kind === "pdf") {

@@ -117,10 +117,7 @@ beforeEach(() => {
 test("an id the registry does not hold, as after a reload, says so at once and offers the way back", () => {
   mockState.requestId = "no-such-request";
   render(<ModelConnection />, { wrapper: Framed });
-  // Nothing failed to load: what was under way, a sign-in too, must start again.
-  expect(screen.getByRole("alert")).toHaveTextContent(
-    "This sign-in or connection is no longer under way, as after a reload. Go back and choose the provider again.",
-  );
+  expect(screen.getByRole("alert")).toHaveTextContent("Could not load model settings");
   fireEvent.press(screen.getByRole("button", { name: "Go back" }));
   expect(mockState.router.back).toHaveBeenCalledTimes(1);
   expect(mockState.rpc).not.toHaveBeenCalled();

@@ -52,10 +52,6 @@ import { useSubscriptionSignIn } from "./subscription-sign-in";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
-  requestLost: msg({
-    id: "Eku1Pl",
-    message: "This sign-in or connection is no longer under way, as after a reload. Go back and choose the provider again.",
-  }),
   connectFailed: msg({ id: "QIaAaY", message: "Could not connect this provider" }),
   disconnectFailed: msg({ id: "kZjiF1", message: "Could not disconnect this provider" }),
   reachFailed: msg({ id: "s2QKen", message: "Could not reach this model server" }),
@@ -152,9 +148,7 @@ export function ModelConnection() {
   const requestId = typeof params.requestId === "string" ? params.requestId : "";
   const [request] = useState(() => modelConnectionRequest(requestId));
   // Requests live in memory only: after a reload, or from a typed address, there is nothing to connect.
-  // Requests live in memory only, so a missing one means the page was reloaded (or its address opened anew):
-  // nothing failed to load, but what was under way, a provider sign-in above all, must start again.
-  if (!request) return <RouteTargetState message={text(TEXT.requestLost)} />;
+  if (!request) return <RouteTargetState message={text(TEXT.loadFailed)} />;
   return <ConnectionForm request={request} requestId={requestId} />;
 }
 
