@@ -2,6 +2,7 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
+import { subscribeBackPress } from "@/platform/back-press";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
@@ -46,6 +47,18 @@ export function useConfirmationGuard(active?: boolean): () => ConfirmationToken 
     return () => guard.deactivate();
   }, [guard, isActive]);
   return guard.begin;
+}
+
+/**
+ * Hands the back button (the browser's Back on the web) to `onBack` while the
+ * screen is in front; `onBack` answers whether it took the press. What is
+ * mounted later hears it first.
+ */
+export function useBackPress(onBack: () => boolean): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => subscribeBackPress(() => (navigation?.isFocused() ?? true) && latest.current()), [navigation]);
 }
 
 /** Runs the latest callback once, `delay` after arming; a change of `delay` or `resetKey` re-arms it. */
