@@ -108,6 +108,8 @@ function PopoverMenu({
         ref={triggerRef}
         accessible={false}
         focusable={false}
+        // The control inside is the tab stop; the browser would make this wrapper an unnamed one too.
+        tabIndex={-1}
         android_disableSound
         onPress={shouldOpenOnLongPress ? undefined : show}
         onLongPress={shouldOpenOnLongPress ? show : undefined}
