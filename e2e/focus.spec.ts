@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // Where the keyboard's focus goes: every stop Tab reaches is a named control,
 // and a screen that opens takes the focus instead of leaving it on the page.
@@ -24,10 +25,24 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return stops;
 }
 
-test("the inbox's first ten tab stops are all named controls", async ({ page }) => {
+test("the inbox takes the focus at its first control, and its first ten tab stops are all named controls", async ({ page }) => {
   await signInNewAccount(page, "focus-inbox");
   await expect(page.getByRole("button", { name: /^Grace, / }).first()).toBeVisible();
-  const stops = await tabStops(page, 10);
+  // Signed in, the inbox took the focus at its first control.
+  await expect(page.getByRole("button", { name: "Account", exact: true })).toBeFocused();
+  const stops = await tabStops(page, 9);
   expect(stops.filter((stop) => stop.startsWith("unnamed "))).toEqual([]);
-  expect(stops.slice(0, 5)).toEqual(["Account", "Harbor Team", "Activity", "Search", "Create"]);
+  expect(stops.slice(0, 4)).toEqual(["Harbor Team", "Activity", "Search", "Create"]);
+});
+
+test("after a sign-out the focus rests on the sign-in screen's heading, not on the page", async ({ page }) => {
+  await signInNewAccount(page, "focus-sign-out");
+  await openAccount(page);
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  const heading = page.getByRole("heading", { name: "Sign in to Tovrin", exact: true });
+  await expect(heading).toBeVisible();
+  await expect(heading).toBeFocused();
+  // It is no stop of its own: Tab goes on to the screen's first control after it.
+  await page.keyboard.press("Tab");
+  await expect(page.locator(":focus")).toHaveAttribute("aria-label", /.+/);
 });
