@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { openFromInbox, write } from "./chat";
+import { openIntegrations } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { openAccount } from "./walk";
 
@@ -45,4 +47,27 @@ test("after a sign-out the focus rests on the sign-in screen's heading, not on t
   // It is no stop of its own: Tab goes on to the screen's first control after it.
   await page.keyboard.press("Tab");
   await expect(page.locator(":focus")).toHaveAttribute("aria-label", /.+/);
+});
+
+test("what opens takes the focus: the MCP server form at its first field, the page's Share screen at its heading, an artifact's More sheet at its first action", async ({
+  page,
+}) => {
+  // The inbox offers Connect apps at this size.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openIntegrations(page, "focus-opens");
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await expect(page.getByLabel("Display name", { exact: true })).toBeFocused();
+
+  await page.goto("/");
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", "page Shared plan");
+  await page.getByRole("button", { name: "Open Shared plan" }).click();
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect(page.getByRole("heading", { name: "Share", exact: true })).toBeFocused();
+
+  await page.goto("/artifacts");
+  await page.getByRole("button", { name: /^Log 6\b/ }).click();
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "Log 6" }).getByRole("button", { name: "Download", exact: true })).toBeFocused();
 });

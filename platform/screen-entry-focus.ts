@@ -7,3 +7,6 @@
 export function focusScreenStart(): () => void {
   return () => undefined;
 }
+
+/** Moves the focus into what just opened in place (`node`, a drawn view): its first field, else its first control. */
+export function focusStartOf(_node: unknown): void {}

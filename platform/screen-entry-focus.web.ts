@@ -44,3 +44,11 @@ export function focusScreenStart(): () => void {
   timer = setTimeout(attempt, 0);
   return () => clearTimeout(timer);
 }
+
+const FIELDS = "input:not([disabled]), textarea:not([disabled])";
+
+export function focusStartOf(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  const target = [FIELDS, CONTROLS].map((selector) => Array.from(node.querySelectorAll<HTMLElement>(selector)).find(shown)).find(Boolean);
+  target?.focus({ preventScroll: true });
+}

@@ -12,6 +12,7 @@ import { cancelAlert, currentAlert, pressAlertButton, subscribeAlerts, type Queu
 import type { AlertButton } from "@/platform/alert";
 import { safeChoiceIndex } from "@/platform/alert-choices";
 import { subscribeEscapeKey } from "@/platform/escape-key";
+import { Backdrop } from "./backdrop";
 import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "./theme";
 import { useText } from "./use-text";
 
@@ -96,7 +97,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent aria-label={alert.title}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
+        <Backdrop onPress={dismiss} />
         <View
           ref={focusIndex < 0 ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
           role="alertdialog"

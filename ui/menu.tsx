@@ -30,6 +30,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { msg } from "@/i18n/messages";
+import { Backdrop } from "./backdrop";
 import { useLatestCallbacks } from "./latest-callbacks";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
@@ -173,7 +174,7 @@ export function PopoverLayer({ actions, onPressAction, onOpenMenu, onCloseMenu, 
       statusBarTranslucent
       aria-label={title || text(texts.menu)}
     >
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
+      <Backdrop onPress={closeAll} />
       <MenuLevel
         groups={groupActions(actions)}
         anchor={anchor}

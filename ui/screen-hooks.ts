@@ -1,8 +1,9 @@
 // Screen-state functions that many screens share.
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
 import { subscribeBackPress } from "@/platform/back-press";
+import { focusStartOf } from "@/platform/screen-entry-focus";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
@@ -59,6 +60,17 @@ export function useBackPress(onBack: () => boolean): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => subscribeBackPress(() => (navigation?.isFocused() ?? true) && latest.current()), [navigation]);
+}
+
+/** A ref for a view that opens in place of what was shown: once drawn, it takes the focus at its first field or control. */
+export function useEntryFocus<T = unknown>(): RefObject<T | null> {
+  const node = useRef<T>(null);
+  useEffect(() => {
+    // After the menu or sheet that opened it has handed the focus back.
+    const timer = setTimeout(() => focusStartOf(node.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return node;
 }
 
 /** Runs the latest callback once, `delay` after arming; a change of `delay` or `resetKey` re-arms it. */
