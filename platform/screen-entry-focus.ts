@@ -8,5 +8,10 @@ export function focusScreenStart(): () => void {
   return () => undefined;
 }
 
-/** Moves the focus into what just opened in place (`node`, a drawn view): its first field, else its first control. */
-export function focusStartOf(_node: unknown): void {}
+export type EntryFocusOptions = {
+  /** Only when the focus rests nowhere: what opened beside the person's work leaves the focus where it is. */
+  whenLost?: boolean;
+};
+
+/** Moves the focus into what just opened (`node`, a drawn view): its first field, else its first control. */
+export function focusStartOf(_node: unknown, _options?: EntryFocusOptions): void {}

@@ -2,6 +2,7 @@
 // first control, when the focus would otherwise rest on the page's body: the
 // control that had it went with the screen it was on. Focus that rests on a
 // control already (a field that focuses itself, a dialog's button) stays.
+import type { EntryFocusOptions } from "./screen-entry-focus";
 
 const HEADINGS = '[role="heading"], h1, h2';
 const CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [role="button"][tabindex="0"]';
@@ -47,8 +48,8 @@ export function focusScreenStart(): () => void {
 
 const FIELDS = "input:not([disabled]), textarea:not([disabled])";
 
-export function focusStartOf(node: unknown): void {
-  if (!(node instanceof HTMLElement)) return;
+export function focusStartOf(node: unknown, options?: EntryFocusOptions): void {
+  if (!(node instanceof HTMLElement) || (options?.whenLost && focusRests())) return;
   const target = [FIELDS, CONTROLS].map((selector) => Array.from(node.querySelectorAll<HTMLElement>(selector)).find(shown)).find(Boolean);
   target?.focus({ preventScroll: true });
 }

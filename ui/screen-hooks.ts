@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore,
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
 import { subscribeBackPress } from "@/platform/back-press";
-import { focusStartOf } from "@/platform/screen-entry-focus";
+import { focusStartOf, type EntryFocusOptions } from "@/platform/screen-entry-focus";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
@@ -63,13 +63,14 @@ export function useBackPress(onBack: () => boolean): void {
 }
 
 /** A ref for a view that opens in place of what was shown: once drawn, it takes the focus at its first field or control. */
-export function useEntryFocus<T = unknown>(): RefObject<T | null> {
+export function useEntryFocus<T = unknown>(options?: EntryFocusOptions): RefObject<T | null> {
   const node = useRef<T>(null);
+  const whenLost = options?.whenLost;
   useEffect(() => {
     // After the menu or sheet that opened it has handed the focus back.
-    const timer = setTimeout(() => focusStartOf(node.current), 0);
+    const timer = setTimeout(() => focusStartOf(node.current, { whenLost }), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [whenLost]);
   return node;
 }
 
