@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, write } from "./chat";
+import { botIdOf, callAsUser, openFromInbox, write } from "./chat";
 import { openIntegrations } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { openAccount } from "./walk";
@@ -70,4 +70,23 @@ test("what opens takes the focus: the MCP server form at its first field, the pa
   await page.getByRole("button", { name: /^Log 6\b/ }).click();
   await page.getByRole("button", { name: "More", exact: true }).click();
   await expect(page.getByRole("dialog", { name: "Log 6" }).getByRole("button", { name: "Download", exact: true })).toBeFocused();
+});
+
+test("the model picker opened from a bot's settings takes the focus from the row that opened it", async ({ page }) => {
+  await signInNewAccount(page, "focus-model");
+  // A second provider, so the model is chosen on a screen of its own.
+  await callAsUser(page, "models/connect", {
+    provider: "openrouter",
+    apiKey: "sk-or-test-12345678",
+    modelId: "llama-5.0",
+    makeDefault: true,
+    scope: "account",
+  });
+  await page.goto(`/bot-settings?botId=${await botIdOf(page, "Ada")}`);
+  await page.getByRole("button", { name: "Advanced" }).click();
+  await page.getByRole("button", { name: /^Model, / }).click();
+  await expect(page).toHaveURL(/bot-model/);
+  const focused = page.locator(":focus");
+  await expect(focused).toBeVisible();
+  await expect(focused).toHaveAccessibleName(/.+/);
 });
