@@ -1,5 +1,5 @@
 import { signInNewAccount } from "./accounts";
-import { botIdOf, write } from "./chat";
+import { botIdOf, sessionRequests, write } from "./chat";
 import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 
 // A bot's cloud computer as a user meets it: opened from its chat card, watched
@@ -45,6 +45,25 @@ test("open the computer from its chat card, take control, type on the desktop an
   await window.getByRole("button", { name: "Hand back control" }).click();
   await expect(window).toBeHidden();
   await expect(page.getByRole("button", { name: "Take control", exact: true })).toBeVisible();
+});
+
+test("a double tap on Take control takes it once; the window's controls are the only ones, and closing it gives the focus back", async ({
+  page,
+}) => {
+  await signInNewAccount(page, "computer-double");
+  const botId = await botIdOf(page, "Ada");
+  await page.goto(`/computer?botId=${botId}&name=Ada`);
+  await expect(preview(page).getByText("connected")).toBeVisible();
+  const take = page.getByRole("button", { name: "Take control", exact: true });
+  await take.dblclick();
+  const window = page.getByRole("dialog");
+  await expect(desktop(page).getByText("You are in control")).toBeVisible();
+  expect(await sessionRequests(page, "computer/takeover")).toHaveLength(1);
+  await expect(page.getByRole("button", { name: "Hand back control" })).toHaveCount(1);
+
+  await window.getByRole("button", { name: "Hand back control" }).click();
+  await expect(window).toBeHidden();
+  await expect(take).toBeFocused();
 });
 
 test("a screen that cannot connect offers Retry screen, which brings the desktop back", async ({ page }) => {

@@ -102,7 +102,7 @@ test("a row menu's destructive choice asks in an alert; Cancel keeps the passkey
   await page.getByRole("menu").getByRole("menuitem", { name: "Delete" }).click();
   const alert = page.getByRole("alertdialog", { name: "Delete Passkey?" });
   await expect(alert).toBeVisible();
-  await expect(alert.getByRole("button", { name: "Delete" })).toBeFocused();
+  await expect(alert.getByRole("button", { name: "Cancel" })).toBeFocused();
   await alert.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(passkey).toBeVisible();

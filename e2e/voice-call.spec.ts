@@ -150,3 +150,14 @@ test("the Voice chat card tells the page whether its transcript is open", async 
   await folded.click();
   await expect(page.getByRole("button", { name: /^Hide transcript: Voice chat/ })).toHaveAttribute("aria-expanded", "true");
 });
+
+test("a call that starts takes the focus into its card, in place of the Call button that went", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "call-focus");
+  await scriptTurns(page, account, ["Thanks, bye"]);
+  await openFromInbox(page, "Grace");
+  await startCall(page, "Grace");
+  await expect(card(page)).toBeFocused();
+  await page.getByRole("button", { name: "Hang up" }).click();
+  await expect(card(page)).toHaveCount(0);
+});

@@ -2,6 +2,7 @@
 // dismissal removes the alert before its callback runs, so a callback that
 // shows the next alert finds the queue already moved on.
 import type { AlertButton, AlertOptions } from "./alert";
+import { cancelChoiceIndex } from "./alert-choices";
 
 /** The most buttons an alert shows; later ones are left out, as on the device. */
 export const ALERT_MAX_BUTTONS = 3;
@@ -13,6 +14,8 @@ export type QueuedAlert = {
   /** At most three; empty means the host shows its own "OK". */
   buttons: AlertButton[];
   cancelable: boolean;
+  /** The button Escape or a tap outside presses when the alert is not cancelable; -1 for none. */
+  cancelIndex: number;
   onDismiss?: () => void;
 };
 
@@ -26,12 +29,14 @@ function replace(next: readonly QueuedAlert[]): void {
 }
 
 export function presentAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  const shown = (buttons ?? []).slice(0, ALERT_MAX_BUTTONS);
   const alert: QueuedAlert = {
     id: nextId++,
     title,
     message: message || undefined,
-    buttons: (buttons ?? []).slice(0, ALERT_MAX_BUTTONS),
+    buttons: shown,
     cancelable: options?.cancelable === true,
+    cancelIndex: cancelChoiceIndex(shown, options),
     onDismiss: options?.onDismiss,
   };
   replace([...queue, alert]);
@@ -65,4 +70,10 @@ export function pressAlertButton(alert: QueuedAlert, index: number): void {
 export function dismissAlert(alert: QueuedAlert): void {
   if (!alert.cancelable || !remove(alert)) return;
   alert.onDismiss?.();
+}
+
+/** Escape or a tap outside: dismisses a cancelable alert, else takes its cancel choice where it has one. */
+export function cancelAlert(alert: QueuedAlert): void {
+  if (alert.cancelable) dismissAlert(alert);
+  else if (alert.cancelIndex >= 0) pressAlertButton(alert, alert.cancelIndex);
 }

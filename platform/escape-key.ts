@@ -1,7 +1,12 @@
 // Escape on a hardware keyboard. Only the browser reports it to a screen;
 // Metro picks escape-key.web.ts there.
 
+export type EscapeKeyOptions = {
+  /** Hears Escape before anything on the page does, as what is drawn over everything must. */
+  first?: boolean;
+};
+
 /** Calls `onEscape` at each press of Escape while subscribed; returns the unsubscribe. */
-export function subscribeEscapeKey(_onEscape: () => void): () => void {
+export function subscribeEscapeKey(_onEscape: () => void, _options?: EscapeKeyOptions): () => void {
   return () => undefined;
 }

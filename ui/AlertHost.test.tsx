@@ -35,7 +35,7 @@ describe("AlertHost", () => {
   it("closes on a dismissal only when cancelable", () => {
     const onDismiss = jest.fn();
     render(<AlertHost />);
-    act(() => presentAlert("Stays", undefined, [{ text: "OK" }]));
+    act(() => presentAlert("Stays", undefined, [{ text: "OK" }], { cancelable: false }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getAllByLabelText("Stays")).toHaveLength(2);
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
@@ -43,6 +43,33 @@ describe("AlertHost", () => {
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText("Goes")).toBeNull();
+  });
+
+  it("takes the cancel choice of a question on Escape or a tap outside", () => {
+    const cancelled = jest.fn();
+    const deleted = jest.fn();
+    render(<AlertHost />);
+    const ask = () =>
+      presentAlert("Delete Linus?", undefined, [
+        { text: "Cancel", style: "cancel", onPress: cancelled },
+        { text: "Keep memories", style: "destructive", onPress: deleted },
+        { text: "Delete memories too", style: "destructive", onPress: deleted },
+      ]);
+    act(ask);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByLabelText("Delete Linus?")).toBeNull();
+    act(ask);
+    const [backdrop] = screen
+      .UNSAFE_getByType(Modal)
+      .findAll((node) => node.props.tabIndex === -1 && typeof node.props.onPress === "function");
+    act(() => backdrop!.props.onPress());
+    expect(screen.queryByLabelText("Delete Linus?")).toBeNull();
+    expect(cancelled).toHaveBeenCalledTimes(2);
+    expect(deleted).not.toHaveBeenCalled();
+    // A notice closes the same way.
+    act(() => presentAlert("Invite link copied", "Paste it to the person you are inviting."));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByLabelText("Invite link copied")).toBeNull();
   });
 
   describe("while a field is being typed in", () => {

@@ -1,14 +1,18 @@
 // The alert host of the web build: draws the oldest waiting system alert as a
-// modal dialog. A cancelable alert closes on a tap outside it or on Escape;
-// focus moves to its preferred (else last) button and back when it closes.
+// modal dialog. It opens with the focus on its safe choice (its Cancel, or the
+// one that loses nothing) and the focus goes back when it closes; a tap outside
+// it or Escape takes its cancel choice.
 // A notice that asks nothing (only the host's "OK") and comes while the user
 // types in a field is drawn without taking the focus, so the keys meant for the
 // field stay there.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { msg } from "@/i18n/messages";
-import { currentAlert, dismissAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from "@/platform/alert-queue";
+import { cancelAlert, currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from "@/platform/alert-queue";
 import type { AlertButton } from "@/platform/alert";
+import { safeChoiceIndex } from "@/platform/alert-choices";
+import { subscribeEscapeKey } from "@/platform/escape-key";
+import { Backdrop } from "./backdrop";
 import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "./theme";
 import { useText } from "./use-text";
 
@@ -36,8 +40,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const buttons: AlertButton[] = alert.buttons.length > 0 ? alert.buttons : [{ text: text(texts.ok) }];
-  const preferred = buttons.findIndex((button) => button.isPreferred);
-  const focusIndex = preferred >= 0 ? preferred : buttons.length - 1;
+  const focusIndex = safeChoiceIndex(alert.buttons);
   const focusTarget = useRef<Focusable | null>(null);
   const [leavesFocus] = useState(() => alert.buttons.length === 0 && typingInField());
 
@@ -48,7 +51,9 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     return () => clearTimeout(timer);
   }, [leavesFocus]);
 
-  const dismiss = () => dismissAlert(alert);
+  // The modal hears Escape only once it has faded in, and only after what lies beneath it.
+  useEffect(() => (leavesFocus ? undefined : subscribeEscapeKey(() => cancelAlert(alert), { first: true })), [alert, leavesFocus]);
+  const dismiss = () => cancelAlert(alert);
   const colourOf = (button: AlertButton) =>
     button.style === "destructive" ? tokens.destructive : button.style === "cancel" ? tokens.mutedForeground : tokens.link;
 
@@ -92,8 +97,17 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent aria-label={alert.title}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
-        <View role="alertdialog" aria-modal aria-label={alert.title} accessibilityViewIsModal style={styles.card}>
+        <Backdrop onPress={dismiss} />
+        <View
+          ref={focusIndex < 0 ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          accessibilityViewIsModal
+          // every choice loses something: the dialog itself holds the focus until one is picked
+          tabIndex={focusIndex < 0 ? -1 : undefined}
+          style={styles.card}
+        >
           {content}
         </View>
       </View>

@@ -2,6 +2,8 @@
 // Compose sheet on Android, one drawn here on the web), else alert pages.
 import { useEffect, useRef } from "react";
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from "react-native";
+import { Backdrop } from "./backdrop";
+import { useEntryFocus } from "./screen-hooks";
 import type { ActionSheet } from "./action-sheet-store";
 import { composeForm } from "./compose-lazy";
 import { buildComposeActionSheetHost } from "./compose/ComposeActionSheetHost";
@@ -69,10 +71,12 @@ function DrawnSheet({ sheet }: { sheet: ActionSheet }) {
     );
   const dismiss = () => dismissMessageActionSheet(sheet);
   const selectable = sheet.selected !== undefined;
+  // The keys start at the first action, not at the scroll area around the actions.
+  const entry = useEntryFocus<ScrollView>();
   return (
     <Modal transparent visible onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={dismiss} />
+        <Backdrop onPress={dismiss} />
         <Animated.View
           role="dialog"
           aria-modal
@@ -80,7 +84,7 @@ function DrawnSheet({ sheet }: { sheet: ActionSheet }) {
           style={[styles.sheet, { transform: [{ translateY: offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] }) }] }]}
         >
           <View style={styles.handle} aria-hidden />
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          <ScrollView ref={entry} bounces={false} contentContainerStyle={styles.content}>
             {sheet.title ? (
               <Text role="heading" style={styles.title}>
                 {sheet.title}

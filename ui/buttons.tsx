@@ -1,5 +1,6 @@
 // The app's themed button: five prominences, a text variant, a compact size,
 // a leading icon, a busy state and a selected state that makes it a toggle.
+import type { Ref } from "react";
 import {
   StyleSheet,
   Text,
@@ -45,6 +46,8 @@ export type NativeActionButtonProps = {
   selected?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button itself, for a screen that gives it the focus. */
+  ref?: Ref<View>;
 };
 
 export function NativeActionButton({
@@ -64,6 +67,7 @@ export function NativeActionButton({
   selected,
   style,
   testID,
+  ref,
 }: NativeActionButtonProps) {
   const tokens = useMobileTokens();
   const inactive = disabled || busy;
@@ -72,6 +76,7 @@ export function NativeActionButton({
   const look = actionLook(tokens, { prominence, selected, variant, fill, compact });
   return (
     <TouchTarget
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}

@@ -16,6 +16,7 @@ import {
 } from "react-native";
 import { t } from "@/i18n/locale-state";
 import type { AlertService } from "@/platform/alert";
+import { Backdrop } from "./backdrop";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
 import { dialogTexts, NAME_MAX_LENGTH, type NameDialogProps } from "./dialog-parts";
@@ -104,7 +105,7 @@ export function TextFieldDialog({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : undefined} style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} importantForAccessibility="no" />
+        <Backdrop onPress={onClose} />
         <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal style={styles.dialog}>
           <Text role="heading" style={styles.title}>
             {title}

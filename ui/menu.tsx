@@ -30,6 +30,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { msg } from "@/i18n/messages";
+import { Backdrop } from "./backdrop";
 import { useLatestCallbacks } from "./latest-callbacks";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
@@ -108,6 +109,8 @@ function PopoverMenu({
         ref={triggerRef}
         accessible={false}
         focusable={false}
+        // The control inside is the tab stop; the browser would make this wrapper an unnamed one too.
+        tabIndex={-1}
         android_disableSound
         onPress={shouldOpenOnLongPress ? undefined : show}
         onLongPress={shouldOpenOnLongPress ? show : undefined}
@@ -171,7 +174,7 @@ export function PopoverLayer({ actions, onPressAction, onOpenMenu, onCloseMenu, 
       statusBarTranslucent
       aria-label={title || text(texts.menu)}
     >
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
+      <Backdrop onPress={closeAll} />
       <MenuLevel
         groups={groupActions(actions)}
         anchor={anchor}

@@ -1,7 +1,9 @@
 // Screen-state functions that many screens share.
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
+import { subscribeBackPress } from "@/platform/back-press";
+import { focusStartOf, type EntryFocusOptions } from "@/platform/screen-entry-focus";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
@@ -46,6 +48,30 @@ export function useConfirmationGuard(active?: boolean): () => ConfirmationToken 
     return () => guard.deactivate();
   }, [guard, isActive]);
   return guard.begin;
+}
+
+/**
+ * Hands the back button (the browser's Back on the web) to `onBack` while the
+ * screen is in front; `onBack` answers whether it took the press. What is
+ * mounted later hears it first.
+ */
+export function useBackPress(onBack: () => boolean): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => subscribeBackPress(() => (navigation?.isFocused() ?? true) && latest.current()), [navigation]);
+}
+
+/** A ref for a view that opens in place of what was shown: once drawn, it takes the focus at its first field or control. */
+export function useEntryFocus<T = unknown>(options?: EntryFocusOptions): RefObject<T | null> {
+  const node = useRef<T>(null);
+  const whenLost = options?.whenLost;
+  useEffect(() => {
+    // After the menu or sheet that opened it has handed the focus back.
+    const timer = setTimeout(() => focusStartOf(node.current, { whenLost }), 0);
+    return () => clearTimeout(timer);
+  }, [whenLost]);
+  return node;
 }
 
 /** Runs the latest callback once, `delay` after arming; a change of `delay` or `resetKey` re-arms it. */

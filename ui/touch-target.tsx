@@ -2,7 +2,7 @@
 // keeps its look and reaches further for touches instead: through hitSlop on
 // the device and, since the browser knows no hitSlop, through a transparent
 // box that stands out past the control's edges and hands its clicks to it.
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode, type Ref } from "react";
 import {
   Platform,
   Pressable,
@@ -34,6 +34,7 @@ export type TouchTargetProps = Omit<PressableProps, "hitSlop" | "onLayout" | "ch
   /** The least reach past every edge, whatever the control's size. */
   slop?: number;
   children?: ReactNode;
+  ref?: Ref<View>;
 };
 
 /** A press target that answers touches over at least 48 × 48 however small it is drawn. */

@@ -110,6 +110,9 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const [screenFailed, setScreenFailed] = useState(false);
   const [switchesPending, setSwitchesPending] = useState(0);
   const [windowOpen, setWindowOpen] = useState(false);
+  // Closing the window gives the focus back to the page's control, until that is Take control again.
+  const rowControl = useRef<View>(null);
+  const [focusRow, setFocusRow] = useState(false);
   const [releasing, setReleasing] = useState(false);
   const autoStarted = useRef<string | undefined>(undefined);
   const loadedUrl = useRef<string | undefined>(undefined);
@@ -267,6 +270,16 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     };
   }, [botId, leaseId]);
 
+  useEffect(() => {
+    if (!focusRow || windowOpen) return;
+    // After the closed window's own focus handling has run.
+    const timer = setTimeout(() => {
+      (rowControl.current as { focus?: () => void } | null)?.focus?.();
+      if (!inControl) setFocusRow(false);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [focusRow, windowOpen, inControl]);
+
   // The window turns with the device while it shows.
   useEffect(() => {
     if (!windowOpen) return;
@@ -387,14 +400,17 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     />
   ) : null;
 
-  const controlRow = inControl ? (
+  // While the window shows, its own controls are the only ones.
+  const controlRow = windowOpen ? null : inControl ? (
     <ComputerReleaseActions
       takeoverRequested={computer?.takeoverRequested ?? false}
       onRelease={(reason) => void releaseComputer(reason)}
       disabled={releasing}
+      focusRef={rowControl}
     />
   ) : (
     <NativeActionButton
+      ref={rowControl}
       label={t(texts.takeControl)}
       prominence="secondary"
       size="compact"
@@ -488,6 +504,8 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
         animationType="fade"
         supportedOrientations={["portrait", "landscape-left", "landscape-right"]}
         onRequestClose={() => setWindowOpen(false)}
+        // Once it has faded out; only then does the page take the focus again.
+        onDismiss={() => setFocusRow(true)}
       >
         <KeyboardAvoidingView
           enabled={!fold}

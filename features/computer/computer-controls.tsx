@@ -1,4 +1,5 @@
 // The hand-back buttons and the choice between the shared and a private computer.
+import type { Ref } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { BOT_COMPUTER_MODES } from "@/contract/bot-settings";
 import type { ComputerMode, ComputerReleaseReason } from "@/contract/computers";
@@ -21,20 +22,31 @@ export function ComputerReleaseActions({
   takeoverRequested,
   onRelease,
   disabled = false,
+  focusRef,
 }: {
   takeoverRequested: boolean;
   onRelease(reason?: ComputerReleaseReason): void;
   disabled?: boolean;
+  /** The first of the buttons, for a screen that gives it the focus. */
+  focusRef?: Ref<View>;
 }) {
   const t = useText();
   if (!takeoverRequested) {
     return (
-      <NativeActionButton label={t(texts.handBack)} prominence="secondary" size="compact" busy={disabled} onPress={() => onRelease()} />
+      <NativeActionButton
+        ref={focusRef}
+        label={t(texts.handBack)}
+        prominence="secondary"
+        size="compact"
+        busy={disabled}
+        onPress={() => onRelease()}
+      />
     );
   }
   return (
     <View style={styles.row}>
       <NativeActionButton
+        ref={focusRef}
         label={t(texts.skip)}
         prominence="secondary"
         size="compact"

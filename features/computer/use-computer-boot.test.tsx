@@ -113,3 +113,20 @@ test("a failed start sets the start failure until the computer runs", async () =
   expect(hook.result.current.bootFailed).toBe(false);
   hook.unmount();
 });
+
+test("a second take of control while one is asked for joins it: one takeover, one lease; a later one asks again", async () => {
+  const hook = await started({ "computer/takeover": [status({ controlLeaseId: "lease1" })] });
+  let answers: boolean[] = [];
+  await act(async () => {
+    const first = hook.result.current.bootComputer({ takeControl: true, showProgress: false });
+    const second = hook.result.current.bootComputer({ takeControl: true, showProgress: false });
+    answers = await Promise.all([first, second]);
+  });
+  expect(answers).toEqual([true, true]);
+  expect(mockCalls.filter((path) => path === "computer/takeover")).toHaveLength(1);
+  await act(async () => {
+    await hook.result.current.bootComputer({ takeControl: true, showProgress: false });
+  });
+  expect(mockCalls.filter((path) => path === "computer/takeover")).toHaveLength(2);
+  hook.unmount();
+});

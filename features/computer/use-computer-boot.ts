@@ -66,7 +66,10 @@ export function useComputerBoot(botId: string | undefined) {
   const latest = useRef({ computer, screenUrl });
   latest.current = { computer, screenUrl };
 
-  const bootComputer = useCallback(
+  // One takeover at a time: a second press while one is asked for joins it, so one lease is held.
+  const takeover = useRef<{ botId: string; done: Promise<boolean> } | null>(null);
+
+  const startComputer = useCallback(
     async ({ takeControl, showProgress, force = false }: BootOptions): Promise<boolean> => {
       if (!botId || !refreshController.isActive() || missingBotId === botId) return false;
       const action = refreshController.beginAction();
@@ -123,6 +126,22 @@ export function useComputerBoot(botId: string | undefined) {
       }
     },
     [botId, refreshController, setError, missingBotId],
+  );
+
+  const bootComputer = useCallback(
+    (options: BootOptions): Promise<boolean> => {
+      if (!options.takeControl || !botId) return startComputer(options);
+      if (takeover.current?.botId === botId) return takeover.current.done;
+      const done = startComputer(options);
+      const asked = { botId, done };
+      takeover.current = asked;
+      const settle = () => {
+        if (takeover.current === asked) takeover.current = null;
+      };
+      done.then(settle, settle);
+      return done;
+    },
+    [botId, startComputer],
   );
 
   useEffect(() => () => refreshController.dispose(), [refreshController]);

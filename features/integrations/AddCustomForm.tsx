@@ -13,6 +13,7 @@ import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MenuPicker } from "@/ui/pickers";
+import { useEntryFocus } from "@/ui/screen-hooks";
 import { mobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectionOwnerPicker } from "./ConnectionOwnerPicker";
@@ -117,9 +118,10 @@ export function AddCustomForm(props: AddCustomFormProps) {
     { key: "header", label: text(TEXT.apiKey) },
     ...(sourceKind === "mcp" ? [{ key: "oauth", label: text(TEXT.oauth) }] : []),
   ];
+  const entry = useEntryFocus<View>();
   const secretPlaceholder = preset?.credentialHelpUrl ? TEXT.personalToken : props.sourceAuth === "header" ? TEXT.apiKey : TEXT.bearerToken;
   return (
-    <View style={styles.detail}>
+    <View ref={entry} style={styles.detail}>
       <NativeActionButton label={text(TEXT.back)} prominence="secondary" fill={false} style={styles.backButton} onPress={props.onClose} />
       {props.adding === "github" ? (
         <View style={styles.card}>

@@ -2,8 +2,8 @@
 // is made once when the editor appears; later changes of the cached list do not
 // reach it, and leaving the editor discards it without asking.
 import { useNavigation } from "expo-router";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { BackHandler, StyleSheet, Text, View } from "react-native";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { ROUTINE_NAME_MAX_LENGTH, type Routine } from "@/contract/routines";
 import { errorCode } from "@/core/errors";
@@ -40,6 +40,7 @@ import { RoutineScheduleEditor } from "./RoutineScheduleEditor";
 import { removeBotRoutine, saveBotRoutine } from "./routines-store";
 import { confirmRoutineDelete, ROUTINE_TEXT } from "./routine-texts";
 import { confirmDiscardChanges } from "@/ui/discard-changes";
+import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 
 const TEXT = {
   editTitle: msg({ id: "6nxPrT", message: "Edit routine" }),
@@ -155,6 +156,21 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     else if (key === "webhook") edit({ webhookEnabled: true, useComputer: false });
   };
 
+  // Unsaved changes go only when the person says so, however the editor is left.
+  const changedRef = useRef(changed);
+  changedRef.current = changed;
+  const leave = useCallback(() => {
+    if (!changedRef.current) onCancel();
+    else confirmDiscardChanges(onCancel);
+  }, [onCancel]);
+  const existing = saved !== null;
+  // The back of an existing routine's editor goes back to its view.
+  const leaveWithoutAsking = useUnsavedChangesPrompt({
+    unsaved: changed,
+    ask: confirmDiscardChanges,
+    onBack: existing && focused ? leave : undefined,
+  });
+
   const save = async () => {
     if (guard.current) return;
     const request = routineSaveRequest(draft, saved, botId, deviceTimeZone() ?? "UTC", template);
@@ -176,7 +192,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     setError(null);
     try {
       const result = await saveBotRoutine(botId, request, { addsWebhook });
-      leaving.current = true;
+      leaveWithoutAsking();
       onSaved(result);
     } catch (failure) {
       setError(addsWebhook && errorCode(failure) === "FORBIDDEN" ? text(TEXT.webhookForbidden) : errorText(failure, text(TEXT.saveFailed)));
@@ -192,7 +208,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       guard.current = true;
       try {
         await removeBotRoutine(botId, saved.id);
-        leaving.current = true;
+        leaveWithoutAsking();
         onDeleted();
       } catch (failure) {
         showAlert(text(ROUTINE_TEXT.deleteFailed), errorText(failure, text(ROUTINE_TEXT.tryAgain)));
@@ -202,28 +218,6 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     });
   };
 
-  // Unsaved changes go only when the person says so, however the editor is left.
-  const changedRef = useRef(changed);
-  changedRef.current = changed;
-  const leaving = useRef(false);
-  const leave = useCallback(() => {
-    if (!changedRef.current) onCancel();
-    else confirmDiscardChanges(onCancel);
-  }, [onCancel]);
-  useEffect(
-    () =>
-      navigation.addListener("beforeRemove", (event) => {
-        if (leaving.current || !changedRef.current) return;
-        event.preventDefault();
-        confirmDiscardChanges(() => {
-          leaving.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation],
-  );
-
-  const existing = saved !== null;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerBackVisible: !existing,
@@ -236,16 +230,6 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     title: text(existing ? TEXT.editTitle : TEXT.newTitle),
     action: { label: text(TEXT.save), onPress: () => void save(), disabled: !saveEnabled, busy },
   });
-
-  // The hardware back of an existing routine's editor goes back to its view.
-  useEffect(() => {
-    if (!existing || !focused) return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [existing, focused, leave]);
 
   const showsWhen = !(locked && webTriggers.length === 0);
   return (

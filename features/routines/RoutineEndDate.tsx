@@ -3,11 +3,12 @@
 // dialog around the browser's date field on the web). Without any picker an
 // end day already set is shown read-only.
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, StyleSheet, Text, View } from "react-native";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { ComposeUi } from "@/platform/compose-ui";
 import { BrowserDateField } from "@/platform/date-picker";
+import { Backdrop } from "@/ui/backdrop";
 import { composeForm } from "@/ui/compose-lazy";
 import { DialogActions } from "@/ui/dialogs";
 import { composeViewsAvailable } from "@/ui/compose-views";
@@ -66,13 +67,7 @@ function BrowserDateDialog({ title, day, minimumDay, onChange, onDismiss }: Date
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-        />
+        <Backdrop onPress={onDismiss} />
         <View role="dialog" aria-modal aria-label={title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>
             {title}

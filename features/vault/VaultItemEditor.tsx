@@ -37,6 +37,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { createFormStyles, FormField, FormGroup } from "@/ui/form-fields";
 import { NativeSymbol } from "@/ui/icons";
 import { READABLE_COLUMN_WIDTH, useSheetPadding } from "@/ui/insets";
+import { useBackPress } from "@/ui/screen-hooks";
 import { LoginFieldsEditor } from "@/features/messages/LoginFieldsEditor";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSegmentedControl } from "@/ui/segmented";
@@ -297,6 +298,11 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
     if (edited) confirmDiscardChanges(close);
     else close();
   };
+  // The sheet has no page of its own: the browser's Back is its back button too.
+  useBackPress(() => {
+    cancel();
+    return true;
+  });
 
   const secretSlot = (slot: number) => ({
     ref: (input: TextInput | null) => {

@@ -13,6 +13,7 @@ import { msg } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import type { AndroidGlyph } from "@/ui/icons";
 import { OneLineName } from "@/ui/one-line-name";
+import { useEntryFocus } from "@/ui/screen-hooks";
 import { GlassIconButton } from "@/ui/sheet";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -94,8 +95,10 @@ function CallCardBody({ call }: { call: CallSession }) {
   const rows = useMemo(() => (call.transcriptOpen ? transcriptRows(call) : null), [call]);
   const caption = call.transcriptOpen ? null : closedCaption(call);
   const openChat = () => router.push({ pathname: "/thread", params: { botId: call.botId, name: call.botName } });
+  // The Call button that started it is gone: the focus goes on in the card.
+  const entry = useEntryFocus<View>({ whenLost: true });
   return (
-    <View style={[styles.card, { width: Math.min(CARD_WIDTH, width), marginBottom: barShows ? 0 : insets.bottom + 8 }]}>
+    <View ref={entry} style={[styles.card, { width: Math.min(CARD_WIDTH, width), marginBottom: barShows ? 0 : insets.bottom + 8 }]}>
       <View style={styles.head}>
         <BotAvatar size={28} identity={call.botId} color={call.botColor} avatarSet={call.botAvatarSet} motion="live" />
         <Pressable

@@ -3,6 +3,7 @@
 // and drive the alerts through `fakeAlerts`: `press("Retry")` closes the newest
 // open alert and runs that button, `dismiss()` closes it as a tap outside would.
 import type { AlertButton, AlertOptions, AlertService, PromptButton, ShowAlert } from "../alert";
+import { cancelChoiceIndex } from "../alert-choices";
 
 export type ShownAlert = {
   title: string;
@@ -55,9 +56,15 @@ export function createFakeAlerts(): FakeAlerts {
     dismiss() {
       const alert = fake.current();
       if (!alert) throw new Error("no open alert to dismiss");
-      if (!alert.options?.cancelable) throw new Error(`alert "${alert.title}" is not cancelable`);
+      if (alert.options?.cancelable) {
+        alert.open = false;
+        alert.options.onDismiss?.();
+        return;
+      }
+      const index = cancelChoiceIndex(alert.buttons, alert.options);
+      if (index < 0) throw new Error(`alert "${alert.title}" is not cancelable`);
       alert.open = false;
-      alert.options.onDismiss?.();
+      alert.buttons[index]?.onPress?.();
     },
     clear() {
       fake.shown.length = 0;

@@ -47,6 +47,7 @@ jest.mock("@/features/device", () => ({
   clearAppBadge: () => undefined,
   configureForegroundNotifications: () => undefined,
   installClientUpdates: () => undefined,
+  installBackPress: () => undefined,
 }));
 jest.mock("./RootFrame", () => ({
   RootFrame: ({ ready }: { ready: boolean }) => {

@@ -12,6 +12,7 @@ import { getLogger } from "@/core/logger";
 import { reportMobileError, STARTUP_OPERATION } from "@/core/monitoring";
 import { markMobileStartupMounted, trackMobileStartup } from "@/core/watchdog";
 import { bootstrapI18n } from "@/i18n/locale-state";
+import { installBackPress } from "@/platform/back-press";
 import { splashScreen } from "@/platform/splash-screen";
 import {
   loadComposerEnterToSendPreference,
@@ -40,6 +41,7 @@ export const appRegistrations: RegistrationServices = {
   resetRpcQueries,
   clearLastBot,
   installClientUpdates,
+  installBackPress,
   clearAppBadge,
   holdSplashScreen: () => splashScreen.hold(),
   development: __DEV__,

@@ -41,6 +41,7 @@ describe("module-load registrations", () => {
         log.push("clearLastBot");
       },
       installClientUpdates: record("installClientUpdates"),
+      installBackPress: record("installBackPress"),
       clearAppBadge: record("clearAppBadge"),
       holdSplashScreen: () => {
         log.push("holdSplashScreen");
@@ -65,6 +66,7 @@ describe("module-load registrations", () => {
       "subscribeAiConsentGranted",
       "sessionCache#3",
       "installClientUpdates",
+      "installBackPress",
       "sessionCache#4",
       "holdSplashScreen",
     ]);

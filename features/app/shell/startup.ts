@@ -18,6 +18,7 @@ export type RegistrationServices = {
   resetRpcQueries(tag: string): Promise<void>;
   clearLastBot(): Promise<void>;
   installClientUpdates(): void;
+  installBackPress(): void;
   clearAppBadge(): unknown;
   holdSplashScreen(): Promise<unknown>;
   /** A development build, where a fault of the wiring stops the app. */
@@ -43,6 +44,8 @@ export function registerAppHooks(services: RegistrationServices): void {
     // The last opened bot survives a rotation of the same session's token.
     () => services.registerSessionDiskCache((rotation) => (rotation ? undefined : services.clearLastBot())),
     () => services.installClientUpdates(),
+    // Before the router listens to the browser's history.
+    () => services.installBackPress(),
     () => services.registerSessionDiskCache(() => services.clearAppBadge()),
     () => services.holdSplashScreen().catch(() => undefined),
   ];
