@@ -423,6 +423,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
 
   const sendButton = (
     <ControlPill
+      key="send"
       label={t(texts.send)}
       glyph="arrow-up"
       filled
@@ -443,7 +444,9 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
           <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={toggleDictation} style={{ marginBottom: controlLift }} />
         ) : null}
         {showCall ? (
+          // keyed apart from Send, so a press begun on Send never ends as a call
           <ControlPill
+            key="call"
             label={t(texts.call)}
             glyph={{ material: "waveform" }}
             filled
