@@ -179,6 +179,22 @@ test("a 2 MB paste stays in the field, drawn by the field, while the measuring c
   await expect(field).toHaveValue("");
 });
 
+test("a long text pasted from the clipboard is kept whole, and the next key lands at the caret after it", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openFromInbox(page, "Pip");
+  const field = composer(page, "Pip");
+  await field.click();
+  const text = "The tide tables for the whole coast, line after line. ".repeat(20_000);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), text);
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect.poll(() => field.evaluate((area: HTMLTextAreaElement) => area.value.length)).toBe(text.length);
+  await page.keyboard.press("Z");
+  await expect.poll(() => field.evaluate((area: HTMLTextAreaElement, typed) => area.value === typed, `${text}Z`)).toBe(true);
+  expect(await field.getAttribute("dir")).toBe("ltr");
+  await field.fill("");
+  await expect(field).toHaveValue("");
+});
+
 test("a quick second tap on Send lands on Send and starts no voice call", async ({ page }) => {
   await openFromInbox(page, "Linus");
   const text = unique("Two taps");

@@ -30,6 +30,7 @@ import {
 } from "react-native";
 import { textDirection } from "@/features/markdown";
 import { msg } from "@/i18n/messages";
+import { prepareFieldForLongText } from "@/platform/long-text-field";
 import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
@@ -295,6 +296,9 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     }),
     [commit],
   );
+
+  // A paste that makes the text long goes in under the direction the long text keeps.
+  useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), []);
 
   // ---- Drafts and callbacks ----
   useComposerDraftSave(props.draftScope, state.text, state.bindings);
