@@ -338,6 +338,12 @@ describe("useSave", () => {
         await act(async () => result.current.run("run"));
       }
       expect(save.mock.calls.map(([input]) => input)).toEqual(["run"]);
+      // taps 0.7 s apart: each within the hold of the one before, so still that one press
+      for (let tap = 0; tap < 3; tap += 1) {
+        now += 700;
+        await act(async () => result.current.run("run"));
+      }
+      expect(save.mock.calls.map(([input]) => input)).toEqual(["run"]);
 
       await act(async () => result.current.run("other"));
       now += query.SAVE_REPEAT_HOLD_MS;

@@ -299,7 +299,7 @@ export type SaveOptions<I, R> = {
   closesScreen?: boolean;
 };
 
-/** How long a repeat of a write that just succeeded counts as the same press. */
+/** How long after the last tap a repeat of a write that succeeded counts as the same press. */
 export const SAVE_REPEAT_HOLD_MS = 1000;
 
 function sameSaveInput(a: unknown, b: unknown): boolean {
@@ -319,7 +319,8 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
   const scopeText = useSyncExternalStore(subscribeRequestScope, () => saveScopeText(target));
   const [entries, setEntries] = useState<ReadonlyMap<string, SaveEntry<I>>>(new Map());
   const inFlight = useRef(new Set<string>());
-  // A quick second tap lands after a fast answer and before the button shows it: it is the same press.
+  // A quick second tap lands after a fast answer and before the button shows it: it is the same press,
+  // and so is a third that comes as quickly after the second.
   const lastSuccess = useRef(new Map<string, { input: I; at: number }>());
   const mounted = useRef(true);
 
@@ -345,7 +346,11 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
       const scope = saveScopeText(runTarget);
       if (inFlight.current.has(scope)) return;
       const succeeded = lastSuccess.current.get(scope);
-      if (succeeded && Date.now() - succeeded.at < SAVE_REPEAT_HOLD_MS && sameSaveInput(succeeded.input, input)) return;
+      if (succeeded && Date.now() - succeeded.at < SAVE_REPEAT_HOLD_MS && sameSaveInput(succeeded.input, input)) {
+        // Each repeat holds the press open, however many taps it takes.
+        succeeded.at = Date.now();
+        return;
+      }
       inFlight.current.add(scope);
       setEntry(scope, { input, pending: true, error: null });
       const spaceId = runTarget?.scope === "space" ? runTarget.spaceId : undefined;

@@ -292,9 +292,15 @@ describe("form values", () => {
     ["1,000,000", "1,000,000"],
     ["abc", "abc"],
     [" 12 ", 12],
-    ["0x10", 16],
     ["  ", "  "],
     ["Infinity", "Infinity"],
+    ["0x10", "0x10"],
+    ["1e3", "1e3"],
+    ["0b11", "0b11"],
+    ["1_000", "1_000"],
+    ["12.", 12],
+    [".5", 0.5],
+    ["+3", 3],
   ])("number text %j sends %j", (typed, sent) => {
     expect(toolQuestionSentValues([number()], { n: typed })).toEqual({ n: sent });
   });

@@ -103,6 +103,20 @@ test("a draft survives a reload", async ({ page }) => {
   await expect(composer(page, "Pip")).toHaveValue("");
 });
 
+test("a draft typed or pasted just before a reload comes back with the chat", async ({ page }) => {
+  await openFromInbox(page, "Pip");
+  const typed = unique("Typed then reloaded");
+  await composer(page, "Pip").pressSequentially(typed);
+  // no wait: the reload comes well inside the half second the draft's write waits for more keys
+  await page.reload();
+  await expect(composer(page, "Pip")).toHaveValue(typed);
+  const pasted = `${unique("Pasted then reloaded")} ${"a long pasted line ".repeat(5_000)}`;
+  await composer(page, "Pip").fill(pasted);
+  await page.reload();
+  await expect(composer(page, "Pip")).toHaveValue(pasted);
+  await composer(page, "Pip").fill("");
+});
+
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
@@ -165,6 +179,22 @@ test("a 2 MB paste stays in the field, drawn by the field, while the measuring c
   await expect(field).toHaveValue("");
 });
 
+test("a long text pasted from the clipboard is kept whole, and the next key lands at the caret after it", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openFromInbox(page, "Pip");
+  const field = composer(page, "Pip");
+  await field.click();
+  const text = "The tide tables for the whole coast, line after line. ".repeat(20_000);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), text);
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect.poll(() => field.evaluate((area: HTMLTextAreaElement) => area.value.length)).toBe(text.length);
+  await page.keyboard.press("Z");
+  await expect.poll(() => field.evaluate((area: HTMLTextAreaElement, typed) => area.value === typed, `${text}Z`)).toBe(true);
+  expect(await field.getAttribute("dir")).toBe("ltr");
+  await field.fill("");
+  await expect(field).toHaveValue("");
+});
+
 test("a quick second tap on Send lands on Send and starts no voice call", async ({ page }) => {
   await openFromInbox(page, "Linus");
   const text = unique("Two taps");
@@ -173,6 +203,27 @@ test("a quick second tap on Send lands on Send and starts no voice call", async 
   await expect(shown(page, text).first()).toBeVisible();
   // Call takes Send's place only a moment after the composer empties.
   await expect(page.getByRole("button", { name: "Call", exact: true })).toBeVisible();
+  expect(await sessionRequests(page, "voice/prepare")).toEqual([]);
+  expect((await sessionRequests(page, "threads/send")).filter((entry) => JSON.stringify(entry.input).includes(text))).toHaveLength(1);
+});
+
+test("taps where Send was, in the seconds after a send, start no voice call", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  const text = unique("Tap on");
+  await composer(page, "Linus").fill(text);
+  const box = await page.getByRole("button", { name: "Send", exact: true }).boundingBox();
+  expect(box).not.toBeNull();
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  await page.mouse.click(x, y);
+  const sentAt = Date.now();
+  // a second tap by habit, or a slow double tap, lands on the same place a little later
+  for (const after of [800, 1_000, 1_400, 1_800]) {
+    await page.waitForTimeout(Math.max(0, sentAt + after - Date.now()));
+    await page.mouse.click(x, y);
+  }
+  await expect(shown(page, text).first()).toBeVisible();
+  const call = page.getByRole("button", { name: "Call", exact: true });
+  await expect(call).toBeVisible();
   expect(await sessionRequests(page, "voice/prepare")).toEqual([]);
   expect((await sessionRequests(page, "threads/send")).filter((entry) => JSON.stringify(entry.input).includes(text))).toHaveLength(1);
 });

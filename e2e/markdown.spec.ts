@@ -65,3 +65,33 @@ test("a markdown reply: copy its code, links that ask unless their site is trust
   await expect(diagram).toBeVisible({ timeout: 20_000 });
   await expect(page.getByLabel("Diagram", { exact: true }).first()).toBeVisible();
 });
+
+test("in Hebrew a wide code block opens at the start of its lines, which run left to right", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "markdown-rtl");
+  await page.evaluate(() => localStorage.setItem("tovrin.uiLocale", "he"));
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page
+    .getByRole("button", { name: /^Grace, / })
+    .first()
+    .click();
+  await page.getByRole("textbox").last().fill("markdown tour please");
+  await page.keyboard.press("Enter");
+  const line = shown(page, /^export function greet/);
+  await expect(line).toBeVisible({ timeout: 30_000 });
+  // the line's first word stands inside the block's scroller, at its left edge
+  const place = await line.evaluate((element) => {
+    let scroller = element.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+    const range = document.createRange();
+    const text = [...element.childNodes].find((node) => node.textContent?.startsWith("export"))?.firstChild ?? element.firstChild!;
+    range.setStart(text, 0);
+    range.setEnd(text, "export".length);
+    const word = range.getBoundingClientRect();
+    const box = scroller!.getBoundingClientRect();
+    return { wordLeft: word.left, boxLeft: box.left, wider: scroller!.scrollWidth > scroller!.clientWidth };
+  });
+  expect(place.wider).toBe(true);
+  expect(Math.abs(place.wordLeft - place.boxLeft)).toBeLessThan(24);
+});

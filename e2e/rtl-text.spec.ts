@@ -140,3 +140,26 @@ test("in Hebrew, an English reply's list keeps its bullets and boxes on the left
   expect(await right(marker)).toBeLessThanOrEqual((await item.boundingBox())!.x + 1);
   expect(await right(box)).toBeLessThanOrEqual((await task.boundingBox())!.x + 1);
 });
+
+test("in Hebrew, the vault contact editor's Label placeholder stands at the right, under its label", async ({ page }) => {
+  await signInNewAccount(page, "rtl-contact");
+  await page.evaluate(() => localStorage.setItem("tovrin.uiLocale", "he"));
+  await page.goto("/vault");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.getByRole("button", { name: "פריט חדש", exact: true }).click();
+  await page.getByRole("menuitem", { name: "איש קשר", exact: true }).click();
+  const field = page.getByRole("textbox", { name: "תווית", exact: true });
+  await expect(field).toHaveAttribute("placeholder", "בית");
+  await expect(field).toHaveValue("");
+  // An empty field lays its placeholder out by its own alignment: it must start where the label does.
+  const placed = await field.evaluate((input) => {
+    const label = [...document.querySelectorAll("div")].find((node) => node.children.length === 0 && node.textContent === "תווית");
+    return {
+      align: getComputedStyle(input).textAlign,
+      fieldRight: input.getBoundingClientRect().right,
+      labelRight: label?.getBoundingClientRect().right ?? Number.NaN,
+    };
+  });
+  expect(placed.align).toBe("right");
+  expect(Math.abs(placed.fieldRight - placed.labelRight)).toBeLessThan(2);
+});

@@ -107,6 +107,11 @@ test("a photo attached through the file chooser is sent with the message", async
   await expect(page.getByRole("button", { name: "Remove dot.png", exact: true })).toHaveCount(0);
   // The message shows in its bubble, and again in the reply that quotes it.
   await expect(shown(page, "here is the map", true).first()).toBeVisible();
+  // a picture of one pixel is still drawn at a size that shows it
+  const picture = page.getByLabel("Open image dot.png", { exact: true }).filter({ visible: true }).first();
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(64);
 });
 
 test("a message written while the server is down goes once it is back", async ({ page }) => {

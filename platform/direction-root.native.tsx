@@ -1,4 +1,4 @@
-import { View, type TextProps, type TextStyle } from "react-native";
+import { View, type TextProps, type TextStyle, type ViewProps } from "react-native";
 
 import type { DirectionRootProps } from "./direction-root";
 
@@ -12,3 +12,6 @@ export const INTERFACE_ALIGNED_TEXT: TextStyle = {};
 
 // The device lays a nested text out with its parent's paragraph.
 export const OWN_DIRECTION_TEXT: TextProps = {};
+
+// A horizontal scroller on the device starts from the left already.
+export const LEFT_TO_RIGHT_VIEW: ViewProps = {};

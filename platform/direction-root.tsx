@@ -2,7 +2,7 @@
 // language. Metro picks direction-root.native.tsx or direction-root.web.tsx; this file
 // shares their extension so that Metro never picks it over them.
 import type { ComponentType, ReactNode } from "react";
-import type { StyleProp, TextProps, TextStyle, ViewStyle } from "react-native";
+import type { StyleProp, TextProps, TextStyle, ViewProps, ViewStyle } from "react-native";
 
 export type DirectionRootProps = {
   rtl: boolean;
@@ -27,3 +27,10 @@ export declare const INTERFACE_ALIGNED_TEXT: TextStyle;
  * so an emoji or a bracket at its end stays at its end.
  */
 export declare const OWN_DIRECTION_TEXT: TextProps;
+
+/**
+ * The props of a view whose content runs left to right whatever the
+ * interface's direction, such as the lines of code in a sideways scroller,
+ * which then opens at their start.
+ */
+export declare const LEFT_TO_RIGHT_VIEW: ViewProps;

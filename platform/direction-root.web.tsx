@@ -26,3 +26,6 @@ export const INTERFACE_ALIGNED_TEXT = { textAlign: "start" } as unknown as TextS
 
 // A nested text is a span, which reads the direction around it unless told to find its own.
 export const OWN_DIRECTION_TEXT = { dir: "auto" } as TextProps;
+
+// The browser lays out and scrolls a view with its own "dir" from that side.
+export const LEFT_TO_RIGHT_VIEW = { dir: "ltr" } as ViewProps;

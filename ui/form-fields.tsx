@@ -2,6 +2,7 @@
 import { forwardRef, type ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 import { msg } from "@/i18n/messages";
+import { useFieldStartAlignment } from "@/ui/input-alignment";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
@@ -31,6 +32,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   const text = useText();
   const styles = useThemedStyles(createFormStyles);
   const tokens = useMobileTokens();
+  const alignStart = useFieldStartAlignment();
   return (
     <View style={styles.field}>
       <View style={styles.labelLine}>
@@ -50,7 +52,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           aria-required={required || undefined}
           aria-invalid={problem ? true : undefined}
           {...input}
-          style={styles.input}
+          style={[styles.input, alignStart]}
         />
         {trailing}
       </View>

@@ -1,9 +1,8 @@
 // One labelled text field of the account forms: the label above, the field in
 // the muted colour (or the page colour on a card), an optional control beside it.
 import { forwardRef, useState, type ReactNode } from "react";
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
-import { useUiLocale } from "@/i18n/locale-state";
-import { textDirectionForLocale } from "@/i18n/locales";
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { useFieldStartAlignment } from "@/ui/input-alignment";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 
 export type AuthTextFieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> & {
@@ -22,9 +21,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
   const styles = useThemedStyles(createStyles);
   // The box draws the focus ring, so it takes in the control beside the input.
   const [focused, setFocused] = useState(false);
-  // A browser lays out an empty field by its own text, so a right-to-left placeholder would stand left, away from its label.
-  const locale = useUiLocale();
-  const alignEnd = Platform.OS === "web" && textDirectionForLocale(locale) === "rtl";
+  const alignStart = useFieldStartAlignment();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -43,12 +40,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
             setFocused(false);
             input.onBlur?.(event);
           }}
-          style={[
-            styles.input,
-            alignEnd ? styles.alignEnd : null,
-            monospace ? styles.monospace : null,
-            input.editable === false ? styles.inactive : null,
-          ]}
+          style={[styles.input, alignStart, monospace ? styles.monospace : null, input.editable === false ? styles.inactive : null]}
         />
         {trailing}
       </View>
@@ -79,7 +71,6 @@ function createStyles() {
       // The box draws the focus; the browser's own outline would draw a second one.
       outlineStyle: "none",
     } as object,
-    alignEnd: { textAlign: "right" },
     monospace: { fontFamily: "monospace", letterSpacing: 2 },
     inactive: { opacity: 0.6 },
   });

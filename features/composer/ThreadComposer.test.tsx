@@ -235,7 +235,16 @@ describe("sending", () => {
     fireEvent.press(screen.getByRole("button", { name: "Send" }));
     expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
     expect(props.send).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(CALL_HOLD_MS));
+    // a slow second tap, a second or so after the send, still finds Send
+    let passed = 0;
+    for (const elapsed of [800, 1_000, 1_800]) {
+      act(() => jest.advanceTimersByTime(elapsed - passed));
+      passed = elapsed;
+      expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    }
+    expect(props.startVoiceCall).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(CALL_HOLD_MS - passed));
     fireEvent.press(screen.getByRole("button", { name: "Call" }));
     expect(props.startVoiceCall).toHaveBeenCalledTimes(1);
   });

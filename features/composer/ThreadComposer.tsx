@@ -30,6 +30,7 @@ import {
 } from "react-native";
 import { textDirection } from "@/features/markdown";
 import { msg } from "@/i18n/messages";
+import { prepareFieldForLongText } from "@/platform/long-text-field";
 import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
@@ -296,6 +297,9 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     [commit],
   );
 
+  // A paste that makes the text long goes in under the direction the long text keeps.
+  useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), []);
+
   // ---- Drafts and callbacks ----
   useComposerDraftSave(props.draftScope, state.text, state.bindings);
 
@@ -423,6 +427,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
 
   const sendButton = (
     <ControlPill
+      key="send"
       label={t(texts.send)}
       glyph="arrow-up"
       filled
@@ -443,7 +448,9 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
           <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={toggleDictation} style={{ marginBottom: controlLift }} />
         ) : null}
         {showCall ? (
+          // keyed apart from Send, so a press begun on Send never ends as a call
           <ControlPill
+            key="call"
             label={t(texts.call)}
             glyph={{ material: "waveform" }}
             filled

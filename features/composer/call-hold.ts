@@ -1,10 +1,11 @@
-// Send turns into Call under the finger once the composer empties; a quick
-// second tap on Send must not start a voice call, so Call waits a moment
-// after the composer empties before it takes Send's place.
+// Send turns into Call under the finger once the composer empties. A second
+// tap on Send, by habit or as a slow double tap, comes up to a second or two
+// later and must not start a voice call, so Call waits that long after the
+// composer empties before it takes Send's place.
 import { useState } from "react";
 import { useTimeout } from "@/ui/screen-hooks";
 
-export const CALL_HOLD_MS = 700;
+export const CALL_HOLD_MS = 2_000;
 
 /** True while Call still waits after the composer has just been emptied. */
 export function useCallHold(hasContent: boolean): boolean {

@@ -1,4 +1,5 @@
 import { filePath, childPath } from "@/platform/file-system-paths";
+import { createReloadStore } from "@/platform/page-hide.web";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
 import type { ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { composerDraftScope, createComposerDraftStore, type ComposerDraftScope } from "./composer-drafts";
@@ -143,6 +144,70 @@ describe("the move from the cache directory", () => {
     const store = reloaded();
     expect(store.writeComposerDraft(scope(), "nowhere to go", [])).toBe(false);
     expect(store.readComposerDraft(scope())).toEqual({ text: "", bindings: [] });
+  });
+});
+
+/** A tab's session storage: what a reload of the page keeps. */
+function sessionStorageOfTab(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+describe("a draft kept for a reload", () => {
+  let tab: Storage;
+  beforeEach(() => {
+    tab = sessionStorageOfTab();
+  });
+  /** The files as the browser's database held them when the page went: the last writes never reached it. */
+  const reloadedPage = (durable: FakeFileSystem) =>
+    createComposerDraftStore(
+      durable,
+      createReloadStore(() => tab),
+    );
+
+  test("comes back with its mentions when the page went before its files were durable, and is then in the files", () => {
+    reloadedPage(files).keepComposerDraftForReload(scope(), "@Ada typed just now", [ada]);
+    const page = reloadedPage(createFakeFileSystem());
+    expect(page.readComposerDraft(scope())).toEqual({ text: "@Ada typed just now", bindings: [ada] });
+    expect(tab.length).toBe(0);
+    expect(page.readComposerDraft(scope()).text).toBe("@Ada typed just now");
+  });
+
+  test("gives way to a later write of the same chat, and shows in no other chat", () => {
+    const page = reloadedPage(files);
+    page.keepComposerDraftForReload(scope(), "kept at the hide", []);
+    expect(page.readComposerDraft(scope({ threadKey: "group:grp_1" })).text).toBe("");
+    expect(page.readComposerDraft(scope({ userId: "usr_2" })).text).toBe("");
+    page.writeComposerDraft(scope(), "typed after coming back", []);
+    expect(reloadedPage(files).readComposerDraft(scope()).text).toBe("typed after coming back");
+    page.keepComposerDraftForReload(scope(), "", []);
+    expect(tab.length).toBe(0);
+  });
+
+  test.each([
+    ["the user's own", "usr_1", 1],
+    ["the whole server's", undefined, 0],
+  ])("forgetting drafts at sign-out forgets %s kept copies too", (_case, userId, left) => {
+    const page = reloadedPage(files);
+    page.keepComposerDraftForReload(scope(), "mine", []);
+    page.keepComposerDraftForReload(scope({ threadKey: "group:grp_1" }), "mine too", []);
+    page.keepComposerDraftForReload(scope({ userId: "usr_2" }), "theirs", []);
+    page.keepComposerDraftForReload(scope({ apiBase: "https://self.example.net" }), "elsewhere", []);
+    page.forgetComposerDrafts(SERVER, userId);
+    const after = reloadedPage(createFakeFileSystem());
+    expect(after.readComposerDraft(scope()).text).toBe("");
+    expect(after.readComposerDraft(scope({ threadKey: "group:grp_1" })).text).toBe("");
+    expect(after.readComposerDraft(scope({ userId: "usr_2" })).text).toBe(left ? "theirs" : "");
+    expect(after.readComposerDraft(scope({ apiBase: "https://self.example.net" })).text).toBe("elsewhere");
   });
 });
 

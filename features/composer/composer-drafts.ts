@@ -5,8 +5,9 @@
 import { currentApiBase } from "@/client/endpoint";
 import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
 import { childPath } from "@/platform/file-system-paths";
+import { reloadStore as pageReloadStore, type ReloadStore } from "@/platform/page-hide";
 import { validateComposerMentionBindings, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
-import { createDraftFolders } from "./draft-folders";
+import { createDraftFolders, draftReloadKey } from "./draft-folders";
 
 export { DRAFT_STORAGE_UNAVAILABLE, forgetComposerDrafts } from "./draft-folders";
 const DRAFT_VERSION = 1;
@@ -15,6 +16,21 @@ export type ComposerDraftScope = { apiBase: string; userId: string; threadKey: s
 export type ComposerDraft = { text: string; bindings: ComposerMentionBinding[] };
 
 const emptyDraft = (): ComposerDraft => ({ text: "", bindings: [] });
+
+const draftRecord = (text: string, bindings: readonly ComposerMentionBinding[]) =>
+  JSON.stringify({ version: DRAFT_VERSION, text, bindings });
+
+function parseRecord(json: string): ComposerDraft | undefined {
+  try {
+    const record: unknown = JSON.parse(json);
+    if (typeof record !== "object" || record === null) return undefined;
+    const { version, text, bindings } = record as Record<string, unknown>;
+    if (version !== DRAFT_VERSION || typeof text !== "string") return undefined;
+    return { text, bindings: validateComposerMentionBindings(text, bindings) };
+  } catch {
+    return undefined;
+  }
+}
 
 export function composerDraftScope(userId?: string | null, botId?: string | null, groupId?: string | null): ComposerDraftScope | undefined {
   if (!userId || (!botId && !groupId)) return undefined;
@@ -32,8 +48,9 @@ export function draftScopeKey(scope: ComposerDraftScope): string {
   return `${scope.apiBase}\n${scope.userId}\n${scope.threadKey}`;
 }
 
-export function createComposerDraftStore(files: FileSystemPort) {
-  const { chooseRoot, forgetComposerDrafts } = createDraftFolders(files);
+export function createComposerDraftStore(files: FileSystemPort, reloadStore: ReloadStore = pageReloadStore) {
+  const { chooseRoot, forgetComposerDrafts } = createDraftFolders(files, reloadStore);
+  const reloadKey = (scope: ComposerDraftScope) => draftReloadKey(scope.apiBase, scope.userId, scope.threadKey);
   const exists = (path: FilePath) => files.info(path) !== null;
 
   function scopePaths(root: FilePath, scope: ComposerDraftScope) {
@@ -44,12 +61,7 @@ export function createComposerDraftStore(files: FileSystemPort) {
 
   function readRecord(path: FilePath): ComposerDraft | undefined {
     try {
-      if (!exists(path)) return undefined;
-      const record: unknown = JSON.parse(files.readText(path));
-      if (typeof record !== "object" || record === null) return undefined;
-      const { version, text, bindings } = record as Record<string, unknown>;
-      if (version !== DRAFT_VERSION || typeof text !== "string") return undefined;
-      return { text, bindings: validateComposerMentionBindings(text, bindings) };
+      return exists(path) ? parseRecord(files.readText(path)) : undefined;
     } catch {
       return undefined;
     }
@@ -61,6 +73,12 @@ export function createComposerDraftStore(files: FileSystemPort) {
 
   function readComposerDraft(scope?: ComposerDraftScope): ComposerDraft {
     if (!scope) return emptyDraft();
+    const kept = reloadStore.take(reloadKey(scope));
+    const keptDraft = kept === null ? undefined : parseRecord(kept);
+    if (keptDraft) {
+      writeComposerDraft(scope, keptDraft.text, keptDraft.bindings);
+      return keptDraft;
+    }
     let paths: ReturnType<typeof scopePaths>;
     try {
       paths = scopePaths(chooseRoot(), scope);
@@ -76,6 +94,8 @@ export function createComposerDraftStore(files: FileSystemPort) {
   }
 
   function writeComposerDraft(scope: ComposerDraftScope, text: string, bindings: readonly ComposerMentionBinding[]): boolean {
+    // What the files hold now is newer than a copy kept when the page was last hidden.
+    reloadStore.take(reloadKey(scope));
     try {
       const paths = scopePaths(chooseRoot(), scope);
       if (text === "") {
@@ -85,7 +105,7 @@ export function createComposerDraftStore(files: FileSystemPort) {
       }
       files.makeDirectory(paths.folder);
       recoverInterruptedWrite(paths);
-      files.writeText(paths.temporary, JSON.stringify({ version: DRAFT_VERSION, text, bindings }));
+      files.writeText(paths.temporary, draftRecord(text, bindings));
       files.move(paths.temporary, paths.draft);
       return true;
     } catch {
@@ -93,7 +113,16 @@ export function createComposerDraftStore(files: FileSystemPort) {
     }
   }
 
-  return { readComposerDraft, writeComposerDraft, forgetComposerDrafts };
+  /**
+   * Keeps the draft for a reload of the page, which may end before the files
+   * are durable; the next read or write of the chat's draft takes it back.
+   */
+  function keepComposerDraftForReload(scope: ComposerDraftScope, text: string, bindings: readonly ComposerMentionBinding[]): void {
+    if (text === "") reloadStore.take(reloadKey(scope));
+    else reloadStore.keep(reloadKey(scope), draftRecord(text, bindings));
+  }
+
+  return { readComposerDraft, writeComposerDraft, keepComposerDraftForReload, forgetComposerDrafts };
 }
 
-export const { readComposerDraft, writeComposerDraft } = createComposerDraftStore(fileSystem);
+export const { readComposerDraft, writeComposerDraft, keepComposerDraftForReload } = createComposerDraftStore(fileSystem);

@@ -4,6 +4,7 @@
 // at sign-out needs no more than this, so the start loads none of the drafts' text rules.
 import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
+import { reloadStore as pageReloadStore, type ReloadStore } from "@/platform/page-hide";
 
 export const DRAFT_STORAGE_UNAVAILABLE = "DRAFT_STORAGE_UNAVAILABLE";
 const DRAFTS_DIRECTORY = "composer-drafts-v1";
@@ -11,11 +12,23 @@ const DRAFTS_DIRECTORY = "composer-drafts-v1";
 export const DRAFT_ATTACHMENTS_DIRECTORY = "composer-draft-attachments-v1";
 const LEGACY_DONE_MARKER = "composer-drafts-legacy-done";
 
+const RELOAD_KEY = "tovrin.composer-draft/";
+
+/**
+ * The key of a chat's draft kept for a reload of the page; without the chat,
+ * the start of the keys of every draft of the user (or of the server).
+ */
+export function draftReloadKey(apiBase: string, userId?: string, threadKey?: string): string {
+  const server = `${RELOAD_KEY}${encodeURIComponent(apiBase)}/`;
+  if (userId === undefined) return server;
+  return `${server}${encodeURIComponent(userId)}/${threadKey === undefined ? "" : encodeURIComponent(threadKey)}`;
+}
+
 function draftStorageUnavailable(): Error {
   return new Error(DRAFT_STORAGE_UNAVAILABLE);
 }
 
-export function createDraftFolders(files: FileSystemPort) {
+export function createDraftFolders(files: FileSystemPort, reloadStore: ReloadStore = pageReloadStore) {
   const newRoot = filePath("document", DRAFTS_DIRECTORY);
   const legacyRoot = filePath("cache", DRAFTS_DIRECTORY);
   const marker = filePath("document", LEGACY_DONE_MARKER);
@@ -78,6 +91,7 @@ export function createDraftFolders(files: FileSystemPort) {
    * under it when no user is named; false when that failed.
    */
   function forgetComposerDrafts(apiBase: string, userId: string | undefined): boolean {
+    reloadStore.drop(draftReloadKey(apiBase, userId));
     try {
       for (const root of [chooseRoot(), filePath("document", DRAFT_ATTACHMENTS_DIRECTORY)]) {
         const server = childPath(root, encodeURIComponent(apiBase));

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { LEFT_TO_RIGHT_VIEW } from "@/platform/direction-root";
 import { useMobileTokens } from "@/ui/theme";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
 import { contraryDirection } from "./direction";
@@ -38,8 +39,12 @@ export function FenceHeader({ language, styles }: { language: string; styles: Ma
   );
 }
 
-/** A horizontal scroller that still hands a long press on to the message. */
-export function SidewaysScrollView({ children }: { children: ReactNode }) {
+/**
+ * A horizontal scroller that still hands a long press on to the message. Lines
+ * that run left to right (code) keep that direction in a right-to-left
+ * interface, so the scroller opens at their start.
+ */
+export function SidewaysScrollView({ children, leftToRight = false }: { children: ReactNode; leftToRight?: boolean }) {
   const onLongPress = useContext(MarkdownLongPressContext);
   const [viewport, setViewport] = useState(0);
   const [content, setContent] = useState(0);
@@ -54,7 +59,11 @@ export function SidewaysScrollView({ children }: { children: ReactNode }) {
   useEffect(() => cancel, []);
   return (
     <View style={sideways.column}>
-      <View style={sideways.outer} onLayout={(event: LayoutChangeEvent) => setViewport(Math.round(event.nativeEvent.layout.width))}>
+      <View
+        {...(leftToRight ? LEFT_TO_RIGHT_VIEW : null)}
+        style={sideways.outer}
+        onLayout={(event: LayoutChangeEvent) => setViewport(Math.round(event.nativeEvent.layout.width))}
+      >
         <ScrollView
           horizontal
           scrollEnabled={scrollEnabled}
@@ -125,7 +134,7 @@ const SCROLL_MARK_MIN = 24;
 
 export function CodeScrollView({ code, children }: { code: string; children: ReactNode }) {
   const CopyButton = useContext(CodeCopyButtonContext);
-  const scroller = <SidewaysScrollView>{children}</SidewaysScrollView>;
+  const scroller = <SidewaysScrollView leftToRight>{children}</SidewaysScrollView>;
   if (!CopyButton || isBlank(code)) return scroller;
   return (
     <View style={layout.codeRow}>

@@ -251,7 +251,7 @@ function OwnCodeBlock({ code, language, ctx }: { code: string; language: string;
         { backgroundColor: codeBlock.backgroundColor, borderRadius: codeBlock.borderRadius, padding: codeBlock.padding },
       ]}
     >
-      <SidewaysScrollView>
+      <SidewaysScrollView leftToRight>
         <Text {...textProps(base)}>
           {lines.map((line, index) => [
             index > 0 ? "\n" : null,

@@ -18,7 +18,7 @@ import { NativeSymbol } from "@/ui/buttons";
 import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { fitImageSize, imageArtifactPreview } from "./artifact-files";
+import { imageArtifactPreview, pictureBoxSize } from "./artifact-files";
 import type { ThreadTarget } from "./ReplyThumbnail";
 import type { ActionProps } from "./SpecialMessageCard";
 
@@ -183,7 +183,7 @@ export function InlineImageAttachment({
   const { preview, recordError } = useImagePreview(threadTarget, artifactId, mimeType);
   const bounds = inlineImageBounds(windowWidth);
   if (preview.status === "ready") {
-    const size = fitImageSize(preview.size, bounds.width, bounds.height);
+    const size = pictureBoxSize(preview.size, bounds.width, bounds.height);
     return (
       <Pressable
         {...pressableProps}
@@ -192,7 +192,13 @@ export function InlineImageAttachment({
         onPress={onOpen}
         style={[styles.inline, size, { backgroundColor: tokens.muted }]}
       >
-        <Image source={{ uri: preview.uri }} accessibilityIgnoresInvertColors onError={() => recordError(new Error("draw"))} style={size} />
+        <Image
+          source={{ uri: preview.uri }}
+          accessibilityIgnoresInvertColors
+          onError={() => recordError(new Error("draw"))}
+          resizeMode="contain"
+          style={size}
+        />
       </Pressable>
     );
   }

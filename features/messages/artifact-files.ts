@@ -9,7 +9,7 @@ export {
   playableArtifactUri,
   textMobileArtifact,
 } from "@/client/artifact-cache";
-export { fitImageSize } from "@/shared/artifacts/gallery";
+export { fitImageSize, pictureBoxSize } from "@/shared/artifacts/gallery";
 
 /**
  * The type to hand a file on as when the message names none: the type its name

@@ -184,6 +184,17 @@ describe("ToolQuestionCard", () => {
     expect(screen.getByText("Sent")).toBeTruthy();
   });
 
+  test.each(["0x10", "1e3", "0b11", "Infinity", "1_000"])(
+    "a number written in a form other than plain decimals (%p) is refused beside its field, and nothing is sent",
+    async (typed) => {
+      render(card());
+      fireEvent.changeText(screen.getByLabelText("Budget"), typed);
+      await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
+      expect(fakeServer.sent).toEqual([]);
+      expect(screen.getByRole("alert")).toHaveTextContent("Type a number.");
+    },
+  );
+
   test("Accept stays off until every field holds what the ask describes; each problem is told beside its field", async () => {
     const booking: MessageBlockOf<"tool_question"> = {
       ...block,

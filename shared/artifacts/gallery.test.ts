@@ -1,4 +1,11 @@
-import { fitImageSize, galleryIndex, isInlineImageMimeType, parseArtifactGallery, parseImageArtifactGallery } from "./gallery";
+import {
+  fitImageSize,
+  galleryIndex,
+  isInlineImageMimeType,
+  parseArtifactGallery,
+  parseImageArtifactGallery,
+  pictureBoxSize,
+} from "./gallery";
 
 const item = (id: string, mimeType: string, name = id) => ({ id, name, mimeType });
 
@@ -10,6 +17,19 @@ test.each([
   [{ width: 3, height: 2 }, 1, 10, { width: 1, height: 1 }],
 ])("fitImageSize(%j, %d, %d) is %j", (size, width, height, expected) => {
   expect(fitImageSize(size, width, height)).toEqual(expected);
+});
+
+test.each([
+  ["a 2 × 2 picture is drawn in the smallest box", { width: 2, height: 2 }, { width: 64, height: 64 }],
+  ["a thin strip keeps its fitted width and the smallest height", { width: 600, height: 3 }, { width: 300, height: 64 }],
+  ["a picture past the smallest size keeps its fitted size", { width: 4000, height: 3000 }, { width: 300, height: 225 }],
+  ["a picture just past it is not changed", { width: 80, height: 65 }, { width: 80, height: 65 }],
+])("%s", (_case, size, expected) => {
+  expect(pictureBoxSize(size, 300, 360)).toEqual(expected);
+});
+
+test("bounds narrower than the smallest box hold the box", () => {
+  expect(pictureBoxSize({ width: 2, height: 2 }, 40, 30)).toEqual({ width: 40, height: 30 });
 });
 
 test.each([

@@ -70,3 +70,15 @@ export function fitImageSize(size: ImageSize, maxWidth: number, maxHeight: numbe
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
+
+/** The smallest side of the box a picture is drawn in: one of a few pixels still shows, scaled up inside it. */
+export const PICTURE_MIN_SIDE = 64;
+
+/** The box a picture is drawn in: its size fitted to the bounds, each side at least the smallest one the bounds allow. */
+export function pictureBoxSize(size: ImageSize, maxWidth: number, maxHeight: number): ImageSize {
+  const fitted = fitImageSize(size, maxWidth, maxHeight);
+  return {
+    width: Math.max(fitted.width, Math.min(PICTURE_MIN_SIDE, maxWidth)),
+    height: Math.max(fitted.height, Math.min(PICTURE_MIN_SIDE, maxHeight)),
+  };
+}

@@ -27,7 +27,12 @@ export function validBinding(text: string, binding: ComposerMentionBinding): boo
 function accepts(oldText: string, newText: string, edit: TextEdit): boolean {
   const { start, end, length } = edit;
   if (start < 0 || end < start || end > oldText.length || length < 0) return false;
-  return oldText.slice(0, start) + newText.slice(start, start + length) + oldText.slice(end) === newText;
+  // The same test as rebuilding the new text from the old one, without copying a long text for it.
+  return (
+    newText.length === start + length + oldText.length - end &&
+    newText.startsWith(oldText.slice(0, start)) &&
+    newText.endsWith(oldText.slice(end))
+  );
 }
 
 function candidate(oldText: string, newText: string, start: number, end: number): TextEdit {

@@ -51,8 +51,18 @@ describe("composerSlashQuery", () => {
     ["/ x", null],
     ["a/b", null],
     ["line\n/su", { start: 5, end: 8, query: "su" }],
+    ["/ab ", { start: 0, end: 4, query: "ab " }],
+    ["/a b /c d", null],
+    ["/a\nb c", null],
   ])("%j", (text, expected) => {
     expect(composerSlashQuery(text)).toEqual(expected);
+  });
+
+  test("after a long text the query is the caret's own word; a long text opened by a slash still gives the whole query", () => {
+    const long = "a pasted line ".repeat(1_000);
+    expect(composerSlashQuery(`${long}/su`)).toEqual({ start: long.length, end: long.length + 3, query: "su" });
+    expect(composerSlashQuery(`${long}su`)).toBeNull();
+    expect(composerSlashQuery(`/${long}`)).toEqual({ start: 0, end: long.length + 1, query: long });
   });
 
   test("a caret right before a word, or a slash inside a chip, gives nothing", () => {

@@ -76,17 +76,33 @@ export function composerSlashQuery(
   const caret = selectionStart;
   if (selectionEnd !== caret) return null;
   if (WORD_START.test(text.slice(caret))) return null;
-  for (let position = caret - 1; position >= 0 && text[position] !== "\n"; position -= 1) {
-    if (text[position] !== "/") continue;
-    if (position > 0 && !isWhitespace(text[position - 1])) continue;
-    if (bindings.some((binding) => binding.start <= position && position < binding.end)) return null;
-    const query = text.slice(position + 1, caret);
-    if (text.slice(0, position).trim() === "") {
-      return isWhitespace(query[0]) ? null : { start: 0, end: caret, query };
-    }
-    return query !== "" && !/[\s/]/u.test(query) ? { start: position, end: caret, query } : null;
+  const position = slashBefore(text, caret);
+  if (position === null) return null;
+  if (bindings.some((binding) => binding.start <= position && position < binding.end)) return null;
+  const query = text.slice(position + 1, caret);
+  if (text.slice(0, position).trim() === "") {
+    return isWhitespace(query[0]) ? null : { start: 0, end: caret, query };
   }
-  return null;
+  return query !== "" && !/[\s/]/u.test(query) ? { start: position, end: caret, query } : null;
+}
+
+/**
+ * The nearest "/" on the caret's line that stands at the text start or after
+ * whitespace. Only the caret's own word, or a "/" that opens the text, can
+ * give a query, so the search reads no more of a long text than that word
+ * unless the text opens with "/".
+ */
+function slashBefore(text: string, caret: number): number | null {
+  let wordStart = caret;
+  while (wordStart > 0 && !isWhitespace(text[wordStart - 1])) wordStart -= 1;
+  if (wordStart < caret && text[wordStart] === "/") return wordStart;
+  let first = 0;
+  while (first < wordStart && isWhitespace(text[first])) first += 1;
+  if (first >= wordStart || text[first] !== "/") return null;
+  for (let position = first + 1; position < wordStart; position += 1) {
+    if (text[position] === "\n" || (text[position] === "/" && isWhitespace(text[position - 1]))) return null;
+  }
+  return first;
 }
 
 export function composerSlashOptions(

@@ -499,6 +499,20 @@ describe("reconcileRefreshedThread", () => {
     expect(kept.snapshot.olderCursor).toBe(0);
     expect(kept.computer).toBeNull();
   });
+  test.each([
+    ["still at work keeps its live row, after the fetched messages", "running", ["m5", "progress:r1"]],
+    ["waiting for the person drops it", "waiting_input", ["m5"]],
+    ["that ended drops it", "completed", ["m5"]],
+  ] as const)("a newer fetch while the shown run is %s", (_case, status, shownIds) => {
+    const activity: MessageBlock = { kind: "progress", text: "Working on step 2 of 40", activity: true };
+    const shown = snapshotOf({ cursor: 20, messages: [textMessage("m5", 5, "user", "b"), liveRow("r1", [activity]), liveRow("r2")] });
+    const run = runRecord("r1", status);
+    const fetched = snapshotOf({ cursor: 25, messages: [textMessage("m5", 5, "user", "b")], run, activeRuns: [run] });
+    const { snapshot } = reconcileRefreshedThread(shown, fetched, null);
+    expect(ids(snapshot)).toEqual(shownIds);
+    if (status === "running") expect(snapshot.messages.at(-1)?.blocks).toEqual([activity]);
+    expect(ids(reconcileRefreshedThread(shown, { ...fetched, threadId: "elsewhere" }, null).snapshot)).toEqual(["m5"]);
+  });
   test("a fetched takeover clears the busy bot name", () => {
     const fetched = snapshotOf({ cursor: 25, run: runRecord("r1", "waiting_takeover"), computer });
     expect(reconcileRefreshedThread(null, fetched, null).computer).toEqual({ busyBotName: null });

@@ -21,7 +21,7 @@ import {
 } from "./live-run-blocks";
 import { isFeedbackReceiptMessage } from "./message-folding";
 import { anyText, payloadOf, textOrUndefined, type Payload } from "./payload-values";
-import { BACKGROUND_HELPER_TRIGGER, isActive, isBackgroundRunTrigger, isQueueHolding } from "./run-states";
+import { BACKGROUND_HELPER_TRIGGER, isActive, isBackgroundRunTrigger, isQueueHolding, isRunWorking } from "./run-states";
 
 // Read once: an imported binding may cost a lookup on every message.
 const LIVE_RUN_MESSAGE_PREFIX = LIVE_RUN_MESSAGE_ID_PREFIX;
@@ -410,6 +410,21 @@ function withoutBusyBot(computer: ComputerStatus | null): ComputerStatus | null 
   return computer && computer.busyBotName ? { ...computer, busyBotName: null } : computer;
 }
 
+/**
+ * The live rows of the shown snapshot whose runs the fetched one still has at
+ * work: the server keeps no live row, so a refresh would otherwise take the
+ * run's progress line away until its next event.
+ */
+function withLiveRowsOfWorkingRuns<S extends ChatSnapshot>(shown: S, merged: S): S {
+  const working = new Set(activeThreadRuns(merged).flatMap((run) => (isRunWorking(run.status) ? [run.id] : [])));
+  if (working.size === 0) return merged;
+  const held = new Set(merged.messages.map((message) => message.id));
+  const kept = shown.messages.filter(
+    (message) => isLiveRow(message) && !!message.runId && working.has(message.runId) && !held.has(message.id),
+  );
+  return kept.length === 0 ? merged : { ...merged, messages: [...merged.messages, ...kept] };
+}
+
 /** Folds a freshly fetched snapshot into the one on screen. */
 export function reconcileRefreshedThread<S extends ChatSnapshot>(
   shown: S | null | undefined,
@@ -431,6 +446,7 @@ export function reconcileRefreshedThread<S extends ChatSnapshot>(
     return { snapshot: shown, computer: holdsComputer ? (fetched.computer ?? null) : computer };
   }
   let merged = mergeThreadHistory(shown, fetched, keepOlder);
+  if (shown && same) merged = withLiveRowsOfWorkingRuns(shown, merged);
   let resultComputer = fetched.computer ?? null;
   const shownRun = shown?.run;
   const mergedRun = merged.run;

@@ -1,0 +1,65 @@
+import { prepareFieldForLongText } from "./long-text-field.web";
+
+/** A text area as the browser gives it: insertions come as "beforeinput", then the text changes. */
+function textArea(value = "") {
+  const listeners = new Set<(event: Event) => void>();
+  const writes: string[] = [];
+  let text = value;
+  const field = {
+    dir: "auto",
+    scrollTop: 0,
+    selectionStart: value.length,
+    selectionEnd: value.length,
+    get value() {
+      return text;
+    },
+    set value(next: string) {
+      writes.push(next);
+      text = next;
+    },
+    setSelectionRange(start: number, end: number) {
+      field.selectionStart = start;
+      field.selectionEnd = end;
+    },
+    addEventListener: (_type: string, listener: (event: Event) => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: Event) => void) => listeners.delete(listener),
+    /** The user inserts `data` at the caret. */
+    insert(data: string) {
+      for (const listener of listeners) listener({ data } as unknown as Event);
+      text = text.slice(0, field.selectionStart) + data + text.slice(field.selectionEnd);
+      field.selectionStart = field.selectionEnd = field.selectionStart + data.length;
+    },
+  };
+  return { field, writes, listeners };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test("a paste that makes the text long goes in under a fixed direction, and is written again as one piece with the caret kept", () => {
+  const { field, writes } = textArea("שלום ");
+  prepareFieldForLongText(field, 100, (start) => (/[\u0590-\u05ff]/.test(start[0] ?? "") ? "rtl" : "ltr"));
+  field.insert("x".repeat(200));
+  expect(field.dir).toBe("rtl");
+  expect(writes).toEqual([]);
+  jest.runAllTimers();
+  expect(writes).toEqual(["", `שלום ${"x".repeat(200)}`]);
+  expect([field.selectionStart, field.selectionEnd]).toEqual([205, 205]);
+});
+
+test("short insertions leave the field alone; a key typed into a long text fixes its direction without writing it again", () => {
+  const { field, writes, listeners } = textArea();
+  const stop = prepareFieldForLongText(field, 100, () => "ltr");
+  field.insert("hello");
+  expect(field.dir).toBe("auto");
+  field.insert("y".repeat(99));
+  jest.runAllTimers();
+  expect(field.dir).toBe("ltr");
+  expect(writes).toEqual([]);
+  stop();
+  expect(listeners.size).toBe(0);
+});
+
+test("anything but a text field is left alone", () => {
+  expect(prepareFieldForLongText(null, 100, () => "ltr")()).toBeUndefined();
+});
