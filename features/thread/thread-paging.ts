@@ -7,6 +7,7 @@ import { rpc } from "@/client/rpc";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import type { ThreadMessagePage } from "@/contract/snapshots";
+import type { ThreadTarget } from "@/contract/thread-target";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -51,7 +52,12 @@ export type ThreadJumpContext = ThreadHistory & {
 };
 
 export type ThreadChat = { botId?: string; groupId?: string };
-export type ThreadTarget = { botId: string } | { groupId: string };
+export type { ThreadTarget };
+
+/** The chat's key where the chat's own data meets: its group id, else its bot id. */
+export function threadKeyOf(chat: ThreadChat): string {
+  return chat.groupId ?? chat.botId ?? "";
+}
 
 export function threadTarget(chat: ThreadChat): ThreadTarget | null {
   if (chat.groupId) return { groupId: chat.groupId };

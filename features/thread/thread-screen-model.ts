@@ -61,6 +61,7 @@ import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 import type { ThreadRowsInputs } from "./ThreadRows";
+import { routeParam } from "@/core/route-params";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -81,11 +82,6 @@ type RouteParams = {
 };
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
-
-function param(value: string | string[] | undefined): string | undefined {
-  const single = Array.isArray(value) ? value[0] : value;
-  return single === undefined || single === "" ? undefined : single;
-}
 
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
@@ -115,11 +111,11 @@ export function useThreadScreenModel({
   readOnly: boolean;
 }): ThreadScreenModel {
   const raw = useLocalSearchParams<RouteParams>();
-  const botId = param(raw.botId);
-  const groupId = param(raw.groupId);
-  const nameParam = param(raw.name);
-  const messageId = param(raw.messageId) ?? null;
-  const threadIdHint = param(raw.threadId);
+  const botId = routeParam(raw.botId);
+  const groupId = routeParam(raw.groupId);
+  const nameParam = routeParam(raw.name);
+  const messageId = routeParam(raw.messageId) ?? null;
+  const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
   const neighbours = threadScreenNeighbours();
 

@@ -25,7 +25,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { useThreadLiveSubscription } from "./thread-live";
-import { OPEN_MESSAGE_FAILED, threadTarget, type ThreadChat } from "./thread-paging";
+import { OPEN_MESSAGE_FAILED, threadKeyOf, threadTarget, type ThreadChat } from "./thread-paging";
 import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
 import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
 
@@ -121,7 +121,7 @@ export async function refreshThread(
     if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
-  onRefreshed(chat.groupId ?? chat.botId ?? "");
+  onRefreshed(threadKeyOf(chat));
   return decision.snapshot ?? undefined;
 }
 
