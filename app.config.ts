@@ -57,19 +57,41 @@ function buildMachineValue(name: string): string | undefined {
   return process.env[name]?.trim() || undefined;
 }
 
+/** A store build must register for push: without the push service's file its configuration stops. */
+function checkPushServiceFile(profile: string | undefined, googleServicesFile: string | undefined): void {
+  if (!googleServicesFile && profile === "production")
+    throw new Error(
+      "GOOGLE_SERVICES_JSON is not set: a production build without the push service's file cannot register for notifications",
+    );
+}
+
+// Said while the Android project is made, not on every read of the configuration (type check, web builds).
+const withPushWarningWithoutServiceFile: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    console.warn("GOOGLE_SERVICES_JSON is not set: push will not register on this build");
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // The push service's project id; set on the build machine (EAS_PROJECT_ID), never made up here.
   const projectId = buildMachineValue("EAS_PROJECT_ID");
   // The path of the push service's file on the build machine (an EAS file variable); the file is never kept here.
   const googleServicesFile = buildMachineValue("GOOGLE_SERVICES_JSON");
+  // The build service names the profile it builds; a local prebuild has none.
+  const profile = buildMachineValue("EAS_BUILD_PROFILE");
+  checkPushServiceFile(profile, googleServicesFile);
   const extra = { ...config.extra, ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}) };
   const android = { ...config.android, ...(googleServicesFile ? { googleServicesFile } : {}) };
   return withPlugins({ ...(config as ExpoConfig), extra, android }, [
+    // The development client's own scheme (exp+tovrin) opens a project in it; only its builds answer it,
+    // a release build answers only tovrin:.
+    ["expo-dev-client", { addGeneratedScheme: profile === "development" }],
     // Uploads the release build's source maps and symbols; the build machine names the
     // crash reporter's organization and project, and holds its token (SENTRY_AUTH_TOKEN).
     ["@sentry/react-native/expo", { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
     withSymbolUploadOnlyWithToken,
     withLegacyStorageWriteOnly,
     withOpenedLinkQueries,
+    ...(googleServicesFile ? [] : [withPushWarningWithoutServiceFile]),
   ]);
 };

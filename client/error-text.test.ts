@@ -32,6 +32,11 @@ describe("errorText", () => {
     ["a running computer, whatever its message", withCode("COMPUTER_RUNNING", "Please stop it"), "Stop the computer first."],
     ["a connector without its own sign-in", withCode("CONNECTOR_AUTH_UNAVAILABLE"), "This app needs its own sign-in setup to connect."],
     ["an MCP server without a client id", withCode("MCP_OAUTH_CLIENT_REQUIRED"), "Needs an OAuth client ID"],
+    [
+      "an MCP server that did not answer before it was added",
+      withCode("MCP_SERVER_NOT_ANSWERING", "The MCP server did not answer: The server refused the connection"),
+      "This MCP server did not answer, so it was not added. Check its address and try again.",
+    ],
     ["a network failure", new TypeError("Network request failed"), "Could not reach the server"],
     ["a 503", withStatus(503), "Could not reach the server"],
     ["a stack frame", new Error("at render (App.tsx:12:4)"), "Something went wrong. Try again."],

@@ -2,13 +2,14 @@
 // known server sentences map to fixed catalog texts, an unreachable server
 // gets its own text, and a technical message gives way to the fallback.
 import { COMPUTER_RUNNING_ERROR } from "@/contract/computers";
-import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED } from "@/contract/mcp-servers";
+import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED, MCP_SERVER_NOT_ANSWERING } from "@/contract/mcp-servers";
 import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";
 import { MIN_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { CALL_NOT_RINGING_ERROR } from "@/shared/voice/call-ringing";
 import { t } from "@/i18n/locale-state";
+import { remoteInputIssues } from "./input-issues";
 
 // The server's own English sentences that get a catalog text of their own.
 const MODEL_IMAGE_INPUT_ERROR = "This model cannot read images. Choose a model that supports images.";
@@ -38,6 +39,7 @@ const texts = {
   connectorAuth: msg({ id: "8iBoYt", message: "This app needs its own sign-in setup to connect." }),
   oauthClient: msg({ id: "IwUe0u", message: "Needs an OAuth client ID" }),
   computerRunning: msg({ id: "bn4Xkp", message: "Stop the computer first." }),
+  mcpNotAnswering: msg({ id: "nyJzJR", message: "This MCP server did not answer, so it was not added. Check its address and try again." }),
   voiceOutOfCredit: msg({ id: "VD6QOM", message: "Your voice provider is out of credit." }),
   voiceKeyRejected: msg({ id: "HDfjz1", message: "Your voice provider key was rejected." }),
   validEmail: msg({ id: "qg4y3S", message: "Enter a valid email" }),
@@ -91,6 +93,7 @@ const KNOWN_CODES: Readonly<Record<string, Message>> = {
   [CONNECTOR_AUTH_UNAVAILABLE]: texts.connectorAuth,
   [MCP_OAUTH_CLIENT_REQUIRED]: texts.oauthClient,
   [COMPUTER_RUNNING_ERROR]: texts.computerRunning,
+  [MCP_SERVER_NOT_ANSWERING]: texts.mcpNotAnswering,
 };
 
 export function voiceAccountErrorText(error: unknown): string | undefined {
@@ -118,6 +121,9 @@ export function errorText(error: unknown, fallback: string = t(texts.generic)): 
     if (password !== undefined) return password;
     const voice = voiceAccountErrorText(error);
     if (voice !== undefined) return voice;
+    // The server's refusal of an input speaks the validation library's English: the app says it itself.
+    const refused = remoteInputIssues(error)[0];
+    if (refused) return refused.text;
   }
   return userErrorMessage(error, { fallback, offline: t(texts.offline) });
 }

@@ -219,17 +219,33 @@ describe("reading", () => {
     expect(response.feed.cancelled).toBe(true);
   });
 
-  test("a session change while open drops later events, with onClose for each, until the stream ends", async () => {
+  test("a session change while open ends the stream: no later event is handed on, and its body is let go", async () => {
     const { done, response, events, onClose } = await open([frame({ type: "a" })], { open: true });
     await tick();
     await session.saveSessionToken("tok2");
-    onClose.mockClear();
     response.feed.push(frame({ type: "b" }) + frame({ type: "c" }));
-    await tick();
-    expect(events).toEqual([{ type: "a" }]);
-    expect(onClose).toHaveBeenCalledTimes(2);
-    response.feed.end();
     await done;
+    expect(events).toEqual([{ type: "a" }]);
+    expect(onClose).toHaveBeenCalled();
+    expect(response.feed.cancelled).toBe(true);
+  });
+
+  test("a stream still waiting to be sent as its session ends is aborted, not sent", async () => {
+    const transport = serve(() => "hang");
+    const context = await endpoint.captureApiRequestContext();
+    const done = streams.subscribeRpcEvents(
+      "threads/subscribe",
+      { botId: "b", cursor: -1 },
+      () => undefined,
+      new AbortController().signal,
+      context,
+    );
+    await tick();
+    const signal = transport.last!.init.signal!;
+    expect(signal.aborted).toBe(false);
+    await session.clearSessionToken();
+    expect(signal.aborted).toBe(true);
+    await expect(done).rejects.toMatchObject({ name: "AbortError" });
   });
 });
 
@@ -475,6 +491,85 @@ describe("a stream shared by the app's tabs", () => {
       for (const each of [joined, leader]) each.controller.abort();
       await Promise.all([joined.done, leader.done]);
     }
+  });
+
+  describe("a chat's stream, shared whatever each tab's cursor", () => {
+    const event = (seq: number) => ({ type: "run.progress", seq });
+    const sentCursor = (request: RecordedRequest) => (JSON.parse(String(request.init.body)) as { json: { cursor: number } }).json.cursor;
+
+    async function followChat(share: unknown, cursor: number) {
+      const events: unknown[] = [];
+      const controller = new AbortController();
+      const context = await endpoint.captureApiRequestContext();
+      const done = streams.subscribeSharedRpcEvents(
+        "threads/subscribe",
+        { botId: "b" },
+        (each) => events.push(each),
+        controller.signal,
+        context,
+        {
+          share: share as never,
+          cursor,
+        },
+      );
+      return { events, controller, done };
+    }
+
+    function openBodies() {
+      const bodies: ReturnType<typeof fakeResponse>[] = [];
+      const transport = serve(() => {
+        bodies.push(fakeResponse({ open: true }));
+        return bodies[bodies.length - 1];
+      });
+      return { bodies, transport };
+    }
+
+    test("a tab that joins is caught up from its own cursor, in order and once, then follows live; the next leader opens after what it holds", async () => {
+      const { bodies, transport } = openBodies();
+      const { tab } = browser();
+      const leader = await followChat(tab().share, 4);
+      await settle();
+      bodies[0].feed.push(frame(event(5)) + frame(event(6)) + frame(event(7)));
+      await settle();
+      const joined = await followChat(tab().share, 5);
+      await settle();
+      bodies[0].feed.push(frame(event(8)));
+      await settle();
+      expect(transport.requests).toHaveLength(1);
+      expect(sentCursor(transport.requests[0])).toBe(4);
+      expect(leader.events).toEqual([5, 6, 7, 8].map(event));
+      expect(joined.events).toEqual([6, 7, 8].map(event));
+
+      leader.controller.abort();
+      await leader.done;
+      await settle();
+      expect(transport.requests).toHaveLength(2);
+      expect(sentCursor(transport.requests[1])).toBe(8);
+      bodies[1].feed.push(frame(event(8)) + frame(event(9)));
+      await settle();
+      expect(joined.events).toEqual([6, 7, 8, 9].map(event));
+      joined.controller.abort();
+      await joined.done;
+    });
+
+    test("a tab whose cursor is older than the leader's events reads its own stream up to them and ends", async () => {
+      const { bodies, transport } = openBodies();
+      const { tab } = browser();
+      const leader = await followChat(tab().share, 10);
+      await settle();
+      const behind = await followChat(tab().share, 7);
+      await settle();
+      expect(transport.requests).toHaveLength(2);
+      expect(sentCursor(transport.requests[1])).toBe(7);
+      bodies[1].feed.push(frame(event(8)) + frame(event(9)));
+      bodies[1].feed.push(frame(event(10)));
+      await behind.done;
+      expect(behind.events).toEqual([8, 9, 10].map(event));
+      expect(bodies[1].feed.cancelled).toBe(true);
+      expect(leader.events).toEqual([]);
+      leader.controller.abort();
+      await leader.done;
+    });
   });
 
   test("streams of other spaces or sessions are not shared", async () => {

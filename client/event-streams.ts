@@ -8,7 +8,7 @@ import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { lazy } from "@/contract/lazy";
 import type { ThreadTarget } from "@/contract/thread-target";
-import { newClientId } from "@/core/async";
+import { combineSignals, newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { sha256Hex } from "@/core/digest";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
@@ -16,13 +16,13 @@ import { isRecord } from "@/core/records";
 import type { HttpResponse } from "@/platform/fetch";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
 import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
-import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
+import { bearerTokenOf, captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";
 import { httpError } from "./rpc";
-import { startObservedStream } from "./rpc-observers";
+import { startObservedStream, type StreamListener } from "./rpc-observers";
 import { APP_ORIGIN, fetchServer } from "./server-address";
-import { currentSessionGeneration } from "./session";
+import { currentSessionGeneration, sessionEndSignal } from "./session";
 
 /** A live event as the thread event filter passes it on. */
 export type StreamEvent = { type: string; [member: string]: unknown };
@@ -125,57 +125,197 @@ export async function subscribeRpcEvents<E = StreamEvent>(
   onClose: () => void = noop,
   frameFilter: FrameFilter<E> = threadEventFilter as unknown as FrameFilter<E>,
 ): Promise<void> {
-  const observed = startObservedStream({ path, input });
-  const close = () => {
-    observed.close();
-    onClose();
-  };
-  if (!isCurrent(requestContext)) {
-    close();
-    return;
-  }
-  const { apiBase } = requestContext;
-  let response: HttpResponse;
-  try {
-    response = await fetchServer(
-      `${apiBase}/rpc/${path}`,
-      {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          accept: "text/event-stream",
-          origin: APP_ORIGIN,
-          ...requestContext.headers,
-        },
-        body: JSON.stringify({ json: input }),
-        signal,
-      },
-      apiBase,
-    );
-  } catch (error) {
-    close();
-    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
-    throw error;
-  }
-  if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
-  if (response.status < 200 || response.status > 299 || !response.body) {
-    close();
-    cancelResponseBody(response);
-    throw httpError(`rpc ${path} failed (${response.status})`, response);
-  }
+  return readRpcEvents(path, input, onEvent, signal, requestContext, onClose, frameFilter, startObservedStream({ path, input }));
+}
 
-  const handleFrame = (frame: string) => {
-    let event: E | null;
-    try {
-      const value = frameEnvelopeValue(frameData(frame));
-      event = value === null ? null : frameFilter(value);
-    } catch {
-      return;
-    }
-    if (event === null || event === undefined) return;
+const unobserved: StreamListener = { event: noop, close: noop };
+
+async function readRpcEvents<E>(
+  path: string,
+  input: unknown,
+  onEvent: (event: E) => void,
+  callerSignal: AbortSignal,
+  requestContext: RequestContext,
+  onClose: () => void,
+  frameFilter: FrameFilter<E>,
+  observed: StreamListener,
+): Promise<void> {
+  // A stream of a session ends with it, also while it waits to be sent.
+  const ending = bearerTokenOf(requestContext.headers) === "" ? undefined : sessionEndSignal(requestContext.sessionGeneration);
+  const combined = ending ? combineSignals([callerSignal, ending]) : undefined;
+  const signal = combined?.signal ?? callerSignal;
+  try {
+    const close = () => {
+      observed.close();
+      onClose();
+    };
     if (!isCurrent(requestContext)) {
       close();
       return;
+    }
+    const { apiBase } = requestContext;
+    let response: HttpResponse;
+    try {
+      response = await fetchServer(
+        `${apiBase}/rpc/${path}`,
+        {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            accept: "text/event-stream",
+            origin: APP_ORIGIN,
+            ...requestContext.headers,
+          },
+          body: JSON.stringify({ json: input }),
+          signal,
+        },
+        apiBase,
+      );
+    } catch (error) {
+      close();
+      if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+      throw error;
+    }
+    if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
+    if (response.status < 200 || response.status > 299 || !response.body) {
+      close();
+      cancelResponseBody(response);
+      throw httpError(`rpc ${path} failed (${response.status})`, response);
+    }
+
+    const handleFrame = (frame: string) => {
+      let event: E | null;
+      try {
+        const value = frameEnvelopeValue(frameData(frame));
+        event = value === null ? null : frameFilter(value);
+      } catch {
+        return;
+      }
+      if (event === null || event === undefined) return;
+      if (!isCurrent(requestContext)) {
+        close();
+        return;
+      }
+      observed.event(event);
+      try {
+        onEvent(event);
+      } catch {
+        // a handler's fault skips its event, not the stream
+      }
+    };
+
+    const splitter = createFrameSplitter(handleFrame);
+    const reader = response.body.getReader();
+    const chunks = createChunkReader(reader, signal);
+    let reachedEnd = false;
+    try {
+      for (;;) {
+        let outcome: ReadOutcome;
+        try {
+          outcome = await chunks.read();
+        } catch (error) {
+          throw new ReadFailure(error);
+        }
+        if (outcome.kind === "done") {
+          reachedEnd = true;
+          return;
+        }
+        if (outcome.kind === "stopped") return;
+        splitter.push(outcome.value);
+        if (signal.aborted) return;
+      }
+    } catch (failure) {
+      if (!(failure instanceof ReadFailure)) throw failure;
+      const error = failure.error;
+      if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+      throw error;
+    } finally {
+      chunks.dispose();
+      close();
+      if (!reachedEnd) {
+        try {
+          reader.cancel().catch(noop);
+        } catch {
+          // the body is abandoned either way
+        }
+      }
+      try {
+        reader.releaseLock();
+      } catch {
+        // a reader that cannot be released goes with its stream
+      }
+    }
+  } finally {
+    combined?.dispose();
+  }
+}
+
+const SHARED_STREAM = "tovrin-stream:";
+/** How many of its latest events a tab that leads a sequenced stream keeps to catch up a tab that joins. */
+const CATCH_UP_EVENTS = 500;
+
+type SharedStreamMessage =
+  | { kind: "event"; event: unknown }
+  | { kind: "join"; id?: string; after?: number }
+  | { kind: "catch-up"; id: string; events: unknown[]; from: number }
+  | { kind: "leading" };
+
+const SHARED_KINDS = new Set(["event", "join", "catch-up", "leading"]);
+
+function isSharedStreamMessage(message: unknown): message is SharedStreamMessage {
+  return isRecord(message) && typeof message.kind === "string" && SHARED_KINDS.has(message.kind);
+}
+
+const seqOf = (event: unknown): number | undefined => (isRecord(event) && typeof event.seq === "number" ? event.seq : undefined);
+
+export type SharedStreamOptions = {
+  /** An instance that joins hears the last event again: each one is the whole state. */
+  replayLast?: boolean;
+  /**
+   * The stream's events carry `seq` and it opens after a cursor: the input
+   * gets `cursor`, the last sequence number this instance holds, when it
+   * opens, and instances share it whatever their cursors. One that joins is
+   * caught up from the leader's latest events; when they do not reach back to
+   * its cursor, it reads a stream of its own up to them and ends, for its
+   * caller to follow again from there.
+   */
+  cursor?: number;
+  share?: InstanceShare | null;
+};
+
+/**
+ * A stream that reads the same in every instance of the app (browser tabs):
+ * the one instance that leads it opens it and hands each event to the others,
+ * which take the lead when it ends. A browser gives one server six
+ * connections for all of its tabs and every open stream holds one, so a
+ * stream per tab would soon leave none for the tabs' calls. Resolves and
+ * rejects as the stream does while this instance leads; while another leads,
+ * runs until the signal fires (with `cursor`, or until a catch-up that fell short is read).
+ * The stream observers hear every event this instance hands on.
+ */
+export async function subscribeSharedRpcEvents<E = StreamEvent>(
+  path: string,
+  input: unknown,
+  onEvent: (event: E) => void,
+  signal: AbortSignal,
+  requestContext: RequestContext,
+  { replayLast = false, cursor, share = instanceShare }: SharedStreamOptions = {},
+): Promise<void> {
+  const sequenced = cursor !== undefined;
+  let seen = cursor ?? -1;
+  const openingInput = () => (sequenced && isRecord(input) ? { ...input, cursor: seen } : input);
+  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext);
+  if (!isCurrent(requestContext) || signal.aborted) return;
+  const { apiBase, headers } = requestContext;
+  // The session token is part of what makes two streams the same; the name keeps only its digest.
+  const name = `${SHARED_STREAM}${sha256Hex(JSON.stringify([apiBase, path, input, headers]))}`;
+  const observed = startObservedStream({ path, input: openingInput() });
+  const hand = (event: E) => {
+    if (!isCurrent(requestContext) || signal.aborted) return;
+    if (sequenced) {
+      const seq = seqOf(event);
+      if (seq !== undefined && seq <= seen) return;
+      if (seq !== undefined) seen = seq;
     }
     observed.event(event);
     try {
@@ -184,117 +324,110 @@ export async function subscribeRpcEvents<E = StreamEvent>(
       // a handler's fault skips its event, not the stream
     }
   };
-
-  const splitter = createFrameSplitter(handleFrame);
-  const reader = response.body.getReader();
-  const chunks = createChunkReader(reader, signal);
-  let reachedEnd = false;
-  try {
-    for (;;) {
-      let outcome: ReadOutcome;
-      try {
-        outcome = await chunks.read();
-      } catch (error) {
-        throw new ReadFailure(error);
-      }
-      if (outcome.kind === "done") {
-        reachedEnd = true;
-        return;
-      }
-      if (outcome.kind === "stopped") return;
-      splitter.push(outcome.value);
-      if (signal.aborted) return;
-    }
-  } catch (failure) {
-    if (!(failure instanceof ReadFailure)) throw failure;
-    const error = failure.error;
-    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
-    throw error;
-  } finally {
-    chunks.dispose();
-    close();
-    if (!reachedEnd) {
-      try {
-        reader.cancel().catch(noop);
-      } catch {
-        // the body is abandoned either way
-      }
-    }
-    try {
-      reader.releaseLock();
-    } catch {
-      // a reader that cannot be released goes with its stream
-    }
-  }
-}
-
-const SHARED_STREAM = "tovrin-stream:";
-
-type SharedStreamMessage = { kind: "event"; event: unknown } | { kind: "join" };
-
-function isSharedStreamMessage(message: unknown): message is SharedStreamMessage {
-  return isRecord(message) && (message.kind === "event" || message.kind === "join");
-}
-
-/**
- * A stream that reads the same in every instance of the app (browser tabs):
- * the one instance that leads it opens it and hands each event to the others,
- * which take the lead when it ends. A browser gives one server six
- * connections for all of its tabs and every open stream holds one, so a
- * stream per tab would soon leave none for the tabs' calls. With
- * `replayLast`, an instance that joins hears the last event again: each one
- * is the whole state. Resolves and rejects as the stream does while this
- * instance leads; while another leads, runs until the signal fires.
- */
-export async function subscribeSharedRpcEvents<E = StreamEvent>(
-  path: string,
-  input: unknown,
-  onEvent: (event: E) => void,
-  signal: AbortSignal,
-  requestContext: RequestContext,
-  { replayLast = false, share = instanceShare }: { replayLast?: boolean; share?: InstanceShare | null } = {},
-): Promise<void> {
-  if (!share) return subscribeRpcEvents(path, input, onEvent, signal, requestContext);
-  if (!isCurrent(requestContext) || signal.aborted) return;
-  const { apiBase, headers } = requestContext;
-  // The session token is part of what makes two streams the same; the name keeps only its digest.
-  const name = `${SHARED_STREAM}${sha256Hex(JSON.stringify([apiBase, path, input, headers]))}`;
-  const hand = (event: E) => {
-    if (!isCurrent(requestContext) || signal.aborted) return;
-    try {
-      onEvent(event);
-    } catch {
-      // a handler's fault skips its event, not the stream
-    }
-  };
+  // Ends this instance's part early: a catch-up that fell short, to be read privately up to `readUpTo`.
+  const ending = new AbortController();
+  let readUpTo: number | undefined;
+  const stop = () => ending.abort();
+  signal.addEventListener("abort", stop, { once: true });
   let leading = false;
   let last: { event: E } | undefined;
+  // While leading a sequenced stream: its latest events, and the cursor they reach back to.
+  let recent: { seq: number; event: E }[] = [];
+  let coveredAfter = seen;
+  // While a sequenced follower waits for its catch-up: its id and the live events held meanwhile.
+  const joinId = newClientId();
+  let held: E[] | null = sequenced ? [] : null;
+  const release = (events: E[]) => {
+    const waiting = held ?? [];
+    held = null;
+    for (const event of [...events, ...waiting]) hand(event);
+  };
+  const readPrivatelyUpTo = async (target: number) => {
+    const reading = new AbortController();
+    const stopReading = () => reading.abort();
+    signal.addEventListener("abort", stopReading, { once: true });
+    try {
+      await readRpcEvents<E>(
+        path,
+        openingInput(),
+        (event) => {
+          hand(event);
+          if (seen >= target) reading.abort();
+        },
+        reading.signal,
+        requestContext,
+        noop,
+        threadEventFilter as unknown as FrameFilter<E>,
+        unobserved,
+      );
+    } finally {
+      signal.removeEventListener("abort", stopReading);
+    }
+  };
+  const join = () => channel.post(sequenced ? { kind: "join", id: joinId, after: seen } : { kind: "join" });
+  const answerJoin = (message: Extract<SharedStreamMessage, { kind: "join" }>) => {
+    if (!sequenced) {
+      if (replayLast && last) channel.post({ kind: "event", event: last.event });
+      return;
+    }
+    if (typeof message.id !== "string" || typeof message.after !== "number") return;
+    const after = message.after;
+    const events = recent.filter((each) => each.seq > after).map((each) => each.event);
+    channel.post({ kind: "catch-up", id: message.id, events, from: coveredAfter });
+  };
   const channel = share.listen(name, (message) => {
     if (!isSharedStreamMessage(message)) return;
     if (message.kind === "join") {
-      if (leading && replayLast && last) channel.post({ kind: "event", event: last.event });
-    } else if (!leading) {
-      hand(message.event as E);
+      if (leading) answerJoin(message);
+    } else if (leading) {
+      return;
+    } else if (message.kind === "event") {
+      if (held) held.push(message.event as E);
+      else hand(message.event as E);
+    } else if (message.kind === "leading") {
+      // a join sent before this leader took the lead went unheard
+      if (held) join();
+    } else if (message.id === joinId && held) {
+      if (seen >= message.from) release(message.events as E[]);
+      else {
+        readUpTo = message.from;
+        stop();
+      }
     }
   });
   try {
-    channel.post({ kind: "join" });
-    await share.lead(name, signal, async () => {
+    join();
+    await share.lead(name, ending.signal, async () => {
       leading = true;
-      await subscribeRpcEvents<E>(
+      release([]);
+      recent = [];
+      coveredAfter = seen;
+      channel.post({ kind: "leading" });
+      await readRpcEvents<E>(
         path,
-        input,
+        openingInput(),
         (event) => {
           last = { event };
+          const seq = sequenced ? seqOf(event) : undefined;
+          if (seq !== undefined) {
+            recent.push({ seq, event });
+            if (recent.length > CATCH_UP_EVENTS) coveredAfter = recent.shift()!.seq;
+          }
           channel.post({ kind: "event", event });
-          onEvent(event);
+          hand(event);
         },
         signal,
         requestContext,
+        noop,
+        threadEventFilter as unknown as FrameFilter<E>,
+        unobserved,
       );
     });
+    if (readUpTo !== undefined && !signal.aborted) await readPrivatelyUpTo(readUpTo);
   } finally {
+    signal.removeEventListener("abort", stop);
     channel.close();
+    observed.close();
   }
 }
 
@@ -307,7 +440,7 @@ export async function subscribeThread(
   requestContext?: RequestContext,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
-  return subscribeRpcEvents("threads/subscribe", { ...target, cursor }, (event) => onEvent(shownEvent(event)), signal, context);
+  return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, { cursor });
 }
 
 // Built at the first update, not as the start loads this module.

@@ -244,6 +244,25 @@ describe("session rejection", () => {
     expect(store.values.get("tovrin.session_token")).toBe(expected.stored);
   });
 
+  test.each([
+    ["answers", () => jsonResponse(200, { json: sampleMe() }), { holds: true, rejected: 0, token: "tok" }],
+    ["refuses the session too", () => jsonResponse(401, { message: "Sign in to continue" }), { holds: false, rejected: 1, token: "" }],
+  ])("after a pinned call's refusal, the session is asked alone: when me %s", async (_name, answer, expected) => {
+    endpoint.setSelectedSpace("S");
+    const rejected = jest.fn();
+    endpoint.subscribeSessionRejected(rejected);
+    outbox.clearFailedSends.mockClear();
+    const transport = serve(answer);
+    const context = await endpoint.captureApiRequestContext();
+    expect(await rpcModule.sessionStillHolds(context)).toBe(expected.holds);
+    expect(transport.requests.map((request) => [pathOf(request), request.init.headers?.["x-tovrin-space-id"]])).toEqual([
+      ["me", undefined],
+    ]);
+    expect(rejected).toHaveBeenCalledTimes(expected.rejected);
+    expect(await session.loadSessionToken()).toBe(expected.token);
+    expect(outbox.clearFailedSends).not.toHaveBeenCalled();
+  });
+
   test("concurrent 401s drop the session once", async () => {
     const rejected = jest.fn();
     endpoint.subscribeSessionRejected(rejected);
@@ -454,6 +473,35 @@ describe("effects of successful answers", () => {
     ]);
   });
 
+  test.each([
+    ["signed out", () => session.clearSessionToken(), false],
+    ["another sign-in", () => session.saveSessionToken("tok2"), false],
+    ["signed out, pinned to its request context", () => session.clearSessionToken(), true],
+  ])("a call still on its way as its session ends (%s) is aborted, not sent", async (_, end, pinned) => {
+    const transport = serve(() => "hang");
+    const requestContext = pinned ? await require("./endpoint").captureApiRequestContext() : undefined;
+    const pending = rpcModule.rpc("spaces/list", undefined, { requestContext });
+    pending.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signal = transport.last!.init.signal!;
+    expect(signal.aborted).toBe(false);
+    await end();
+    expect(signal.aborted).toBe(true);
+    await expect(pending).rejects.toMatchObject({ name: "AbortError", message: "Something went wrong. Try again." });
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  test("an account request still on its way as its session ends is aborted, not sent", async () => {
+    const transport = serve(() => "hang");
+    const pending = rpcModule.fetchAuthenticatedAccountJson("/api/devices", { method: "GET" }, null);
+    pending.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signal = transport.last!.init.signal!;
+    await session.clearSessionToken();
+    expect(signal.aborted).toBe(true);
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
+  });
+
   test("an answer that arrives after the session changed is seen as no longer current", async () => {
     const current: boolean[] = [];
     require("./rpc-observers").observeCalls(
@@ -463,6 +511,8 @@ describe("effects of successful answers", () => {
     );
     let answer!: (response: HttpResponse) => void;
     serve(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    // signed out: a call that carries no session's token goes on across a sign-in
+    await session.clearSessionToken();
     const pending = rpcModule.rpc("health");
     await new Promise((resolve) => setTimeout(resolve, 0));
     await session.saveSessionToken("tok2");

@@ -6,7 +6,7 @@
 import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
 import type { ProcedureInput, ProcedureKindOf, ProcedureOutput, ProcedurePath } from "@/contract/procedures";
 import { procedureOf } from "./procedure-lookup";
-import { abortReason, newClientId, parseRetryAfter } from "@/core/async";
+import { abortReason, errorStatus, newClientId, parseRetryAfter } from "@/core/async";
 import { cancelResponseBody, readBoundedJsonResponse } from "@/core/bounded-read";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
 import { reportMobileError, TRANSPORT_OPERATION } from "@/core/monitoring";
@@ -39,7 +39,7 @@ import { shownResult } from "./display-identity";
 import { missingProcedureText, passCallGates, startObservedCall, type CallAnswer } from "./rpc-observers";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { APP_ORIGIN, fetchServer } from "./server-address";
-import { currentSessionGeneration } from "./session";
+import { currentSessionGeneration, sessionEndSignal } from "./session";
 import { sessionTokenRefused } from "./session-tabs";
 import { isRecord } from "@/core/records";
 
@@ -177,6 +177,8 @@ type CallState = {
   startGeneration: number;
   startSelection: number;
   server: string;
+  /** Runs as the call settles. */
+  settled: (() => void)[];
 };
 
 function stillCurrent(call: CallState): boolean {
@@ -206,7 +208,7 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   const timeoutMs = options.timeoutMs === undefined ? DEFAULT_RPC_TIMEOUT_MS : options.timeoutMs;
   const timer = timeoutMs === null ? undefined : setTimeout(() => abort.abort(namedError("TimeoutError", t(texts.timedOut))), timeoutMs);
 
-  const call: CallState = { path, input, options, abort, startGeneration, startSelection, server };
+  const call: CallState = { path, input, options, abort, startGeneration, startSelection, server, settled: [] };
   try {
     return await sendCall(call, context, answered);
   } catch (failure) {
@@ -215,16 +217,28 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     callerSignal?.removeEventListener("abort", onCallerAbort);
+    for (const settle of call.settled) settle();
   }
 }
 
 type AnswerObservers = (answer: CallAnswer) => Promise<void>;
+
+/** Aborts the call when the session of `generation` ends; gives what stops listening. */
+function abortAtSessionEnd(abort: CallAbort, generation: number): () => void {
+  const ended = sessionEndSignal(generation);
+  const onEnd = () => abort.abort(namedError("AbortError", t(SOMETHING_WENT_WRONG)));
+  if (ended.aborted) onEnd();
+  else ended.addEventListener("abort", onEnd, { once: true });
+  return () => ended.removeEventListener("abort", onEnd);
+}
 
 async function sendCall(call: CallState, context: RequestContext | undefined, answered: AnswerObservers) {
   const { path, abort } = call;
   const headers = context ? context.headers : await authHeaders();
   const sentSpace = headers[SPACE_HEADER] as string | undefined;
   if (context && context.sessionGeneration !== currentSessionGeneration()) throw new Error(t(SOMETHING_WENT_WRONG));
+  // A call that carries a session's token ends with that session, before or while it is sent.
+  if (bearerTokenOf(headers) !== "") call.settled.push(abortAtSessionEnd(abort, context?.sessionGeneration ?? call.startGeneration));
 
   const correlation = correlationHeaders();
   const init: HttpRequestInit = {
@@ -377,7 +391,8 @@ export type PlainJsonResult = { response: HttpResponse; body: unknown; invalidJs
 
 type PlainRequest = { response: HttpResponse; abort: CallAbort; dispose(): void };
 
-async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: string): Promise<PlainRequest> {
+/** `sessionGeneration`: the request carries that session's token, and ends with the session. */
+async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: string, sessionGeneration?: number): Promise<PlainRequest> {
   const abort = callAbort();
   // A plain time-out: it is not a "TimeoutError", so it does not mark the server unreachable.
   const timer = setTimeout(() => abort.abort(new Error(t(texts.timedOut))), DEFAULT_RPC_TIMEOUT_MS);
@@ -385,9 +400,11 @@ async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: str
   const onCallerAbort = () => abort.abort(reasonOf(callerSignal!, t(texts.canceled)));
   if (callerSignal?.aborted) onCallerAbort();
   else callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
+  const stopAtSessionEnd = sessionGeneration === undefined ? undefined : abortAtSessionEnd(abort, sessionGeneration);
   const dispose = () => {
     clearTimeout(timer);
     callerSignal?.removeEventListener("abort", onCallerAbort);
+    stopAtSessionEnd?.();
   };
   try {
     const response = await abort.race(fetchServer(url, { ...init, signal: abort.signal }, apiBase));
@@ -446,6 +463,7 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
     `${context.apiBase}${path}`,
     { ...init, headers: { ...callerBodyHeaders(init.headers), origin: APP_ORIGIN, ...context.headers } },
     context.apiBase,
+    bearerTokenOf(context.headers) === "" ? undefined : context.sessionGeneration,
   );
   const { response } = request;
   if (
@@ -466,4 +484,25 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
   request.dispose();
   cancelResponseBody(response);
   return { response, body: fallbackBody };
+}
+
+/**
+ * Whether the session of `requestContext` still holds after the server
+ * refused one of its calls that named a space or was pinned to the context,
+ * which says nothing sure of the session itself: "me" is asked with the
+ * session alone. A session the server refuses there too is dropped, unsent
+ * sends kept, and the screens go to sign-in. A check that cannot be made fails.
+ */
+export async function sessionStillHolds(requestContext: RequestContext): Promise<boolean> {
+  const headers = { ...requestContext.headers };
+  delete headers[SPACE_HEADER];
+  try {
+    await rpc("me", undefined, { requestContext: { ...requestContext, headers } });
+    return true;
+  } catch (failure) {
+    if (errorStatus(failure) !== 401 || passwordChangeInFlight()) throw failure;
+    if (currentSessionGeneration() !== requestContext.sessionGeneration) return false;
+    if ((await sessionTokenRefused(bearerTokenOf(headers), { certain: true })) === "signed-out") notifySessionRejected();
+    return false;
+  }
 }

@@ -119,8 +119,26 @@ function publishSessionGeneration(ready = true): void {
   }
 }
 
+// Fires when the session of its generation ends: whatever that session still has on its way is dropped unsent.
+let sessionEnd = { generation: 0, controller: new AbortController() };
+
+/**
+ * A signal that fires as the session of `generation` ends (at once when it
+ * already has): the reads and streams begun for it abort, and none of them
+ * reaches the server with its token afterwards.
+ */
+export function sessionEndSignal(generation: number = state.generation): AbortSignal {
+  if (generation === sessionEnd.generation) return sessionEnd.controller.signal;
+  const ended = new AbortController();
+  ended.abort();
+  return ended.signal;
+}
+
 function raiseGeneration(): number {
   state.generation += 1;
+  const ended = sessionEnd.controller;
+  sessionEnd = { generation: state.generation, controller: new AbortController() };
+  ended.abort();
   publishSessionGeneration(false);
   return state.generation;
 }

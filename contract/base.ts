@@ -52,6 +52,12 @@ export function isEmailAddress(text: string): boolean {
 /** The contract's e-mail address check, for records that take one. */
 export const EmailAddress = lazy(() => z.string().regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE));
 
+/** The longest e-mail address the procedures that take one accept. */
+export const EMAIL_ADDRESS_MAX = 254;
+
+/** An address as the invites and page grants take it, for the check made before they are sent. */
+export const BoundedEmailAddress = lazy(() => EmailAddress.max(EMAIL_ADDRESS_MAX));
+
 export function isAbsoluteUrl(text: string): boolean {
   return parseUrl(text) !== null;
 }

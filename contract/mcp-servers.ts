@@ -28,10 +28,12 @@ function isMetadataEndpoint(text: string): boolean {
 
 // The server connects to this address itself, so metadata services are never
 // accepted; private hosts stay allowed for self-hosted MCP servers.
+export const MCP_REMOTE_ENDPOINT_MAX = 2048;
+
 export const McpRemoteEndpointSchema = lazy(() =>
   z
     .string()
-    .max(2048)
+    .max(MCP_REMOTE_ENDPOINT_MAX)
     .refine(isMcpRemoteEndpoint, MCP_REMOTE_ENDPOINT_MESSAGE)
     .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE),
 );
@@ -41,8 +43,20 @@ export const McpRemoteEndpointSchema = lazy(() =>
 const HTTP_TOKEN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const UPPER_SNAKE_NAME = /^[A-Z_][A-Z0-9_]*$/;
 
+export const MCP_HEADER_NAME_MESSAGE = "MCP header names must be HTTP token characters";
+export const MCP_HEADER_VALUE_MESSAGE = "MCP header values must be printable ASCII on one line";
+
+// What can go out as an HTTP header: a value with a line break would start
+// another header, and one outside ASCII cannot be sent at all.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+export const McpHeaderNameSchema = lazy(() => z.string().regex(HTTP_TOKEN, MCP_HEADER_NAME_MESSAGE));
+/** A text that can go out in a request header, whatever its length: a header's value, a token or a key. */
+export const HeaderValueTextSchema = lazy(() => z.string().regex(HEADER_VALUE, MCP_HEADER_VALUE_MESSAGE));
+export const McpHeaderValueSchema = lazy(() => z.string().max(4096).regex(HEADER_VALUE, MCP_HEADER_VALUE_MESSAGE));
+
 export const McpHeadersSchema = lazy(() =>
-  withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
+  withMaxEntries(z.record(McpHeaderNameSchema, McpHeaderValueSchema), 32, {
     message: "At most 32 headers are allowed",
   }),
 );
@@ -238,6 +252,8 @@ export const MCP_OAUTH_CLIENT_REQUIRED = "MCP_OAUTH_CLIENT_REQUIRED";
 export const CONNECTOR_AUTH_UNAVAILABLE = "CONNECTOR_AUTH_UNAVAILABLE";
 export const MCP_OAUTH_REDIRECT_MISMATCH = "MCP_OAUTH_REDIRECT_MISMATCH";
 export const MCP_SERVER_IN_ORGANIZATION = "MCP_SERVER_IN_ORGANIZATION";
+/** An MCP server that did not answer when it was about to be added. */
+export const MCP_SERVER_NOT_ANSWERING = "MCP_SERVER_NOT_ANSWERING";
 export const ORGANIZATION_CONNECTION_NAME_TAKEN = "ORGANIZATION_CONNECTION_NAME_TAKEN";
 
 export const McpServerHealthSchema = lazy(() =>

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { lazy } from "./lazy";
 
+/** The meeting link "meetings/join" takes: 1 to 2048 characters. */
+export const MeetingLinkSchema = lazy(() => z.string().min(1).max(2048));
+
 export const MeetingPlatformSchema = lazy(() => z.enum(["zoom", "google_meet", "microsoft_teams"]));
 export type MeetingPlatform = z.infer<typeof MeetingPlatformSchema>;
 

@@ -204,5 +204,9 @@ export function organizationModelProviders<T extends { baseUrl?: string }>(choic
  * without the space (a line break above all) is refused before it is sent.
  */
 export function assertHeaderSafeApiKey(key?: string): void {
-  if (key && !/^[\x21-\x7e]+$/.test(key)) throw new ConnectionSetupError(MODEL_KEY_FORMAT_ERROR);
+  if (key && !isHeaderSafeApiKey(key)) throw new ConnectionSetupError(MODEL_KEY_FORMAT_ERROR);
+}
+
+export function isHeaderSafeApiKey(key: string): boolean {
+  return /^[\x21-\x7e]*$/.test(key);
 }

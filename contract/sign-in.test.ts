@@ -5,6 +5,7 @@ import {
   isIdentityConfirmationRequired,
   lastSignInChoice,
   legacyAccountSecurity,
+  legacyAuthCapabilitiesSchema,
   parseAuthCapabilities,
   runWithIdentityConfirmation,
   signInProviderGroups,
@@ -44,6 +45,16 @@ describe("reading capabilities", () => {
     ["a reset address that is no URL", { resetUrl: "reset" }],
   ])("%s is invalid", (_name, extra) => {
     expect(parseAuthCapabilities({ ...current, ...extra })).toBeNull();
+  });
+
+  test("the options, read once per start, are checked without compiling a checker, the older form too", () => {
+    const checks = [jest.spyOn(authCapabilitiesSchema, "safeParse"), jest.spyOn(legacyAuthCapabilitiesSchema, "safeParse")];
+    try {
+      expect(parseAuthCapabilities({ passwordReset: true, resetUrl: null })).toMatchObject({ passwordAuth: true });
+      for (const check of checks) expect(check.mock.calls.map((call) => call[1])).toEqual([{ jitless: true }]);
+    } finally {
+      for (const check of checks) check.mockRestore();
+    }
   });
 
   test("a six-digit fill passes", () => {

@@ -68,10 +68,14 @@ export const legacyAuthCapabilitiesSchema = lazy(() =>
   z.strictObject(capabilityFields).transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null })),
 );
 
+// A start reads the sign-in options once, before its first screen can draw: compiling a checker for
+// them would cost more than it saves, so they are checked as the records stand.
+const UNCOMPILED = { jitless: true } as const;
+
 export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
-  const current = authCapabilitiesSchema.safeParse(value);
+  const current = authCapabilitiesSchema.safeParse(value, UNCOMPILED);
   if (current.success) return current.data;
-  const legacy = legacyAuthCapabilitiesSchema.safeParse(value);
+  const legacy = legacyAuthCapabilitiesSchema.safeParse(value, UNCOMPILED);
   return legacy.success ? legacy.data : null;
 }
 

@@ -47,8 +47,10 @@ export const AccountItemSchema = lazy(() =>
 export type AccountItem = z.infer<typeof AccountItemSchema>;
 
 const SkillName = lazy(() => z.string().min(1).max(SKILL_NAME_MAX_LENGTH));
+/** A whole SKILL.md document as the skill calls take it. */
+export const SkillDocumentSchema = lazy(() => z.string().min(1).max(SKILL_DOCUMENT_MAX_LENGTH));
 const documentShape = lazy(() => ({
-  content: z.string().min(1).max(SKILL_DOCUMENT_MAX_LENGTH).optional(),
+  content: SkillDocumentSchema.optional(),
   name: SkillName.optional(),
   description: z.string().min(1).max(SKILL_DESCRIPTION_MAX_LENGTH).optional(),
   body: z.string().max(SKILL_DOCUMENT_MAX_LENGTH).optional(),

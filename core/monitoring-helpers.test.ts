@@ -24,6 +24,17 @@ describe("sanitizeMonitoringText", () => {
     ["a custom header value", "x-team-key: my-custom-value sent", "x-team-key: [redacted] sent"],
     ["an e-mail address", "no account for ann@example.com.", "no account for [redacted]."],
     ["a password assignment", "password=hunter2 rejected", "password=[redacted] rejected"],
+    [
+      "a password of several words, to its line's end",
+      "password: correct horse battery staple\nretrying",
+      "password: [redacted]\nretrying",
+    ],
+    [
+      "an access secret in the environment",
+      "env AWS_SECRET_ACCESS_KEY=wJalrXUtnFEMI/K7MDENG failed",
+      "env AWS_SECRET_ACCESS_KEY=[redacted] failed",
+    ],
+    ["a token in an address's fragment", "returned to tovrin://cb#access_token=t0k", "returned to tovrin://cb#access_token=[redacted]"],
   ])("removes %s", (_case, text, expected) => {
     expect(sanitizeMonitoringText(text)).toBe(expected);
   });

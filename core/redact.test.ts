@@ -1,4 +1,4 @@
-import { isSensitiveFieldName, isSensitiveParameterName, redactBindings, redactSensitiveText } from "./redact";
+import { isSensitiveFieldName, isSensitiveHeader, isSensitiveParameterName, redactBindings, redactSensitiveText } from "./redact";
 
 describe("redactSensitiveText", () => {
   test.each([
@@ -32,6 +32,41 @@ describe("redactSensitiveText", () => {
       'srv --header=X-Api-Key [redacted] -H "X-Auth-Token: [redacted]" -H "Accept: json"',
     ],
     ["/auth/callback?code=c0de&state=st4te&lang=de#top", "/auth/callback?code=[redacted]&state=[redacted]&lang=de#top"],
+    // names assigned a value, and each value redacted to its end: its line, its quote, its parameter
+    ["AWS_SECRET_ACCESS_KEY=wJalrXUtnFEMI/K7MDENG export", "AWS_SECRET_ACCESS_KEY=[redacted] export"],
+    ["password: correct horse battery staple", "password: [redacted]"],
+    ["password: correct horse battery\nnext: line", "password: [redacted]\nnext: line"],
+    ['{"password":"correct horse battery","name":"ann"}', '{"password":"[redacted]","name":"ann"}'],
+    ['{"password": "a \\" quote inside"}', '{"password": "[redacted]"}'],
+    ["PASSWORD='two words' next", "PASSWORD='[redacted]' next"],
+    ["passphrase: open sesame now", "passphrase: [redacted]"],
+    ["pin: 1234", "pin: [redacted]"],
+    ["Ocp-Apim-Subscription-Key: 0123abcd", "Ocp-Apim-Subscription-Key: [redacted]"],
+    ["user: ann password: s3cret words", "user: ann password: [redacted]"],
+    ["see https://example.test/x and nothing else", "see https://example.test/x and nothing else"],
+    // signatures in a query, and codes and tokens in a fragment
+    [
+      "https://bucket.test/f?X-Amz-Credential=AKID%2F1&X-Amz-Signature=abc123&X-Amz-Expires=60",
+      "https://bucket.test/f?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]&X-Amz-Expires=60",
+    ],
+    ["https://cdn.test/v?sig=s1g&se=2030", "https://cdn.test/v?sig=[redacted]&se=2030"],
+    ["tovrin://cb#code=c0de&state=s", "tovrin://cb#code=[redacted]&state=[redacted]"],
+    ["https://app.test/#access_token=t0k&token_type=bearer", "https://app.test/#access_token=[redacted]&token_type=bearer"],
+    // passwords on a command line
+    ["mysql -u root -pS3cretPass db", "mysql -u root -p[redacted] db"],
+    ["curl -u ann:hunter2 https://api.test", "curl -u ann:[redacted] https://api.test"],
+    ["curl --user=ann:hunter2", "curl --user=ann:[redacted]"],
+    // a custom header written with a space, and the well-known token shapes
+    ["X-Api-Key abcdef1234", "X-Api-Key [redacted]"],
+    ["gitlab glpat-abcdefghijklmnopqrst1234", "gitlab [redacted]"],
+    ["npm npm_abcdefghijklmnopqrstuvwxyz0123456789", "npm [redacted]"],
+    ["hf hf_abcdefghijklmnopqrstuvwxyz012345", "hf [redacted]"],
+    ["pat github_pat_11ABCDEFG0123456789_abcdefghij", "pat [redacted]"],
+    ["google ya29.a0AfH6SMBabcdefghijklmnop", "google [redacted]"],
+    ["aws ASIAABCDEFGHIJKLMNOP", "aws [redacted]"],
+    ["slack xoxe-1-abcdefghijkl", "slack [redacted]"],
+    ["post to https://hooks.slack.com/services/T000/B000/XXXXXXXX now", "post to https://hooks.slack.com/services/[redacted] now"],
+    ["https://discord.com/api/webhooks/123/tok3n", "https://discord.com/api/webhooks/[redacted]"],
   ])("%j", (input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
   });
@@ -66,6 +101,15 @@ describe("redactBindings", () => {
     expect(input.password).toBe("hunter2");
   });
 
+  test("a subscription key, a passphrase and a pin are credentials as fields too", () => {
+    expect(redactBindings({ "Ocp-Apim-Subscription-Key": "k", passphrase: "p", pin: "1234", pinned: true })).toEqual({
+      "Ocp-Apim-Subscription-Key": "[redacted]",
+      passphrase: "[redacted]",
+      pin: "[redacted]",
+      pinned: true,
+    });
+  });
+
   test("a structure nested too deep, or looping, is cut off", () => {
     const looping: Record<string, unknown> = { name: "x" };
     looping.self = looping;
@@ -91,6 +135,11 @@ describe("redactBindings", () => {
     ["proxy-authorization", true, true],
     ["x-auth-token", true, true],
     ["cf-access-client-secret", true, true],
+    ["Ocp-Apim-Subscription-Key", true, true],
+    ["passphrase", true, true],
+    ["X-Amz-Signature", false, true],
+    ["sig", false, true],
+    ["x-session", false, true],
     ["pat", false, true],
     ["bearer", false, true],
     ["key", false, true],
@@ -100,5 +149,22 @@ describe("redactBindings", () => {
     ["port", false, false],
   ])("%j names a credential as a field: %s, as a header, flag or query parameter: %s", (name, asField, asParameter) => {
     expect([isSensitiveFieldName(name), isSensitiveParameterName(name)]).toEqual([asField, asParameter]);
+  });
+});
+
+describe("isSensitiveHeader", () => {
+  test.each([
+    ["x-api-key", "short", true],
+    ["x-goog-iap-jwt-assertion", "eyJhbGciOi.eyJzdWIiOiIx.c2lnbmF0dXJl", true],
+    ["x-signature", "sha256=9f86d081884c7d659a2feaa0c55ad015", true],
+    ["x-session", "s", true],
+    ["cf-access-client-id", "0123456789abcdef0123456789abcdef.access", true],
+    ["x-team", "harbor", false],
+    ["x-tovrin-client-build", "7", false],
+    ["user-agent", "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36", false],
+    ["origin", "http://127.0.0.1:3211", false],
+    ["referer", "http://127.0.0.1:3211/settings/models", false],
+  ])("%s: %s is a credential: %s", (name, value, sensitive) => {
+    expect(isSensitiveHeader(name, value)).toBe(sensitive);
   });
 });

@@ -73,3 +73,25 @@ describe("agent import", () => {
     );
   });
 });
+
+describe("an agent import of hostile YAML", () => {
+  test("three skills and a configuration piled with tags, each near the size cap, are previewed at once", async () => {
+    const piled = (unit: string) => unit.repeat(Math.floor(90_000 / unit.length));
+    const skill = (name: string) => ({
+      path: `skills/${name}/SKILL.md`,
+      content: `---\nname: ${name}\ndescription: d\nk: ${piled("!t ")}x\n---\nBody\n`,
+    });
+    const files = [
+      { path: "SOUL.md", content: "# Soul\n\nBe kind.\n" },
+      skill("one"),
+      skill("two"),
+      skill("three"),
+      { path: "config.yaml", content: `model: ${piled("&a ")}x\n` },
+    ];
+    const started = performance.now();
+    const preview = await call(server, "bots/importPreview", { files });
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(preview.status).toBe(200);
+    expect(preview.body.json.skills).toEqual([]);
+  });
+});

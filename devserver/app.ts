@@ -12,6 +12,7 @@ import {
   integrationRoutes,
   registerIntegrationProcedures,
   spaceInstalls,
+  spaceServers,
   standingApprovals,
   type OrganizationLookup,
 } from "./integrations";
@@ -150,7 +151,12 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
   const computer = registerComputerProcedures(gate, { world, testControls });
-  registerCardRunProcedures(gate, { world, releaseComputer: computer.release, assignMcpServer: mcpAssignments.approve });
+  registerCardRunProcedures(gate, {
+    world,
+    releaseComputer: computer.release,
+    assignMcpServer: mcpAssignments.approve,
+    mcpServersOf: (caller) => spaceServers(integrations, caller),
+  });
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { call, firstBot, isType, ok, openStream, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { call, firstBot, isType, ok, openStream, signUpAccount, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -75,6 +75,25 @@ describe("a call's turns", () => {
     const snapshot = await ok(server, "threads/get", { botId: bot.id });
     const markers = snapshot.messages.filter((message: any) => message.blocks[0].kind === "voice_call" && message.callId === other);
     expect(markers).toHaveLength(1);
+  });
+
+  it("another account cannot end a call it does not own, nor keep its owner's marker and farewell away", async () => {
+    const bot = await firstBot(server);
+    const callId = randomUUID();
+    const strangerToken = await signUpAccount(server.url, "calls-stranger@tovrin.test");
+    const [strangerBot] = await ok(server, "bots/list", {}, { token: strangerToken });
+    const refused = await call(server, "threads/endCall", { botId: bot.id, callId }, { token: strangerToken });
+    expect([refused.status, refused.body.code]).toEqual([404, "NOT_FOUND"]);
+    await ok(server, "threads/endCall", { botId: strangerBot.id, callId }, { token: strangerToken });
+
+    const { stream } = await turn(bot.id, callId, "please hang up");
+    const events = await stream.until(isType("thread.call.ended"));
+    stream.close();
+    expect(events[events.length - 1].payload).toEqual({ callId, farewell: "Talk soon. Bye!" });
+    const snapshot = await ok(server, "threads/get", { botId: bot.id });
+    expect(snapshot.messages.filter((message: any) => message.blocks[0].kind === "voice_call" && message.callId === callId)).toHaveLength(
+      1,
+    );
   });
 });
 

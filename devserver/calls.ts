@@ -11,7 +11,7 @@ import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
 import { sendJson, type HttpRoute } from "./server";
 import { TEST_PREFIX } from "./test-controls";
-import { postMessage, updateMessageBlocks } from "./thread-state";
+import { postMessage, updateMessageBlocks, type ThreadState } from "./thread-state";
 import { defaultSpaceOf, findChat, touchChat, type World } from "./world";
 
 // Voice calls on the stand-in server. A call runs on the chat's own event
@@ -39,8 +39,17 @@ export function callIdOfNonce(nonce: string | undefined): string | undefined {
 
 /** Turns said while a slow call turn works, by run. */
 const followUps = new Map<string, string[]>();
-/** Calls whose closing marker is posted; call ids are random, so one set serves every server. */
-const endedCalls = new Set<string>();
+/** Calls whose closing marker is posted, kept by the thread they belong to, so no other chat can end them. */
+const endedCalls = new WeakMap<ThreadState, Set<string>>();
+
+/** Marks the call ended in its thread; true the first time only. */
+function markEnded(thread: ThreadState, callId: string): boolean {
+  const ended = endedCalls.get(thread) ?? new Set<string>();
+  endedCalls.set(thread, ended);
+  if (ended.has(callId)) return false;
+  ended.add(callId);
+  return true;
+}
 
 function turnWords(text: string): string {
   return text.toLowerCase();
@@ -56,8 +65,7 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
   if (words.includes("hang up")) {
     await scope.reply("Alright, I'll let you go now.");
     scope.complete();
-    if (!endedCalls.has(callId)) {
-      endedCalls.add(callId);
+    if (markEnded(context.chat.thread, callId)) {
       postCallMarker(context.world, context, callId, SERVER_FAREWELL);
       scope.endCall(callId, SERVER_FAREWELL);
     }
@@ -286,11 +294,10 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
   });
   gate.signedIn("threads/endCall", {
     handle: ({ botId, callId, durationSeconds }, caller) => {
-      if (endedCalls.has(callId)) return { ok: true };
-      endedCalls.add(callId);
       const chat = findChat(world, caller.space, { botId });
       const bot = chat.bot;
       if (!bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+      if (!markEnded(chat.thread, callId)) return { ok: true };
       const started = callStarts.get(callId);
       const seconds = durationSeconds ?? (started === undefined ? undefined : Math.round((Date.now() - started) / 1000));
       postCallMarker(world, { chat, bot }, callId, "", seconds);

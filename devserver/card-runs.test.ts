@@ -144,18 +144,18 @@ test.each(["done", "skipped"])("the card's release as %s hands a taken computer 
 test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
   const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
   const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as {
-    items: { kind: string; routineId?: string }[];
+    items: { kind: string; routineId?: string; serverId?: string }[];
   };
   const routineId = block.items.find((item) => item.kind === "routine")!.routineId!;
-  const state = () =>
-    ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: ["mcp_github"], routineIds: [routineId] });
-  expect(await state()).toEqual({ providers: { openai: false }, serverIds: { mcp_github: true }, routineIds: { [routineId]: false } });
+  const serverId = block.items.find((item) => item.kind === "mcp")!.serverId!;
+  const state = () => ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: [serverId], routineIds: [routineId] });
+  expect(await state()).toEqual({ providers: { openai: false }, serverIds: { [serverId]: true }, routineIds: { [routineId]: false } });
 
   const routines = (await ok(server, "routines/list", { botId })) as { id: string; active: boolean; name: string }[];
   expect(routines.find((routine) => routine.id === routineId)).toMatchObject({ name: "Morning digest", active: false });
   await ok(server, "routines/update", { botId, routineId, active: true });
   await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });
-  expect(await state()).toEqual({ providers: { openai: true }, serverIds: { mcp_github: true }, routineIds: { [routineId]: true } });
+  expect(await state()).toEqual({ providers: { openai: true }, serverIds: { [serverId]: true }, routineIds: { [routineId]: true } });
 });
 
 test("a sent e-mail draft resumes with the values as the user edited them", async () => {
@@ -219,5 +219,27 @@ describe("a card's procedures answer only for what is the caller's", () => {
       { token: otherToken },
     );
     expect(theirs.routineIds).toEqual({ [created.id]: true });
+  });
+
+  test("an import's checklist reads only servers of the caller's own space as set up, and only for its own bot", async () => {
+    const [otherBot] = await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken });
+    const [otherServer] = await ok<{ id: string }[]>(server, "mcp/servers/list", {}, { token: otherToken });
+    const [ownServer] = await ok<{ id: string }[]>(server, "mcp/servers/list", {});
+    const own = await firstBot(server, "Mira");
+    const state = await ok(server, "bots/importSetupState", {
+      botId: own.id,
+      providers: [],
+      serverIds: [ownServer.id, otherServer.id, "x"],
+      routineIds: [],
+    });
+    expect(state.serverIds).toEqual({ [ownServer.id]: true, [otherServer.id]: false, x: false });
+    const refused = await call(server, "bots/importSetupState", { botId: otherBot.id, providers: [], serverIds: [], routineIds: [] });
+    expect([refused.status, refused.body.code]).toEqual([404, "NOT_FOUND"]);
+  });
+
+  test("a computer's picture is only for the caller's own bot", async () => {
+    const [otherBot] = await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken });
+    const answer = await call(server, "computer/preview", { botId: otherBot.id });
+    expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
   });
 });

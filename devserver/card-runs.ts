@@ -1,6 +1,6 @@
 import type { ArtifactWithContent } from "@/contract/artifacts";
 import { OUTGOING_DRAFT_DISCARD_ANSWER, sentDraftValues } from "@/contract/drafts";
-import type { BotMcpServer } from "@/contract/mcp-servers";
+import { mcpServerConnection, type BotMcpServer, type McpServer } from "@/contract/mcp-servers";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
@@ -13,6 +13,7 @@ import { updateMessageBlocks, type ThreadState } from "./thread-state";
 import { findChat, newId, type Chat, type World } from "./world";
 import { recordInstructionVersion } from "./bot-settings";
 import { modelConnectionsOf } from "./models";
+import { seededServerId } from "./mcp-servers";
 import { addPausedRoutine, isRoutineActive } from "./routines";
 
 // Scripted runs that post the chat's answer cards and attachments (an app to
@@ -165,7 +166,12 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
         kind: "import_setup",
         items: [
           { kind: "model", title: "GPT-4.1", provider: "openai", providerName: "OpenAI" },
-          { kind: "mcp", serverId: "mcp_github", name: "GitHub", needs: [{ kind: "credentials", names: ["GITHUB_TOKEN"] }] },
+          {
+            kind: "mcp",
+            serverId: seededServerId(context.chat.thread.spaceId, "team-wiki"),
+            name: "Team wiki",
+            needs: [{ kind: "credentials", names: ["WIKI_TOKEN"] }],
+          },
           { kind: "routine", routineId, name: "Morning digest" },
           { kind: "skill", name: "Summaries", needs: [{ kind: "bundled_files" }] },
         ],
@@ -338,9 +344,14 @@ export type CardRunDeps = {
   releaseComputer?: (caller: Caller, input: { botId: string; reason?: "done" | "skipped"; leaseId?: string }) => { ok: true };
   /** Keeps the approved bot-to-server assignment where the MCP server screens read it. */
   assignMcpServer?: (caller: Caller, botId: string, serverId: string, offeredByCard?: boolean) => BotMcpServer;
+  /** The MCP servers saved in the caller's space. */
+  mcpServersOf?: (caller: Caller) => readonly McpServer[];
 };
 
-export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer, assignMcpServer }: CardRunDeps): void {
+export function registerCardRunProcedures(
+  gate: ProcedureGate,
+  { world, releaseComputer, assignMcpServer, mcpServersOf }: CardRunDeps,
+): void {
   gate.signedIn("onboarding/appConnected", {
     handle: (input, caller) => {
       const chat = findChat(world, caller.space, { botId: input.botId });
@@ -368,7 +379,10 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
   });
 
   gate.signedIn("computer/preview", {
-    handle: () => ({ image: `data:image/png;base64,${PREVIEW_PNG.toString("base64")}` }),
+    handle: ({ botId }, caller) => {
+      findChat(world, caller.space, { botId });
+      return { image: `data:image/png;base64,${PREVIEW_PNG.toString("base64")}` };
+    },
   });
 
   gate.signedIn("computer/release", {
@@ -390,10 +404,15 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
 
   gate.signedIn("bots/importSetupState", {
     handle: (input, caller) => {
+      findChat(world, caller.space, { botId: input.botId });
       const connected = new Set(modelConnectionsOf(world, caller.user).map((connection) => connection.provider));
+      // Only a server of the caller's own space that answers reads as set up.
+      const servers = mcpServersOf?.(caller) ?? [];
+      const serverReady = (serverId: string) =>
+        servers.some((server) => server.id === serverId && mcpServerConnection(server) === "connected");
       return {
         providers: Object.fromEntries(input.providers.map((provider) => [provider, connected.has(provider)])),
-        serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
+        serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, serverReady(serverId)])),
         routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, caller.space, routineId)])),
       };
     },

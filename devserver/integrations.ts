@@ -6,10 +6,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
+import { isReturnAddress } from "@/contract/procedures/notation";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
-import type { McpServer } from "@/contract/mcp-servers";
+import { MCP_SERVER_NOT_ANSWERING, type McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
+import { parseUrl } from "@/core/url";
+import { fixtureHealth } from "./mcp-servers";
 import { RpcError } from "./rpc-registry";
 import type { HttpRoute } from "./server";
 import type { SpaceState, StandingApprovals } from "./world";
@@ -307,6 +310,15 @@ export function spaceInstalls(state: IntegrationsState, caller: Caller): Capabil
 /** The organization a caller's space belongs to, and whether the caller manages it. */
 export type OrganizationLookup = (caller: Caller) => { id: string; canManage: boolean } | undefined;
 
+/** An MCP server is added only once it answers: one that does not is refused, and nothing is saved. */
+function verifyMcpSource(source: string): void {
+  if (parseUrl(source) === null) throw new RpcError(422, "The MCP server did not answer: not a web address", MCP_SERVER_NOT_ANSWERING);
+  const health = fixtureHealth({ transport: "streamable_http", endpoint: source, oauthClientId: null }, new Date().toISOString());
+  if (health.status === "error" && health.code === undefined) {
+    throw new RpcError(422, `The MCP server did not answer: ${health.message ?? "no answer"}`, MCP_SERVER_NOT_ANSWERING);
+  }
+}
+
 export function registerIntegrationProcedures(
   gate: ProcedureGate,
   state: IntegrationsState,
@@ -421,6 +433,7 @@ export function registerIntegrationProcedures(
   gate.signedIn("capabilities/install", {
     handle: (input, caller) => {
       if (input.kind === "plugin" && state.installPlugin) return state.installPlugin(caller, input);
+      if (input.kind === "mcp") verifyMcpSource(input.source);
       state.sequence += 1;
       const { credential, ...rest } = input;
       const install: CapabilityInstall = {
@@ -619,7 +632,14 @@ export function integrationRoutes(state: IntegrationsState): [string, HttpRoute]
     const sessionId = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("session") ?? "";
     const signIn = state.signIns.get(sessionId);
     if (!signIn) return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
-    const back = (params: Record<string, string>) => escapeHtml(`${signIn.redirectUri}?${new URLSearchParams(params)}`);
+    // The page links only to a way back the contract accepts, with its own query kept.
+    if (!isReturnAddress(signIn.redirectUri))
+      return sendHtml(response, 400, "<!doctype html><title>Refused</title><p>This sign-in has no safe way back.</p>");
+    const back = (params: Record<string, string>) => {
+      const url = new URL(signIn.redirectUri);
+      for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+      return escapeHtml(url.href);
+    };
     sendHtml(
       response,
       200,

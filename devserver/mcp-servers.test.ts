@@ -50,6 +50,22 @@ describe("header edits", () => {
   });
 });
 
+test.each([
+  [
+    "a value with a line break",
+    { "X-Team": "v\r\nInjected: 1" },
+    ["headers", "X-Team"],
+    "MCP header values must be printable ASCII on one line",
+  ],
+  ["a value with an emoji", { "X-Team": "key 🔑" }, ["headers", "X-Team"], "MCP header values must be printable ASCII on one line"],
+  ["a name with a space", { "X Team": "v" }, ["headers", "X Team"], "MCP header names must be HTTP token characters"],
+])("a header that could not go out as one is refused, naming its entry: %s", async (_label, headers, path, message) => {
+  const wiki = await named("Team wiki");
+  const answer = await call(server, "mcp/servers/update", { id: wiki.id, config: wikiConfig(wiki, { headers }) });
+  expect([answer.status, answer.body.code]).toEqual([400, "BAD_REQUEST"]);
+  expect(answer.body.data.issues).toEqual([{ path: ["config", ...path], message }]);
+});
+
 test("a header given when the server was created is kept by an empty value", async () => {
   const created = await ok<McpServer>(server, "mcp/servers/create", {
     slug: "keys",

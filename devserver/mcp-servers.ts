@@ -26,9 +26,14 @@ export function createMcpServersState(): McpServersState {
 const SEEDED_AT = "2026-01-05T09:00:00.000Z";
 const CHECKED = { toolCount: 4, checkedAt: SEEDED_AT };
 
+/** The id a space's seeded server of this slug has. */
+export function seededServerId(spaceId: string, slug: string): string {
+  return `server-${slug}-${spaceId}`;
+}
+
 function seededServer(caller: Caller, fields: Partial<McpServer> & Pick<McpServer, "slug" | "name">): McpServer {
   return mcpServerRecord(caller.space.id, {
-    id: `server-${fields.slug}-${caller.space.id}`,
+    id: seededServerId(caller.space.id, fields.slug),
     health: { status: "ok", message: null, ...CHECKED },
     createdAt: SEEDED_AT,
     updatedAt: SEEDED_AT,

@@ -47,6 +47,15 @@ describe("model connections", () => {
     expect(answer.body.message).toContain("team-secret-value");
   });
 
+  test.each([
+    ["emoji", "🔑".repeat(4500)],
+    ["a line break", "sk-test-1234\nInjected: 1"],
+  ])("a key with %s, which no request header can carry, is refused and nothing is saved", async (_case, apiKey) => {
+    const answer = await call(server, "models/connect", { provider: "openai", apiKey, modelId: "gpt-5" });
+    expect([answer.status, answer.body.message]).toEqual([400, "That doesn't look like an API key. Paste only the key."]);
+    expect(await ok(server, "models/credentials")).toEqual([]);
+  });
+
   test("moving a compatible connection to another host drops its key and header values unless new ones come", async () => {
     const saved = await ok(server, "models/connect", {
       provider: "openai-compatible",

@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { MeSchema } from "@/contract/account";
 import { normalizeOpenAiCompatibleBaseUrl } from "@/contract/compatible-endpoints";
 import type { AiRecipient } from "@/contract/consent";
+import { isHeaderSafeApiKey, MODEL_KEY_FORMAT_ERROR } from "@/contract/model-connect";
 import type { MediaModelRole, ModelRole, ModelRoleChoice, ModelRoleView } from "@/contract/model-roles";
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelCatalogEntrySchema, type ModelCredential, type ModelSettings } from "@/contract/models";
 import { parseUrl } from "@/core/url";
@@ -425,6 +426,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
       if (!compatible && providerEntries(input.provider).length === 0) throw new RpcError(400, "Unknown model provider", "BAD_REQUEST");
       const apiKey = (input.apiKey ?? "").trim();
       const headers = input.headers ?? {};
+      if (!isHeaderSafeApiKey(apiKey)) throw new RpcError(400, MODEL_KEY_FORMAT_ERROR, "BAD_REQUEST");
       refuseMarkedKey(apiKey, headers);
       if (compatible) probeEndpoint(input.baseUrl ?? "", apiKey || undefined);
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { PAGE_RUNTIME_PATH, SEEDED_PAGE_COUNT } from "./pages";
-import { call, firstBot, ok, signUpAccount, startTestServer, type TestServer } from "./test-support";
+import { call, firstBot, ok, openStream, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -29,6 +29,32 @@ describe("pages on the local server", () => {
       const answer = await call(server, "pages/list", target, { token: otherToken });
       expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
     }
+  });
+
+  it("a page shared with an address reaches its account whatever case either was typed in", async () => {
+    const readerToken = await signUpAccount(server.url, "Pages-Reader@Tovrin.test");
+    const { items } = await pagesOfFirstBot(1);
+    const pageId = items[0].id;
+    await ok(server, "pages/setVisibility", { pageId, visibility: "people" });
+    const grant = await ok(server, "pageReviews/grant", { pageId, email: "PAGES-READER@tovrin.TEST" });
+    expect(grant.email).toBe("pages-reader@tovrin.test");
+    expect(await ok(server, "pageReviews/grant", { pageId, email: "Pages-Reader@Tovrin.test" })).toEqual(grant);
+    const listed = await call(server, "pageReviews/list", {}, { token: readerToken });
+    expect(listed.body.json.items).toEqual([{ id: pageId, title: items[0].title }]);
+    expect((await call(server, "pages/get", { pageId }, { token: readerToken })).status).toBe(200);
+  });
+
+  it("asking about another account's page is refused before any stream opens", async () => {
+    const strangerToken = await signUpAccount(server.url, "pages-stranger@tovrin.test");
+    const { items } = await pagesOfFirstBot(1);
+    const answer = await openStream(
+      server,
+      "pages/ask",
+      { pageId: items[0].id, text: "What next?", clientNonce: "ask-stranger-1" },
+      { token: strangerToken },
+    );
+    answer.close();
+    expect(answer.status).toBe(404);
   });
 
   it("lists the seeded pages page by page, newest first", async () => {

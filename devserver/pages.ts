@@ -277,15 +277,20 @@ function signalPages(world: World, space: SpaceState): void {
   for (const listener of [...world.rosterListeners]) listener(space.ownerId, "pages");
 }
 
+// Grants and accounts meet in one form of an address, whatever case it was typed in at sign-up or at sharing.
+const emailKey = (email: string) => email.trim().toLowerCase();
+
+function isGrantee(record: PageRecord, caller: Caller): boolean {
+  const email = emailKey(caller.user.email);
+  return record.grants.some((grant) => grant.email === email);
+}
+
 function pageOf(world: World, caller: Caller, pageId: string, { anySpace = false } = {}): PageRecord {
   seedSpace(world, caller);
   const state = pagesOf(world);
   const record = state.pages.get(pageId);
   const visible =
-    record &&
-    (anySpace
-      ? record.ownerId === caller.user.id || record.grants.some((grant) => grant.email === caller.user.email)
-      : record.spaceId === caller.space.id);
+    record && (anySpace ? record.ownerId === caller.user.id || isGrantee(record, caller) : record.spaceId === caller.space.id);
   if (!record || !visible || state.modes.has("not-found")) throw new RpcError(404, "Page not found", "NOT_FOUND");
   // A run builds pages without the account's record at hand; the owner's own reads name them.
   if (record.ownerId === caller.user.id) record.ownerName = caller.user.name;
@@ -461,6 +466,8 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   });
 
   gate.signedIn("pages/ask", {
+    // A page the caller cannot read is refused before the stream opens, as every other procedure refuses it.
+    admit: (input, caller) => void pageOf(world, caller, input.pageId, { anySpace: true }),
     open: (input, stream, caller) => {
       const record = pageOf(world, caller, input.pageId, { anySpace: true });
       stream.send({ kind: "working" });
@@ -632,9 +639,7 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   gate.signedIn("pageReviews/list", {
     handle: (input, caller) => {
       seedSpace(world, caller);
-      const shared = [...state.pages.values()].filter(
-        (record) => record.ownerId !== caller.user.id && record.grants.some((grant) => grant.email === caller.user.email),
-      );
+      const shared = [...state.pages.values()].filter((record) => record.ownerId !== caller.user.id && isGrantee(record, caller));
       const start = input.cursor
         ? Math.max(
             0,
@@ -654,7 +659,7 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
     handle: (input, caller) => {
       const record = pageOf(world, caller, input.pageId);
       if (record.summary.visibility !== "people") throw new RpcError(400, "Share the page with specific people first", "BAD_REQUEST");
-      const email = input.email.toLowerCase();
+      const email = emailKey(input.email);
       const existing = record.grants.find((grant) => grant.email === email);
       if (existing) return existing;
       const grant = { id: newId(world, "gr"), email };

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { frameEvent, type EventStream } from "./event-stream";
 import { call, stream } from "@/contract/procedures/map";
 import { ProcedureRegistry, RpcError } from "./rpc-registry";
-import { startDevServer, type RunningDevServer } from "./server";
+import { SERVER_PAGE_POLICY, startDevServer, type HttpRoute, type RunningDevServer } from "./server";
 
 type Ticker = { type: string; n?: number };
 let openStreams: EventStream<Ticker>[] = [];
@@ -218,5 +218,37 @@ describe("static files", () => {
     const response = await fetch(`${server.url}/api/nothing`);
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ code: "NOT_FOUND" });
+  });
+});
+
+describe("the server's own pages and its console log", () => {
+  let pages: RunningDevServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    const page: HttpRoute = (_request, _body, response) => {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.end('<!doctype html><a href="javascript:alert(1)">Allow</a>');
+    };
+    pages = await startDevServer({ registry: testRegistry(), routes: new Map([["GET /page", page]]), log: (line) => lines.push(line) });
+  });
+  afterAll(() => pages.close());
+
+  test("a page of its own runs no script, whatever its links say", async () => {
+    const response = await fetch(`${pages.url}/page`);
+    expect(response.headers.get("content-security-policy")).toBe(SERVER_PAGE_POLICY);
+    expect(SERVER_PAGE_POLICY).toContain("script-src 'none'");
+  });
+
+  test("the web build's page is left to the app, whose frames inherit whatever policy it has", async () => {
+    const response = await fetch(`${server.url}/`);
+    expect(response.headers.get("content-security-policy")).toBeNull();
+  });
+
+  test("the console log names the path and the query's parameters, never their values", async () => {
+    await fetch(`${pages.url}/page?session=mcp-session-1&code=c0de&state=st4te&code=again`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const line = lines.find((entry) => entry.includes("/page?"));
+    expect(line).toMatch(/^GET \/page\?session&code&state 200 \d+ms$/);
+    expect(lines.join("\n")).not.toMatch(/mcp-session-1|c0de|st4te/);
   });
 });

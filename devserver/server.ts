@@ -65,8 +65,29 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * Each issue where it is and what it says: a union that fits no option speaks
+ * through the option that got furthest, and a refused key of a map through its
+ * own rule, so that the field at fault is named.
+ */
 function issuesOf(error: z.ZodError) {
-  return error.issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));
+  return flatIssues(error.issues, []);
+}
+
+function flatIssues(issues: readonly z.core.$ZodIssue[], prefix: readonly PropertyKey[]): { path: string[]; message: string }[] {
+  return issues.flatMap((issue) => {
+    const path = [...prefix, ...issue.path];
+    if (issue.code === "invalid_union" && issue.errors.length > 0) {
+      const closest = issue.errors.reduce((best, option) => (deepest(option) > deepest(best) ? option : best));
+      return flatIssues(closest, path);
+    }
+    const message = (issue.code === "invalid_key" ? issue.issues[0]?.message : undefined) ?? issue.message;
+    return [{ path: path.map(String), message }];
+  });
+}
+
+function deepest(issues: readonly z.core.$ZodIssue[]): number {
+  return Math.max(0, ...issues.map((issue) => issue.path.length));
 }
 
 function parseEnvelope(body: Buffer): { ok: true; input: unknown } | { ok: false } {
@@ -156,6 +177,19 @@ async function handleRpc(
   sendJson(response, 200, { json: checked.data });
 }
 
+/**
+ * Sent with everything this server answers itself: none of its own pages runs a script, so no address that reaches
+ * one of them (a `javascript:` link on a sign-in page) can run there. A page that runs one sets its own policy with a
+ * nonce. The web build is served without it: the app's frames write their documents in place and inherit its policy.
+ */
+export const SERVER_PAGE_POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'";
+
+/** A request's address for the console: its path and the names of its query parameters, never their values. */
+export function loggedAddress(url: URL): string {
+  const names = [...new Set(url.searchParams.keys())];
+  return names.length === 0 ? url.pathname : `${url.pathname}?${names.join("&")}`;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -165,11 +199,12 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
   const server = createServer((request, response) => {
     const started = Date.now();
     const clientGone = new AbortController();
+    const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     response.on("close", () => clientGone.abort());
-    response.on("finish", () => log(`${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`));
+    response.on("finish", () => log(`${request.method} ${loggedAddress(url)} ${response.statusCode} ${Date.now() - started}ms`));
+    response.setHeader("content-security-policy", SERVER_PAGE_POLICY);
 
     if (applyDevCors(request, response)) return;
-    const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     if (options.intercept?.(request, response, url.pathname)) return;
     const fail = (error: unknown) => {
       if (response.headersSent) {
@@ -202,6 +237,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     }
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
+      response.removeHeader("content-security-policy");
       serveStatic(options.staticDir, url.pathname, response, (server.address() as AddressInfo).port).catch(fail);
       return;
     }

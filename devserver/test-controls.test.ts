@@ -327,6 +327,52 @@ describe("sessions and the record of requests", () => {
     });
   });
 
+  test("runs every text through the redaction rule and judges a header by its value's shape too", async () => {
+    await control("DELETE", "requests");
+    const tokenHeaders = {
+      "x-goog-iap-jwt-assertion": "eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJhY2NvdW50cy8x.c2lnbmF0dXJlLXZhbHVl",
+      "x-signature": "sha256=9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c",
+      "x-session": "h2-session-value",
+      "cf-access-client-id": "0123456789abcdef0123456789abcdef.access",
+    };
+    await call(server, "me", {}, { headers: { ...tokenHeaders, "x-team": "harbor" } });
+    await call(server, "mcp/servers/create", {
+      slug: "signed-docs",
+      name: "Signed docs",
+      transport: "streamable_http",
+      endpoint: "https://signed.tovrin.test/mcp?api_key=q1-key&X-Amz-Signature=q1-sig&region=eu",
+    });
+    await call(server, "mcp/servers/create", {
+      slug: "db-cli",
+      name: "DB CLI",
+      transport: "stdio",
+      command: "AWS_SECRET_ACCESS_KEY=c2-aws mysql -u root -pc2-mysql",
+      args: ["-pa2-mysql", "-u", "ann:a2-pass", "--note", "password: a2 long pass phrase"],
+    });
+
+    const all = (await (await control("GET", "requests")).json()).requests;
+    const text = JSON.stringify(all);
+    for (const secret of [
+      ...Object.values(tokenHeaders),
+      "q1-key",
+      "q1-sig",
+      "c2-aws",
+      "c2-mysql",
+      "a2-mysql",
+      "a2-pass",
+      "long pass phrase",
+    ])
+      expect(text).not.toContain(secret);
+    const me = all.find((entry: { path: string }) => entry.path === "me");
+    expect(me.headers["x-team"]).toBe("harbor");
+    const [remote, local] = all.filter((entry: { path: string }) => entry.path === "mcp/servers/create").map((entry: any) => entry.input);
+    expect(remote.endpoint).toBe(`https://signed.tovrin.test/mcp?api_key=${REDACTED_MARKER}&X-Amz-Signature=${REDACTED_MARKER}&region=eu`);
+    expect(local).toMatchObject({
+      command: `AWS_SECRET_ACCESS_KEY=${REDACTED_MARKER} mysql -u root -p${REDACTED_MARKER}`,
+      args: [`-p${REDACTED_MARKER}`, "-u", `ann:${REDACTED_MARKER}`, "--note", `password: ${REDACTED_MARKER}`],
+    });
+  });
+
   test("a token narrows the record to that session's requests", async () => {
     await control("DELETE", "requests");
     const other = await signIn(server.url, TEST_DEMO);

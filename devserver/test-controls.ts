@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { CLIENT_UPDATE_REQUIRED } from "@/contract/client-builds";
-import { isSensitiveFieldName, isSensitiveParameterName, redactSensitiveText } from "@/core/redact";
+import { isSensitiveFieldName, isSensitiveHeader, isSensitiveParameterName, redactSensitiveText } from "@/core/redact";
 import { REDACTED_MARKER } from "@/shared/text";
 import { frameEvent, type EventStream } from "./event-stream";
 import { procedurePathOf } from "./gate";
@@ -79,9 +79,12 @@ export function createTestControls(): TestControls {
 function visibleHeaders(headers: IncomingMessage["headers"]): Record<string, string> {
   const visible: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    // The app's own rule for header names: any Authorization, cookies, API keys, access secrets.
-    if (isSensitiveParameterName(name) || value === undefined) continue;
-    visible[name] = Array.isArray(value) ? value.join(", ") : value;
+    if (value === undefined) continue;
+    const text = Array.isArray(value) ? value.join(", ") : value;
+    // The app's own rule for headers: a credential's name (Authorization, cookies, API keys, access secrets) or a
+    // token's shape leaves it out; what stays is still read by the text rule (a referring address's query).
+    if (isSensitiveHeader(name, text)) continue;
+    visible[name] = redactSensitiveText(text);
   }
   return visible;
 }
@@ -189,13 +192,19 @@ function withoutSecretArgs(args: unknown[]): unknown[] {
     const previous = index > 0 ? args[index - 1] : undefined;
     const option = typeof previous === "string" ? /^-{1,2}([A-Za-z][\w.-]*)$/.exec(previous) : null;
     if (option && isSensitiveParameterName(option[1])) return REDACTED_MARKER;
-    // The value of `--header` alone reads like free text: `X-Api-Key: V` or `X-Api-Key V`.
-    if (option && (option[1] === "header" || option[1] === "H")) return redactSensitiveText(`--header=${arg}`).slice("--header=".length);
+    // A value alone reads like free text; after its flag it is read as the flag's (`--header X-Api-Key: V`, `-u user:pass`).
+    if (option) {
+      const joined = redactSensitiveText(`${previous} ${arg}`);
+      const head = `${redactSensitiveText(previous as string)} `;
+      if (joined.startsWith(head)) return joined.slice(head.length);
+    }
     return redactSensitiveText(arg);
   });
 }
 
 function withoutSecrets(input: unknown): unknown {
+  // Every text goes through the text rule: an endpoint's query, a command, a note may each hold a key.
+  if (typeof input === "string") return redactSensitiveText(input);
   if (Array.isArray(input)) return input.map(withoutSecrets);
   if (typeof input !== "object" || input === null) return input;
   const copy: Record<string, unknown> = {};
@@ -205,7 +214,6 @@ function withoutSecrets(input: unknown): unknown {
     else if (SECRET_INPUT_MAPS.has(field) && typeof value === "object" && value !== null && !Array.isArray(value)) {
       copy[field] = Object.fromEntries(Object.keys(value).map((name) => [name, REDACTED_MARKER]));
     } else if (field === "args" && Array.isArray(value)) copy[field] = withoutSecretArgs(value);
-    else if (field === "command" && typeof value === "string") copy[field] = redactSensitiveText(value);
     else copy[field] = withoutSecrets(value);
   }
   return copy;

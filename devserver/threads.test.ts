@@ -1,4 +1,4 @@
-import { ATTACHMENT_MAX_BASE64_LENGTH } from "@/contract/attachments";
+import { ATTACHMENT_MAX_BASE64_LENGTH, ATTACHMENT_MAX_BYTES } from "@/contract/attachments";
 import { FAILED_RUN_ERROR } from "./scripted-bot";
 import { THREAD_PAGE_SIZE } from "./thread-state";
 import { call, firstBot, isType, ok, openStream, signUpAccount, startTestServer, type TestServer } from "./test-support";
@@ -409,5 +409,22 @@ describe("attachments", () => {
     const answer = await call(server, "artifacts/create", { botId: bot.id, name: "file", ...fields });
     expect(answer.status).toBe(status);
     expect(answer.body.data).toEqual({ reason });
+  });
+
+  test("a file of exactly the limit uploads whole; one byte more gets the limit's own answer", async () => {
+    const bot = await firstBot(server, "Ada");
+    const upload = (bytes: number) =>
+      call(server, "artifacts/create", {
+        botId: bot.id,
+        name: "big.pdf",
+        mimeType: "application/pdf",
+        contentBase64: Buffer.alloc(bytes, 7).toString("base64"),
+      });
+    const whole = await upload(ATTACHMENT_MAX_BYTES);
+    expect(whole.status).toBe(200);
+    expect(whole.body.json).toMatchObject({ size: ATTACHMENT_MAX_BYTES });
+    const over = await upload(ATTACHMENT_MAX_BYTES + 1);
+    expect(over.status).toBe(413);
+    expect(over.body).toMatchObject({ message: "The file is larger than the upload limit", data: { reason: "too_large" } });
   });
 });

@@ -11,6 +11,7 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import type { Run } from "@/contract/runs";
 import type { ThreadMention, ThreadSendInput, ThreadSendOutput } from "@/contract/sending";
 import type { ReplyPreview, ThreadMessage } from "@/contract/thread-messages";
+import { isBase64Text } from "@/shared/composer/attachment-rules";
 import { truncatePlainText } from "@/shared/text";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
@@ -41,8 +42,6 @@ export type ThreadDeps = {
 };
 
 const PREVIEW_LENGTH = 200;
-// Strict padded Base64, as the client's uploads are written.
-const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const badRequest = (message: string, data?: unknown) => new RpcError(400, message, "BAD_REQUEST", data);
 
@@ -198,7 +197,7 @@ function uploadArtifact(deps: ThreadDeps, caller: Caller, input: UploadInput): A
   }
   const tooLarge = () => new RpcError(413, "The file is larger than the upload limit", "PAYLOAD_TOO_LARGE", { reason: "too_large" });
   if (input.contentBase64.length > ATTACHMENT_MAX_BASE64_LENGTH) throw tooLarge();
-  if (!BASE64_PATTERN.test(input.contentBase64)) throw badRequest("The file could not be read", { reason: "unreadable" });
+  if (!isBase64Text(input.contentBase64)) throw badRequest("The file could not be read", { reason: "unreadable" });
   const size = Buffer.byteLength(input.contentBase64, "base64");
   if (size > ATTACHMENT_MAX_BYTES) throw tooLarge();
 

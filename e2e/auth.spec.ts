@@ -50,7 +50,7 @@ async function signUp(page: Page, email: string, name = "New Person") {
 
 async function signOut(page: Page) {
   await page.goto("/profile");
-  // The profile's start reads may still be on their way as the session ends.
+  // A reload may send the sign-out again; the profile's start reads still on their way are dropped unsent.
   allowEndedSessionRefusals(page);
   await page.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(heading(page, "Sign in to Tovrin")).toBeVisible();

@@ -15,7 +15,12 @@ export async function openFromInbox(page: Page, name: string): Promise<void> {
 /** Text on screen; the inbox kept beneath the chat holds previews of the same messages. */
 export const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
-const UNSENT_LABEL = `contains(@aria-label, ". Sending…") or contains(@aria-label, ". Not sent")`;
+/** How the bubble of a message not sent yet ends its name: being sent, not sent, or waiting to go by itself. */
+const UNSENT_STATUSES = ["Sending…", "Not sent", "Waiting to send", "Could not reach the server. Sends when back online"];
+/** A pattern of those endings, to follow a message's text and ". " in a bubble's name. */
+export const UNSENT_STATUS = `(${UNSENT_STATUSES.map((status) => status.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})`;
+
+const UNSENT_LABEL = UNSENT_STATUSES.map((status) => `contains(@aria-label, ". ${status}")`).join(" or ");
 
 /**
  * The server's copy of a message the user sent. Its "Sending…" bubble stays

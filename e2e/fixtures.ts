@@ -36,23 +36,17 @@ export function allowConsoleErrors(page: Page, pattern: RegExp, reason: string, 
 /**
  * Refusals of the session a sign-out ends: a reload right after signing out
  * may send the sign-out again before the app recorded it as delivered, and
- * the server refuses the ended session, which the app takes as delivered; a
- * read the screen sent just before the sign-out may reach the server after
- * it. The browser logs each refusal.
+ * the server refuses the ended session, which the app takes as delivered.
+ * The browser logs each refusal. A read still on its way as the session ends
+ * is dropped unsent, so no read is refused.
  */
 export function allowEndedSessionRefusals(page: Page): () => void {
-  const refused = /^Failed to load resource: the server responded with a status of 401\b/;
-  const signOutAgain = allowConsoleErrors(
+  return allowConsoleErrors(
     page,
-    refused,
+    /^Failed to load resource: the server responded with a status of 401\b/,
     "a sign-out sent again after a reload finds the session already ended",
     /\/api\/auth\/sign-out(\?|$)/,
   );
-  const lateRead = allowConsoleErrors(page, refused, "a read still on its way as the session ends finds it gone", /\/rpc\//);
-  return () => {
-    signOutAgain();
-    lateRead();
-  };
 }
 
 /** Runs `step` with the console errors it causes on purpose allowed, for `reason`. */

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expectingConsoleErrors, expect, test } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
 import { injectFault } from "./chat";
 import { clearFaults, connectAppInTab, openIntegrations } from "./roads-helpers";
@@ -122,6 +122,24 @@ test("add an MCP server with a token, then one with OAuth signed in in the brows
   await signIn.getByRole("link", { name: "Allow" }).click();
   const server = page.getByRole("button", { name: "Signed tools" });
   await expect(server).toContainText("Connected");
+});
+
+test("Verify and add keeps a server that does not answer out, and says so in the sheet", async ({ page }) => {
+  await openIntegrations(page, "integrations-mcp-unanswered");
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await page.getByLabel("Display name", { exact: true }).fill("Broken tools");
+  await page.getByLabel("Address", { exact: true }).fill("https://broken.tovrin.test/mcp");
+  await expectingConsoleErrors(page, /status of 422\b/, "the server refuses to add an MCP server that did not answer", async () => {
+    await page.getByRole("button", { name: "Verify and add" }).click();
+    await expect(page.getByRole("alert")).toHaveText(
+      "This MCP server did not answer, so it was not added. Check its address and try again.",
+    );
+  });
+  await expect(page.getByRole("heading", { name: "Remote MCP server" })).toBeVisible();
+  await expect(page.getByLabel("Display name", { exact: true })).toHaveValue("Broken tools");
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(page.getByRole("button", { name: /^Broken tools/ })).toHaveCount(0);
 });
 
 test("a prefilled link only opens the form; Cancel leaves nothing saved", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { goOffline } from "./chat";
+import { goOffline, UNSENT_STATUS } from "./chat";
 import { allowEndedSessionRefusals, expect, test, type Page, type TestInfo } from "./fixtures";
 import { PHONE, TABLET } from "./sizes";
 
@@ -163,7 +163,7 @@ for (const size of [
         await page.waitForTimeout(1_500);
         await backOnline();
         await expect.poll(() => sendsReceived(page, offlineText), { timeout: 30_000 }).toBe(1);
-        await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. (Sending…|Not sent)`) })).toHaveCount(0, {
+        await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. ${UNSENT_STATUS}`) })).toHaveCount(0, {
           timeout: 30_000,
         });
         // Some time later it is still sent once: the time is what is tested.

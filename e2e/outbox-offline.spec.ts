@@ -4,9 +4,10 @@ import { goOffline, openFromInbox, shown, write } from "./chat";
 import { PHONE } from "./sizes";
 import { longPress } from "./gestures";
 
-// A message written while the network is gone waits in the chat as "Not
-// sent. Tap to retry": it can be tried again or deleted at any time, and it
-// goes out by itself within a few seconds of the network coming back.
+// A message written while the network is gone waits in the chat, saying that
+// the server cannot be reached and that it goes once back online: it can be
+// tried again or deleted at any time, and it goes out by itself within a few
+// seconds of the network coming back.
 
 const RUN = Date.now().toString(36);
 
@@ -19,7 +20,8 @@ async function sendsReceived(page: Page, text: string): Promise<number> {
   }, text);
 }
 
-const waiting = (page: Page, text: string) => page.getByRole("button", { name: `${text}. Not sent. Tap to retry`, exact: true });
+const OFFLINE_WAIT = "Could not reach the server. Sends when back online";
+const waiting = (page: Page, text: string) => page.getByRole("button", { name: `${text}. ${OFFLINE_WAIT}`, exact: true });
 
 /** Holds a finger on the bubble, as a long press on a phone. */
 test("a message written offline can be kept, deleted or retried, and goes out within seconds of the network's return", async ({ page }) => {
@@ -38,7 +40,7 @@ test("a message written offline can be kept, deleted or retried, and goes out wi
   await expect(waiting(page, dropped)).toBeVisible();
 
   await longPress(page, waiting(page, dropped));
-  const menu = page.getByRole("alertdialog", { name: "Not sent. Tap to retry" });
+  const menu = page.getByRole("alertdialog", { name: OFFLINE_WAIT });
   await expect(menu.getByRole("button")).toHaveText(["Try again", "Delete", "Cancel"]);
   await menu.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(waiting(page, dropped)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, goOffline, openFromInbox, sentMessage, shown, write } from "./chat";
+import { composer, goOffline, openFromInbox, sentMessage, shown, UNSENT_STATUS, write } from "./chat";
 import { PHONE } from "./sizes";
 
 // Two tabs of the app share one outbox in the browser's database: a message
@@ -65,8 +65,12 @@ test("a message written offline in each of two tabs is delivered exactly once af
   const fromSecond = `Written in the second tab ${RUN}`;
   await write(page, "Grace", fromFirst);
   await write(second, "Grace", fromSecond);
-  await expect(page.getByRole("button", { name: `${fromFirst}. Not sent. Tap to retry`, exact: true })).toBeVisible();
-  await expect(second.getByRole("button", { name: `${fromSecond}. Not sent. Tap to retry`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: `${fromFirst}. Could not reach the server. Sends when back online`, exact: true }),
+  ).toBeVisible();
+  await expect(
+    second.getByRole("button", { name: `${fromSecond}. Could not reach the server. Sends when back online`, exact: true }),
+  ).toBeVisible();
 
   await page.close();
   await backOnline();
@@ -87,7 +91,7 @@ test("a message written offline in each of two tabs is delivered exactly once af
     expect(await noncesReceived(second, text)).toHaveLength(1);
     expect(await messagesWithText(second, "Grace", text)).toBe(1);
   }
-  await expect(second.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
+  await expect(second.getByRole("button", { name: new RegExp(UNSENT_STATUS) })).toHaveCount(0);
 });
 
 test("with one chat open in two tabs, each tab's message goes out at once and reaches the chat once", async ({ page, context }) => {
@@ -122,5 +126,5 @@ test("with one chat open in two tabs, each tab's message goes out at once and re
     const ownMessage = (tab: typeof page) => tab.getByRole("button", { name: `More actions for your message: ${text}`, exact: true });
     for (const tab of [page, second]) await expect(ownMessage(tab)).toHaveCount(1);
   }
-  for (const tab of [page, second]) await expect(tab.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
+  for (const tab of [page, second]) await expect(tab.getByRole("button", { name: new RegExp(UNSENT_STATUS) })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { allowRefusal, openFromInbox, write } from "./chat";
+import { allowRefusal, openFromInbox, sessionRequests, write } from "./chat";
 import { PHONE } from "./sizes";
 
 // The lists around pages as a user meets them: a bot's pages with "Show
@@ -65,7 +65,13 @@ test("a page shared by link and with a person", async ({ page, context }) => {
 
   await page.getByRole("radio", { name: /Specific people/ }).click();
   await expect(page.getByRole("button", { name: "Copy review link" })).toHaveCount(0);
+  // An address the server would refuse is said beside the field, and nobody is granted.
+  await page.getByRole("textbox", { name: "Account email" }).fill("<b>x</b>@example.com");
+  await page.getByRole("button", { name: "Add" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Enter a valid email");
+  expect(await sessionRequests(page, "pageReviews/grant")).toEqual([]);
   await page.getByRole("textbox", { name: "Account email" }).fill("  friend@example.com ");
+  await expect(page.getByRole("alert")).toHaveCount(0);
   await page.getByRole("button", { name: "Add" }).click();
   await expect(page.getByRole("button", { name: "friend@example.com" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Copy review link" })).toBeVisible();

@@ -55,3 +55,20 @@ test("Post comment says what it waits for until a section is chosen", async ({ p
   await expect(page.getByText("Choose a section first.")).toHaveCount(0);
   await expect(post).toBeEnabled();
 });
+
+test("a comment longer than the server takes says so beside the box and keeps Post comment off", async ({ page }) => {
+  await openReview(page, "pages-review-long");
+  await page.getByRole("button", { name: "Comments", exact: true }).click();
+  await page.getByRole("button", { name: /Section/ }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Goals" }).click();
+  const box = page.getByRole("textbox", { name: "Comment" });
+  await box.fill("x".repeat(4001));
+  // The whole text stays: nothing is cut where the user cannot see it.
+  await expect(box).toHaveValue("x".repeat(4001));
+  await expect(page.getByRole("alert").filter({ hasText: "Use at most 4,000 characters." })).toBeVisible();
+  const post = page.getByRole("button", { name: /^Post comment/ });
+  await expect(post).toBeDisabled();
+  await box.press("Backspace");
+  await expect(page.getByText("Use at most 4,000 characters.")).toHaveCount(0);
+  await expect(post).toBeEnabled();
+});

@@ -1,12 +1,13 @@
 import type { BrowserContext } from "@playwright/test";
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, sentMessage } from "./chat";
+import { composer, openFromInbox, sentMessage, UNSENT_STATUS } from "./chat";
 import { PHONE } from "./sizes";
 
-// Four tabs on one chat, over the browser's six connections to a server that
-// speaks HTTP/1.1: a tab out of view lets go of its chat's stream, so the tab
-// in use keeps a connection for its sends, and catches up once shown again.
+// Tabs on one chat, over the browser's six connections to a server that
+// speaks HTTP/1.1: the tabs share one stream of the chat, led by one of them,
+// so every tab in view keeps connections for its sends; a tab out of view
+// lets go of its chat's stream and catches up once shown again.
 
 /** The browser shows another tab: this one goes out of view, or comes back. */
 async function setShown(page: Page, shown: boolean): Promise<void> {
@@ -19,16 +20,16 @@ async function setShown(page: Page, shown: boolean): Promise<void> {
 }
 
 /**
- * Signs in, opens Grace's chat and the same address in three more tabs; with
- * `hideEach`, a tab goes out of view as the next one opens, as in a browser.
+ * Signs in, opens Grace's chat and the same address in more tabs, `count` in
+ * all; with `hideEach`, a tab goes out of view as the next one opens, as in a browser.
  */
-async function fourTabsOnGrace(page: Page, context: BrowserContext, label: string, hideEach: boolean): Promise<Page[]> {
+async function tabsOnGrace(page: Page, context: BrowserContext, label: string, count: number, hideEach: boolean): Promise<Page[]> {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, label);
   await openFromInbox(page, "Grace");
   await expect(composer(page, "Grace")).toBeVisible();
   const tabs = [page];
-  for (let index = 1; index < 4; index += 1) {
+  for (let index = 1; index < count; index += 1) {
     if (hideEach) await setShown(tabs[index - 1], false);
     const tab = await context.newPage();
     await declinePasskeyOffer(tab);
@@ -38,13 +39,13 @@ async function fourTabsOnGrace(page: Page, context: BrowserContext, label: strin
     tabs.push(tab);
   }
   // what the tabs hold open settles
-  await tabs[3].waitForTimeout(3_000);
+  await tabs[count - 1].waitForTimeout(3_000);
   return tabs;
 }
 
 test("with four tabs on a chat, the tab in view sends at once and a tab shown again catches up", async ({ page, context }) => {
   test.setTimeout(90_000);
-  const tabs = await fourTabsOnGrace(page, context, "four-tabs", true);
+  const tabs = await tabsOnGrace(page, context, "four-tabs", 4, true);
 
   const last = tabs[3];
   await composer(last, "Grace").fill("from the fourth tab");
@@ -66,25 +67,18 @@ test("with four tabs on a chat, the tab in view sends at once and a tab shown ag
   await expect(sentMessage(page, "from the first tab").first()).toBeVisible({ timeout: 10_000 });
 });
 
-test("with four tabs in view on a chat, a send that waited for a connection goes out once a tab closes, without a tap", async ({
-  page,
-  context,
-}) => {
+test("with six tabs in view on a chat, each sends at once and every tab sees each reply stream in", async ({ page, context }) => {
   test.setTimeout(120_000);
-  // Every tab in view follows its chat: with the two shared streams they hold all six connections.
-  const tabs = await fourTabsOnGrace(page, context, "four-tabs-shown", false);
+  const tabs = await tabsOnGrace(page, context, "six-tabs-shown", 6, false);
   for (const [index, tab] of tabs.entries()) {
     await composer(tab, "Grace").fill(`from tab ${index + 1}`);
     await composer(tab, "Grace").press("Enter");
-    await expect(composer(tab, "Grace")).toHaveValue("");
+    await expect(sentMessage(tab, `from tab ${index + 1}`).first()).toBeVisible({ timeout: 10_000 });
   }
-  // each send's request gives up waiting after its time-out, while every connection stays taken
-  await tabs[3].waitForTimeout(10_000);
-  await tabs[0].close();
-  const open = tabs.slice(1);
-  for (const [index, tab] of open.entries()) {
-    await expect(sentMessage(tab, `from tab ${index + 2}`).first()).toBeVisible({ timeout: 30_000 });
-    await expect(tab.getByRole("button", { name: /\. (Not sent|Sending…)/ })).toHaveCount(0, { timeout: 30_000 });
+  const replies = (tab: Page) => tab.getByText(/Grace here\. You wrote:/).filter({ visible: true });
+  for (const tab of tabs) {
+    await expect(replies(tab)).toHaveCount(6, { timeout: 15_000 });
+    for (let index = 0; index < 6; index += 1) await expect(sentMessage(tab, `from tab ${index + 1}`).first()).toBeVisible();
+    await expect(tab.getByRole("button", { name: new RegExp(`\\. ${UNSENT_STATUS}`) })).toHaveCount(0);
   }
-  for (let index = 0; index < 4; index += 1) await expect(sentMessage(open[2], `from tab ${index + 1}`).first()).toBeVisible();
 });

@@ -6,7 +6,8 @@ import { PHONE } from "./sizes";
 import { dictate, listeningBrowser } from "./voice";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
-// with its error and retry, a message the server refused and its retry,
+// with its error and retry, a message the server refused and its retry
+// (also one refused as unauthorized while the session holds),
 // dictation into the composer, and the chat between two bots.
 
 test.use(listeningBrowser);
@@ -50,6 +51,26 @@ test("a message the server refused shows as not sent, and tapping it delivers it
   await unsent.click();
   await expect(unsent).toHaveCount(0, { timeout: 15_000 });
   await expect(shown(page, "check the invoices", true).first()).toBeVisible();
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("a send refused once as unauthorized while the session holds waits for a tap, and goes", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "errors-unauthorized");
+  await openFromInbox(page, "Grace");
+  await injectFault(page, { kind: "status", path: "threads/send", status: 401 });
+  await write(page, "Grace", "check the receipts");
+  const unsent = page.getByRole("button", { name: "check the receipts. Not sent. Tap to retry" });
+  await expect(unsent).toBeVisible({ timeout: 15_000 });
+  // The session still works: nothing asks to sign in.
+  await expect(shown(page, "Failed to send message")).toBeVisible();
+  await expect(shown(page, "Something went wrong. Try again.")).toBeVisible();
+  await expect(shown(page, "Sign in to continue")).toHaveCount(0);
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(composer(page, "Grace")).toBeVisible();
+  await unsent.click();
+  await expect(unsent).toHaveCount(0, { timeout: 15_000 });
+  await expect(shown(page, "check the receipts", true).first()).toBeVisible();
   await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
 });
 

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { botIdOf, callAsUser, composer, injectFault, openFromInbox, sendButton, sentMessage, shown, write } from "./chat";
+import { botIdOf, callAsUser, composer, injectFault, openFromInbox, sendButton, sentMessage, shown, UNSENT_STATUS, write } from "./chat";
 import { clearFaults } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { longPress } from "./gestures";
@@ -117,7 +117,7 @@ test("a message written while the server is down goes once it is back", async ({
   // be over before then.
   await injectFault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1, times: 1000 });
   await write(page, "Grace", "are you there?");
-  const unsent = page.getByRole("button", { name: /^are you there\?\. (Sending…|Not sent)/ });
+  const unsent = page.getByRole("button", { name: new RegExp(`^are you there\\?\\. ${UNSENT_STATUS}`) });
   await expect(unsent).toBeVisible();
   await clearFaults(page);
   // Any answer from the server tells the app it is back: here, the inbox's.

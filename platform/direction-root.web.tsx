@@ -1,15 +1,21 @@
+import { LocaleDirContext } from "expo-router/build/react-navigation/native";
 import { View, type TextProps, type TextStyle, type ViewProps } from "react-native";
 
 import type { DirectionRootProps } from "./direction-root";
 
 // The browser mirrors a subtree by its "dir": the page's layout and the start and end
-// sides of every style below it follow, with no restart.
+// sides of every style below it follow, with no restart. The headers' back arrow is an
+// image the browser never mirrors: the navigation draws it flipped when told the direction,
+// which on the device comes from the process and here from the interface.
 export function DirectionRoot({ rtl, lang, style, children }: DirectionRootProps) {
-  const webProps = { dir: rtl ? "rtl" : "ltr", lang } as ViewProps;
+  const direction = rtl ? "rtl" : "ltr";
+  const webProps = { dir: direction, lang } as ViewProps;
   return (
-    <View style={style} {...webProps}>
-      {children}
-    </View>
+    <LocaleDirContext.Provider value={direction}>
+      <View style={style} {...webProps}>
+        {children}
+      </View>
+    </LocaleDirContext.Provider>
   );
 }
 

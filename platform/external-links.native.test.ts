@@ -12,8 +12,15 @@ describe("openExternalUrl on the device", () => {
   test.each([
     ["https://example.test/page", true],
     ["mailto:help@example.test", true],
-    ["otherapp://open/thing", true],
+    ["tel:+15550100", true],
+    ["sms:+15550100", true],
+    ["otherapp://open/thing", false],
     ["javascript:alert(1)", false],
+    ["vbscript:msgbox(1)", false],
+    ["filesystem:https://example.test/temporary/x", false],
+    ["view-source:https://example.test", false],
+    ["chrome://settings", false],
+    ["about:blank", false],
     [" JAVASCRIPT:alert(1)", false],
     ["data:text/html,<b>x</b>", false],
     ["file:///data/user/0/app/files/secret", false],
@@ -34,9 +41,9 @@ describe("openExternalUrl on the device", () => {
     expect(openBrowserAsync).toHaveBeenCalledWith("HTTPS://example.test/page");
   });
 
-  test("another app's link the system cannot open is dropped without a message", async () => {
+  test("a phone link the system cannot open is dropped without a message", async () => {
     openURL.mockRejectedValue(new Error("no handler"));
-    await expect(openExternalUrl("otherapp://open")).resolves.toBeUndefined();
+    await expect(openExternalUrl("tel:+15550100")).resolves.toBeUndefined();
     expect(openBrowserAsync).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,11 @@ describe("openExternalUrl on the web", () => {
     ["data:text/html,<script>alert(1)</script>", false],
     ["tovrin://thread", false],
     ["blob:https://example.test/1", false],
-    ["otherapp://open", true],
+    ["otherapp://open", false],
+    ["vbscript:msgbox(1)", false],
+    ["view-source:https://example.test", false],
+    ["chrome://settings", false],
+    ["tel:+15550100", true],
     ["not a link", false],
   ])("%s opens: %s", async (url, opens) => {
     const open = jest.fn(() => ({ opener: "app" }));

@@ -1,15 +1,16 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { androidBuildProblems, prebuildAndroid } from "./android-build";
 
 const ROOT = path.resolve(__dirname, "..");
 let made: string;
+let madeOutput: string;
 const copies: string[] = [];
 
 beforeAll(() => {
-  made = prebuildAndroid();
+  ({ folder: made, output: madeOutput } = prebuildAndroid());
 }, 120_000);
 afterAll(() => {
   for (const folder of [made, ...copies]) if (folder) rmSync(folder, { recursive: true, force: true });
@@ -64,7 +65,43 @@ describe("a phone build that lacks something is named for it", () => {
         edit(folder, manifestFile, (xml) =>
           xml.replace('android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"', 'android.permission.SYSTEM_ALERT_WINDOW"'),
         ),
-      "permissions no feature uses are not removed: android.permission.SYSTEM_ALERT_WINDOW",
+      "permissions no feature uses: android.permission.SYSTEM_ALERT_WINDOW (from the app's manifest)",
+    ],
+    [
+      "a module's permission no longer removed",
+      (folder) =>
+        edit(folder, manifestFile, (xml) =>
+          xml.replace('<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>', ""),
+        ),
+      "permissions no feature uses: android.permission.RECEIVE_BOOT_COMPLETED (from expo-notifications)",
+    ],
+    [
+      "a native module of the app's own that asks for more",
+      (folder) => addLocalModule(folder, "contacts-sync", '<uses-permission android:name="android.permission.READ_CONTACTS"/>'),
+      "permissions no feature uses: android.permission.READ_CONTACTS (from contacts-sync)",
+    ],
+    [
+      "a foreground service a module brings",
+      (folder) =>
+        addLocalModule(
+          folder,
+          "call-service",
+          '<application><service android:name=".CallService" android:foregroundServiceType="microphone"/></application>',
+        ),
+      "a foreground service no feature uses: .CallService",
+    ],
+    [
+      "the development client's scheme in a release build",
+      (folder) =>
+        edit(folder, manifestFile, (xml) =>
+          xml.replace('<data android:scheme="tovrin"/>', '<data android:scheme="tovrin"/><data android:scheme="exp+tovrin"/>'),
+        ),
+      'a release build answers links besides "tovrin:": "exp+tovrin:"',
+    ],
+    [
+      "the app version as the update runtime",
+      (folder) => edit(folder, "android/app/src/main/res/values/strings.xml", (xml) => xml.replace(">file:fingerprint<", ">0.1.0<")),
+      'the update runtime is "0.1.0", not the native fingerprint',
     ],
     [
       "the storage write capped before the photo library stops checking it",
@@ -146,17 +183,40 @@ describe("a phone build that lacks something is named for it", () => {
     expect(await androidBuildProblems(copy)).toContainEqual(expect.stringContaining(problem));
   });
 
-  test("a configuration without a version code", async () => {
-    const folder = prebuildAndroid({}, (at) =>
-      edit(at, "app.json", (text) => {
-        const app = JSON.parse(text) as { expo: { android: { versionCode?: number } } };
-        delete app.expo.android.versionCode;
-        return JSON.stringify(app);
-      }),
-    );
-    copies.push(folder);
-    expect(await androidBuildProblems(folder)).toContainEqual(expect.stringContaining("the configuration has no android.versionCode"));
-  }, 120_000);
+  type AppJson = { expo: { runtimeVersion: unknown; android: { versionCode?: number; permissions: string[] } } };
+  const configCases: [string, (app: AppJson) => void, string][] = [
+    [
+      "a configuration without a version code",
+      (app) => delete app.expo.android.versionCode,
+      "the configuration has no android.versionCode",
+    ],
+    [
+      "permissions no feature asks for in the configuration",
+      (app) => app.expo.android.permissions.push("android.permission.READ_CONTACTS", "android.permission.ACCESS_FINE_LOCATION"),
+      "permissions no feature uses: android.permission.ACCESS_FINE_LOCATION (from the app's manifest), android.permission.READ_CONTACTS (from the app's manifest)",
+    ],
+    [
+      "an update runtime that follows the app version",
+      (app) => (app.expo.runtimeVersion = { policy: "appVersion" }),
+      'the update runtime is "0.1.0", not the native fingerprint',
+    ],
+  ];
+
+  test.each(configCases)(
+    "%s",
+    async (_name, change, problem) => {
+      const { folder } = prebuildAndroid({}, (at) =>
+        edit(at, "app.json", (text) => {
+          const app = JSON.parse(text) as AppJson;
+          change(app);
+          return JSON.stringify(app);
+        }),
+      );
+      copies.push(folder);
+      expect(await androidBuildProblems(folder)).toContainEqual(expect.stringContaining(problem));
+    },
+    120_000,
+  );
 });
 
 type EasProfiles = {
@@ -173,6 +233,22 @@ function copyOf(folder: string): string {
   return copy;
 }
 
+/** A native module of the app's own in the project's `modules/` folder, which autolinking takes in, with what its manifest declares. */
+function addLocalModule(folder: string, name: string, declares: string) {
+  const android = path.join(folder, "modules", name, "android");
+  mkdirSync(path.join(android, "src", "main"), { recursive: true });
+  writeFileSync(path.join(folder, "modules", name, "package.json"), JSON.stringify({ name, version: "1.0.0" }));
+  writeFileSync(
+    path.join(folder, "modules", name, "expo-module.config.json"),
+    JSON.stringify({ platforms: ["android"], android: { modules: [`app.tovrin.${name.replace("-", "")}.Module`] } }),
+  );
+  writeFileSync(path.join(android, "build.gradle"), "");
+  writeFileSync(
+    path.join(android, "src", "main", "AndroidManifest.xml"),
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${declares}</manifest>`,
+  );
+}
+
 function edit(folder: string, file: string, change: (text: string) => string) {
   const at = path.join(folder, file);
   const before = readFileSync(at, "utf8");
@@ -183,14 +259,50 @@ function edit(folder: string, file: string, change: (text: string) => string) {
 
 describe("what only the build machine knows", () => {
   // The configuration is read the way a build reads it: in a process of its own, with the build machine's environment.
-  function config(env: Record<string, string>): { extra?: { eas?: { projectId?: string } }; android?: { googleServicesFile?: string } } {
+  function evaluate(env: Record<string, string>) {
     const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp))`;
     const environment = { ...process.env, ...env };
-    for (const name of ["EAS_PROJECT_ID", "GOOGLE_SERVICES_JSON"]) if (!env[name]) delete environment[name];
-    const result = spawnSync(process.execPath, ["-e", read], { cwd: ROOT, encoding: "utf8", env: environment });
+    for (const name of ["EAS_PROJECT_ID", "GOOGLE_SERVICES_JSON", "EAS_BUILD_PROFILE"]) if (!env[name]) delete environment[name];
+    return spawnSync(process.execPath, ["-e", read], { cwd: ROOT, encoding: "utf8", env: environment });
+  }
+  function config(env: Record<string, string>): { extra?: { eas?: { projectId?: string } }; android?: { googleServicesFile?: string } } {
+    const result = evaluate(env);
     if (result.status !== 0) throw new Error(result.stderr);
     return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}");
   }
+
+  test("a production build without the push service's file stops, naming GOOGLE_SERVICES_JSON", () => {
+    const result = evaluate({ EAS_BUILD_PROFILE: "production" });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain("GOOGLE_SERVICES_JSON is not set: a production build without the push service's file cannot register");
+    expect(
+      config({ EAS_BUILD_PROFILE: "production", GOOGLE_SERVICES_JSON: "/home/expo/google-services.json" }).android?.googleServicesFile,
+    ).toBe("/home/expo/google-services.json");
+  });
+
+  const pushWarnings = (output: string) => output.split("\n").filter((line) => line.includes("GOOGLE_SERVICES_JSON"));
+  const PUSH_WARNING = "GOOGLE_SERVICES_JSON is not set: push will not register on this build";
+
+  test("the offline check goes on without the push service's file and says so in one line", () => {
+    expect(pushWarnings(madeOutput)).toEqual([PUSH_WARNING]);
+    // Reading the configuration for anything but a build (type check, web builds) says nothing of push.
+    expect(pushWarnings(evaluate({}).stderr)).toEqual([]);
+  });
+
+  // Only a development build answers the development client's own scheme besides the app's.
+  test.each([
+    ["development", ['a release build answers links besides "tovrin:": "exp+tovrin:"']],
+    ["preview", []],
+  ])(
+    "a %s build goes on without the push service's file, says so in one line, and holds what it must",
+    async (profile, problems) => {
+      const { folder, output } = prebuildAndroid({ EAS_BUILD_PROFILE: profile });
+      copies.push(folder);
+      expect(pushWarnings(output)).toEqual([PUSH_WARNING]);
+      expect(await androidBuildProblems(folder)).toEqual(problems);
+    },
+    120_000,
+  );
 
   test("the push project id comes from the build machine's EAS_PROJECT_ID", () => {
     expect(config({ EAS_PROJECT_ID: " 5d1b0c4e-0000-4000-8000-000000000001 " }).extra?.eas).toEqual({
@@ -208,15 +320,47 @@ describe("what only the build machine knows", () => {
     const file = path.join(mkdtempSync(path.join(os.tmpdir(), "tovrin-push-file-")), "google-services.json");
     copies.push(path.dirname(file));
     writeFileSync(file, JSON.stringify({ project_info: { project_id: "tovrin-test" }, client: [] }));
-    const folder = prebuildAndroid({ GOOGLE_SERVICES_JSON: file });
+    const { folder, output } = prebuildAndroid({ GOOGLE_SERVICES_JSON: file });
     copies.push(folder);
     expect(readFileSync(path.join(folder, "android/app/google-services.json"), "utf8")).toBe(readFileSync(file, "utf8"));
     expect(readFileSync(path.join(folder, "android/app/build.gradle"), "utf8")).toContain("com.google.gms.google-services");
+    expect(output).not.toContain("push will not register");
   }, 120_000);
 
   test("neither is made up when the build machine sets none", () => {
     const made = config({});
     expect(made.extra?.eas?.projectId).toBeUndefined();
     expect(made.android?.googleServicesFile).toBeUndefined();
+  });
+});
+
+describe("what the README tells a release team", () => {
+  const readme = readFileSync(path.join(ROOT, "README.md"), "utf8");
+  const androidBuild = readme.slice(readme.indexOf("### The Android build"), readme.indexOf("Other commands:"));
+
+  test("it names each of the app's own native modules the code looks up, with what a build lacks without it", () => {
+    const sources = readdirSync(path.join(ROOT, "platform"), { recursive: true, encoding: "utf8" }).filter((file) =>
+      /\.native\.tsx?$/.test(file),
+    );
+    const looked = new Set(
+      sources.flatMap((file) =>
+        [...readFileSync(path.join(ROOT, "platform", file), "utf8").matchAll(/"(Tovrin[A-Z]\w*)"/g)].map((m) => m[1]),
+      ),
+    );
+    const line = readme.split("\n").find((text) => text.startsWith("- The app's own native modules")) ?? "";
+    const [listed, lacks = ""] = line.split("A build without them lacks:");
+    expect(looked.size).toBeGreaterThan(0);
+    for (const name of looked) {
+      expect(listed).toContain(`\`${name}\``);
+      expect(lacks).toContain(`(\`${name}\`)`);
+    }
+  });
+
+  test("it names every value the configuration takes from the build machine, and what `eas build` needs where it runs", () => {
+    const config = readFileSync(path.join(ROOT, "app.config.ts"), "utf8");
+    const values = new Set([...config.matchAll(/buildMachineValue\("(\w+)"\)|process\.env\.(\w+)/g)].map((m) => m[1] ?? m[2]));
+    expect(values.size).toBeGreaterThan(0);
+    for (const name of values) expect(androidBuild).toContain(`\`${name}\``);
+    expect(androidBuild).toMatch(/Where `eas build` runs[^.]*needs `EAS_PROJECT_ID`/);
   });
 });

@@ -12,14 +12,18 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity["intent-filter"]>[number];
 
 const ROOT = path.resolve(__dirname, "..");
+const AUTOLINKING = path.join(ROOT, "node_modules", "expo-modules-autolinking", "bin", "expo-modules-autolinking.js");
 /** What prebuild reads besides the packages, and the build service's profiles with the Node version they pin. */
 const CONFIG_FILES = ["app.json", "app.config.ts", "package.json", "assets", "certs", "eas.json", ".nvmrc"];
 
+/** A made Android project: the folder that holds it with its configuration, and what prebuild said making it. */
+export type MadeProject = { folder: string; output: string };
+
 /**
- * Makes the Android project in a fresh temporary folder and returns that folder; throws with prebuild's output when it fails.
+ * Makes the Android project in a fresh temporary folder; throws with prebuild's output when it fails.
  * `change` edits the copied configuration before prebuild reads it.
  */
-export function prebuildAndroid(env: Record<string, string> = {}, change: (folder: string) => void = () => {}): string {
+export function prebuildAndroid(env: Record<string, string> = {}, change: (folder: string) => void = () => {}): MadeProject {
   const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
   for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
   change(folder);
@@ -29,13 +33,15 @@ export function prebuildAndroid(env: Record<string, string> = {}, change: (folde
     [path.join(ROOT, "node_modules", "expo", "bin", "cli"), "prebuild", "--platform", "android", "--no-install"],
     { cwd: folder, encoding: "utf8", env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", ...env } },
   );
-  if (result.status !== 0) throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
-  return folder;
+  const output = `${result.stdout}\n${result.stderr}`;
+  if (result.status !== 0) throw new Error(`expo prebuild failed (exit ${result.status}):\n${output}`);
+  return { folder, output };
 }
 
 const SHARE_TYPES = { text: "text/*", files: "*/*" };
 const SHARE_ACTIONS = { one: "android.intent.action.SEND", several: "android.intent.action.SEND_MULTIPLE" };
 const LINK_SCHEME = "tovrin";
+const BROWSABLE = "android.intent.category.BROWSABLE";
 const RECOGNIZER = "android.speech.RecognitionService";
 /** The schemes besides the web's that chat links open (features/markdown/links.ts). */
 const OPENED_SCHEMES = ["mailto", "tel"];
@@ -47,32 +53,25 @@ const SECURE_STORE_PREFERENCES = "SecureStore";
 /** Where the `@xml/` resources that modules bring are found, besides the app's own. */
 const MODULE_RESOURCES = [path.join(ROOT, "node_modules", "expo-secure-store", "android", "src", "main", "res")];
 
-/** What the features ask the system for: the server and the network's state, dictation and calls, photos from the camera, the device calendar, notifications, saving pictures. */
-export const NEEDED_PERMISSIONS = [
-  "android.permission.INTERNET",
-  "android.permission.ACCESS_NETWORK_STATE",
-  "android.permission.RECORD_AUDIO",
-  "android.permission.MODIFY_AUDIO_SETTINGS",
-  "android.permission.CAMERA",
-  "android.permission.READ_CALENDAR",
-  "android.permission.WRITE_CALENDAR",
-  "android.permission.POST_NOTIFICATIONS",
-  "android.permission.VIBRATE",
-  STORAGE_WRITE,
-];
+/**
+ * Every permission a phone build may hold, with the feature that uses it: the merged manifest
+ * (the app's and the native modules') holds each of these and no other.
+ */
+export const FEATURE_PERMISSIONS: Record<string, string> = {
+  "android.permission.INTERNET": "talking to the server",
+  "android.permission.ACCESS_NETWORK_STATE": "noticing when the network comes back, to reconnect",
+  "android.permission.RECORD_AUDIO": "dictation and voice calls with bots",
+  "android.permission.MODIFY_AUDIO_SETTINGS": "a call's sound on the speaker or a headset",
+  "android.permission.CAMERA": "taking a photo to send in a chat",
+  "android.permission.READ_CALENDAR": "bots reading the device calendar",
+  "android.permission.WRITE_CALENDAR": "bots adding events to the device calendar",
+  "android.permission.POST_NOTIFICATIONS": "notifications of replies, calls and live working status",
+  "android.permission.VIBRATE": "haptic feedback",
+  [STORAGE_WRITE]: "saving pictures from a chat to the photos, up to Android 12L",
+};
 
-/** Asked for by modules or the template, used by no feature: each must be removed from the merged manifest. */
-export const REFUSED_PERMISSIONS = [
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.READ_MEDIA_IMAGES",
-  "android.permission.READ_MEDIA_VIDEO",
-  "android.permission.READ_MEDIA_AUDIO",
-  "android.permission.READ_MEDIA_VISUAL_USER_SELECTED",
-  "android.permission.ACCESS_MEDIA_LOCATION",
-  "android.permission.RECEIVE_BOOT_COMPLETED",
-  "android.permission.ACCESS_WIFI_STATE",
-];
+/** What the update runtime of a build is when the build computes it from its native code. */
+const FINGERPRINT_RUNTIME = "file:fingerprint";
 
 const DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
 
@@ -91,9 +90,7 @@ function filterOffers(filter: IntentFilter, action: string, mimeType: string): b
 function opensLinks(filter: IntentFilter): boolean {
   return (
     names(filter.action).includes("android.intent.action.VIEW") &&
-    ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"].every((category) =>
-      names(filter.category).includes(category),
-    ) &&
+    ["android.intent.category.DEFAULT", BROWSABLE].every((category) => names(filter.category).includes(category)) &&
     (filter.data ?? []).some((data) => data.$["android:scheme"] === LINK_SCHEME)
   );
 }
@@ -102,6 +99,95 @@ function opensLinks(filter: IntentFilter): boolean {
 function mediaLibraryStorageCap(): string | undefined {
   const manifest = readFileSync(MEDIA_LIBRARY_MANIFEST, "utf8");
   return manifest.match(new RegExp(`"${STORAGE_WRITE}"[^>]*android:maxSdkVersion="(\\d+)"`))?.[1];
+}
+
+/** The link schemes any activity opens from a browser or another app. */
+function answeredSchemes(application: AndroidConfig.Manifest.ManifestApplication | null): string[] {
+  const filters = (application?.activity ?? []).flatMap((activity) => activity["intent-filter"] ?? []);
+  const schemes = filters
+    .filter((filter) => names(filter.action).includes("android.intent.action.VIEW") && names(filter.category).includes(BROWSABLE))
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$["android:scheme"] ?? ""));
+  return [...new Set(schemes.filter(Boolean))];
+}
+
+/** A native module's own manifest, which the build merges into the app's. */
+type ModuleManifest = { module: string; manifest: Manifest };
+
+type ExpoModules = { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+type ReactNativeModules = {
+  dependencies: Record<string, { name: string; platforms: { android?: { sourceDir: string; buildTypes?: string[] } | null } }>;
+};
+
+function autolinking<T>(folder: string, command: string): T {
+  const result = spawnSync(process.execPath, [AUTOLINKING, command, "--platform", "android", "--json"], { cwd: folder, encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`autolinking (${command}) failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout) as T;
+}
+
+/** The main manifests of the native modules that autolinking puts into a release build of the project in `folder`. */
+async function moduleManifests(folder: string): Promise<ModuleManifest[]> {
+  const expo = autolinking<ExpoModules>(folder, "resolve").modules.flatMap((module) =>
+    module.projects.map((project) => [module.packageName, project.sourceDir]),
+  );
+  const reactNative = Object.values(autolinking<ReactNativeModules>(folder, "react-native-config").dependencies).flatMap(
+    ({ name, platforms: { android } }) =>
+      android && !(android.buildTypes?.length && !android.buildTypes.includes("release")) ? [[name, android.sourceDir]] : [],
+  );
+  const sources = new Map([...expo, ...reactNative].map(([module, sourceDir]) => [sourceDir, module]));
+  const manifests: ModuleManifest[] = [];
+  for (const [sourceDir, module] of sources) {
+    const file = path.join(sourceDir, "src", "main", "AndroidManifest.xml");
+    if (existsSync(file)) manifests.push({ module, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
+  }
+  return manifests;
+}
+
+type PermissionElement = { $: Record<string, string | undefined> };
+
+function permissionElements(manifest: Manifest): PermissionElement[] {
+  const root = manifest.manifest as { "uses-permission"?: PermissionElement[]; "uses-permission-sdk-23"?: PermissionElement[] };
+  return [...(root["uses-permission"] ?? []), ...(root["uses-permission-sdk-23"] ?? [])];
+}
+
+/** The permissions of the merged manifest against what the features use: none missing, none besides. */
+function permissionProblems(manifest: Manifest, modules: ModuleManifest[]): string[] {
+  const problems: string[] = [];
+  const own = permissionElements(manifest);
+  // A removal in the app's manifest keeps a module's permission out of the merged one.
+  const removed = new Set(names(own.filter((permission) => permission.$["tools:node"] === "remove")));
+  const declared = [
+    ...names(own.filter((permission) => permission.$["tools:node"] !== "remove")).map((name) => ({ name, from: "the app's manifest" })),
+    ...modules.flatMap(({ module, manifest: theirs }) =>
+      names(permissionElements(theirs))
+        .filter((name) => !removed.has(name))
+        .map((name) => ({ name, from: module })),
+    ),
+  ];
+  const missing = Object.keys(FEATURE_PERMISSIONS).filter((name) => !declared.some((permission) => permission.name === name));
+  if (missing.length) problems.push(`permissions missing: ${missing.map((name) => `${name} (${FEATURE_PERMISSIONS[name]})`).join(", ")}`);
+  const unused = new Map<string, string[]>();
+  for (const { name, from } of declared.filter((permission) => !Object.hasOwn(FEATURE_PERMISSIONS, permission.name)))
+    unused.set(name, [...new Set([...(unused.get(name) ?? []), from])]);
+  if (unused.size)
+    problems.push(`permissions no feature uses: ${[...unused].map(([name, from]) => `${name} (from ${from.join(", ")})`).join(", ")}`);
+
+  const storage = own.find((permission) => permission.$["android:name"] === STORAGE_WRITE && permission.$["tools:node"] !== "remove");
+  const libraryCap = mediaLibraryStorageCap();
+  if (storage && storage.$["android:maxSdkVersion"] !== libraryCap)
+    problems.push(
+      `${STORAGE_WRITE} is capped at API ${storage.$["android:maxSdkVersion"] ?? "none"}, where the photo library module checks it up to API ${libraryCap}`,
+    );
+
+  // A module's manifest has an application element of its own, without the app's name.
+  const services = [manifest, ...modules.map((module) => module.manifest)].flatMap((each) =>
+    (each.manifest.application ?? []).flatMap((application) => application.service ?? []),
+  );
+  const foreground = [
+    ...new Set(declared.map((permission) => permission.name).filter((name) => name.startsWith(FOREGROUND_SERVICE))),
+    ...names(services.filter((service) => (service.$ as Record<string, unknown>)["android:foregroundServiceType"])),
+  ];
+  if (foreground.length) problems.push(`a foreground service no feature uses: ${foreground.join(", ")}`);
+  return problems;
 }
 
 function manifestProblems(manifest: Manifest): string[] {
@@ -117,6 +203,10 @@ function manifestProblems(manifest: Manifest): string[] {
     }
   }
   if (!filters.some(opensLinks)) problems.push(`no intent filter opens "${LINK_SCHEME}:" links`);
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  const foreignSchemes = answeredSchemes(application).filter((scheme) => scheme !== LINK_SCHEME);
+  if (foreignSchemes.length)
+    problems.push(`a release build answers links besides "${LINK_SCHEME}:": ${foreignSchemes.map((scheme) => `"${scheme}:"`).join(", ")}`);
 
   const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
   if (!intents.some((intent) => names(intent.action).includes(RECOGNIZER)))
@@ -129,32 +219,6 @@ function manifestProblems(manifest: Manifest): string[] {
     );
     if (!queried) problems.push(`no query for "${scheme}:" links: from Android 11 on the app cannot see what opens them`);
   }
-
-  const permissions = manifest.manifest["uses-permission"] ?? [];
-  const kept = (name: string) =>
-    permissions.find((permission) => permission.$["android:name"] === name && permission.$["tools:node"] !== "remove");
-  const missing = NEEDED_PERMISSIONS.filter((name) => !kept(name));
-  if (missing.length) problems.push(`permissions missing: ${missing.join(", ")}`);
-  // A module's own manifest adds these when the app's is merged with it: only a removal keeps them out.
-  const unblocked = REFUSED_PERMISSIONS.filter(
-    (name) => !permissions.some((permission) => permission.$["android:name"] === name && permission.$["tools:node"] === "remove"),
-  );
-  if (unblocked.length) problems.push(`permissions no feature uses are not removed: ${unblocked.join(", ")}`);
-  const storage = kept(STORAGE_WRITE) as { $: Record<string, string | undefined> } | undefined;
-  const libraryCap = mediaLibraryStorageCap();
-  if (storage && storage.$["android:maxSdkVersion"] !== libraryCap)
-    problems.push(
-      `${STORAGE_WRITE} is capped at API ${storage.$["android:maxSdkVersion"] ?? "none"}, where the photo library module checks it up to API ${libraryCap}`,
-    );
-
-  const application = AndroidConfig.Manifest.getMainApplication(manifest);
-  const foreground = [
-    ...names(permissions.filter((permission) => permission.$["tools:node"] !== "remove")).filter((name) =>
-      name.startsWith(FOREGROUND_SERVICE),
-    ),
-    ...names((application?.service ?? []).filter((service) => (service.$ as Record<string, unknown>)["android:foregroundServiceType"])),
-  ];
-  if (foreground.length) problems.push(`a foreground service no feature uses: ${foreground.join(", ")}`);
 
   if (!names(application?.["meta-data"]).includes("expo.modules.notifications.default_notification_icon"))
     problems.push("notifications have no icon of the app's own");
@@ -278,7 +342,17 @@ export async function androidBuildProblems(folder: string): Promise<string[]> {
   const app = path.join(folder, "android", "app");
   const res = path.join(app, "src", "main", "res");
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, "src", "main", "AndroidManifest.xml"));
-  const problems = [...manifestProblems(manifest), ...backupProblems(manifest, res), ...resourceProblems(res)];
+  const problems = [
+    ...manifestProblems(manifest),
+    ...permissionProblems(manifest, await moduleManifests(folder)),
+    ...backupProblems(manifest, res),
+    ...resourceProblems(res),
+  ];
+  const runtime = readFileSync(path.join(res, "values", "strings.xml"), "utf8").match(/<string name="expo_runtime_version">([^<]*)</)?.[1];
+  if (runtime !== FINGERPRINT_RUNTIME)
+    problems.push(
+      `the update runtime is ${runtime === undefined ? "missing" : `"${runtime}"`}, not the native fingerprint: an update made after a native change would reach installs without it`,
+    );
   const gradle = readFileSync(path.join(app, "build.gradle"), "utf8");
   const configured = configuredVersionCode(folder);
   const built = gradle.match(/^\s*versionCode (\d+)$/m)?.[1];

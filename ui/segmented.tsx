@@ -1,7 +1,7 @@
 // The segmented control for choosing one of a few values: the Compose segmented
 // row for up to three options where its views are installed, else pills drawn
 // here. A change to another option plays the selection haptic.
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { selectionChangeHandler } from "./button-logic";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
@@ -17,6 +17,11 @@ export type SegmentedControlProps = {
   onChange: (value: string) => void;
   disabled?: boolean;
   accessibilityLabel?: string;
+  /**
+   * Each pill as wide as its label, the row scrolling sideways when they do not all fit:
+   * for many options, whose labels no equal share of a phone's width holds in every language.
+   */
+  scrolls?: boolean;
 };
 
 const SEGMENTED_VIEWS = ["HostView", "SingleChoiceSegmentedButtonRowView", "SegmentedButtonView", "SlotView", "TextView"] as const;
@@ -39,7 +44,7 @@ export function NativeSegmentedControl(props: SegmentedControlProps) {
   return <SegmentedPills {...props} onChange={onChange} />;
 }
 
-export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel }: SegmentedControlProps) {
+export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel, scrolls = false }: SegmentedControlProps) {
   const styles = useThemedStyles(createStyles);
   const keys = useRadioKeys(
     options.map((option) => option.value),
@@ -47,8 +52,8 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
     onChange,
     disabled,
   );
-  return (
-    <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={styles.row}>
+  const group = (
+    <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={[styles.row, scrolls ? styles.fittedRow : null]}>
       {options.map((option) => {
         const selected = option.value === value;
         // One choice of several, as radios: the web reads the chosen one from aria-checked alone.
@@ -62,13 +67,24 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
             disabled={disabled}
             onPress={() => onChange(option.value)}
             {...keys(option.value)}
-            style={[styles.pill, selected ? styles.selectedPill : null, disabled ? styles.disabled : null]}
+            style={[
+              styles.pill,
+              scrolls ? styles.fittedPill : null,
+              selected ? styles.selectedPill : null,
+              disabled ? styles.disabled : null,
+            ]}
           >
             <Text style={selected ? styles.selectedLabel : styles.label}>{option.label}</Text>
           </Pressable>
         );
       })}
     </View>
+  );
+  if (!scrolls) return group;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fittedTrack} contentContainerStyle={styles.fittedContent}>
+      {group}
+    </ScrollView>
   );
 }
 
@@ -78,6 +94,12 @@ function createStyles() {
   return StyleSheet.create({
     row: { flexDirection: "row", padding: 2, borderRadius: 10, backgroundColor: tokens.accent },
     pill: { flex: 1, alignItems: "center", justifyContent: "center", borderRadius: 8, paddingVertical: 8 },
+    // The row fills the width while the labels fit, and grows past it, scrolling, once they do not.
+    // As tall as its row: a scroll view would otherwise take the page's free height.
+    fittedTrack: { flexGrow: 0, flexShrink: 0 },
+    fittedContent: { flexGrow: 1 },
+    fittedRow: { flexGrow: 1 },
+    fittedPill: { flexGrow: 1, flexShrink: 0, flexBasis: "auto", paddingHorizontal: 12 },
     selectedPill: { backgroundColor: dark ? tokens.chatUser : tokens.popover },
     disabled: { opacity: 0.5 },
     // Every label in the text colour, readable on the track; the chosen one stands out by its pill and weight.

@@ -2,6 +2,7 @@ import { NO_NUL_MESSAGE } from "../base";
 import { issuesOf } from "../testing";
 import { integrationsRpc } from "./integrations";
 import { procedurePaths } from "./map";
+import { RETURN_ADDRESS_MESSAGE } from "./notation";
 
 const { approvalRules, capabilities, marketplace, mcp, trustedLinkSites } = integrationsRpc;
 
@@ -121,6 +122,28 @@ describe("MCP servers", () => {
     const input = { name: " Docs ", endpoint: "https://mcp.example.com/mcp", client: "mobile" };
     expect(mcp.servers.connect.input.parse(input).name).toBe("Docs");
     expect(mcp.servers.connect.input.safeParse({ ...input, client: "desktop" }).success).toBe(false);
+  });
+
+  test.each([
+    ["tovrin://mcp-oauth", true],
+    ["https://app.example/mcp/callback?from=web", true],
+    ["HTTPS://app.example/cb", true],
+    ["http://127.0.0.1:53682/callback", true],
+    ["http://localhost:8080/cb", true],
+    ["http://[::1]:8080/cb", true],
+    ["http://app.example/cb", false],
+    ["javascript:fetch('//evil.example/'+localStorage.token)", false],
+    ["JavaScript:alert(1)", false],
+    ["data:text/html,<script>alert(1)</script>", false],
+    ["vbscript:msgbox(1)", false],
+    ["file:///etc/passwd", false],
+    ["otherapp://cb", false],
+  ])("begin and connect take %j as the way back: %p", (redirectUri, accepted) => {
+    const begin = { serverId: "m", client: "mobile", redirectUri };
+    const connect = { name: "Docs", endpoint: httpServer.endpoint, client: "mobile", redirectUri };
+    const refusal = accepted ? [] : [{ path: "redirectUri", message: RETURN_ADDRESS_MESSAGE }];
+    expect(issuesOf(mcp.oauth.begin.input, begin)).toEqual(refusal);
+    expect(issuesOf(mcp.servers.connect.input, connect)).toEqual(refusal);
   });
 
   test("replace lets every tool through by default", () => {

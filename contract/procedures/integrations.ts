@@ -37,7 +37,7 @@ import {
 import { settingsScopeInput } from "../preferences";
 import { call, type ProcedureGroup } from "./map";
 import { startProcedures } from "./start";
-import { botId, extendedBy, object, ok, text, trimmed, urlText } from "./notation";
+import { botId, extendedBy, object, ok, returnAddress, text, trimmed, urlText } from "./notation";
 import { lazy } from "../lazy";
 
 export const BOT_ACCESS_MAX_BOTS = 500;
@@ -159,7 +159,7 @@ export const integrationsRpc = {
             name: trimmed(1, 120),
             endpoint: McpRemoteEndpointSchema,
             botId: Id.optional(),
-            redirectUri: urlText.optional(),
+            redirectUri: returnAddress.optional(),
             client: McpOAuthClientKindSchema,
             capturesLoopback: McpCapturesLoopbackSchema,
           }),
@@ -209,7 +209,7 @@ export const integrationsRpc = {
           object({
             serverId: Id,
             card: object({ botId: Id, threadId: Id, messageId: Id }).optional(),
-            redirectUri: urlText.optional(),
+            redirectUri: returnAddress.optional(),
             client: McpOAuthClientKindSchema,
             capturesLoopback: McpCapturesLoopbackSchema,
           }),

@@ -5,6 +5,7 @@ import {
   MeetingCalendarEventInput,
   MeetingCalendarStateSchema,
   MeetingIdInput,
+  MeetingLinkSchema,
   MeetingSchema,
   MeetingTranscriptSchema,
 } from "../meetings";
@@ -22,7 +23,7 @@ export const meetingsRpc = {
       lazy(() => object({ enabled: z.boolean(), meetings: z.array(MeetingSchema) })),
     ),
     join: call(
-      lazy(() => extendedBy(MeetingBotInput, { url: text(1, 2048), shareTranscript: z.boolean().optional() })),
+      lazy(() => extendedBy(MeetingBotInput, { url: MeetingLinkSchema, shareTranscript: z.boolean().optional() })),
       nothing,
     ),
     leave: call(MeetingIdInput, nothing),

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { EMAIL_ADDRESS_MESSAGE, EMAIL_ADDRESS_PATTERN, Id } from "../base";
+import { isLoopbackHost } from "../host-safety";
 import { lazy } from "../lazy";
 
 // Small builders for the inline records of the procedure groups, so that each
@@ -39,6 +40,22 @@ export const uuid = lazy(() => z.string().regex(UUID_PATTERN));
 
 /** A text that parses as an absolute URL. */
 export const urlText = lazy(() => z.string().refine((value) => parseUrl(value) !== null, "Invalid URL"));
+
+export const RETURN_ADDRESS_MESSAGE = "The return address must be https, http on this device, or tovrin:";
+
+/**
+ * Whether a sign-in may send the browser back to this address: an https one, an http one on a loopback host, or
+ * the app's own scheme. Anything else (a script, a data or file address, plain http to another host) is no way back.
+ */
+export function isReturnAddress(value: string): boolean {
+  const url = parseUrl(value);
+  if (!url) return false;
+  if (url.protocol === "https:" || url.protocol === "tovrin:") return true;
+  return url.protocol === "http:" && isLoopbackHost(url.hostname);
+}
+
+/** The address a sign-in returns to, as `isReturnAddress` accepts it. */
+export const returnAddress = lazy(() => z.string().refine(isReturnAddress, RETURN_ADDRESS_MESSAGE));
 
 /** Hexadecimal digits of either case, `min` to `max` of them. */
 export function hexText(min: number, max: number) {

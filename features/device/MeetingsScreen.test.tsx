@@ -58,6 +58,16 @@ describe("the meetings screen", () => {
     );
   });
 
+  test("a link longer than the server takes is said beside the field and not sent", async () => {
+    answer({ enabled: true, meetings: [] });
+    render(<MeetingsScreen />);
+    const field = await screen.findByLabelText("Meeting link");
+    fireEvent.changeText(field, `https://zoom.us/j/${"1".repeat(3000)}`);
+    fireEvent.press(screen.getByRole("button", { name: "Join meeting" }));
+    expect(await screen.findByText("Use at most 2,048 characters.")).toBeTruthy();
+    expect(mockRpc).not.toHaveBeenCalledWith("meetings/join", expect.anything(), expect.anything());
+  });
+
   test("a waiting meeting with an error shows the error and Leave; a failed one shows its status and time and no button", async () => {
     answer({
       enabled: true,

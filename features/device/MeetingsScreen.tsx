@@ -4,6 +4,8 @@ import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
+import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
+import { MeetingLinkSchema } from "@/contract/meetings";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { canLeaveMeeting, type Meeting } from "@/contract/meetings";
@@ -77,9 +79,15 @@ export function MeetingsScreen() {
   const shownError = join.error ?? leave.error ?? list.error;
   const errorMessage = shownError ? errorText(shownError, text(TEXT.failed)) : null;
 
+  const linkCheck = useTypedValueCheck(link, meetingLinkProblem);
   const changeLink = (next: string) => {
+    linkCheck.edited();
     setLink(next);
     join.reset();
+  };
+  const joinLink = () => {
+    if (link.trim() === "" || busy || !linkCheck.check()) return;
+    void join.run(link.trim());
   };
 
   const row = (meeting: Meeting) => {
@@ -134,15 +142,13 @@ export function MeetingsScreen() {
                 autoCorrect={false}
                 autoCapitalize="none"
                 editable={!busy}
-                onSubmitEditing={() => link.trim() !== "" && !busy && void join.run(link.trim())}
+                aria-invalid={linkCheck.problem ? true : undefined}
+                onBlur={linkCheck.left}
+                onSubmitEditing={joinLink}
               />
             </SettingsGroup>
-            <NativeActionButton
-              label={text(TEXT.join)}
-              busy={join.pending}
-              disabled={busy || link.trim() === ""}
-              onPress={() => void join.run(link.trim())}
-            />
+            {linkCheck.problem ? <ErrorLine style={page.error}>{linkCheck.problem}</ErrorLine> : null}
+            <NativeActionButton label={text(TEXT.join)} busy={join.pending} disabled={busy || link.trim() === ""} onPress={joinLink} />
           </View>
         ) : list.isFetching ? (
           <Spinner label={text(TEXT.loading)} color={tokens.mutedForeground} />
@@ -187,4 +193,8 @@ function createStyles() {
   return StyleSheet.create({
     note: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
   });
+}
+
+function meetingLinkProblem(link: string): string | undefined {
+  return inputIssues(MeetingLinkSchema, link.trim())[0]?.text;
 }

@@ -4,6 +4,9 @@
 // in the custom source form hook.
 import { useRef } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
+import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
+import { HeaderValueTextSchema, McpHeaderNameSchema } from "@/contract/mcp-servers";
+import { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -14,6 +17,7 @@ import { mobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme
 import { useText } from "@/ui/use-text";
 import { ConnectionOwnerPicker } from "./ConnectionOwnerPicker";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { gitAddressProblem } from "./plugin-params";
 import type { CustomSourceFormProps } from "./use-custom-source-form";
 
 const TEXT = {
@@ -85,6 +89,19 @@ export function AddCustomForm(props: AddCustomFormProps) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const { sourceKind, sourcePreset: preset } = props;
+  const gitCheck = useTypedValueCheck(props.gitUrl, gitAddressProblem);
+  // What the source's key or token goes out in is a request header: what no header can carry is said here.
+  const headerCheck = useTypedValueCheck(props.sourceAuth === "header" ? props.authHeader : "", headerNameProblem);
+  const secretCheck = useTypedValueCheck(
+    props.sourceAuth === "bearer" || props.sourceAuth === "header" ? props.credential : "",
+    headerTextProblem,
+  );
+  const addressCheck = useTypedValueCheck(props.url, sourceAddressProblem);
+  const add = () => {
+    // Each check runs, so that every field at fault says so at once.
+    const fits = [addressCheck.check(), headerCheck.check(), secretCheck.check()];
+    if (fits.every(Boolean)) props.onAdd();
+  };
   const placeholderColor = mobileTokens().mutedForeground;
   const field = { autoCapitalize: "none" as const, autoCorrect: false, placeholderTextColor: placeholderColor, style: styles.input };
   const title = preset
@@ -113,14 +130,21 @@ export function AddCustomForm(props: AddCustomFormProps) {
             keyboardType="url"
             maxLength={2048}
             value={props.gitUrl}
-            onChangeText={props.setGitUrl}
+            onChangeText={(next) => {
+              gitCheck.edited();
+              props.setGitUrl(next);
+            }}
+            aria-invalid={gitCheck.problem ? true : undefined}
           />
           <NativeActionButton
             label={text(TEXT.preview)}
             prominence="secondary"
             disabled={props.gitUrl.trim() === ""}
-            onPress={props.onPreviewGit}
+            onPress={() => {
+              if (gitCheck.check()) props.onPreviewGit();
+            }}
           />
+          {gitCheck.problem ? <ErrorLine style={styles.error}>{gitCheck.problem}</ErrorLine> : null}
         </View>
       ) : null}
       {props.sourceError ? <ErrorLine style={styles.error}>{props.sourceError}</ErrorLine> : null}
@@ -145,9 +169,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               placeholder={preset?.urlPlaceholder ?? ADDRESS_EXAMPLES[sourceKind]}
               keyboardType="url"
               value={props.url}
-              onChangeText={props.setUrl}
+              onChangeText={(next) => {
+                addressCheck.edited();
+                props.setUrl(next);
+              }}
+              aria-invalid={addressCheck.problem ? true : undefined}
             />
           )}
+          {addressCheck.problem ? <ErrorLine style={styles.error}>{addressCheck.problem}</ErrorLine> : null}
           {props.listed ? (
             <View>
               <Text style={styles.explanation}>{text(TEXT.caution)}</Text>
@@ -172,9 +201,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               accessibilityLabel={text(TEXT.headerName)}
               placeholder="x-api-key"
               value={props.authHeader}
-              onChangeText={props.setAuthHeader}
+              onChangeText={(next) => {
+                headerCheck.edited();
+                props.setAuthHeader(next);
+              }}
+              aria-invalid={headerCheck.problem ? true : undefined}
             />
           ) : null}
+          {headerCheck.problem ? <ErrorLine style={styles.error}>{headerCheck.problem}</ErrorLine> : null}
           {props.sourceAuth === "bearer" || props.sourceAuth === "header" ? (
             <TextInput
               {...field}
@@ -182,9 +216,14 @@ export function AddCustomForm(props: AddCustomFormProps) {
               placeholder={text(secretPlaceholder)}
               secureTextEntry
               value={props.credential}
-              onChangeText={props.setCredential}
+              onChangeText={(next) => {
+                secretCheck.edited();
+                props.setCredential(next);
+              }}
+              aria-invalid={secretCheck.problem ? true : undefined}
             />
           ) : null}
+          {secretCheck.problem ? <ErrorLine style={styles.error}>{secretCheck.problem}</ErrorLine> : null}
           {preset?.credentialHelpUrl ? (
             <NativeActionButton
               label={text(TEXT.createToken)}
@@ -197,7 +236,7 @@ export function AddCustomForm(props: AddCustomFormProps) {
             <NativeActionButton
               label={text(preset?.featured && props.sourceAuth === "oauth" ? TEXT.saveAndSignIn : TEXT.verifyAndAdd)}
               busy={props.busy}
-              onPress={props.onAdd}
+              onPress={add}
             />
             <NativeActionButton label={text(TEXT.cancel)} prominence="secondary" fill={false} onPress={props.onClose} />
           </View>
@@ -205,4 +244,16 @@ export function AddCustomForm(props: AddCustomFormProps) {
       ) : null}
     </View>
   );
+}
+
+function sourceAddressProblem(address: string): string | undefined {
+  return address.trim() === "" ? undefined : inputIssues(CapabilityInstallInput.shape.source, address.trim())[0]?.text;
+}
+
+function headerNameProblem(name: string): string | undefined {
+  return name.trim() === "" ? undefined : inputIssues(McpHeaderNameSchema, name.trim())[0]?.text;
+}
+
+function headerTextProblem(secret: string): string | undefined {
+  return inputIssues(HeaderValueTextSchema, secret.trim())[0]?.text;
 }

@@ -7,13 +7,14 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
+import { tooLongText } from "@/client/input-issues";
 import { botListRead } from "@/client/bots";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { ListedBot } from "@/contract/bots";
-import { mcpServerConnection, type McpServer } from "@/contract/mcp-servers";
+import { MCP_REMOTE_ENDPOINT_MAX, mcpServerConnection, type McpServer } from "@/contract/mcp-servers";
 import { BotAvatar } from "@/features/avatars";
 import { t } from "@/i18n/locale-state";
-import { msg, type Message } from "@/i18n/messages";
+import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
@@ -35,6 +36,7 @@ import { mcpServerStatusLabel } from "./integration-labels";
 import {
   mcpAdvancedInUse,
   mcpEndpointProblem,
+  mcpHeaderIssues,
   mcpServerConfigSendsInClear,
   mcpServerForm,
   mcpServerFormValid,
@@ -87,7 +89,10 @@ const TEXT = {
   metadataAddress: msg({ id: "HDyH3V", message: "This address belongs to a cloud metadata service. Enter your MCP server's own address." }),
 };
 
-const ENDPOINT_PROBLEM_TEXT: Record<McpEndpointProblem, Message> = { address: TEXT.badAddress, metadata: TEXT.metadataAddress };
+function endpointProblemText(problem: McpEndpointProblem): string {
+  if (problem === "long") return tooLongText(MCP_REMOTE_ENDPOINT_MAX);
+  return t(problem === "metadata" ? TEXT.metadataAddress : TEXT.badAddress);
+}
 
 const URL_PLACEHOLDER = "https://mcp.example.com/mcp";
 
@@ -117,7 +122,7 @@ export function McpServerScreen({ id }: { id: string }) {
   const assignments = useScreenQuery(reads.assignments, { onForeground: false });
   const [edits, setEdits] = useState<McpServerEdits>({});
   const [advancedOpen, setAdvancedOpen] = useState(false);
-  const [endpointProblemShown, setEndpointProblemShown] = useState(false);
+  const [problemsShown, setProblemsShown] = useState(false);
   const scroll = useRef<ScrollView>(null);
 
   const server: McpServer | undefined = servers.data?.find((entry) => entry.id === id);
@@ -133,7 +138,8 @@ export function McpServerScreen({ id }: { id: string }) {
   const configChanged = remote && remoteMcpServerChanged(server, form);
   const request = loaded ? mcpServerSaveRequest(server, form, storedAccess) : null;
   const valid = server !== undefined && mcpServerFormValid(server, form);
-  const endpointProblem = server && endpointProblemShown ? mcpEndpointProblem(server, form) : null;
+  const endpointProblem = server && problemsShown ? mcpEndpointProblem(server, form) : null;
+  const headerIssues = server && problemsShown ? mcpHeaderIssues(server, form) : {};
 
   const save = useSave<McpServerSaveRequest>({
     save: (call, send) => {
@@ -180,9 +186,11 @@ export function McpServerScreen({ id }: { id: string }) {
   const onSave = () => {
     if (!request || !valid || busy || !server) return;
     const problem = mcpEndpointProblem(server, form);
-    if (problem) {
-      setEndpointProblemShown(true);
-      announceToScreenReader(t(ENDPOINT_PROBLEM_TEXT[problem]));
+    const headers = mcpHeaderIssues(server, form);
+    const first = problem ? endpointProblemText(problem) : (headers.name ?? headers.value);
+    if (first !== undefined) {
+      setProblemsShown(true);
+      announceToScreenReader(first);
       return;
     }
     void save.run(request);
@@ -199,7 +207,7 @@ export function McpServerScreen({ id }: { id: string }) {
     save.reset();
     test.reset();
     remove.reset();
-    setEndpointProblemShown(false);
+    setProblemsShown(false);
     setEdits((current) => ({ ...current, ...change }));
   };
   const toggleBot = (botId: string) => {
@@ -312,7 +320,7 @@ export function McpServerScreen({ id }: { id: string }) {
               <SettingsRow title={(manageable ? server.command : (server.endpoint ?? server.command)) ?? server.slug} />
             )}
           </SettingsGroup>
-          {endpointProblem ? <ErrorLine style={page.error}>{text(ENDPOINT_PROBLEM_TEXT[endpointProblem])}</ErrorLine> : null}
+          {endpointProblem ? <ErrorLine style={page.error}>{endpointProblemText(endpointProblem)}</ErrorLine> : null}
           {manageable && remote ? (
             <>
               <SettingsGroup>
@@ -357,6 +365,8 @@ export function McpServerScreen({ id }: { id: string }) {
                       {...inputProps}
                     />
                   </SettingsGroup>
+                  {headerIssues.name ? <ErrorLine style={page.error}>{headerIssues.name}</ErrorLine> : null}
+                  {headerIssues.value ? <ErrorLine style={page.error}>{headerIssues.value}</ErrorLine> : null}
                   <SettingsGroup label={text(TEXT.oauthClient)}>
                     <SettingsInputRow
                       accessibilityLabel={text(TEXT.clientId)}

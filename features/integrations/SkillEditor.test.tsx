@@ -148,6 +148,17 @@ describe("a new skill", () => {
   });
 });
 
+test("a document longer than the server takes is said beside it and not sent", async () => {
+  serve({ "agentSkills/create": () => skill() });
+  open("");
+  fireEvent.changeText(field(), `${NEW_SKILL_TEMPLATE}${"x".repeat(100_000)}`);
+  await press("Save");
+  expect(screen.getByRole("alert").props.children).toBe("Use at most 100,000 characters.");
+  expect(sent("agentSkills/create")).toEqual([]);
+  fireEvent.changeText(field(), NEW_SKILL_TEMPLATE);
+  expect(screen.queryByRole("alert")).toBeNull();
+});
+
 describe("an existing skill", () => {
   test.each([
     { text: "emptied", typed: "", enabled: false },

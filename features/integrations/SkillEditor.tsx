@@ -4,8 +4,9 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput } from "react-native";
-import type { AgentSkill } from "@/contract/skills";
+import { SkillDocumentSchema, type AgentSkill } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
+import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
 import { formRead, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { activeOrganization, canShareWithOrganization, useOrganizations } from "@/features/workspaces";
@@ -112,6 +113,7 @@ export function SkillEditor({ id }: { id: string }) {
     onFailed: (error) => announceToScreenReader(errorText(error, t(TEXT.saveFailed))),
   });
   const busy = save.pending || remove.pending;
+  const documentCheck = useTypedValueCheck(shown, skillDocumentProblem);
 
   useScreenHeader({
     title: loaded ? loaded.name : id !== "" ? "" : text(TEXT.newSkill),
@@ -123,7 +125,7 @@ export function SkillEditor({ id }: { id: string }) {
           busy,
           onPress: () => {
             remove.reset();
-            void save.run({ content: shown, share });
+            if (documentCheck.check()) void save.run({ content: shown, share });
           },
         },
   });
@@ -170,7 +172,11 @@ export function SkillEditor({ id }: { id: string }) {
         <TextInput
           accessibilityLabel={text(TEXT.document)}
           value={shown}
-          onChangeText={setEdited}
+          onChangeText={(next) => {
+            documentCheck.edited();
+            setEdited(next);
+          }}
+          aria-invalid={documentCheck.problem ? true : undefined}
           multiline
           autoCapitalize="none"
           autoCorrect={false}
@@ -180,6 +186,7 @@ export function SkillEditor({ id }: { id: string }) {
           style={own.document}
         />
       )}
+      {documentCheck.problem ? <ErrorLine style={styles.error}>{documentCheck.problem}</ErrorLine> : null}
       {errorLine ? <ErrorLine style={styles.error}>{errorLine}</ErrorLine> : null}
       {missing && !loading ? (
         <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void skillRead.refetch()} />
@@ -195,6 +202,10 @@ export function SkillEditor({ id }: { id: string }) {
       ) : null}
     </ScrollView>
   );
+}
+
+function skillDocumentProblem(document: string): string | undefined {
+  return inputIssues(SkillDocumentSchema, document)[0]?.text;
 }
 
 function createStyles() {

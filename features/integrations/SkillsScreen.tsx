@@ -6,11 +6,13 @@ import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
+import { useTypedValueCheck } from "@/client/input-issues";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -19,7 +21,14 @@ import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotTemplateIcon, PluginIcon, SkillSymbol } from "./integration-icons";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
-import { gitImportParams, installedPluginParams, pluginSkillCount, skillPacks, type PluginScreenParams } from "./plugin-params";
+import {
+  gitAddressProblem,
+  gitImportParams,
+  installedPluginParams,
+  pluginSkillCount,
+  skillPacks,
+  type PluginScreenParams,
+} from "./plugin-params";
 import { PluginRow } from "./PluginSection";
 import { SkillDirectoryResults, useSkillDirectorySearch } from "./SkillDirectoryResults";
 import { ownSkillsOf, pluginSkillSets, skillsCatalogState } from "./skills-view";
@@ -56,6 +65,7 @@ export function SkillsScreen() {
   const [searchText, setSearchText] = useState("");
   const [importShown, setImportShown] = useState(false);
   const [gitUrl, setGitUrl] = useState("");
+  const gitCheck = useTypedValueCheck(gitUrl, gitAddressProblem);
 
   const reads = useMemo(
     () => ({
@@ -108,7 +118,11 @@ export function SkillsScreen() {
             placeholder="https://github.com/owner/plugin-name"
             placeholderTextColor={mobileTokens().mutedForeground}
             value={gitUrl}
-            onChangeText={setGitUrl}
+            onChangeText={(next) => {
+              gitCheck.edited();
+              setGitUrl(next);
+            }}
+            aria-invalid={gitCheck.problem ? true : undefined}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
@@ -120,8 +134,11 @@ export function SkillsScreen() {
             label={text(TEXT.preview)}
             prominence="secondary"
             disabled={gitUrl.trim() === ""}
-            onPress={() => openPlugin(gitImportParams(gitUrl))}
+            onPress={() => {
+              if (gitCheck.check()) openPlugin(gitImportParams(gitUrl));
+            }}
           />
+          {gitCheck.problem ? <ErrorLine style={styles.error}>{gitCheck.problem}</ErrorLine> : null}
         </View>
       ) : null}
 

@@ -3,6 +3,7 @@ import type { McpServer } from "@/contract/mcp-servers";
 import {
   mcpAdvancedInUse,
   mcpEndpointProblem,
+  mcpHeaderIssues,
   mcpServerConfigSendsInClear,
   mcpServerForm,
   mcpServerFormValid,
@@ -137,12 +138,30 @@ describe("the typed address, checked before a save", () => {
     ["a plain-HTTP private address", "http://10.0.0.5:8080/mcp", null],
     ["the stored address, untouched", remote().endpoint!, null],
     ["an emptied field, which the form's validity covers", " ", null],
+    ["a sound https address over the limit", `https://mcp.example.com/${"a".repeat(5000)}`, "long"],
+    ["a script address over the limit", `javascript:${"a".repeat(5000)}`, "address"],
   ] as const)("%s", (_label, endpoint, problem) => {
     expect(mcpEndpointProblem(remote(), form(remote(), { endpoint }))).toBe(problem);
   });
 
   test("a local server has no address to check", () => {
     expect(mcpEndpointProblem(stdio, form(stdio, { endpoint: "javascript:x" }))).toBeNull();
+  });
+});
+
+describe("the typed header, checked before a save", () => {
+  const nameProblem = expect.stringMatching(/header name/);
+  const valueProblem = expect.stringMatching(/header value/);
+  test.each([
+    ["a value with a line break", { headerName: "X-Key", headerValue: "v\r\nInjected: 1" }, { value: valueProblem }],
+    ["a value with an emoji", { headerName: "X-Key", headerValue: "🔑" }, { value: valueProblem }],
+    ["a name with a space", { headerName: "X Key", headerValue: "v" }, { name: nameProblem }],
+    ["a name with an accented letter", { headerName: "X-Clé", headerValue: "v" }, { name: nameProblem }],
+    ["a bad name without a value, which is not sent", { headerName: "X Key", headerValue: "" }, {}],
+    ["a good header", { headerName: "X-Key", headerValue: "Bearer abc" }, {}],
+  ])("%s", (_label, edits, issues) => {
+    const found = mcpHeaderIssues(remote(), form(remote(), edits));
+    expect({ name: found.name, value: found.value }).toEqual({ name: undefined, value: undefined, ...issues });
   });
 });
 

@@ -3,8 +3,11 @@
 // are write-only: their fields always start empty and a typed value replaces
 // what the server holds.
 import type { z } from "zod";
+import { inputIssues } from "@/client/input-issues";
 import {
   MCP_REMOTE_ENDPOINT_METADATA_MESSAGE,
+  McpHeaderNameSchema,
+  McpHeaderValueSchema,
   McpRemoteEndpointSchema,
   type BotMcpServer,
   type McpServer,
@@ -133,7 +136,7 @@ export function mcpServerFormValid(server: McpServer, form: McpServerForm): bool
   return form.endpoint.trim() !== "" && mcpHeaderEditValid(server.headerKeys, form.headerName, form.headerValue);
 }
 
-export type McpEndpointProblem = "address" | "metadata";
+export type McpEndpointProblem = "address" | "metadata" | "long";
 
 /** What the server would refuse in a typed address, so it is said beside the field before anything is sent. */
 export function mcpEndpointProblem(server: McpServer, form: McpServerForm): McpEndpointProblem | null {
@@ -141,7 +144,27 @@ export function mcpEndpointProblem(server: McpServer, form: McpServerForm): McpE
   if (server.transport === "stdio" || endpoint === "" || endpoint === (server.endpoint ?? "")) return null;
   const checked = McpRemoteEndpointSchema.safeParse(endpoint);
   if (checked.success) return null;
-  return checked.error.issues.some((issue) => issue.message === MCP_REMOTE_ENDPOINT_METADATA_MESSAGE) ? "metadata" : "address";
+  const { issues } = checked.error;
+  if (issues.some((issue) => issue.message === MCP_REMOTE_ENDPOINT_METADATA_MESSAGE)) return "metadata";
+  // A sound address that is only too long is told so, not sent to fix its start.
+  return issues.every((issue) => issue.code === "too_big") ? "long" : "address";
+}
+
+export type McpHeaderIssues = { name?: string; value?: string };
+
+/**
+ * What the server would refuse in the typed header, or what could never go out
+ * as one (a line break, an emoji), said beside its field. The name counts only
+ * with a value, as only then is it sent.
+ */
+export function mcpHeaderIssues(server: McpServer, form: McpServerForm): McpHeaderIssues {
+  const value = form.headerValue.trim();
+  if (server.transport === "stdio" || value === "") return {};
+  const name = mcpEditedHeaderName(form.headerName, form.headerValue);
+  return {
+    name: inputIssues(McpHeaderNameSchema, name)[0]?.text,
+    value: inputIssues(McpHeaderValueSchema, value)[0]?.text,
+  };
 }
 
 export type McpServerSaveRequest =

@@ -1,5 +1,6 @@
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
 import {
+  gitAddressProblem,
   gitImportParams,
   hasPluginConnector,
   installedPluginParams,
@@ -34,6 +35,18 @@ test.each([
   ["/", { source: "", installedSource: "", name: "" }],
 ])("gitImportParams(%j)", (text, expected) => {
   expect(gitImportParams(text)).toEqual(expected);
+});
+
+test.each([
+  ["<script>alert(1)</script>", false],
+  ["javascript:alert(1)", false],
+  ["http://github.com/acme/tools", false],
+  ["https://github.com/", false],
+  ["github.com/acme/tools", false],
+  ["  https://github.com/acme/release-kit/ ", true],
+  ["https://github.com/acme/tools#plugins/notes", true],
+])("gitAddressProblem(%j): an address %s", (text, named) => {
+  expect(gitAddressProblem(text) === undefined).toBe(named);
 });
 
 test.each([

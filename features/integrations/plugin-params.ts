@@ -2,7 +2,12 @@
 // catalog app, a typed Git address or an install, and the "View source" link.
 import { PluginPreviewSchema, type CapabilityInstall, type PluginMarketplaceEntry } from "@/contract/capability-installs";
 import type { ConnectionCatalogItem } from "@/contract/connections";
+import { parseUrl } from "@/core/url";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
 import { installedPluginParts, installedPluginSelection, matchesPluginQuery, pluginSite } from "@/shared/tools/plugin-catalog";
+
+const REPOSITORY_ADDRESS = msg({ id: "j09iT_", message: "Enter a repository's web address, such as https://github.com/owner/plugin." });
 
 export const SECTION_SIZE = 4;
 export const PLUGIN_PAGE_SIZE = 20;
@@ -57,6 +62,16 @@ export function gitImportParams(text: string): PluginScreenParams {
   const source = trimmed.endsWith("/") ? trimmed.slice(0, -1) : trimmed;
   const last = source.slice(source.lastIndexOf("/") + 1);
   return { source, installedSource: source, name: last || source };
+}
+
+/**
+ * What keeps a typed text from being a repository's address, in the user's
+ * words: only an https address with a host and a path names a repository.
+ */
+export function gitAddressProblem(text: string): string | undefined {
+  const url = parseUrl(text.trim());
+  const named = url !== null && url.protocol === "https:" && url.hostname.includes(".") && url.pathname.replace(/\/+$/, "") !== "";
+  return named ? undefined : t(REPOSITORY_ADDRESS);
 }
 
 export function installedPluginParams(install: CapabilityInstall, entries: readonly PluginMarketplaceEntry[]): PluginScreenParams {

@@ -167,6 +167,20 @@ describe("the key section", () => {
   });
 });
 
+test.each([
+  ["emoji", "🔑".repeat(4500)],
+  ["a space inside", "sk-1234 5678"],
+  ["a line break inside", "sk-1234\n5678"],
+])("a key with %s, which no request header can carry, is refused beside it and not sent", async (_case, key) => {
+  serve([openai], { credentials: () => [] });
+  open({});
+  fireEvent.changeText(await screen.findByLabelText("API key"), key);
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Connect API key" })));
+  expect(await screen.findByRole("alert")).toHaveTextContent("That doesn't look like an API key. Paste only the key.");
+  expect(connectCalls()).toEqual([]);
+  expect(screen.queryByText("Saved.")).toBeNull();
+});
+
 describe("a provider with both ways says which one the connection runs on", () => {
   test.each([
     {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, TextInput, View } from "react-native";
 import { compatibleEndpointPresets, matchCompatibleEndpointPreset, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
 import type { HeaderRow } from "@/contract/custom-headers";
-import { modelRoutingDirty, modelRoutingForm } from "@/contract/model-connect";
+import { isHeaderSafeApiKey, modelRoutingDirty, modelRoutingForm } from "@/contract/model-connect";
 import { modelConnectionNames, providerDisplayName } from "@/contract/model-names";
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelApiProtocol, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
 import { parseUrl } from "@/core/url";
@@ -61,6 +61,7 @@ const TEXT = {
   hostNote: msg({ id: "A5gt2U", message: "Uses this server's own {source} credentials to access {provider}." }),
   ownKey: msg({ id: "BSyA-y", message: "Use your own key" }),
   apiKey: msg({ id: "iq3W-B", message: "API key" }),
+  notAKey: msg({ id: "qGSGD7", message: "That doesn't look like an API key. Paste only the key." }),
   orKey: msg({ id: "NYilxC", message: "Or connect an API key" }),
   replacement: msg({ id: "vleqSa", message: "Paste a replacement key" }),
   optional: msg({ id: "LLAa_9", message: "Optional" }),
@@ -370,6 +371,11 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
       makeDefault: { makeDefault, scope: target.scope },
     });
     if (built.status === "incomplete") return;
+    // A key goes out in a request header: anything else is refused before it is sent, not saved.
+    if (built.input.apiKey !== undefined && !isHeaderSafeApiKey(built.input.apiKey)) {
+      publishFeedback("connection", { error: t(TEXT.notAKey) });
+      return;
+    }
     Keyboard.dismiss();
     clearFeedback();
     setRunning("connect");

@@ -3,8 +3,9 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
+import { inputIssues } from "@/client/input-issues";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
-import type { PageComment, PageReview } from "@/contract/page-apps";
+import { PageCommentBody, type PageComment, type PageReview } from "@/contract/page-apps";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { PageSectionAnchor } from "@/shared/pages/page-protocol";
@@ -123,7 +124,9 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
   const anchor: PageSectionAnchor | undefined =
     choices.length > 0 ? choices.find((choice) => choice.value === chosen)?.anchor : { section: typedSection };
   const hasSection = anchor !== undefined && anchor.section.trim() !== "";
-  const canPost = !busy && hasSection && body.trim() !== "";
+  // Said as soon as the text runs over, rather than cut where the user cannot see it.
+  const bodyProblem = body.trim() === "" ? undefined : inputIssues(PageCommentBody, body)[0]?.text;
+  const canPost = !busy && hasSection && body.trim() !== "" && bodyProblem === undefined;
   const post = () => {
     if (!canPost || !anchor) return;
     const submission = pageCommentSubmission(
@@ -209,12 +212,13 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
               placeholderTextColor={native.tertiaryLabel}
               value={body}
               onChangeText={setBody}
-              maxLength={4000}
+              aria-invalid={bodyProblem ? true : undefined}
               multiline
               editable={!busy}
               style={[styles.bodyInput, { color: tokens.foreground }]}
             />
           </View>
+          {bodyProblem ? <ErrorLine style={settings.error}>{bodyProblem}</ErrorLine> : null}
           <SettingsRow
             title={text(texts.post)}
             detail={hasSection ? undefined : text(choices.length > 0 ? texts.needsSection : texts.needsSectionName)}

@@ -5,6 +5,7 @@ import { ScrollView, Share, StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
 import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { PageVisibility } from "@/contract/pages";
 import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
@@ -85,6 +86,7 @@ export function PageShareScreen() {
   const grantsQuery = useScreenQuery(grantsRead, { enabled: !pageQuery.isError && detail?.visibility === "people" });
 
   const [email, setEmail] = useState("");
+  const emailCheck = useTypedValueCheck(email, emailAddressProblem);
   const [copied, setCopied] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
@@ -138,6 +140,10 @@ export function PageShareScreen() {
   const problem = notice ?? writeError ?? (shown === "people" && grantsFailed ? errorText(grantsQuery.error) : null);
   const showsLink = link !== null && (shown === "link" || (shown === "people" && !grantsFailed && grants.length > 0));
 
+  const addEmail = () => {
+    if (email.trim() === "" || write.pending || !emailCheck.check()) return;
+    void write.run({ kind: "add", email: email.trim() });
+  };
   const copy = () => {
     setNotice(null);
     copyText(link!).then(
@@ -194,7 +200,13 @@ export function PageShareScreen() {
             accessibilityLabel={text(texts.email)}
             placeholder={text(texts.email)}
             value={email}
-            onChangeText={setEmail}
+            onChangeText={(next) => {
+              emailCheck.edited();
+              setEmail(next);
+            }}
+            onBlur={emailCheck.left}
+            onSubmitEditing={addEmail}
+            aria-invalid={emailCheck.problem ? true : undefined}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -206,7 +218,7 @@ export function PageShareScreen() {
             tinted
             disabled={email.trim() === "" || write.pending}
             accessibilityState={{ disabled: email.trim() === "" || write.pending }}
-            onPress={() => void write.run({ kind: "add", email: email.trim() })}
+            onPress={addEmail}
           />
           {grants.map((grant) => (
             <SettingsRow
@@ -223,6 +235,7 @@ export function PageShareScreen() {
           ))}
         </SettingsGroup>
       ) : null}
+      {shown === "people" && emailCheck.problem ? <ErrorLine style={page.error}>{emailCheck.problem}</ErrorLine> : null}
       {problem ? <ErrorLine style={page.error}>{problem}</ErrorLine> : null}
       {showsLink ? (
         <SettingsGroup>

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { noteServerReachable } from "@/client/endpoint";
 import { showAlert, type AlertButton } from "@/platform/alert";
 import { FailedSendBubble } from "./FailedSendBubble";
 import type { UnsentSend } from "./outbox-types";
@@ -25,7 +26,10 @@ function show(entry: UnsentSend, needsModel = true) {
 
 const lastAlertButtons = () => ((showAlert as jest.Mock).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  noteServerReachable(true);
+});
 
 describe("FailedSendBubble", () => {
   test("the send being delivered reads as sending, without failure styling, and ignores taps", () => {
@@ -39,12 +43,19 @@ describe("FailedSendBubble", () => {
   });
 
   test.each([
-    ["failed", send({ error: "Server error" })],
-    ["waiting offline, never tried", send({ state: "queued" })],
-    ["waiting after the server could not be reached", send({ state: "queued", error: "Could not reach the server" })],
-  ])("%s: a tap retries, a long press offers try again and delete", (_name, entry) => {
+    ["failed", send({ error: "Server error" }), true, "Not sent. Tap to retry"],
+    ["waiting its turn", send({ state: "queued" }), true, "Waiting to send"],
+    ["waiting offline, never tried", send({ state: "queued" }), false, "Could not reach the server. Sends when back online"],
+    [
+      "waiting after the server could not be reached",
+      send({ state: "queued", error: "Could not reach the server" }),
+      false,
+      "Could not reach the server. Sends when back online",
+    ],
+  ])("%s: says so; a tap retries, a long press offers try again and delete", (_name, entry, reachable, status) => {
+    noteServerReachable(reachable);
     const { onRetry, onDelete } = show(entry);
-    const bubble = screen.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" });
+    const bubble = screen.getByRole("button", { name: `check the invoices. ${status}` });
     expect(bubble.props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(bubble);
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -1,7 +1,9 @@
 // One of the user's messages that the outbox has not delivered yet, in the
 // chat's bubble colours: waiting, being sent, failed or refused, with the
 // remedies a tap or a long press offers.
+import { useSyncExternalStore, type ComponentProps } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { isServerReachable, subscribeServerReachable } from "@/client/endpoint";
 import { msg } from "@/i18n/messages";
 import { withUserBubble } from "@/features/messages";
 import { showAlert, type AlertButton } from "@/platform/alert";
@@ -25,6 +27,8 @@ const texts = {
   sending: msg({ id: "Sad2tK", message: "Sending…" }),
   options: msg({ id: "F07FTo", message: "Not sent. Tap for options" }),
   noModel: msg({ id: "XPwWw8", message: "Not sent. No model" }),
+  waiting: msg({ id: "mr7g0n", message: "Waiting to send" }),
+  waitingOffline: msg({ id: "FkIErc", message: "Could not reach the server. Sends when back online" }),
   retry: msg({ id: "TGJNyG", message: "Not sent. Tap to retry" }),
   notSent: msg({ id: "2C-6zf", message: "Not sent" }),
   longPressHint: msg({ id: "dFrT_C", message: "Long press to delete" }),
@@ -40,14 +44,28 @@ const STATUS_TEXTS: Record<FailedSendStatus, (typeof texts)[keyof typeof texts]>
   sending: texts.sending,
   options: texts.options,
   noModel: texts.noModel,
+  waiting: texts.waiting,
+  waitingOffline: texts.waitingOffline,
   retry: texts.retry,
   notSent: texts.notSent,
+};
+
+const ALERT_ICON = { android: "alert-circle", ios: "exclamationmark.circle" } as const;
+const STATUS_ICONS: Record<FailedSendStatus, ComponentProps<typeof NativeSymbol>> = {
+  sending: ALERT_ICON,
+  options: ALERT_ICON,
+  noModel: ALERT_ICON,
+  waiting: { android: "time-outline", ios: "clock" },
+  waitingOffline: { android: "cloud-offline-outline", ios: "wifi.slash" },
+  retry: ALERT_ICON,
+  notSent: ALERT_ICON,
 };
 
 export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBubble }: FailedSendBubbleProps) {
   const t = useText();
   const tokens = withUserBubble(useMobileTokens(), userBubble);
-  const view = failedSendView(entry, needsModel);
+  const reachable = useSyncExternalStore(subscribeServerReachable, isServerReachable, isServerReachable);
+  const view = failedSendView(entry, needsModel, !reachable);
   const status = t(STATUS_TEXTS[view.status]);
   const summary = failedSendSummary(entry.payload);
   const { displayText, replyPreview, attachments } = entry.payload;
@@ -83,7 +101,9 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
     else if (tap === "retry") onRetry();
   };
 
-  const statusColor = view.sending ? tokens.mutedForeground : tokens.destructive;
+  // A send that waits goes by itself: no error colour.
+  const waiting = view.status === "waiting" || view.status === "waitingOffline";
+  const statusColor = view.sending || waiting ? tokens.mutedForeground : tokens.destructive;
   return (
     <Pressable
       {...webTrigger}
@@ -113,7 +133,7 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
         ))}
       </View>
       <View style={styles.status}>
-        {view.sending ? null : <NativeSymbol android="alert-circle" ios="exclamationmark.circle" size={14} color={statusColor} />}
+        {view.sending ? null : <NativeSymbol {...STATUS_ICONS[view.status]} size={14} color={statusColor} />}
         <Text style={[styles.small, { color: statusColor }]}>{status}</Text>
       </View>
     </Pressable>

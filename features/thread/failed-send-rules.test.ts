@@ -4,15 +4,29 @@ const MODEL_REQUIRED = "Connect a model to start a run.";
 type State = "queued" | "pending" | "failed" | "refused";
 const entry = (state: State, fields: { error?: string; imageConfirmation?: boolean } = {}) => ({ state, ...fields });
 
+describe("a send that waits while the server cannot be reached", () => {
+  test.each([
+    ["waits to go by itself once it can", entry("queued"), "waitingOffline"],
+    ["held back after an error still goes by itself", entry("queued", { error: "Could not reach the server" }), "waitingOffline"],
+    ["one that failed still waits for a tap", entry("failed", { error: "Server error" }), "retry"],
+    ["one waiting for a model still says so", entry("queued", { error: MODEL_REQUIRED }), "noModel"],
+    ["one being delivered is sending", entry("pending"), "sending"],
+  ] as const)("%s", (_name, send, status) => {
+    const view = failedSendView(send, undefined, true);
+    expect(view.status).toBe(status);
+    if (send.state === "queued") expect(failedSendTap(view)).toBe("retry");
+  });
+});
+
 describe("what an unsent message reads and offers", () => {
   test.each([
     ["being delivered", entry("pending"), undefined, "sending", "none", []],
-    ["waiting, nothing tried yet (written offline)", entry("queued"), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
+    ["waiting, nothing tried yet", entry("queued"), undefined, "waiting", "retry", ["tryAgain", "delete", "cancel"]],
     [
       "held back after an error",
       entry("queued", { error: "Could not reach the server" }),
       undefined,
-      "retry",
+      "waiting",
       "retry",
       ["tryAgain", "delete", "cancel"],
     ],

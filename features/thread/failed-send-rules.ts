@@ -1,11 +1,12 @@
 // How an unsent message reads and what tapping it does, from the outbox entry
-// alone. Only the send the outbox is delivering right now reads as sending; a
-// send that waits (offline, rate-limited, behind another) can always be tried
-// again or deleted, so no unsent message is ever a dead end.
+// and whether the server can be reached. Only the send the outbox is
+// delivering right now reads as sending; a send that waits (offline,
+// rate-limited, behind another) says that it goes by itself, and can still be
+// tried again at once or deleted, so no unsent message is ever a dead end.
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { UnsentSend } from "./outbox-types";
 
-export type FailedSendStatus = "sending" | "options" | "noModel" | "retry" | "notSent";
+export type FailedSendStatus = "sending" | "options" | "noModel" | "waiting" | "waitingOffline" | "retry" | "notSent";
 
 export type FailedSendView = {
   sending: boolean;
@@ -17,7 +18,8 @@ export type FailedSendView = {
 
 type Entry = Pick<UnsentSend, "state" | "error" | "imageConfirmation">;
 
-export function failedSendView(entry: Entry, needsModel: boolean | undefined): FailedSendView {
+/** `offline`: the server cannot be reached now, so a waiting send goes once it can. */
+export function failedSendView(entry: Entry, needsModel: boolean | undefined, offline = false): FailedSendView {
   const sending = entry.state === "pending";
   const retryable = entry.state === "failed" || entry.state === "queued";
   const modelMissing = !sending && isModelRequiredSendError(entry.error ?? "") && needsModel !== false;
@@ -28,9 +30,13 @@ export function failedSendView(entry: Entry, needsModel: boolean | undefined): F
       ? "options"
       : modelMissing
         ? "noModel"
-        : retryable
-          ? "retry"
-          : "notSent";
+        : entry.state === "queued"
+          ? offline
+            ? "waitingOffline"
+            : "waiting"
+          : retryable
+            ? "retry"
+            : "notSent";
   return { sending, retryable, modelMissing, imageConfirmation, status };
 }
 

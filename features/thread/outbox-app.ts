@@ -12,7 +12,7 @@ import {
   subscribeServerReachable,
 } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
+import { rpc, sessionStillHolds } from "@/client/rpc";
 import {
   currentReadySessionGeneration,
   currentSessionGeneration,
@@ -69,6 +69,7 @@ const startup = createOutboxStartup({
   artifactCacheSession,
   snapshotSessionToken,
   captureApiRequestContext: () => captureApiRequestContext(),
+  sessionStillHolds,
   rpc: (procedure, input, options) => rpc(procedure, input, options),
   errorText,
   text: t,

@@ -25,6 +25,8 @@ function world(files = memoryOutboxFiles()) {
     token: "token-1",
     stored: null as Awaited<ReturnType<OutboxStartupServices["loadVerifiedScope"]>>,
     headers: { authorization: "Bearer token-1", "x-tovrin-space-id": "selected" } as Record<string, string>,
+    /** What the server says of the session when asked after a refusal. */
+    session: "holds" as "holds" | "ended" | Error,
   };
   const server = testServer();
   const outbox = createOutbox();
@@ -62,6 +64,15 @@ function world(files = memoryOutboxFiles()) {
     },
     snapshotSessionToken: async () => ({ ok: true, value: state.token }),
     captureApiRequestContext: async () => ({ apiBase: state.apiBase, headers: state.headers, sessionGeneration: state.generation }),
+    sessionStillHolds: async () => {
+      if (state.session instanceof Error) throw state.session;
+      if (state.session === "holds") return true;
+      // the session is dropped, unsent sends kept
+      state.generation += 1;
+      state.ready = state.generation;
+      state.token = "";
+      return false;
+    },
     rpc: (async (procedure: "threads/send", input: never, options: { requestContext: { headers: Record<string, string> } }) => {
       rpcCalls.push({ procedure, headers: options.requestContext.headers });
       return server.request(procedure, input, {}, options.requestContext.headers["x-tovrin-space-id"] ?? null);
@@ -415,6 +426,28 @@ describe("failed sends", () => {
     expect(openedAiDataSharing.count).toBe(0);
     alerts[0].buttons.find((button) => button.isPreferred)?.onPress?.();
     expect(openedAiDataSharing.count).toBe(buttons.length > 0 ? 1 : 0);
+  });
+
+  test.each([
+    ["the session holds: it waits to be tried again as after a server error", "holds" as const, "failed", ["Failed to send message"]],
+    ["the session ended: it waits, without a word, for the next sign-in", "ended" as const, "queued", []],
+    ["the session cannot be checked: it waits for the server", new TypeError("Network request failed"), "queued", []],
+  ])("a send refused as unauthorized, %s", async (_label, session, state, titles) => {
+    const at = world();
+    at.state.session = session;
+    await at.startup.prepareUnsentSends();
+    at.server.answerNext("threads/send", () => {
+      throw new RemoteError("Sign in to continue", 401, "UNAUTHORIZED", undefined);
+    });
+    const entry = at.outbox.sendAttempt(testPayload("x"), testNonce);
+    await at.outbox.send(entry);
+    expect(entry.state).toBe(state);
+    expect(at.alerts.map((alert) => alert.title)).toEqual(titles);
+    if (session !== "holds") return;
+    expect(at.alerts[0].message).toBe("Something went wrong. Try again.");
+    expect(entry.error).toBe("Something went wrong. Try again.");
+    // the bubble's retry sends it
+    expect(await at.outbox.send(entry, true)).toBe(true);
   });
 
   test("Add model opens the model settings with the space; Not now does nothing", () => {

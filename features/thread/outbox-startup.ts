@@ -6,8 +6,10 @@
 // app wires the real ones and tests their stand-ins.
 import { AiConsentBlocked } from "@/client/consent-gate";
 import { SPACE_HEADER } from "@/client/endpoint";
+import { SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { AI_CONSENT_REQUIRED } from "@/contract/consent";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
+import { errorStatus } from "@/core/async";
 import type { ForegroundSource } from "@/core/watchdog";
 import type { InstanceLocks } from "@/platform/instance-locks";
 import type { NetworkReturnSource } from "@/platform/network-state";
@@ -63,6 +65,8 @@ export type OutboxStartupServices = {
   artifactCacheSession(token: string): Promise<string>;
   snapshotSessionToken(): Promise<{ ok: true; value: string } | { ok: false }>;
   captureApiRequestContext(): Promise<RequestContext>;
+  /** Asks the server whether the session of the context holds; a session refused there too is dropped, unsent sends kept. */
+  sessionStillHolds(context: RequestContext): Promise<boolean>;
   rpc<P extends OutboxProcedure>(
     procedure: P,
     input: ProcedureInput<P>,
@@ -183,7 +187,15 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     const headers = { ...context.headers };
     if (spaceId) headers[SPACE_HEADER] = spaceId;
     else delete headers[SPACE_HEADER];
-    return services.rpc(procedure, input, { ...options, requestContext: { ...context, headers } });
+    try {
+      return await services.rpc(procedure, input, { ...options, requestContext: { ...context, headers } });
+    } catch (failure) {
+      if (errorStatus(failure) !== 401 || services.passwordChangeInFlight()) throw failure;
+      // A refusal of a send names its space too, and may be a passing fault: the session itself is asked.
+      // One that holds is tried again as after a server error; one that ended takes the send along, waiting, to sign-in.
+      if (await services.sessionStillHolds(context)) throw new Error(services.text(SOMETHING_WENT_WRONG), { cause: failure });
+      throw failure;
+    }
   };
 
   const config: OutboxConfig = {

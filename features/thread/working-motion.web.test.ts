@@ -297,6 +297,15 @@ describe("the footer's one-off motions in the browser", () => {
   const row = (leaving: boolean) =>
     createElement(MarkRow as ComponentType<{ reduced: boolean; leaving: boolean; style: null }>, { reduced: false, leaving, style: null });
 
+  const pop = (): unknown =>
+    render(
+      createElement(MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>, {
+        reduced: false,
+        atBottom: true,
+        style: null,
+      }),
+    );
+
   test.each([
     ["the row's growth", () => render(row(false)), 3, MARK_MOTION.rowMs],
     [
@@ -311,6 +320,7 @@ describe("the footer's one-off motions in the browser", () => {
       1,
       200,
     ],
+    ["the mark's pop", pop, 1, MARK_MOTION.spring.duration],
   ] as const)(
     "%s ends at its element's own style, so it is removed once it has played, not held while the footer stays",
     (_, draw, count, atLeast) => {
@@ -324,21 +334,10 @@ describe("the footer's one-off motions in the browser", () => {
     },
   );
 
-  const pop = (): unknown =>
-    render(
-      createElement(MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>, {
-        reduced: false,
-        atBottom: true,
-        style: null,
-      }),
-    );
-
   // each motion, drawn beside the others its element plays, and what its held end shows
   const held: [string, () => unknown, () => unknown, string][] = [
     // its end, faded out, is not its own style
     ["a leaving row", () => render(row(true)), () => render(row(false)), '"opacity":0'],
-    // drawn by the page rather than by the compositor at its spring's largest scale, its edges would change by a shade
-    ["the mark's pop", pop, () => undefined, "scale("],
   ];
   test.each(held)("%s holds its end until it goes", (_, draw, besides, shows) => {
     const others = asked(besides).map((motion) => motion.keyframes);

@@ -106,9 +106,9 @@ const CLIP_BOX = pageBoxStyle(rowStyles.clip);
 const ROW_BOX = pageBoxStyle(rowStyles.clip, { contain: "strict" });
 
 const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
-// Held rather than settling: the compositor draws a layer that a scale animates at the animation's largest
-// scale, so the figure drawn by the page once the spring were removed would differ by a shade at its edges.
-const POP = footerMotion(
+// Removed once played, as its last pose is the box's own scale: a held scale would keep the mark's layer
+// restyled in every frame the page draws for as long as the footer stays.
+const POP = settlingFooterMotion(
   SPRING.values.map((value) => ({ transform: `scale(${value})` })),
   { duration: SPRING.durationMs },
 );
@@ -130,7 +130,7 @@ export function MarkPop({
   const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
   // Set while rendering, so the render that sees the bottom springs in its own commit, not a second one.
   if (pop === "waiting" && atBottom) setPop("springing");
-  useWebAnimation(box, POP.keyframes, POP.timing, pop === "springing" ? "running" : "off", startsNow);
+  useWebAnimation(box, POP.keyframes, POP.timing, pop === "springing" ? "running" : "off", startsNow, POP.settleMs);
   return (
     <View ref={box as never} style={[style, { transform: [{ scale: pop === "waiting" ? 0 : 1 }] }]}>
       {children}

@@ -434,6 +434,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
       {searchShown ? <ListSearchInput query={search} setQuery={setSearch} /> : null}
       {present.length > 1 ? (
         <NativeSegmentedControl
+          scrolls
           accessibilityLabel={text(texts.kind)}
           options={[
             { value: "all", label: text(texts.all) },

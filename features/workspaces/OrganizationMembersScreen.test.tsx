@@ -80,6 +80,23 @@ describe("inviting", () => {
     expect(screen.getByLabelText("Email").props.value).toBe("dana@harbor.test");
   });
 
+  test.each([
+    ["too long", `${"a".repeat(243)}@example.com`, "Use at most 254 characters."],
+    ["not an address", "not an email", "Enter a valid email"],
+    ["markup", "<b>x</b>@example.com", "Enter a valid email"],
+  ])("an address the server would refuse (%s) is said beside the field and not sent", async (_case, typed, problem) => {
+    serve(VIEW);
+    render(<OrganizationMembersScreen />);
+    fireEvent.changeText(await screen.findByLabelText("Email"), typed);
+    fireEvent.press(screen.getByRole("button", { name: "Invite" }));
+    expect(await screen.findByText(problem)).toBeTruthy();
+    expect(screen.getByLabelText("Email").props["aria-invalid"]).toBe(true);
+    expect(writes).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText("Email"), `${typed}x`);
+    expect(screen.queryByText(problem)).toBeNull();
+  });
+
   test("a share sheet that fails says so", async () => {
     serve(VIEW);
     render(<OrganizationMembersScreen />);

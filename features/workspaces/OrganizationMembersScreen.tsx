@@ -1,6 +1,7 @@
 // An organization's members and open invitations: invite by e-mail (a link
 // to share when the mail could not go out), change roles, remove members,
 // cancel invitations, and require two-factor sign-in.
+import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
 import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView } from "react-native";
@@ -91,6 +92,7 @@ export function OrganizationMembersScreen() {
     onFailed: (error) => memberChangeFailed(TEXT.saveFailed, error),
   });
 
+  const emailCheck = useTypedValueCheck(email, emailAddressProblem);
   const view = members.data;
   if (!view) {
     return <MembersFirstRead members={members} />;
@@ -98,7 +100,7 @@ export function OrganizationMembersScreen() {
 
   const trimmed = email.trim();
   const invite = () => {
-    if (trimmed === "" || memberSave.pending) return;
+    if (trimmed === "" || memberSave.pending || !emailCheck.check()) return;
     void memberSave.run({ kind: "invite", email: trimmed });
   };
   const askRemove = (member: OrganizationMember) =>
@@ -147,7 +149,14 @@ export function OrganizationMembersScreen() {
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
       {view.canManage ? (
-        <EmailInviteGroup email={email} onChangeEmail={setEmail} ready={trimmed !== ""} pending={memberSave.pending} onInvite={invite} />
+        <EmailInviteGroup
+          email={email}
+          onChangeEmail={setEmail}
+          check={emailCheck}
+          ready={trimmed !== ""}
+          pending={memberSave.pending}
+          onInvite={invite}
+        />
       ) : null}
       <SettingsGroup accessibilityLabel={text(TEXT.members)}>
         {view.members.map(memberRow)}

@@ -1,6 +1,7 @@
 // The members of one space: a manager removes members, adds people of the
 // organization, invites anyone else by e-mail or link and cancels open
 // invites; anyone else may leave the space.
+import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
@@ -243,8 +244,9 @@ type EmailInviteProps = {
 function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailInviteProps) {
   const text = useText();
   const invitee = spaceInvitee(view, typed);
+  const emailCheck = useTypedValueCheck(typed, emailAddressProblem);
   const submit = () => {
-    if (!invitee || pending) return;
+    if (pending || !emailCheck.check() || !invitee) return;
     if (invitee.kind === "outside") onChange({ kind: "email", address: typed.trim() });
     else {
       if (invitee.kind === "addable") onChange({ kind: "add", userId: invitee.userId });
@@ -256,6 +258,7 @@ function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailI
     <EmailInviteGroup
       email={typed}
       onChangeEmail={onType}
+      check={emailCheck}
       ready={invitee !== null}
       pending={pending}
       onInvite={submit}

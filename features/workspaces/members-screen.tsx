@@ -2,12 +2,15 @@
 // texts, the first read's state, the failure alert, the question before a
 // removal, and the e-mail field with its Invite row.
 import { errorText } from "@/client/error-text";
+import type { TypedValueCheck } from "@/client/input-issues";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
-import { useMobileTokens } from "@/ui/theme";
+import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
 
@@ -57,6 +60,9 @@ export function MembersFirstRead({ members }: { members: MembersRead }) {
 export type EmailInviteGroupProps = {
   email: string;
   onChangeEmail(email: string): void;
+  /** The check of the typed address: its problem is said under the field, and an edit hides it. */
+  check: TypedValueCheck;
+  /** What is wrong with the typed address, said under the field. */
   /** Whether what is typed can be invited. */
   ready: boolean;
   pending: boolean;
@@ -65,34 +71,43 @@ export type EmailInviteGroupProps = {
   footer?: string;
 };
 
-export function EmailInviteGroup({ email, onChangeEmail, ready, pending, onInvite, autoFocus, footer }: EmailInviteGroupProps) {
+export function EmailInviteGroup({ email, onChangeEmail, check, ready, pending, onInvite, autoFocus, footer }: EmailInviteGroupProps) {
   const text = useText();
   const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
   return (
-    <SettingsGroup footer={footer}>
-      <SettingsInputRow
-        accessibilityLabel={text(MEMBERS_TEXT.email)}
-        placeholder={text(MEMBERS_TEXT.email)}
-        value={email}
-        onChangeText={onChangeEmail}
-        autoFocus={autoFocus}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        returnKeyType="send"
-        editable={!pending}
-        onSubmitEditing={onInvite}
-      />
-      <SettingsRow
-        title={text(MEMBERS_TEXT.invite)}
-        tinted
-        leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
-        disabled={pending || !ready}
-        dimmed={!ready}
-        accessibilityState={{ disabled: pending || !ready }}
-        onPress={onInvite}
-      />
-    </SettingsGroup>
+    <>
+      <SettingsGroup footer={check.problem ? undefined : footer}>
+        <SettingsInputRow
+          accessibilityLabel={text(MEMBERS_TEXT.email)}
+          placeholder={text(MEMBERS_TEXT.email)}
+          value={email}
+          onChangeText={(next) => {
+            check.edited();
+            onChangeEmail(next);
+          }}
+          autoFocus={autoFocus}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          returnKeyType="send"
+          editable={!pending}
+          aria-invalid={check.problem ? true : undefined}
+          onBlur={check.left}
+          onSubmitEditing={onInvite}
+        />
+        <SettingsRow
+          title={text(MEMBERS_TEXT.invite)}
+          tinted
+          leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
+          disabled={pending || !ready}
+          dimmed={!ready}
+          accessibilityState={{ disabled: pending || !ready }}
+          onPress={onInvite}
+        />
+      </SettingsGroup>
+      {check.problem ? <ErrorLine style={page.error}>{check.problem}</ErrorLine> : null}
+    </>
   );
 }

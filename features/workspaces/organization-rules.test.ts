@@ -103,6 +103,9 @@ describe("spaceInvitee", () => {
     ["ann smith@example.org", null],
     [`${"a".repeat(243)}@example.org`, null],
     [`${"a".repeat(242)}@example.org`, { kind: "outside" }],
+    // What the server refuses is never offered for an invite.
+    ["<b>x</b>@example.com", null],
+    ["ünï@exämple.com", null],
   ])("%j is %j", (typed, expected) => {
     expect(spaceInvitee(VIEW, typed)).toEqual(expected);
   });

@@ -1,13 +1,12 @@
 // Questions every workspace screen asks about organizations and spaces. Pure:
 // callers pass in what they read from the server and the device.
+import { EMAIL_ADDRESS_MAX, isEmailAddress } from "@/contract/base";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { OrganizationList, SpaceMembers } from "@/contract/spaces";
 
 export type Organization = OrganizationList["organizations"][number];
 
 export type SpaceInvitee = { kind: "member" } | { kind: "addable"; userId: string } | { kind: "outside" } | null;
-
-const MAX_EMAIL_LENGTH = 254;
 
 /** The space last used in the organization while it is still reachable there, else its default space. */
 export function organizationLandingSpaceId(organization: Organization, remembered: Readonly<Record<string, string>>): string {
@@ -53,11 +52,7 @@ export function connectionSharingOrganization(organization: Organization | null 
 /** How a typed address relates to a space: a member, someone addable directly, someone to invite, or no address. */
 export function spaceInvitee(view: Pick<SpaceMembers, "members" | "addable">, typed: string): SpaceInvitee {
   const email = typed.trim().toLowerCase();
-  const parts = email.split("@");
-  const [local, domain = ""] = parts;
-  if (!local || parts.length > 2 || email.length > MAX_EMAIL_LENGTH || /\s/.test(email)) return null;
-  const dot = domain.lastIndexOf(".");
-  if (dot <= 0 || dot === domain.length - 1) return null;
+  if (email.length > EMAIL_ADDRESS_MAX || !isEmailAddress(email)) return null;
   const holds = (person: { email: string }) => person.email.toLowerCase() === email;
   if (view.members.some(holds)) return { kind: "member" };
   const addable = view.addable?.find(holds);

@@ -44,9 +44,13 @@ const BLANK_TEXT = "Blank Expo Router app";
 const INBOX_TEXT = "Launch team";
 // What the signed-out start shows as its title, by the server's sign-in choices.
 const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
-// Each start has its own standing budget on the way to the goal.
-const BUDGET = { coldStart: { saved: 1.3, signedOut: 1.4, fresh: 1.6 }, firstLoad: 2.0, chatOpenBytes: 1.5 * 1024 * 1024 };
-const GOAL = { coldStart: 1.3, firstLoad: 2.0 };
+// Each start has its own standing budget on the way to the goal, and so has the first load raw and gzipped.
+const BUDGET = {
+  coldStart: { saved: 1.15, signedOut: 1.1, fresh: 1.3 },
+  firstLoad: { raw: 1.9, gzipped: 2.0 },
+  chatOpenBytes: 1.5 * 1024 * 1024,
+};
+const GOAL = { coldStart: 1.15, firstLoad: 1.6 };
 // Smaller rows of the first-load lists are summed into one line each.
 const LIST_MIN_BYTES = { package: 8 * 1024, folder: 4 * 1024 };
 
@@ -243,7 +247,7 @@ function gzippedLine(name: string, blank: number, app: number): string {
   const ratio = app / blank;
   return (
     `${name} ratio ${ratio.toFixed(2)} (${kb(app)} against ${kb(blank)} gzipped) ` +
-    `budget ${BUDGET.firstLoad}, goal ${GOAL.firstLoad}: ${verdict(ratio, BUDGET.firstLoad, GOAL.firstLoad)}`
+    `budget ${BUDGET.firstLoad.gzipped}, goal ${GOAL.firstLoad}: ${verdict(ratio, BUDGET.firstLoad.gzipped, GOAL.firstLoad)}`
   );
 }
 
@@ -428,8 +432,8 @@ async function main() {
         GOAL.coldStart,
       ),
     );
-    print(ratioLine("first-load JS, signed in:", rounds, 1, bytes, BUDGET.firstLoad, GOAL.firstLoad));
-    print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+    print(ratioLine("first-load JS, signed in:", rounds, 1, bytes, BUDGET.firstLoad.raw, GOAL.firstLoad));
+    print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad.raw, GOAL.firstLoad));
     const dists = [blankDist, appDist, appDist];
     const gzipped = (index: number) => gzippedScriptBytes(dists[index], last[index].firstLoadUrls);
     print(gzippedLine("first-load JS gzipped, signed in:", gzipped(0), gzipped(1)));
@@ -440,7 +444,7 @@ async function main() {
     if (baselineDist) {
       print(commitsLine("baseline build, cold start, signed in:", rounds, 4));
       print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
-      print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+      print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad.raw, GOAL.firstLoad));
       print(commitsLine("baseline build, cold start, signed in from a fresh profile:", rounds, 5));
       print(
         ratioLine(

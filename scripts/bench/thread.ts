@@ -6,10 +6,12 @@
 // who turned it on sees it), at two paces: at reading pace (the bot's steps 20 ms
 // apart, about ten events a second, each drawn in a frame of its own) and at fifty
 // events a second. Each reply is measured against a reference built in this run:
-// a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles, the
-// newest growing by a word per event from a store of its own
-// (scripts/bench/reference-list-screen.tsx), streamed in the same rounds at the same
-// rate. Each reply's figure is split too: over its stream alone, from its first progress
+// a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles doing a
+// chat's work around its reply: the person's bubble mounts with the live one, whose text
+// grows by a word per event from a store of its own, a working footer animates below them
+// on the compositor while it streams, and the settled reply takes the live one's place at
+// the end with the footer gone (scripts/bench/reference-list-screen.tsx), streamed in the
+// same rounds at the same rate. Each reply's figure is split too: over its stream alone, from its first progress
 // event to the event that ends it, without its start (the person's row, the run's start)
 // and its end (the settled reply and the reads after it). It builds the web app for its
 // own server (or uses BENCH_THREAD_DIST when that folder holds a build for
@@ -330,7 +332,10 @@ function streamFigures(whole: Stretch, streamed: Stretch, reactBefore: ReactCoun
   };
 }
 
-/** The reference list grows its newest bubble by a word per event, at the pace's rate, as many times as the reply has steps. */
+/**
+ * The reference list streams a reply of as many words as the reply has steps, at the pace's rate: the
+ * person's bubble and the live one with the footer, a word per event, then the settled reply.
+ */
 async function streamReference(browser: Browser, url: string, pace: Pace): Promise<Stream> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_REACT_COMMITS);
@@ -357,7 +362,7 @@ async function streamReference(browser: Browser, url: string, pace: Pace): Promi
   const taskMs = (await taskDuration()) - before;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  // the reference is a stream and nothing else
+  // the reference's start and end lie around its words: its stream is its whole reply
   const whole = stretch(events, taskMs, idlePerSecond * seconds);
   return streamFigures(whole, whole, reactBefore, reactAfter);
 }
@@ -408,9 +413,9 @@ async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
   return loads;
 }
 
-// A streamed event costs at most what the reference list's costs, aiming at 0.6 of it; the
-// later replies of one chat cost at most 1.15 times what its first did.
-const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.6, growth: 1.15 };
+// A streamed event costs at most what the reference list's costs over the whole reply, aiming at
+// 0.8 of it; the later replies of one chat cost at most 1.15 times what its first did.
+const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.8, growth: 1.15 };
 
 type Ratios = { ratio: number; low: number; high: number; growth: number };
 

@@ -2,9 +2,9 @@
 // file reduced to what the import uses (agents, models, MCP servers), secrets blanked or
 // turned into markers, and the secret files dropped or, when the user includes secrets,
 // reduced to the model provider keys the import can use.
-import { parse as parseYaml, stringify as stringifyYaml } from "yaml";
+import { stringify as stringifyYaml } from "yaml";
 import { looseJson } from "./bot-export";
-import { yamlNestsDeeperThan } from "@/shared/tools/yaml-nesting";
+import { readBoundedYaml } from "@/shared/tools/bounded-yaml";
 import { isRecord } from "@/core/records";
 
 /** The instruction, memory, identity and runtime files an agent home holds at its top. */
@@ -83,9 +83,8 @@ function within(value: unknown, depth: number): boolean {
 export function readAgentImportConfig(path: string, text: string): Mapping | null {
   let value: unknown;
   if (path === "config.yaml") {
-    if (yamlNestsDeeperThan(text, MAX_DEPTH)) return null;
     try {
-      value = parseYaml(text, { schema: "core", customTags: [], maxAliasCount: 20, uniqueKeys: false });
+      value = readBoundedYaml(text, { schema: "core", customTags: [], maxAliasCount: 20, uniqueKeys: false, maxDepth: MAX_DEPTH });
     } catch {
       return null;
     }

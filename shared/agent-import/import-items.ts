@@ -1,13 +1,12 @@
 // What every reader of an import source shares: the plan item builders, skills read from
 // their SKILL.md with warnings and status, free names, and the chat messages that list
 // what the import left for the user.
-import { parse as parseYaml } from "yaml";
 import type { AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from "@/contract/agent-import";
 import type { AgentImportNeed } from "@/contract/agent-import-setup";
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import { SKILL_FRONTMATTER_MAX_DEPTH, parseSkillMd } from "@/shared/tools/skill-md";
-import { yamlNestsDeeperThan } from "@/shared/tools/yaml-nesting";
+import { readBoundedYaml } from "@/shared/tools/bounded-yaml";
 import { isRecord } from "@/core/records";
 
 export type InstructionItem = AgentImportPlan["instructions"][number];
@@ -95,9 +94,8 @@ function frontMatterMapping(normalised: string): Record<string, unknown> {
   const end = normalised.indexOf("\n---", 3);
   if (end === -1) return {};
   const text = normalised.slice(4, end);
-  if (yamlNestsDeeperThan(text, SKILL_FRONTMATTER_MAX_DEPTH)) return {};
   try {
-    const value: unknown = parseYaml(text, { maxAliasCount: 100 });
+    const value: unknown = readBoundedYaml(text, { maxAliasCount: 100, maxDepth: SKILL_FRONTMATTER_MAX_DEPTH });
     return isRecord(value) ? value : {};
   } catch {
     return {};

@@ -222,6 +222,16 @@ export function uploadSizeFromEnv(settings: Settings): number {
 }
 
 const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+
+/**
+ * Whether the text is padded base64: whole groups of four digits, "=" only as the last group's padding. One pass of a
+ * plain character class, so a file of any size is checked in linear time and constant stack.
+ */
+export function isBase64Text(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const body = text.endsWith("==") ? text.slice(0, -2) : text.endsWith("=") ? text.slice(0, -1) : text;
+  return BASE64_BODY.test(body);
+}
 const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 function decodeBase64(text: string): Uint8Array {
@@ -248,9 +258,7 @@ export function decodeAttachmentBase64(text: string, limit: number = ATTACHMENT_
   if (trimmed === "") throw new AttachmentValidationError("Attachment content is empty");
   if (trimmed.length > Math.ceil(limit / 3) * 4) throw tooLarge();
   const invalid = new AttachmentValidationError("Attachment content is not valid base64");
-  if (trimmed.length % 4 !== 0) throw invalid;
-  const body = trimmed.endsWith("==") ? trimmed.slice(0, -2) : trimmed.endsWith("=") ? trimmed.slice(0, -1) : trimmed;
-  if (!BASE64_BODY.test(body)) throw invalid;
+  if (!isBase64Text(trimmed)) throw invalid;
   const bytes = decodeBase64(trimmed);
   if (bytes.length === 0) throw new AttachmentValidationError("Attachment content is empty");
   if (bytes.length > limit) throw tooLarge();

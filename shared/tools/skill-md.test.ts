@@ -1,3 +1,4 @@
+import { SKILL_DOCUMENT_MAX_LENGTH } from "@/contract/skills";
 import { ClientError } from "./client-error";
 import { assertSafeFrontmatter, buildSkillMd, parseSkillMd, repairUnknownStringEscapes } from "./skill-md";
 
@@ -65,6 +66,22 @@ describe("parseSkillMd", () => {
     const result = parseSkillMd(doc("name: n\ndescription: d\nbad: [unclosed"));
     expect(result).toEqual({ error: expect.any(String) });
     expect("error" in result && result.error).not.toMatch(/^SKILL\.md/);
+  });
+
+  describe("answers a SKILL.md up to the size cap at once, however many properties its frontmatter piles up", () => {
+    const filled = (head: string, unit: string, tail: string) =>
+      doc(`name: n\ndescription: d\n${head}${unit.repeat(Math.floor((SKILL_DOCUMENT_MAX_LENGTH - 200) / unit.length))}${tail}`);
+    it.each([
+      ["tags on one value", filled("k: ", "!t ", "x"), "A YAML node can have at most one tag and one anchor."],
+      ["anchors on one value", filled("k: ", "&a ", "x"), "A YAML node can have at most one tag and one anchor."],
+      ["anchors on as many values", filled("k:\n", "  - &a x\n", ""), "YAML text has more than 100 anchors."],
+      ["aliases", filled("b: &a 1\nk: [", "*a, ", "1]"), "YAML text has more than 100 aliases."],
+    ])("%s", (_, text, error) => {
+      expect(text.length).toBeLessThanOrEqual(SKILL_DOCUMENT_MAX_LENGTH);
+      const started = performance.now();
+      expect(parseSkillMd(text)).toEqual({ error });
+      expect(performance.now() - started).toBeLessThan(1000);
+    });
   });
 
   it("refuses more than a hundred aliases", () => {

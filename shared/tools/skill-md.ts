@@ -1,7 +1,7 @@
 // Reading and writing SKILL.md documents: YAML frontmatter with a name and a description, then markdown.
-import { parse, stringify } from "yaml";
+import { stringify } from "yaml";
+import { readBoundedYaml, YamlLimitError } from "./bounded-yaml";
 import { ClientError } from "./client-error";
-import { yamlNestsDeeperThan } from "./yaml-nesting";
 import { isRecord } from "@/core/records";
 
 export type SkillFrontmatter = Record<string, unknown>;
@@ -12,7 +12,7 @@ export const SKILL_NAME_MAX_LENGTH = 80;
 export const SKILL_DESCRIPTION_MAX_LENGTH = 2000;
 export const SKILL_FRONTMATTER_MAX_DEPTH = 32;
 // Aliases may share values, but never expand a document without bound.
-const READ_OPTIONS = { stringKeys: true, uniqueKeys: false, maxAliasCount: 100 } as const;
+const READ_OPTIONS = { stringKeys: true, uniqueKeys: false, maxAliasCount: 100, maxDepth: SKILL_FRONTMATTER_MAX_DEPTH } as const;
 
 const FRONTMATTER_BLOCK = /^\s*---[ \t]*\r?\n([\s\S]*?)\r?\n---[ \t]*(?:\r?\n|$)/;
 const BARE_NULL_FIELD = /^(name|description):[ \t]+null[ \t]*(\r?)$/gm;
@@ -64,10 +64,14 @@ export function assertSafeFrontmatter(root: unknown): void {
   walk(root, 0);
 }
 
-/** Every read of frontmatter text goes through here: the nesting is bounded before the reader sees it. */
+/** Every read of frontmatter text goes through here: nesting, tags, anchors and aliases are bounded in one pass. */
 function parseBounded(text: string): unknown {
-  if (yamlNestsDeeperThan(text, SKILL_FRONTMATTER_MAX_DEPTH)) throw badRequest(TOO_DEEP);
-  return parse(text, READ_OPTIONS);
+  try {
+    return readBoundedYaml(text, READ_OPTIONS);
+  } catch (failure) {
+    if (failure instanceof YamlLimitError) throw badRequest(failure.limit === "depth" ? TOO_DEEP : failure.message);
+    throw failure;
+  }
 }
 
 function readYaml(text: string): unknown {
@@ -87,7 +91,8 @@ function readsAsYaml(text: string): boolean {
 
 /** Doubles every backslash in a double-quoted string that would not begin a valid YAML escape. */
 export function repairUnknownStringEscapes(line: string): string {
-  if (readsAsYaml(line)) return line;
+  // Only a backslash inside a double-quoted string is ever changed: a line without both stays as it is, unread.
+  if (!line.includes("\\") || !line.includes('"') || readsAsYaml(line)) return line;
   let out = "";
   let index = 0;
   while (index < line.length) {
