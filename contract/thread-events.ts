@@ -55,32 +55,31 @@ type Parsed = { event: ThreadStreamEvent } | { issue: z.core.$ZodIssue | undefin
  * The client's display layer keeps a block's stored names under a symbol, which a
  * parse does not copy: the parsed block carries them on.
  */
-function withSymbolEntries<T extends object>(parsed: T, input: unknown): T {
-  if (typeof input !== "object" || input === null) return parsed;
-  for (const key of Object.getOwnPropertySymbols(input)) {
-    (parsed as Record<symbol, unknown>)[key] = (input as Record<symbol, unknown>)[key];
-  }
-  return parsed;
+function withSymbolEntries(parsed: object, input: unknown): void {
+  if (typeof input !== "object" || input === null) return;
+  for (const key of Object.getOwnPropertySymbols(input)) Reflect.set(parsed, key, Reflect.get(input, key));
+}
+
+function envelopeOf(value: unknown): { envelope: ProductEvent } | { issue: z.core.$ZodIssue | undefined } {
+  const plain = plainProductEvent(value);
+  if (plain) return { envelope: plain };
+  const checked = ProductEventSchema.safeParse(value);
+  return checked.success ? { envelope: checked.data } : { issue: checked.error.issues[0] };
 }
 
 function parse(value: unknown): Parsed {
-  let envelope = plainProductEvent(value);
-  if (!envelope) {
-    const checked = ProductEventSchema.safeParse(value);
-    if (!checked.success) return { issue: checked.error.issues[0] };
-    envelope = checked.data;
-  }
-  if (!isMessageEventType(envelope.type)) return { event: envelope as ThreadOtherEvent };
-  const payload = ThreadMessagePayloadSchema.safeParse(envelope.payload);
-  if (!payload.success) {
-    const issue = payload.error.issues[0];
+  const read = envelopeOf(value);
+  if ("issue" in read) return read;
+  const { type, payload, ...fields } = read.envelope;
+  if (!isMessageEventType(type)) return { event: { ...fields, type, payload } };
+  const checked = ThreadMessagePayloadSchema.safeParse(payload);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
     return { issue: issue && { ...issue, path: ["payload", ...issue.path] } };
   }
-  const sourceBlocks = envelope.payload.blocks;
-  const blocks = payload.data.blocks?.map((block, index) => withSymbolEntries(block, (sourceBlocks as unknown[])[index]));
-  return {
-    event: { ...envelope, type: envelope.type, payload: blocks ? { ...payload.data, blocks } : payload.data },
-  };
+  const source = payload.blocks;
+  if (Array.isArray(source)) checked.data.blocks?.forEach((block, index) => withSymbolEntries(block, source[index]));
+  return { event: { ...fields, type, payload: checked.data } };
 }
 
 /** The event typed, or null when it does not parse: then it is reported, without its content, and goes no further. */
