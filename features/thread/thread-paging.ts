@@ -52,7 +52,6 @@ export type ThreadJumpContext = ThreadHistory & {
 };
 
 export type ThreadChat = { botId?: string; groupId?: string };
-export type { ThreadTarget };
 
 /** The chat's key where the chat's own data meets: its group id, else its bot id. */
 export function threadKeyOf(chat: ThreadChat): string {
