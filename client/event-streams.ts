@@ -7,6 +7,7 @@ import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
 import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { lazy } from "@/contract/lazy";
+import type { ThreadTarget } from "@/contract/thread-target";
 import { combineSignals, newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { sha256Hex } from "@/core/digest";
@@ -27,7 +28,7 @@ import { currentSessionGeneration, sessionEndSignal } from "./session";
 export type StreamEvent = { type: string; [member: string]: unknown };
 export type FrameFilter<E> = (value: unknown) => E | null;
 
-export type ThreadTarget = { botId: string } | { groupId: string };
+export type { ThreadTarget } from "@/contract/thread-target";
 
 const noop = () => undefined;
 

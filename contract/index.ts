@@ -66,6 +66,7 @@ export * from "./spaces";
 export * from "./spending";
 export * from "./status-page";
 export * from "./terminal-frames";
+export * from "./thread-events";
 export * from "./thread-messages";
 export * from "./ticket-fields";
 export * from "./vault-csv";

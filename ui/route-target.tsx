@@ -10,6 +10,7 @@ import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "./buttons";
 import { mobileTokens, typeScale, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
+import { routeParam } from "@/core/route-params";
 
 const texts = {
   incomplete: msg({ id: "8P9AIe", message: "This link is incomplete" }),
@@ -78,8 +79,7 @@ export function SubjectReadState({ error, missing, failed, onRetry, retrying, fa
 }
 
 function named(value: string | string[] | undefined): boolean {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === "string" && first.trim() !== "";
+  return (routeParam(value)?.trim() ?? "") !== "";
 }
 
 /**

@@ -38,6 +38,7 @@ import { ArtifactMediaPager } from "./ArtifactMediaPager";
 import { artifactThreadTarget, computePreview, detailGallery, isNotFound, shownVersionId, type ArtifactPreview } from "./artifact-detail";
 import { PdfPreview } from "./PdfPreview";
 import { SandboxedHtmlPreview } from "./SandboxedHtmlPreview";
+import { routeText } from "@/core/route-params";
 
 // The chat's attachments load the player on first use too; loading it the same way here keeps it
 // out of the chunk the two would otherwise share, which the first load fetches.
@@ -82,17 +83,15 @@ type LoadedContent = {
   preview: ArtifactPreview;
 };
 
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
-
 export function artifactContentRead(artifactId: string) {
   return rpcQuery("artifacts/getById", { artifactId }, undefined, { timeoutMs: ARTIFACT_DOWNLOAD_TIMEOUT_MS });
 }
 
 export function ArtifactScreen() {
   const params = useLocalSearchParams<{ artifactId?: string | string[]; exact?: string | string[]; gallery?: string | string[] }>();
-  const artifactId = first(params.artifactId);
-  const exact = first(params.exact);
-  const gallery = first(params.gallery);
+  const artifactId = routeText(params.artifactId);
+  const exact = routeText(params.exact);
+  const gallery = routeText(params.gallery);
   // Any other parameter is another screen, with all its state afresh.
   return (
     <ArtifactDetail key={JSON.stringify([artifactId, exact, gallery])} artifactId={artifactId} exact={exact === "1"} gallery={gallery} />

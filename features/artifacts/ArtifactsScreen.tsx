@@ -47,6 +47,7 @@ import {
   type ArtifactFilters,
   type ListedArtifact,
 } from "./artifact-list-loader";
+import { routeParam } from "@/core/route-params";
 
 const texts = {
   search: msg({ id: "69cWCF", message: "Search artifacts…" }),
@@ -89,7 +90,7 @@ function useArtifactList() {
 
 export function ArtifactsScreen() {
   const params = useLocalSearchParams<{ botId?: string | string[] }>();
-  const initialBot = (Array.isArray(params.botId) ? params.botId[0] : params.botId) || null;
+  const initialBot = routeParam(params.botId) ?? null;
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ThreadTarget } from "@/features/messages";
 import { parseImageArtifactGallery } from "@/shared/artifacts/gallery";
 import { ImageArtifactViewer } from "./ImageArtifactViewer";
+import { routeText } from "@/core/route-params";
 
 type Param = string | string[] | undefined;
-const first = (value: Param) => (Array.isArray(value) ? value[0] : value) ?? "";
 
 export function ImageScreen() {
   const params = useLocalSearchParams<{
@@ -22,10 +22,14 @@ export function ImageScreen() {
   }>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const groupId = first(params.groupId);
-  const threadTarget: ThreadTarget = groupId ? { groupId } : { botId: first(params.botId) };
-  const target = { artifactId: first(params.artifactId), name: first(params.name), mimeType: first(params.mimeType) || "image/png" };
-  const galleryParameter = first(params.gallery);
+  const groupId = routeText(params.groupId);
+  const threadTarget: ThreadTarget = groupId ? { groupId } : { botId: routeText(params.botId) };
+  const target = {
+    artifactId: routeText(params.artifactId),
+    name: routeText(params.name),
+    mimeType: routeText(params.mimeType) || "image/png",
+  };
+  const galleryParameter = routeText(params.gallery);
   const gallery = useMemo(() => parseImageArtifactGallery(galleryParameter), [galleryParameter]);
   return (
     <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

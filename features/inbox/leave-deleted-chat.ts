@@ -4,12 +4,9 @@ import { useCallback, useRef } from "react";
 import { selectedSpaceId, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
+import { routeParam } from "@/core/route-params";
 
 type RouteSnapshot = { pathname: string; botId?: string; groupId?: string };
-
-function param(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
 
 /**
  * When the server reported the bot as removed already, its groups may have
@@ -31,7 +28,7 @@ export function useLeaveDeletedChat() {
   const pathname = usePathname();
   const params = useGlobalSearchParams<{ botId?: string | string[]; groupId?: string | string[] }>();
   const route = useRef<RouteSnapshot>({ pathname });
-  route.current = { pathname, botId: param(params.botId), groupId: param(params.groupId) };
+  route.current = { pathname, botId: routeParam(params.botId), groupId: routeParam(params.groupId) };
 
   return useCallback(
     async (botId: string, removedGroupIds: readonly string[], requestContext?: RequestContext): Promise<void> => {

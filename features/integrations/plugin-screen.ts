@@ -8,6 +8,7 @@ import { isCatalogItemConnected } from "@/shared/tools/app-catalog";
 import { installedPluginParts, pluginInstallIsReadOnly, pluginInstallScope, selectPluginInstall } from "@/shared/tools/plugin-catalog";
 import { reachesOtherSpaces } from "@/features/workspaces";
 import type { PluginScreenParams } from "./plugin-params";
+import { routeParam } from "@/core/route-params";
 
 /** The route parameters once the three the screen needs are known to be there. */
 export type PluginRouteParams = Omit<PluginScreenParams, "source" | "installedSource"> & { source: string; installedSource: string };
@@ -16,8 +17,8 @@ export type PluginRouteParams = Omit<PluginScreenParams, "source" | "installedSo
 export function pluginRouteParams(raw: Record<string, string | string[] | undefined>): PluginRouteParams | null {
   const params: Record<string, string> = {};
   for (const [key, value] of Object.entries(raw)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === "string" && first !== "") params[key] = first;
+    const first = routeParam(value);
+    if (first !== undefined) params[key] = first;
   }
   if (!params.source || !params.installedSource || !params.name) return null;
   return params as PluginRouteParams;

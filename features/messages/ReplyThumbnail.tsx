@@ -3,10 +3,11 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import type { ReplyPreview } from "@/contract/thread-messages";
+import type { ThreadTarget } from "@/contract/thread-target";
 import { useMobileTokens } from "@/ui/theme";
 import { playableArtifactUri } from "./artifact-files";
 
-export type ThreadTarget = { botId: string; groupId?: undefined } | { groupId: string; botId?: undefined };
+export type { ThreadTarget };
 
 type State = { key: string; uri?: string; failed?: boolean };
 

@@ -26,6 +26,7 @@ import { ROUTINE_TEXT } from "./routine-texts";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { RoutineEditor } from "./RoutineEditor";
 import { setRoutineActive, useBotRoutines } from "./routines-store";
+import { routeText } from "@/core/route-params";
 
 const TEXT = {
   title: msg({ id: "aAnCaW", message: "Routine" }),
@@ -52,14 +53,12 @@ const TEXT = {
 
 type Params = { botId?: string; botName?: string; routineId?: string; origin?: string; copyOf?: string };
 
-const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
-
 export function RoutineDetail() {
   const params = useLocalSearchParams<Params>();
-  const botId = one(params.botId);
-  const botName = one(params.botName);
-  const routineId = one(params.routineId);
-  const copyOf = one(params.copyOf);
+  const botId = routeText(params.botId);
+  const botName = routeText(params.botName);
+  const routineId = routeText(params.routineId);
+  const copyOf = routeText(params.copyOf);
   const text = useText();
   const router = useRouter();
   const navigation = useNavigation();
@@ -127,7 +126,7 @@ export function RoutineDetail() {
         botName={botName}
         routine={routine}
         editable={editable}
-        showConversation={one(params.origin) !== "profile"}
+        showConversation={routeText(params.origin) !== "profile"}
         onEdit={() => setEditing(true)}
         onCopy={() => router.push({ pathname: "/routine", params: { botId, botName, copyOf: routine.id } })}
       />

@@ -21,6 +21,7 @@ import { routineRowDetail, routineRowLabel } from "./routine-display";
 import { confirmRoutineDelete, ROUTINE_TEXT } from "./routine-texts";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { loadBotRoutines, removeBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
+import { routeText } from "@/core/route-params";
 
 const TEXT = {
   newRoutine: msg({ id: "kFvfud", message: "New routine" }),
@@ -32,12 +33,10 @@ const TEXT = {
   deleteLabel: msg({ id: "Y7JDFq", message: "Delete {name}" }),
 };
 
-const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
-
 export function Routines() {
   const params = useLocalSearchParams<{ botId?: string; name?: string }>();
-  const botId = one(params.botId);
-  const name = one(params.name);
+  const botId = routeText(params.botId);
+  const name = routeText(params.name);
   const text = useText();
   const router = useRouter();
   const navigation = useNavigation();

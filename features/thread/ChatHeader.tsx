@@ -40,6 +40,7 @@ import {
   type GroupSeat,
 } from "./chat-header-rules";
 import { useInboxBot, useInboxGroup } from "./thread-screen-neighbours";
+import { routeParam } from "@/core/route-params";
 
 // ---- Options ----
 
@@ -102,9 +103,7 @@ export function threadHeaderRight({
 type RouteLike = { key?: string; params?: object };
 
 function paramText(params: Record<string, unknown>, name: string): string | undefined {
-  const value = params[name];
-  const single = Array.isArray(value) ? value[0] : value;
-  return typeof single === "string" && single !== "" ? single : undefined;
+  return routeParam(params[name]);
 }
 
 /** The options of both chat routes, complete before the chat screen has data. */

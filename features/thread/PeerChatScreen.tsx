@@ -31,6 +31,7 @@ import {
 import { OneLineName } from "@/ui/one-line-name";
 import { useText } from "@/ui/use-text";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
+import { routeParam } from "@/core/route-params";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -43,11 +44,6 @@ const texts = {
 };
 
 type Params = { botId?: string; peerBotId?: string; botName?: string; peerBotName?: string; botColor?: string; peerBotColor?: string };
-
-function text(value: string | string[] | undefined): string | undefined {
-  const single = Array.isArray(value) ? value[0] : value;
-  return single === undefined || single === "" ? undefined : single;
-}
 
 /** The conversation with the peer, read from every page of the bot's history. */
 export function peerConversationRead(botId: string, peerBotId: string): Read<PeerConversation | null> & { gcTime: number } {
@@ -71,8 +67,8 @@ export function peerConversationRead(botId: string, peerBotId: string): Read<Pee
 
 export function PeerChat() {
   const raw = useLocalSearchParams<Params>();
-  const botId = text(raw.botId);
-  const peerBotId = text(raw.peerBotId);
+  const botId = routeParam(raw.botId);
+  const peerBotId = routeParam(raw.peerBotId);
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -84,10 +80,10 @@ export function PeerChat() {
   const conversation = query.data;
   const state = conversation !== undefined ? "ready" : query.isError && !query.isFetching ? "failed" : "loading";
 
-  const botName = displayName(text(raw.botName), t(texts.bot));
-  const peerName = displayName(conversation?.peerBotName ?? text(raw.peerBotName), t(texts.bot));
-  const botColor = text(raw.botColor) ?? tokens.foreground;
-  const peerColor = text(raw.peerBotColor) ?? tokens.foreground;
+  const botName = displayName(routeParam(raw.botName), t(texts.bot));
+  const peerName = displayName(conversation?.peerBotName ?? routeParam(raw.peerBotName), t(texts.bot));
+  const botColor = routeParam(raw.botColor) ?? tokens.foreground;
+  const peerColor = routeParam(raw.peerBotColor) ?? tokens.foreground;
 
   useLayoutEffect(() => {
     navigation.setOptions({

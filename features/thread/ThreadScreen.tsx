@@ -6,6 +6,8 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
+import { savedChatTarget } from "@/client/saved-chats";
+import { routeParam } from "@/core/route-params";
 import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
@@ -20,24 +22,14 @@ import { useStable } from "./stable-values";
 
 type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
 
-function param(value: string | string[] | undefined): string | undefined {
-  const single = Array.isArray(value) ? value[0] : value;
-  return single === undefined || single === "" ? undefined : single;
-}
-
-/** One chat's screen identity: its group, else its bot. */
-function chatScreenKey(botId: string | undefined, groupId: string | undefined): string {
-  return groupId ? `group:${groupId}` : `bot:${botId ?? ""}`;
-}
-
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
   const raw = useLocalSearchParams<ChatParams>();
-  const groupId = param(raw.groupId);
-  const botId = param(raw.botId);
-  const subject = useChatSubject({ botId, groupId, readOnlyParam: param(raw.readOnly) === "1" });
+  const groupId = routeParam(raw.groupId);
+  const botId = routeParam(raw.botId);
+  const subject = useChatSubject({ botId, groupId, readOnlyParam: routeParam(raw.readOnly) === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
   // Keyed by the chat: another chat mounts a screen of its own, so nothing of the last one lingers in it.
-  return <ThreadChat key={chatScreenKey(botId, groupId)} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
+  return <ThreadChat key={savedChatTarget({ botId, groupId })} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
 }
 
 function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {

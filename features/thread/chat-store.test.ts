@@ -4,6 +4,7 @@ import { mobileLogoAvatarActivity } from "@/features/avatars/avatar-activity";
 import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { setResponseStreamingPreference } from "@/ui/device-preferences";
 import type { ProductEvent } from "@/contract/events";
+import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import {
@@ -401,16 +402,12 @@ describe("drawing a stream", () => {
 });
 
 describe("the live stream's events", () => {
-  const event = (seq: number, type: ProductEvent["type"], payload: Record<string, unknown> = {}): ProductEvent => ({
-    id: `e${seq}`,
-    spaceId: "s1",
-    threadId: "t1",
-    botId: "ada",
-    seq,
-    type,
-    createdAt: "2026-01-01T00:00:05.000Z",
-    payload,
-  });
+  // read as the stream reads them
+  const event = (seq: number, type: ProductEvent["type"], payload: Record<string, unknown> = {}): ThreadStreamEvent =>
+    readThreadStreamEvent(
+      { id: `e${seq}`, spaceId: "s1", threadId: "t1", botId: "ada", seq, type, createdAt: "2026-01-01T00:00:05.000Z", payload },
+      "thread",
+    )!;
   const created = (seq: number, messageId: string) =>
     event(seq, "thread.message.created", { messageId, role: "bot", blocks: [{ kind: "text", text: messageId }] });
 

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type Mutabl
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
-import type { ProductEvent } from "@/contract/events";
+import type { ThreadStreamEvent } from "@/contract/thread-events";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
@@ -86,7 +86,7 @@ export type ThreadHistory = {
   /** Forgets the stream's place, for another session's stream. */
   resetStream(): void;
   /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
-  applyEvent(event: ProductEvent): AppliedEvent;
+  applyEvent(event: ThreadStreamEvent): AppliedEvent;
   /**
    * Commits replace the raw snapshot at once but are drawn together, once
    * this task's running code is done: the events of one read draw once.
@@ -286,7 +286,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let baseline = -1;
   let open = true;
 
-  const applyEvent = (event: ProductEvent): AppliedEvent => {
+  const applyEvent = (event: ThreadStreamEvent): AppliedEvent => {
     const cursor = streamCursor ?? -1;
     const isNew = event.seq > cursor;
     streamCursor = Math.max(cursor, event.seq);

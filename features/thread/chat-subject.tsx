@@ -4,6 +4,7 @@
 import { useNavigation } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { formRead, rpcQuery, useScreenQuery } from "@/client/query";
+import { savedChatTarget } from "@/client/saved-chats";
 import type { Bot } from "@/contract/bots";
 import { msg } from "@/i18n/messages";
 import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
@@ -68,7 +69,7 @@ export function useChatSubject({
   readOnlyParam: boolean;
 }): ChatSubject {
   const inGroup = groupId !== undefined;
-  const chatKey = inGroup ? `group:${groupId}` : `bot:${botId ?? ""}`;
+  const chatKey = savedChatTarget({ botId, groupId });
   const reads = useMemo(() => ({ bot: botRead(botId ?? ""), group: groupRead(groupId ?? "") }), [botId, groupId]);
   const bot = useScreenQuery(reads.bot, { enabled: !inGroup && botId !== undefined });
   const group = useScreenQuery(reads.group, { enabled: inGroup });

@@ -12,7 +12,7 @@ import { foreground } from "@/platform/foreground";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { createChatQueues, settleReadBoundary, type ReadBoundary } from "@/shared/conversation/read-boundary";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadTarget } from "./thread-paging";
+import { threadKeyOf, threadTarget } from "./thread-paging";
 import type { Cell } from "./chat-store";
 import { useChangingState } from "./stable-values";
 
@@ -114,7 +114,7 @@ function createReadMarkers(focusedAtStart: boolean) {
 }
 
 export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadParams): ThreadRead {
-  const threadKey = groupId ?? botId ?? "";
+  const threadKey = threadKeyOf({ botId, groupId });
   const [markers] = useState(() => createReadMarkers(focused));
   markers.show(threadKey, focused);
   const visit = markers.visit();

@@ -10,7 +10,7 @@ import type { RunningDevServer } from "@/devserver/server";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { useThreadRead } from "./read-markers";
-import { usePinnedListHandlers, type ThreadListScroll } from "./thread-paging";
+import { useThreadPaging, type ThreadListScroll } from "./thread-paging";
 import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 
@@ -115,7 +115,7 @@ export function useChatData(props: ChatProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the holder's cells never change
   }, []);
   useLayoutEffect(() => store.bind({ scroll, setExpandedPeerMarkers, setError, onRefreshed: () => setError(null) }), [store, scroll]);
-  useThreadSync({
+  const sync = useThreadSync({
     store,
     messageId,
     readOnly: false,
@@ -135,8 +135,19 @@ export function useChatData(props: ChatProps) {
   }
   drawn.current = { snap: history.snap, saved: history.showingSaved };
   const visibleMessages: ChatMessage[] = history.snap?.messages ?? [];
-  const pinnedListHandlers = usePinnedListHandlers({ store, scroll, visibleMessages, anchor: 0 });
-  return { read, store, history, pinnedListHandlers, error, expandedMarkers, jumpsToLatest, shown };
+  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: 0 });
+  return {
+    read,
+    store,
+    history,
+    sync,
+    paging,
+    pinnedListHandlers: paging.pinnedListHandlers,
+    error,
+    expandedMarkers,
+    jumpsToLatest,
+    shown,
+  };
 }
 
 const noop = () => undefined;

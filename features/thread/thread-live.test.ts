@@ -168,11 +168,22 @@ test("the events of one read are drawn once, with every one of them folded in", 
   hook.unmount();
 });
 
-test("an event that does not parse is reported and skipped, and the events after it still fold", async () => {
+test.each([
+  ["a payload that is no record", () => "Please review this change"],
+  [
+    "a block whose text is no text",
+    (payload: Record<string, unknown>) => ({ ...payload, blocks: [{ kind: "text", text: ["Please review this change"] }] }),
+  ],
+  [
+    "a block of a kind the app does not know",
+    (payload: Record<string, unknown>) => ({ ...payload, blocks: [{ kind: "poll", text: "Please review this change" }] }),
+  ],
+  ["an author that is no record beside a broken block", (payload: Record<string, unknown>) => ({ ...payload, author: 7, blocks: [null] })],
+])("an event with %s is reported once and skipped, and the events after it still fold", async (_name, breakPayload) => {
   const clean = await foldWith([]);
   const created = events.find((event) => event.type === "thread.message.created")!;
-  // a copy of a real event with its message's content in a payload that is no record
-  const broken = { ...created, seq: (events.at(-1)!.seq as number) + 1, payload: "Please review this change" };
+  // a copy of a real event with its message's content in a payload that does not parse
+  const broken = { ...created, seq: (events.at(-1)!.seq as number) + 1, payload: breakPayload(created.payload as Record<string, unknown>) };
   mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
     for (const event of events) if ((event.seq as number) > cursor) onEvent(event);
     onEvent(broken);

@@ -8,15 +8,14 @@ import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
-import type { ProductEvent } from "@/contract/events";
+import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
-import { readThreadStreamEvent } from "@/features/voice/thread-stream-event";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
 import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
@@ -177,11 +176,10 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
 
   // What an event asks of the screen reads its latest user and handlers: the user's own
   // answer arriving while the chat loads leaves the stream and its first load running.
-  const answerEvent = useEffectEvent((live: ProductEvent) => {
+  const answerEvent = useEffectEvent((live: ThreadStreamEvent) => {
     if (live.type === "bot.updated") refreshMentionBots();
     if (live.type === "thread.message.created") {
-      const payload = live.payload as Pick<ChatMessage, "role" | "author">;
-      if (messageUnreadFor(payload, userId)) {
+      if (messageUnreadFor(live.payload, userId)) {
         readVisibleTarget.current = null;
         markReadIfVisible();
       }

@@ -5,13 +5,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { ThreadMessagePage } from "@/contract/snapshots";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import {
-  applyThreadMessageJump,
-  showLatestThread,
-  usePinnedListHandlers,
-  type ThreadJumpContext,
-  type ThreadListScroll,
-} from "./thread-paging";
+import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext, type ThreadListScroll } from "./thread-paging";
 import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 
 const mockRpc = jest.fn();
@@ -75,8 +69,8 @@ function chat() {
         onRefreshed: () => undefined,
       }),
     );
-    const handlers = usePinnedListHandlers({ store, scroll, visibleMessages: history.snap?.messages ?? [], anchor: 0 });
-    return { store, history, handlers, context };
+    const paging = useThreadPaging({ store, scroll, visibleMessages: history.snap?.messages ?? [], anchor: 0 });
+    return { store, history, paging, handlers: paging.pinnedListHandlers, context };
   });
   return { hook, errors, latest };
 }
@@ -128,6 +122,35 @@ describe("older pages", () => {
     await act(() => first!);
     expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(60);
     expect(hook.result.current.history.loadingOlder).toBe(false);
+  });
+});
+
+describe("what the screen draws of paging", () => {
+  test("each loading flag stands while its page is on its way, and the page lands in the chat", async () => {
+    const { hook } = chat();
+    act(() => hook.result.current.history.commitSnap(fresh()));
+    let answer: (value: ThreadMessagePage) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let older: Promise<void> | undefined;
+    act(() => {
+      older = hook.result.current.paging.loadOlderMessages();
+    });
+    expect(hook.result.current.paging).toMatchObject({ loadingOlder: true, loadingNewer: false });
+    answer(page(range(21, 50), 21));
+    await act(() => older!);
+    expect(hook.result.current.paging.loadingOlder).toBe(false);
+    expect(hook.result.current.history.rawSnap()!.messages.map((entry) => entry.seq)).toEqual(range(21, 80).map((entry) => entry.seq));
+
+    mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(1, 40), null)));
+    await act(() => applyThreadMessageJump(hook.result.current.context, { botId: "ada", messageId: "m5" }));
+    hook.result.current.history.jumpAnchor.release();
+    mockRpc.mockReset();
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    expect(hook.result.current.paging).toMatchObject({ loadingOlder: false, loadingNewer: true });
+    await act(async () => answer(page(range(41, 45), 40, 45)));
+    expect(hook.result.current.paging.loadingNewer).toBe(false);
+    expect(hook.result.current.history.place().pinnedAround?.newerCursor).toBe(45);
   });
 });
 

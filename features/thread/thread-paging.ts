@@ -1,12 +1,13 @@
 // Older pages in front of the snapshot, message jumps that open a window of
 // messages around an older one, forward pages inside that window until it
 // meets the newest messages, and the handlers of the pinned list that shows it.
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import type { ThreadMessagePage } from "@/contract/snapshots";
+import type { ThreadTarget } from "@/contract/thread-target";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -21,7 +22,7 @@ import {
 import { foldPeerReplies, jumpTargetId } from "@/shared/conversation/message-folding";
 import { peerExchangeLines } from "@/shared/conversation/peer-conversations";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { Cell, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
 
 export const OPEN_MESSAGE_FAILED = msg({ id: "fUmUbk", message: "Could not open message" });
 const EARLIER_FAILED = msg({ id: "l7Ibf8", message: "Could not load earlier messages" });
@@ -51,7 +52,11 @@ export type ThreadJumpContext = ThreadHistory & {
 };
 
 export type ThreadChat = { botId?: string; groupId?: string };
-export type ThreadTarget = { botId: string } | { groupId: string };
+
+/** The chat's key where the chat's own data meets: its group id, else its bot id. */
+export function threadKeyOf(chat: ThreadChat): string {
+  return chat.groupId ?? chat.botId ?? "";
+}
 
 export function threadTarget(chat: ThreadChat): ThreadTarget | null {
   if (chat.groupId) return { groupId: chat.groupId };
@@ -240,19 +245,42 @@ export async function loadNewerThreadPage(
   }
 }
 
-/** The store's paging as the pinned list's handlers call it. */
-export type PagingStore = Pick<ThreadHistory, "place" | "setPlace" | "jumpAnchor"> & { loadNewer(): Promise<boolean>; showLatest(): void };
+/** What paging reads and drives of the chat's store. */
+export type PagingStore = Pick<ThreadHistory, "place" | "setPlace" | "jumpAnchor" | "shown" | "subscribe"> &
+  Pick<ChatStore, "loadOlder" | "loadNewer" | "showLatest">;
 
-export type PinnedListParams = {
+export type ThreadPagingParams = {
   store: PagingStore;
   scroll: ThreadListScroll;
+  /** The rows the screen shows, after folding. */
   visibleMessages: readonly ChatMessage[];
   /** The height kept free above a jump target for the header. */
   anchor: number;
 };
 
+export type ThreadPaging = {
+  loadingOlder: boolean;
+  loadingNewer: boolean;
+  loadOlderMessages(): Promise<void>;
+  pinnedListHandlers: PinnedListHandlers;
+};
+
+/** The chat's paging as the screen draws it: the two loading flags, earlier pages, and the pinned list's handlers. */
+export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
+  const { store } = params;
+  const loadingOlderOf = () => store.shown().loadingOlder;
+  const loadingNewerOf = () => store.shown().loadingNewer;
+  const loadingOlder = useSyncExternalStore(store.subscribe, loadingOlderOf, loadingOlderOf);
+  const loadingNewer = useSyncExternalStore(store.subscribe, loadingNewerOf, loadingNewerOf);
+  const pinnedListHandlers = usePinnedListHandlers(params);
+  return useMemo(
+    () => ({ loadingOlder, loadingNewer, loadOlderMessages: store.loadOlder, pinnedListHandlers }),
+    [loadingOlder, loadingNewer, store, pinnedListHandlers],
+  );
+}
+
 /** The pinned list's events, which page forward near its end and leave the window at its end. */
-export function usePinnedListHandlers(params: PinnedListParams): PinnedListHandlers {
+function usePinnedListHandlers(params: ThreadPagingParams): PinnedListHandlers {
   // the store never changes; the list's scroll and rows do
   const { store } = params;
   const latest = useRef(params);

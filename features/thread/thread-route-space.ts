@@ -70,10 +70,6 @@ export function rememberThreadRouteScope(scope: ThreadRouteScope): void {
   lastRouteScope = scope;
 }
 
-export function forgetThreadRouteScopeForTests(): void {
-  lastRouteScope = null;
-}
-
 export function currentSelectedSpace(): string | null {
   return selectedSpaceId() ?? null;
 }

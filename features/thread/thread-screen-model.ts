@@ -38,7 +38,7 @@ import { useIncomingShareImport, useThreadAttachments } from "./thread-attachmen
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { liveEndRunError, usePinnedListHandlers } from "./thread-paging";
+import { liveEndRunError, useThreadPaging } from "./thread-paging";
 import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
@@ -61,6 +61,7 @@ import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 import type { ThreadRowsInputs } from "./ThreadRows";
+import { routeParam } from "@/core/route-params";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -82,19 +83,10 @@ type RouteParams = {
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 
-function param(value: string | string[] | undefined): string | undefined {
-  const single = Array.isArray(value) ? value[0] : value;
-  return single === undefined || single === "" ? undefined : single;
-}
-
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots &&
-  a.showingSaved === b.showingSaved &&
-  a.loadingOlder === b.loadingOlder &&
-  a.loadingNewer === b.loadingNewer &&
-  sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
@@ -119,11 +111,11 @@ export function useThreadScreenModel({
   readOnly: boolean;
 }): ThreadScreenModel {
   const raw = useLocalSearchParams<RouteParams>();
-  const botId = param(raw.botId);
-  const groupId = param(raw.groupId);
-  const nameParam = param(raw.name);
-  const messageId = param(raw.messageId) ?? null;
-  const threadIdHint = param(raw.threadId);
+  const botId = routeParam(raw.botId);
+  const groupId = routeParam(raw.groupId);
+  const nameParam = routeParam(raw.name);
+  const messageId = routeParam(raw.messageId) ?? null;
+  const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
   const neighbours = threadScreenNeighbours();
 
@@ -171,7 +163,7 @@ export function useThreadScreenModel({
   const meQuery = useScreenQuery(rpcQuery("me"));
   const me: Me | undefined = meQuery.data;
   const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
-  const { snap, composingBots, showingSaved, loadingOlder, loadingNewer } = useShownThread(store, drawnShown, sameDrawnShown);
+  const { snap, composingBots, showingSaved } = useShownThread(store, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam });
   // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
@@ -331,7 +323,7 @@ export function useThreadScreenModel({
   useLayoutEffect(() => {
     store.bind({ scroll, setExpandedPeerMarkers, setError: (text) => setError(text ?? undefined), onRefreshed: refreshed });
   });
-  useThreadSync({
+  const sync = useThreadSync({
     store,
     messageId,
     readOnly,
@@ -344,7 +336,7 @@ export function useThreadScreenModel({
     markReadIfVisible: read.markReadIfVisible,
   });
   // 23.
-  const pinnedListHandlers = usePinnedListHandlers({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
+  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
   // 24.
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;
@@ -411,7 +403,7 @@ export function useThreadScreenModel({
       }),
     jump: (id) => {
       const target = foldedInto.get(id) ?? id;
-      store.jumpTo(target).catch(() => undefined);
+      sync.applyMessageJump({ ...store.chat, messageId: target }).catch(() => undefined);
     },
     dismissChoice: transcript.dismissChoice,
     openPeerChat: (exchange) => {
@@ -553,17 +545,17 @@ export function useThreadScreenModel({
     list: {
       history: store,
       scroll,
-      pinnedListHandlers,
+      pinnedListHandlers: paging.pinnedListHandlers,
       threadKey,
       headerClearance: HEADER_CLEARANCE,
       bottomInset,
       columnPadding,
       visibleMessages,
-      loadingNewer,
-      showLatest: store.showLatest,
+      loadingNewer: paging.loadingNewer,
+      showLatest: sync.showLatest,
       hasOlder: snap?.olderCursor != null,
-      loadingOlder,
-      loadOlderMessages: store.loadOlder,
+      loadingOlder: paging.loadingOlder,
+      loadOlderMessages: paging.loadOlderMessages,
       unsentSends,
       needsModel: me?.needsModel === true,
       retrySend: sending.retry,

@@ -8,12 +8,14 @@ import { useChatData, type ChatProps } from "./thread-data-testing";
 
 const mockServer = {
   get: jest.fn<Promise<ChatSnapshot>, [unknown]>(),
+  messages: jest.fn<Promise<unknown>, [unknown]>(),
   writes: [] as [string, ChatSnapshot][],
   copies: new Map<string, unknown>(),
 };
 jest.mock("@/client/rpc", () => ({
   rpc: (path: string, input: unknown) => {
     if (path === "threads/get") return mockServer.get(input);
+    if (path === "threads/messages") return mockServer.messages(input);
     return Promise.reject(Object.assign(new Error(`no ${path} here`), { status: 404 }));
   },
 }));
@@ -53,6 +55,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockServer.get.mockReset();
   mockServer.get.mockImplementation(async () => snapshot(1));
+  mockServer.messages.mockReset();
   mockServer.writes = [];
   mockServer.copies.clear();
 });
@@ -263,6 +266,51 @@ describe("refreshing", () => {
     expect(chat.result.current.history.rawSnap()?.cursor).toBe(9);
     chat.unmount();
   });
+});
+
+describe("the sync's answer", () => {
+  const message = (seq: number) => ({
+    id: `m${seq}`,
+    threadId: "t1",
+    seq,
+    role: "bot",
+    blocks: [{ kind: "text", text: `message ${seq}` }],
+    createdAt: "2026-01-01T00:00:00.000Z",
+  });
+  const older = { threadId: "t1", messages: [2, 3, 4].map(message), olderCursor: 2 };
+  const current = (): ChatSnapshot => ({ ...snapshot(20), messages: [message(19), message(20)] as ChatSnapshot["messages"] });
+
+  test("a jump opens a window around the message in this chat, and the newest messages come back after it", async () => {
+    const chat = await opened();
+    mockServer.get.mockImplementation(async () => current());
+    mockServer.messages.mockImplementation(async () => older);
+    await act(() => chat.result.current.sync.applyMessageJump({ botId: "ada", messageId: "m3" }));
+    expect(mockServer.messages).toHaveBeenCalledWith({ botId: "ada", around: { messageId: "m3" } });
+    expect(chat.result.current.history.place().pinnedAround).toMatchObject({ botId: "ada", messageId: "m3", newerCursor: 4 });
+    expect(chat.result.current.history.rawSnap()!.messages.map((entry) => entry.id)).toEqual(["m2", "m3", "m4", "m19", "m20"]);
+
+    act(() => chat.result.current.sync.showLatest());
+    expect(chat.result.current.history.place().pinnedAround).toBeNull();
+    expect(chat.result.current.history.rawSnap()!.messages.map((entry) => entry.id)).toEqual(["m19", "m20"]);
+    expect(chat.result.current.jumpsToLatest.current).toBe(1);
+    chat.unmount();
+  });
+
+  test.each([{ groupId: "crew" }, { botId: "mira" }])(
+    "a jump meant for another chat (%o) asks nothing and moves nothing",
+    async (other) => {
+      const chat = await opened();
+      const before = chat.result.current.history.rawSnap();
+      mockServer.get.mockClear();
+      await act(() => chat.result.current.sync.applyMessageJump({ ...other, messageId: "m3" }));
+      expect(mockServer.get).not.toHaveBeenCalled();
+      expect(mockServer.messages).not.toHaveBeenCalled();
+      expect(chat.result.current.history.rawSnap()).toBe(before);
+      expect(chat.result.current.sync.isCurrentTarget("ada", undefined)).toBe(true);
+      expect(chat.result.current.sync.isCurrentTarget(other.botId, other.groupId)).toBe(false);
+      chat.unmount();
+    },
+  );
 });
 
 describe("a refresh that brings what its events built", () => {

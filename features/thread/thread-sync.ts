@@ -3,7 +3,7 @@
 // the store to the screen: the saved copy painted first and written back after
 // changes, the background polling timer, the route's message jump, and the
 // live subscription it composes.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -25,7 +25,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { useThreadLiveSubscription } from "./thread-live";
-import { OPEN_MESSAGE_FAILED, threadTarget, type ThreadChat } from "./thread-paging";
+import { OPEN_MESSAGE_FAILED, threadKeyOf, threadTarget, type ThreadChat } from "./thread-paging";
 import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
 import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
 
@@ -121,7 +121,7 @@ export async function refreshThread(
     if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
-  onRefreshed(chat.groupId ?? chat.botId ?? "");
+  onRefreshed(threadKeyOf(chat));
   return decision.snapshot ?? undefined;
 }
 
@@ -138,12 +138,22 @@ export type ThreadSyncParams = {
   markReadIfVisible(): void;
 };
 
+/** What the screen asks of the chat's syncing, each over the chat's store. */
+export type ThreadSync = {
+  /** Whether the screen's chat is this one. */
+  isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
+  refresh(): Promise<ChatSnapshot | undefined>;
+  /** Opens a window around the message; a jump meant for another chat does nothing here. */
+  applyMessageJump(jump: ThreadChat & { messageId: string }): Promise<void>;
+  showLatest(): void;
+};
+
 /**
  * Binds the store's syncing to the screen: the saved copy painted first and
  * written back after changes, the background refresh while the chat is in
  * view, the route's message jump, and the live subscription.
  */
-export function useThreadSync(params: ThreadSyncParams): void {
+export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   const { store, messageId, readOnly, foreground, focused, sessionEpoch } = params;
   const { botId, groupId } = store.chat;
   const hasChat = threadTarget(store.chat) !== null;
@@ -303,4 +313,16 @@ export function useThreadSync(params: ThreadSyncParams): void {
       store.commitSnap(store.rawSnap());
     }
   }, [store, hasChat, chatKey, messageId, sessionEpoch]);
+
+  return useMemo<ThreadSync>(() => {
+    const isCurrentTarget = (bot: string | undefined, group: string | undefined) => bot === botId && group === groupId;
+    return {
+      isCurrentTarget,
+      refresh: store.refresh,
+      applyMessageJump: async (jump) => {
+        if (savedChatTarget(jump) === chatKey) await store.jumpTo(jump.messageId);
+      },
+      showLatest: store.showLatest,
+    };
+  }, [store, botId, groupId, chatKey]);
 }

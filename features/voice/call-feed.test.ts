@@ -112,6 +112,15 @@ describe("the call's live feed", () => {
     ["without its seq", { ...created(6, bot("b1", "Sure thing.", "r1"), "r1"), seq: undefined }],
     ["with a payload that is not a record", { ...created(6, bot("b1", "Sure thing.", "r1"), "r1"), payload: "Sure thing." }],
     ["of a type the contract does not know", streamed("thread.call.started", 6, { callId: CALL })],
+    [
+      "whose reply holds a block the contract does not know",
+      streamed(
+        "thread.message.created",
+        6,
+        { messageId: "b1", role: "bot", blocks: [{ kind: "speech", text: "Sure thing." }], callId: CALL },
+        "r1",
+      ),
+    ],
   ])("skips and reports an event %s, and follows the events after it", async (_name, broken) => {
     const feed = harness([snapshot([user("u1", "hi", "r1")])], [{ events: [broken, streamed("thread.call.ended", 7, { callId: CALL })] }]);
     await jest.advanceTimersByTimeAsync(0);

@@ -2,6 +2,7 @@
 // followed with reconnections from the cursor. A reply is reported once its
 // run has stopped working and is not waiting on the user.
 import type { StreamEvent } from "@/client/event-streams";
+import { readThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, isRetryableError, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import type { ChatSnapshot, ChatMessage } from "@/shared/conversation/chat-records";
@@ -9,7 +10,6 @@ import { ACTIVE_RUN_STATUSES } from "@/shared/conversation/run-states";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
 import { speechFromBlocks } from "@/shared/voice/speakable";
 import { latestSpokenCallReply } from "@/shared/voice/voice-chats";
-import { readThreadStreamEvent } from "./thread-stream-event";
 
 export const MAX_TURN_FAILURES = 3;
 export const FEED_RETRY_MIN_MS = 250;

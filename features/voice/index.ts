@@ -2,8 +2,6 @@
 export { activateVoiceAudio, callAudioActive, setCallAudio, setDictationAudio } from "./audio-mode";
 export { AiConsentBlocked, ensureVoiceConsent } from "./voice-consent";
 export { ExpectedTurnFailure } from "./expected-turn-failure";
-// the chat reads its stream's events through this small module, without the rest of the voice layer
-export type { ThreadStreamReader } from "./thread-stream-event";
 export { DICTATION_CLIP_MAX_MS, recordClip, type RecordedClip } from "./recording";
 export { transcribeClip, transcriptionTexts } from "./transcription";
 export {

@@ -18,7 +18,8 @@ function time(seq: number): string {
 function runStream(total: number): LiveEvent[] {
   const events: LiveEvent[] = [];
   let seq = 0;
-  const push = (type: string, payload: Record<string, unknown>, runId?: string) => {
+  // the stream as the reducer takes it, past its check
+  const push = (type: LiveEvent["type"], payload: Record<string, unknown>, runId?: string) => {
     seq += 1;
     events.push({
       id: `e${seq}`,
@@ -29,7 +30,7 @@ function runStream(total: number): LiveEvent[] {
       createdAt: time(seq),
       payload,
       ...(runId ? { runId } : {}),
-    });
+    } as LiveEvent);
   };
   for (let run = 0; events.length < total; run += 1) {
     const runId = `run-${run}`;

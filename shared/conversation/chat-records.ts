@@ -1,5 +1,7 @@
 import type { ThreadMessage } from "@/contract/thread-messages";
 import type { ThreadSnapshot } from "@/contract/snapshots";
+import type { ProductEventType } from "@/contract/events";
+import type { ThreadMessageEventType, ThreadMessagePayload } from "@/contract/thread-events";
 
 /** A message of a chat's list: the server's messages, and client-made rows that may lack a seq. */
 export type ChatMessage = Omit<ThreadMessage, "seq"> & { seq?: number };
@@ -7,17 +9,24 @@ export type ChatMessage = Omit<ThreadMessage, "seq"> & { seq?: number };
 /** A thread snapshot as the chat holds it, live rows included. */
 export type ChatSnapshot = Omit<ThreadSnapshot, "messages"> & { messages: ChatMessage[] };
 
-/** A live event of a thread's stream, as far as the conversation model reads it; seq and payload may be missing. */
-export type LiveEvent = {
-  type: string;
+type LiveEventFields = {
   id?: string;
   threadId?: string;
   botId?: string;
   seq?: number;
   runId?: string;
   createdAt?: string | Date;
-  payload?: unknown;
 };
+
+/** A durable message arriving live, its payload checked as the stream was read. */
+export type LiveMessageEvent = LiveEventFields & { type: ThreadMessageEventType; payload?: ThreadMessagePayload };
+
+/**
+ * A live event of a thread's stream, as far as the conversation model reads it; seq and
+ * payload may be missing. Payloads other than a message's are free records, read field by field.
+ */
+export type LiveEvent =
+  LiveMessageEvent | (LiveEventFields & { type: Exclude<ProductEventType, ThreadMessageEventType>; payload?: unknown });
 
 /** An event's creation time as ISO 8601 text; a time value is written with milliseconds and "Z". */
 /**

@@ -258,7 +258,7 @@ export function previewMessageText(message: Pick<ChatMessage, "role" | "blocks">
   return labels.message;
 }
 
-export function messageUnreadFor(message: Pick<ChatMessage, "role" | "author">, viewerId?: string | null): boolean {
+export function messageUnreadFor(message: Partial<Pick<ChatMessage, "role" | "author">>, viewerId?: string | null): boolean {
   if (message.role === "bot") return true;
   if (message.role !== "user" || !viewerId) return false;
   const author = MessageAuthorSchema.safeParse(message.author);

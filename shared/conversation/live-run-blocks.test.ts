@@ -404,16 +404,18 @@ describe("runFailureError", () => {
 
 describe("projectMessages", () => {
   let seq = 0;
-  const ev = (type: string, payload: Record<string, unknown> = {}, runId: string | undefined = "r1"): LiveEvent => ({
-    id: `e${++seq}`,
-    threadId: "t1",
-    botId: "b1",
-    seq,
-    type,
-    createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, seq)),
-    payload,
-    ...(runId ? { runId } : {}),
-  });
+  // unchecked events: the projection's own tolerance of any payload
+  const ev = (type: string, payload: Record<string, unknown> = {}, runId: string | undefined = "r1"): LiveEvent =>
+    ({
+      id: `e${++seq}`,
+      threadId: "t1",
+      botId: "b1",
+      seq,
+      type,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, seq)),
+      payload,
+      ...(runId ? { runId } : {}),
+    }) as LiveEvent;
 
   test("a run's live row gives way to its reply", () => {
     const messages = projectMessages([

@@ -1,5 +1,5 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
-import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
+import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { sliceWellFormed } from "@/shared/text";
 import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { cloudAgentBlockFromPayload } from "./cloud-agent";
@@ -7,7 +7,7 @@ import { payloadAuthor } from "./display-names";
 import { modelFallbackFailure, parseModelFallbackFailure } from "./fallback-failure";
 import { identitySourceTable, preserveIdentitySource } from "./identity-source";
 import { isFeedbackReceiptMessage } from "./message-folding";
-import { anyText, payloadOf, presentText, textOrUndefined, type Payload } from "./payload-values";
+import { anyText, messagePayloadOf, payloadOf, presentText, type Payload } from "./payload-values";
 import { STOPPED_HELPER_RESULT } from "./run-states";
 
 // Read once: an imported binding may cost a lookup on every message.
@@ -293,8 +293,6 @@ export function runFailureError(event: TypedEvent): string | undefined {
 
 // Projection of an ordered event list
 
-const MESSAGE_ROLES: readonly string[] = ["user", "bot", "system"];
-
 function transientRow(event: LiveEvent, id: string, blocks: MessageBlock[]): ChatMessage {
   const row: ChatMessage = { id, threadId: event.threadId ?? "", role: "bot", blocks, createdAt: eventTime(event.createdAt) };
   if (event.seq !== undefined) row.seq = event.seq;
@@ -341,21 +339,21 @@ export function projectMessages(events: readonly LiveEvent[], runs?: readonly { 
     const payload = payloadOf(event);
     switch (event.type) {
       case "thread.message.created": {
-        const blocks = Array.isArray(payload.blocks) ? (payload.blocks as MessageBlock[]) : [];
+        const fields = messagePayloadOf(event);
+        const blocks = fields.blocks ?? [];
         if (!isFeedbackReceiptMessage(blocks)) dropLiveRows(event);
         for (const block of blocks) {
           if (block.kind !== "subagent") continue;
           finished.add(block.agentId);
           subagentRows.delete(block.agentId);
         }
-        const role = typeof payload.role === "string" && MESSAGE_ROLES.includes(payload.role) ? payload.role : "bot";
         const message: ChatMessage = {
-          id: textOrUndefined(payload.messageId) || event.id || "",
+          id: fields.messageId || event.id || "",
           threadId: event.threadId ?? "",
-          role: role as ThreadMessage["role"],
+          role: fields.role ?? "bot",
           blocks,
           createdAt: eventTime(event.createdAt),
-          ...payloadAuthor(payload),
+          ...payloadAuthor(fields),
         };
         if (event.seq !== undefined) message.seq = event.seq;
         if (event.botId !== undefined) message.botId = event.botId;

@@ -1,4 +1,5 @@
 import type { ProductEvent } from "@/contract/events";
+import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { Run } from "@/contract/runs";
 import type { ChatMessage, ChatSnapshot } from "./chat-records";
@@ -64,8 +65,8 @@ export function productEvent(
   type: ProductEvent["type"],
   payload: Record<string, unknown> = {},
   extra: Partial<ProductEvent> = {},
-): ProductEvent {
-  return {
+): ThreadStreamEvent {
+  const event = {
     id: `evt-${seq}`,
     spaceId: SPACE_ID,
     threadId: THREAD_ID,
@@ -76,6 +77,10 @@ export function productEvent(
     payload,
     ...extra,
   };
+  // as the chat reads its stream
+  const read = readThreadStreamEvent(event, "thread");
+  if (!read) throw new Error(`unreadable test event ${type} at ${seq}`);
+  return read;
 }
 
 const REPLY_TEXT = "It's sunny in Lisbon, 24 °C with a light breeze.";
@@ -86,7 +91,7 @@ const REPLY_BLOCKS: MessageBlock[] = [
 ];
 
 /** One message and its reply, as the scripted bot streams it: run start, progress deltas, a tool step, the reply, run end. */
-export function recordedReplyStream(): ProductEvent[] {
+export function recordedReplyStream(): ThreadStreamEvent[] {
   const run = { runId: "run-1" };
   return [
     productEvent(11, "thread.message.created", {

@@ -27,16 +27,18 @@ import {
 
 const reduce = (snapshot: ChatSnapshot, ...events: LiveEvent[]) =>
   events.reduce<ChatSnapshot>((current, event) => reduceThreadSnapshot(current, event)!, snapshot);
-const ev = (seq: number | undefined, type: string, payload: Record<string, unknown> = {}, extra: Partial<LiveEvent> = {}): LiveEvent => ({
-  id: `e${seq ?? "x"}`,
-  threadId: THREAD_ID,
-  botId: BOT_ID,
-  type,
-  createdAt: at(seq ?? 0),
-  payload,
-  ...(seq === undefined ? {} : { seq }),
-  ...extra,
-});
+// The reducer's own tolerance: events here skip the stream's check, so payloads may be of any shape.
+const ev = (seq: number | undefined, type: string, payload: Record<string, unknown> = {}, extra: Partial<LiveEvent> = {}): LiveEvent =>
+  ({
+    id: `e${seq ?? "x"}`,
+    threadId: THREAD_ID,
+    botId: BOT_ID,
+    type,
+    createdAt: at(seq ?? 0),
+    payload,
+    ...(seq === undefined ? {} : { seq }),
+    ...extra,
+  }) as LiveEvent;
 const ids = (snapshot: ChatSnapshot) => snapshot.messages.map((message) => message.id);
 const liveRow = (runId: string, blocks: MessageBlock[] = [{ kind: "progress", text: "x" }]): ChatMessage => ({
   id: `progress:${runId}`,

@@ -2,8 +2,8 @@ import type { ComputerStatus } from "@/contract/computers";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { RUN_TRIGGERS, type Run, type RunTrigger } from "@/contract/runs";
 import type { GroupMember } from "@/contract/spaces";
-import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
-import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
+import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
+import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent, type LiveMessageEvent } from "./chat-records";
 import { updateCloudAgentMessages } from "./cloud-agent";
 import { payloadAuthor, replyMetadata } from "./display-names";
 import { mergeThreadHistory, upsertMessageById } from "./history-windows";
@@ -20,7 +20,7 @@ import {
   type LiveInput,
 } from "./live-run-blocks";
 import { isFeedbackReceiptMessage } from "./message-folding";
-import { anyText, payloadOf, textOrUndefined, type Payload } from "./payload-values";
+import { anyText, messagePayloadOf, payloadOf, type Payload } from "./payload-values";
 import { BACKGROUND_HELPER_TRIGGER, isActive, isBackgroundRunTrigger, isQueueHolding, isRunWorking } from "./run-states";
 
 // Read once: an imported binding may cost a lookup on every message.
@@ -50,7 +50,6 @@ const SNAPSHOT_EVENT_TYPES: readonly string[] = [
 ];
 
 export const TERMINAL_RUN_SET_MAX = 100;
-const MESSAGE_ROLES: readonly string[] = ["user", "bot", "system"];
 
 export type SendReceipt = { botId: string; runId: string; taskId: string; createdAt?: string };
 
@@ -252,28 +251,28 @@ function subagentRow({ snapshot: s, cursor }: Step, event: LiveEvent, payload: P
   return { ...s, cursor, messages: [...before, row, ...after] };
 }
 
-function durableMessage({ snapshot: s, cursor }: Step, event: LiveEvent, payload: Payload): ChatSnapshot {
-  const blocks = Array.isArray(payload.blocks) ? (payload.blocks as MessageBlock[]) : [];
-  const id = textOrUndefined(payload.messageId) || event.id || `msg:${cursor}`;
+function durableMessage({ snapshot: s, cursor }: Step, event: LiveMessageEvent): ChatSnapshot {
+  const payload = messagePayloadOf(event);
+  const blocks = payload.blocks ?? [];
+  const id = payload.messageId || event.id || `msg:${cursor}`;
   const existing = s.messages.find((message) => message.id === id);
-  const role = typeof payload.role === "string" && MESSAGE_ROLES.includes(payload.role) ? payload.role : "bot";
   const reply = replyMetadata(payload, existing);
   const message: ChatMessage = {
     id,
     threadId: existing?.threadId ?? event.threadId ?? s.threadId,
-    role: role as ThreadMessage["role"],
+    role: payload.role ?? "bot",
     blocks,
     createdAt: existing?.createdAt ?? eventTime(event.createdAt),
     ...payloadAuthor(payload, existing),
   };
-  const seq = typeof payload.seq === "number" ? payload.seq : existing?.seq;
+  const seq = payload.seq ?? existing?.seq;
   if (seq !== undefined) message.seq = seq;
-  const botId = event.botId ?? textOrUndefined(payload.botId);
+  const botId = event.botId ?? payload.botId;
   if (botId !== undefined) message.botId = botId;
   // an update that names no run keeps the run the message belongs to
   const runId = event.runId ?? existing?.runId;
   if (runId !== undefined) message.runId = runId;
-  const callId = textOrUndefined(payload.callId) ?? existing?.callId;
+  const callId = payload.callId ?? existing?.callId;
   if (callId !== undefined) message.callId = callId;
   if (reply.replyToMessageId !== undefined) message.replyToMessageId = reply.replyToMessageId;
   if (reply.replyQuote !== undefined) message.replyQuote = reply.replyQuote;
@@ -358,7 +357,7 @@ export function reduceThreadSnapshot(snapshot: ChatSnapshot | null, event: LiveE
     }
     case "thread.message.created":
     case "thread.message.updated":
-      return durableMessage(step, event, payload);
+      return durableMessage(step, event);
     default:
       return advance(step);
   }

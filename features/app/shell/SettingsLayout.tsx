@@ -10,6 +10,7 @@ import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "@/
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "@/ui/settings-sheet";
 import { native, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { routeParam } from "@/core/route-params";
 
 type Title = Message | "name-or-space" | "name" | "empty" | "own";
 type SettingsScreen = { name: string; title: Title; grouped?: boolean };
@@ -107,9 +108,7 @@ function SettingsScreenLayout({ children, route, options }: LayoutArgs): ReactEl
 type StackNavigation = { getState(): { routes: readonly { key: string }[] } };
 
 function nameParam(route: RouteLike): string {
-  const name = route.params?.name;
-  const first = Array.isArray(name) ? name[0] : name;
-  return typeof first === "string" ? first : "";
+  return routeParam(route.params?.name) ?? "";
 }
 
 export function SettingsLayout() {
