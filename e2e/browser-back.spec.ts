@@ -100,3 +100,22 @@ test("Back in a chat's selection leaves the selection and keeps the chat", async
   await page.goBack();
   await expect(page).not.toHaveURL(/\/thread\?/);
 });
+
+test("Back in a new group's name step goes back to the chosen bots", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "back-group");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "New group chat" }).click();
+  await expect(page).toHaveURL(/\/new-group/);
+  await page.getByRole("button", { name: "Grace", exact: true }).click();
+  await page.getByRole("button", { name: "Linus", exact: true }).click();
+  await page.getByRole("button", { name: "Next", exact: true }).click();
+  const skip = page.getByRole("button", { name: "Skip", exact: true });
+  await expect(skip).toBeVisible();
+
+  await page.goBack();
+  await expect(skip).toHaveCount(0);
+  await expect(page).toHaveURL(/\/new-group/);
+  await expect(page.getByRole("button", { name: "Remove Linus", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Next", exact: true })).toBeEnabled();
+});
