@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { isRecord } from "@/core/records";
+import { plainDecimalNumber } from "@/core/text";
 import { parseUrl } from "@/core/url";
 import { EmailAddress, Id, withMaxEntries } from "./base";
 import { lazy } from "./lazy";
@@ -309,16 +310,11 @@ export function toolQuestionInitialDraft(fields: readonly ToolQuestionField[]): 
 }
 
 const DECIMAL_COMMA = /^-?\d*,\d+$/;
-// Digits with at most one decimal point, as a person writes a number: no
-// hexadecimal, exponent or other forms that `Number` would also read.
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 
 function numberFromText(typed: string): number | string {
   let text = typed.trim();
   if (DECIMAL_COMMA.test(text)) text = text.replace(",", ".");
-  if (!DECIMAL.test(text)) return typed;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : typed;
+  return plainDecimalNumber(text) ?? typed;
 }
 
 /** The values to send with "threads/answerToolQuestion", in field order. */

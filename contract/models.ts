@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { plainDecimalNumber } from "@/core/text";
 import { AbsoluteUrl, Id, ThinkingLevelSchema } from "./base";
 import { lazy } from "./lazy";
 
@@ -196,10 +197,10 @@ export type ModelCatalogEntry = z.infer<typeof ModelCatalogEntrySchema>;
 
 // ---- Form fields ----
 
-/** A whole number in range, read the way a numeric literal is (blanks ignored, "" is 0, 0x/0o/0b allowed). */
+/** A whole number in range, written in plain decimal digits. */
 function parseWholeNumber(text: string, max: number): number | undefined {
-  const value = Number(text);
-  return Number.isInteger(value) && value >= 1 && value <= max ? value : undefined;
+  const value = plainDecimalNumber(text);
+  return value !== undefined && Number.isInteger(value) && value >= 1 && value <= max ? value : undefined;
 }
 
 export function parseModelMaxTokens(text: string): number | undefined {

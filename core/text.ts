@@ -3,6 +3,18 @@ import { parseUrl, ParsedUrl } from "./url";
 
 export { sliceWellFormed };
 
+// Digits with at most one decimal point and an optional sign, as a person writes a number:
+// no hexadecimal, exponent or other forms that `Number` would also read.
+const PLAIN_DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** The number a person wrote in plain decimal digits, blanks around it ignored; undefined for any other text. */
+export function plainDecimalNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** The parsed URL when the text is an absolute http or https address. */
 export function httpUrl(text: string): ParsedUrl | undefined {
   const url = parseUrl(text);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInNewAccount, signInThroughScreen } from "./accounts";
-import { callAsUser, shown } from "./chat";
+import { callAsUser, composer, openFromInbox, shown } from "./chat";
 import { openIntegrations } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { openAccount } from "./walk";
@@ -77,4 +77,45 @@ test("Back in the MCP server editor asks before the changed name goes, then leav
   await page.getByRole("alertdialog", { name: "Discard changes?" }).getByRole("button", { name: "Discard", exact: true }).click();
   await expect(page).toHaveURL(/\/integrations/);
   await expect(page.getByRole("button", { name: /^Team wiki, / })).toBeVisible();
+});
+
+test("Back in a chat's selection leaves the selection and keeps the chat", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "back-select");
+  await openFromInbox(page, "Grace");
+  await expect(page).toHaveURL(/\/thread\?/);
+  const chat = page.url();
+  await shown(page, /^Hi, I'm Grace, .*What can I do for you\?$/)
+    .last()
+    .click({ button: "right" });
+  await page.getByRole("dialog", { name: "Message actions" }).getByRole("menuitem", { name: "Select messages", exact: true }).click();
+  const selected = shown(page, "1 selected", true);
+  await expect(selected).toBeVisible();
+
+  await page.goBack();
+  await expect(selected).toHaveCount(0);
+  await expect(page).toHaveURL(chat);
+  await expect(composer(page, "Grace")).toBeVisible();
+  // With nothing selected, Back leaves the chat as before.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/thread\?/);
+});
+
+test("Back in a new group's name step goes back to the chosen bots", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "back-group");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "New group chat" }).click();
+  await expect(page).toHaveURL(/\/new-group/);
+  await page.getByRole("button", { name: "Grace", exact: true }).click();
+  await page.getByRole("button", { name: "Linus", exact: true }).click();
+  await page.getByRole("button", { name: "Next", exact: true }).click();
+  const skip = page.getByRole("button", { name: "Skip", exact: true });
+  await expect(skip).toBeVisible();
+
+  await page.goBack();
+  await expect(skip).toHaveCount(0);
+  await expect(page).toHaveURL(/\/new-group/);
+  await expect(page.getByRole("button", { name: "Remove Linus", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Next", exact: true })).toBeEnabled();
 });

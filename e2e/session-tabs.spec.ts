@@ -1,4 +1,4 @@
-import { allowConsoleErrors, allowEndedSessionRefusals, declinePasskeyOffer, expect, test, type Page } from "./fixtures";
+import { allowEndedSessionRefusals, declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
 import { composer, openFromInbox, sentMessage, shown, write } from "./chat";
 import { PHONE } from "./sizes";
@@ -43,13 +43,6 @@ test("a sign-out and another account's sign-in in one tab reach the other tab", 
 
   // The second tab's sign-out may be sent again; the first tab drops its reads on their way as it hears of it.
   allowEndedSessionRefusals(page);
-  // The first tab's open chat still reads once as it hears of the sign-out, then without a session, before it goes.
-  allowConsoleErrors(
-    page,
-    /^Failed to load resource: the server responded with a status of 401\b/,
-    "the chat left by the other tab's sign-out reads once without a session",
-    /\/rpc\/(me|threads\/get)(\?|$)/,
-  );
   await second.goto("/profile");
   await second.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(second.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();

@@ -2,7 +2,7 @@
 // selected one; its chat opens once the bot exists.
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BackHandler, KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from "react-native";
 import { BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { selectedSpaceId } from "@/client/endpoint";
@@ -16,7 +16,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { cancelHeaderOptions } from "@/ui/screen-header";
-import { announceToScreenReader } from "@/ui/screen-hooks";
+import { announceToScreenReader, useBackPress } from "@/ui/screen-hooks";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { openChatFromInbox, type ChatRoute } from "./chat-requests";
@@ -130,11 +130,8 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
     } as never);
   }, [goBack, navigation, pending, text]);
 
-  useEffect(() => {
-    if (!pending) return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
-    return () => subscription.remove();
-  }, [pending]);
+  // While the bot is being made, Back waits for it.
+  useBackPress(() => pending);
 
   const importBot = () => {
     const space = targetSpace;

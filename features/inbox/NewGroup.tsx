@@ -2,7 +2,7 @@
 // take the bots' names); the group's chat replaces the screen.
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { BackHandler, KeyboardAvoidingView, StyleSheet, TextInput, View } from "react-native";
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from "react-native";
 import type { Group } from "@/contract/spaces";
 import { defaultGroupName, GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
@@ -14,7 +14,7 @@ import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
 import { hapticSuccess } from "@/ui/haptics";
 import { backHeaderOptions, cancelHeaderOptions, HeaderTextButton } from "@/ui/screen-header";
-import { announceToScreenReader } from "@/ui/screen-hooks";
+import { announceToScreenReader, useBackPress } from "@/ui/screen-hooks";
 import { NativeActionButton } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -104,14 +104,11 @@ export function NewGroup() {
     } as never);
   }, [chosen.length, close, navigation, save.pending, step, text]);
 
-  useEffect(() => {
-    if (step !== "name") return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      if (!save.pending) setStep("bots");
-      return true;
-    });
-    return () => subscription.remove();
-  }, [save.pending, step]);
+  useBackPress(() => {
+    if (step !== "name") return false;
+    if (!save.pending) setStep("bots");
+    return true;
+  });
 
   const avatarMembers = chosen.slice(0, 3).flatMap((id) => {
     const bot = bots.find((candidate) => candidate.id === id);

@@ -6,7 +6,12 @@ import { StyleSheet, Text, View } from "react-native";
 import { router, useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { currentReadySessionGeneration, currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
+import {
+  currentReadySessionGeneration,
+  currentSessionGeneration,
+  snapshotSessionToken,
+  subscribeSessionGeneration,
+} from "@/client/session";
 import { loadVerifiedScope, verifiedScope } from "@/client/verified-scope";
 import { isRetryableError } from "@/core/async";
 import { msg } from "@/i18n/messages";
@@ -61,6 +66,9 @@ export function ThreadRoute() {
     const attempt = async () => {
       const apiBase = currentApiBase();
       try {
+        // A session that ended asks the server nothing: the app goes to sign-in.
+        const token = await snapshotSessionToken();
+        if (cancelled || (token.ok && token.value === "")) return;
         const stored = await loadVerifiedScope();
         const confirmed = stored && stored.apiBase === apiBase ? stored : await verifiedScope();
         if (cancelled || currentSessionGeneration() !== current || currentApiBase() !== apiBase) return;
@@ -150,7 +158,8 @@ export function ThreadRoute() {
       ) : null}
       {scope ? (
         <View style={[styles.screen, hidden ? styles.hidden : null]}>
-          <Thread key={scope.key} sessionEpoch={ready} userId={scope.userId} />
+          {/* The chat reads for a session only once that session is confirmed: an ended one is never read for. */}
+          <Thread key={scope.key} sessionEpoch={scope.generation} userId={scope.userId} />
         </View>
       ) : null}
     </View>

@@ -2,7 +2,7 @@
 // title kept in step, what focus and the app's state changes do, the
 // multi-selection of messages with copying, and the transcript the rows show.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type MutableRefObject } from "react";
-import { BackHandler, Keyboard } from "react-native";
+import { Keyboard } from "react-native";
 import { router } from "expo-router";
 import { selectedSpaceId } from "@/client/endpoint";
 import { saveLastBotId } from "@/client/last-opened-bot";
@@ -22,6 +22,7 @@ import { canSelectMessage } from "@/features/messages/message-menu";
 import { applyLocalChoiceDismissals, hasVisibleMessagePresentation } from "@/features/messages/presentation-rules";
 import { subscribeAppState } from "@/ui/app-state";
 import { hapticSuccess } from "@/ui/haptics";
+import { useBackPress } from "@/ui/screen-hooks";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadScreenNeighbours, type NotificationThread } from "./thread-screen-neighbours";
@@ -358,14 +359,11 @@ export function useThreadSelection({
   }, []);
 
   const selecting = ids !== null;
-  useEffect(() => {
-    if (!selecting || !focused) return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      setSelection(null);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [selecting, focused]);
+  useBackPress(() => {
+    if (!selecting || !focused) return false;
+    setSelection(null);
+    return true;
+  });
 
   const count = useMemo(() => selectedMessages(messages, ids).length, [messages, ids]);
   return { ids, count, start, toggle, cancel, copy };
