@@ -177,6 +177,15 @@ describe("dropping answers whose scope moved", () => {
     expect(transport.requests).toHaveLength(0);
   });
 
+  test("a read built once the session has ended fails without sending", async () => {
+    const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
+    await session.clearSessionToken();
+    for (const read of [query.rpcQuery("organizations/list"), query.accountRpcQuery("me")]) {
+      await expect(query.queryClient.fetchQuery(read)).rejects.toThrow(GENERIC);
+    }
+    expect(transport.requests).toHaveLength(0);
+  });
+
   test("accountQuery fails when the session moved while its function ran", async () => {
     const gate = deferred<string>();
     const read = query.accountQuery("devices", () => gate.promise);

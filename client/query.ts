@@ -12,7 +12,7 @@ import { useScreenFocused } from "@/platform/screen-focus";
 import { captureApiRequestContext, currentApiBase, selectedSpaceId, SPACE_HEADER, type RequestContext } from "./endpoint";
 import { subscribeRequestScope } from "./request-scope";
 import { rpc, type CallPath, type RpcOptions } from "./rpc";
-import { currentSessionGeneration } from "./session";
+import { currentSessionGeneration, sessionEnded } from "./session";
 import { useAppForeground } from "./app-foreground";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 
@@ -93,6 +93,8 @@ function scopedRead<P extends CallPath>(
     queryFn: async ({ signal }) => {
       if (!sameParts(scope, scopeNow())) throw scopeMoved();
       const requestContext = await captureApiRequestContext(account ? undefined : spaceId);
+      // A screen still drawn as a sign-out settles re-keys its reads: an ended session has nothing to ask with.
+      if (sessionEnded(requestContext.sessionGeneration)) throw scopeMoved();
       const answer = await rpc(procedure, input, { ...callOptions, signal, requestContext });
       if (!sameParts(scope, scopeNow())) throw scopeMoved();
       return answer;

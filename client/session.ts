@@ -35,6 +35,8 @@ const state = {
   // The stored token as last read, for the generation it was read in: every
   // write of the token raises the generation, so a read serves until then.
   readToken: undefined as { generation: number; value: string } | undefined,
+  // The generation a sign-out began, here or in another tab: it has no session to ask with.
+  endedGeneration: undefined as number | undefined,
 };
 const generationListeners = new Set<() => void>();
 const sessionCacheCallbacks: SessionCacheCallback[] = [];
@@ -132,6 +134,11 @@ export function sessionEndSignal(generation: number = state.generation): AbortSi
   const ended = new AbortController();
   ended.abort();
   return ended.signal;
+}
+
+/** Whether `generation` began with a sign-out and no session has come since. */
+export function sessionEnded(generation: number = state.generation): boolean {
+  return state.endedGeneration === generation;
 }
 
 function raiseGeneration(): number {
@@ -248,6 +255,7 @@ type ClearOptions = {
 /** Whether the stored token was removed; a token that could not be removed stays hidden. */
 export async function clearSessionToken({ keepUnsent = false, only }: ClearOptions = {}): Promise<boolean> {
   const generation = raiseGeneration();
+  state.endedGeneration = generation;
   state.tokenHidden = true;
   state.memoryToken = undefined;
   const invalidation = invalidateSessionCaches(false, false, keepUnsent);
@@ -267,7 +275,8 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
  */
 export function takeUpSessionChange(change: SessionChange): void {
   const rotation = change === "rotated";
-  raiseGeneration();
+  const generation = raiseGeneration();
+  if (change === "ended") state.endedGeneration = generation;
   state.tokenHidden = false;
   state.memoryToken = undefined;
   state.pendingRotation = undefined;
