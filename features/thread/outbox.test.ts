@@ -544,6 +544,37 @@ describe("drains and scopes", () => {
     expect(entry.acceptedSeq).toBe(1);
   });
 
+  test.each([
+    { name: "another user", moved: { userId: "user-2" } },
+    { name: "another server", moved: { apiBase: "https://other.test" } },
+    { name: "another cache session", moved: { cacheSession: "cache-2" } },
+  ])("an entry waiting from before $name signed in is not sent for them, nor sent again by asking", async ({ moved }) => {
+    let reachable = false;
+    let scope: OutboxScope = { ...TEST_SCOPE };
+    const { server, store, attempt } = setup({ scope: () => scope, serverReachable: () => reachable });
+    const entry = attempt(testPayload("theirs"));
+    expect(await store.send(entry)).toBe(false);
+    scope = { ...TEST_SCOPE, ...moved };
+    reachable = true;
+    await store.sendWaitingMessages(true);
+    expect(await store.send(entry, true)).toBe(false);
+    expect(sendCalls(server)).toEqual([]);
+    expect(store.inScope(entry)).toBe(false);
+  });
+
+  test("a user that changed during the attempt drops its outcome and leaves the message unsent for the new one", async () => {
+    let scope: OutboxScope = { ...TEST_SCOPE };
+    const { server, sendText } = setup({ scope: () => scope });
+    server.answerNext("threads/send", async () => {
+      scope = { ...TEST_SCOPE, userId: "user-2" };
+      return { taskId: "t", runId: "r", seq: 3 };
+    });
+    const { entry, delivered } = await sendText("mine");
+    expect(delivered).toBe(false);
+    expect(sendCalls(server)).toHaveLength(1);
+    expect(entry.acceptedSeq).toBeUndefined();
+  });
+
   test("a clear during an attempt drops the outcome and never brings the entry back", async () => {
     const { server, store, sendText } = setup();
     server.answerNext("threads/send", async () => {
