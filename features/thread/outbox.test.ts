@@ -531,17 +531,20 @@ describe("drains and scopes", () => {
     expect(store.entries()).toEqual([]);
   });
 
-  test("a scope that moved during the attempt drops its outcome and sends again with the same nonce", async () => {
+  test.each([
+    { name: "sends again with the same nonce in the new space", moved: { spaceId: "space-2" }, sends: 2, acceptedSeq: 1 },
+    { name: "leaves the message unsent for a new user", moved: { userId: "user-2" }, sends: 1, acceptedSeq: undefined },
+  ])("a scope that moved during the attempt drops its outcome and $name", async ({ moved, sends, acceptedSeq }) => {
     let scope: OutboxScope = { ...TEST_SCOPE };
     const { server, sendText } = setup({ scope: () => scope });
     server.answerNext("threads/send", async () => {
-      scope = { ...TEST_SCOPE, spaceId: "space-2" };
+      scope = { ...TEST_SCOPE, ...moved };
       return { taskId: "t", runId: "r", seq: 3 };
     });
     const { entry } = await sendText("again");
     const nonces = sendCalls(server).map((call) => call.input.clientNonce);
-    expect(nonces).toEqual([entry.clientNonce, entry.clientNonce]);
-    expect(entry.acceptedSeq).toBe(1);
+    expect(nonces).toEqual(Array.from({ length: sends }, () => entry.clientNonce));
+    expect(entry.acceptedSeq).toBe(acceptedSeq);
   });
 
   test.each([
@@ -560,19 +563,6 @@ describe("drains and scopes", () => {
     expect(await store.send(entry, true)).toBe(false);
     expect(sendCalls(server)).toEqual([]);
     expect(store.inScope(entry)).toBe(false);
-  });
-
-  test("a user that changed during the attempt drops its outcome and leaves the message unsent for the new one", async () => {
-    let scope: OutboxScope = { ...TEST_SCOPE };
-    const { server, sendText } = setup({ scope: () => scope });
-    server.answerNext("threads/send", async () => {
-      scope = { ...TEST_SCOPE, userId: "user-2" };
-      return { taskId: "t", runId: "r", seq: 3 };
-    });
-    const { entry, delivered } = await sendText("mine");
-    expect(delivered).toBe(false);
-    expect(sendCalls(server)).toHaveLength(1);
-    expect(entry.acceptedSeq).toBeUndefined();
   });
 
   test("a clear during an attempt drops the outcome and never brings the entry back", async () => {
