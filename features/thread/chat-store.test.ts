@@ -469,4 +469,23 @@ describe("the live stream's events", () => {
     expect(history.place().historyEpoch).toBe(epoch + 1);
     chat.hook.unmount();
   });
+
+  test("a clearing replayed from before the snapshot the stream opened on leaves the chat, its jump and its reads as they are", () => {
+    const chat = opened(3);
+    const { history } = chat;
+    const window = { messageId: "m0", threadId: "t1", newerCursor: 2 };
+    history.setPlace({ pinnedAround: window, jumpScrollTarget: "m0", expandedHistoryThread: "t1" });
+    const epoch = history.place().historyEpoch;
+    // a stream opened from a head cursor below the snapshot's hands again the clearing the snapshot already follows
+    history.openStream(1);
+    expect(history.applyEvent(event(2, "thread.cleared"))).toEqual({ isNew: true, pastBaseline: false });
+    expect(chat.ids()).toEqual(["m1"]);
+    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
+      window,
+      "m0",
+      "t1",
+    ]);
+    expect(history.place().historyEpoch).toBe(epoch);
+    chat.hook.unmount();
+  });
 });

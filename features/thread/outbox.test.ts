@@ -531,17 +531,38 @@ describe("drains and scopes", () => {
     expect(store.entries()).toEqual([]);
   });
 
-  test("a scope that moved during the attempt drops its outcome and sends again with the same nonce", async () => {
+  test.each([
+    { name: "sends again with the same nonce in the new space", moved: { spaceId: "space-2" }, sends: 2, acceptedSeq: 1 },
+    { name: "leaves the message unsent for a new user", moved: { userId: "user-2" }, sends: 1, acceptedSeq: undefined },
+  ])("a scope that moved during the attempt drops its outcome and $name", async ({ moved, sends, acceptedSeq }) => {
     let scope: OutboxScope = { ...TEST_SCOPE };
     const { server, sendText } = setup({ scope: () => scope });
     server.answerNext("threads/send", async () => {
-      scope = { ...TEST_SCOPE, spaceId: "space-2" };
+      scope = { ...TEST_SCOPE, ...moved };
       return { taskId: "t", runId: "r", seq: 3 };
     });
     const { entry } = await sendText("again");
     const nonces = sendCalls(server).map((call) => call.input.clientNonce);
-    expect(nonces).toEqual([entry.clientNonce, entry.clientNonce]);
-    expect(entry.acceptedSeq).toBe(1);
+    expect(nonces).toEqual(Array.from({ length: sends }, () => entry.clientNonce));
+    expect(entry.acceptedSeq).toBe(acceptedSeq);
+  });
+
+  test.each([
+    { name: "another user", moved: { userId: "user-2" } },
+    { name: "another server", moved: { apiBase: "https://other.test" } },
+    { name: "another cache session", moved: { cacheSession: "cache-2" } },
+  ])("an entry waiting from before $name signed in is not sent for them, nor sent again by asking", async ({ moved }) => {
+    let reachable = false;
+    let scope: OutboxScope = { ...TEST_SCOPE };
+    const { server, store, attempt } = setup({ scope: () => scope, serverReachable: () => reachable });
+    const entry = attempt(testPayload("theirs"));
+    expect(await store.send(entry)).toBe(false);
+    scope = { ...TEST_SCOPE, ...moved };
+    reachable = true;
+    await store.sendWaitingMessages(true);
+    expect(await store.send(entry, true)).toBe(false);
+    expect(sendCalls(server)).toEqual([]);
+    expect(store.inScope(entry)).toBe(false);
   });
 
   test("a clear during an attempt drops the outcome and never brings the entry back", async () => {

@@ -18,6 +18,12 @@ jest.mock("@/client/event-streams", () => ({ subscribeThread: (...args: Paramete
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 const mockHaptics = { enabled: false, success: () => undefined as void };
 jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
+// the app's session generation, moved by a test as a sign-out in another tab would
+const mockSession = { generation: 0 };
+jest.mock("@/client/session", () => ({
+  ...jest.requireActual("@/client/session"),
+  currentSessionGeneration: () => mockSession.generation,
+}));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
 
 const before = recording.before as unknown as ChatSnapshot;
@@ -288,6 +294,35 @@ test("a bot message arriving live asks for the chat to be marked read again", as
   await act(() => jest.advanceTimersByTimeAsync(1_000));
   // the user's own message is not unread for them; the bot's reply is
   expect(marks).toHaveBeenCalledTimes(1);
+  hook.unmount();
+});
+
+test.each([
+  { name: "folded in and marked read", sessionEnds: false },
+  { name: "ignored once the session it was opened in has ended", sessionEnds: true },
+])("a stream's events are $name", async ({ sessionEnds }) => {
+  let deliver: (event: StreamEvent) => void = () => undefined;
+  mockSubscribe.mockImplementation((_target, _cursor, onEvent) => {
+    deliver = onEvent;
+    return new Promise(() => undefined);
+  });
+  const marks = jest.fn();
+  const { hook } = follow({ markReadIfVisible: marks });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const loaded = hook.result.current.history.rawSnap();
+  // the session ends before the screen hears of it: the stream still hands over what it had read
+  if (sessionEnds) mockSession.generation += 1;
+  act(() => events.forEach((event) => deliver(event)));
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  const ids = hook.result.current.history.rawSnap()!.messages.map((message) => message.id);
+  if (sessionEnds) {
+    expect(hook.result.current.history.rawSnap()).toBe(loaded);
+    expect(marks).not.toHaveBeenCalled();
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+  } else {
+    expect(ids).toEqual(recording.after.messages.map((message) => message.id));
+    expect(marks).toHaveBeenCalledTimes(1);
+  }
   hook.unmount();
 });
 

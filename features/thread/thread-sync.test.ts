@@ -1,10 +1,41 @@
+import { renderHook } from "@testing-library/react-native";
+import { rpc } from "@/client/rpc";
+import { liveSavedChatsScope, writeSavedThread } from "@/client/saved-chats";
 import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { blockText } from "./block-text";
-import { mobileThreadRefreshResult, threadRefreshDelayMs } from "./thread-sync";
+import { useThreadHistory } from "./chat-store";
+import { mobileThreadRefreshResult, refreshThread, threadRefreshDelayMs } from "./thread-sync";
 
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
+// the session and the selected space as the app holds them, moved by the tests
+const mockSession = { generation: 1, space: "s1" as string | undefined };
+jest.mock("@/client/session", () => ({
+  ...jest.requireActual("@/client/session"),
+  currentSessionGeneration: () => mockSession.generation,
+}));
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
+jest.mock("@/client/verified-scope", () => ({
+  ...jest.requireActual("@/client/verified-scope"),
+  isVerifiedScopeCurrent: (scope: { sessionGeneration: number; selectionId: string | null }) =>
+    scope.sessionGeneration === mockSession.generation && scope.selectionId === (mockSession.space ?? null),
+}));
+// the scope of the session and space current when it is asked for, as the real one is
+jest.mock("@/client/saved-chats", () => ({
+  ...jest.requireActual("@/client/saved-chats"),
+  savedChatTarget: (chat: { botId?: string; groupId?: string }) => (chat.groupId ? `group:${chat.groupId}` : `bot:${chat.botId ?? ""}`),
+  liveSavedChatsScope: jest.fn(async () => ({
+    apiBase: "https://tovrin.test",
+    userId: "u1",
+    spaceId: mockSession.space ?? "s1",
+    sessionGeneration: mockSession.generation,
+    selectionId: mockSession.space ?? null,
+    namespace: "n",
+  })),
+  writeSavedThread: jest.fn(),
+}));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
 describe("threadRefreshDelayMs", () => {
   test.each([
@@ -48,6 +79,85 @@ describe("mobileThreadRefreshResult", () => {
     const result = mobileThreadRefreshResult(input);
     expect(result.commit).toBe(commit);
     expect(result.snapshot).toBe(commit ? input.fetched : input.onScreen);
+  });
+});
+
+describe("refreshThread", () => {
+  const shown = (cursor: number): ChatSnapshot => ({
+    threadId: "t1",
+    cursor,
+    botId: "ada",
+    olderCursor: null,
+    messages: [
+      {
+        id: `m${cursor}`,
+        threadId: "t1",
+        seq: cursor,
+        role: "bot",
+        blocks: [{ kind: "text", text: "Hi" }],
+        createdAt: "2026-01-01T00:00:00.000Z",
+      },
+    ],
+    run: null,
+    activeRuns: [],
+  });
+
+  beforeEach(() => {
+    mockSession.generation = 1;
+    mockSession.space = "s1";
+    jest.mocked(writeSavedThread).mockClear();
+    jest.mocked(liveSavedChatsScope).mockClear();
+  });
+
+  /** A refresh of the open chat whose answer waits until the test lets it through. */
+  function refreshing() {
+    const hook = renderHook(() => useThreadHistory(true));
+    const history = hook.result.current;
+    history.commitSnap(shown(3));
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    jest.mocked(rpc).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as typeof answer)));
+    const onRefreshed = jest.fn();
+    const result = refreshThread(history, { botId: "ada" }, onRefreshed);
+    return { hook, history, onRefreshed, result, answer: (snapshot: ChatSnapshot) => answer(snapshot) };
+  }
+
+  test("an answer for the chat as it stands is shown, saved and reported", async () => {
+    const refresh = refreshing();
+    refresh.answer(shown(5));
+    await expect(refresh.result).resolves.toEqual(shown(5));
+    expect(refresh.history.rawSnap()?.cursor).toBe(5);
+    expect(writeSavedThread).toHaveBeenCalledTimes(1);
+    expect(refresh.onRefreshed).toHaveBeenCalledWith("ada");
+    refresh.hook.unmount();
+  });
+
+  test.each([
+    {
+      name: "the session ended",
+      scopeAsked: false,
+      change: () => {
+        mockSession.generation = 2;
+      },
+    },
+    {
+      name: "another space was chosen",
+      scopeAsked: false,
+      change: () => {
+        mockSession.space = "s2";
+      },
+    },
+    { name: "the chat closed", scopeAsked: true, change: (refresh: { hook: { unmount(): void } }) => refresh.hook.unmount() },
+  ])("an answer that arrives after $name is dropped unsaved and unreported", async ({ change, scopeAsked }) => {
+    const refresh = refreshing();
+    change(refresh);
+    refresh.answer(shown(5));
+    await expect(refresh.result).resolves.toBeUndefined();
+    expect(refresh.history.rawSnap()?.cursor).toBe(3);
+    expect(writeSavedThread).not.toHaveBeenCalled();
+    expect(refresh.onRefreshed).not.toHaveBeenCalled();
+    // a stale refresh asks nothing of the new session or space, not even its saved-chats scope
+    expect(liveSavedChatsScope).toHaveBeenCalledTimes(scopeAsked ? 1 : 0);
+    refresh.hook.unmount();
   });
 });
 
