@@ -1,9 +1,9 @@
 // The bots of a space as every screen reads them: the reads of the list and of
 // one bot, and the writes to a bot, which bring those reads up to date here and
 // nowhere else.
-import { useMutation } from "@tanstack/react-query";
+import { MutationObserver, useMutation } from "@tanstack/react-query";
 import type { Bot } from "@/contract/bots";
-import type { ProcedureInput } from "@/contract/procedures";
+import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { captureApiRequestContext } from "./endpoint";
 import { queryClient, rpcQuery, sendWith } from "./query";
 
@@ -37,6 +37,26 @@ export async function refreshBotReads(botId: string, spaceId?: string): Promise<
 
 export type BotUpdate = Omit<ProcedureInput<"bots/update">, "botId">;
 
+/** What sends a bot's change: the caller's own send, with its checks of where and for whom it goes. */
+export type BotUpdateSend = (procedure: "bots/update", input: ProcedureInput<"bots/update">) => Promise<ProcedureOutput<"bots/update">>;
+
+/** The line every write to one bot waits in, whichever screen asks. */
+const botWriteScope = (botId: string) => ({ id: `bots/update:${botId}` });
+
+/**
+ * A change to one bot through `send`, once the bot's earlier changes have
+ * settled; the caller brings its own reads up to date with the answer.
+ */
+export function updateBot(send: BotUpdateSend, input: ProcedureInput<"bots/update">): Promise<ProcedureOutput<"bots/update">> {
+  // Sent whatever the device thinks of the network, as a direct call would be: an offline failure is the caller's to show.
+  const write = new MutationObserver(queryClient, {
+    scope: botWriteScope(input.botId),
+    networkMode: "always",
+    mutationFn: () => send("bots/update", input),
+  });
+  return write.mutate();
+}
+
 /**
  * Changes to one bot, sent one after another in the order they were asked for
  * (whichever screen asks), each in the space of the moment it goes out; once
@@ -45,7 +65,7 @@ export type BotUpdate = Omit<ProcedureInput<"bots/update">, "botId">;
 export function useBotUpdate(botId: string) {
   return useMutation(
     {
-      scope: { id: `bots/update:${botId}` },
+      scope: botWriteScope(botId),
       mutationFn: async (update: BotUpdate) => sendWith(await captureApiRequestContext())("bots/update", { ...update, botId }),
       onSettled: () => refreshBotReads(botId),
     },

@@ -90,6 +90,40 @@ describe("a bot's updates", () => {
     expect(onError.mock.calls[0][0].message).toBe("The bot changed.");
     expect(invalidated(bots.botRead("b1").queryKey)).toBe(true);
   });
+  test("a screen's own send waits in the same line: the second change goes out only once the first has settled, failed or not", async () => {
+    const held: Deferred<HttpResponse>[] = [];
+    const transport = serve(() => {
+      const answer = deferred<HttpResponse>();
+      held.push(answer);
+      return answer.promise;
+    });
+    const { result } = renderHook(() => bots.useBotUpdate("b1"));
+    const send = query.sendWith();
+    act(() => result.current.mutate({ name: "Hook" }));
+    const first = bots.updateBot(send, { botId: "b1", name: "One" });
+    const second = bots.updateBot(send, { botId: "b1", name: "Two" });
+    const elsewhere = bots.updateBot(send, { botId: "b2", name: "Else" });
+    first.catch(() => undefined);
+    await waitFor(() => expect(held).toHaveLength(2));
+    await tick();
+    const names = () => transport.requests.map((request) => bodyOf(request).name);
+    expect([...names()].sort()).toEqual(["Else", "Hook"]);
+
+    const hookAt = names().indexOf("Hook");
+    const elseAt = 1 - hookAt;
+    await act(() => held[hookAt].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "Hook" }) })));
+    await waitFor(() => expect(held).toHaveLength(3));
+    await tick();
+    expect(names().slice(2)).toEqual(["One"]);
+    await act(() => held[2].resolve(jsonResponse(409, { message: "The bot changed." })));
+    await expect(first).rejects.toThrow("The bot changed.");
+    await waitFor(() => expect(held).toHaveLength(4));
+    expect(names().slice(2)).toEqual(["One", "Two"]);
+    held[3].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "Two" }) }));
+    held[elseAt].resolve(jsonResponse(200, { json: botRecord({ id: "b2", name: "Else" }) }));
+    expect((await second).name).toBe("Two");
+    expect((await elsewhere).name).toBe("Else");
+  });
 });
 
 describe("a group chat's writes", () => {

@@ -191,6 +191,28 @@ describe("the rules on a small tree", () => {
     ).toEqual(expected);
   });
 
+  test.each([
+    [
+      "a feature's own send",
+      { "features/chat/save.ts": 'export const save = (send) => send("bots/update", { botId: "b1" });\n' },
+      ["owned send features/chat/save.ts"],
+    ],
+    [
+      "a send through a space's call",
+      { "features/home/rename.ts": 'chatRpc(space, "bots/update", input);\n' },
+      ["owned send features/home/rename.ts"],
+    ],
+    ["the owner's send", { "client/bots.ts": 'export const updateBot = (send, input) => send("bots/update", input);\n' }, []],
+    ["a test's send", { "features/chat/save.test.ts": 'send("bots/update", { botId: "b1" });\n' }, []],
+    [
+      "the name as data or in a comment",
+      { "features/chat/undo.ts": '// "bots/update"\nexport const undo = { procedure: "bots/update" };\n' },
+      [],
+    ],
+  ])("a bot's writes: %s", (_name, files, expected) => {
+    expect(rules(files)).toEqual(expected);
+  });
+
   test("an entry may name a heavy module by type, and the top line's entry may load what it needs", () => {
     expect(
       rules({

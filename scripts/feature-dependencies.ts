@@ -6,7 +6,8 @@
 // the kit imports no feature; no entry loads a heavy package with its values, the
 // first load (every route file, as the web build bundles them) loads none, nor the
 // records of whole messages, and the browser's later screens load none of the
-// device's animation and keyboard packages.
+// device's animation and keyboard packages; and a resource's writes are sent
+// from its own module alone.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -21,7 +22,18 @@ export type Violation = {
   file: string;
   line: number;
   rule:
-    "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load" | "device only" | "layer" | "element";
+    | "unplaced"
+    | "upward"
+    | "circle"
+    | "internal"
+    | "require"
+    | "kit"
+    | "heavy entry"
+    | "first load"
+    | "device only"
+    | "layer"
+    | "element"
+    | "owned send";
   detail: string;
 };
 
@@ -60,6 +72,9 @@ export const LATER_MODULES: readonly string[] = [
   "contract/drafts.ts",
   "contract/secret-values.ts",
 ];
+
+/** Procedures that one module sends for everyone, so that one item's writes keep their order: the procedure, and its module. */
+export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([["bots/update", "client/bots.ts"]]);
 
 /** The modules of the screens that load on first use. */
 export const LATER_SCREEN_MODULES: readonly string[] = [
@@ -129,6 +144,23 @@ export function readImports(file: string, text: string): SourceImport[] {
     } else if (ts.isCallExpression(node) && node.arguments.length > 0) {
       if (node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0], "dynamic");
       else if (ts.isIdentifier(node.expression) && node.expression.text === "require") add(node.arguments[0], "require");
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The calls that name an owned procedure among their arguments (`send("bots/update", …)`, `chatRpc(space, "bots/update", …)`). */
+export function readOwnedSends(file: string, text: string): { procedure: string; line: number }[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, scriptKind(file));
+  const found: { procedure: string; line: number }[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node)) {
+      for (const argument of node.arguments) {
+        if (ts.isStringLiteralLike(argument) && OWNED_SENDS.has(argument.text))
+          found.push({ procedure: argument.text, line: source.getLineAndCharacterOfPosition(argument.getStart()).line + 1 });
+      }
     }
     ts.forEachChild(node, visit);
   };
@@ -347,6 +379,15 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     }
   }
   violations.push(...imports.circles());
+
+  for (const [file, text] of tree) {
+    if (isTestSupport(file)) continue;
+    for (const send of readOwnedSends(file, text)) {
+      const owner = OWNED_SENDS.get(send.procedure) as string;
+      if (file === owner) continue;
+      violations.push({ file, line: send.line, rule: "owned send", detail: `"${send.procedure}" is sent by ${owner} alone: call it` });
+    }
+  }
 
   // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.
   const top = new Set(order.at(-1) ?? []);

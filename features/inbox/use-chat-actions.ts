@@ -4,6 +4,7 @@
 // server and reloads.
 import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { Space } from "@/contract/spaces";
+import { updateBot } from "@/client/bots";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { sendWith } from "@/client/query";
@@ -137,7 +138,7 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
   const updateChat = useCallback(
     async (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
       if (kind === "bot") {
-        await chatRpc(chat.spaceId, "bots/update", { botId: chat.id, ...patch });
+        await updateBot((procedure, input) => chatRpc(chat.spaceId, procedure, input), { botId: chat.id, ...patch });
         if (patch.notifyOnFinish !== undefined) {
           const change = { spaceId: chat.spaceId, botId: chat.id, threadId: chat.threadId, notify: patch.notifyOnFinish };
           void bestEffort("bring notifications in line with a chat's setting", inboxNeighbours().alignChatNotifications(change));

@@ -2,9 +2,11 @@
 // with the button that puts the old ones back; and the receipt of a filed report.
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { updateBot } from "@/client/bots";
 import { useSave } from "@/client/query";
 import { errorText } from "@/client/error-text";
 import type { MessageBlockOf } from "@/contract/message-blocks";
+import type { ProcedureInput } from "@/contract/procedures";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
@@ -34,7 +36,7 @@ export function ChangeUndo({ block }: { block: MessageBlockOf<"ask"> }) {
       if (!request) throw new Error("Nothing to undo");
       return request.procedure === "bots/restoreInstructions"
         ? send("bots/restoreInstructions", request.input)
-        : send("bots/update", request.input as never);
+        : updateBot(send, request.input as ProcedureInput<"bots/update">);
     },
     onSaved: () => setRestored(true),
     onFailed: (error) => showAlert(errorText(error)),

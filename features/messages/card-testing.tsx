@@ -1,6 +1,7 @@
 // The write and read hooks of the card tests: a stand-in for the query layer
 // whose writes record what they send and answer as the test says. Swap it in with
 //   jest.mock("@/client/query", () => require("./card-testing").queryModule);
+import { QueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 
 export type SentCall = { path: string; input: unknown };
@@ -76,4 +77,5 @@ function useScreenQuery(read: Read, { enabled = true }: { enabled?: boolean } = 
   return { data, error: null, refetch: async () => undefined };
 }
 
-export const queryModule = { useSave, rpcQuery, useScreenQuery, refreshRpcQueries: async () => undefined };
+// The bots module lines up a bot's writes in a query client of its own here.
+export const queryModule = { useSave, rpcQuery, useScreenQuery, refreshRpcQueries: async () => undefined, queryClient: new QueryClient() };

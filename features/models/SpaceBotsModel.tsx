@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { ListedBot } from "@/contract/bots";
+import { updateBot } from "@/client/bots";
 import { useSave } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -58,7 +59,7 @@ export function SpaceBotsModel({ bots, spaceId, onSwitched }: SpaceBotsModelProp
     ...(spaceId ? { target: { scope: "space" as const, spaceId } } : {}),
     save: async (switching, send) => {
       const outcomes = await Promise.allSettled(
-        switching.map((bot) => send("bots/update", { botId: bot.id, modelProvider: null, modelId: null, thinkingLevel: null })),
+        switching.map((bot) => updateBot(send, { botId: bot.id, modelProvider: null, modelId: null, thinkingLevel: null })),
       );
       await onSwitched();
       return outcomes;

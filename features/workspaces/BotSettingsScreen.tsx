@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
 import { errorText, ownErrorText } from "@/client/error-text";
-import { botRead } from "@/client/bots";
+import { botRead, updateBot } from "@/client/bots";
 import { formRead, useSave, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { botModelState, localizeModelEntry } from "@/features/models";
@@ -146,7 +146,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
         reads.patch({ computerMode });
       }
       if (updatesBot(update)) {
-        const saved = await send("bots/update", update);
+        const saved = await updateBot(send, update);
         reads.patch({ ...patchOfUpdate(update), ...saved });
       }
     },

@@ -5,7 +5,7 @@ import { useCallback, useReducer, useRef } from "react";
 import type { Bot } from "@/contract/bots";
 import { bestEffort } from "@/core/errors";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
-import { botReadsIn } from "@/client/bots";
+import { botReadsIn, updateBot } from "@/client/bots";
 import { useSave } from "@/client/query";
 import { loadSessionToken } from "@/client/session";
 import { chatNotifyAlignment } from "./chat-notify-alignment";
@@ -48,7 +48,7 @@ export function useBotSetting<K extends BotSettingKey>(
           const mark = changes.current;
           attempted = true;
           try {
-            const bot = await send("bots/update", { botId, [key]: value });
+            const bot = await updateBot(send, { botId, [key]: value });
             saved = value;
             reads.patch({ [key]: value });
             await callbacks.current.onSaved?.(value, bot);
