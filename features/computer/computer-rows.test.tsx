@@ -6,7 +6,11 @@ import { SettingsGroup } from "@/ui/settings-rows";
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  sessionEnded: () => false,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 let mockSpace = "s1";
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",

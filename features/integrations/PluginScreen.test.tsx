@@ -30,7 +30,11 @@ jest.mock("@/client/endpoint", () => ({
     headers: { "x-tovrin-space-id": "space-1" },
   }),
 }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  sessionEnded: () => false,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 jest.mock("@/client/last-opened-bot", () => ({ loadLastBotId: async () => "bot-1" }));
 const mockOpen = jest.fn(async (_url: string) => undefined);
 jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => mockOpen(url) }));

@@ -9,7 +9,11 @@ jest.mock("@/client/endpoint", () => ({
   subscribeSpaceSelection: () => () => undefined,
   captureApiRequestContext: async () => ({ apiBase: "https://tovrin.test", sessionGeneration: 1, headers: { "x-tovrin-space-id": "A" } }),
 }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  sessionEnded: () => false,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 const mockSpaces = { current: [{ id: "A", name: "Personal" }] };
 const mockSet = jest.fn(async (_input: unknown): Promise<unknown> => undefined);
 const mockSpacesRead = jest.fn(async () => ({ spaces: mockSpaces.current }));

@@ -18,6 +18,7 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.
 jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({}) }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
   registerSessionDiskCache: () => undefined,
 }));

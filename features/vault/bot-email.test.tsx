@@ -5,7 +5,11 @@ import { fakeClipboard } from "@/platform/testing/clipboard";
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  sessionEnded: () => false,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
   selectedSpaceId: () => "s1",
