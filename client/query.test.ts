@@ -180,9 +180,8 @@ describe("dropping answers whose scope moved", () => {
   test("a read built once the session has ended fails without sending", async () => {
     const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
     await session.clearSessionToken();
-    for (const read of [query.rpcQuery("organizations/list"), query.accountRpcQuery("me")]) {
-      await expect(query.queryClient.fetchQuery(read)).rejects.toThrow(GENERIC);
-    }
+    await expect(query.queryClient.fetchQuery(query.rpcQuery("organizations/list"))).rejects.toThrow(GENERIC);
+    await expect(query.queryClient.fetchQuery(query.accountRpcQuery("me"))).rejects.toThrow(GENERIC);
     expect(transport.requests).toHaveLength(0);
   });
 
