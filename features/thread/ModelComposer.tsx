@@ -6,7 +6,7 @@ import { memo, useMemo, useRef } from "react";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { attachmentMaxCount } from "@/contract/attachments";
-import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer/ThreadComposer";
+import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer";
 import { useComposerModel } from "./composer-model";
 
 const NO_SKILLS: readonly never[] = [];

@@ -8,7 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { savedChatTarget } from "@/client/saved-chats";
 import { routeParam } from "@/core/route-params";
-import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
+import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";

@@ -5,6 +5,10 @@ import { useIncomingShareImport, useThreadAttachments, type ThreadAttachmentsInp
 import type { PendingAttachment } from "./thread-send";
 import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/client/session", () => {
   const caches: ((rotation: boolean) => void)[] = [];
   return {

@@ -22,6 +22,10 @@ const mockLiveStream = jest.fn();
 type Bot = { id: string; name: string; color: string; threadStatus?: string };
 const mockRoster: { bots: Bot[] } = { bots: [] };
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("./ChatHeader", () => mockEverything);
 jest.mock("./thread-header", () => mockEverything);
 jest.mock("./mention-catalog", () => mockEverything);

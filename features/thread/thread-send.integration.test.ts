@@ -23,6 +23,10 @@ import { useChatStore } from "./chat-store";
 
 const mockLostAnswers: string[] = [];
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => {
   const { nodeHttpTransport } = require("@/client/testing/node-http");
