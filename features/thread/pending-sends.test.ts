@@ -58,7 +58,12 @@ function openChat() {
     return outcome;
   };
   const rows = () => store.shown().unsent;
-  return { server, outbox, store, send, rows, close, hook };
+  /** Commits a snapshot and waits for its drawing: a frame that drew already draws the next change just after its paint. */
+  const commit = async (snap: ChatSnapshot) => {
+    act(() => store.commitSnap(snap));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  };
+  return { server, outbox, store, send, rows, commit, close, hook };
 }
 
 // the live clock is the app's one: each test's frame paints before the next draws
@@ -73,12 +78,12 @@ describe("the chat's unsent sends are rows of its store", () => {
     expect(chat.rows()).toEqual([entry]);
 
     // another message's echo settles nothing
-    act(() => chat.store.commitSnap(snapshotWith([userMessage(7)])));
+    await chat.commit(snapshotWith([userMessage(7)]));
     expect(chat.rows()).toEqual([entry]);
 
     const drawings: [number, number][] = [];
     chat.store.subscribe(() => drawings.push([chat.store.shown().snap?.messages.length ?? 0, chat.store.shown().unsent.length]));
-    act(() => chat.store.commitSnap(snapshotWith([userMessage(7), userMessage(1)])));
+    await chat.commit(snapshotWith([userMessage(7), userMessage(1)]));
     expect(chat.rows()).toEqual([]);
     // the echo and the row's end are one drawing: never both, never neither
     expect(drawings).toEqual([[2, 0]]);
@@ -93,7 +98,7 @@ describe("the chat's unsent sends are rows of its store", () => {
     chat.server.answerNext("threads/send", () => answer.promise);
     const { entry, delivered } = await chat.send("Quick");
     expect(chat.rows()).toEqual([entry]);
-    act(() => chat.store.commitSnap(snapshotWith([userMessage(4)])));
+    await chat.commit(snapshotWith([userMessage(4)]));
     expect(chat.rows()).toEqual([entry]);
 
     await act(async () => {
@@ -162,7 +167,7 @@ describe("retrying a row", () => {
       entry.clientNonce,
       entry.clientNonce,
     ]);
-    act(() => chat.store.commitSnap(snapshotWith([userMessage(1)])));
+    await chat.commit(snapshotWith([userMessage(1)]));
     expect(chat.rows()).toEqual([]);
     chat.close();
   });

@@ -4,7 +4,6 @@
 // across reloads and tabs); the chat keeps which of them it still draws.
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend } from "./outbox-types";
-import { echoedSequenceNumbers } from "./thread-screen-rules";
 
 export type PendingSends = {
   readonly chatKey: string;
@@ -19,6 +18,18 @@ export type PendingSends = {
   /** Sequence numbers whose sends this step settled: the outbox may let them go. */
   readonly settled: readonly number[];
 };
+
+/** The sequence numbers of the chat's user messages in the snapshot, when the snapshot is this chat's. */
+export function echoedSequenceNumbers(snap: ChatSnapshot | null, threadKey: string): ReadonlySet<number> | undefined {
+  if (!snap) return undefined;
+  const owner = snap.groupId ?? snap.botId;
+  if (owner !== threadKey) return undefined;
+  const seqs = new Set<number>();
+  for (const message of snap.messages) {
+    if (message.role === "user" && typeof message.seq === "number") seqs.add(message.seq);
+  }
+  return seqs;
+}
 
 export type PendingSendEvent =
   /** The outbox's sends of the chat changed. */
