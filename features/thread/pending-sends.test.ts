@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { RemoteError } from "@/client/rpc";
+import { readThreadStreamEvent } from "@/contract/thread-events";
 import { deferred } from "@/platform/testing/deferred";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { createChatStore, useThreadHistory, type ChatStore } from "./chat-store";
@@ -59,11 +60,12 @@ function openChat() {
   };
   const rows = () => store.shown().unsent;
   /** Commits a snapshot and waits for its drawing: a frame that drew already draws the next change just after its paint. */
+  const drawn = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const commit = async (snap: ChatSnapshot) => {
     act(() => store.commitSnap(snap));
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await drawn();
   };
-  return { server, outbox, store, send, rows, commit, close, hook };
+  return { server, outbox, store, send, rows, commit, drawn, close, hook };
 }
 
 // the live clock is the app's one: each test's frame paints before the next draws
@@ -88,6 +90,33 @@ describe("the chat's unsent sends are rows of its store", () => {
     // the echo and the row's end are one drawing: never both, never neither
     expect(drawings).toEqual([[2, 0]]);
     // the outbox let it go
+    expect(chat.outbox.entries()).toEqual([]);
+    chat.close();
+  });
+
+  test("the live stream's echo of the message settles its row", async () => {
+    const chat = openChat();
+    // the stream folds in what comes after the snapshot's cursor
+    await chat.commit({ ...snapshotWith([]), cursor: 0 });
+    const { entry, delivered } = await chat.send("Streamed back");
+    await act(async () => void (await delivered));
+    expect(chat.rows()).toEqual([entry]);
+    const echo = readThreadStreamEvent(
+      {
+        id: "e1",
+        spaceId: "space-1",
+        threadId: "thr_1",
+        botId: "bot-1",
+        seq: 5,
+        type: "thread.message.created",
+        createdAt: "2026-01-01T00:00:05.000Z",
+        payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
+      },
+      "thread",
+    )!;
+    act(() => void chat.store.applyEvent(echo));
+    await chat.drawn();
+    expect(chat.rows()).toEqual([]);
     expect(chat.outbox.entries()).toEqual([]);
     chat.close();
   });
