@@ -7,6 +7,7 @@
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
+import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ThreadStreamEvent } from "@/contract/thread-events";
@@ -30,7 +31,6 @@ import {
 import { createThreadSender, type ThreadSender, type ThreadSendScreen } from "./thread-send";
 import { refreshThread } from "./thread-sync";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
-import { newClientId } from "@/core/async";
 import { outbox as appOutbox, type ChatOutbox, type Outbox } from "./outbox";
 import type { UnsentSend } from "./outbox-types";
 import { emptyPendingSends, reducePendingSends, type PendingSendEvent } from "./pending-sends";

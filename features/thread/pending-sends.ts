@@ -39,8 +39,10 @@ export type PendingSendEvent =
   /** The chat's snapshot changed, perhaps with the echo of a send. */
   | { type: "snapshot"; snap: ChatSnapshot | null };
 
+const NOTHING_SETTLED: readonly number[] = [];
+
 export function emptyPendingSends(chatKey: string): PendingSends {
-  return { chatKey, rows: [], looks: new Map(), snap: null, entries: [], settled: [] };
+  return { chatKey, rows: [], looks: new Map(), snap: null, entries: [], settled: NOTHING_SETTLED };
 }
 
 function lookOf(entry: UnsentSend): string {
@@ -50,9 +52,10 @@ function lookOf(entry: UnsentSend): string {
 export function reducePendingSends(state: PendingSends, event: PendingSendEvent): PendingSends {
   const entries = event.type === "entries" ? event.entries : state.entries;
   const snap = event.type === "snapshot" ? event.snap : state.snap;
-  if (event.type === "receipt" && !entries.includes(event.entry)) return state.settled.length === 0 ? state : { ...state, settled: [] };
-  // the echoes are read only while a send waits for one
+  if (event.type === "receipt" && !entries.includes(event.entry)) return { ...state, settled: NOTHING_SETTLED };
+  // the echoes are read only while a send waits for one: a streamed reply's many commits cost nothing more
   const awaiting = entries.some((entry) => entry.acceptedSeq !== undefined);
+  if (event.type === "snapshot" && !awaiting) return { ...state, snap, settled: NOTHING_SETTLED };
   const echoed = awaiting ? echoedSequenceNumbers(snap, state.chatKey) : undefined;
   const settled: number[] = [];
   const rows: UnsentSend[] = [];
