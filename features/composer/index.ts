@@ -1,6 +1,6 @@
 // What the chat uses of the composer: the handle it holds, the attach menu's
 // choices, the per-chat drafts and the holder of its mention targets.
-export type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
+export type { AttachActionId, ComposerHandle, ComposerSnapshot, SendOutcome, SendRefusal } from "./composer-handle";
 export { composerDraftScope, draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
 export { createDraftAttachmentsSave, readDraftAttachments, type DraftAttachment } from "./draft-attachments";
 export { useMentionTargetsSource, type MentionTargetsSource } from "./mention-targets-source";

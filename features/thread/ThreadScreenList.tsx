@@ -41,7 +41,6 @@ export type ThreadScreenListProps = Pick<
   hasOlder: boolean;
   loadingOlder: boolean;
   loadOlderMessages(): Promise<void>;
-  unsentSends: readonly UnsentSend[];
   needsModel: boolean;
   retrySend(entry: UnsentSend): void;
   discardSend(entry: UnsentSend): void;
@@ -58,6 +57,7 @@ export type ThreadScreenListProps = Pick<
 };
 
 const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+const unsentOf = (shown: ThreadShown) => shown.unsent;
 const sameFooterDrawing = (a: FooterLabel, b: FooterLabel) =>
   a.kind === b.kind && (a.kind !== "routine" || a.name === (b as typeof a).name);
 const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
@@ -94,19 +94,9 @@ function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHisto
 }
 
 export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScreenListProps) {
-  const {
-    history,
-    visibleMessages,
-    hasOlder,
-    loadingOlder,
-    loadOlderMessages,
-    unsentSends,
-    needsModel,
-    retrySend,
-    discardSend,
-    userBubble,
-  } = props;
+  const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, needsModel, retrySend, discardSend, userBubble } = props;
   const { NewestPageCards } = threadScreenNeighbours();
+  const unsentSends = useShownThread(history, unsentOf);
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
   const loadEarlierControl = useMemo(

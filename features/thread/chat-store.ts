@@ -7,6 +7,7 @@
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
+import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ThreadStreamEvent } from "@/contract/thread-events";
@@ -30,6 +31,9 @@ import {
 import { createThreadSender, type ThreadSender, type ThreadSendScreen } from "./thread-send";
 import { refreshThread } from "./thread-sync";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
+import { outbox as appOutbox, type ChatOutbox, type Outbox } from "./outbox";
+import type { UnsentSend } from "./outbox-types";
+import { emptyPendingSends, reducePendingSends, type PendingSendEvent } from "./pending-sends";
 
 export type Cell<T> = MutableRefObject<T>;
 
@@ -58,6 +62,8 @@ export type ThreadShown = {
   loadingNewer: boolean;
   /** The message the next send answers, and the part of it quoted; a new record whenever either changes. */
   reply: ThreadReply;
+  /** The chat's own messages on their way, drawn after its newest message until their echo is in the snapshot. */
+  unsent: readonly UnsentSend[];
 };
 
 export type ThreadReply = { target: ChatMessage | null; quote: string | null };
@@ -94,6 +100,10 @@ export type ThreadHistory = {
   holdDrawing(): void;
   /** Shows the run that a delivered send started, unless the stream has told of its end already. */
   applySendReceipt(receipt: SendReceipt): void;
+  /** The chat's messages on their way; drawn with the commit under way, if any, else at once. */
+  setUnsent(rows: readonly UnsentSend[]): void;
+  /** Hears every new raw snapshot as it is committed, before it is drawn. */
+  onCommit(listener: (raw: ChatSnapshot | null) => void): () => void;
   /** The raw snapshot, before the streaming preference and the drawing's pace. */
   rawSnap(): ChatSnapshot | null;
   /** Where the reader is in the chat; changes of it draw nothing by themselves. */
@@ -189,8 +199,12 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingOlder: false,
     loadingNewer: false,
     reply: { target: null, quote: null },
+    unsent: [],
   };
   const listeners = new Set<() => void>();
+  const commitListeners = new Set<(raw: ChatSnapshot | null) => void>();
+  let unsent: readonly UnsentSend[] = [];
+  let committing = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let publishedAt = -Infinity;
   let raw: ChatSnapshot | null = null;
@@ -224,7 +238,9 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
-      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) return;
+      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) {
+        if (next.unsent === state.unsent) return;
+      }
     }
     state = next;
     noteLiveDrawing();
@@ -243,7 +259,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     // the chat draws now: the other live parts' waiting changes come along in the same commit
     liveTick();
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
-    update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
+    update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw), unsent });
   }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
@@ -253,6 +269,13 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const commitSnap = (next: ChatSnapshot | null) => {
     const previous = raw;
     raw = next;
+    // a send whose echo this snapshot holds leaves in the same drawing as the echo comes
+    committing = true;
+    try {
+      for (const listener of [...commitListeners]) listener(next);
+    } finally {
+      committing = false;
+    }
     if (held) {
       held.committed = true;
       return;
@@ -318,6 +341,14 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     applySendReceipt(receipt) {
       const next = applyThreadSendReceipt(raw, receipt, terminalRunIds);
       if (next !== raw) commitSnap(next);
+    },
+    setUnsent(rows) {
+      unsent = rows;
+      if (!committing) update({ ...state, unsent });
+    },
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
     },
     shown: () => state,
     subscribe(listener) {
@@ -397,6 +428,9 @@ export type ChatScreen = {
   sending: ThreadSendScreen | null;
 };
 
+/** Where the chat's sends wait: the app's outbox, or a test's. */
+export type ChatOutboxSource = Pick<Outbox, "openChat">;
+
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
 export type ChatStore = ThreadHistory & {
   readonly chat: ThreadChat;
@@ -410,7 +444,14 @@ export type ChatStore = ThreadHistory & {
   refresh(): Promise<ChatSnapshot | undefined>;
   /** Shows a notice of the chat's on the screen, or clears it. */
   notify(text: string | null): void;
-} & ThreadSender;
+  /** The chat's door to the outbox, from `connect` until the chat closes; null outside. */
+  outbox(): ChatOutbox | null;
+  /** Opens the chat's door to the outbox, whose sends of this chat become its unsent rows; returns its closing. */
+  connect(): () => void;
+  /** Sends an unsent row again at once, following the newest messages. */
+  retrySend(entry: UnsentSend): void;
+  discardSend(entry: UnsentSend): void;
+} & Omit<ThreadSender, "delivered">;
 
 const noScreen: ChatScreen = {
   scroll: {
@@ -423,8 +464,18 @@ const noScreen: ChatScreen = {
   sending: null,
 };
 
-export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatStore {
+export function createChatStore(chat: ThreadChat, history: ThreadHistory, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
   let screen = noScreen;
+  const chatKey = chat.groupId ?? chat.botId;
+  let door: ChatOutbox | null = null;
+  let pending = emptyPendingSends(chatKey ?? "");
+  // Every change of the chat's unsent sends goes through one reducer; what it settles, the outbox lets go.
+  const settle = (event: PendingSendEvent) => {
+    pending = reducePendingSends(pending, event);
+    if (pending.settled.length > 0) door?.echoed(pending.settled);
+    history.setUnsent(pending.rows);
+  };
+  history.onCommit((raw) => settle({ type: "snapshot", snap: raw }));
   const jumpContext = (): ThreadJumpContext => ({
     ...history,
     scrollBehavior: screen.scroll.behavior,
@@ -444,8 +495,32 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
     refresh: () => refreshThread(history, chat, screen.onRefreshed),
     notify: (text) => screen.setError(text),
     send: (draft) => sender.send(draft),
+    draftEdited: () => sender.draftEdited(),
     followOwnSend: () => sender.followOwnSend(),
     replyToPage: (page) => sender.replyToPage(page),
+    outbox: () => door,
+    connect() {
+      if (!chatKey || door) return () => undefined;
+      const opened = outboxSource.openChat(chatKey, newClientId, {
+        changed: () => settle({ type: "entries", entries: opened.entries() }),
+        delivered(entry) {
+          settle({ type: "receipt", entry });
+          sender.delivered(entry);
+        },
+      });
+      door = opened;
+      settle({ type: "entries", entries: opened.entries() });
+      return () => {
+        if (door !== opened) return;
+        door = null;
+        opened.close();
+      };
+    },
+    retrySend(entry) {
+      sender.followOwnSend();
+      void door?.send(entry, true);
+    },
+    discardSend: (entry) => door?.discard(entry),
   };
   const sender = createThreadSender(store, () => screen.sending);
   return store;
@@ -455,6 +530,7 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
 export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | undefined): ChatStore {
   const owned = useOwnedHistory(streamReplies);
   const [store] = useState(() => createChatStore(chat, owned.history));
+  useEffect(() => store.connect(), [store]);
   return store;
 }
 

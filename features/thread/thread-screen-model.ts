@@ -46,7 +46,6 @@ import { threadScreenNeighbours, useInboxBot, type LiveItem } from "./thread-scr
 import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
 import {
   currentBotStatus as statusRule,
-  echoedSequenceNumbers,
   readSequence,
   threadColumnPadding,
   visibleBottomInset,
@@ -85,7 +84,7 @@ const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && a.unsent === b.unsent && sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
@@ -162,7 +161,7 @@ export function useThreadScreenModel({
   const meQuery = useScreenQuery(rpcQuery("me"));
   const me: Me | undefined = meQuery.data;
   const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
-  const { snap, composingBots, showingSaved } = useShownThread(store, drawnShown, sameDrawnShown);
+  const { snap, composingBots, showingSaved, unsent } = useShownThread(store, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam });
   // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
@@ -176,9 +175,8 @@ export function useThreadScreenModel({
   const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
   // 12.
   const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
-  // 13.
-  const echoed = useMemo(() => echoedSequenceNumbers(snap, threadKey), [snap, threadKey]);
-  const feedback = useThreadFeedback(threadKey || undefined, newClientId, echoed);
+  // 13. The chat's unsent sends are rows of its store; the binding keeps the chat's notice.
+  const feedback = useThreadFeedback(threadKey || undefined, newClientId, undefined);
   // 14.
   const transcript = useThreadTranscript(snap?.messages, inGroup);
   const { visibleMessages } = transcript;
@@ -189,8 +187,7 @@ export function useThreadScreenModel({
     () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
     [transcript.reactionView, transcript.peerTranscript],
   );
-  const unsentSends = feedback.unsentSends;
-  const unsentKeys = unsentSends.map((entry) => entry.clientNonce).join("\n");
+  const unsentKeys = unsent.map((entry) => entry.clientNonce).join("\n");
   const latestRowKey = useMemo(
     () =>
       latestThreadRowKey(
@@ -486,7 +483,7 @@ export function useThreadScreenModel({
   );
   const modelBotId = inGroup ? undefined : botId;
   const replyTargetId = replyTarget?.id;
-  const { composerRef, replyQuote, send, runSlashAction, composerEmptied } = sending;
+  const { composerRef, replyQuote, send, draftEdited, runSlashAction, composerEmptied } = sending;
   const { onMentionRequested } = catalog;
   const { shareImporting, attachActions, attachFrom } = attachments;
   // The same props while none of the composer's inputs change, so the composer keeps its last drawing.
@@ -509,6 +506,7 @@ export function useThreadScreenModel({
       attachActions,
       attachFrom,
       send,
+      onDraftEdited: draftEdited,
       startVoiceCall,
       onSlashAction: runSlashAction,
       onEmptied: composerEmptied,
@@ -531,6 +529,7 @@ export function useThreadScreenModel({
       attachActions,
       attachFrom,
       send,
+      draftEdited,
       startVoiceCall,
       runSlashAction,
       composerEmptied,
@@ -555,10 +554,9 @@ export function useThreadScreenModel({
       hasOlder: snap?.olderCursor != null,
       loadingOlder: paging.loadingOlder,
       loadOlderMessages: paging.loadOlderMessages,
-      unsentSends,
       needsModel: me?.needsModel === true,
       retrySend: sending.retry,
-      discardSend: feedback.discard,
+      discardSend: store.discardSend,
       userBubble,
       runErrorSummary: liveRunError?.summary ?? null,
       runErrorResetAt: liveRunError?.resetAt,

@@ -18,7 +18,7 @@ import { startThreadTestServer, type ThreadTestServer } from "./thread-data-test
 import { registerThreadNeighbours } from "./thread-neighbours";
 import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
-import { useThreadSend } from "./thread-send";
+import { useThreadSend, type ThreadSendOutcome } from "./thread-send";
 import { useChatStore } from "./chat-store";
 
 const mockLostAnswers: string[] = [];
@@ -95,7 +95,6 @@ function fakeComposer(attachmentIds: () => string[]): ComposerHandle & { text: s
       replyQuote: null,
       attachmentIds: attachmentIds(),
     }),
-    holdsDraft: (draft: ComposerSnapshot) => draft.promptText === composer.text && draft.attachmentIds.join() === attachmentIds().join(),
     reset: () => void (composer.text = ""),
     insert: (text: string) => void (composer.text = composer.text === "" ? text : `${composer.text}\n${text}`),
     addReply: (text: string) => void (composer.text = `${composer.text.trimEnd()} ${text}`.trimStart()),
@@ -138,6 +137,18 @@ function openChat(botId: string) {
   return { chat, composer };
 }
 
+/** Sends what the composer holds; the composer empties itself when the send answers that it queued it. */
+async function sendComposed(chat: ReturnType<typeof openChat>["chat"], composer: ComposerHandle): Promise<ThreadSendOutcome> {
+  let outcome: ThreadSendOutcome | undefined;
+  await act(async () => {
+    outcome = await chat.result.current.send.send(composer.snapshot());
+  });
+  if (outcome!.kind === "queued") act(() => composer.reset());
+  return outcome!;
+}
+
+const unsentRows = (chat: ReturnType<typeof openChat>["chat"]) => chat.result.current.history.shown().unsent;
+
 const PNG_BYTES = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3, 4]);
 
 async function userMessages(botId: string) {
@@ -160,12 +171,15 @@ test("a message with two photos is delivered once although the first answer was 
   const before = (await userMessages(botId)).length;
   composer.text = "Two photos of the garden";
   mockLostAnswers.push("threads/send");
-  await act(() => chat.result.current.send.send(composer.snapshot()));
+  const outcome = await sendComposed(chat, composer);
+  expect(outcome.kind).toBe("queued");
+  // its first attempt ends without an answer
+  await act(async () => void (outcome.kind === "queued" && (await outcome.delivered)));
 
-  // the composer and the pending photos are cleared at once; the send waits
+  // the composer and the pending photos are cleared at once; the send waits among the chat's rows
   expect(composer.text).toBe("");
   expect(chat.result.current.attachments.activePendingAttachments).toEqual([]);
-  const [waiting] = chat.result.current.feedback.unsentSends;
+  const [waiting] = unsentRows(chat);
   expect(waiting.state).toBe("queued");
 
   act(() => chat.result.current.send.retry(waiting));
@@ -197,8 +211,8 @@ test("a rate-limited send waits for the server's delay and then goes", async () 
   const { chat, composer } = openChat(botId);
   await world.fault({ kind: "status", path: "threads/send", status: 429, retryAfterSeconds: 1 });
   composer.text = "Are you there?";
-  await act(() => chat.result.current.send.send(composer.snapshot()));
-  const [entry] = chat.result.current.feedback.unsentSends;
+  await sendComposed(chat, composer);
+  const [entry] = unsentRows(chat);
   await waitFor(() => expect(entry.acceptedSeq).toEqual(expect.any(Number)), { timeout: 5_000 });
   const times = (await world.requests("threads/send")).map((request) => Date.parse(request.at));
   expect(times).toHaveLength(2);
@@ -212,7 +226,7 @@ test("an answer to a bot's question reaches its run, which goes on with it", asy
   const botId = world.botId("Linus");
   const { chat, composer } = openChat(botId);
   composer.text = "ask me how to format it";
-  await act(() => chat.result.current.send.send(composer.snapshot()));
+  await sendComposed(chat, composer);
   const asking = await waitFor(
     async () => {
       const snapshot = await rpc("threads/get", { botId });
