@@ -3,13 +3,14 @@
 // hands it and lays out the message list over the composer dock, the chat's
 // sheets, the reply read aloud, and the slots of the later subsystems that
 // plug in.
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
-import { savedChatTarget } from "@/client/saved-chats";
+import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { routeParam } from "@/core/route-params";
 import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
+import { chatStoreKey } from "./chat-store";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
 import { useThreadScreenModel } from "./thread-screen-model";
@@ -22,14 +23,19 @@ import { useStable } from "./stable-values";
 
 type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
 
+const selectedSpace = () => selectedSpaceId() ?? null;
+
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
   const raw = useLocalSearchParams<ChatParams>();
   const groupId = routeParam(raw.groupId);
   const botId = routeParam(raw.botId);
+  const spaceId = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
   const subject = useChatSubject({ botId, groupId, readOnlyParam: routeParam(raw.readOnly) === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
-  // Keyed by the chat: another chat mounts a screen of its own, so nothing of the last one lingers in it.
-  return <ThreadChat key={savedChatTarget({ botId, groupId })} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
+  // Keyed by the user, the space and the chat: another of them mounts a screen and a store of its own,
+  // so nothing of the last one lingers in it.
+  const key = chatStoreKey(userId, spaceId, { botId, groupId });
+  return <ThreadChat key={key} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
 }
 
 function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {

@@ -14,10 +14,18 @@ import {
   useShownThread,
   useThreadHistory,
   useThreadSnapshot,
+  type ThreadHistory,
   type ThreadShown,
 } from "./chat-store";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+// the session and the selected space as the app holds them, moved by the tests
+const mockSession = { generation: 1, space: "s1" as string | undefined };
+jest.mock("@/client/session", () => ({
+  ...jest.requireActual("@/client/session"),
+  currentSessionGeneration: () => mockSession.generation,
+}));
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
 
 const row = (id: string, blocks: MessageBlock[], botId?: string): ChatMessage => ({
   id,
@@ -430,6 +438,17 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
+  test("an event of another thread than the chat's is dropped whole: its sequence number moves nothing", () => {
+    const chat = opened(3);
+    const elsewhere = { ...created(5, "m5"), threadId: "t2" };
+    expect(chat.history.applyEvent(elsewhere)).toBeNull();
+    expect(chat.ids()).toEqual(["m1"]);
+    expect(chat.history.streamCursor()).toBe(3);
+    // the chat's own event at that number is still new
+    expect(chat.history.applyEvent(created(5, "m5"))).toEqual({ isNew: true, pastBaseline: true });
+    chat.hook.unmount();
+  });
+
   test("a reopened stream keeps the snapshot's cursor: an event seen again is not new, though past the snapshot it was opened from", () => {
     const chat = opened(3);
     chat.history.applyEvent(created(5, "m5"));
@@ -487,5 +506,42 @@ describe("the live stream's events", () => {
     ]);
     expect(history.place().historyEpoch).toBe(epoch);
     chat.hook.unmount();
+  });
+});
+
+describe("the session and space a store serves", () => {
+  beforeEach(() => {
+    mockSession.generation = 1;
+    mockSession.space = "s1";
+  });
+
+  test.each([
+    { name: "stays open while nothing moved", move: () => undefined, open: true },
+    {
+      name: "closes when the session moves on (a sign-out, another tab's sign-in)",
+      move: () => void (mockSession.generation += 1),
+      open: false,
+    },
+    { name: "closes when another space is selected", move: () => void (mockSession.space = "s2"), open: false },
+    { name: "closes when no space is selected any more", move: () => void (mockSession.space = undefined), open: false },
+    {
+      name: "serves the new session once the screen confirms it, the stream's place and earlier reads void",
+      move: (history: ThreadHistory) => {
+        mockSession.generation += 1;
+        history.openSession();
+      },
+      open: true,
+      renewed: true,
+    },
+  ])("a store $name", ({ move, open, renewed }) => {
+    const hook = renderHook(() => useThreadHistory(true));
+    const history = hook.result.current;
+    history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
+    history.openStream(3, 3);
+    move(history);
+    expect(history.isOpen()).toBe(open);
+    expect(history.streamCursor()).toBe(renewed ? null : 3);
+    hook.unmount();
+    expect(history.isOpen()).toBe(false);
   });
 });

@@ -6,7 +6,9 @@
 // current ones; and what the chat does, as its methods: pages, jumps, the
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
-import type { SavedChatsScope } from "@/client/saved-chats";
+import { selectedSpaceId } from "@/client/endpoint";
+import { savedChatTarget, type SavedChatsScope } from "@/client/saved-chats";
+import { currentSessionGeneration } from "@/client/session";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ThreadStreamEvent } from "@/contract/thread-events";
@@ -68,6 +70,14 @@ export type ThreadLoading = Pick<ThreadShown, "loadingOlder" | "loadingNewer">;
 export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
 
 /**
+ * The key under which the chat's screen, and so its store, is mounted: another
+ * user, space or chat is another store, and what the last one held leaves with it.
+ */
+export function chatStoreKey(userId: string, spaceId: string | null, chat: { botId?: string; groupId?: string }): string {
+  return JSON.stringify([userId, spaceId, savedChatTarget(chat)]);
+}
+
+/**
  * The holder: the shown state as an external store, and the cells and writers
  * that the chat's hooks share. Stable for the holder's life.
  */
@@ -85,8 +95,11 @@ export type ThreadHistory = {
   openStream(cursor: number, baseline?: number): void;
   /** Forgets the stream's place, for another session's stream. */
   resetStream(): void;
-  /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
-  applyEvent(event: ThreadStreamEvent): AppliedEvent;
+  /**
+   * Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor.
+   * An event of another thread than the snapshot's is dropped whole: null.
+   */
+  applyEvent(event: ThreadStreamEvent): AppliedEvent | null;
   /**
    * Commits replace the raw snapshot at once but are drawn together, once
    * this task's running code is done: the events of one read draw once.
@@ -100,8 +113,16 @@ export type ThreadHistory = {
   place(): Readonly<ThreadPlace>;
   setPlace(patch: Partial<ThreadPlace>): void;
   jumpAnchor: ThreadJumpAnchor;
-  /** False once the chat closed: results still on their way for it are dropped. */
+  /**
+   * False once the chat closed, or once the session or the space it was opened
+   * for moved: results still on their way for it are dropped.
+   */
   isOpen(): boolean;
+  /**
+   * The screen's session was confirmed (at first, and anew after a token change):
+   * the chat serves it, and the stream's place and the reads begun before are void.
+   */
+  openSession(): void;
 };
 
 /** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
@@ -285,8 +306,16 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streamCursor: number | null = null;
   let baseline = -1;
   let open = true;
+  // The store is keyed by its space (`chatStoreKey`); the session it serves is renewed by the screen.
+  const space = selectedSpaceId() ?? null;
+  let session = currentSessionGeneration();
+  const resetStream = () => {
+    streamCursor = null;
+    baseline = -1;
+  };
 
-  const applyEvent = (event: ThreadStreamEvent): AppliedEvent => {
+  const applyEvent = (event: ThreadStreamEvent): AppliedEvent | null => {
+    if (raw && event.threadId !== raw.threadId) return null;
     const cursor = streamCursor ?? -1;
     const isNew = event.seq > cursor;
     streamCursor = Math.max(cursor, event.seq);
@@ -309,10 +338,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
       streamCursor = cursor;
       if (opened !== undefined) baseline = opened;
     },
-    resetStream() {
-      streamCursor = null;
-      baseline = -1;
-    },
+    resetStream,
     applyEvent,
     holdDrawing,
     applySendReceipt(receipt) {
@@ -339,7 +365,12 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     place: () => place,
     setPlace,
     jumpAnchor,
-    isOpen: () => open,
+    isOpen: () => open && currentSessionGeneration() === session && (selectedSpaceId() ?? null) === space,
+    openSession() {
+      session = currentSessionGeneration();
+      resetStream();
+      setPlace({ historyEpoch: place.historyEpoch + 1 });
+    },
   };
   return {
     history,

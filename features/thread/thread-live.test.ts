@@ -298,9 +298,10 @@ test("a bot message arriving live asks for the chat to be marked read again", as
 });
 
 test.each([
-  { name: "folded in and marked read", sessionEnds: false },
-  { name: "ignored once the session it was opened in has ended", sessionEnds: true },
-])("a stream's events are $name", async ({ sessionEnds }) => {
+  { name: "folded in and marked read", sessionEnds: false, thread: undefined, ignored: false },
+  { name: "ignored once the session it was opened in has ended", sessionEnds: true, thread: undefined, ignored: true },
+  { name: "ignored when they are of another thread than the chat's", sessionEnds: false, thread: "thr_elsewhere", ignored: true },
+])("a stream's events are $name", async ({ sessionEnds, thread, ignored }) => {
   let deliver: (event: StreamEvent) => void = () => undefined;
   mockSubscribe.mockImplementation((_target, _cursor, onEvent) => {
     deliver = onEvent;
@@ -310,13 +311,15 @@ test.each([
   const { hook } = follow({ markReadIfVisible: marks });
   await act(() => jest.advanceTimersByTimeAsync(0));
   const loaded = hook.result.current.history.rawSnap();
+  const cursor = hook.result.current.history.streamCursor();
   // the session ends before the screen hears of it: the stream still hands over what it had read
   if (sessionEnds) mockSession.generation += 1;
-  act(() => events.forEach((event) => deliver(event)));
+  act(() => events.forEach((event) => deliver(thread ? { ...event, threadId: thread } : event)));
   await act(() => jest.advanceTimersByTimeAsync(1_000));
   const ids = hook.result.current.history.rawSnap()!.messages.map((message) => message.id);
-  if (sessionEnds) {
+  if (ignored) {
     expect(hook.result.current.history.rawSnap()).toBe(loaded);
+    expect(hook.result.current.history.streamCursor()).toBe(cursor);
     expect(marks).not.toHaveBeenCalled();
     expect(mockRpc).toHaveBeenCalledTimes(1);
   } else {

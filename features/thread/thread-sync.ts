@@ -5,7 +5,6 @@
 // live subscription it composes.
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { onConversationCleared } from "@/client/conversation-cleared";
-import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import {
@@ -17,7 +16,6 @@ import {
   writeSavedThread,
   type SavedChatsScope,
 } from "@/client/saved-chats";
-import { currentSessionGeneration } from "@/client/session";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import { isRetryableError } from "@/core/async";
 import { t } from "@/i18n/locale-state";
@@ -76,8 +74,8 @@ export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit
 
 /**
  * Fetches the chat through "threads/get" and commits it when it is still the
- * newest answer for the chat as it stands: the same session, space and
- * clearing, and no older than the snapshot shown.
+ * newest answer for the chat as it stands: the chat still open for its
+ * session and space, the same clearing, and no older than the snapshot shown.
  */
 export async function refreshThread(
   history: ThreadHistory,
@@ -87,18 +85,13 @@ export async function refreshThread(
   const target = threadTarget(chat);
   if (!target) return undefined;
   const epoch = history.place().historyEpoch;
-  const generation = currentSessionGeneration();
-  const space = selectedSpaceId() ?? null;
   const requestGeneration = history.place().refreshGeneration + 1;
   history.setPlace({ refreshGeneration: requestGeneration });
   const fetched: ChatSnapshot = await rpc("threads/get", target);
-  if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
-  const scope = await liveSavedChatsScope();
-  if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
-    return undefined;
-  }
-  // a closed chat takes no late snapshot
+  // a chat closed, or left by its session or space, takes no late snapshot and asks the new ones nothing
   if (!history.isOpen()) return undefined;
+  const scope = await liveSavedChatsScope();
+  if (!scope || !isVerifiedScopeCurrent(scope) || !history.isOpen()) return undefined;
   const decision = mobileThreadRefreshResult({
     fetched,
     onScreen: history.rawSnap(),
