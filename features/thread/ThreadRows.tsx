@@ -13,7 +13,7 @@ import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
 import { MessageRow } from "@/features/messages/MessageRow";
 import type { MessageRowProps } from "@/features/messages";
 import { continuationItems, messageRowProps, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
-import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-neighbours";
+import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-types";
 import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";

@@ -12,7 +12,7 @@ import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { chatStoreKey } from "./chat-store";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
-import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
+import { ChatOnScreen, threadNeighbours } from "./thread-neighbours";
 import { useThreadScreenModel } from "./thread-screen-model";
 import { ThreadScreenDock } from "./ThreadScreenDock";
 import { ThreadScreenList } from "./ThreadScreenList";
@@ -70,7 +70,7 @@ const ThreadChatSlots = memo(function ThreadChatSlots({
   calendarEnabled,
   ...speaking
 }: { calendarEnabled: boolean } & AutoSpeakReplyProps) {
-  const { DeviceCalendar } = threadScreenNeighbours();
+  const { DeviceCalendar } = threadNeighbours();
   return (
     <>
       <ChatOnScreen />

@@ -11,7 +11,8 @@ import { LoadEarlierButton, ThreadErrorNotice, ThreadWorkingFooter } from "./Thr
 import type { ThreadListScrollController } from "./thread-keyboard-scroll-hooks";
 import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageList";
 import type { PinnedListHandlers } from "./thread-paging";
-import { threadScreenNeighbours, type LiveItem, type UserBubbleColors } from "./thread-screen-neighbours";
+import { threadNeighbours } from "./thread-neighbours";
+import type { LiveItem, UserBubbleColors } from "./thread-screen-types";
 import { workingFooterLabel, type FooterLabel, type WorkingBot } from "./thread-screen-rules";
 import { followsLinesInPlace } from "./working-motion";
 import type { LineFollower } from "./working-motion-shape";
@@ -106,7 +107,7 @@ export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScre
     discardSend,
     userBubble,
   } = props;
-  const { NewestPageCards } = threadScreenNeighbours();
+  const { NewestPageCards } = threadNeighbours();
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
   const loadEarlierControl = useMemo(

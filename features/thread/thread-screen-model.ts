@@ -43,7 +43,8 @@ import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadScreenNeighbours, useInboxBot, type LiveItem } from "./thread-screen-neighbours";
+import { threadNeighbours, useInboxBot } from "./thread-neighbours";
+import type { LiveItem } from "./thread-screen-types";
 import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
 import {
   currentBotStatus as statusRule,
@@ -117,7 +118,7 @@ export function useThreadScreenModel({
   const messageId = routeParam(raw.messageId) ?? null;
   const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
-  const neighbours = threadScreenNeighbours();
+  const neighbours = threadNeighbours();
 
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);

@@ -6,7 +6,7 @@ import { createChatStore, useThreadHistory, type ThreadPlace } from "./chat-stor
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
-import { registerThreadServices } from "./thread-services";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 const mockDelivered: ((entry: UnsentSend) => void)[] = [];
 const mockPrepare = jest.fn(async () => undefined);
@@ -36,7 +36,7 @@ jest.mock("@/ui/haptics", () => ({
 const mockAlerts: [string, string | undefined][] = [];
 const mockHaptics: string[] = [];
 const activities: unknown[] = [];
-registerThreadServices({
+registerThreadNeighbours({
   startWorkActivity: (activity) => void activities.push(activity),
 });
 
@@ -333,9 +333,9 @@ describe("page replies", () => {
   };
 
   function offerPageReply(h: Harness) {
-    registerThreadServices({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
+    registerThreadNeighbours({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
     act(() => h.hook.result.current.receivePageReply());
-    registerThreadServices({ takePageReply: () => null });
+    registerThreadNeighbours({ takePageReply: () => null });
     expect(h.composer.addReply).toHaveBeenCalledWith("Looks good");
   }
 

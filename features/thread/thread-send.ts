@@ -44,7 +44,7 @@ import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
 import type { ThreadHistory } from "./chat-store";
-import { threadServices } from "./thread-services";
+import { threadNeighbours } from "./thread-neighbours";
 
 export const sendTexts = {
   tooLong: msg({
@@ -438,7 +438,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const receivePageReply = useCallback(() => {
     const composer = composerRef.current;
     if (!threadKey || !composer) return;
-    const offered = threadServices().takePageReply(threadKey);
+    const offered = threadNeighbours().takePageReply(threadKey);
     if (!offered) return;
     composer.addReply(offered.text);
     store.setReply({ target: null, quote: null });
@@ -478,7 +478,7 @@ export type ThreadSend = ReturnType<typeof useThreadSend>;
 /** What a delivered send does: for every chat the device-wide effects, for the chat shown the screen's. */
 function afterDelivered(entry: UnsentSend, store: ThreadSendStoreBinding, mentionBots: readonly MentionBot[], focused: boolean): void {
   const { payload } = entry;
-  const services = threadServices();
+  const services = threadNeighbours();
   if (payload.initialBotTarget) cancelFocusPrompt(payload.initialBotTarget);
 
   if (entry.acceptedRun && entry.spaceId && (payload.botTarget || payload.groupTarget)) {
