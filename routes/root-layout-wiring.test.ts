@@ -209,6 +209,7 @@ describe("what only the later screens draw or call, registered by the root befor
     expect(services.takePageReply).toBe(require("@/features/pages").takePageReply);
     expect(services.takeIncomingShare).toBe(device.incomingShare.takeIncomingShare);
     expect(services.readIncomingShareFile).toBe(device.incomingShare.readIncomingShareFile);
+    expect(services.resumeLiveNotifications).toBe(device.resumeLiveNotifications);
     const groups = require("@/features/workspaces/group-chat-services").groupChatServices;
     expect([groups.deleteGroup, groups.confirmDeleteGroup, groups.onArchivedChatsChanged]).toEqual([
       inbox.deleteGroup,

@@ -203,7 +203,7 @@ registerSettingsNeighbours({
   hasLiveUpdateSettings,
   openPromotedNotificationSettings,
 });
-registerThreadNeighbours({ dismissThreadNotifications });
+registerThreadNeighbours({ dismissThreadNotifications, resumeLiveNotifications });
 
 // What only the later screens draw or call, registered now as lazy values: a
 // component or a read waits for those screens in the render that first needs

@@ -30,6 +30,8 @@ export type ThreadNeighbours = {
   /** Counts a completed run the user watched towards the store review. */
   noteRunCompleted(): void;
   dismissThreadNotifications(target: ThreadNotificationTarget): Promise<void>;
+  /** Hands the phone's notifications the session again, after a delivery. */
+  resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
   startWorkActivity(activity: { title: string; spaceId: string; target: { botId: string } | { groupId: string } }): void;
   takePageReply(threadKey: string): { text: string; page: ReplyPage } | null;
   takeIncomingShare(threadKey: string): IncomingShare | null;
@@ -56,6 +58,7 @@ export type ThreadNeighbours = {
 const slots = createSlots<ThreadNeighbours>("The chat's neighbours", [
   "noteRunCompleted",
   "dismissThreadNotifications",
+  "resumeLiveNotifications",
   "startWorkActivity",
   "takePageReply",
   "takeIncomingShare",

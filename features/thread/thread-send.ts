@@ -24,7 +24,6 @@ import type { ThreadTarget } from "@/contract/sending";
 import { newClientId } from "@/core/async";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { neighbours } from "@/client/hooks";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { t } from "@/i18n/locale-state";
@@ -515,7 +514,7 @@ async function resumeLiveNotifications(): Promise<void> {
     const spaceId = selectedSpaceId();
     const token = await loadSessionToken();
     if (currentSessionGeneration() !== generation || currentApiBase() !== apiBase || selectedSpaceId() !== spaceId) return;
-    await neighbours().liveNotifications.resume(apiBase, token, spaceId ?? "");
+    await threadNeighbours().resumeLiveNotifications(apiBase, token, spaceId ?? "");
   } catch {
     // a failed resume is tried again at the next delivery or start-up
   }
