@@ -60,7 +60,11 @@ export type ThreadShown = {
   loadingNewer: boolean;
   /** The message the next send answers, and the part of it quoted; a new record whenever either changes. */
   reply: ThreadReply;
+  /** The jump window open and the message a jump brings into view; a new record whenever either changes. */
+  pinned: ThreadPinned;
 };
+
+export type ThreadPinned = { window: ThreadWindow | null; jumpTarget: string | null };
 
 export type ThreadReply = { target: ChatMessage | null; quote: string | null };
 
@@ -210,6 +214,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingOlder: false,
     loadingNewer: false,
     reply: { target: null, quote: null },
+    pinned: { window: null, jumpTarget: null },
   };
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -233,7 +238,14 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingNewerContent: false,
   };
   const jumpAnchor = new ThreadJumpAnchor();
-  const setPlace = (patch: Partial<ThreadPlace>) => void Object.assign(place, patch);
+  const setPlace = (patch: Partial<ThreadPlace>) => {
+    Object.assign(place, patch);
+    // the list draws the jump window and its target: leaving or opening one redraws it, whatever the snapshot does
+    const { window, jumpTarget } = state.pinned;
+    if (place.pinnedAround !== window || place.jumpScrollTarget !== jumpTarget) {
+      update({ ...state, pinned: { window: place.pinnedAround, jumpTarget: place.jumpScrollTarget } });
+    }
+  };
 
   // A frame shows at most one drawing of the live parts: a change in a later task of a frame that has
   // drawn waits for the live clock's tick just after its paint, and is drawn there with whatever came meanwhile.
@@ -245,7 +257,9 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
-      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) return;
+      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) {
+        if (next.pinned === state.pinned) return;
+      }
     }
     state = next;
     noteLiveDrawing();

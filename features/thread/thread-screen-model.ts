@@ -38,7 +38,7 @@ import { useIncomingShareImport, useThreadAttachments } from "./thread-attachmen
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { liveEndRunError, useThreadPaging } from "./thread-paging";
+import { liveEndRunError } from "./thread-paging";
 import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
@@ -60,7 +60,7 @@ import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
-import { useThreadSync } from "./thread-sync";
+import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
 import { routeParam } from "@/core/route-params";
 
@@ -87,7 +87,7 @@ const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && a.pinned === b.pinned && sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
@@ -317,15 +317,14 @@ export function useThreadScreenModel({
     markReadIfVisible: read.markReadIfVisible,
     speakFinishedReplyRef: speakFinishedReply,
   });
-  // 22.
+  // 22. and 23.
   const { setError, refreshed } = feedback;
-  const { setExpandedPeerMarkers } = transcript;
-  // The store's methods read the screen they report to as they start.
-  useLayoutEffect(() => {
-    store.bind({ scroll, setExpandedPeerMarkers, setError: (text) => setError(text ?? undefined), onRefreshed: refreshed });
-  });
-  const sync = useThreadSync({
+  const { sync, paging } = useThreadData({
     store,
+    scroll,
+    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
+    setError: (text) => setError(text ?? undefined),
+    onRefreshed: refreshed,
     messageId,
     readOnly,
     foreground,
@@ -335,9 +334,9 @@ export function useThreadScreenModel({
     readVisibleTarget: read.readVisibleTarget,
     refreshMentionBots: bots.refreshMentionBots,
     markReadIfVisible: read.markReadIfVisible,
+    visibleMessages,
+    anchor: HEADER_CLEARANCE.anchor,
   });
-  // 23.
-  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
   // 24.
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;

@@ -20,6 +20,11 @@ import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { useThreadSend } from "./thread-send";
 import { useChatStore } from "./chat-store";
 
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+
 const mockLostAnswers: string[] = [];
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));

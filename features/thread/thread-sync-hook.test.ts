@@ -6,6 +6,11 @@ import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { useChatData, type ChatProps } from "./thread-data-testing";
 
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+
 const mockServer = {
   get: jest.fn<Promise<ChatSnapshot>, [unknown]>(),
   messages: jest.fn<Promise<unknown>, [unknown]>(),
