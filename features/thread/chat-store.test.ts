@@ -11,6 +11,7 @@ import {
   changesOnlyLiveRows,
   LIVE_ROW_PUBLISH_MS,
   threadGroupMembers,
+  useChatStore,
   useShownThread,
   useThreadHistory,
   useThreadSnapshot,
@@ -26,6 +27,14 @@ jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockSession.generation,
 }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+jest.mock("@/client/verified-scope", () => ({ isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => ({
+  ...jest.requireActual("@/client/saved-chats"),
+  liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test", sessionGeneration: 1, selectionId: "s1" }),
+  writeSavedThread: () => undefined,
+}));
 
 const row = (id: string, blocks: MessageBlock[], botId?: string): ChatMessage => ({
   id,
@@ -106,13 +115,29 @@ describe("useThreadSnapshot", () => {
     expect(result.current.place().historyEpoch).toBe(1);
 
     act(() => result.current.commitSnap(streamingSnapshot));
-    result.current.setPlace({ pinnedAround: { botId: "ada", messageId: "m1", threadId: "t1", newerCursor: 1 } });
-    result.current.setPlace({ expandedHistoryThread: "t1" });
     act(() => result.current.clear());
     expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
-    expect(result.current.place().pinnedAround).toBeNull();
-    expect(result.current.place().expandedHistoryThread).toBeNull();
     expect(result.current.place().historyEpoch).toBe(2);
+  });
+
+  test("clearing closes an open jump and voids the reads begun before it, but leaves the jump's target", async () => {
+    const hook = renderHook(() => useChatStore({ botId: "ada" }, true));
+    const store = hook.result.current;
+    const shown = snapshot([row("m1", [{ kind: "text", text: "Hello" }])]);
+    mockRpc.mockImplementation(async (path: string) =>
+      path === "threads/get" ? shown : { threadId: "t1", messages: [{ ...row("m0", []), seq: 0 }], olderCursor: null },
+    );
+    await act(() => store.jumpTo("m0"));
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    act(() => store.clear());
+    expect(store.shown().pinned).toEqual({ window: null, jumpTarget: "m0" });
+    expect(store.place().expandedHistoryThread).toBeNull();
+    answer({ ...shown, cursor: 9 });
+    await act(async () => void (await refreshing));
+    expect(store.rawSnap()!.messages).toEqual([]);
+    hook.unmount();
   });
 });
 
@@ -472,39 +497,51 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
-  test("a clearing of the chat closes an open jump and voids the reads begun before it", () => {
-    const chat = opened(3);
-    const { history } = chat;
-    history.setPlace({ pinnedAround: { messageId: "m0", threadId: "t1", newerCursor: 2 } });
-    history.setPlace({ jumpScrollTarget: "m0" });
-    history.setPlace({ expandedHistoryThread: "t1" });
-    const epoch = history.place().historyEpoch;
-    history.applyEvent(event(4, "thread.cleared"));
-    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(history.place().historyEpoch).toBe(epoch + 1);
+  /** A chat with a jump window open around m0 and the stream opened at its snapshot's cursor. */
+  async function jumped() {
+    const hook = renderHook(() => useChatStore({ botId: "ada" }, true));
+    const store = hook.result.current;
+    const shown = snapshot([row("m1", [{ kind: "text", text: "Hello" }])]);
+    mockRpc.mockImplementation(async (path: string) =>
+      path === "threads/get"
+        ? shown
+        : { threadId: "t1", messages: [{ ...row("m0", [{ kind: "text", text: "Before" }]), seq: 0 }], olderCursor: null },
+    );
+    await act(() => store.jumpTo("m0"));
+    store.openStream(3, 3);
+    expect(store.shown().pinned).toEqual({ window: expect.objectContaining({ messageId: "m0" }), jumpTarget: "m0" });
+    // a refresh on its way, whose answer is newer than the chat
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    const settle = async () => {
+      answer({ ...shown, cursor: 9, messages: [row("m9", [{ kind: "text", text: "Later" }])] });
+      return refreshing;
+    };
+    return { hook, store, settle, ids: () => store.rawSnap()!.messages.map((message) => message.id) };
+  }
+
+  test("a clearing of the chat closes an open jump and voids the reads begun before it", async () => {
+    const chat = await jumped();
+    act(() => void chat.store.applyEvent(event(4, "thread.cleared")));
+    expect(chat.store.shown().pinned).toEqual({ window: null, jumpTarget: null });
+    await act(async () => void (await chat.settle()));
+    expect(chat.ids()).toEqual([]);
     chat.hook.unmount();
   });
 
-  test("a clearing replayed from before the snapshot the stream opened on leaves the chat, its jump and its reads as they are", () => {
-    const chat = opened(3);
-    const { history } = chat;
-    const window = { messageId: "m0", threadId: "t1", newerCursor: 2 };
-    history.setPlace({ pinnedAround: window, jumpScrollTarget: "m0", expandedHistoryThread: "t1" });
-    const epoch = history.place().historyEpoch;
+  test("a clearing replayed from before the snapshot the stream opened on leaves the chat, its jump and its reads as they are", async () => {
+    const chat = await jumped();
+    const before = chat.ids();
+    const pinned = chat.store.shown().pinned;
     // a stream opened from a head cursor below the snapshot's hands again the clearing the snapshot already follows
-    history.openStream(1);
-    expect(history.applyEvent(event(2, "thread.cleared"))).toEqual({ isNew: true, pastBaseline: false });
-    expect(chat.ids()).toEqual(["m1"]);
-    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
-      window,
-      "m0",
-      "t1",
-    ]);
-    expect(history.place().historyEpoch).toBe(epoch);
+    chat.store.openStream(1);
+    expect(chat.store.applyEvent(event(2, "thread.cleared"))).toEqual({ isNew: true, pastBaseline: false });
+    expect(chat.ids()).toEqual(before);
+    expect(chat.store.shown().pinned).toBe(pinned);
+    // the refresh begun before it still lands
+    await act(async () => void (await chat.settle()));
+    expect(chat.ids()).toContain("m9");
     chat.hook.unmount();
   });
 });
