@@ -18,7 +18,7 @@ import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
-import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
+import { useShownThread, type ThreadSnapshotHolder, type ThreadShown } from "./chat-store";
 import { createRowKeys, isLiveRowKey } from "./row-keys";
 import { threadItemKey } from "./ThreadMessageList";
 
@@ -34,7 +34,7 @@ function sameProps(a: MessageRowProps, b: MessageRowProps): boolean {
 
 export type ThreadRowsInputs = {
   /** The open chat's holder: a live row reads its latest self from it. */
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   snap: ChatSnapshot | null;
   userId: string;
   transcript: Pick<ThreadTranscript, "showBotSenderName" | "reactionView" | "exchanges" | "visibleMessages">;
@@ -277,7 +277,7 @@ const LiveMessageRow = memo(function LiveMessageRow({
   options,
   context,
 }: {
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   message: ChatMessage;
   options: RowOptions;
   context: RowContext;

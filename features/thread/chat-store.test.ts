@@ -13,9 +13,9 @@ import {
   threadGroupMembers,
   useChatStore,
   useShownThread,
-  useThreadHistory,
+  useThreadSnapshotHolder,
   useThreadSnapshot,
-  type ThreadHistory,
+  type ThreadSnapshotHolder,
   type ThreadShown,
 } from "./chat-store";
 
@@ -200,7 +200,7 @@ describe("drawing a stream", () => {
   /** A holder whose every publish is counted, and a reader of the live row's text. */
   function watched() {
     const view = renderHook(() => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       return { history, text: useShownThread(history, liveText) };
     });
     const { history } = view.result.current;
@@ -316,7 +316,7 @@ describe("drawing a stream", () => {
   test("an avatar's new activity waits for the chat's next drawing and comes with it, in the same render", () => {
     const drawn: [string, string][] = [];
     const view = renderHook(() => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       const text = useShownThread(history, liveText);
       const activity = useSyncExternalStore(subscribeLiveAvatarActivity, () => mobileLogoAvatarActivity.getActivity("ada"));
       drawn.push([text, activity]);
@@ -413,7 +413,7 @@ describe("drawing a stream", () => {
     let renders = 0;
     const view = renderHook(() => {
       renders += 1;
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       return { history, members: useShownThread(history, (shown: ThreadShown) => shown.snap?.members) };
     });
     const { history } = view.result.current;
@@ -445,7 +445,7 @@ describe("the live stream's events", () => {
     event(seq, "thread.message.created", { messageId, role: "bot", blocks: [{ kind: "text", text: messageId }] });
 
   function opened(baseline: number) {
-    const hook = renderHook(() => useThreadHistory(true));
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
     const history = hook.result.current;
     history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
     history.openStream(baseline, baseline);
@@ -563,7 +563,7 @@ describe("the session and space a store serves", () => {
     { name: "closes when no space is selected any more", move: () => void (mockSession.space = undefined), open: false },
     {
       name: "serves the new session once the screen confirms it, the stream's place and earlier reads void",
-      move: (history: ThreadHistory) => {
+      move: (history: ThreadSnapshotHolder) => {
         mockSession.generation += 1;
         history.openSession();
       },
@@ -571,7 +571,7 @@ describe("the session and space a store serves", () => {
       renewed: true,
     },
   ])("a store $name", ({ move, open, renewed }) => {
-    const hook = renderHook(() => useThreadHistory(true));
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
     const history = hook.result.current;
     history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
     history.openStream(3, 3);

@@ -85,7 +85,7 @@ export function chatStoreKey(userId: string, spaceId: string | null, chat: { bot
  * The holder: the shown state as an external store, and the cells and writers
  * that the chat's hooks share. Stable for the holder's life.
  */
-export type ThreadHistory = {
+export type ThreadSnapshotHolder = {
   shown(): ThreadShown;
   subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
@@ -203,9 +203,9 @@ export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSna
 }
 
 /** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */
-type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
+type OwnedSnapshotHolder = { history: ThreadSnapshotHolder; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
 
-function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
+function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let streaming = streamingAtStart;
   let state: ThreadShown = {
     snap: null,
@@ -346,7 +346,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     return { isNew, pastBaseline };
   };
 
-  const history: ThreadHistory = {
+  const history: ThreadSnapshotHolder = {
     streamCursor: () => streamCursor,
     openStream(cursor, opened) {
       streamCursor = cursor;
@@ -410,10 +410,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   };
 }
 
-function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThreadHistory {
+function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedSnapshotHolder {
   const device = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled, getCachedResponseStreamingEnabled);
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
-  const [owned] = useState(() => createThreadHistory(streaming));
+  const [owned] = useState(() => createSnapshotHolder(streaming));
   useEffect(() => owned.setStreaming(streaming), [owned, streaming]);
   useEffect(() => {
     owned.open();
@@ -427,7 +427,7 @@ function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThread
  * they draw through `useShownThread`. `streamReplies` is the account's chat
  * preference; true, false, or null when the account has none.
  */
-export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
+export function useThreadSnapshotHolder(streamReplies: boolean | null | undefined): ThreadSnapshotHolder {
   return useOwnedHistory(streamReplies).history;
 }
 
@@ -443,7 +443,7 @@ export type ChatScreen = {
 };
 
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
-export type ChatStore = ThreadHistory & {
+export type ChatStore = ThreadSnapshotHolder & {
   readonly chat: ThreadChat;
   /** Hands the store the screen that shows it now, or the parts of it given. */
   bind(screen: Partial<ChatScreen>): void;
@@ -468,7 +468,7 @@ const noScreen: ChatScreen = {
   sending: null,
 };
 
-export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatStore {
+export function createChatStore(chat: ThreadChat, history: ThreadSnapshotHolder): ChatStore {
   let screen = noScreen;
   const jumpContext = (): ThreadJumpContext => ({
     ...history,
@@ -509,7 +509,7 @@ export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | u
  * selector that lives as long as the reader.
  */
 export function useShownThread<T>(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   select: (shown: ThreadShown) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
@@ -529,8 +529,8 @@ export function useShownThread<T>(
 const everything = (shown: ThreadShown) => shown;
 
 /** The holder with its shown state, redrawn on every change of it. */
-export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadHistory & ThreadShown {
-  const history = useThreadHistory(streamReplies);
+export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadSnapshotHolder & ThreadShown {
+  const history = useThreadSnapshotHolder(streamReplies);
   const shown = useShownThread(history, everything);
   return useMemo(() => ({ ...history, ...shown }), [history, shown]);
 }

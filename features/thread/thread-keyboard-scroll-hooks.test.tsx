@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { latestThreadRowKey, type LatestRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import type { ThreadHistory, ThreadPlace } from "./chat-store";
+import type { ThreadSnapshotHolder, ThreadPlace } from "./chat-store";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 const mockMotion = { reduced: false };
@@ -23,7 +23,7 @@ function historyFixture() {
     place: () => place,
     setPlace: (patch: Partial<ThreadPlace>) => void Object.assign(place, patch),
     jumpAnchor: new ThreadJumpAnchor(),
-  } as unknown as ThreadHistory;
+  } as unknown as ThreadSnapshotHolder;
 }
 
 function setup(history = historyFixture()) {
@@ -221,13 +221,13 @@ describe("the live list scroll hook", () => {
   });
 
   test.each([
-    ["a jump target", (history: ThreadHistory) => history.setPlace({ jumpScrollTarget: "m_old" })],
+    ["a jump target", (history: ThreadSnapshotHolder) => history.setPlace({ jumpScrollTarget: "m_old" })],
     [
       "this chat's jump window",
-      (history: ThreadHistory) =>
+      (history: ThreadSnapshotHolder) =>
         history.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } }),
     ],
-    ["expanded history of this thread", (history: ThreadHistory) => history.setPlace({ expandedHistoryThread: "thr_1" })],
+    ["expanded history of this thread", (history: ThreadSnapshotHolder) => history.setPlace({ expandedHistoryThread: "thr_1" })],
   ])("while %s is open, new content does not scroll the live list", (_name, open) => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
@@ -303,15 +303,15 @@ describe("the live list scroll hook", () => {
     let snapshot = 0;
     const view = renderHook(
       // the holder hands out a new record with every snapshot; its cells stay the same
-      ({ history }: { history: ThreadHistory }) =>
+      ({ history }: { history: ThreadSnapshotHolder }) =>
         useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: latestThreadRowKey("m1") }),
-      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory } },
+      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder } },
     );
     const handlers = view.result.current.liveListHandlers;
     cells.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
     cells.setPlace({ expandedHistoryThread: "thr_1" });
     for (snapshot = 1; snapshot <= 3; snapshot += 1) {
-      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory });
+      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder });
     }
     expect(view.result.current.showPinnedPage).toBe(true);
     expect(cells.place().pinnedAround).not.toBeNull();

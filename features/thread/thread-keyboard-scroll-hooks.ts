@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from "react-native";
 import { reconcileThreadScrollState, type ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { ThreadHistory } from "./chat-store";
+import type { ThreadSnapshotHolder } from "./chat-store";
 import {
   JUMP_HIGHLIGHT_MS,
   KeyboardScrollBack,
@@ -20,7 +20,7 @@ import {
 import { useReducedMotion } from "./working-motion";
 
 export type ThreadListScrollParams = {
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   threadKey: string;
   botId?: string;
   groupId?: string;

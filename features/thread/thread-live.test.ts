@@ -9,7 +9,7 @@ import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription, type LiveStore } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadHistory, type ThreadHistory } from "./chat-store";
+import { useThreadSnapshotHolder, type ThreadSnapshotHolder } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -44,7 +44,7 @@ function follow(options: Options = {}) {
   };
   const hook = renderHook(
     ({ userId, markReadIfVisible }: Screen) => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       const [store] = useState<LiveStore>(() => ({
         ...history,
         chat: { botId: before.botId },
@@ -151,7 +151,7 @@ test.each([
 test("the events of one read are drawn once, with every one of them folded in", async () => {
   const notified: number[] = [];
   const rawAfterEach: (ChatSnapshot | null)[] = [];
-  let history: ThreadHistory | undefined;
+  let history: ThreadSnapshotHolder | undefined;
   mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
     // a frame later, so that nothing of the load's drawing holds these back
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -360,7 +360,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
   mockSubscribe.mockImplementation(() => new Promise(() => undefined));
   const hook = renderHook(
     ({ sessionEpoch, foreground, readOnly }: { sessionEpoch: number; foreground: boolean; readOnly: boolean }) => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       const [store] = useState<LiveStore>(() => ({
         ...history,
         chat: { botId: before.botId },
@@ -408,7 +408,7 @@ describe("a chat read-only until its bot's record answers, then writable", () =>
   function followSettling() {
     const hook = renderHook(
       ({ readOnly }: { readOnly: boolean }) => {
-        const history = useThreadHistory(true);
+        const history = useThreadSnapshotHolder(true);
         const [store] = useState<LiveStore>(() => ({
           ...history,
           chat: { botId: before.botId },

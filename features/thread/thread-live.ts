@@ -17,7 +17,7 @@ import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conv
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5_000;
@@ -41,7 +41,7 @@ type HeadProbe = {
 };
 
 /** What following the chat uses of its store. */
-export type LiveStore = ThreadHistory & Pick<ChatStore, "chat" | "refresh" | "notify">;
+export type LiveStore = ThreadSnapshotHolder & Pick<ChatStore, "chat" | "refresh" | "notify">;
 
 export type ThreadLiveParams = {
   /** The chat's store: its snapshot and the live stream's place in it. */

@@ -22,7 +22,7 @@ import {
 import { foldPeerReplies, jumpTargetId } from "@/shared/conversation/message-folding";
 import { peerExchangeLines } from "@/shared/conversation/peer-conversations";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 export const OPEN_MESSAGE_FAILED = msg({ id: "fUmUbk", message: "Could not open message" });
 const EARLIER_FAILED = msg({ id: "l7Ibf8", message: "Could not load earlier messages" });
@@ -45,7 +45,7 @@ export type ThreadListScroll = {
   dismissKeyboardOnScrollBack(tracker: ScrollBackTracker, event: unknown): void;
 };
 
-export type ThreadJumpContext = ThreadHistory & {
+export type ThreadJumpContext = ThreadSnapshotHolder & {
   scrollBehavior: Cell<ThreadScrollBehavior>;
   setThreadScrollState(state: ThreadScrollState): void;
   setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
@@ -158,7 +158,7 @@ export type PinnedListHandlers = {
 
 /** Loads the page in front of the snapshot; a page answered after the chat was cleared or jumped elsewhere is dropped. */
 export async function loadOlderThreadPage(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   setError: (text: string | null) => void,
 ): Promise<void> {
@@ -192,7 +192,7 @@ export async function loadOlderThreadPage(
  * added no row: no layout change follows it, so the caller looks again.
  */
 export async function loadNewerThreadPage(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   setError: (text: string | null) => void,
 ): Promise<boolean> {
@@ -246,7 +246,7 @@ export async function loadNewerThreadPage(
 }
 
 /** What paging reads and drives of the chat's store. */
-export type PagingStore = Pick<ThreadHistory, "place" | "setPlace" | "jumpAnchor" | "shown" | "subscribe"> &
+export type PagingStore = Pick<ThreadSnapshotHolder, "place" | "setPlace" | "jumpAnchor" | "shown" | "subscribe"> &
   Pick<ChatStore, "loadOlder" | "loadNewer" | "showLatest">;
 
 export type ThreadPagingParams = {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
-import { createChatStore, useThreadHistory, type ThreadPlace } from "./chat-store";
+import { createChatStore, useThreadSnapshotHolder, type ThreadPlace } from "./chat-store";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
@@ -176,7 +176,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
     ...overrides,
   } satisfies Omit<ThreadSendInputs, "store">;
   const hook = renderHook(() => {
-    const history = useThreadHistory(false);
+    const history = useThreadSnapshotHolder(false);
     const [store] = useState(() => ({
       ...createChatStore(target, {
         ...history,

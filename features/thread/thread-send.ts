@@ -42,7 +42,7 @@ import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
-import type { ThreadHistory } from "./chat-store";
+import type { ThreadSnapshotHolder } from "./chat-store";
 import { threadNeighbours } from "./thread-neighbours";
 
 export const sendTexts = {
@@ -64,7 +64,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
+export type ThreadSendHistory = Pick<ThreadSnapshotHolder, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -171,7 +171,7 @@ export type ThreadSendScreen = {
 
 /** What the send uses of the chat's store. */
 export type ThreadSendStore = ThreadSendHistory &
-  Pick<ThreadHistory, "shown" | "setReply"> & {
+  Pick<ThreadSnapshotHolder, "shown" | "setReply"> & {
     readonly chat: { botId?: string; groupId?: string };
     showLatest(): void;
   };
@@ -307,7 +307,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 /** The chat's store as the sending hook binds it. */
 export type ThreadSendStoreBinding = ThreadSendStore &
   Pick<ThreadSender, "send" | "followOwnSend" | "replyToPage"> &
-  Pick<ThreadHistory, "subscribe"> & {
+  Pick<ThreadSnapshotHolder, "subscribe"> & {
     bind(screen: { sending: ThreadSendScreen }): void;
     refresh(): Promise<unknown>;
   };

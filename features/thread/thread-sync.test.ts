@@ -5,7 +5,7 @@ import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { blockText } from "./block-text";
-import { useThreadHistory } from "./chat-store";
+import { useThreadSnapshotHolder } from "./chat-store";
 import { mobileThreadRefreshResult, refreshThread, threadRefreshDelayMs } from "./thread-sync";
 
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
@@ -111,7 +111,7 @@ describe("refreshThread", () => {
 
   /** A refresh of the open chat whose answer waits until the test lets it through. */
   function refreshing() {
-    const hook = renderHook(() => useThreadHistory(true));
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
     const history = hook.result.current;
     history.commitSnap(shown(3));
     let answer: (snapshot: ChatSnapshot) => void = () => undefined;

@@ -25,7 +25,7 @@ import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot"
 import { useThreadLiveSubscription } from "./thread-live";
 import { OPEN_MESSAGE_FAILED, threadKeyOf, threadTarget, type ThreadChat } from "./thread-paging";
 import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
-import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder, ThreadShown } from "./chat-store";
 
 const SAVE_DELAY_MS = 600;
 
@@ -78,7 +78,7 @@ export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit
  * session and space, the same clearing, and no older than the snapshot shown.
  */
 export async function refreshThread(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   onRefreshed: (chatKey: string) => void,
 ): Promise<ChatSnapshot | undefined> {
