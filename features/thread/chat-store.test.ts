@@ -112,12 +112,12 @@ describe("useThreadSnapshot", () => {
     const { result } = holder(true);
     act(() => result.current.clear());
     expect(result.current.snap).toBeNull();
-    expect(result.current.place().historyEpoch).toBe(1);
+    expect(result.current.bookkeeping().historyEpoch).toBe(1);
 
     act(() => result.current.commitSnap(streamingSnapshot));
     act(() => result.current.clear());
     expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
-    expect(result.current.place().historyEpoch).toBe(2);
+    expect(result.current.bookkeeping().historyEpoch).toBe(2);
   });
 
   test("clearing closes an open jump and voids the reads begun before it, but leaves the jump's target", async () => {
@@ -133,7 +133,7 @@ describe("useThreadSnapshot", () => {
     const refreshing = store.refresh();
     act(() => store.clear());
     expect(store.shown().pinned).toEqual({ window: null, jumpTarget: "m0" });
-    expect(store.place().expandedHistoryThread).toBeNull();
+    expect(store.bookkeeping().expandedHistoryThread).toBeNull();
     answer({ ...shown, cursor: 9 });
     await act(async () => void (await refreshing));
     expect(store.rawSnap()!.messages).toEqual([]);

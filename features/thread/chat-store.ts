@@ -113,9 +113,9 @@ export type ThreadSnapshotHolder = {
   applySendReceipt(receipt: SendReceipt): void;
   /** The raw snapshot, before the streaming preference and the drawing's pace. */
   rawSnap(): ChatSnapshot | null;
-  /** Where the reader is in the chat; changes of it draw nothing by themselves. */
-  place(): Readonly<ThreadPlace>;
-  setPlace(patch: Partial<ThreadPlace>): void;
+  /** The chat's bookkeeping beside its snapshot; a change of it draws nothing by itself, but for the jump window and target (`ThreadShown.pinned`). */
+  bookkeeping(): Readonly<ThreadBookkeeping>;
+  setBookkeeping(patch: Partial<ThreadBookkeeping>): void;
   jumpAnchor: ThreadJumpAnchor;
   /**
    * False once the chat closed, or once the session or the space it was opened
@@ -130,7 +130,7 @@ export type ThreadSnapshotHolder = {
 };
 
 /** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
-export type ThreadPlace = {
+export type ThreadBookkeeping = {
   snapshotOrigin: SavedChatsScope | null;
   pendingSave: (() => void) | null;
   /** The raw snapshot whose saved copy a refresh has just written: the delayed write has nothing to add for it. */
@@ -221,7 +221,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let publishedAt = -Infinity;
   let raw: ChatSnapshot | null = null;
   const terminalRunIds = new Set<string>();
-  const place: ThreadPlace = {
+  const place: ThreadBookkeeping = {
     snapshotOrigin: null,
     pendingSave: null,
     savedRaw: null,
@@ -238,7 +238,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     loadingNewerContent: false,
   };
   const jumpAnchor = new ThreadJumpAnchor();
-  const setPlace = (patch: Partial<ThreadPlace>) => {
+  const setBookkeeping = (patch: Partial<ThreadBookkeeping>) => {
     Object.assign(place, patch);
     // the list draws the jump window and its target: leaving or opening one redraws it, whatever the snapshot does
     const { window, jumpTarget } = state.pinned;
@@ -338,7 +338,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     if (!pastBaseline) return { isNew, pastBaseline };
     if (event.type === "thread.cleared") {
       // reads begun before the clearing are void
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
       jumpAnchor.release();
     }
     const next = reduceThreadSnapshot(raw, event);
@@ -372,18 +372,18 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     },
     commitSnap,
     clear() {
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
       commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
     },
     rawSnap: () => raw,
-    place: () => place,
-    setPlace,
+    bookkeeping: () => place,
+    setBookkeeping,
     jumpAnchor,
     isOpen: () => open && currentSessionGeneration() === session && (selectedSpaceId() ?? null) === space,
     openSession() {
       session = currentSessionGeneration();
       resetStream();
-      setPlace({ historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ historyEpoch: place.historyEpoch + 1 });
     },
   };
   return {

@@ -385,7 +385,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     { initialProps: { sessionEpoch: 1, foreground: true, readOnly: true } },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
-  const epoch = () => hook.result.current.place().historyEpoch;
+  const epoch = () => hook.result.current.bookkeeping().historyEpoch;
   const opened = epoch();
   for (const props of [
     { sessionEpoch: 1, foreground: true, readOnly: false },

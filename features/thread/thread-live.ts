@@ -201,7 +201,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     const { signal } = controller;
     // a store left by its session or space follows nothing more of it
     const following = () => !signal.aborted && history.isOpen();
-    const browsingHistory = () => history.place().jumpScrollTarget !== null || history.place().expandedHistoryThread !== null;
+    const browsingHistory = () => history.bookkeeping().jumpScrollTarget !== null || history.bookkeeping().expandedHistoryThread !== null;
     const coalescer = createRefreshCoalescer(async () => {
       if (!history.isOpen() || browsingHistory()) return;
       await store.refresh();

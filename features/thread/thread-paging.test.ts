@@ -106,7 +106,7 @@ describe("older pages", () => {
     mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
     await act(() => hook.result.current.store.loadOlder());
     expect(errors).toEqual(["Could not load earlier messages"]);
-    expect(hook.result.current.history.place().loadingOlderContent).toBe(false);
+    expect(hook.result.current.history.bookkeeping().loadingOlderContent).toBe(false);
 
     let answer: (value: ThreadMessagePage) => void = () => undefined;
     mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
-import { createChatStore, useThreadSnapshotHolder, type ThreadPlace } from "./chat-store";
+import { createChatStore, useThreadSnapshotHolder, type ThreadBookkeeping } from "./chat-store";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
@@ -182,7 +182,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
         ...history,
         rawSnap: () => chat.raw,
         applySendReceipt,
-        place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
+        bookkeeping: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadBookkeeping,
         isOpen: () => chat.open,
       }),
       refresh,

@@ -64,7 +64,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadSnapshotHolder, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
+export type ThreadSendHistory = Pick<ThreadSnapshotHolder, "rawSnap" | "applySendReceipt" | "bookkeeping" | "isOpen">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -191,7 +191,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 
   const follow = (shown: ThreadSendScreen) => {
     shown.markCaughtUp();
-    if (store.place().pinnedAround || store.place().jumpScrollTarget) store.showLatest();
+    if (store.bookkeeping().pinnedAround || store.bookkeeping().jumpScrollTarget) store.showLatest();
     shown.scroll.follow(shown.scroll.behavior.current.onOwnSend());
   };
 
@@ -503,7 +503,7 @@ function afterDelivered(entry: UnsentSend, store: ThreadSendStoreBinding, mentio
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
     store.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
   }
-  if (store.place().pinnedAround) store.showLatest();
+  if (store.bookkeeping().pinnedAround) store.showLatest();
   store.refresh().catch(() => undefined);
 }
 
