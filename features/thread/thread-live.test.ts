@@ -9,7 +9,7 @@ import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription, type LiveStore } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadSnapshotHolder, type ThreadSnapshotHolder } from "./chat-store";
+import { useChatStore, useThreadSnapshotHolder, type ThreadSnapshotHolder } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -25,6 +25,12 @@ jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockSession.generation,
 }));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
+// a message jump asks for the saved chats' scope of the session before it reads
+jest.mock("@/client/verified-scope", () => ({ ...jest.requireActual("@/client/verified-scope"), isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => ({
+  ...jest.requireActual("@/client/saved-chats"),
+  liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test" }),
+}));
 
 const before = recording.before as unknown as ChatSnapshot;
 const events = recording.events as unknown as StreamEvent[];
@@ -356,17 +362,11 @@ test("the user and the handlers arriving while the chat loads leave its load and
   hook.unmount();
 });
 
-test("a restart of the same chat's stream keeps the history epoch, so a message jump on its way still lands; another session voids it", async () => {
+test("a restart of the same chat's stream keeps a message jump on its way, which still lands; another session's voids it", async () => {
   mockSubscribe.mockImplementation(() => new Promise(() => undefined));
   const hook = renderHook(
     ({ sessionEpoch, foreground, readOnly }: { sessionEpoch: number; foreground: boolean; readOnly: boolean }) => {
-      const history = useThreadSnapshotHolder(true);
-      const [store] = useState<LiveStore>(() => ({
-        ...history,
-        chat: { botId: before.botId },
-        refresh: async () => undefined,
-        notify: () => undefined,
-      }));
+      const store = useChatStore({ botId: before.botId }, true);
       const [cells] = useState(() => ({ readVisibleTarget: { current: null }, routeMessage: { current: "msg_routed" } }));
       useThreadLiveSubscription({
         store,
@@ -380,13 +380,30 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
         refreshMentionBots: stableNoop,
         markReadIfVisible: stableNoop,
       });
-      return history;
+      return store;
     },
     { initialProps: { sessionEpoch: 1, foreground: true, readOnly: true } },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
-  const epoch = () => hook.result.current.bookkeeping().historyEpoch;
-  const opened = epoch();
+  const target = before.messages[0];
+  /** A jump to the chat's first message whose page waits until the test lets it through. */
+  const jumping = () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    mockRpc.mockImplementation(async (path: string) => {
+      if (path === "threads/get") return structuredClone(before);
+      await held;
+      return { threadId: before.threadId, messages: [target], olderCursor: null };
+    });
+    const jump = hook.result.current.jumpTo(target.id);
+    return async () => {
+      release();
+      await act(() => jump);
+    };
+  };
+  const window = () => hook.result.current.shown().pinned.window;
+
+  const land = jumping();
   for (const props of [
     { sessionEpoch: 1, foreground: true, readOnly: false },
     { sessionEpoch: 1, foreground: false, readOnly: false },
@@ -396,11 +413,15 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     await act(() => jest.advanceTimersByTimeAsync(0));
   }
   expect(mockSubscribe.mock.calls.length).toBeGreaterThan(0);
-  expect(epoch()).toBe(opened);
+  await land();
+  expect(window()).toMatchObject({ messageId: target.id });
 
+  act(() => hook.result.current.showLatest());
+  const dropped = jumping();
   hook.rerender({ sessionEpoch: 2, foreground: true, readOnly: false });
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(epoch()).toBe(opened + 1);
+  await dropped();
+  expect(window()).toBeNull();
   hook.unmount();
 });
 
