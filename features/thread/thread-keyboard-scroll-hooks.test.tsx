@@ -217,7 +217,9 @@ describe("the live list scroll hook", () => {
     history.setBookkeeping({ loadingOlderContent: true });
     content(latestThreadRowKey("m0-older-but-last"));
     expect(scrolls).toHaveLength(1);
-    expect(history.bookkeeping().loadingOlderContent).toBe(false);
+    // only that one change: the reply after it is followed again
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toHaveLength(2);
   });
 
   test.each([
@@ -314,7 +316,7 @@ describe("the live list scroll hook", () => {
       view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder });
     }
     expect(view.result.current.showPinnedPage).toBe(true);
-    expect(cells.bookkeeping().pinnedAround).not.toBeNull();
+    expect(view.result.current.pinnedTarget).toMatchObject({ messageId: "m_old", newerCursor: 5 });
     expect(cells.bookkeeping().expandedHistoryThread).toBe("thr_1");
     expect(view.result.current.liveListHandlers).toBe(handlers);
   });
