@@ -3,10 +3,11 @@
 // hands it and lays out the message list over the composer dock, the chat's
 // sheets, the reply read aloud, and the slots of the later subsystems that
 // plug in.
-import { memo, useSyncExternalStore } from "react";
+import { memo, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
+import { currentSessionGeneration } from "@/client/session";
 import { routeParam } from "@/core/route-params";
 import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
@@ -29,7 +30,12 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const raw = useLocalSearchParams<ChatParams>();
   const groupId = routeParam(raw.groupId);
   const botId = routeParam(raw.botId);
-  const spaceId = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
+  const liveSpace = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
+  // The space a session's end or change leaves selected is no space of this screen's session: the screen
+  // keeps its store, hidden by the route, until the route confirms the next session.
+  const space = useRef(liveSpace);
+  if (currentSessionGeneration() === sessionEpoch) space.current = liveSpace;
+  const spaceId = space.current;
   const subject = useChatSubject({ botId, groupId, readOnlyParam: routeParam(raw.readOnly) === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
   // Keyed by the user, the space and the chat: another of them mounts a screen and a store of its own,
