@@ -108,16 +108,29 @@ describe("useThreadSnapshot", () => {
     expect(hook.result.current.snap!.messages).toHaveLength(2);
   });
 
-  test("clearing keeps the thread but drops its messages, older cursor and run, and raises the epoch", () => {
-    const { result } = holder(true);
-    act(() => result.current.clear());
-    expect(result.current.snap).toBeNull();
-    expect(result.current.bookkeeping().historyEpoch).toBe(1);
-
-    act(() => result.current.commitSnap(streamingSnapshot));
-    act(() => result.current.clear());
-    expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
-    expect(result.current.bookkeeping().historyEpoch).toBe(2);
+  test.each([
+    { name: "a chat without a snapshot commits none again", shown: null, cleared: null },
+    {
+      name: "a chat keeps its thread but drops its messages, older cursor and run",
+      shown: streamingSnapshot,
+      cleared: expect.objectContaining({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null }),
+    },
+  ])("clearing $name, and voids a refresh begun before it", async ({ shown, cleared }) => {
+    const hook = renderHook(() => {
+      const store = useChatStore({ botId: "ada" }, true);
+      return { store, shown: useShownThread(store, (state: ThreadShown) => state.snap) };
+    });
+    const { store } = hook.result.current;
+    act(() => store.commitSnap(shown));
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    act(() => store.clear());
+    expect(hook.result.current.shown).toEqual(cleared);
+    answer({ ...streamingSnapshot, cursor: 9 });
+    await act(async () => void (await refreshing));
+    expect(hook.result.current.shown).toEqual(cleared);
+    hook.unmount();
   });
 
   test("clearing closes an open jump and voids the reads begun before it, but leaves the jump's target", async () => {
