@@ -6,7 +6,7 @@ import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { ThreadMessagePage } from "@/contract/snapshots";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext } from "./thread-paging";
-import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
+import { LIVE_ROW_PUBLISH_MS, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 
@@ -102,11 +102,22 @@ afterEach(() => {
 describe("older pages", () => {
   test("a failed page shows its notice; one answered after the chat restarted is dropped", async () => {
     const { hook, errors } = chat();
+    const scrolls: number[] = [];
+    hook.result.current.scroll.list.current = { scrollToOffset: ({ offset }: { offset: number }) => void scrolls.push(offset) } as never;
+    const list = () => hook.result.current.scroll.liveListHandlers;
+    act(() => list().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } } as never));
     act(() => hook.result.current.history.commitSnap(fresh()));
+    act(() => list().onContentSizeChange(400, 3000));
     mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
     await act(() => hook.result.current.store.loadOlder());
     expect(errors).toEqual(["Could not load earlier messages"]);
-    expect(hook.result.current.history.bookkeeping().loadingOlderContent).toBe(false);
+    // no page came: the list's next change is a new newest row's, which the list follows
+    const followed = scrolls.length;
+    act(() => hook.result.current.history.commitSnap({ ...fresh(), messages: range(51, 81) }));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    act(() => list().onContentSizeChange(400, 3100));
+    expect(scrolls.length).toBeGreaterThan(followed);
+    act(() => hook.result.current.history.commitSnap(fresh()));
 
     let answer: (value: ThreadMessagePage) => void = () => undefined;
     mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
