@@ -6,7 +6,9 @@
 // current ones; and what the chat does, as its methods: pages, jumps, the
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
-import type { SavedChatsScope } from "@/client/saved-chats";
+import { selectedSpaceId } from "@/client/endpoint";
+import { savedChatTarget, type SavedChatsScope } from "@/client/saved-chats";
+import { currentSessionGeneration } from "@/client/session";
 import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
@@ -64,7 +66,11 @@ export type ThreadShown = {
   reply: ThreadReply;
   /** The chat's own messages on their way, drawn after its newest message until their echo is in the snapshot. */
   unsent: readonly UnsentSend[];
+  /** The jump window open and the message a jump brings into view; a new record whenever either changes. */
+  pinned: ThreadPinned;
 };
+
+export type ThreadPinned = { window: ThreadWindow | null; jumpTarget: string | null };
 
 export type ThreadReply = { target: ChatMessage | null; quote: string | null };
 
@@ -74,10 +80,18 @@ export type ThreadLoading = Pick<ThreadShown, "loadingOlder" | "loadingNewer">;
 export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
 
 /**
+ * The key under which the chat's screen, and so its store, is mounted: another
+ * user, space or chat is another store, and what the last one held leaves with it.
+ */
+export function chatStoreKey(userId: string, spaceId: string | null, chat: { botId?: string; groupId?: string }): string {
+  return JSON.stringify([userId, spaceId, savedChatTarget(chat)]);
+}
+
+/**
  * The holder: the shown state as an external store, and the cells and writers
  * that the chat's hooks share. Stable for the holder's life.
  */
-export type ThreadHistory = {
+export type ThreadSnapshotHolder = {
   shown(): ThreadShown;
   subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
@@ -91,8 +105,11 @@ export type ThreadHistory = {
   openStream(cursor: number, baseline?: number): void;
   /** Forgets the stream's place, for another session's stream. */
   resetStream(): void;
-  /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
-  applyEvent(event: ThreadStreamEvent): AppliedEvent;
+  /**
+   * Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor.
+   * An event of another thread than the snapshot's is dropped whole: null.
+   */
+  applyEvent(event: ThreadStreamEvent): AppliedEvent | null;
   /**
    * Commits replace the raw snapshot at once but are drawn together, once
    * this task's running code is done: the events of one read draw once.
@@ -106,16 +123,24 @@ export type ThreadHistory = {
   onCommit(listener: (raw: ChatSnapshot | null) => void): () => void;
   /** The raw snapshot, before the streaming preference and the drawing's pace. */
   rawSnap(): ChatSnapshot | null;
-  /** Where the reader is in the chat; changes of it draw nothing by themselves. */
-  place(): Readonly<ThreadPlace>;
-  setPlace(patch: Partial<ThreadPlace>): void;
+  /** The chat's bookkeeping beside its snapshot; a change of it draws nothing by itself, but for the jump window and target (`ThreadShown.pinned`). */
+  bookkeeping(): Readonly<ThreadBookkeeping>;
+  setBookkeeping(patch: Partial<ThreadBookkeeping>): void;
   jumpAnchor: ThreadJumpAnchor;
-  /** False once the chat closed: results still on their way for it are dropped. */
+  /**
+   * False once the chat closed, or once the session or the space it was opened
+   * for moved: results still on their way for it are dropped.
+   */
   isOpen(): boolean;
+  /**
+   * The screen's session was confirmed (at first, and anew after a token change):
+   * the chat serves it, and the stream's place and the reads begun before are void.
+   */
+  openSession(): void;
 };
 
 /** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
-export type ThreadPlace = {
+export type ThreadBookkeeping = {
   snapshotOrigin: SavedChatsScope | null;
   pendingSave: (() => void) | null;
   /** The raw snapshot whose saved copy a refresh has just written: the delayed write has nothing to add for it. */
@@ -188,9 +213,9 @@ export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSna
 }
 
 /** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */
-type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
+type OwnedSnapshotHolder = { history: ThreadSnapshotHolder; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
 
-function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
+function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let streaming = streamingAtStart;
   let state: ThreadShown = {
     snap: null,
@@ -200,6 +225,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingNewer: false,
     reply: { target: null, quote: null },
     unsent: [],
+    pinned: { window: null, jumpTarget: null },
   };
   const listeners = new Set<() => void>();
   const commitListeners = new Set<(raw: ChatSnapshot | null) => void>();
@@ -209,7 +235,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let publishedAt = -Infinity;
   let raw: ChatSnapshot | null = null;
   const terminalRunIds = new Set<string>();
-  const place: ThreadPlace = {
+  const place: ThreadBookkeeping = {
     snapshotOrigin: null,
     pendingSave: null,
     savedRaw: null,
@@ -226,7 +252,14 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingNewerContent: false,
   };
   const jumpAnchor = new ThreadJumpAnchor();
-  const setPlace = (patch: Partial<ThreadPlace>) => void Object.assign(place, patch);
+  const setBookkeeping = (patch: Partial<ThreadBookkeeping>) => {
+    Object.assign(place, patch);
+    // the list draws the jump window and its target: leaving or opening one redraws it, whatever the snapshot does
+    const { window, jumpTarget } = state.pinned;
+    if (place.pinnedAround !== window || place.jumpScrollTarget !== jumpTarget) {
+      update({ ...state, pinned: { window: place.pinnedAround, jumpTarget: place.jumpScrollTarget } });
+    }
+  };
 
   // A frame shows at most one drawing of the live parts: a change in a later task of a frame that has
   // drawn waits for the live clock's tick just after its paint, and is drawn there with whatever came meanwhile.
@@ -239,7 +272,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
       if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) {
-        if (next.unsent === state.unsent) return;
+        if (next.unsent === state.unsent && next.pinned === state.pinned) return;
       }
     }
     state = next;
@@ -308,8 +341,16 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streamCursor: number | null = null;
   let baseline = -1;
   let open = true;
+  // The store is keyed by its space (`chatStoreKey`); the session it serves is renewed by the screen.
+  const space = selectedSpaceId() ?? null;
+  let session = currentSessionGeneration();
+  const resetStream = () => {
+    streamCursor = null;
+    baseline = -1;
+  };
 
-  const applyEvent = (event: ThreadStreamEvent): AppliedEvent => {
+  const applyEvent = (event: ThreadStreamEvent): AppliedEvent | null => {
+    if (raw && event.threadId !== raw.threadId) return null;
     const cursor = streamCursor ?? -1;
     const isNew = event.seq > cursor;
     streamCursor = Math.max(cursor, event.seq);
@@ -318,7 +359,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (!pastBaseline) return { isNew, pastBaseline };
     if (event.type === "thread.cleared") {
       // reads begun before the clearing are void
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
       jumpAnchor.release();
     }
     const next = reduceThreadSnapshot(raw, event);
@@ -326,16 +367,13 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     return { isNew, pastBaseline };
   };
 
-  const history: ThreadHistory = {
+  const history: ThreadSnapshotHolder = {
     streamCursor: () => streamCursor,
     openStream(cursor, opened) {
       streamCursor = cursor;
       if (opened !== undefined) baseline = opened;
     },
-    resetStream() {
-      streamCursor = null;
-      baseline = -1;
-    },
+    resetStream,
     applyEvent,
     holdDrawing,
     applySendReceipt(receipt) {
@@ -363,14 +401,19 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     },
     commitSnap,
     clear() {
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
       commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
     },
     rawSnap: () => raw,
-    place: () => place,
-    setPlace,
+    bookkeeping: () => place,
+    setBookkeeping,
     jumpAnchor,
-    isOpen: () => open,
+    isOpen: () => open && currentSessionGeneration() === session && (selectedSpaceId() ?? null) === space,
+    openSession() {
+      session = currentSessionGeneration();
+      resetStream();
+      setBookkeeping({ historyEpoch: place.historyEpoch + 1 });
+    },
   };
   return {
     history,
@@ -396,10 +439,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   };
 }
 
-function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThreadHistory {
+function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedSnapshotHolder {
   const device = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled, getCachedResponseStreamingEnabled);
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
-  const [owned] = useState(() => createThreadHistory(streaming));
+  const [owned] = useState(() => createSnapshotHolder(streaming));
   useEffect(() => owned.setStreaming(streaming), [owned, streaming]);
   useEffect(() => {
     owned.open();
@@ -413,7 +456,7 @@ function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThread
  * they draw through `useShownThread`. `streamReplies` is the account's chat
  * preference; true, false, or null when the account has none.
  */
-export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
+export function useThreadSnapshotHolder(streamReplies: boolean | null | undefined): ThreadSnapshotHolder {
   return useOwnedHistory(streamReplies).history;
 }
 
@@ -432,7 +475,7 @@ export type ChatScreen = {
 export type ChatOutboxSource = Pick<Outbox, "openChat">;
 
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
-export type ChatStore = ThreadHistory & {
+export type ChatStore = ThreadSnapshotHolder & {
   readonly chat: ThreadChat;
   /** Hands the store the screen that shows it now, or the parts of it given. */
   bind(screen: Partial<ChatScreen>): void;
@@ -464,7 +507,7 @@ const noScreen: ChatScreen = {
   sending: null,
 };
 
-export function createChatStore(chat: ThreadChat, history: ThreadHistory, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
+export function createChatStore(chat: ThreadChat, history: ThreadSnapshotHolder, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
   let screen = noScreen;
   const chatKey = chat.groupId ?? chat.botId;
   let door: ChatOutbox | null = null;
@@ -540,7 +583,7 @@ export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | u
  * selector that lives as long as the reader.
  */
 export function useShownThread<T>(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   select: (shown: ThreadShown) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
@@ -560,8 +603,8 @@ export function useShownThread<T>(
 const everything = (shown: ThreadShown) => shown;
 
 /** The holder with its shown state, redrawn on every change of it. */
-export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadHistory & ThreadShown {
-  const history = useThreadHistory(streamReplies);
+export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadSnapshotHolder & ThreadShown {
+  const history = useThreadSnapshotHolder(streamReplies);
   const shown = useShownThread(history, everything);
   return useMemo(() => ({ ...history, ...shown }), [history, shown]);
 }

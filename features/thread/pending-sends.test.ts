@@ -3,7 +3,7 @@ import { RemoteError } from "@/client/rpc";
 import { readThreadStreamEvent } from "@/contract/thread-events";
 import { deferred } from "@/platform/testing/deferred";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { createChatStore, useThreadHistory, type ChatStore } from "./chat-store";
+import { createChatStore, useThreadSnapshotHolder, type ChatStore } from "./chat-store";
 import { createOutbox } from "./outbox";
 import { testConfig, testPayload, testServer } from "./outbox-testing";
 import type { UnsentSend } from "./outbox-types";
@@ -46,7 +46,7 @@ function openChat() {
   const outbox = createOutbox();
   outbox.configureUnsentSends(testConfig(server));
   outbox.restoreUnsentSends();
-  const hook = renderHook(() => useThreadHistory(true));
+  const hook = renderHook(() => useThreadSnapshotHolder(true));
   const store: ChatStore = createChatStore({ botId: "bot-1" }, hook.result.current, outbox);
   store.bind({ sending: sendingScreen() });
   const close = store.connect();

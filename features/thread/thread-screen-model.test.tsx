@@ -49,7 +49,7 @@ jest.mock("./thread-screen-hooks", () => ({
   useThreadSelection: mockAnything,
   useThreadTranscript: mockAnything,
 }));
-jest.mock("./thread-screen-neighbours", () => mockEverything);
+jest.mock("./thread-neighbours", () => mockEverything);
 jest.mock("./thread-screen-rules", () => mockEverything);
 jest.mock("./thread-screen-snapshot", () => mockEverything);
 jest.mock("./thread-send", () => mockEverything);

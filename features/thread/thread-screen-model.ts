@@ -37,12 +37,13 @@ import { useIncomingShareImport, useThreadAttachments } from "./thread-attachmen
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { liveEndRunError, useThreadPaging } from "./thread-paging";
+import { liveEndRunError } from "./thread-paging";
 import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadScreenNeighbours, useInboxBot, type LiveItem } from "./thread-screen-neighbours";
+import { threadNeighbours, useInboxBot } from "./thread-neighbours";
+import type { LiveItem } from "./thread-screen-types";
 import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
 import {
   currentBotStatus as statusRule,
@@ -57,7 +58,7 @@ import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
-import { useThreadSync } from "./thread-sync";
+import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
 import { routeParam } from "@/core/route-params";
 
@@ -84,7 +85,11 @@ const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && a.unsent === b.unsent && sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots &&
+  a.showingSaved === b.showingSaved &&
+  a.unsent === b.unsent &&
+  a.pinned === b.pinned &&
+  sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
@@ -115,7 +120,7 @@ export function useThreadScreenModel({
   const messageId = routeParam(raw.messageId) ?? null;
   const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
-  const neighbours = threadScreenNeighbours();
+  const neighbours = threadNeighbours();
 
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);
@@ -312,15 +317,14 @@ export function useThreadScreenModel({
     markReadIfVisible: read.markReadIfVisible,
     speakFinishedReplyRef: speakFinishedReply,
   });
-  // 22.
+  // 22. and 23.
   const { setError, refreshed } = feedback;
-  const { setExpandedPeerMarkers } = transcript;
-  // The store's methods read the screen they report to as they start.
-  useLayoutEffect(() => {
-    store.bind({ scroll, setExpandedPeerMarkers, setError: (text) => setError(text ?? undefined), onRefreshed: refreshed });
-  });
-  const sync = useThreadSync({
+  const { sync, paging } = useThreadData({
     store,
+    scroll,
+    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
+    setError: (text) => setError(text ?? undefined),
+    onRefreshed: refreshed,
     messageId,
     readOnly,
     foreground,
@@ -330,9 +334,9 @@ export function useThreadScreenModel({
     readVisibleTarget: read.readVisibleTarget,
     refreshMentionBots: bots.refreshMentionBots,
     markReadIfVisible: read.markReadIfVisible,
+    visibleMessages,
+    anchor: HEADER_CLEARANCE.anchor,
   });
-  // 23.
-  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
   // 24.
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;

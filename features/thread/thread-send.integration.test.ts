@@ -16,10 +16,14 @@ import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadAttachments } from "./thread-attachments";
 import { startThreadTestServer, type ThreadTestServer } from "./thread-data-testing";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { useThreadSend, type ThreadSendOutcome } from "./thread-send";
 import { useChatStore } from "./chat-store";
+
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 
 const mockLostAnswers: string[] = [];
 
@@ -64,13 +68,12 @@ jest.mock("@/platform/alert", () => ({
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  // A phone without notifications to dismiss or store review to count.
+  // A phone without notifications to dismiss, store review to count or work activity to start.
   registerThreadNeighbours({
     noteRunCompleted: () => undefined,
     dismissThreadNotifications: async () => undefined,
+    startWorkActivity: () => undefined,
   });
-  // Nor a work activity to start.
-  registerThreadServices({ startWorkActivity: () => undefined });
   // The app's own outbox, installed as the composition root installs it, on a phone without a calendar to offer.
   configureUnsentSends(outboxConfig({ foregroundCalendarDeviceKey: () => undefined }));
 }, 20_000);

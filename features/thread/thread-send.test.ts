@@ -2,12 +2,12 @@ import { useEffect, useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
-import { createChatStore, useThreadHistory, type ChatOutboxSource, type ThreadPlace } from "./chat-store";
+import { createChatStore, useThreadSnapshotHolder, type ChatOutboxSource, type ThreadBookkeeping } from "./chat-store";
 import type { ChatOutboxEvents } from "./outbox";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs, type ThreadSendOutcome } from "./thread-send";
-import { registerThreadServices } from "./thread-services";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 const mockDelivered: ((entry: UnsentSend) => void)[] = [];
 /** The open chats' own delivery listeners, by chat key, as the outbox routes them. */
@@ -39,7 +39,7 @@ jest.mock("@/ui/haptics", () => ({
 const mockAlerts: [string, string | undefined][] = [];
 const mockHaptics: string[] = [];
 const activities: unknown[] = [];
-registerThreadServices({
+registerThreadNeighbours({
   startWorkActivity: (activity) => void activities.push(activity),
 });
 
@@ -192,7 +192,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
     ...overrides,
   } satisfies Omit<ThreadSendInputs, "store">;
   const hook = renderHook(() => {
-    const history = useThreadHistory(false);
+    const history = useThreadSnapshotHolder(false);
     const [store] = useState(() => {
       const made = createChatStore(
         target,
@@ -200,7 +200,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
           ...history,
           rawSnap: () => chat.raw,
           applySendReceipt,
-          place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
+          bookkeeping: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadBookkeeping,
           isOpen: () => chat.open,
         },
         outbox,
@@ -387,9 +387,9 @@ describe("page replies", () => {
   };
 
   function offerPageReply(h: Harness) {
-    registerThreadServices({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
+    registerThreadNeighbours({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
     act(() => h.hook.result.current.receivePageReply());
-    registerThreadServices({ takePageReply: () => null });
+    registerThreadNeighbours({ takePageReply: () => null });
     expect(h.composer.addReply).toHaveBeenCalledWith("Looks good");
   }
 

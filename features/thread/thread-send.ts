@@ -15,7 +15,6 @@ import type { ThreadTarget } from "@/contract/sending";
 import { newClientId } from "@/core/async";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { neighbours } from "@/client/hooks";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { t } from "@/i18n/locale-state";
@@ -34,8 +33,8 @@ import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
-import type { ThreadHistory } from "./chat-store";
-import { threadServices } from "./thread-services";
+import type { ThreadSnapshotHolder } from "./chat-store";
+import { threadNeighbours } from "./thread-neighbours";
 
 export const sendTexts = {
   tooLong: msg({
@@ -56,7 +55,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
+export type ThreadSendHistory = Pick<ThreadSnapshotHolder, "rawSnap" | "applySendReceipt" | "bookkeeping" | "isOpen">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -162,7 +161,7 @@ export type ThreadSendScreen = {
 
 /** What the send uses of the chat's store. */
 export type ThreadSendStore = ThreadSendHistory &
-  Pick<ThreadHistory, "shown" | "setReply"> & {
+  Pick<ThreadSnapshotHolder, "shown" | "setReply"> & {
     readonly chat: { botId?: string; groupId?: string };
     showLatest(): void;
     refresh(): Promise<unknown>;
@@ -205,7 +204,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 
   const follow = (shown: ThreadSendScreen) => {
     shown.markCaughtUp();
-    if (store.place().pinnedAround || store.place().jumpScrollTarget) store.showLatest();
+    if (store.bookkeeping().pinnedAround || store.bookkeeping().jumpScrollTarget) store.showLatest();
     shown.scroll.follow(shown.scroll.behavior.current.onOwnSend());
   };
 
@@ -330,7 +329,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
     if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
       store.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
     }
-    if (store.place().pinnedAround) store.showLatest();
+    if (store.bookkeeping().pinnedAround) store.showLatest();
     store.refresh().catch(() => undefined);
   }
 
@@ -355,7 +354,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 /** The chat's store as the sending hook binds it. */
 export type ThreadSendStoreBinding = ThreadSendStore &
   Pick<ThreadSender, "send" | "draftEdited" | "followOwnSend" | "replyToPage"> &
-  Pick<ThreadHistory, "subscribe"> & {
+  Pick<ThreadSnapshotHolder, "subscribe"> & {
     bind(screen: { sending: ThreadSendScreen }): void;
     retrySend(entry: UnsentSend): void;
   };
@@ -487,7 +486,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const receivePageReply = useCallback(() => {
     const composer = composerRef.current;
     if (!threadKey || !composer) return;
-    const offered = threadServices().takePageReply(threadKey);
+    const offered = threadNeighbours().takePageReply(threadKey);
     if (!offered) return;
     composer.addReply(offered.text);
     store.setReply({ target: null, quote: null });
@@ -523,7 +522,7 @@ export type ThreadSend = ReturnType<typeof useThreadSend>;
 /** What a delivered send does on the device, whichever chat it was made in. */
 function afterDelivered(entry: UnsentSend, mentionBots: readonly MentionBot[]): void {
   const { payload } = entry;
-  const services = threadServices();
+  const services = threadNeighbours();
   if (payload.initialBotTarget) cancelFocusPrompt(payload.initialBotTarget);
 
   if (entry.acceptedRun && entry.spaceId && (payload.botTarget || payload.groupTarget)) {
@@ -545,7 +544,7 @@ async function resumeLiveNotifications(): Promise<void> {
     const spaceId = selectedSpaceId();
     const token = await loadSessionToken();
     if (currentSessionGeneration() !== generation || currentApiBase() !== apiBase || selectedSpaceId() !== spaceId) return;
-    await neighbours().liveNotifications.resume(apiBase, token, spaceId ?? "");
+    await threadNeighbours().resumeLiveNotifications(apiBase, token, spaceId ?? "");
   } catch {
     // a failed resume is tried again at the next delivery or start-up
   }
