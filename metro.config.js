@@ -55,6 +55,12 @@ const ROUTER_BUILD = path.join("expo-router", "build", path.sep);
 const ROUTER_TAB_BAR_READERS = ["Toast.js", "ErrorBoundary.js"].map((file) => path.join(ROUTER_BUILD, "views", file));
 const ROUTER_TAB_BAR_CONTEXT = "../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext";
 const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unused-parts.js");
+// Nor the audio package's playlist and recorder, which the app never uses in the browser,
+// nor the asset package, which its browser modules import only to resolve an asset's
+// number, while the web export hands each bundled sound over as its address.
+const AUDIO_FOLDER = `${path.sep}node_modules${path.sep}expo-audio${path.sep}`;
+const AUDIO_UNUSED = new Set(["expo-asset", "./AudioPlaylist.web", "./AudioRecorder.web"]);
+const AUDIO_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "audio-unused-parts.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && RNW_ENTRY_NAMES.has(moduleName)) return { type: "sourceFile", filePath: RNW_LAZY_EXPORTS };
@@ -81,6 +87,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ROUTER_TAB_BAR_READERS.some((reader) => context.originModulePath.endsWith(reader))
   )
     return (resolveRequest ?? context.resolveRequest)(context, ROUTER_TAB_BAR_CONTEXT, platform);
+  if (platform === "web" && AUDIO_UNUSED.has(moduleName) && context.originModulePath.includes(AUDIO_FOLDER))
+    return { type: "sourceFile", filePath: AUDIO_UNUSED_PARTS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -88,3 +88,14 @@ test("the inbox's first commit draws its icons' glyphs, not blanks that fill in 
   await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { glyphsAtFirstRows?: number }).glyphsAtFirstRows)).toBeGreaterThan(0);
 });
+
+test("the icons' font loads from its file, once the inbox has drawn its glyphs", async ({ page }) => {
+  await signInDemoOnDevice(page);
+  await page.goto("/");
+  await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
+  // The faces the page declares for the set's family, loaded for one of its glyphs: a wrong address fails the load.
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load("16px ionicons", String.fromCodePoint(0xf103))).map((face) => face.status),
+  );
+  expect(faces).toEqual(["loaded"]);
+});

@@ -1,0 +1,78 @@
+/** @jest-environment jsdom */
+import { render, screen } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { StyleSheet, Text } from "react-native";
+import { IONICONS_GLYPHS, MATERIAL_GLYPHS } from "./icon-glyphs";
+import { Ionicons, MaterialCommunityIcons, type IconProps } from "./icon-sets.web";
+
+// The web export hands a font file over as its address.
+jest.mock("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf", () => "/assets/Ionicons.1a2b.ttf");
+jest.mock(
+  "@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf",
+  () => "/assets/MaterialCommunityIcons.3c4d.ttf",
+);
+
+const fontRules = () => [...document.querySelectorAll("style")].map((style) => style.textContent ?? "").join("");
+
+describe("the browser's icon sets", () => {
+  // Each set takes only its own names; the table names them as text.
+  const byName = (Icon: unknown) => Icon as ComponentType<IconProps<string>>;
+  const sets: { set: string; Icon: ComponentType<IconProps<string>>; name: string; code: number; family: string }[] = [
+    {
+      set: "Ionicons",
+      Icon: byName(Ionicons),
+      name: "close",
+      code: IONICONS_GLYPHS.close,
+      family: "ionicons",
+    },
+    {
+      set: "MaterialCommunityIcons",
+      Icon: byName(MaterialCommunityIcons),
+      name: "brain",
+      code: MATERIAL_GLYPHS.brain,
+      family: "material-community",
+    },
+  ];
+  it.each(sets)(
+    "$set draws the glyph in its font at the given size and colour, the font's own weight and style winning",
+    ({ Icon, name, code, family }) => {
+      render(<Icon name={name} size={20} color="#123456" style={{ fontWeight: "700", opacity: 0.5 }} />);
+      const glyph = screen.UNSAFE_getByType(Text);
+      expect(glyph.props.children[0]).toBe(String.fromCodePoint(code));
+      expect(glyph.props.selectable).toBe(false);
+      expect(StyleSheet.flatten(glyph.props.style)).toEqual({
+        fontSize: 20,
+        color: "#123456",
+        opacity: 0.5,
+        fontFamily: family,
+        fontWeight: "normal",
+        fontStyle: "normal",
+      });
+    },
+  );
+
+  it("an unknown name draws a question mark and no name draws nothing, as the device's sets do", () => {
+    render(
+      <>
+        <Ionicons name={"no-such-icon" as never} />
+        <Ionicons name={"" as never} />
+      </>,
+    );
+    expect(screen.UNSAFE_getAllByType(Text).map((text) => text.props.children[0])).toEqual(["?", ""]);
+  });
+
+  it("declares each set's font once, over its file, by the time its first icon has rendered", () => {
+    render(
+      <>
+        <Ionicons name="add" />
+        <Ionicons name="close" />
+        <MaterialCommunityIcons name="brain" />
+      </>,
+    );
+    render(<Ionicons name="alert" />);
+    expect(fontRules()).toBe(
+      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.1a2b.ttf");font-display:auto}' +
+        '@font-face{font-family:"material-community";src:url("/assets/MaterialCommunityIcons.3c4d.ttf");font-display:auto}',
+    );
+  });
+});
