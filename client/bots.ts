@@ -5,7 +5,8 @@ import { MutationObserver, useMutation } from "@tanstack/react-query";
 import type { Bot } from "@/contract/bots";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { captureApiRequestContext } from "./endpoint";
-import { queryClient, rpcQuery, sendWith } from "./query";
+import { formRead, queryClient, rpcQuery, sendWith } from "./query";
+import { rpc } from "./rpc";
 
 /** The space's bots (the selected space unless named). */
 export function botListRead(spaceId?: string) {
@@ -15,6 +16,31 @@ export function botListRead(spaceId?: string) {
 /** One bot's whole record. */
 export function botRead(botId: string, spaceId?: string) {
   return rpcQuery("bots/get", { botId }, spaceId);
+}
+
+/** The copy a screen that edits or guards a bot reads: always fresh, never shared with the list. */
+export function botEditRead(botId: string, spaceId?: string) {
+  return formRead(botRead(botId, spaceId));
+}
+
+export type BotList = ProcedureOutput<"bots/list">;
+
+/** What asks for the space's bots: the caller's own send, else a plain call. */
+export type BotListSend = (procedure: "bots/list") => Promise<BotList>;
+
+/** The space's bots asked for now, whatever the list read holds; the caller decides whether to hold the answer. */
+export function fetchBotList(send: BotListSend = (procedure) => rpc(procedure)): Promise<BotList> {
+  return send("bots/list");
+}
+
+/** The space's bots as the list read last answered, if it has. */
+export function heldBotList(spaceId?: string): BotList | undefined {
+  return queryClient.getQueryData<BotList>(botListRead(spaceId).queryKey);
+}
+
+/** Puts an answer of the list where every reader of the list finds it. */
+export function holdBotList(bots: BotList, spaceId?: string): void {
+  queryClient.setQueryData(botListRead(spaceId).queryKey, bots);
 }
 
 /** The cached reads of one bot in a space: the plain read and the editing read alike. */

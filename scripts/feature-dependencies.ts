@@ -73,8 +73,17 @@ export const LATER_MODULES: readonly string[] = [
   "contract/secret-values.ts",
 ];
 
-/** Procedures that one module sends for everyone, so that one item's writes keep their order: the procedure, and its module. */
-export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([["bots/update", "client/bots.ts"]]);
+/**
+ * Procedures of a resource that several features read or write, each sent by its resource's module alone, so that
+ * the reads share their keys, a write brings every reader up to date and one item's writes keep their order.
+ */
+export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
+  ...["bots/list", "bots/get", "bots/update"].map((procedure) => [procedure, "client/bots.ts"] as const),
+  ...["threads/get"].map((procedure) => [procedure, "client/chats.ts"] as const),
+  ...["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"].map(
+    (procedure) => [procedure, "client/skills.ts"] as const,
+  ),
+]);
 
 /** The modules of the screens that load on first use. */
 export const LATER_SCREEN_MODULES: readonly string[] = [

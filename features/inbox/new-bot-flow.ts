@@ -4,6 +4,7 @@
 import type { Bot } from "@/contract/bots";
 import type { ProcedureInput } from "@/contract/procedures";
 import { captureApiRequestContext, currentSpaceSelectionGeneration, selectedSpaceId } from "@/client/endpoint";
+import { fetchBotList } from "@/client/bots";
 import { sendWith, type Send } from "@/client/query";
 import { createBotWithLook } from "@/features/avatars";
 import { allowFocusPrompt, askToAddModel, scheduleFocusPrompt } from "@/features/thread";
@@ -37,7 +38,7 @@ async function answer<T>(call: () => Promise<T>): Promise<T | undefined> {
 
 /** Each call that fails counts as no answer, so the gate never blocks a create. */
 export async function firstBotModelGate(spaceId: string | undefined, send: Send): Promise<FirstBotGate> {
-  const bots = await answer(() => send("bots/list"));
+  const bots = await answer(() => fetchBotList(send));
   const isFirstBot = Array.isArray(bots) && bots.length === 0;
   if (!isFirstBot) return { isFirstBot, needsModel: false, modelSpaceId: undefined };
   const me = await answer(() => send("me"));

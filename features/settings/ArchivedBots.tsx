@@ -8,6 +8,7 @@ import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { selectSpace } from "@/client/space-selection";
 import { addToSearchInbox, confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
@@ -336,7 +337,7 @@ export function ArchivedBots() {
         const switched = await selectSpace(bot.spaceId).catch(() => false);
         if (!switched) throw new Error(text(TEXT.switchFailed));
       }
-      await rpc("threads/get", { botId: bot.id });
+      await fetchChat({ botId: bot.id });
       if (action.noted !== focusGeneration.current) return;
       addToSearchInbox({ kind: "bot", bot }, session);
       openFromSettingsSheet(router, { pathname: "/thread", params: { botId: bot.id, name: bot.name, readOnly: "1" } });

@@ -7,6 +7,7 @@ import { router } from "expo-router";
 import type { Me } from "@/contract/account";
 import type { Bot } from "@/contract/bots";
 import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
+import { botRead } from "@/client/bots";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -37,7 +38,7 @@ export function composerModelChip(
 export function useComposerModel(botId?: string, me?: Me | null): ComposerModelChip | undefined {
   const device = useSyncExternalStore(subscribeComposerModelPicker, getCachedComposerModelPicker, getCachedComposerModelPicker);
   const enabled = botId !== undefined && effectiveChatPreference(me?.chatPreferences?.composerModelPicker, device);
-  const bot = useScreenQuery(rpcQuery("bots/get", { botId: botId ?? "" }), { enabled });
+  const bot = useScreenQuery(botRead(botId ?? ""), { enabled });
   const catalog = useScreenQuery(rpcQuery("models/list"), { enabled });
   const credentials = useScreenQuery(rpcQuery("models/credentials"), { enabled });
   if (!enabled || !me || !bot.data || !catalog.data || !credentials.data) return undefined;

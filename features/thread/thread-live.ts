@@ -6,6 +6,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
@@ -247,7 +248,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       let loaded: ChatSnapshot | null | undefined = null;
       if (!resume) {
         // a route's message is committed by its jump; this load only names the cursor
-        const load = keptLoad ?? (routeMessage.current ? rpc("threads/get", target) : store.refresh());
+        const load = keptLoad ?? (routeMessage.current ? fetchChat(target) : store.refresh());
         if (readOnly) readOnlyLoad.current = { session: sessionEpoch, at: Date.now(), load };
         try {
           loaded = await load;

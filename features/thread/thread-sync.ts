@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "r
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
+import { fetchChat } from "@/client/chats";
 import {
   currentSavedChatsScope,
   liveSavedChatsScope,
@@ -91,7 +91,7 @@ export async function refreshThread(
   const space = selectedSpaceId() ?? null;
   const requestGeneration = history.place().refreshGeneration + 1;
   history.setPlace({ refreshGeneration: requestGeneration });
-  const fetched: ChatSnapshot = await rpc("threads/get", target);
+  const fetched: ChatSnapshot = await fetchChat(target);
   if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
   const scope = await liveSavedChatsScope();
   if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {

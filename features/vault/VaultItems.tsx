@@ -6,6 +6,7 @@ import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { errorText } from "@/client/error-text";
+import { fetchBotList } from "@/client/bots";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
 import { cardExpiry } from "@/contract/secret-values";
@@ -191,7 +192,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
     const opened = editor;
     const chosen = opened.item && opened.item.allBots === false ? (opened.item.botIds ?? []) : [];
     void Promise.all([
-      call("bots/list"),
+      fetchBotList(call),
       account ? call("spaces/list") : Promise.resolve(null),
       account ? call("spaceSettings/overrides") : Promise.resolve(null),
       chosen.length ? call("bots/listArchived").catch(() => []) : Promise.resolve([]),

@@ -7,8 +7,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
 import { errorText, ownErrorText } from "@/client/error-text";
-import { botRead, updateBot } from "@/client/bots";
-import { formRead, useSave, useScreenQuery } from "@/client/query";
+import { botEditRead, updateBot } from "@/client/bots";
+import { useSave, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { botModelState, localizeModelEntry } from "@/features/models";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -97,7 +97,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const callKeyboard = useContext(CallKeyboardContext);
   const scroll = useRef<ScrollView>(null);
 
-  const read = useMemo(() => formRead(botRead(botId)), [botId]);
+  const read = useMemo(() => botEditRead(botId), [botId]);
   const botQuery = useScreenQuery(read, { enabled: botId !== "", onForeground: false });
   const bot: Bot | undefined = botQuery.data;
   const modelReads = useModelReads();
