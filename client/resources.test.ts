@@ -1,12 +1,17 @@
 import type { HttpResponse } from "@/platform/fetch";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { botRecord } from "@/features/workspaces/testing/bot-record";
+import { useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { AgentSkill } from "@/contract/skills";
+import { sampleThreadSnapshot } from "@/contract/fixtures";
 import * as bots from "./bots";
+import * as chats from "./chats";
 import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
 import * as query from "./query";
 import * as session from "./session";
+import * as skills from "./skills";
 import { sampleGroup } from "./testing/fixtures";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 
@@ -15,7 +20,7 @@ jest.mock("@/platform/fetch", () => ({
   platformFetch: (input: string, init: unknown) => require("./testing/http").wire.transport(input, init),
 }));
 
-// The bots and the group chats as resources: their writes keep their reads fresh in one place.
+// The bots, the chats, the skills and the group chats as resources: their writes keep their reads fresh in one place.
 const SERVER = "https://api.example";
 const pathOf = (request: RecordedRequest) => request.url.slice(`${SERVER}/rpc/`.length);
 const bodyOf = (request: RecordedRequest) => JSON.parse(request.init.body ?? "null").json;
@@ -141,5 +146,99 @@ describe("a group chat's writes", () => {
     answer.resolve(jsonResponse(200, { json: sampleGroup() }));
     expect((await saving).name).toBe("Crew");
     expect(invalidated(list)).toBe(true);
+  });
+});
+
+describe("the bots' list", () => {
+  test("an answer held for the space is what every reader of its list finds, and another space's list stays as it was", async () => {
+    const transport = serve(() => jsonResponse(200, { json: [botRecord({ id: "b1", name: "Fresh" })] }));
+    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    const answer = await bots.fetchBotList();
+    expect(transport.requests.map(pathOf)).toEqual(["bots/list"]);
+    bots.holdBotList(answer, "s1");
+
+    const { result } = renderHook(() => useQuery(bots.botListRead("s1"), query.queryClient));
+    await waitFor(() => expect(result.current.data?.map((bot) => bot.name)).toEqual(["Fresh"]));
+    expect(bots.heldBotList("s1")).toBe(answer);
+    expect(bots.heldBotList("s2")).toEqual([]);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  test("a change to a bot reaches the copy its editing screens read, beside its plain read", () => {
+    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    query.queryClient.setQueryData(bots.botEditRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    bots.botReadsIn("b1").patch({ name: "New" });
+    expect(
+      [bots.botRead("b1"), bots.botEditRead("b1")].map((read) => query.queryClient.getQueryData<{ name: string }>(read.queryKey)?.name),
+    ).toEqual(["New", "New"]);
+  });
+});
+
+describe("a chat's snapshot", () => {
+  test.each([
+    ["the selected space", undefined, "space-default"],
+    ["the space of the caller's context", "s2", "s2"],
+  ])("is read in %s", async (_name, space, expected) => {
+    endpoint.setSelectedSpace("space-default");
+    const transport = serve(() => jsonResponse(200, { json: sampleThreadSnapshot() }));
+    const context = await endpoint.captureApiRequestContext();
+    const options = space ? { requestContext: { ...context, headers: { ...context.headers, [endpoint.SPACE_HEADER]: space } } } : undefined;
+    const snapshot = await chats.fetchChat({ botId: "b1" }, options);
+    expect(snapshot.threadId).toBe(sampleThreadSnapshot().threadId);
+    expect(transport.requests.map((request) => [pathOf(request), bodyOf(request), request.init.headers?.[endpoint.SPACE_HEADER]])).toEqual([
+      ["threads/get", { botId: "b1" }, expected],
+    ]);
+  });
+});
+
+describe("a skill's writes", () => {
+  const skill = (content: string): AgentSkill => ({
+    id: "s1",
+    name: "deploy",
+    description: "Ship it.",
+    source: "user",
+    readOnly: false,
+    content,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  });
+  const DOCUMENT = "---\nname: deploy\ndescription: Ship it.\n---\n\nRun the checks.\n";
+
+  test.each([
+    ["a new skill", (send: query.Send) => skills.createSkill(send, { content: DOCUMENT }), skill(DOCUMENT)],
+    ["a changed skill", (send: query.Send) => skills.updateSkill(send, { skillId: "s1", content: DOCUMENT }), skill(DOCUMENT)],
+    ["a deleted skill", (send: query.Send) => skills.removeSkill(send, "s1"), { ok: true }],
+  ])("%s refreshes the list every screen reads once the server has it", async (_name, write, answered) => {
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const list = skills.skillListRead().queryKey;
+    query.queryClient.setQueryData(list, []);
+    const saving = write(query.sendWith());
+    await tick();
+    expect(invalidated(list)).toBe(false);
+    answer.resolve(jsonResponse(200, { json: answered }));
+    await saving;
+    expect(invalidated(list)).toBe(true);
+  });
+
+  test("a changed skill's answer is what its editor and its plain read hold, without reading it again", async () => {
+    const transport = serve(() => jsonResponse(200, { json: skill("changed") }));
+    query.queryClient.setQueryData(skills.skillRead("s1").queryKey, skill("before"));
+    query.queryClient.setQueryData(skills.skillEditRead("s1").queryKey, skill("before"));
+    await skills.updateSkill(query.sendWith(), { skillId: "s1", content: "changed" });
+    expect(
+      [skills.skillRead("s1"), skills.skillEditRead("s1")].map(
+        (read) => query.queryClient.getQueryData<AgentSkill>(read.queryKey)?.content,
+      ),
+    ).toEqual(["changed", "changed"]);
+    expect(transport.requests.map(pathOf)).toEqual(["agentSkills/update"]);
+  });
+
+  test("a failed write leaves the list as it was and is the caller's to show", async () => {
+    serve(() => jsonResponse(409, { message: "The skill changed." }));
+    const list = skills.skillListRead().queryKey;
+    query.queryClient.setQueryData(list, []);
+    await expect(skills.updateSkill(query.sendWith(), { skillId: "s1", content: DOCUMENT })).rejects.toThrow("The skill changed.");
+    expect(invalidated(list)).toBe(false);
   });
 });
