@@ -78,8 +78,18 @@ export const LATER_MODULES: readonly string[] = [
  * the reads share their keys, a write brings every reader up to date and one item's writes keep their order.
  */
 export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
-  ...["bots/list", "bots/get", "bots/update"].map((procedure) => [procedure, "client/bots.ts"] as const),
-  ...["threads/get"].map((procedure) => [procedure, "client/chats.ts"] as const),
+  ...[
+    "bots/list",
+    "bots/listArchived",
+    "bots/get",
+    "bots/importSetupState",
+    "bots/create",
+    "bots/update",
+    "bots/restoreInstructions",
+    "bots/setComputer",
+    "bots/restore",
+  ].map((procedure) => [procedure, "client/bots.ts"] as const),
+  ...["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"].map((procedure) => [procedure, "client/chats.ts"] as const),
   ...["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"].map(
     (procedure) => [procedure, "client/skills.ts"] as const,
   ),

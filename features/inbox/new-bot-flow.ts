@@ -4,7 +4,7 @@
 import type { Bot } from "@/contract/bots";
 import type { ProcedureInput } from "@/contract/procedures";
 import { captureApiRequestContext, currentSpaceSelectionGeneration, selectedSpaceId } from "@/client/endpoint";
-import { fetchBotList } from "@/client/bots";
+import { createBot, fetchBotList } from "@/client/bots";
 import { sendWith, type Send } from "@/client/query";
 import { createBotWithLook } from "@/features/avatars";
 import { allowFocusPrompt, askToAddModel, scheduleFocusPrompt } from "@/features/thread";
@@ -79,7 +79,7 @@ export async function createInboxBot({
     return "needsModel";
   }
   const { bot } = await createBotWithLook(input.look, { name: input.name, notifyOnFinish: true }, (fields: ProcedureInput<"bots/create">) =>
-    send("bots/create", fields),
+    createBot(send, fields, spaceId),
   );
   if (!isSearchInboxSession(point.session)) return "stale";
   hapticSuccess();

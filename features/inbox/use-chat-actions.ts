@@ -8,6 +8,7 @@ import { updateBot } from "@/client/bots";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { sendWith } from "@/client/query";
+import { markChatRead, markChatUnread } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
@@ -121,8 +122,8 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
             else delete headers[SPACE_HEADER];
             const requestContext = { ...context, headers };
             const target = chatTarget(kind, chat.id);
-            if (value) await rpc("threads/markUnread", target, { requestContext });
-            else await rpc("threads/markRead", target, { requestContext });
+            if (value) await markChatUnread(target, { requestContext });
+            else await markChatRead(target, { requestContext });
             changeChat(kind, chat.id, (entry) => ({ ...entry, unread: value }));
             await reload();
           },

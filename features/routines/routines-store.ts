@@ -8,7 +8,8 @@ import type { ProcedureInput } from "@/contract/procedures";
 import type { Routine } from "@/contract/routines";
 import { abortableDelay } from "@/core/async";
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
-import { fetchFresh, queryClient, refreshRpcQueries, rpcQuery, sendWith, writeSaved } from "@/client/query";
+import { refreshBotImportSetups } from "@/client/bots";
+import { fetchFresh, queryClient, rpcQuery, sendWith, writeSaved } from "@/client/query";
 import { subscribeRequestScope } from "@/client/request-scope";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { createQueuedSave, type QueuedSave } from "@/core/queued-save";
@@ -55,7 +56,7 @@ function listKey(botId: string): string {
 
 /** A bot's setup checklist in its chat counts its routines: once a write of them lands, it is read again. */
 function routinesWritten(): void {
-  void refreshRpcQueries("bots/importSetupState").catch(() => undefined);
+  void refreshBotImportSetups().catch(() => undefined);
 }
 
 function countWrite(key: string, delta: number): void {

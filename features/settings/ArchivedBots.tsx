@@ -8,6 +8,7 @@ import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { restoreBot } from "@/client/bots";
 import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { selectSpace } from "@/client/space-selection";
@@ -312,7 +313,7 @@ export function ArchivedBots() {
     try {
       const options = await requestOptions(chat.spaceId);
       if (kind === "bot") {
-        await rpc("bots/restore", { botId: chat.id }, options);
+        await restoreBot(chat.id, options);
         afterChange(action.noted, () => setBots((list) => list?.filter((bot) => !sameChat(bot, chat)) ?? list));
       } else {
         await rpc("groups/restore", { groupId: chat.id }, options);

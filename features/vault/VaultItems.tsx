@@ -6,7 +6,7 @@ import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { errorText } from "@/client/error-text";
-import { fetchBotList } from "@/client/bots";
+import { fetchArchivedBots, fetchBotList } from "@/client/bots";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
 import { cardExpiry } from "@/contract/secret-values";
@@ -195,7 +195,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
       fetchBotList(call),
       account ? call("spaces/list") : Promise.resolve(null),
       account ? call("spaceSettings/overrides") : Promise.resolve(null),
-      chosen.length ? call("bots/listArchived").catch(() => []) : Promise.resolve([]),
+      chosen.length ? fetchArchivedBots(call).catch(() => []) : Promise.resolve([]),
     ]).then(
       ([bots, spaces, spaceOverrides, archived]) => {
         if (editorRef.current !== opened) return;
