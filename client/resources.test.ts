@@ -131,6 +131,44 @@ describe("a bot's updates", () => {
   });
 });
 
+describe("a bot's other writes", () => {
+  test("putting its instructions back waits in the bot's line behind a change asked before it", async () => {
+    const held: Deferred<HttpResponse>[] = [];
+    const transport = serve(() => {
+      const answer = deferred<HttpResponse>();
+      held.push(answer);
+      return answer.promise;
+    });
+    const send = query.sendWith();
+    const change = bots.updateBot(send, { botId: "b1", name: "One" });
+    const undo = bots.restoreBotInstructions(send, { botId: "b1", versionId: "v1", expectedInstructions: "Be brief.", undo: true });
+    await waitFor(() => expect(held).toHaveLength(1));
+    await tick();
+    expect(transport.requests.map(pathOf)).toEqual(["bots/update"]);
+    held[0].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "One" }) }));
+    await change;
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(transport.requests.map(pathOf)).toEqual(["bots/update", "bots/restoreInstructions"]);
+    held[1].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "One" }) }));
+    expect((await undo).id).toBe("b1");
+  });
+
+  test("a new computer mode is what the bot's reads hold once the server has it", async () => {
+    serve(() => jsonResponse(200, { json: botRecord({ id: "b1" }) }));
+    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", computerMode: "team" }));
+    await bots.setBotComputer(query.sendWith(), { botId: "b1", mode: "dedicated" }, { timeoutMs: 1000 });
+    expect(query.queryClient.getQueryData<{ computerMode: string }>(bots.botRead("b1").queryKey)?.computerMode).toBe("dedicated");
+  });
+
+  test("a new bot refreshes the list of the space it was made in", async () => {
+    serve(() => jsonResponse(200, { json: botRecord({ id: "b9" }) }));
+    query.queryClient.setQueryData(bots.botListRead("s1").queryKey, []);
+    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    await bots.createBot(query.sendWith(), { name: "New" }, "s1");
+    expect([bots.botListRead("s1").queryKey, bots.botListRead("s2").queryKey].map(invalidated)).toEqual([true, false]);
+  });
+});
+
 describe("a group chat's writes", () => {
   test.each([
     ["a create", (send: query.Send) => groups.createGroup(send, { name: "Crew", botIds: ["b1"] }, "s1")],
