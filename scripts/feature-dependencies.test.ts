@@ -235,6 +235,11 @@ describe("the rules on a small tree", () => {
       ["owned send features/chat/skill-save.ts"],
     ],
     [
+      "a feature's refresh of a resource's reads by their procedure",
+      { "features/chat/refresh.ts": 'export const refresh = () => refreshRpcQueries("bots/importSetupState");\n' },
+      ["owned send features/chat/refresh.ts"],
+    ],
+    [
       "another resource's module",
       { "client/bots.ts": 'export const chat = (botId) => rpc("threads/get", { botId });\n' },
       ["owned send client/bots.ts"],
