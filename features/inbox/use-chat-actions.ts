@@ -9,6 +9,7 @@ import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/clien
 import { errorText } from "@/client/error-text";
 import { sendWith } from "@/client/query";
 import { markChatRead, markChatUnread } from "@/client/chats";
+import { updateGroup } from "@/client/group-chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
@@ -146,7 +147,11 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
         }
       } else {
         const { notifyOnFinish: _bots, ...groupPatch } = patch;
-        await chatRpc(chat.spaceId, "groups/update", { groupId: chat.id, ...groupPatch });
+        await updateGroup(
+          (procedure, input) => chatRpc(chat.spaceId, procedure, input),
+          { groupId: chat.id, ...groupPatch },
+          chat.spaceId ?? undefined,
+        );
       }
       await reload();
     },

@@ -6,8 +6,8 @@ import { Keyboard } from "react-native";
 import { router } from "expo-router";
 import { fetchBotList, heldBotList, holdBotList } from "@/client/bots";
 import { selectedSpaceId } from "@/client/endpoint";
+import { fetchGroupList } from "@/client/group-chats";
 import { saveLastBotId } from "@/client/last-opened-bot";
-import { rpc } from "@/client/rpc";
 import { loadSavedInbox } from "@/client/saved-chats";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
@@ -122,7 +122,7 @@ function createRosterReads(shown: RosterShown) {
       if (!bot && !group) return;
       const request = (groups += 1);
       try {
-        const answer = await rpc("groups/list");
+        const answer = await fetchGroupList();
         if (!open || groupsApplied > request) return;
         groupsApplied = request;
         shown.groups(answer, group ? answer.find((candidate) => candidate.id === group)?.name : undefined);
