@@ -9,6 +9,7 @@ import * as bots from "./bots";
 import * as chats from "./chats";
 import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
+import * as models from "./models";
 import * as query from "./query";
 import * as session from "./session";
 import * as skills from "./skills";
@@ -166,6 +167,28 @@ describe("a bot's other writes", () => {
     query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
     await bots.createBot(query.sendWith(), { name: "New" }, "s1");
     expect([bots.botListRead("s1").queryKey, bots.botListRead("s2").queryKey].map(invalidated)).toEqual([true, false]);
+  });
+});
+
+describe("the models' reads", () => {
+  test("a space's settings screen, its chat and its model screens read the catalog and the accounts under one key each; the account's are apart", () => {
+    endpoint.setSelectedSpace("s1");
+    const space = { scope: "space", spaceId: "s1" } as const;
+    const account = { scope: "account" } as const;
+    const keys = (read: { queryKey: readonly unknown[] }) => JSON.stringify(read.queryKey);
+    expect([models.modelCatalogReadFor(space), models.modelCatalogRead("s1")].map(keys)).toEqual([
+      keys(models.modelCatalogRead()),
+      keys(models.modelCatalogRead()),
+    ]);
+    expect(keys(models.modelCredentialsReadFor(space))).toBe(keys(models.modelCredentialsRead()));
+    expect(keys(models.modelCatalogReadFor(account))).not.toBe(keys(models.modelCatalogRead()));
+    expect(keys(models.modelCatalogRead())).not.toBe(keys(models.modelCredentialsRead()));
+  });
+
+  test("an answer asked for now goes through the caller's send, bound to its space", async () => {
+    const send = jest.fn(async () => []);
+    await models.fetchModelCredentials(send);
+    expect(send.mock.calls).toEqual([["models/credentials"]]);
   });
 });
 

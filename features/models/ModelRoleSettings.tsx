@@ -8,7 +8,8 @@ import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
 import type { SettingsScope } from "@/contract/preferences";
 import { captureApiRequestContext, currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { fetchModelCredentials } from "@/client/models";
+import { rpcQuery, sendWith, useSave, useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -198,7 +199,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
           makeDefault,
           onConnected: async (made) => {
             const context = await captureApiRequestContext(latest.current.spaceId || undefined);
-            const [fresh] = await Promise.all([rpc("models/credentials", undefined, { requestContext: context }), store.load()]);
+            const [fresh] = await Promise.all([fetchModelCredentials(sendWith(context)), store.load()]);
             const now = stateRef.current ?? current;
             const request = slotRequest(now, slot, {
               choice: made,
