@@ -7,6 +7,8 @@ import type { AgentSkill } from "@/contract/skills";
 import { sampleThreadSnapshot } from "@/contract/fixtures";
 import * as bots from "./bots";
 import * as chats from "./chats";
+import { connectedAppMarksRead } from "@/features/inbox/connected-app-marks";
+import * as connections from "./connections";
 import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
 import * as models from "./models";
@@ -189,6 +191,16 @@ describe("the models' reads", () => {
     const send = jest.fn(async () => []);
     await models.fetchModelCredentials(send);
     expect(send.mock.calls).toEqual([["models/credentials"]]);
+  });
+});
+
+describe("the connections' reads", () => {
+  test("a connection made refreshes every read built on the list, the inbox's app marks among them, and leaves the catalog be", async () => {
+    serve(() => jsonResponse(200, { json: [] }));
+    const reads = [connections.connectionListRead(), connectedAppMarksRead(), connections.connectionCatalogRead()];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    await connections.refreshConnectionReads();
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
   });
 });
 

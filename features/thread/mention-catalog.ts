@@ -10,6 +10,7 @@ import {
   subscribeApiBase,
   subscribeSpaceSelection,
 } from "@/client/endpoint";
+import { fetchConnectionCatalog, fetchConnectionList } from "@/client/connections";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import type { Routine } from "@/contract/routines";
@@ -119,8 +120,8 @@ export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: s
           ),
         ).then((lists) => apply({ routines: lists.flat() }));
         const connectors = Promise.all([
-          guarded(() => rpc("connections/list", undefined, pinned(signal))).catch(failed([])),
-          guarded(() => rpc("connections/catalog", {}, pinned(signal))).catch(failed([])),
+          guarded(() => fetchConnectionList(pinned(signal))).catch(failed([])),
+          guarded(() => fetchConnectionCatalog(pinned(signal))).catch(failed([])),
         ]).then(([connections, catalog]) => apply({ connectors: mentionConnectorsFrom(connections, catalog) }));
         await Promise.all([routines, connectors]);
       } catch {
