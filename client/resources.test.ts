@@ -15,6 +15,7 @@ import * as models from "./models";
 import * as query from "./query";
 import * as session from "./session";
 import * as skills from "./skills";
+import * as spaceSettings from "./space-settings";
 import { sampleGroup } from "./testing/fixtures";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 
@@ -201,6 +202,20 @@ describe("the connections' reads", () => {
     for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
     await connections.refreshConnectionReads();
     expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
+  });
+});
+
+describe("a space's own settings", () => {
+  test("turning one on puts the server's list where every reader of that space finds it, and no other space's", async () => {
+    const transport = serve(() => jsonResponse(200, { json: ["credentials", "models"] }));
+    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s1").queryKey, ["models"]);
+    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s2").queryKey, []);
+    await spaceSettings.setSpaceOverride(query.sendWith(), { setting: "credentials", enabled: true }, "s1");
+    expect(transport.requests.map(pathOf)).toEqual(["spaceSettings/setOverride"]);
+    expect(["s1", "s2"].map((space) => query.queryClient.getQueryData(spaceSettings.spaceOverridesRead(space).queryKey))).toEqual([
+      ["credentials", "models"],
+      [],
+    ]);
   });
 });
 

@@ -92,6 +92,7 @@ export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
   ...["groups/list", "groups/create", "groups/update"].map((procedure) => [procedure, "client/group-chats.ts"] as const),
   ...["connections/catalog", "connections/list"].map((procedure) => [procedure, "client/connections.ts"] as const),
   ...["models/list", "models/credentials"].map((procedure) => [procedure, "client/models.ts"] as const),
+  ...["spaceSettings/overrides", "spaceSettings/setOverride"].map((procedure) => [procedure, "client/space-settings.ts"] as const),
   ...["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"].map((procedure) => [procedure, "client/chats.ts"] as const),
   ...["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"].map(
     (procedure) => [procedure, "client/skills.ts"] as const,

@@ -6,6 +6,7 @@ import type { ProcedureInput } from "@/contract/procedures";
 import { captureApiRequestContext, currentSpaceSelectionGeneration, selectedSpaceId } from "@/client/endpoint";
 import { createBot, fetchBotList } from "@/client/bots";
 import { sendWith, type Send } from "@/client/query";
+import { fetchSpaceOverrides } from "@/client/space-settings";
 import { createBotWithLook } from "@/features/avatars";
 import { allowFocusPrompt, askToAddModel, scheduleFocusPrompt } from "@/features/thread";
 import type { BotLook } from "@/shared/avatars/bot-look";
@@ -44,7 +45,7 @@ export async function firstBotModelGate(spaceId: string | undefined, send: Send)
   const me = await answer(() => send("me"));
   const needsModel = me?.needsModel === true;
   if (!needsModel || !spaceId) return { isFirstBot, needsModel, modelSpaceId: undefined };
-  const overrides = await answer(() => send("spaceSettings/overrides"));
+  const overrides = await answer(() => fetchSpaceOverrides(send));
   return { isFirstBot, needsModel, modelSpaceId: overrides?.includes("models") ? spaceId : undefined };
 }
 

@@ -11,6 +11,7 @@ import { errorText } from "@/client/error-text";
 import { fetchModelCredentials } from "@/client/models";
 import { rpcQuery, sendWith, useSave, useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
+import { spaceOverridesRead } from "@/client/space-settings";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
@@ -117,7 +118,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
 
   const main = role === "main";
   const availableRead = useMemo(() => rpcQuery("models/organizationConnections/available", undefined, spaceId || undefined), [spaceId]);
-  const overridesRead = useMemo(() => rpcQuery("spaceSettings/overrides", undefined, spaceId || undefined), [spaceId]);
+  const overridesRead = useMemo(() => spaceOverridesRead(spaceId || undefined), [spaceId]);
   const available = useScreenQuery(availableRead, { enabled: main });
   const overrides = useScreenQuery(overridesRead, { enabled: main && scope === "account" });
   const organization = organizationModelRoleState(role, scope, overrides.data, available.data);
