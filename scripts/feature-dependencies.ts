@@ -90,8 +90,10 @@ export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
     "bots/restore",
   ].map((procedure) => [procedure, "client/bots.ts"] as const),
   ...["groups/list", "groups/create", "groups/update"].map((procedure) => [procedure, "client/group-chats.ts"] as const),
+  ...["computer/status"].map((procedure) => [procedure, "client/computers.ts"] as const),
   ...["connections/catalog", "connections/list"].map((procedure) => [procedure, "client/connections.ts"] as const),
   ...["models/list", "models/credentials"].map((procedure) => [procedure, "client/models.ts"] as const),
+  ...["routines/list"].map((procedure) => [procedure, "client/routines.ts"] as const),
   ...["spaceSettings/overrides", "spaceSettings/setOverride"].map((procedure) => [procedure, "client/space-settings.ts"] as const),
   ...["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"].map((procedure) => [procedure, "client/chats.ts"] as const),
   ...["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"].map(

@@ -11,6 +11,7 @@ import {
   subscribeSpaceSelection,
 } from "@/client/endpoint";
 import { fetchConnectionCatalog, fetchConnectionList } from "@/client/connections";
+import { fetchRoutineList } from "@/client/routines";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import type { Routine } from "@/contract/routines";
@@ -103,7 +104,7 @@ export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: s
         const pinned = (requestSignal?: AbortSignal) => ({ signal: requestSignal, requestContext });
         const routinesOf = createRoutineMentionBatcher<Routine>(
           (botIds, batchSignal) => guarded(() => rpc("routines/listForMentions", { botIds }, pinned(batchSignal))),
-          (botId, singleSignal) => guarded(() => rpc("routines/list", { botId }, pinned(singleSignal))),
+          (botId, singleSignal) => guarded(() => fetchRoutineList(botId, pinned(singleSignal))),
         );
         const failed =
           <T>(fallback: T) =>
