@@ -5,6 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { AgentSkill } from "@/contract/skills";
 import { sampleThreadSnapshot } from "@/contract/fixtures";
+import * as approvalRules from "./approval-rules";
 import * as bots from "./bots";
 import * as chats from "./chats";
 import { connectedAppMarksRead } from "@/features/inbox/connected-app-marks";
@@ -216,6 +217,35 @@ describe("a space's own settings", () => {
       ["credentials", "models"],
       [],
     ]);
+  });
+});
+
+describe("the approval rules", () => {
+  const RULE = { id: "r1", effect: "always_allow", matchKind: "tool", matchValue: "search", createdAt: "2026-01-01T00:00:00.000Z" };
+  test.each([
+    [
+      "a rule set",
+      (send: query.Send) =>
+        approvalRules.setApprovalRule(send, { scope: "space", effect: "always_allow", matchKind: "tool", matchValue: "search" }),
+      RULE,
+    ],
+    ["a rule removed", (send: query.Send) => approvalRules.removeApprovalRule(send, { scope: "space", id: "r1" }), { ok: true }],
+  ])("%s from an app's permissions makes the settings' lists and the rules in effect read again", async (_name, write, answered) => {
+    endpoint.setSelectedSpace("s1");
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const reads = [
+      approvalRules.approvalRulesRead({ scope: "space", spaceId: "s1" }),
+      approvalRules.approvalRulesRead({ scope: "account" }),
+      approvalRules.effectiveApprovalRulesRead(),
+    ];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    const saving = write(query.sendWith());
+    await tick();
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([false, false, false]);
+    answer.resolve(jsonResponse(200, { json: answered }));
+    await saving;
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, true]);
   });
 });
 

@@ -78,6 +78,9 @@ export const LATER_MODULES: readonly string[] = [
  * the reads share their keys, a write brings every reader up to date and one item's writes keep their order.
  */
 export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
+  ...["approvalRules/list", "approvalRules/effective", "approvalRules/set", "approvalRules/remove"].map(
+    (procedure) => [procedure, "client/approval-rules.ts"] as const,
+  ),
   ...[
     "bots/list",
     "bots/listArchived",
