@@ -12,6 +12,7 @@ import { connectedAppMarksRead } from "@/features/inbox/connected-app-marks";
 import * as connections from "./connections";
 import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
+import * as memory from "./memory";
 import * as models from "./models";
 import * as query from "./query";
 import * as session from "./session";
@@ -246,6 +247,29 @@ describe("the approval rules", () => {
     answer.resolve(jsonResponse(200, { json: answered }));
     await saving;
     expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, true]);
+  });
+});
+
+describe("the memory notes", () => {
+  const NOTE = {
+    id: "n1",
+    scope: "bot",
+    botId: "b1",
+    path: "notes.md",
+    content: "New",
+    revision: 2,
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  };
+  test.each([
+    ["a saved note", (send: query.Send) => memory.updateMemoryNote(send, { documentId: "n1", content: "New", expectedRevision: 1 }), NOTE],
+    ["a deleted note", (send: query.Send) => memory.deleteMemoryNote(send, "n1"), { ok: true }],
+  ])("%s makes the user's and the bots' lists read again, and leaves the editor's own copy be", async (_name, write, answered) => {
+    serve(() => jsonResponse(200, { json: answered }));
+    const editor = query.formRead(memory.memoryListRead("b1"));
+    const reads = [memory.memoryListRead(), memory.memoryListRead("b1"), { queryKey: [...editor.queryKey, "n1"] }];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    await write(query.sendWith());
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
   });
 });
 

@@ -95,6 +95,7 @@ export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
   ...["groups/list", "groups/create", "groups/update"].map((procedure) => [procedure, "client/group-chats.ts"] as const),
   ...["computer/status"].map((procedure) => [procedure, "client/computers.ts"] as const),
   ...["connections/catalog", "connections/list"].map((procedure) => [procedure, "client/connections.ts"] as const),
+  ...["memory/list", "memory/update", "memory/remove"].map((procedure) => [procedure, "client/memory.ts"] as const),
   ...["models/list", "models/credentials"].map((procedure) => [procedure, "client/models.ts"] as const),
   ...["routines/list"].map((procedure) => [procedure, "client/routines.ts"] as const),
   ...["spaceSettings/overrides", "spaceSettings/setOverride"].map((procedure) => [procedure, "client/space-settings.ts"] as const),
