@@ -73,15 +73,10 @@ export const LATER_MODULES: readonly string[] = [
   "contract/secret-values.ts",
 ];
 
-/**
- * Procedures of a resource that several features read or write, each sent by its resource's module alone, so that
- * the reads share their keys, a write brings every reader up to date and one item's writes keep their order.
- */
-export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
-  ...["approvalRules/list", "approvalRules/effective", "approvalRules/set", "approvalRules/remove"].map(
-    (procedure) => [procedure, "client/approval-rules.ts"] as const,
-  ),
-  ...[
+/** The module of each resource that several features read or write, and the procedures it alone sends. */
+const RESOURCE_MODULES: Readonly<Record<string, readonly string[]>> = {
+  "client/approval-rules.ts": ["approvalRules/list", "approvalRules/effective", "approvalRules/set", "approvalRules/remove"],
+  "client/bots.ts": [
     "bots/list",
     "bots/listArchived",
     "bots/get",
@@ -91,19 +86,25 @@ export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([
     "bots/restoreInstructions",
     "bots/setComputer",
     "bots/restore",
-  ].map((procedure) => [procedure, "client/bots.ts"] as const),
-  ...["groups/list", "groups/create", "groups/update"].map((procedure) => [procedure, "client/group-chats.ts"] as const),
-  ...["computer/status"].map((procedure) => [procedure, "client/computers.ts"] as const),
-  ...["connections/catalog", "connections/list"].map((procedure) => [procedure, "client/connections.ts"] as const),
-  ...["memory/list", "memory/update", "memory/remove"].map((procedure) => [procedure, "client/memory.ts"] as const),
-  ...["models/list", "models/credentials"].map((procedure) => [procedure, "client/models.ts"] as const),
-  ...["routines/list"].map((procedure) => [procedure, "client/routines.ts"] as const),
-  ...["spaceSettings/overrides", "spaceSettings/setOverride"].map((procedure) => [procedure, "client/space-settings.ts"] as const),
-  ...["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"].map((procedure) => [procedure, "client/chats.ts"] as const),
-  ...["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"].map(
-    (procedure) => [procedure, "client/skills.ts"] as const,
-  ),
-]);
+  ],
+  "client/chats.ts": ["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"],
+  "client/computers.ts": ["computer/status"],
+  "client/connections.ts": ["connections/catalog", "connections/list"],
+  "client/group-chats.ts": ["groups/list", "groups/create", "groups/update"],
+  "client/memory.ts": ["memory/list", "memory/update", "memory/remove"],
+  "client/models.ts": ["models/list", "models/credentials"],
+  "client/routines.ts": ["routines/list"],
+  "client/skills.ts": ["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"],
+  "client/space-settings.ts": ["spaceSettings/overrides", "spaceSettings/setOverride"],
+};
+
+/**
+ * Procedures sent by their resource's module alone, so that the reads share their keys, a write brings every
+ * reader up to date and one item's writes keep their order: the procedure, and its module.
+ */
+export const OWNED_SENDS: ReadonlyMap<string, string> = new Map(
+  Object.entries(RESOURCE_MODULES).flatMap(([module, procedures]) => procedures.map((procedure) => [procedure, module] as const)),
+);
 
 /** The modules of the screens that load on first use. */
 export const LATER_SCREEN_MODULES: readonly string[] = [
