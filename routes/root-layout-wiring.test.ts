@@ -31,10 +31,10 @@ test("the root route file registers the outbox, the session caches and the inbox
   // typed values, the artifact cache, the page pictures, the page reads and the incoming
   // calls, stopped at sign-out) register when they load.
   expect(registerCache).toHaveBeenCalledTimes(5);
-  const chat = require("@/features/thread/thread-screen-neighbours");
+  const chat = require("@/features/thread/thread-neighbours");
   // The chat's neighbours are all filled before the first render, those that only the
   // later screens draw among them, and without loading those screens.
-  expect(chat.unfilledThreadScreenNeighbours()).toEqual([]);
+  expect(chat.unfilledThreadNeighbours()).toEqual([]);
   require("@/features/app/screens");
   expect(registerCache).toHaveBeenCalledTimes(12);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ describe("what only the later screens draw or call, registered by the root befor
     require("./_layout");
     await require("@/features/app/later-screens").loadLaterScreens();
   };
-  const threadScreen = () => require("@/features/thread/thread-screen-neighbours").threadScreenNeighbours();
+  const threadScreen = () => require("@/features/thread/thread-neighbours").threadNeighbours();
   const settingsParts = () => require("@/features/settings/later-parts").settingsLaterParts();
   const settings = () => require("@/features/settings/settings-neighbours").settingsNeighbours();
   const askProps = { kind: "card", title: "Card", onClose: () => undefined, onAnswer: async () => undefined };
@@ -205,10 +205,11 @@ describe("what only the later screens draw or call, registered by the root befor
     require("./_layout");
     const device = require("@/features/device");
     const inbox = require("@/features/inbox");
-    const services = require("@/features/thread/thread-services").threadServices();
+    const services = require("@/features/thread/thread-neighbours").threadNeighbours();
     expect(services.takePageReply).toBe(require("@/features/pages").takePageReply);
     expect(services.takeIncomingShare).toBe(device.incomingShare.takeIncomingShare);
     expect(services.readIncomingShareFile).toBe(device.incomingShare.readIncomingShareFile);
+    expect(services.resumeLiveNotifications).toBe(device.resumeLiveNotifications);
     const groups = require("@/features/workspaces/group-chat-services").groupChatServices;
     expect([groups.deleteGroup, groups.confirmDeleteGroup, groups.onArchivedChatsChanged]).toEqual([
       inbox.deleteGroup,
@@ -229,7 +230,7 @@ describe("what only the later screens draw or call, registered by the root befor
 test("a chat's title falls back to the search inbox's bot and group until the chat has loaded", () => {
   require("./_layout");
   const { act, renderHook } = require("@testing-library/react-native");
-  const { useInboxBot, useInboxGroup } = require("@/features/thread/thread-screen-neighbours");
+  const { useInboxBot, useInboxGroup } = require("@/features/thread/thread-neighbours");
   const { setSearchInbox } = require("@/features/inbox/search-inbox");
   const grace = { id: "bot_g", name: "Grace", color: "#aa3355" };
   const team = { id: "group_t", name: "Team" };
@@ -268,7 +269,6 @@ test("once the later screens have loaded, no slot of a lower layer is left unfil
     settings: require("@/features/settings/settings-neighbours").unfilledSettingsNeighbours(),
     settingsLaterParts: require("@/features/settings/later-parts").unfilledSettingsLaterParts(),
     thread: require("@/features/thread/thread-neighbours").unfilledThreadNeighbours(),
-    threadServices: require("@/features/thread/thread-services").unfilledThreadServices(),
     chatHeader: require("@/features/thread/chat-header-rules").unfilledChatHeaderNeighbours(),
     auth: require("@/features/auth/auth-neighbours").unfilledAuthNeighbours(),
     botSettings: require("@/features/workspaces/bot-settings-services").unfilledBotSettingsServices(),

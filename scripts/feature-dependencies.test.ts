@@ -112,7 +112,7 @@ describe("the rules on a small tree", () => {
     expect(
       rules({
         "features/home/home.ts":
-          'import { chat } from "@/features/chat";\nimport { BaseScreen } from "@/features/base/BaseScreen";\nimport type { Base } from "@/features/base";\n',
+          'import { chat } from "@/features/chat";\nimport type { BaseScreen } from "@/features/base/BaseScreen";\nimport type { Base } from "@/features/base";\n',
         "features/look/look.ts": 'import { base } from "@/features/base";\n',
         "routes/index.tsx": 'import { BaseScreen } from "@/features/base/BaseScreen";\n',
       }),
@@ -161,6 +161,62 @@ describe("the rules on a small tree", () => {
     ],
   ])("%s is caught", (_name, files, expected) => {
     expect(rules(files).sort()).toEqual([...expected].sort());
+  });
+
+  describe("another feature's values", () => {
+    const HEAVY_SCREEN = 'import MarkdownIt from "markdown-it";\nexport const BaseScreen = MarkdownIt;\n';
+    const BY_VALUE = 'import { BaseScreen } from "@/features/base/BaseScreen";\nexport const home = BaseScreen;\n';
+    test.each([
+      ["a value import of a module the entry names by type", { "features/home/home.ts": BY_VALUE }, ["internal features/home/home.ts"]],
+      [
+        "a type-only import of that module",
+        { "features/home/home.ts": 'import type { BaseScreen } from "@/features/base/BaseScreen";\nexport type Home = BaseScreen;\n' },
+        [],
+      ],
+      [
+        "the composition root's value import of it",
+        { "features/app/screens.ts": 'export { BaseScreen } from "@/features/base/BaseScreen";\n' },
+        [],
+      ],
+      [
+        "a value import through the entry that exports it",
+        {
+          "features/base/index.ts": 'export { base } from "./base";\nexport { BaseScreen } from "./BaseScreen";\n',
+          "features/home/home.ts": 'import { BaseScreen } from "@/features/base";\nexport const home = BaseScreen;\n',
+        },
+        [],
+      ],
+      [
+        "a value import of a module that loads a parser",
+        { "features/base/BaseScreen.tsx": HEAVY_SCREEN, "features/home/home.ts": BY_VALUE },
+        [],
+      ],
+      [
+        "a value import of a module that the first load leaves out while it holds the entry",
+        { "routes/index.tsx": 'import { base } from "@/features/base";\nexport default base;\n', "features/home/home.ts": BY_VALUE },
+        [],
+      ],
+      [
+        "a value import of a module that every chunk holding the entry holds too",
+        {
+          "routes/index.tsx":
+            'import { base } from "@/features/base";\nimport { BaseScreen } from "@/features/base/BaseScreen";\nexport default [base, BaseScreen];\n',
+          "features/home/home.ts": BY_VALUE,
+        },
+        ["internal features/home/home.ts"],
+      ],
+      [
+        "a value import of a module that a chunk loaded on first use leaves out while it holds the entry",
+        {
+          "routes/index.tsx": 'export const load = () => import("@/features/look");\n',
+          "features/look/index.ts": 'import { base } from "@/features/base";\nexport const look = base;\n',
+          "features/home/home.ts": BY_VALUE,
+        },
+        [],
+      ],
+    ])("%s", (_name, files, expected) => {
+      expect(rules(files)).toEqual(expected);
+    });
   });
 
   test.each([

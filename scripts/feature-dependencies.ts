@@ -2,7 +2,9 @@
 // import only the layers below their own, the parts of a layer form no circle,
 // a module of logic builds no elements; features import
 // each other along the order written there and without circles, across features
-// only through an entry or a module the entry names by type, never by require();
+// only through an entry (outside the composition root and the routes, a module the
+// entry names by type is reached by value only where the entry would load it sooner:
+// it loads a parser, or a chunk holds the entry without it), never by require();
 // the kit imports no feature; no entry loads a heavy package with its values, the
 // first load (every route file, as the web build bundles them) loads none, nor the
 // records of whole messages, and the browser's later screens load none of the
@@ -198,6 +200,17 @@ export function readOwnedSends(file: string, text: string): { procedure: string;
   return found;
 }
 
+// A tree's files are read once, however many walks pass them.
+const readTrees = new WeakMap<SourceTree, Map<string, SourceImport[]>>();
+
+/** The imports of one file of the tree. */
+function importsOf(tree: SourceTree, file: string): SourceImport[] {
+  if (!readTrees.has(tree)) readTrees.set(tree, new Map());
+  const read = readTrees.get(tree) as Map<string, SourceImport[]>;
+  if (!read.has(file)) read.set(file, readImports(file, tree.get(file) ?? ""));
+  return read.get(file) as SourceImport[];
+}
+
 export type Resolved = { file: string } | { package: string } | null;
 
 /** Where an import leads, as the web build resolves it: one of our files, a package, or nowhere we know. */
@@ -232,7 +245,7 @@ const isTestSupport = (file: string) => isTest(file) || /(^|\/)testing\//.test(f
 /** The modules of a feature that its entry names by type only: heavy, imported from their own path. */
 function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
   const named = new Set<string>();
-  for (const item of readImports(entry, tree.get(entry) ?? "")) {
+  for (const item of importsOf(tree, entry)) {
     if (item.kind !== "type") continue;
     const target = resolveImport(tree, entry, item.specifier);
     if (target && "file" in target && featureOf(target.file) === featureOf(entry)) named.add(target.file);
@@ -257,7 +270,7 @@ export function heavyChain(
   };
   while (queue.length > 0) {
     const file = queue.shift() as string;
-    for (const item of readImports(file, tree.get(file) ?? "")) {
+    for (const item of importsOf(tree, file)) {
       if (item.kind !== "static") continue;
       const target = resolveImport(tree, file, item.specifier);
       if (!target) continue;
@@ -273,6 +286,40 @@ export function heavyChain(
     }
   }
   return null;
+}
+
+/** Our modules that the static imports of `starts` reach, `starts` among them. */
+function staticReach(tree: SourceTree, starts: readonly string[]): Set<string> {
+  const reached = new Set(starts);
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const item of importsOf(tree, file)) {
+      if (item.kind !== "static") continue;
+      const target = resolveImport(tree, file, item.specifier);
+      if (!target || !("file" in target) || reached.has(target.file)) continue;
+      reached.add(target.file);
+      queue.push(target.file);
+    }
+  }
+  return reached;
+}
+
+/**
+ * The modules of each chunk of the web build, as their static imports reach: the first
+ * load (every route file) and each module imported on first use, with what it brings.
+ */
+export function chunkModules(tree: SourceTree): Set<string>[] {
+  const later = new Set<string>();
+  for (const file of tree.keys()) {
+    if (isTestSupport(file)) continue;
+    for (const item of importsOf(tree, file)) {
+      const target = item.kind === "dynamic" ? resolveImport(tree, file, item.specifier) : null;
+      if (target && "file" in target) later.add(target.file);
+    }
+  }
+  const routes = [...tree.keys()].filter((file) => file.startsWith("routes/") && !isTest(file));
+  return [staticReach(tree, routes), ...[...later].map((file) => staticReach(tree, [file]))];
 }
 
 /**
@@ -364,6 +411,19 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     return publicModules.get(feature) as Set<string>;
   };
 
+  // Another feature takes a module the entry names by type from its own module only where
+  // the entry would load it sooner: it loads a heavy package, or a chunk holds the entry without it.
+  const chunks = chunkModules(tree);
+  const sooner = new Map<string, boolean>();
+  const loadsSooner = (file: string) => {
+    if (!sooner.has(file)) {
+      const entry = resolveImport(tree, "index.ts", `@/features/${featureOf(file)}`);
+      const entryFile = entry && "file" in entry ? entry.file : "";
+      sooner.set(file, heavyChain(tree, file) !== null || chunks.some((chunk) => chunk.has(entryFile) && !chunk.has(file)));
+    }
+    return sooner.get(file) as boolean;
+  };
+
   const features = new Set([...tree.keys()].map(featureOf).filter((name): name is string => !!name));
   for (const feature of features) {
     if (!tierOf.has(feature))
@@ -375,12 +435,12 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
       });
   }
 
-  for (const [file, text] of tree) {
+  for (const file of tree.keys()) {
     if (isTest(file)) continue;
     const own = featureOf(file);
     const kit = file.startsWith("ui/");
     if (!own && !kit && !file.startsWith("routes/")) continue;
-    for (const item of readImports(file, text)) {
+    for (const item of importsOf(tree, file)) {
       const target = resolveImport(tree, file, item.specifier);
       if (!target || !("file" in target)) continue;
       const other = featureOf(target.file);
@@ -392,12 +452,20 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
       }
       if (item.kind === "require")
         violations.push({ ...at, rule: "require", detail: `require() of the ${other} feature (${item.specifier})` });
-      if (!isEntry(target.file) && !typeNamed(other).has(target.file)) {
-        violations.push({
-          ...at,
-          rule: "internal",
-          detail: `${item.specifier} is inside the ${other} feature: import its entry, @/features/${other}`,
-        });
+      if (!isEntry(target.file)) {
+        const named = typeNamed(other).has(target.file);
+        if (!named)
+          violations.push({
+            ...at,
+            rule: "internal",
+            detail: `${item.specifier} is inside the ${other} feature: import its entry, @/features/${other}`,
+          });
+        else if (item.kind !== "type" && own && own !== "app" && !loadsSooner(target.file))
+          violations.push({
+            ...at,
+            rule: "internal",
+            detail: `${item.specifier} loads with its entry: take its values from @/features/${other}`,
+          });
       }
       if (!own) continue;
       const ownTier = tierOf.get(own);

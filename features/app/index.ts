@@ -56,8 +56,6 @@ import {
   outboxSessionHooks,
   registerChatHeaderNeighbours,
   registerThreadNeighbours,
-  registerThreadScreenNeighbours,
-  registerThreadServices,
 } from "@/features/thread";
 import { registerCallPushRegistration } from "@/features/voice/call-push-registration";
 import { registerBotSettingsServices } from "@/features/workspaces/bot-settings-services";
@@ -186,10 +184,10 @@ registerAuthNeighbours({
 });
 // A chat's title falls back to the search inbox's entry until the chat has loaded;
 // a bot restored from its chat's header leaves the archived chats list.
-registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGroup, subscribeInbox: subscribeSearchInbox });
+registerThreadNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGroup, subscribeInbox: subscribeSearchInbox });
 // A chat named in another organization's space enters that organization in place;
 // the native notification module hears which chat is on screen.
-registerThreadScreenNeighbours({ selectSpaceAcrossOrganizations, setOpenNotificationThread });
+registerThreadNeighbours({ selectSpaceAcrossOrganizations, setOpenNotificationThread });
 registerChatHeaderNeighbours({ notifyArchivedChatsChanged });
 
 // The phone's notifications: the session handed to the native module, the
@@ -205,7 +203,7 @@ registerSettingsNeighbours({
   hasLiveUpdateSettings,
   openPromotedNotificationSettings,
 });
-registerThreadNeighbours({ dismissThreadNotifications });
+registerThreadNeighbours({ dismissThreadNotifications, resumeLiveNotifications });
 
 // What only the later screens draw or call, registered now as lazy values: a
 // component or a read waits for those screens in the render that first needs
@@ -214,13 +212,13 @@ registerThreadNeighbours({ dismissThreadNotifications });
 // focus and newest cards, the schedule words, the device calendar of a bot's chat,
 // and the shares picked for a chat's composer.
 registerPageCard(laterComponent((later) => later.PageCard));
-registerThreadScreenNeighbours({
+registerThreadNeighbours({
   ChatOnScreen: laterComponent((later) => later.PageChatOnScreen),
   NewestPageCards: laterComponent((later) => later.NewestPageCardsProvider),
   cronLabels: laterRead((later) => later.cronLabels),
   DeviceCalendar: laterComponent((later) => later.DeviceCalendar),
 });
-registerThreadServices({
+registerThreadNeighbours({
   takePageReply,
   // A send whose run the server accepted may start a work activity.
   startWorkActivity: laterCall((later) => later.startWorkActivity),

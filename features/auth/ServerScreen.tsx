@@ -13,6 +13,7 @@ import { resetApiBase, saveApiBase } from "@/client/server-switch";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { HeaderRowsEditor } from "@/ui/header-rows-editor";
 import { CallKeyboardContext } from "@/ui/insets";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { cancelHeaderOptions, trailingHeaderOptions } from "@/ui/screen-header";
@@ -21,7 +22,6 @@ import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { authNeighbours } from "./auth-neighbours";
-import { HeaderRowsEditor } from "@/features/models/HeaderRowsEditor";
 
 const texts = {
   server: msg({ id: "sGH11W", message: "Server" }),

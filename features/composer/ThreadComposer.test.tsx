@@ -279,8 +279,9 @@ describe("sending", () => {
     expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  test("a send is handed the draft, which the composer holds until an edit, not through a moved caret", () => {
-    const { ref, props } = setup({ replyTargetId: "msg_9", attachmentIds: ["att_1"] });
+  test("a send is handed the draft; an edit of it tells the chat, a moved caret does not", () => {
+    const onDraftEdited = jest.fn();
+    const { props } = setup({ replyTargetId: "msg_9", attachmentIds: ["att_1"], onDraftEdited });
     type("hello");
     pressKey("Enter");
     const [[draft]] = (props.send as jest.Mock).mock.calls as [[ComposerSnapshot]];
@@ -292,27 +293,24 @@ describe("sending", () => {
       replyQuote: null,
       attachmentIds: ["att_1"],
     });
+    onDraftEdited.mockClear();
     fireEvent(field(), "selectionChange", { nativeEvent: { selection: { start: 2, end: 2 } } });
-    expect(ref.current?.holdsDraft(draft)).toBe(true);
-    // a copy of the same draft was never handed
-    expect(ref.current?.holdsDraft({ ...draft })).toBe(false);
+    expect(onDraftEdited).not.toHaveBeenCalled();
     type("hello there");
-    expect(ref.current?.holdsDraft(draft)).toBe(false);
+    expect(onDraftEdited).toHaveBeenCalled();
   });
 
   test.each([
-    ["another reply target", { replyTargetId: "msg_10" }],
-    ["another attachment", { attachmentIds: ["att_1", "att_2"] }],
-    ["a quote", { replyQuote: "that part" }],
-  ])("a handed draft is no longer held after %s", (_name, change) => {
-    const { ref, props, rerender } = setup({ replyTargetId: "msg_9", attachmentIds: ["att_1"] });
+    ["queued", "", { kind: "queued" }],
+    ["refused", "hello", { kind: "refused", reason: "failed" }],
+    ["that the draft changed", "hello", { kind: "changed" }],
+    ["with nothing", "hello", undefined],
+  ] as const)("a send answered %s leaves the field holding %p", async (_case, left, outcome) => {
+    const { ref } = setup({ send: jest.fn(async () => outcome) });
     type("hello");
     pressKey("Enter");
-    const [[draft]] = (props.send as jest.Mock).mock.calls as [[ComposerSnapshot]];
-    rerender(<ThreadComposer {...props} attachmentIds={["att_1"]} />);
-    expect(ref.current?.holdsDraft(draft)).toBe(true);
-    rerender(<ThreadComposer {...props} {...change} />);
-    expect(ref.current?.holdsDraft(draft)).toBe(false);
+    await act(async () => undefined);
+    expect(ref.current?.snapshot().promptText).toBe(left);
   });
 
   test("the snapshot carries the reply and attachments; reset clears everything and the draft", () => {

@@ -40,7 +40,7 @@ import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ComposerKeys } from "./ComposerKeys";
-import type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
+import type { AttachActionId, ComposerHandle, ComposerSnapshot, SendOutcome } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
 import { useCallHold } from "./call-hold";
@@ -132,8 +132,10 @@ export type ThreadComposerProps = {
   /** The most attachments one message takes; the attach button is off once they are held. */
   maxAttachments?: number;
   attachFrom(id: AttachActionId): unknown;
-  /** Sends what the composer holds, handed over as its draft. */
-  send(draft: ComposerSnapshot): unknown;
+  /** Sends what the composer holds, handed over as its draft; the composer empties when the answer is that it was queued. */
+  send(draft: ComposerSnapshot): PromiseLike<SendOutcome | void> | SendOutcome | void;
+  /** The text, its mentions or the skill changed: a send still preparing leaves the newer draft alone. */
+  onDraftEdited?(): void;
   startVoiceCall(): unknown;
   onSlashAction(id: SlashActionId): unknown;
   onEmptied(): unknown;
@@ -145,19 +147,9 @@ export type HeldTargetsComposerProps = Omit<ThreadComposerProps, "composerMentio
 
 const NO_TARGETS: readonly ComposerMention[] = [];
 
-type HandedDraft = { state: ComposerState; replyTargetId?: string; replyQuote?: string | null; attachmentIds: readonly string[] };
-
 /** The text and its mentions change only with an edit, so their records tell an edit from a moved caret or a new layout. */
-function handedStillHeld(handed: HandedDraft, state: ComposerState, props: HeldTargetsComposerProps): boolean {
-  return (
-    handed.state.text === state.text &&
-    handed.state.bindings === state.bindings &&
-    handed.state.skill === state.skill &&
-    handed.replyTargetId === props.replyTargetId &&
-    (handed.replyQuote ?? null) === (props.replyQuote ?? null) &&
-    handed.attachmentIds.length === props.attachmentIds.length &&
-    handed.attachmentIds.every((id, index) => props.attachmentIds[index] === id)
-  );
+function draftEdited(before: ComposerState, after: ComposerState): boolean {
+  return before.text !== after.text || before.bindings !== after.bindings || before.skill !== after.skill;
 }
 
 // A new list of targets reaches the drawing through the holder, which redraws only an open picker.
@@ -181,9 +173,11 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
   const [state, setState] = useState<ComposerState>(() => initialComposerState(readComposerDraft(props.draftScope)));
   const stateRef = useRef(state);
   const commit = useCallback((next: ComposerState) => {
-    if (next === stateRef.current) return;
+    const previous = stateRef.current;
+    if (next === previous) return;
     stateRef.current = next;
     setState(next);
+    if (draftEdited(previous, next)) latest.current.onDraftEdited?.();
   }, []);
 
   const inputRef = useRef<TextInput | null>(null);
@@ -234,14 +228,19 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
   const sendBlocked = useRef(disabled);
   sendBlocked.current = disabled;
 
-  // What each handed draft was taken from, so the send can ask whether the composer changed since.
-  const handedDrafts = useRef(new WeakMap<ComposerSnapshot, HandedDraft>());
+  // The composer empties itself once the send answers that it queued the draft.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const resetRef = useRef<() => void>(() => undefined);
   const sendDraft = useCallback(() => {
     const { replyTargetId, replyQuote, attachmentIds } = latest.current;
-    const state = stateRef.current;
-    const draft = composerSnapshot(state, { replyTargetId, replyQuote, attachmentIds });
-    handedDrafts.current.set(draft, { state, replyTargetId, replyQuote, attachmentIds });
-    latest.current.send(draft);
+    const draft = composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
+    void Promise.resolve(latest.current.send(draft)).then((outcome) => {
+      if (outcome?.kind === "queued" && mounted.current) resetRef.current();
+    });
   }, []);
 
   const sendOrFinish = useCallback(() => {
@@ -272,6 +271,15 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     dictationText.current = NO_DICTATION_TEXT;
   }, [commit]);
 
+  const reset = useCallback(() => {
+    const current = dictationRef.current;
+    if (current && current.phase !== "idle") current.cancel();
+    dictationText.current = NO_DICTATION_TEXT;
+    inputRef.current?.clear();
+    commit(resetComposerState());
+  }, [commit]);
+  resetRef.current = reset;
+
   // ---- The handle ----
   useImperativeHandle(
     props.ref,
@@ -280,21 +288,11 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
         const { replyTargetId, replyQuote, attachmentIds } = latest.current;
         return composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
       },
-      holdsDraft: (draft) => {
-        const handed = handedDrafts.current.get(draft);
-        return handed !== undefined && handedStillHeld(handed, stateRef.current, latest.current);
-      },
-      reset: () => {
-        const current = dictationRef.current;
-        if (current && current.phase !== "idle") current.cancel();
-        dictationText.current = NO_DICTATION_TEXT;
-        inputRef.current?.clear();
-        commit(resetComposerState());
-      },
+      reset,
       insert: (text) => commit(insertComposerText(stateRef.current, text)),
       addReply: (text) => commit(addComposerReply(stateRef.current, text)),
     }),
-    [commit],
+    [commit, reset],
   );
 
   // A paste that makes the text long goes in under the direction the long text keeps.

@@ -12,11 +12,19 @@ export type ComposerSnapshot = {
   attachmentIds: string[];
 };
 
+/** Why a send went nowhere: the chat takes none now, the draft holds nothing to send, it opened another chat, or it failed (and said so). */
+export type SendRefusal = "unavailable" | "nothing-to-send" | "switched-chat" | "failed";
+
+/**
+ * What became of a draft handed to the send: queued (the composer empties),
+ * refused with its reason, or left because the draft changed while the send
+ * prepared. In the last two the composer keeps what it holds.
+ */
+export type SendOutcome = { kind: "queued" } | { kind: "refused"; reason: SendRefusal } | { kind: "changed" };
+
 /** The composer's handle, owned by the thread screen's composer. */
 export type ComposerHandle = {
   snapshot(): ComposerSnapshot;
-  /** Whether the composer still holds what it handed to the send as this draft: no edit, pick or reply came since. */
-  holdsDraft(draft: ComposerSnapshot): boolean;
   reset(): void;
   /** Appends on a new line. */
   insert(text: string): void;

@@ -30,8 +30,6 @@ export type { useNativeLinkConfirm } from "./link-prompt";
 export type { LinkifiedText, LinkifiedTextProps } from "./linkified-text";
 export type { withBlockMentions } from "./links";
 export type { mentionedBots, textWithMentions, userMentionTargets } from "./mention-text";
-// The pages' screens draw the page icon, from its own module.
-export type { PageIcon } from "./page-icon";
 // The root hands these to the fences once the chat's screens have loaded with them.
 export type { CodeCopyButton } from "./code-copy-button";
 export type { MermaidDiagram } from "./mermaid-diagram";

@@ -5,7 +5,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import { darkTokens, lightTokens, pageIconBars } from "@/ui/theme";
 import { LinkifiedText } from "./linkified-text";
 import { plainTextLinkParts } from "./links";
-import { PageIcon } from "./page-icon";
+import { PageIcon } from "@/ui/page-icon";
 import { layout, markdownStyles } from "./styles";
 import { textBlocks } from "./text-blocks";
 import { nativeMarkdownStyle } from "./native-markdown-style";

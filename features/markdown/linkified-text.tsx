@@ -6,11 +6,11 @@ import { Text, View } from "react-native";
 
 import { httpUrl, linkLabel } from "@/core/text";
 import { rememberByText } from "@/core/text-memo";
+import { MarkdownPageChip } from "@/ui/page-icon";
 import { typeScale, type TokenTable } from "@/ui/theme";
 import { contraryDirection } from "./direction";
 import { ISOLATE, LinkFavicon, POP_ISOLATE, WORD_JOINER, useNativeLinkConfirm } from "./link-prompt";
 import { plainTextLinkParts } from "./links";
-import { MarkdownPageChip } from "./page-icon";
 import { layout } from "./styles";
 import { textBlocks } from "./text-blocks";
 

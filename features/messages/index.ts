@@ -18,10 +18,10 @@ export type { VaultAskEditorProps } from "./vault-ask-slot";
 export type { registerPageCard } from "./page-card-slot";
 export type { registerVaultAskEditor, registerVaultTile } from "./vault-ask-slot";
 
-// Drawn by the routine screens, which load on first use.
-export type { WebhookKeyButton } from "./WebhookKeyButton";
-// A bot's ask for a login and the vault's editor edit its fields alike; both load on first use.
-export type { LoginFieldsEditor, LoginFieldsEditorProps } from "./LoginFieldsEditor";
+// Drawn by the routine screens, which load with the chat's, as this entry does.
+export { WebhookKeyButton } from "./WebhookKeyButton";
+// A bot's ask for a login and the vault's editor edit its fields alike; the editor's chunk loads after the chat's.
+export { LoginFieldsEditor, type LoginFieldsEditorProps } from "./LoginFieldsEditor";
 
 // They read markdown: imported from their own modules by the chat.
 export type { MessageRow, MessageRowProps } from "./MessageRow";

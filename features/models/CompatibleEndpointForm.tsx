@@ -6,6 +6,7 @@ import type { HeaderRow } from "@/contract/custom-headers";
 import type { ModelApiProtocol } from "@/contract/models";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { HeaderRowsEditor } from "@/ui/header-rows-editor";
 import { ListSearchInput } from "@/ui/inputs";
 import { Checkmark, MenuPickerMenu } from "@/ui/pickers";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
@@ -13,7 +14,6 @@ import { NativeSwitch } from "@/ui/switch";
 import { native } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { isUnlistedCompatibleModel } from "./compatible-discovery";
-import { HeaderRowsEditor } from "./HeaderRowsEditor";
 import { toggleEnabledModelId } from "./model-choices";
 import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 

@@ -6,7 +6,6 @@ export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
 export type { AnalyticsClient } from "./analytics-client";
 export { aiDataDisclosure, promptAiConsent, promptPageRevisionConsent } from "./ai-consent-prompts";
-export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
 export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
 // The bot and chat model screens draw the same list.

@@ -4,7 +4,7 @@ import { useContext, useState } from "react";
 import { Pressable, StyleSheet, Text, View, type PressableProps } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { useRouter } from "expo-router";
-import { PageIcon } from "@/features/markdown/page-icon";
+import { PageIcon } from "@/ui/page-icon";
 import { msg } from "@/i18n/messages";
 import { typeScale, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
 import { useText } from "@/ui/use-text";

@@ -7,7 +7,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { rpc } from "@/client/rpc";
 import { PAGE_TITLE_MAX_LENGTH, type PageSummary } from "@/contract/pages";
 import { formatActivityRelativeTime } from "@/features/inbox";
-import { PageIcon } from "@/features/markdown/page-icon";
+import { PageIcon } from "@/ui/page-icon";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { copyText } from "@/platform/clipboard";

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import type { Routine } from "@/contract/routines";
-import { WebhookKeyButton } from "@/features/messages/WebhookKeyButton";
+import { WebhookKeyButton } from "@/features/messages";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";

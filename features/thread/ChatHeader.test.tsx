@@ -6,7 +6,7 @@ import { ChatHeaderTitle, chatRouteHeader, threadHeaderLeft, threadHeaderRight }
 import { useThreadHeader } from "./thread-header";
 import { BotAvatar } from "@/features/avatars";
 import { publishChatTitle, registerChatHeaderNeighbours, subscribeChatTitles } from "./chat-header-rules";
-import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -16,7 +16,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 
 // The search inbox lists nothing: the title falls back to the route's params.
-registerThreadScreenNeighbours({ inboxBot: () => undefined, inboxGroup: () => undefined, subscribeInbox: () => () => undefined });
+registerThreadNeighbours({ inboxBot: () => undefined, inboxGroup: () => undefined, subscribeInbox: () => () => undefined });
 
 describe("the header's sides", () => {
   test.each([

@@ -39,7 +39,7 @@ import {
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
-import { useInboxBot, useInboxGroup } from "./thread-screen-neighbours";
+import { useInboxBot, useInboxGroup } from "./thread-neighbours";
 import { routeParam } from "@/core/route-params";
 
 // ---- Options ----

@@ -21,7 +21,7 @@ import {
   type FailedSendStatus,
 } from "./failed-send-rules";
 import { openModelSettings } from "./outbox-app";
-import type { FailedSendBubbleProps } from "./thread-screen-neighbours";
+import type { FailedSendBubbleProps } from "./thread-screen-types";
 
 const texts = {
   sending: msg({ id: "Sad2tK", message: "Sending…" }),

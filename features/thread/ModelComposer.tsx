@@ -7,7 +7,7 @@ import { useScreenQuery } from "@/client/query";
 import { skillListRead } from "@/client/skills";
 import type { Me } from "@/contract/account";
 import { attachmentMaxCount } from "@/contract/attachments";
-import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer/ThreadComposer";
+import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer";
 import { useComposerModel } from "./composer-model";
 
 const NO_SKILLS: readonly never[] = [];

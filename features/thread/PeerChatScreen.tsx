@@ -30,7 +30,7 @@ import {
 } from "@/ui/theme";
 import { OneLineName } from "@/ui/one-line-name";
 import { useText } from "@/ui/use-text";
-import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
+import { ChatOnScreen, threadNeighbours } from "./thread-neighbours";
 import { routeParam } from "@/core/route-params";
 
 const texts = {
@@ -94,7 +94,7 @@ export function PeerChat() {
 
   const scroller = useRef<ScrollView>(null);
   const dragged = useRef(false);
-  const { NewestPageCards } = threadScreenNeighbours();
+  const { NewestPageCards } = threadNeighbours();
   const cardMessages = useMemo(
     () => (conversation?.messages ?? []).map((message) => ({ id: message.messageId, blocks: message.blocks ?? [] })),
     [conversation],

@@ -32,7 +32,7 @@ import { ItemCell } from "@/ui/item-cell";
 import { useMobileTokens } from "@/ui/theme";
 import { JumpToLatestButton } from "./ThreadChrome";
 import type { PinnedListHandlers } from "./thread-paging";
-import type { LiveItem } from "./thread-screen-neighbours";
+import type { LiveItem } from "./thread-screen-types";
 import {
   ThreadMediaViewportContext,
   threadMediaViewport,

@@ -13,12 +13,12 @@ import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
 import { MessageRow } from "@/features/messages/MessageRow";
 import type { MessageRowProps } from "@/features/messages";
 import { continuationItems, messageRowProps, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
-import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-neighbours";
+import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-types";
 import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
-import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
+import { useShownThread, type ThreadSnapshotHolder, type ThreadShown } from "./chat-store";
 import { createRowKeys, isLiveRowKey } from "./row-keys";
 import { threadItemKey } from "./ThreadMessageList";
 
@@ -34,7 +34,7 @@ function sameProps(a: MessageRowProps, b: MessageRowProps): boolean {
 
 export type ThreadRowsInputs = {
   /** The open chat's holder: a live row reads its latest self from it. */
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   snap: ChatSnapshot | null;
   userId: string;
   transcript: Pick<ThreadTranscript, "showBotSenderName" | "reactionView" | "exchanges" | "visibleMessages">;
@@ -277,7 +277,7 @@ const LiveMessageRow = memo(function LiveMessageRow({
   options,
   context,
 }: {
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   message: ChatMessage;
   options: RowOptions;
   context: RowContext;

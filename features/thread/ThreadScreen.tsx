@@ -3,15 +3,17 @@
 // hands it and lays out the message list over the composer dock, the chat's
 // sheets, the reply read aloud, and the slots of the later subsystems that
 // plug in.
-import { memo } from "react";
+import { memo, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
-import { savedChatTarget } from "@/client/saved-chats";
+import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
+import { currentSessionGeneration } from "@/client/session";
 import { routeParam } from "@/core/route-params";
-import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice/auto-speak";
+import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
+import { chatStoreKey } from "./chat-store";
 import { ChatNotFound, useChatSubject } from "./chat-subject";
-import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
+import { ChatOnScreen, threadNeighbours } from "./thread-neighbours";
 import { useThreadScreenModel } from "./thread-screen-model";
 import { ThreadScreenDock } from "./ThreadScreenDock";
 import { ThreadScreenList } from "./ThreadScreenList";
@@ -22,14 +24,24 @@ import { useStable } from "./stable-values";
 
 type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
 
+const selectedSpace = () => selectedSpaceId() ?? null;
+
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
   const raw = useLocalSearchParams<ChatParams>();
   const groupId = routeParam(raw.groupId);
   const botId = routeParam(raw.botId);
+  const liveSpace = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
+  // The space a session's end or change leaves selected is no space of this screen's session: the screen
+  // keeps its store, hidden by the route, until the route confirms the next session.
+  const space = useRef(liveSpace);
+  if (currentSessionGeneration() === sessionEpoch) space.current = liveSpace;
+  const spaceId = space.current;
   const subject = useChatSubject({ botId, groupId, readOnlyParam: routeParam(raw.readOnly) === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
-  // Keyed by the chat: another chat mounts a screen of its own, so nothing of the last one lingers in it.
-  return <ThreadChat key={savedChatTarget({ botId, groupId })} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
+  // Keyed by the user, the space and the chat: another of them mounts a screen and a store of its own,
+  // so nothing of the last one lingers in it.
+  const key = chatStoreKey(userId, spaceId, { botId, groupId });
+  return <ThreadChat key={key} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
 }
 
 function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {
@@ -64,7 +76,7 @@ const ThreadChatSlots = memo(function ThreadChatSlots({
   calendarEnabled,
   ...speaking
 }: { calendarEnabled: boolean } & AutoSpeakReplyProps) {
-  const { DeviceCalendar } = threadScreenNeighbours();
+  const { DeviceCalendar } = threadNeighbours();
   return (
     <>
       <ChatOnScreen />

@@ -2,7 +2,7 @@
 // attachments, the fetch notice and, while messages are selected, the
 // selection bar.
 import { memo, useMemo, type ComponentProps } from "react";
-import { SelectionBar, ThreadComposerDock } from "@/features/composer/ComposerDock";
+import { SelectionBar, ThreadComposerDock } from "@/features/composer";
 import { ThreadFetchErrorNotice } from "./ThreadChrome";
 import { ModelComposer, type ModelComposerProps } from "./ModelComposer";
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { LIVE_ROW_PUBLISH_MS, useThreadHistory } from "./chat-store";
+import { LIVE_ROW_PUBLISH_MS, useThreadSnapshotHolder } from "./chat-store";
 import { runInPage } from "./page-testing";
 import { useFooterLabel } from "./ThreadScreenList";
 
@@ -27,7 +27,7 @@ function footer() {
   let renders = 0;
   const view = renderHook(() => {
     renders += 1;
-    const history = useThreadHistory(true);
+    const history = useThreadSnapshotHolder(true);
     return { history, ...useFooterLabel(history) };
   });
   const written: string[] = [];

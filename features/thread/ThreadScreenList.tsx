@@ -11,11 +11,12 @@ import { LoadEarlierButton, ThreadErrorNotice, ThreadWorkingFooter } from "./Thr
 import type { ThreadListScrollController } from "./thread-keyboard-scroll-hooks";
 import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageList";
 import type { PinnedListHandlers } from "./thread-paging";
-import { threadScreenNeighbours, type LiveItem, type UserBubbleColors } from "./thread-screen-neighbours";
+import { threadNeighbours } from "./thread-neighbours";
+import type { LiveItem, UserBubbleColors } from "./thread-screen-types";
 import { workingFooterLabel, type FooterLabel, type WorkingBot } from "./thread-screen-rules";
 import { followsLinesInPlace } from "./working-motion";
 import type { LineFollower } from "./working-motion-shape";
-import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
+import { useShownThread, type ThreadSnapshotHolder, type ThreadShown } from "./chat-store";
 
 const texts = {
   running: msg({ id: "7BuZSc", message: "Running {name}…" }),
@@ -35,13 +36,12 @@ export type ThreadScreenListProps = Pick<
   | "loadingNewer"
   | "showLatest"
 > & {
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   scroll: ThreadListScrollController<LiveItem>;
   pinnedListHandlers: PinnedListHandlers;
   hasOlder: boolean;
   loadingOlder: boolean;
   loadOlderMessages(): Promise<void>;
-  unsentSends: readonly UnsentSend[];
   needsModel: boolean;
   retrySend(entry: UnsentSend): void;
   discardSend(entry: UnsentSend): void;
@@ -58,6 +58,7 @@ export type ThreadScreenListProps = Pick<
 };
 
 const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+const unsentOf = (shown: ThreadShown) => shown.unsent;
 const sameFooterDrawing = (a: FooterLabel, b: FooterLabel) =>
   a.kind === b.kind && (a.kind !== "routine" || a.name === (b as typeof a).name);
 const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
@@ -68,7 +69,7 @@ const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
  * line draws nothing: `followLabel` writes it into the label's texts as the holder publishes it, and
  * `label` keeps the line of the last drawing.
  */
-export function useFooterLabel(history: ThreadHistory): { label: FooterLabel; followLabel?: LineFollower } {
+export function useFooterLabel(history: ThreadSnapshotHolder): { label: FooterLabel; followLabel?: LineFollower } {
   const inPlace = followsLinesInPlace();
   const label = useShownThread(history, footerLabelOf, inPlace ? sameFooterDrawing : sameFooterLabel);
   const followLabel = useMemo<LineFollower | undefined>(
@@ -85,7 +86,15 @@ export function useFooterLabel(history: ThreadHistory): { label: FooterLabel; fo
   return { label, followLabel };
 }
 
-function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHistory; bots: readonly WorkingBot[]; atBottom: boolean }) {
+function ScreenWorkingFooter({
+  history,
+  bots,
+  atBottom,
+}: {
+  history: ThreadSnapshotHolder;
+  bots: readonly WorkingBot[];
+  atBottom: boolean;
+}) {
   const t = useText();
   const { label, followLabel } = useFooterLabel(history);
   const text =
@@ -94,19 +103,9 @@ function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHisto
 }
 
 export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScreenListProps) {
-  const {
-    history,
-    visibleMessages,
-    hasOlder,
-    loadingOlder,
-    loadOlderMessages,
-    unsentSends,
-    needsModel,
-    retrySend,
-    discardSend,
-    userBubble,
-  } = props;
-  const { NewestPageCards } = threadScreenNeighbours();
+  const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, needsModel, retrySend, discardSend, userBubble } = props;
+  const { NewestPageCards } = threadNeighbours();
+  const unsentSends = useShownThread(history, unsentOf);
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
   const loadEarlierControl = useMemo(

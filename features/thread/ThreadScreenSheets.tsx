@@ -4,7 +4,7 @@ import { memo } from "react";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { QuoteSheet, SelectTextSheet } from "./MessageSheets";
 import { RunErrorSheet } from "./RunErrorSheet";
-import type { RunErrorAction } from "./thread-screen-neighbours";
+import type { RunErrorAction } from "./thread-screen-types";
 
 export type ThreadScreenSheetsProps = {
   selectText: string | null;

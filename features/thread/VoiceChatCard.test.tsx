@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { VoiceChatCard } from "./VoiceChatCard";
-import type { VoiceChatItem } from "./thread-screen-neighbours";
+import type { VoiceChatItem } from "./thread-screen-types";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));

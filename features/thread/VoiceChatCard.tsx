@@ -11,7 +11,7 @@ import { NativeSymbol } from "@/ui/buttons";
 import { useNow } from "@/ui/screen-hooks";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import type { VoiceChatCardProps } from "./thread-screen-neighbours";
+import type { VoiceChatCardProps } from "./thread-screen-types";
 import { formatVoiceChatDuration, spokenAnswer, voiceChatDuration, voiceChatSummary } from "./voice-chats";
 
 const texts = {

@@ -15,7 +15,7 @@ import {
   readSharedFiles,
   takePhoto,
 } from "./attachment-sources";
-import { registerThreadServices } from "./thread-services";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("@/platform/picked-files", () => ({ pickedFiles: require("@/platform/testing/attachment-sources").createFakePickedFiles() }));
 jest.mock("@/platform/image-manipulator", () => {
@@ -264,7 +264,7 @@ describe("drops and shares", () => {
   });
 
   test("a share with a file that cannot be read gives its readable file, and reports the other as failed", async () => {
-    registerThreadServices({
+    registerThreadNeighbours({
       readIncomingShareFile: async (uri, maxBytes, reader) => {
         if (uri === "content://broken") throw new Error("gone");
         const size = (await files.size(uri)) ?? 0;

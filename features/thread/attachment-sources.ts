@@ -24,7 +24,7 @@ import {
   PNG_ANIMATION_HEADER_BYTES,
 } from "@/shared/composer/attachment-rules";
 import { releaseDroppedFile } from "./file-drop-targets";
-import { threadServices, type IncomingShareFile } from "./thread-services";
+import { threadNeighbours, type IncomingShareFile } from "./thread-neighbours";
 
 export type PickedAttachment = { id: string; name: string; mimeType: string; contentBase64: string; previewUri?: string };
 export type AttachmentSkip = { name: string; reason: string };
@@ -359,7 +359,7 @@ export async function readSharedFiles(
       continue;
     }
     try {
-      const read = await threadServices().readIncomingShareFile<ShareRead>(file.uri, maxBytes, async (copy, name, type) => {
+      const read = await threadNeighbours().readIncomingShareFile<ShareRead>(file.uri, maxBytes, async (copy, name, type) => {
         const mimeType = inferAttachmentMimeType(name, type) ?? inferAttachmentMimeType(name, file.mimeType);
         const content = await readPickedFile(copy, maxBytes);
         const reason = attachmentSkipReason(

@@ -4,7 +4,7 @@
 // live title.
 import { createSlots } from "@/core/slots";
 import { msg } from "@/i18n/messages";
-import type { InboxBot } from "./thread-screen-neighbours";
+import type { InboxBot } from "./thread-screen-types";
 
 export const chatHeaderTexts = {
   showChats: msg({ id: "Ow1tEv", message: "Show chats" }),

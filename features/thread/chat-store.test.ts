@@ -11,13 +11,30 @@ import {
   changesOnlyLiveRows,
   LIVE_ROW_PUBLISH_MS,
   threadGroupMembers,
+  useChatStore,
   useShownThread,
-  useThreadHistory,
+  useThreadSnapshotHolder,
   useThreadSnapshot,
+  type ThreadSnapshotHolder,
   type ThreadShown,
 } from "./chat-store";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+// the session and the selected space as the app holds them, moved by the tests
+const mockSession = { generation: 1, space: "s1" as string | undefined };
+jest.mock("@/client/session", () => ({
+  ...jest.requireActual("@/client/session"),
+  currentSessionGeneration: () => mockSession.generation,
+}));
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+jest.mock("@/client/verified-scope", () => ({ isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => ({
+  ...jest.requireActual("@/client/saved-chats"),
+  liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test", sessionGeneration: 1, selectionId: "s1" }),
+  writeSavedThread: () => undefined,
+}));
 
 const row = (id: string, blocks: MessageBlock[], botId?: string): ChatMessage => ({
   id,
@@ -91,20 +108,49 @@ describe("useThreadSnapshot", () => {
     expect(hook.result.current.snap!.messages).toHaveLength(2);
   });
 
-  test("clearing keeps the thread but drops its messages, older cursor and run, and raises the epoch", () => {
-    const { result } = holder(true);
-    act(() => result.current.clear());
-    expect(result.current.snap).toBeNull();
-    expect(result.current.place().historyEpoch).toBe(1);
+  test.each([
+    { name: "a chat without a snapshot commits none again", shown: null, cleared: null },
+    {
+      name: "a chat keeps its thread but drops its messages, older cursor and run",
+      shown: streamingSnapshot,
+      cleared: expect.objectContaining({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null }),
+    },
+  ])("clearing $name, and voids a refresh begun before it", async ({ shown, cleared }) => {
+    const hook = renderHook(() => {
+      const store = useChatStore({ botId: "ada" }, true);
+      return { store, shown: useShownThread(store, (state: ThreadShown) => state.snap) };
+    });
+    const { store } = hook.result.current;
+    act(() => store.commitSnap(shown));
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    act(() => store.clear());
+    expect(hook.result.current.shown).toEqual(cleared);
+    answer({ ...streamingSnapshot, cursor: 9 });
+    await act(async () => void (await refreshing));
+    expect(hook.result.current.shown).toEqual(cleared);
+    hook.unmount();
+  });
 
-    act(() => result.current.commitSnap(streamingSnapshot));
-    result.current.setPlace({ pinnedAround: { botId: "ada", messageId: "m1", threadId: "t1", newerCursor: 1 } });
-    result.current.setPlace({ expandedHistoryThread: "t1" });
-    act(() => result.current.clear());
-    expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
-    expect(result.current.place().pinnedAround).toBeNull();
-    expect(result.current.place().expandedHistoryThread).toBeNull();
-    expect(result.current.place().historyEpoch).toBe(2);
+  test("clearing closes an open jump and voids the reads begun before it, but leaves the jump's target", async () => {
+    const hook = renderHook(() => useChatStore({ botId: "ada" }, true));
+    const store = hook.result.current;
+    const shown = snapshot([row("m1", [{ kind: "text", text: "Hello" }])]);
+    mockRpc.mockImplementation(async (path: string) =>
+      path === "threads/get" ? shown : { threadId: "t1", messages: [{ ...row("m0", []), seq: 0 }], olderCursor: null },
+    );
+    await act(() => store.jumpTo("m0"));
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    act(() => store.clear());
+    expect(store.shown().pinned).toEqual({ window: null, jumpTarget: "m0" });
+    expect(store.bookkeeping().expandedHistoryThread).toBeNull();
+    answer({ ...shown, cursor: 9 });
+    await act(async () => void (await refreshing));
+    expect(store.rawSnap()!.messages).toEqual([]);
+    hook.unmount();
   });
 });
 
@@ -167,7 +213,7 @@ describe("drawing a stream", () => {
   /** A holder whose every publish is counted, and a reader of the live row's text. */
   function watched() {
     const view = renderHook(() => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       return { history, text: useShownThread(history, liveText) };
     });
     const { history } = view.result.current;
@@ -283,7 +329,7 @@ describe("drawing a stream", () => {
   test("an avatar's new activity waits for the chat's next drawing and comes with it, in the same render", () => {
     const drawn: [string, string][] = [];
     const view = renderHook(() => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       const text = useShownThread(history, liveText);
       const activity = useSyncExternalStore(subscribeLiveAvatarActivity, () => mobileLogoAvatarActivity.getActivity("ada"));
       drawn.push([text, activity]);
@@ -380,7 +426,7 @@ describe("drawing a stream", () => {
     let renders = 0;
     const view = renderHook(() => {
       renders += 1;
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       return { history, members: useShownThread(history, (shown: ThreadShown) => shown.snap?.members) };
     });
     const { history } = view.result.current;
@@ -412,7 +458,7 @@ describe("the live stream's events", () => {
     event(seq, "thread.message.created", { messageId, role: "bot", blocks: [{ kind: "text", text: messageId }] });
 
   function opened(baseline: number) {
-    const hook = renderHook(() => useThreadHistory(true));
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
     const history = hook.result.current;
     history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
     history.openStream(baseline, baseline);
@@ -427,6 +473,17 @@ describe("the live stream's events", () => {
     expect(chat.history.applyEvent(created(seq, `m${seq}`))).toEqual(outcome);
     expect(chat.ids()).toEqual(ids);
     expect(chat.history.streamCursor()).toBe(Math.max(3, seq));
+    chat.hook.unmount();
+  });
+
+  test("an event of another thread than the chat's is dropped whole: its sequence number moves nothing", () => {
+    const chat = opened(3);
+    const elsewhere = { ...created(5, "m5"), threadId: "t2" };
+    expect(chat.history.applyEvent(elsewhere)).toBeNull();
+    expect(chat.ids()).toEqual(["m1"]);
+    expect(chat.history.streamCursor()).toBe(3);
+    // the chat's own event at that number is still new
+    expect(chat.history.applyEvent(created(5, "m5"))).toEqual({ isNew: true, pastBaseline: true });
     chat.hook.unmount();
   });
 
@@ -453,39 +510,88 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
-  test("a clearing of the chat closes an open jump and voids the reads begun before it", () => {
-    const chat = opened(3);
-    const { history } = chat;
-    history.setPlace({ pinnedAround: { messageId: "m0", threadId: "t1", newerCursor: 2 } });
-    history.setPlace({ jumpScrollTarget: "m0" });
-    history.setPlace({ expandedHistoryThread: "t1" });
-    const epoch = history.place().historyEpoch;
-    history.applyEvent(event(4, "thread.cleared"));
-    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(history.place().historyEpoch).toBe(epoch + 1);
+  /** A chat with a jump window open around m0 and the stream opened at its snapshot's cursor. */
+  async function jumped() {
+    const hook = renderHook(() => useChatStore({ botId: "ada" }, true));
+    const store = hook.result.current;
+    const shown = snapshot([row("m1", [{ kind: "text", text: "Hello" }])]);
+    mockRpc.mockImplementation(async (path: string) =>
+      path === "threads/get"
+        ? shown
+        : { threadId: "t1", messages: [{ ...row("m0", [{ kind: "text", text: "Before" }]), seq: 0 }], olderCursor: null },
+    );
+    await act(() => store.jumpTo("m0"));
+    store.openStream(3, 3);
+    expect(store.shown().pinned).toEqual({ window: expect.objectContaining({ messageId: "m0" }), jumpTarget: "m0" });
+    // a refresh on its way, whose answer is newer than the chat
+    let answer: (snapshot: ChatSnapshot) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = store.refresh();
+    const settle = async () => {
+      answer({ ...shown, cursor: 9, messages: [row("m9", [{ kind: "text", text: "Later" }])] });
+      return refreshing;
+    };
+    return { hook, store, settle, ids: () => store.rawSnap()!.messages.map((message) => message.id) };
+  }
+
+  test("a clearing of the chat closes an open jump and voids the reads begun before it", async () => {
+    const chat = await jumped();
+    act(() => void chat.store.applyEvent(event(4, "thread.cleared")));
+    expect(chat.store.shown().pinned).toEqual({ window: null, jumpTarget: null });
+    await act(async () => void (await chat.settle()));
+    expect(chat.ids()).toEqual([]);
     chat.hook.unmount();
   });
 
-  test("a clearing replayed from before the snapshot the stream opened on leaves the chat, its jump and its reads as they are", () => {
-    const chat = opened(3);
-    const { history } = chat;
-    const window = { messageId: "m0", threadId: "t1", newerCursor: 2 };
-    history.setPlace({ pinnedAround: window, jumpScrollTarget: "m0", expandedHistoryThread: "t1" });
-    const epoch = history.place().historyEpoch;
+  test("a clearing replayed from before the snapshot the stream opened on leaves the chat, its jump and its reads as they are", async () => {
+    const chat = await jumped();
+    const before = chat.ids();
+    const pinned = chat.store.shown().pinned;
     // a stream opened from a head cursor below the snapshot's hands again the clearing the snapshot already follows
-    history.openStream(1);
-    expect(history.applyEvent(event(2, "thread.cleared"))).toEqual({ isNew: true, pastBaseline: false });
-    expect(chat.ids()).toEqual(["m1"]);
-    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
-      window,
-      "m0",
-      "t1",
-    ]);
-    expect(history.place().historyEpoch).toBe(epoch);
+    chat.store.openStream(1);
+    expect(chat.store.applyEvent(event(2, "thread.cleared"))).toEqual({ isNew: true, pastBaseline: false });
+    expect(chat.ids()).toEqual(before);
+    expect(chat.store.shown().pinned).toBe(pinned);
+    // the refresh begun before it still lands
+    await act(async () => void (await chat.settle()));
+    expect(chat.ids()).toContain("m9");
     chat.hook.unmount();
+  });
+});
+
+describe("the session and space a store serves", () => {
+  beforeEach(() => {
+    mockSession.generation = 1;
+    mockSession.space = "s1";
+  });
+
+  test.each([
+    { name: "stays open while nothing moved", move: () => undefined, open: true },
+    {
+      name: "closes when the session moves on (a sign-out, another tab's sign-in)",
+      move: () => void (mockSession.generation += 1),
+      open: false,
+    },
+    { name: "closes when another space is selected", move: () => void (mockSession.space = "s2"), open: false },
+    { name: "closes when no space is selected any more", move: () => void (mockSession.space = undefined), open: false },
+    {
+      name: "serves the new session once the screen confirms it, the stream's place and earlier reads void",
+      move: (history: ThreadSnapshotHolder) => {
+        mockSession.generation += 1;
+        history.openSession();
+      },
+      open: true,
+      renewed: true,
+    },
+  ])("a store $name", ({ move, open, renewed }) => {
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
+    const history = hook.result.current;
+    history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
+    history.openStream(3, 3);
+    move(history);
+    expect(history.isOpen()).toBe(open);
+    expect(history.streamCursor()).toBe(renewed ? null : 3);
+    hook.unmount();
+    expect(history.isOpen()).toBe(false);
   });
 });

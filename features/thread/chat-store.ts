@@ -6,7 +6,10 @@
 // current ones; and what the chat does, as its methods: pages, jumps, the
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
-import type { SavedChatsScope } from "@/client/saved-chats";
+import { selectedSpaceId } from "@/client/endpoint";
+import { savedChatTarget, type SavedChatsScope } from "@/client/saved-chats";
+import { currentSessionGeneration } from "@/client/session";
+import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ThreadStreamEvent } from "@/contract/thread-events";
@@ -30,6 +33,9 @@ import {
 import { createThreadSender, type ThreadSender, type ThreadSendScreen } from "./thread-send";
 import { refreshThread } from "./thread-sync";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
+import { outbox as appOutbox, type ChatOutbox, type Outbox } from "./outbox";
+import type { UnsentSend } from "./outbox-types";
+import { emptyPendingSends, reducePendingSends, type PendingSendEvent } from "./pending-sends";
 
 export type Cell<T> = MutableRefObject<T>;
 
@@ -58,7 +64,13 @@ export type ThreadShown = {
   loadingNewer: boolean;
   /** The message the next send answers, and the part of it quoted; a new record whenever either changes. */
   reply: ThreadReply;
+  /** The chat's own messages on their way, drawn after its newest message until their echo is in the snapshot. */
+  unsent: readonly UnsentSend[];
+  /** The jump window open and the message a jump brings into view; a new record whenever either changes. */
+  pinned: ThreadPinned;
 };
+
+export type ThreadPinned = { window: ThreadWindow | null; jumpTarget: string | null };
 
 export type ThreadReply = { target: ChatMessage | null; quote: string | null };
 
@@ -68,10 +80,18 @@ export type ThreadLoading = Pick<ThreadShown, "loadingOlder" | "loadingNewer">;
 export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
 
 /**
+ * The key under which the chat's screen, and so its store, is mounted: another
+ * user, space or chat is another store, and what the last one held leaves with it.
+ */
+export function chatStoreKey(userId: string, spaceId: string | null, chat: { botId?: string; groupId?: string }): string {
+  return JSON.stringify([userId, spaceId, savedChatTarget(chat)]);
+}
+
+/**
  * The holder: the shown state as an external store, and the cells and writers
  * that the chat's hooks share. Stable for the holder's life.
  */
-export type ThreadHistory = {
+export type ThreadSnapshotHolder = {
   shown(): ThreadShown;
   subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
@@ -85,8 +105,11 @@ export type ThreadHistory = {
   openStream(cursor: number, baseline?: number): void;
   /** Forgets the stream's place, for another session's stream. */
   resetStream(): void;
-  /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
-  applyEvent(event: ThreadStreamEvent): AppliedEvent;
+  /**
+   * Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor.
+   * An event of another thread than the snapshot's is dropped whole: null.
+   */
+  applyEvent(event: ThreadStreamEvent): AppliedEvent | null;
   /**
    * Commits replace the raw snapshot at once but are drawn together, once
    * this task's running code is done: the events of one read draw once.
@@ -94,18 +117,30 @@ export type ThreadHistory = {
   holdDrawing(): void;
   /** Shows the run that a delivered send started, unless the stream has told of its end already. */
   applySendReceipt(receipt: SendReceipt): void;
+  /** The chat's messages on their way; drawn with the commit under way, if any, else at once. */
+  setUnsent(rows: readonly UnsentSend[]): void;
+  /** Hears every new raw snapshot as it is committed, before it is drawn. */
+  onCommit(listener: (raw: ChatSnapshot | null) => void): () => void;
   /** The raw snapshot, before the streaming preference and the drawing's pace. */
   rawSnap(): ChatSnapshot | null;
-  /** Where the reader is in the chat; changes of it draw nothing by themselves. */
-  place(): Readonly<ThreadPlace>;
-  setPlace(patch: Partial<ThreadPlace>): void;
+  /** The chat's bookkeeping beside its snapshot; a change of it draws nothing by itself, but for the jump window and target (`ThreadShown.pinned`). */
+  bookkeeping(): Readonly<ThreadBookkeeping>;
+  setBookkeeping(patch: Partial<ThreadBookkeeping>): void;
   jumpAnchor: ThreadJumpAnchor;
-  /** False once the chat closed: results still on their way for it are dropped. */
+  /**
+   * False once the chat closed, or once the session or the space it was opened
+   * for moved: results still on their way for it are dropped.
+   */
   isOpen(): boolean;
+  /**
+   * The screen's session was confirmed (at first, and anew after a token change):
+   * the chat serves it, and the stream's place and the reads begun before are void.
+   */
+  openSession(): void;
 };
 
 /** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
-export type ThreadPlace = {
+export type ThreadBookkeeping = {
   snapshotOrigin: SavedChatsScope | null;
   pendingSave: (() => void) | null;
   /** The raw snapshot whose saved copy a refresh has just written: the delayed write has nothing to add for it. */
@@ -178,9 +213,9 @@ export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSna
 }
 
 /** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */
-type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
+type OwnedSnapshotHolder = { history: ThreadSnapshotHolder; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
 
-function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
+function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let streaming = streamingAtStart;
   let state: ThreadShown = {
     snap: null,
@@ -189,13 +224,18 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingOlder: false,
     loadingNewer: false,
     reply: { target: null, quote: null },
+    unsent: [],
+    pinned: { window: null, jumpTarget: null },
   };
   const listeners = new Set<() => void>();
+  const commitListeners = new Set<(raw: ChatSnapshot | null) => void>();
+  let unsent: readonly UnsentSend[] = [];
+  let committing = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let publishedAt = -Infinity;
   let raw: ChatSnapshot | null = null;
   const terminalRunIds = new Set<string>();
-  const place: ThreadPlace = {
+  const place: ThreadBookkeeping = {
     snapshotOrigin: null,
     pendingSave: null,
     savedRaw: null,
@@ -212,7 +252,14 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     loadingNewerContent: false,
   };
   const jumpAnchor = new ThreadJumpAnchor();
-  const setPlace = (patch: Partial<ThreadPlace>) => void Object.assign(place, patch);
+  const setBookkeeping = (patch: Partial<ThreadBookkeeping>) => {
+    Object.assign(place, patch);
+    // the list draws the jump window and its target: leaving or opening one redraws it, whatever the snapshot does
+    const { window, jumpTarget } = state.pinned;
+    if (place.pinnedAround !== window || place.jumpScrollTarget !== jumpTarget) {
+      update({ ...state, pinned: { window: place.pinnedAround, jumpTarget: place.jumpScrollTarget } });
+    }
+  };
 
   // A frame shows at most one drawing of the live parts: a change in a later task of a frame that has
   // drawn waits for the live clock's tick just after its paint, and is drawn there with whatever came meanwhile.
@@ -224,7 +271,9 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) {
-      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) return;
+      if (next.loadingOlder === state.loadingOlder && next.loadingNewer === state.loadingNewer && next.reply === state.reply) {
+        if (next.unsent === state.unsent && next.pinned === state.pinned) return;
+      }
     }
     state = next;
     noteLiveDrawing();
@@ -243,7 +292,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     // the chat draws now: the other live parts' waiting changes come along in the same commit
     liveTick();
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
-    update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
+    update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw), unsent });
   }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
@@ -253,6 +302,13 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const commitSnap = (next: ChatSnapshot | null) => {
     const previous = raw;
     raw = next;
+    // a send whose echo this snapshot holds leaves in the same drawing as the echo comes
+    committing = true;
+    try {
+      for (const listener of [...commitListeners]) listener(next);
+    } finally {
+      committing = false;
+    }
     if (held) {
       held.committed = true;
       return;
@@ -285,8 +341,16 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streamCursor: number | null = null;
   let baseline = -1;
   let open = true;
+  // The store is keyed by its space (`chatStoreKey`); the session it serves is renewed by the screen.
+  const space = selectedSpaceId() ?? null;
+  let session = currentSessionGeneration();
+  const resetStream = () => {
+    streamCursor = null;
+    baseline = -1;
+  };
 
-  const applyEvent = (event: ThreadStreamEvent): AppliedEvent => {
+  const applyEvent = (event: ThreadStreamEvent): AppliedEvent | null => {
+    if (raw && event.threadId !== raw.threadId) return null;
     const cursor = streamCursor ?? -1;
     const isNew = event.seq > cursor;
     streamCursor = Math.max(cursor, event.seq);
@@ -295,7 +359,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (!pastBaseline) return { isNew, pastBaseline };
     if (event.type === "thread.cleared") {
       // reads begun before the clearing are void
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
       jumpAnchor.release();
     }
     const next = reduceThreadSnapshot(raw, event);
@@ -303,21 +367,26 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     return { isNew, pastBaseline };
   };
 
-  const history: ThreadHistory = {
+  const history: ThreadSnapshotHolder = {
     streamCursor: () => streamCursor,
     openStream(cursor, opened) {
       streamCursor = cursor;
       if (opened !== undefined) baseline = opened;
     },
-    resetStream() {
-      streamCursor = null;
-      baseline = -1;
-    },
+    resetStream,
     applyEvent,
     holdDrawing,
     applySendReceipt(receipt) {
       const next = applyThreadSendReceipt(raw, receipt, terminalRunIds);
       if (next !== raw) commitSnap(next);
+    },
+    setUnsent(rows) {
+      unsent = rows;
+      if (!committing) update({ ...state, unsent });
+    },
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
     },
     shown: () => state,
     subscribe(listener) {
@@ -332,14 +401,19 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     },
     commitSnap,
     clear() {
-      setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
+      setBookkeeping({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
       commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
     },
     rawSnap: () => raw,
-    place: () => place,
-    setPlace,
+    bookkeeping: () => place,
+    setBookkeeping,
     jumpAnchor,
-    isOpen: () => open,
+    isOpen: () => open && currentSessionGeneration() === session && (selectedSpaceId() ?? null) === space,
+    openSession() {
+      session = currentSessionGeneration();
+      resetStream();
+      setBookkeeping({ historyEpoch: place.historyEpoch + 1 });
+    },
   };
   return {
     history,
@@ -365,10 +439,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   };
 }
 
-function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThreadHistory {
+function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedSnapshotHolder {
   const device = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled, getCachedResponseStreamingEnabled);
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
-  const [owned] = useState(() => createThreadHistory(streaming));
+  const [owned] = useState(() => createSnapshotHolder(streaming));
   useEffect(() => owned.setStreaming(streaming), [owned, streaming]);
   useEffect(() => {
     owned.open();
@@ -382,7 +456,7 @@ function useOwnedHistory(streamReplies: boolean | null | undefined): OwnedThread
  * they draw through `useShownThread`. `streamReplies` is the account's chat
  * preference; true, false, or null when the account has none.
  */
-export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
+export function useThreadSnapshotHolder(streamReplies: boolean | null | undefined): ThreadSnapshotHolder {
   return useOwnedHistory(streamReplies).history;
 }
 
@@ -397,8 +471,11 @@ export type ChatScreen = {
   sending: ThreadSendScreen | null;
 };
 
+/** Where the chat's sends wait: the app's outbox, or a test's. */
+export type ChatOutboxSource = Pick<Outbox, "openChat">;
+
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
-export type ChatStore = ThreadHistory & {
+export type ChatStore = ThreadSnapshotHolder & {
   readonly chat: ThreadChat;
   /** Hands the store the screen that shows it now, or the parts of it given. */
   bind(screen: Partial<ChatScreen>): void;
@@ -410,7 +487,14 @@ export type ChatStore = ThreadHistory & {
   refresh(): Promise<ChatSnapshot | undefined>;
   /** Shows a notice of the chat's on the screen, or clears it. */
   notify(text: string | null): void;
-} & ThreadSender;
+  /** The chat's door to the outbox, from `connect` until the chat closes; null outside. */
+  outbox(): ChatOutbox | null;
+  /** Opens the chat's door to the outbox, whose sends of this chat become its unsent rows; returns its closing. */
+  connect(): () => void;
+  /** Sends an unsent row again at once, following the newest messages. */
+  retrySend(entry: UnsentSend): void;
+  discardSend(entry: UnsentSend): void;
+} & Omit<ThreadSender, "delivered">;
 
 const noScreen: ChatScreen = {
   scroll: {
@@ -423,8 +507,18 @@ const noScreen: ChatScreen = {
   sending: null,
 };
 
-export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatStore {
+export function createChatStore(chat: ThreadChat, history: ThreadSnapshotHolder, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
   let screen = noScreen;
+  const chatKey = chat.groupId ?? chat.botId;
+  let door: ChatOutbox | null = null;
+  let pending = emptyPendingSends(chatKey ?? "");
+  // Every change of the chat's unsent sends goes through one reducer; what it settles, the outbox lets go.
+  const settle = (event: PendingSendEvent) => {
+    pending = reducePendingSends(pending, event);
+    if (pending.settled.length > 0) door?.echoed(pending.settled);
+    history.setUnsent(pending.rows);
+  };
+  history.onCommit((raw) => settle({ type: "snapshot", snap: raw }));
   const jumpContext = (): ThreadJumpContext => ({
     ...history,
     scrollBehavior: screen.scroll.behavior,
@@ -444,8 +538,32 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
     refresh: () => refreshThread(history, chat, screen.onRefreshed),
     notify: (text) => screen.setError(text),
     send: (draft) => sender.send(draft),
+    draftEdited: () => sender.draftEdited(),
     followOwnSend: () => sender.followOwnSend(),
     replyToPage: (page) => sender.replyToPage(page),
+    outbox: () => door,
+    connect() {
+      if (!chatKey || door) return () => undefined;
+      const opened = outboxSource.openChat(chatKey, newClientId, {
+        changed: () => settle({ type: "entries", entries: opened.entries() }),
+        delivered(entry) {
+          settle({ type: "receipt", entry });
+          sender.delivered(entry);
+        },
+      });
+      door = opened;
+      settle({ type: "entries", entries: opened.entries() });
+      return () => {
+        if (door !== opened) return;
+        door = null;
+        opened.close();
+      };
+    },
+    retrySend(entry) {
+      sender.followOwnSend();
+      void door?.send(entry, true);
+    },
+    discardSend: (entry) => door?.discard(entry),
   };
   const sender = createThreadSender(store, () => screen.sending);
   return store;
@@ -455,6 +573,7 @@ export function createChatStore(chat: ThreadChat, history: ThreadHistory): ChatS
 export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | undefined): ChatStore {
   const owned = useOwnedHistory(streamReplies);
   const [store] = useState(() => createChatStore(chat, owned.history));
+  useEffect(() => store.connect(), [store]);
   return store;
 }
 
@@ -464,7 +583,7 @@ export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | u
  * selector that lives as long as the reader.
  */
 export function useShownThread<T>(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   select: (shown: ThreadShown) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
@@ -484,8 +603,8 @@ export function useShownThread<T>(
 const everything = (shown: ThreadShown) => shown;
 
 /** The holder with its shown state, redrawn on every change of it. */
-export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadHistory & ThreadShown {
-  const history = useThreadHistory(streamReplies);
+export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadSnapshotHolder & ThreadShown {
+  const history = useThreadSnapshotHolder(streamReplies);
   const shown = useShownThread(history, everything);
   return useMemo(() => ({ ...history, ...shown }), [history, shown]);
 }

@@ -10,7 +10,7 @@ jest.mock("@/client/query", () => ({
   useScreenQuery: (read: { queryKey: unknown[] }) =>
     mockReads.get(JSON.stringify(read.queryKey)) ?? { error: null, dataUpdatedAt: 0, errorUpdatedAt: 0 },
 }));
-jest.mock("./thread-screen-neighbours", () => ({ useInboxBot: () => undefined }));
+jest.mock("./thread-neighbours", () => ({ useInboxBot: () => undefined }));
 
 const NOT_FOUND = Object.assign(new Error("Bot not found"), { status: 404, code: "NOT_FOUND" });
 const OFFLINE = new TypeError("Failed to fetch");

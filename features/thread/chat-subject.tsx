@@ -10,7 +10,7 @@ import { msg } from "@/i18n/messages";
 import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { useText } from "@/ui/use-text";
 import { chatBotRead as botRead } from "./chat-bot-read";
-import { useInboxBot } from "./thread-screen-neighbours";
+import { useInboxBot } from "./thread-neighbours";
 
 const texts = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),

@@ -7,9 +7,13 @@ export { configureUnsentSends } from "./outbox";
 export { chatRouteHeader, ShowChatsButton } from "./ChatHeader";
 export { registerChatHeaderNeighbours } from "./chat-header-rules";
 export { allowFocusPrompt, scheduleFocusPrompt } from "./focus-prompt";
-export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
-export { registerThreadServices, type IncomingShare, type IncomingShareFile, type ThreadServices } from "./thread-services";
-export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
+export {
+  registerThreadNeighbours,
+  threadNeighbours,
+  type IncomingShare,
+  type IncomingShareFile,
+  type ThreadNeighbours,
+} from "./thread-neighbours";
 
 // The chat's screens, loaded on first use.
 export type { PeerChat } from "./PeerChatScreen";

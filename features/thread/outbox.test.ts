@@ -2,10 +2,19 @@ import { RemoteError } from "@/client/rpc";
 import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failure";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { deferred } from "@/platform/testing/deferred";
-import { createOutbox, deliverSend, settleComposer } from "./outbox";
+import { createOutbox as makeOutbox, deliverSend, settleComposer } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { memoryOutboxFiles, TEST_SCOPE, testConfig, testNonce, testPayload, testServer, type TestConfigOptions } from "./outbox-testing";
 import type { OutboxScope, UnsentSend, UnsentSendPayload } from "./outbox-types";
+
+// every outbox a test makes lets go of its retry timer when the test ends
+const made: ReturnType<typeof makeOutbox>[] = [];
+function createOutbox() {
+  const outbox = makeOutbox();
+  made.push(outbox);
+  return outbox;
+}
+afterEach(() => made.splice(0).forEach((outbox) => outbox.clearUnsentSends()));
 
 function remote(status: number, message = "Nope", extra: { retryAfterMs?: number; data?: unknown } = {}) {
   const error = new RemoteError(message, status, undefined, extra.retryAfterMs);
@@ -221,6 +230,46 @@ describe("delivery", () => {
     expect(store.entries()).toHaveLength(1);
     release();
     expect(store.entries()).toEqual([]);
+  });
+
+  test("a chat's door lists its own sends, hears only their deliveries, and lets an accepted one go once the chat saw its echo", async () => {
+    const { store, attempt } = setup();
+    const heard: string[] = [];
+    const events = { changed: jest.fn(), delivered: (entry: UnsentSend) => heard.push(entry.payload.displayText) };
+    const door = store.openChat("bot-1", testNonce, events);
+    const elsewhere = attempt({ ...testPayload("to bot 2"), originThreadKey: "bot-2" });
+    await store.send(elsewhere);
+    const own = door.sendAttempt(testPayload("to bot 1"));
+    expect(await door.send(own)).toBe(true);
+    expect(heard).toEqual(["to bot 1"]);
+    expect(events.changed).toHaveBeenCalled();
+    // accepted, it waits in the open chat for its echo
+    expect(door.entries()).toEqual([own]);
+    door.echoed([own.acceptedSeq! + 100]);
+    expect(door.entries()).toEqual([own]);
+    door.echoed([own.acceptedSeq!]);
+    expect(door.entries()).toEqual([]);
+    door.close();
+  });
+
+  test("a closed door hears nothing more, and its chat's accepted sends go with it", async () => {
+    const { store } = setup();
+    const delivered = jest.fn();
+    const door = store.openChat("bot-1", testNonce, { changed: () => undefined, delivered });
+    const waiting = door.sendAttempt(testPayload("waits for its echo"));
+    await door.send(waiting);
+    expect(store.entries()).toEqual([waiting]);
+    door.close();
+    expect(store.entries()).toEqual([]);
+    await store.send(store.sendAttempt(testPayload("after"), testNonce));
+    expect(delivered).toHaveBeenCalledTimes(1);
+    // echoes told through a closed door confirm nothing
+    const again = store.openChat("bot-1", testNonce, { changed: () => undefined, delivered: () => undefined });
+    const kept = again.sendAttempt(testPayload("kept"));
+    await again.send(kept);
+    door.echoed([kept.acceptedSeq!]);
+    expect(again.entries()).toEqual([kept]);
+    again.close();
   });
 
   test("delivered listeners see the accepted entry, in the order they were added", async () => {

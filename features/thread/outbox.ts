@@ -144,6 +144,27 @@ function withoutEmpty<T extends Record<string, unknown>>(record: T): Partial<T> 
 
 export type Outbox = ReturnType<typeof createOutbox>;
 
+/** What an open chat hears of the outbox: that it changed, and each of the chat's own sends the server accepted. */
+export type ChatOutboxEvents = {
+  changed(): void;
+  delivered(entry: UnsentSend): void;
+};
+
+/**
+ * The one door between an open chat and the outbox: the chat's own sends in
+ * scope, the calls that make, send and drop them, and the echoes the chat has
+ * seen, whose accepted sends are done. While it is open the chat counts as open.
+ */
+export type ChatOutbox = {
+  entries(): UnsentSend[];
+  sendAttempt(payload: UnsentSendPayload): UnsentSend;
+  send(entry: UnsentSend, force?: boolean): Promise<boolean>;
+  discard(entry: UnsentSend): void;
+  /** The chat holds these sequence numbers among its own messages now. */
+  echoed(seqs: Iterable<number>): void;
+  close(): void;
+};
+
 export function createOutbox() {
   let config: OutboxConfig | undefined;
   let entries: UnsentSend[] = [];
@@ -162,6 +183,8 @@ export function createOutbox() {
   const echoedSeqs = new Map<string, Set<number>>();
   const changeListeners = new Set<() => void>();
   const deliveredListeners = new Set<(entry: UnsentSend) => void>();
+  /** Chat key to the open chats' own delivery listeners. */
+  const chatDelivered = new Map<string, Set<(entry: UnsentSend) => void>>();
   const forgetSet = new Set<UnsentSend>();
   /** Nonce to letting go of its lock, for every send this instance holds or waits to hold. */
   const claims = new Map<string, () => void>();
@@ -495,7 +518,8 @@ export function createOutbox() {
   function accepted(entry: UnsentSend, seq: number | undefined): void {
     entry.acceptedSeq = seq;
     stopUnansweredRetry();
-    for (const listener of [...deliveredListeners]) {
+    const chat = entry.payload.originThreadKey;
+    for (const listener of [...deliveredListeners, ...(chatDelivered.get(chat) ?? [])]) {
       // The server has the message whatever a listener does: keep or remove it below regardless.
       try {
         listener(entry);
@@ -503,7 +527,6 @@ export function createOutbox() {
         getLogger().warn("outbox delivered listener failed", { error });
       }
     }
-    const chat = entry.payload.originThreadKey;
     const keep =
       openChats.has(chat) && typeof seq === "number" && !entry.payload.reroutedToGroup && !(echoedSeqs.get(chat)?.has(seq) ?? false);
     if (!keep) remove(entry);
@@ -629,6 +652,43 @@ export function createOutbox() {
     removeAcceptedOf(chat, (seq) => echoed.has(seq));
   }
 
+  /** Echoes an open chat has seen join those it saw before: a chat reports only what it newly holds. */
+  function addEchoes(chat: string, seqs: Iterable<number>): void {
+    const echoed = echoedSeqs.get(chat) ?? new Set<number>();
+    for (const seq of seqs) echoed.add(seq);
+    if (!openChats.has(chat)) return;
+    echoedSeqs.set(chat, echoed);
+    removeAcceptedOf(chat, (seq) => echoed.has(seq));
+  }
+
+  function openChat(chat: string, newNonce: () => string, events: ChatOutboxEvents): ChatOutbox {
+    const release = holdChat(chat);
+    const listeners = chatDelivered.get(chat) ?? new Set<(entry: UnsentSend) => void>();
+    chatDelivered.set(chat, listeners);
+    const delivered = (entry: UnsentSend) => events.delivered(entry);
+    listeners.add(delivered);
+    const changedListener = () => events.changed();
+    changeListeners.add(changedListener);
+    let open = true;
+    return {
+      entries: () => entries.filter((entry) => entry.payload.originThreadKey === chat && inScope(entry)),
+      sendAttempt: (payload) => sendAttempt(payload, newNonce),
+      send,
+      discard,
+      echoed(seqs) {
+        if (open) addEchoes(chat, seqs);
+      },
+      close() {
+        if (!open) return;
+        open = false;
+        changeListeners.delete(changedListener);
+        listeners.delete(delivered);
+        if (listeners.size === 0) chatDelivered.delete(chat);
+        release();
+      },
+    };
+  }
+
   function holdChat(chat: string): () => void {
     openChats.set(chat, (openChats.get(chat) ?? 0) + 1);
     let held = true;
@@ -660,6 +720,7 @@ export function createOutbox() {
     discard,
     confirmEchoes,
     holdChat,
+    openChat,
     inScope,
     hasUnsentSends: () => awaited.size > 0 || entries.some((entry) => entry.acceptedSeq === undefined),
     unsentSendsReadable: () => readable,

@@ -3,8 +3,12 @@ import type { FakeImagePicker, FakePickedFiles } from "@/platform/testing/attach
 import { readDraftAttachments, type ComposerDraftScope } from "@/features/composer";
 import { useIncomingShareImport, useThreadAttachments, type ThreadAttachmentsInputs } from "./thread-attachments";
 import type { PendingAttachment } from "./thread-send";
-import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";
+import { registerThreadNeighbours, type IncomingShare, type IncomingShareFile } from "./thread-neighbours";
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/client/session", () => {
   const caches: ((rotation: boolean) => void)[] = [];
   return {
@@ -54,7 +58,7 @@ beforeEach(() => {
   photos.library = null;
   photos.cameraAllowed = true;
   photos.failing = false;
-  registerThreadServices({ releaseIncomingShareFiles: (list) => void released.push([...list]) });
+  registerThreadNeighbours({ releaseIncomingShareFiles: (list) => void released.push([...list]) });
   // every test starts after a sign-out, with nothing retained
   for (const clear of mockSessionCaches) clear(false);
 });
@@ -212,7 +216,7 @@ describe("shares from other apps", () => {
     };
     let waiting: IncomingShare | null = share;
     const putBack: IncomingShare[] = [];
-    registerThreadServices({
+    registerThreadNeighbours({
       takeIncomingShare: (key) => {
         const taken = key === "bot_a" ? waiting : null;
         waiting = null;
@@ -253,7 +257,7 @@ describe("shares from other apps", () => {
     let waiting: IncomingShare | null = share;
     const putBack: IncomingShare[] = [];
     let finishRead!: () => void;
-    registerThreadServices({
+    registerThreadNeighbours({
       takeIncomingShare: () => {
         const taken = waiting;
         waiting = null;

@@ -37,7 +37,7 @@ import {
 import { useChatVisit } from "./chat-visit";
 import { useFileDrop } from "./file-drop-targets";
 import type { PendingAttachment } from "./thread-send";
-import { threadServices, type IncomingShareFile } from "./thread-services";
+import { threadNeighbours, type IncomingShareFile } from "./thread-neighbours";
 
 export const attachmentTexts = {
   permissionDenied: msg({ id: "TR_rwj", message: "{name} (permission denied)" }),
@@ -104,7 +104,7 @@ function releaseUnusedShareCopies(list: readonly PendingAttachment[]): void {
   const unused = [...shareCopies].filter(([id]) => !inUse.has(id));
   if (unused.length === 0) return;
   for (const [id] of unused) shareCopies.delete(id);
-  threadServices().releaseIncomingShareFiles(unused.map(([, file]) => file));
+  threadNeighbours().releaseIncomingShareFiles(unused.map(([, file]) => file));
 }
 
 registerSessionDiskCache((rotation) => {
@@ -112,7 +112,7 @@ registerSessionDiskCache((rotation) => {
   retained.clear();
   const copies = [...shareCopies.values()];
   shareCopies.clear();
-  if (copies.length > 0) threadServices().releaseIncomingShareFiles(copies);
+  if (copies.length > 0) threadNeighbours().releaseIncomingShareFiles(copies);
 });
 
 // ---- The screen's hook ----
@@ -319,7 +319,7 @@ export function useIncomingShareImport({
 
   useEffect(() => {
     if (!focused || !threadKey || readOnly || !loaded || importingShare.current) return undefined;
-    const services = threadServices();
+    const services = threadNeighbours();
     const share = services.takeIncomingShare(threadKey);
     if (!share) return undefined;
     let ended = false;

@@ -1,18 +1,18 @@
 // For the open chat's hook tests: the stand-in server with its test controls,
-// a session signed in through the app's own client, and the hooks composed the
-// way the thread screen composes them.
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+// a session signed in through the app's own client, and the chat's store with
+// the screen's own data hook and list scroll over it.
+import { useMemo, useRef, useState } from "react";
 import { setCachedApiBase } from "@/client/endpoint";
 import { fetchMobileJson, rpc } from "@/client/rpc";
 import { saveSessionToken, tokenFromAuthResponse } from "@/client/session";
 import { nodeHttpTransport } from "@/client/testing/node-http";
 import type { RunningDevServer } from "@/devserver/server";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { useThreadRead } from "./read-markers";
-import { useThreadPaging, type ThreadListScroll } from "./thread-paging";
 import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
-import { useThreadSync } from "./thread-sync";
+import { useThreadData } from "./thread-data";
+import { latestThreadRowKey } from "./thread-keyboard-scroll";
+import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
 
@@ -80,7 +80,11 @@ export type ChatProps = {
 
 const everything = (shown: ThreadShown) => shown;
 
-/** The thread screen's composition of the data hooks, with a list scroll stand-in; another chat is another mount, as on the screen. */
+/**
+ * The thread screen's store and its data hooks, wired by the screen's own data
+ * hook over the screen's own list scroll; another chat is another mount, as on
+ * the screen.
+ */
 export function useChatData(props: ChatProps) {
   const { botId, groupId, messageId, userId } = props;
   const focused = props.focused ?? true;
@@ -92,31 +96,24 @@ export function useChatData(props: ChatProps) {
   read.activeThreadId.current = history.snap?.threadId ?? null;
   const [error, setError] = useState<string | null>(null);
   const [expandedMarkers, setExpandedPeerMarkers] = useState<ReadonlySet<string>>(new Set());
+  const visibleMessages: ChatMessage[] = history.snap?.messages ?? [];
+  const scroll = useThreadListScroll({
+    history: store,
+    threadKey: read.threadKey,
+    botId,
+    groupId,
+    anchor: 0,
+    latestRowKey: latestThreadRowKey(visibleMessages.at(-1)?.id ?? null),
+  });
+  // how often the chat asked its list to go to the newest messages
   const jumpsToLatest = useRef(0);
-  const scroll = useMemo<ThreadListScroll>(() => {
-    const state: ThreadScrollState = { detached: false, unread: false };
-    return {
-      behavior: { current: { jumpToLatest: () => void (jumpsToLatest.current += 1), state: () => ({ ...state }) } },
-      setState: () => undefined,
-      get pinnedNewerCursor() {
-        return history.place().pinnedAround?.newerCursor ?? null;
-      },
-      pinnedScrollBack: { current: { onDragStart: () => undefined, onDragEnd: () => undefined } },
-      correctHelperResize: () => false,
-      scrollPinnedTo: (y) => {
-        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, offset: y } });
-      },
-      pinnedNearEnd: () => {
-        const { viewport, content, offset } = history.place().pinnedScrollMetrics;
-        return viewport > 0 && content - viewport - offset <= 80;
-      },
-      dismissKeyboardOnScrollBack: () => undefined,
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the holder's cells never change
-  }, []);
-  useLayoutEffect(() => store.bind({ scroll, setExpandedPeerMarkers, setError, onRefreshed: () => setError(null) }), [store, scroll]);
-  const sync = useThreadSync({
+  useState(() => countJumpsToLatest(scroll.behavior.current, jumpsToLatest));
+  const { sync, paging } = useThreadData({
     store,
+    scroll,
+    setExpandedPeerMarkers,
+    setError,
+    onRefreshed: () => setError(null),
     messageId,
     readOnly: false,
     foreground,
@@ -126,6 +123,8 @@ export function useChatData(props: ChatProps) {
     readVisibleTarget: read.readVisibleTarget,
     refreshMentionBots: noop,
     markReadIfVisible: read.markReadIfVisible,
+    visibleMessages,
+    anchor: 0,
   });
   // every state the screen would have drawn, in order
   const shown = useRef<{ saved: boolean; count: number }[]>([]);
@@ -134,12 +133,11 @@ export function useChatData(props: ChatProps) {
     shown.current.push({ saved: history.showingSaved, count: history.snap.messages.length });
   }
   drawn.current = { snap: history.snap, saved: history.showingSaved };
-  const visibleMessages: ChatMessage[] = history.snap?.messages ?? [];
-  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: 0 });
   return {
     read,
     store,
     history,
+    scroll,
     sync,
     paging,
     pinnedListHandlers: paging.pinnedListHandlers,
@@ -151,6 +149,14 @@ export function useChatData(props: ChatProps) {
 }
 
 const noop = () => undefined;
+
+function countJumpsToLatest(behavior: { jumpToLatest(): unknown }, count: { current: number }): void {
+  const jumpToLatest = behavior.jumpToLatest.bind(behavior);
+  behavior.jumpToLatest = () => {
+    count.current += 1;
+    return jumpToLatest();
+  };
+}
 
 export const durableSeqs = (messages: readonly ChatMessage[]) =>
   messages.flatMap((message) => (typeof message.seq === "number" && !message.id.includes(":") ? [message.seq] : []));

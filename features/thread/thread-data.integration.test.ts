@@ -10,6 +10,11 @@ import { useThreadMentionCatalog } from "./mention-catalog";
 import { useThreadRead } from "./read-markers";
 import { registerThreadNeighbours } from "./thread-neighbours";
 
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({ platformFetch: require("@/client/testing/node-http").nodeHttpTransport }));
 jest.mock("@/platform/file-system", () => ({
@@ -96,7 +101,9 @@ test("paging goes back to the oldest message, once per page, and no further", as
   expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, index) => index));
   expect(seqs.length).toBe(81);
   expect(await pages()).toBe(2);
-  expect(chat.result.current.history.place().expandedHistoryThread).toBe(live(chat)!.threadId);
+  // the pages are the chat's now: a refresh keeps them
+  await act(async () => void (await chat.result.current.store.refresh()));
+  expect(durableSeqs(live(chat)!.messages)).toEqual(seqs);
 
   await act(() => chat.result.current.store.loadOlder());
   expect(await pages()).toBe(2);
@@ -181,6 +188,7 @@ test("a chat switched while an older page loads never shows the old chat's page"
     loading = chat.result.current.store.loadOlder();
   });
   const olderBefore = chat.result.current.history.rawSnap()!.olderCursor;
+  const rowsBefore = chat.result.current.history.rawSnap()!.messages.length;
   // another chat mounts a screen of its own, as the keyed screen does
   chat.unmount();
   const next = openChat({ botId: ada });
@@ -188,10 +196,12 @@ test("a chat switched while an older page loads never shows the old chat's page"
   await waitFor(() => expect(live(next)?.botId).toBe(ada));
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(live(next)!.messages.every((message) => message.threadId !== miraThread)).toBe(true);
-  expect(next.result.current.history.place().expandedHistoryThread).toBeNull();
+  // the new chat holds what a read of its own gives, and no older page of anyone's
+  const fresh = await rpc("threads/get", { botId: ada });
+  expect(live(next)!.messages.map((message) => message.id)).toEqual(fresh.messages.map((message) => message.id));
   expect(next.result.current.error).toBeNull();
   // the closed chat's own store took none of its late page either
-  expect(chat.result.current.history.place().expandedHistoryThread).toBeNull();
+  expect(chat.result.current.history.rawSnap()!.messages).toHaveLength(rowsBefore);
   expect(chat.result.current.history.rawSnap()!.olderCursor).toBe(olderBefore);
   next.unmount();
 });
@@ -203,11 +213,13 @@ test("a jump to a message far back opens a window that pages forward to the newe
   expect(target.seq).toBe(5);
 
   const chat = openChat({ botId, messageId: target.id });
-  await waitFor(() => expect(chat.result.current.history.place().pinnedAround?.messageId).toBe(target.id));
+  // what the list shows: the pinned page around the target, brought into view
+  const scroll = () => chat.result.current.scroll;
+  await waitFor(() => expect(scroll().pinnedTarget?.messageId).toBe(target.id));
   const history = chat.result.current.history;
   expect(chat.result.current.shown.current.some((state) => state.saved)).toBe(false);
-  expect(history.place().pinnedAround!.newerCursor).toBe(29);
-  expect(history.place().jumpScrollTarget).toBe(target.id);
+  expect(scroll().pinnedNewerCursor).toBe(29);
+  expect(scroll().jumpTarget).toBe(target.id);
 
   const handlers = () => chat.result.current.pinnedListHandlers;
   act(() => handlers().onLayout({ nativeEvent: { layout: { height: 500 } } }));
@@ -221,26 +233,31 @@ test("a jump to a message far back opens a window that pages forward to the newe
         nativeEvent: { contentOffset: { y: 200 }, layoutMeasurement: { height: 500 }, contentSize: { height: 900 } },
       }),
     );
-  for (let page = 0; page < 5 && history.place().pinnedAround?.newerCursor !== null; page += 1) {
-    const cursor = history.place().pinnedAround!.newerCursor;
+  for (let page = 0; page < 5 && scroll().pinnedNewerCursor !== null; page += 1) {
+    const cursor = scroll().pinnedNewerCursor;
     scrollNearEnd();
-    await waitFor(() => expect(history.place().pinnedAround?.newerCursor).not.toBe(cursor));
+    await waitFor(() => expect(scroll().pinnedNewerCursor).not.toBe(cursor));
   }
-  expect(history.place().pinnedAround?.newerCursor).toBeNull();
+  // the window has met the newest messages and is still the page shown
+  expect(scroll().pinnedTarget).toMatchObject({ messageId: target.id, newerCursor: null });
   const probes = (await world.requests("threads/messages")).flatMap((request) => request.input.around?.seq ?? []);
   expect(probes).toEqual([30, 45]);
   const seqs = durableSeqs(history.rawSnap()!.messages);
   expect(seqs).toEqual(Array.from({ length: 81 }, (_, index) => index));
 
   // the window has met the newest messages: a drag that ends near the end returns to the normal list
+  const drag = (y: number) => ({ nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 500 }, contentSize: { height: 950 } } });
   act(() => {
-    handlers().onScrollBeginDrag({});
-    handlers().onScroll({ nativeEvent: { contentOffset: { y: 400 }, layoutMeasurement: { height: 500 }, contentSize: { height: 950 } } });
-    handlers().onScrollEndDrag({});
+    handlers().onScrollBeginDrag(drag(200));
+    handlers().onScroll(drag(400));
+    handlers().onScrollEndDrag(drag(400));
   });
-  expect(history.place().pinnedAround).toBeNull();
-  expect(history.place().expandedHistoryThread).toBeNull();
+  expect(scroll().showPinnedPage).toBe(false);
+  expect(scroll().pinnedTarget).toBeNull();
   expect(chat.result.current.jumpsToLatest.current).toBe(1);
+  // back on the normal list the older pages are let go: a refresh brings the newest page alone
+  await act(async () => void (await chat.result.current.store.refresh()));
+  expect(durableSeqs(history.rawSnap()!.messages)).toEqual(durableSeqs((await rpc("threads/get", { botId })).messages));
   chat.unmount();
 });
 

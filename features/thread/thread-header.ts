@@ -22,7 +22,7 @@ import {
 import { markChatRestored } from "./chat-bot-read";
 import { useChatVisit } from "./chat-visit";
 import { useStable } from "./stable-values";
-import type { ThreadHeaderInputs } from "./thread-screen-neighbours";
+import type { ThreadHeaderInputs } from "./thread-screen-types";
 
 /** Runs one call at a time: what is asked while one is under way starts nothing. */
 function oneAtATime() {

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { latestThreadRowKey, type LatestRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import type { ThreadHistory, ThreadPlace } from "./chat-store";
+import type { ThreadSnapshotHolder, ThreadBookkeeping } from "./chat-store";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 const mockMotion = { reduced: false };
@@ -17,13 +17,13 @@ function historyFixture() {
     joinPinnedAfterLayout: null,
     pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 },
     loadingOlderContent: false,
-  } as unknown as ThreadPlace;
+  } as unknown as ThreadBookkeeping;
   return {
     rawSnap: () => ({ threadId: "thr_1" }),
-    place: () => place,
-    setPlace: (patch: Partial<ThreadPlace>) => void Object.assign(place, patch),
+    bookkeeping: () => place,
+    setBookkeeping: (patch: Partial<ThreadBookkeeping>) => void Object.assign(place, patch),
     jumpAnchor: new ThreadJumpAnchor(),
-  } as unknown as ThreadHistory;
+  } as unknown as ThreadSnapshotHolder;
 }
 
 function setup(history = historyFixture()) {
@@ -214,20 +214,22 @@ describe("the live list scroll hook", () => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
     content(latestThreadRowKey("m1"));
-    history.setPlace({ loadingOlderContent: true });
+    history.setBookkeeping({ loadingOlderContent: true });
     content(latestThreadRowKey("m0-older-but-last"));
     expect(scrolls).toHaveLength(1);
-    expect(history.place().loadingOlderContent).toBe(false);
+    // only that one change: the reply after it is followed again
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toHaveLength(2);
   });
 
   test.each([
-    ["a jump target", (history: ThreadHistory) => history.setPlace({ jumpScrollTarget: "m_old" })],
+    ["a jump target", (history: ThreadSnapshotHolder) => history.setBookkeeping({ jumpScrollTarget: "m_old" })],
     [
       "this chat's jump window",
-      (history: ThreadHistory) =>
-        history.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } }),
+      (history: ThreadSnapshotHolder) =>
+        history.setBookkeeping({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } }),
     ],
-    ["expanded history of this thread", (history: ThreadHistory) => history.setPlace({ expandedHistoryThread: "thr_1" })],
+    ["expanded history of this thread", (history: ThreadSnapshotHolder) => history.setBookkeeping({ expandedHistoryThread: "thr_1" })],
   ])("while %s is open, new content does not scroll the live list", (_name, open) => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
@@ -241,7 +243,7 @@ describe("the live list scroll hook", () => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
     content(latestThreadRowKey("m1"));
-    history.setPlace({ pinnedAround: { botId: "bot_b", messageId: "m_old", threadId: "thr_9", newerCursor: null } });
+    history.setBookkeeping({ pinnedAround: { botId: "bot_b", messageId: "m_old", threadId: "thr_9", newerCursor: null } });
     content(latestThreadRowKey("m2"));
     expect(scrolls).toHaveLength(2);
   });
@@ -252,7 +254,7 @@ describe("the live list scroll hook", () => {
     content(latestThreadRowKey("m1"));
     act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
     expect(scrolls[1]).toEqual({ offset: 0, animated: true });
-    history.setPlace({ jumpScrollTarget: "m_old" });
+    history.setBookkeeping({ jumpScrollTarget: "m_old" });
     view.rerender({ rowKey: latestThreadRowKey("m1") });
     expect(view.result.current.showPinnedPage).toBe(true);
     act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
@@ -286,7 +288,7 @@ describe("the live list scroll hook", () => {
     expect(detached).not.toBe(first);
     expect(detached.state).toEqual({ detached: true, unread: true });
 
-    history.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    history.setBookkeeping({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
     view.rerender({ rowKey: latestThreadRowKey("m2") });
     const pinned = view.result.current;
     expect(pinned).not.toBe(detached);
@@ -303,19 +305,19 @@ describe("the live list scroll hook", () => {
     let snapshot = 0;
     const view = renderHook(
       // the holder hands out a new record with every snapshot; its cells stay the same
-      ({ history }: { history: ThreadHistory }) =>
+      ({ history }: { history: ThreadSnapshotHolder }) =>
         useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: latestThreadRowKey("m1") }),
-      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory } },
+      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder } },
     );
     const handlers = view.result.current.liveListHandlers;
-    cells.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
-    cells.setPlace({ expandedHistoryThread: "thr_1" });
+    cells.setBookkeeping({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    cells.setBookkeeping({ expandedHistoryThread: "thr_1" });
     for (snapshot = 1; snapshot <= 3; snapshot += 1) {
-      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory });
+      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder });
     }
     expect(view.result.current.showPinnedPage).toBe(true);
-    expect(cells.place().pinnedAround).not.toBeNull();
-    expect(cells.place().expandedHistoryThread).toBe("thr_1");
+    expect(view.result.current.pinnedTarget).toMatchObject({ messageId: "m_old", newerCursor: 5 });
+    expect(cells.bookkeeping().expandedHistoryThread).toBe("thr_1");
     expect(view.result.current.liveListHandlers).toBe(handlers);
   });
 });

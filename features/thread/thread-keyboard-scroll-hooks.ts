@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from "react-native";
 import { reconcileThreadScrollState, type ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { ThreadHistory } from "./chat-store";
+import type { ThreadSnapshotHolder } from "./chat-store";
 import {
   JUMP_HIGHLIGHT_MS,
   KeyboardScrollBack,
@@ -20,7 +20,7 @@ import {
 import { useReducedMotion } from "./working-motion";
 
 export type ThreadListScrollParams = {
-  history: ThreadHistory;
+  history: ThreadSnapshotHolder;
   threadKey: string;
   botId?: string;
   groupId?: string;
@@ -106,15 +106,15 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const reducedMotion = useReducedMotion();
 
   // the holder never changes, only its state does: handlers built on it outlive a streamed event
-  const [cells] = useState(history);
+  const [holder] = useState(history);
   // read at the moment of a scroll, from the holder as it stands
   const pinnedPageShown = useCallback(() => {
-    const place = cells.place();
+    const place = holder.bookkeeping();
     return place.jumpScrollTarget !== null || ownsWindow(place.pinnedAround, botId, groupId);
-  }, [cells, botId, groupId]);
+  }, [holder, botId, groupId]);
   const showPinnedPage = pinnedPageShown();
-  const pinnedWindow = cells.place().pinnedAround;
-  const jumpTarget = cells.place().jumpScrollTarget;
+  const pinnedWindow = holder.bookkeeping().pinnedAround;
+  const jumpTarget = holder.bookkeeping().jumpScrollTarget;
   // The list's handlers stay the same for the chat's life (a drag on the web is tracked by their
   // wrapper): what the render shows of motion and of the newest row is what they read.
   const shown = useRef({ reducedMotion, latestRowKey });
@@ -208,13 +208,13 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       },
       onContentSizeChange: (_width: number, height: number) => {
         publish(behavior.onContentSizeChanged(height));
-        if (cells.place().loadingOlderContent) {
+        if (holder.bookkeeping().loadingOlderContent) {
           // an older page was prepended: older history never moves the list
-          cells.setPlace({ loadingOlderContent: false });
+          holder.setBookkeeping({ loadingOlderContent: false });
           return;
         }
-        const { expandedHistoryThread } = cells.place();
-        const held = pinnedPageShown() || (expandedHistoryThread !== null && expandedHistoryThread === cells.rawSnap()?.threadId);
+        const { expandedHistoryThread } = holder.bookkeeping();
+        const held = pinnedPageShown() || (expandedHistoryThread !== null && expandedHistoryThread === holder.rawSnap()?.threadId);
         performScroll(behavior.onContentChanged(held, shown.current.latestRowKey));
         publish(behavior.state());
       },
@@ -223,7 +223,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       armSettle,
       awaitLanding,
       clearSettle,
-      cells,
+      holder,
       performScroll,
       pinnedPageShown,
       publish,
@@ -238,19 +238,19 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   // Opening a thread starts everything over, before paint.
   useLayoutEffect(() => {
     behavior.openThread(threadKey ?? "");
-    cells.setPlace({ expandedHistoryThread: null });
-    cells.setPlace({ pinnedAround: null });
-    cells.setPlace({ jumpScrollTarget: null });
-    cells.setPlace({ joinPinnedAfterLayout: null });
-    cells.jumpAnchor.release();
-    cells.setPlace({ loadingOlderContent: false });
+    holder.setBookkeeping({ expandedHistoryThread: null });
+    holder.setBookkeeping({ pinnedAround: null });
+    holder.setBookkeeping({ jumpScrollTarget: null });
+    holder.setBookkeeping({ joinPinnedAfterLayout: null });
+    holder.jumpAnchor.release();
+    holder.setBookkeeping({ loadingOlderContent: false });
     publish(behavior.state());
     return () => {
       clearSettle();
       landingTimer.clear();
       settleTimer.glide(false);
     };
-  }, [threadKey, cells, publish, clearSettle, settleTimer, landingTimer, behavior]);
+  }, [threadKey, holder, publish, clearSettle, settleTimer, landingTimer, behavior]);
   useEffect(() => {
     publish(behavior.state());
   }, [threadKey, publish, behavior]);
@@ -268,29 +268,29 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const scrollPinnedTo = useCallback(
     (y: number) => {
       pinnedList.current?.scrollTo({ y, animated: false });
-      cells.setPlace({ pinnedScrollMetrics: { ...cells.place().pinnedScrollMetrics, offset: y } });
+      holder.setBookkeeping({ pinnedScrollMetrics: { ...holder.bookkeeping().pinnedScrollMetrics, offset: y } });
     },
-    [cells],
+    [holder],
   );
 
   const layoutJumpRow = useCallback(
     (messageId: string, layoutY: number, index: number) => {
-      const position = cells.jumpAnchor.onMessageLayout(messageId, layoutY, index, anchor);
+      const position = holder.jumpAnchor.onMessageLayout(messageId, layoutY, index, anchor);
       if (position === null || position === undefined) return;
       scrollPinnedTo(position);
       highlightRow(messageId);
       requestAnimationFrame(() => {
-        const again = cells.jumpAnchor.align(anchor);
+        const again = holder.jumpAnchor.align(anchor);
         if (again !== null && again !== undefined) scrollPinnedTo(again);
       });
     },
-    [anchor, highlightRow, cells, scrollPinnedTo],
+    [anchor, highlightRow, holder, scrollPinnedTo],
   );
 
   const pinnedNearEnd = useCallback(() => {
-    const { offset, viewport, content } = cells.place().pinnedScrollMetrics;
+    const { offset, viewport, content } = holder.bookkeeping().pinnedScrollMetrics;
     return viewport > 0 && content - viewport - offset <= PINNED_END_MARGIN;
-  }, [cells]);
+  }, [holder]);
 
   // On this platform a scroll back toward older messages keeps the keyboard.
   const dismissKeyboardOnScrollBack = useCallback((detector: { onScroll?(event: never): unknown }, event: unknown) => {

@@ -9,7 +9,7 @@ import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription, type LiveStore } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadHistory, type ThreadHistory } from "./chat-store";
+import { useChatStore, useThreadSnapshotHolder, type ThreadSnapshotHolder } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -25,6 +25,12 @@ jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockSession.generation,
 }));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
+// a message jump asks for the saved chats' scope of the session before it reads
+jest.mock("@/client/verified-scope", () => ({ ...jest.requireActual("@/client/verified-scope"), isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => ({
+  ...jest.requireActual("@/client/saved-chats"),
+  liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test" }),
+}));
 
 const before = recording.before as unknown as ChatSnapshot;
 const events = recording.events as unknown as StreamEvent[];
@@ -44,7 +50,7 @@ function follow(options: Options = {}) {
   };
   const hook = renderHook(
     ({ userId, markReadIfVisible }: Screen) => {
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       const [store] = useState<LiveStore>(() => ({
         ...history,
         chat: { botId: before.botId },
@@ -151,7 +157,7 @@ test.each([
 test("the events of one read are drawn once, with every one of them folded in", async () => {
   const notified: number[] = [];
   const rawAfterEach: (ChatSnapshot | null)[] = [];
-  let history: ThreadHistory | undefined;
+  let history: ThreadSnapshotHolder | undefined;
   mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
     // a frame later, so that nothing of the load's drawing holds these back
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -298,9 +304,10 @@ test("a bot message arriving live asks for the chat to be marked read again", as
 });
 
 test.each([
-  { name: "folded in and marked read", sessionEnds: false },
-  { name: "ignored once the session it was opened in has ended", sessionEnds: true },
-])("a stream's events are $name", async ({ sessionEnds }) => {
+  { name: "folded in and marked read", sessionEnds: false, thread: undefined, ignored: false },
+  { name: "ignored once the session it was opened in has ended", sessionEnds: true, thread: undefined, ignored: true },
+  { name: "ignored when they are of another thread than the chat's", sessionEnds: false, thread: "thr_elsewhere", ignored: true },
+])("a stream's events are $name", async ({ sessionEnds, thread, ignored }) => {
   let deliver: (event: StreamEvent) => void = () => undefined;
   mockSubscribe.mockImplementation((_target, _cursor, onEvent) => {
     deliver = onEvent;
@@ -310,13 +317,15 @@ test.each([
   const { hook } = follow({ markReadIfVisible: marks });
   await act(() => jest.advanceTimersByTimeAsync(0));
   const loaded = hook.result.current.history.rawSnap();
+  const cursor = hook.result.current.history.streamCursor();
   // the session ends before the screen hears of it: the stream still hands over what it had read
   if (sessionEnds) mockSession.generation += 1;
-  act(() => events.forEach((event) => deliver(event)));
+  act(() => events.forEach((event) => deliver(thread ? { ...event, threadId: thread } : event)));
   await act(() => jest.advanceTimersByTimeAsync(1_000));
   const ids = hook.result.current.history.rawSnap()!.messages.map((message) => message.id);
-  if (sessionEnds) {
+  if (ignored) {
     expect(hook.result.current.history.rawSnap()).toBe(loaded);
+    expect(hook.result.current.history.streamCursor()).toBe(cursor);
     expect(marks).not.toHaveBeenCalled();
     expect(mockRpc).toHaveBeenCalledTimes(1);
   } else {
@@ -353,17 +362,11 @@ test("the user and the handlers arriving while the chat loads leave its load and
   hook.unmount();
 });
 
-test("a restart of the same chat's stream keeps the history epoch, so a message jump on its way still lands; another session voids it", async () => {
+test("a restart of the same chat's stream keeps a message jump on its way, which still lands; another session's voids it", async () => {
   mockSubscribe.mockImplementation(() => new Promise(() => undefined));
   const hook = renderHook(
     ({ sessionEpoch, foreground, readOnly }: { sessionEpoch: number; foreground: boolean; readOnly: boolean }) => {
-      const history = useThreadHistory(true);
-      const [store] = useState<LiveStore>(() => ({
-        ...history,
-        chat: { botId: before.botId },
-        refresh: async () => undefined,
-        notify: () => undefined,
-      }));
+      const store = useChatStore({ botId: before.botId }, true);
       const [cells] = useState(() => ({ readVisibleTarget: { current: null }, routeMessage: { current: "msg_routed" } }));
       useThreadLiveSubscription({
         store,
@@ -377,13 +380,30 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
         refreshMentionBots: stableNoop,
         markReadIfVisible: stableNoop,
       });
-      return history;
+      return store;
     },
     { initialProps: { sessionEpoch: 1, foreground: true, readOnly: true } },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
-  const epoch = () => hook.result.current.place().historyEpoch;
-  const opened = epoch();
+  const target = before.messages[0];
+  /** A jump to the chat's first message whose page waits until the test lets it through. */
+  const jumping = () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    mockRpc.mockImplementation(async (path: string) => {
+      if (path === "threads/get") return structuredClone(before);
+      await held;
+      return { threadId: before.threadId, messages: [target], olderCursor: null };
+    });
+    const jump = hook.result.current.jumpTo(target.id);
+    return async () => {
+      release();
+      await act(() => jump);
+    };
+  };
+  const window = () => hook.result.current.shown().pinned.window;
+
+  const land = jumping();
   for (const props of [
     { sessionEpoch: 1, foreground: true, readOnly: false },
     { sessionEpoch: 1, foreground: false, readOnly: false },
@@ -393,11 +413,15 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     await act(() => jest.advanceTimersByTimeAsync(0));
   }
   expect(mockSubscribe.mock.calls.length).toBeGreaterThan(0);
-  expect(epoch()).toBe(opened);
+  await land();
+  expect(window()).toMatchObject({ messageId: target.id });
 
+  act(() => hook.result.current.showLatest());
+  const dropped = jumping();
   hook.rerender({ sessionEpoch: 2, foreground: true, readOnly: false });
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(epoch()).toBe(opened + 1);
+  await dropped();
+  expect(window()).toBeNull();
   hook.unmount();
 });
 
@@ -405,7 +429,7 @@ describe("a chat read-only until its bot's record answers, then writable", () =>
   function followSettling() {
     const hook = renderHook(
       ({ readOnly }: { readOnly: boolean }) => {
-        const history = useThreadHistory(true);
+        const history = useThreadSnapshotHolder(true);
         const [store] = useState<LiveStore>(() => ({
           ...history,
           chat: { botId: before.botId },

@@ -3,12 +3,11 @@
 // snapshot after the events that need one, and reopens the stream with
 // backoff. A bot that finishes while the chat is on screen plays the success
 // haptic and counts towards the store review.
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
 import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
-import { currentSessionGeneration } from "@/client/session";
 import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
@@ -19,7 +18,7 @@ import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conv
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5_000;
@@ -43,7 +42,7 @@ type HeadProbe = {
 };
 
 /** What following the chat uses of its store. */
-export type LiveStore = ThreadHistory & Pick<ChatStore, "chat" | "refresh" | "notify">;
+export type LiveStore = ThreadSnapshotHolder & Pick<ChatStore, "chat" | "refresh" | "notify">;
 
 export type ThreadLiveParams = {
   /** The chat's store: its snapshot and the live stream's place in it. */
@@ -77,14 +76,13 @@ function createThreadFollow() {
   let probe: HeadProbe | null = null;
   return {
     subscribed: () => open,
-    /** A new stream of the session: true when the session is another one than the last stream's. */
-    start(sessionEpoch: number): { number: number; newSession: boolean } {
-      const newSession = session !== sessionEpoch;
-      if (newSession) completed = new Set();
+    /** A new stream of the session: the runs heard complete are another session's. */
+    start(sessionEpoch: number): number {
+      if (session !== sessionEpoch) completed = new Set();
       session = sessionEpoch;
       latestStream += 1;
       open = false;
-      return { number: latestStream, newSession };
+      return latestStream;
     },
     setOpen(stream: number, isOpen: boolean) {
       if (stream === latestStream) open = isOpen;
@@ -121,18 +119,21 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
   // its stream then opens from that first load's cursor rather than reading the chat again.
   const readOnlyLoad = useRef<ReadOnlyLoad | null>(null);
 
+  // Reads begun for another session are void; a restart of this one's stream (back from the
+  // background, read-only settled) keeps a message jump still on its way.
+  useLayoutEffect(() => store.openSession(), [store, sessionEpoch]);
+
   useEffect(() => {
     follow.setProbe(null);
     const target = threadTarget(store.chat);
     if (!target || !foreground || !focused || readOnly || !getHapticsEnabled()) return;
     const controller = new AbortController();
-    const generation = currentSessionGeneration();
     let cleaned = false;
     let settleReady: (cursor: number | null) => void = () => undefined;
     const probe: HeadProbe = { cursor: null, pending: new Map(), ready: null };
     probe.ready = new Promise((resolve) => (settleReady = resolve));
     follow.setProbe(probe);
-    const current = () => !cleaned && currentSessionGeneration() === generation && follow.probe() === probe && visible.current;
+    const current = () => !cleaned && store.isOpen() && follow.probe() === probe && visible.current;
 
     void (async () => {
       let backoff = FIRST_BACKOFF_MS;
@@ -192,25 +193,18 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     const target = threadTarget(store.chat);
     if (!target || !foreground) return;
     const history = store;
-    const { number: start, newSession } = follow.start(sessionEpoch);
-    if (newSession) {
-      history.resetStream();
-      // Reads begun for another session are void; a restart of this one's stream
-      // (back from the background, read-only settled) keeps a message jump still
-      // on its way.
-      history.setPlace({ historyEpoch: history.place().historyEpoch + 1 });
-    }
+    const start = follow.start(sessionEpoch);
     const earlier = readOnlyLoad.current;
     readOnlyLoad.current = null;
     const keptLoad =
       !readOnly && earlier?.session === sessionEpoch && Date.now() - earlier.at <= READ_ONLY_LOAD_KEPT_MS ? earlier.load : null;
     const controller = new AbortController();
     const { signal } = controller;
-    const generation = currentSessionGeneration();
-    const following = () => !signal.aborted && currentSessionGeneration() === generation;
-    const browsingHistory = () => history.place().jumpScrollTarget !== null || history.place().expandedHistoryThread !== null;
+    // a store left by its session or space follows nothing more of it
+    const following = () => !signal.aborted && history.isOpen();
+    const browsingHistory = () => history.bookkeeping().jumpScrollTarget !== null || history.bookkeeping().expandedHistoryThread !== null;
     const coalescer = createRefreshCoalescer(async () => {
-      if (currentSessionGeneration() !== generation || browsingHistory()) return;
+      if (!history.isOpen() || browsingHistory()) return;
       await store.refresh();
     });
     let backoff = FIRST_BACKOFF_MS;
@@ -223,7 +217,9 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       backoff = FIRST_BACKOFF_MS;
       // the events of one read (a person's message, its run's start) reach the screen in one drawing
       history.holdDrawing();
-      const { isNew, pastBaseline } = history.applyEvent(live);
+      const applied = history.applyEvent(live);
+      if (!applied) return;
+      const { isNew, pastBaseline } = applied;
 
       if (live.type === "run.completed" && live.runId && follow.completes(live.runId)) {
         const shown = isNew && visible.current;

@@ -1,18 +1,24 @@
 // Paging and jumps over a scripted server: stale answers, stalls, failures and
 // the rows a jump lands on.
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { ThreadMessagePage } from "@/contract/snapshots";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext, type ThreadListScroll } from "./thread-paging";
-import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
+import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext } from "./thread-paging";
+import { LIVE_ROW_PUBLISH_MS, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
+import { latestThreadRowKey } from "./thread-keyboard-scroll";
+import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/verified-scope", () => ({ isVerifiedScopeCurrent: () => true }));
 jest.mock("@/client/saved-chats", () => ({ liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test" }) }));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 
 const message = (seq: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id: `m${seq}`,
@@ -45,16 +51,24 @@ function chat() {
   const hook = renderHook(() => {
     const store = useChatStore(ada, true);
     const history = { ...store, ...useShownThread(store, everything) };
-    const scroll: ThreadListScroll = {
-      behavior: { current: { jumpToLatest: () => void latest.push("latest"), state: () => ({ detached: false, unread: false }) } },
-      setState: () => undefined,
-      pinnedNewerCursor: history.place().pinnedAround?.newerCursor ?? null,
-      pinnedScrollBack: { current: { onDragStart: () => undefined, onDragEnd: () => undefined } },
-      correctHelperResize: () => false,
-      scrollPinnedTo: () => undefined,
-      pinnedNearEnd: () => false,
-      dismissKeyboardOnScrollBack: () => undefined,
-    };
+    const newest = history.snap?.messages.at(-1)?.id ?? null;
+    // the screen's own list scroll, whose answer the list draws
+    const scroll = useThreadListScroll({
+      history: store,
+      threadKey: "ada",
+      botId: "ada",
+      anchor: 0,
+      latestRowKey: latestThreadRowKey(newest),
+    });
+    const [behavior] = useState(() => {
+      const own = scroll.behavior.current;
+      const jumpToLatest = own.jumpToLatest.bind(own);
+      own.jumpToLatest = () => {
+        latest.push("latest");
+        return jumpToLatest();
+      };
+      return own;
+    });
     const context: ThreadJumpContext = {
       ...history,
       scrollBehavior: scroll.behavior,
@@ -70,7 +84,7 @@ function chat() {
       }),
     );
     const paging = useThreadPaging({ store, scroll, visibleMessages: history.snap?.messages ?? [], anchor: 0 });
-    return { store, history, paging, handlers: paging.pinnedListHandlers, context };
+    return { store, history, scroll, behavior, paging, handlers: paging.pinnedListHandlers, context };
   });
   return { hook, errors, latest };
 }
@@ -88,11 +102,22 @@ afterEach(() => {
 describe("older pages", () => {
   test("a failed page shows its notice; one answered after the chat restarted is dropped", async () => {
     const { hook, errors } = chat();
+    const scrolls: number[] = [];
+    hook.result.current.scroll.list.current = { scrollToOffset: ({ offset }: { offset: number }) => void scrolls.push(offset) } as never;
+    const list = () => hook.result.current.scroll.liveListHandlers;
+    act(() => list().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } } as never));
     act(() => hook.result.current.history.commitSnap(fresh()));
+    act(() => list().onContentSizeChange(400, 3000));
     mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
     await act(() => hook.result.current.store.loadOlder());
     expect(errors).toEqual(["Could not load earlier messages"]);
-    expect(hook.result.current.history.place().loadingOlderContent).toBe(false);
+    // no page came: the list's next change is a new newest row's, which the list follows
+    const followed = scrolls.length;
+    act(() => hook.result.current.history.commitSnap({ ...fresh(), messages: range(51, 81) }));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    act(() => list().onContentSizeChange(400, 3100));
+    expect(scrolls.length).toBeGreaterThan(followed);
+    act(() => hook.result.current.history.commitSnap(fresh()));
 
     let answer: (value: ThreadMessagePage) => void = () => undefined;
     mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -101,7 +126,8 @@ describe("older pages", () => {
       loading = hook.result.current.store.loadOlder();
     });
     expect(hook.result.current.history.loadingOlder).toBe(true);
-    hook.result.current.history.setPlace({ historyEpoch: hook.result.current.history.place().historyEpoch + 1 });
+    // the chat starts over for a new session: reads begun before are void
+    act(() => hook.result.current.store.openSession());
     answer(page(range(21, 50), 21));
     await act(() => loading!);
     expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(30);
@@ -150,7 +176,7 @@ describe("what the screen draws of paging", () => {
     expect(hook.result.current.paging).toMatchObject({ loadingOlder: false, loadingNewer: true });
     await act(async () => answer(page(range(41, 45), 40, 45)));
     expect(hook.result.current.paging.loadingNewer).toBe(false);
-    expect(hook.result.current.history.place().pinnedAround?.newerCursor).toBe(45);
+    expect(hook.result.current.scroll.pinnedNewerCursor).toBe(45);
   });
 });
 
@@ -162,9 +188,9 @@ describe("message jumps", () => {
     const { hook } = chat();
     mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(66, 80), 66)));
     await jumpTo(hook.result.current.context, "m-gone");
-    const { history } = hook.result.current;
-    expect(history.place().pinnedAround).toBeNull();
-    expect(history.place().jumpScrollTarget).toBeNull();
+    const { history, scroll } = hook.result.current;
+    expect(scroll.showPinnedPage).toBe(false);
+    expect([scroll.pinnedTarget, scroll.jumpTarget]).toEqual([null, null]);
     expect(history.rawSnap()).toEqual(fresh());
   });
 
@@ -177,7 +203,7 @@ describe("message jumps", () => {
       path === "threads/get" ? fresh() : page([...range(1, 9), sent, received, ...range(12, 20)], 1),
     );
     await jumpTo(hook.result.current.context, "received");
-    expect(hook.result.current.history.place().pinnedAround).toMatchObject({ messageId: "sent", newerCursor: 20 });
+    expect(hook.result.current.scroll.pinnedTarget).toMatchObject({ messageId: "sent", newerCursor: 20 });
     expect(hook.result.current.history.jumpAnchor.targetId).toBe("sent");
   });
 
@@ -207,15 +233,16 @@ describe("message jumps", () => {
       answers[1]();
       await first;
     });
-    expect(hook.result.current.history.place().pinnedAround?.messageId).toBe("m30");
+    expect(hook.result.current.scroll.pinnedTarget?.messageId).toBe("m30");
   });
 
   test("leaving a window keeps the newest messages and pages on below them", async () => {
     const { hook, latest } = chat();
     mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(1, 40), null)));
     await jumpTo(hook.result.current.context, "m20");
-    expect(hook.result.current.history.place().pinnedAround?.newerCursor).toBe(40);
+    expect(hook.result.current.scroll.pinnedNewerCursor).toBe(40);
     act(() => showLatestThread(hook.result.current.context));
+    expect(hook.result.current.scroll.pinnedTarget).toBeNull();
     const left = hook.result.current.history.rawSnap()!;
     expect(left.olderCursor).toBe(51);
     expect(left.messages.map((entry) => entry.seq)).toEqual(range(51, 80).map((entry) => entry.seq));
@@ -240,8 +267,7 @@ describe("forward pages in a window", () => {
     await act(async () => handlers().onScroll(scrolledNearEnd));
     await act(async () => handlers().onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
-    expect(hook.result.current.history.place().newerLoadFailed).toBe(true);
-    act(() => handlers().onScrollBeginDrag({}));
+    act(() => handlers().onScrollBeginDrag(scrolledNearEnd));
     await act(async () => handlers().onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(2);
   });
@@ -253,7 +279,7 @@ describe("forward pages in a window", () => {
     mockRpc.mockResolvedValueOnce(page(range(45, 47), 40, 47));
     await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledWith("threads/messages", { botId: "ada", around: { seq: 41 } });
-    expect(hook.result.current.history.place().pinnedAround).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
+    expect(hook.result.current.scroll.pinnedTarget).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
   });
 
   test("a failed forward page shows its notice and stops paging", async () => {
@@ -264,6 +290,9 @@ describe("forward pages in a window", () => {
     await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
     expect(errors).toEqual(["Could not reach the server"]);
-    expect(hook.result.current.history.place().newerLoadFailed).toBe(true);
+    // paging waits for the user to drag the list before it asks again
+    act(() => hook.result.current.handlers.onScrollBeginDrag(scrolledNearEnd));
+    await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledTimes(2);
   });
 });

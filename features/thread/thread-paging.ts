@@ -23,7 +23,7 @@ import {
 import { foldPeerReplies, jumpTargetId } from "@/shared/conversation/message-folding";
 import { peerExchangeLines } from "@/shared/conversation/peer-conversations";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { Cell, ChatStore, ThreadHistory } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 export const OPEN_MESSAGE_FAILED = msg({ id: "fUmUbk", message: "Could not open message" });
 const EARLIER_FAILED = msg({ id: "l7Ibf8", message: "Could not load earlier messages" });
@@ -46,7 +46,7 @@ export type ThreadListScroll = {
   dismissKeyboardOnScrollBack(tracker: ScrollBackTracker, event: unknown): void;
 };
 
-export type ThreadJumpContext = ThreadHistory & {
+export type ThreadJumpContext = ThreadSnapshotHolder & {
   scrollBehavior: Cell<ThreadScrollBehavior>;
   setThreadScrollState(state: ThreadScrollState): void;
   setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
@@ -78,9 +78,9 @@ export function liveEndRunError<E>(runError: E, pinnedNewerCursor: number | null
 export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
   const target = threadTarget(jump);
   if (!target) return;
-  const epoch = context.place().historyEpoch;
-  const generation = context.place().jumpGeneration + 1;
-  context.setPlace({ jumpGeneration: generation });
+  const epoch = context.bookkeeping().historyEpoch;
+  const generation = context.bookkeeping().jumpGeneration + 1;
+  context.setBookkeeping({ jumpGeneration: generation });
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
   const [fresh, page] = await Promise.all([
@@ -88,8 +88,8 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
     rpc("threads/messages", { ...target, around: { messageId: jump.messageId } }),
   ]);
   if (
-    context.place().historyEpoch !== epoch ||
-    context.place().jumpGeneration !== generation ||
+    context.bookkeeping().historyEpoch !== epoch ||
+    context.bookkeeping().jumpGeneration !== generation ||
     !isVerifiedScopeCurrent(scope) ||
     !context.isOpen()
   ) {
@@ -101,18 +101,18 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
   const found = page.messages.some((message) => message.id === row);
   const opened = found ? openThreadWindow<ChatMessage, ChatSnapshot>(fresh, page) : null;
 
-  context.setPlace({ expandedHistoryThread: found ? page.threadId : null });
-  context.setPlace({
+  context.setBookkeeping({ expandedHistoryThread: found ? page.threadId : null });
+  context.setBookkeeping({
     pinnedAround: opened ? { ...target, messageId: row, threadId: page.threadId, newerCursor: opened.newerCursor } : null,
   });
   if (found) context.jumpAnchor.begin(row);
   else context.jumpAnchor.release();
-  context.setPlace({ jumpScrollTarget: found ? row : null });
-  context.setPlace({ newerLoadFailed: false });
-  context.setPlace({ joinPinnedAfterLayout: null });
-  context.setPlace({ pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 } });
+  context.setBookkeeping({ jumpScrollTarget: found ? row : null });
+  context.setBookkeeping({ newerLoadFailed: false });
+  context.setBookkeeping({ joinPinnedAfterLayout: null });
+  context.setBookkeeping({ pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 } });
   context.setThreadScrollState(context.scrollBehavior.current.state());
-  context.setPlace({ snapshotOrigin: scope });
+  context.setBookkeeping({ snapshotOrigin: scope });
 
   const snapshot = opened ? opened.snapshot : fresh;
   if (opened) {
@@ -127,11 +127,11 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
 
 /** Leaves any window and follows the newest messages again. */
 export function showLatestThread(context: ThreadJumpContext): void {
-  const window = context.place().pinnedAround;
-  context.setPlace({ pinnedAround: null });
-  context.setPlace({ joinPinnedAfterLayout: null });
-  context.setPlace({ jumpScrollTarget: null });
-  context.setPlace({ expandedHistoryThread: null });
+  const window = context.bookkeeping().pinnedAround;
+  context.setBookkeeping({ pinnedAround: null });
+  context.setBookkeeping({ joinPinnedAfterLayout: null });
+  context.setBookkeeping({ jumpScrollTarget: null });
+  context.setBookkeeping({ expandedHistoryThread: null });
   context.jumpAnchor.release();
   context.scrollBehavior.current.jumpToLatest();
   context.setThreadScrollState(context.scrollBehavior.current.state());
@@ -159,29 +159,29 @@ export type PinnedListHandlers = {
 
 /** Loads the page in front of the snapshot; a page answered after the chat was cleared or jumped elsewhere is dropped. */
 export async function loadOlderThreadPage(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   setError: (text: string | null) => void,
 ): Promise<void> {
   const target = threadTarget(chat);
   const before = history.rawSnap()?.olderCursor ?? null;
   if (!target || before === null || history.shown().loadingOlder) return;
-  history.setPlace({ loadingOlderContent: true });
+  history.setBookkeeping({ loadingOlderContent: true });
   history.setLoading({ loadingOlder: true });
-  const epoch = history.place().historyEpoch;
-  const window = history.place().pinnedAround;
-  const unchanged = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
+  const epoch = history.bookkeeping().historyEpoch;
+  const window = history.bookkeeping().pinnedAround;
+  const unchanged = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
     const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
     if (!unchanged()) {
-      history.setPlace({ loadingOlderContent: false });
+      history.setBookkeeping({ loadingOlderContent: false });
       return;
     }
-    history.setPlace({ expandedHistoryThread: page.threadId });
+    history.setBookkeeping({ expandedHistoryThread: page.threadId });
     // loadingOlderContent stays set: the list's next size change clears it and does not follow the newest row for it
     history.commitSnap(prependMobileMessagePage(history.rawSnap(), page));
   } catch (error) {
-    history.setPlace({ loadingOlderContent: false });
+    history.setBookkeeping({ loadingOlderContent: false });
     if (unchanged()) setError(errorText(error, t(EARLIER_FAILED)));
   } finally {
     history.setLoading({ loadingOlder: false });
@@ -193,20 +193,20 @@ export async function loadOlderThreadPage(
  * added no row: no layout change follows it, so the caller looks again.
  */
 export async function loadNewerThreadPage(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   setError: (text: string | null) => void,
 ): Promise<boolean> {
   const target = threadTarget(chat);
-  const window = history.place().pinnedAround;
+  const window = history.bookkeeping().pinnedAround;
   if (!target || !window || window.newerCursor === null) return true;
-  if (history.place().loadingNewerContent || history.place().newerLoadFailed) return true;
-  history.setPlace({ loadingNewerContent: true });
+  if (history.bookkeeping().loadingNewerContent || history.bookkeeping().newerLoadFailed) return true;
+  history.setBookkeeping({ loadingNewerContent: true });
   history.setLoading({ loadingNewer: true });
-  const epoch = history.place().historyEpoch;
+  const epoch = history.bookkeeping().historyEpoch;
   const cursor = window.newerCursor;
   const probe = window.probeSeq ?? cursor + 1;
-  const current = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
+  const current = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
     const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
     const raw = history.rawSnap();
@@ -222,8 +222,8 @@ export async function loadNewerThreadPage(
       reportedCoverage: reported,
       carriedCoverage: window.coveredThroughSeq ?? null,
     });
-    if (step.stalled) history.setPlace({ newerLoadFailed: true });
-    history.setPlace({
+    if (step.stalled) history.setBookkeeping({ newerLoadFailed: true });
+    history.setBookkeeping({
       pinnedAround: {
         ...window,
         newerCursor: next.newerCursor,
@@ -232,22 +232,22 @@ export async function loadNewerThreadPage(
       },
     });
     history.commitSnap(next.snapshot);
-    if (next.newerCursor === null) history.setPlace({ joinPinnedAfterLayout: history.place().pinnedScrollMetrics.content });
+    if (next.newerCursor === null) history.setBookkeeping({ joinPinnedAfterLayout: history.bookkeeping().pinnedScrollMetrics.content });
     return threadWindowMessages(next.snapshot.messages, next.newerCursor).length !== before;
   } catch (error) {
     if (current()) {
-      history.setPlace({ newerLoadFailed: true });
+      history.setBookkeeping({ newerLoadFailed: true });
       setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
     }
     return true;
   } finally {
-    history.setPlace({ loadingNewerContent: false });
+    history.setBookkeeping({ loadingNewerContent: false });
     history.setLoading({ loadingNewer: false });
   }
 }
 
 /** What paging reads and drives of the chat's store. */
-export type PagingStore = Pick<ThreadHistory, "place" | "setPlace" | "jumpAnchor" | "shown" | "subscribe"> &
+export type PagingStore = Pick<ThreadSnapshotHolder, "bookkeeping" | "setBookkeeping" | "jumpAnchor" | "shown" | "subscribe"> &
   Pick<ChatStore, "loadOlder" | "loadNewer" | "showLatest">;
 
 export type ThreadPagingParams = {
@@ -289,17 +289,17 @@ function usePinnedListHandlers(params: ThreadPagingParams): PinnedListHandlers {
 
   const loadNewerNearEnd = useCallback(() => {
     const { scroll, visibleMessages, anchor } = latest.current;
-    const window = store.place().pinnedAround;
-    const target = store.place().jumpScrollTarget ?? window?.messageId ?? null;
+    const window = store.bookkeeping().pinnedAround;
+    const target = store.bookkeeping().jumpScrollTarget ?? window?.messageId ?? null;
     const inWindow =
       target !== null && threadWindowMessages([...visibleMessages], scroll.pinnedNewerCursor).some((message) => message.id === target);
     if (store.jumpAnchor.holds() && !inWindow) {
       store.jumpAnchor.release();
-      store.setPlace({ jumpScrollTarget: null });
+      store.setBookkeeping({ jumpScrollTarget: null });
     } else if (store.jumpAnchor.blocksPaging(inWindow, anchor)) {
       return;
     }
-    const { offset, viewport, content } = store.place().pinnedScrollMetrics;
+    const { offset, viewport, content } = store.bookkeeping().pinnedScrollMetrics;
     if (viewport > 0 && content - viewport - offset < viewport) {
       void store.loadNewer().then((grew) => {
         if (!grew) loadNewerNearEnd();
@@ -310,25 +310,27 @@ function usePinnedListHandlers(params: ThreadPagingParams): PinnedListHandlers {
   return useMemo<PinnedListHandlers>(() => {
     const endTest = () => {
       const { scroll } = latest.current;
-      if (scroll.pinnedNewerCursor !== null || store.place().jumpScrollTarget !== null) return;
-      const { offset, viewport, content } = store.place().pinnedScrollMetrics;
+      if (scroll.pinnedNewerCursor !== null || store.bookkeeping().jumpScrollTarget !== null) return;
+      const { offset, viewport, content } = store.bookkeeping().pinnedScrollMetrics;
       if (content - viewport - offset <= NEAR_END_POINTS) store.showLatest();
     };
     return {
       onLayout(event) {
-        store.setPlace({ pinnedScrollMetrics: { ...store.place().pinnedScrollMetrics, viewport: event.nativeEvent.layout.height } });
+        store.setBookkeeping({
+          pinnedScrollMetrics: { ...store.bookkeeping().pinnedScrollMetrics, viewport: event.nativeEvent.layout.height },
+        });
         loadNewerNearEnd();
       },
       onContentSizeChange(_width, height) {
         const { scroll, anchor } = latest.current;
-        store.setPlace({ pinnedScrollMetrics: { ...store.place().pinnedScrollMetrics, content: height } });
+        store.setBookkeeping({ pinnedScrollMetrics: { ...store.bookkeeping().pinnedScrollMetrics, content: height } });
         if (scroll.correctHelperResize()) return;
         const offset = store.jumpAnchor.align(anchor);
         if (offset !== null) scroll.scrollPinnedTo(offset);
-        const join = store.place().joinPinnedAfterLayout;
+        const join = store.bookkeeping().joinPinnedAfterLayout;
         if (join !== null && height !== join) {
-          store.setPlace({ joinPinnedAfterLayout: null });
-          const window = store.place().pinnedAround;
+          store.setBookkeeping({ joinPinnedAfterLayout: null });
+          const window = store.bookkeeping().pinnedAround;
           if (!store.jumpAnchor.holds() && (window === null || window.newerCursor === null) && scroll.pinnedNearEnd()) {
             store.showLatest();
             return;
@@ -339,7 +341,7 @@ function usePinnedListHandlers(params: ThreadPagingParams): PinnedListHandlers {
       onScroll(event) {
         const { scroll } = latest.current;
         const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-        store.setPlace({
+        store.setBookkeeping({
           pinnedScrollMetrics: {
             offset: contentOffset.y,
             viewport: layoutMeasurement.height,
@@ -351,9 +353,9 @@ function usePinnedListHandlers(params: ThreadPagingParams): PinnedListHandlers {
       },
       onScrollBeginDrag(event) {
         latest.current.scroll.pinnedScrollBack.current.onDragStart(event);
-        store.setPlace({ newerLoadFailed: false });
+        store.setBookkeeping({ newerLoadFailed: false });
         if (store.jumpAnchor.holds()) store.jumpAnchor.release();
-        store.setPlace({ jumpScrollTarget: null });
+        store.setBookkeeping({ jumpScrollTarget: null });
       },
       onScrollEndDrag() {
         latest.current.scroll.pinnedScrollBack.current.onDragEnd();

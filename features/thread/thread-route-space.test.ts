@@ -9,7 +9,7 @@ import {
   threadSpaceRequest,
   threadSpaceSwitchResult,
 } from "./thread-route-space";
-import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 const mockServer = {
   spaces: { current: { id: "s1" }, spaces: [{ id: "s1" }, { id: "s2" }] } as unknown,
@@ -71,7 +71,7 @@ describe("focus", () => {
 describe("selecting a named space", () => {
   const entered: string[] = [];
   beforeAll(() => {
-    registerThreadScreenNeighbours({
+    registerThreadNeighbours({
       selectSpaceAcrossOrganizations: async (spaceId) => {
         entered.push(spaceId);
         return true;

@@ -2,7 +2,7 @@
 // does to that decision, and the confirmed user scope that keys the screen.
 import { selectedSpaceId } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
-import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import { threadNeighbours } from "./thread-neighbours";
 
 export type ThreadSpaceRequest = { action: "show" } | { action: "unavailable" } | { action: "switch"; spaceId: string };
 
@@ -48,7 +48,7 @@ export async function selectThreadSpace(spaceId: string): Promise<boolean> {
     const organizations = await rpc("organizations/list").catch(() => null);
     if (!organizations?.organizations.some((organization) => organization.spaceIds.includes(spaceId))) return false;
   }
-  return threadScreenNeighbours().selectSpaceAcrossOrganizations(spaceId);
+  return threadNeighbours().selectSpaceAcrossOrganizations(spaceId);
 }
 
 export type ThreadRouteScope = { key: string; generation: number; userId: string; apiBase: string };

@@ -5,7 +5,7 @@ import { renderHook } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { ROW_ACTION_NAMES, type RowActions } from "./thread-rows";
 import { useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
-import { useThreadHistory } from "./chat-store";
+import { useThreadSnapshotHolder } from "./chat-store";
 import { threadItemKey } from "./ThreadMessageList";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -33,7 +33,7 @@ type Varied = {
 };
 
 function useRows({ visibleMessages, selectedIds, currentBotStatus = null, displayName = "Tomes" }: Varied) {
-  const history = useThreadHistory(false);
+  const history = useThreadSnapshotHolder(false);
   const inputs: ThreadRowsInputs = {
     history,
     snap: null,

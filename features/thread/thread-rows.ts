@@ -18,7 +18,7 @@ import {
   type ThreadRowItem,
 } from "@/shared/conversation/display-names";
 import type { MessageRowActions, MessageRowProps } from "@/features/messages";
-import type { LiveItem, UserBubbleColors } from "./thread-screen-neighbours";
+import type { LiveItem, UserBubbleColors } from "./thread-screen-types";
 
 export const rowTexts = {
   photo: msg({ id: "qa9cy4", message: "Photo" }),

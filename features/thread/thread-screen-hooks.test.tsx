@@ -14,7 +14,7 @@ import {
   useThreadSelection,
   useThreadTranscript,
 } from "./thread-screen-hooks";
-import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -173,7 +173,7 @@ describe("the roster", () => {
 
 describe("coming into focus", () => {
   test("refreshes the roster once per focus: a chat settling from read-only marks it read and speaks, and asks for no roster again", () => {
-    registerThreadScreenNeighbours({ setOpenNotificationThread: async () => undefined });
+    registerThreadNeighbours({ setOpenNotificationThread: async () => undefined });
     const calls: string[] = [];
     const handlers = {
       refreshMentionBots: () => void calls.push("roster"),

@@ -25,7 +25,7 @@ import { hapticSuccess } from "@/ui/haptics";
 import { useBackPress } from "@/ui/screen-hooks";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadScreenNeighbours, type NotificationThread } from "./thread-screen-neighbours";
+import type { NotificationThread } from "./thread-screen-types";
 import { useChangingState, useSameItems } from "./stable-values";
 
 // ---- Roster ----
@@ -201,7 +201,7 @@ export function useOpenNotificationThread({
   markReadIfVisible(): void;
 }): void {
   const report = (target: { botId?: string; threadId: string } | null) => {
-    threadScreenNeighbours()
+    threadNeighbours()
       .setOpenNotificationThread(target)
       .catch(() => undefined);
   };
@@ -244,12 +244,9 @@ export function useThreadFocus({
   // a notification's thread shown while the screen is in focus; coming into focus reports it on its own
   const showNotificationThread = useEffectEvent((target: NotificationThread) => {
     if (!appActive() || !focused) return;
-    threadScreenNeighbours()
-      .setOpenNotificationThread(target)
-      .catch(() => undefined);
-    threadNeighbours()
-      .dismissThreadNotifications({ threadId: target.threadId })
-      .catch(() => undefined);
+    const neighbours = threadNeighbours();
+    neighbours.setOpenNotificationThread(target).catch(() => undefined);
+    neighbours.dismissThreadNotifications({ threadId: target.threadId }).catch(() => undefined);
   });
   useEffect(() => {
     if (notificationThreadId) showNotificationThread({ botId, threadId: notificationThreadId });

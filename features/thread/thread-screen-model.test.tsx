@@ -22,6 +22,10 @@ const mockLiveStream = jest.fn();
 type Bot = { id: string; name: string; color: string; threadStatus?: string };
 const mockRoster: { bots: Bot[] } = { bots: [] };
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("./ChatHeader", () => mockEverything);
 jest.mock("./thread-header", () => mockEverything);
 jest.mock("./mention-catalog", () => mockEverything);
@@ -45,7 +49,7 @@ jest.mock("./thread-screen-hooks", () => ({
   useThreadSelection: mockAnything,
   useThreadTranscript: mockAnything,
 }));
-jest.mock("./thread-screen-neighbours", () => mockEverything);
+jest.mock("./thread-neighbours", () => mockEverything);
 jest.mock("./thread-screen-rules", () => mockEverything);
 jest.mock("./thread-screen-snapshot", () => mockEverything);
 jest.mock("./thread-send", () => mockEverything);

@@ -13,8 +13,7 @@ import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { newClientId } from "@/core/async";
 import { composerDraftScope, useMentionTargetsSource } from "@/features/composer";
-import type { AutoSpeakReplyProps } from "@/features/voice/auto-speak";
-import { getSnapshot as callSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
+import { getSnapshot as callSession, subscribe as subscribeCallSession, type AutoSpeakReplyProps } from "@/features/voice";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -38,16 +37,16 @@ import { useIncomingShareImport, useThreadAttachments } from "./thread-attachmen
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { liveEndRunError, useThreadPaging } from "./thread-paging";
+import { liveEndRunError } from "./thread-paging";
 import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadScreenNeighbours, useInboxBot, type LiveItem } from "./thread-screen-neighbours";
+import { threadNeighbours, useInboxBot } from "./thread-neighbours";
+import type { LiveItem } from "./thread-screen-types";
 import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
 import {
   currentBotStatus as statusRule,
-  echoedSequenceNumbers,
   readSequence,
   threadColumnPadding,
   visibleBottomInset,
@@ -59,7 +58,7 @@ import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
-import { useThreadSync } from "./thread-sync";
+import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
 import { routeParam } from "@/core/route-params";
 
@@ -86,7 +85,11 @@ const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 const drawnShown = (shown: ThreadShown) => shown;
 const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
-  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
+  a.composingBots === b.composingBots &&
+  a.showingSaved === b.showingSaved &&
+  a.unsent === b.unsent &&
+  a.pinned === b.pinned &&
+  sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
@@ -117,7 +120,7 @@ export function useThreadScreenModel({
   const messageId = routeParam(raw.messageId) ?? null;
   const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
-  const neighbours = threadScreenNeighbours();
+  const neighbours = threadNeighbours();
 
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);
@@ -163,7 +166,7 @@ export function useThreadScreenModel({
   const meQuery = useScreenQuery(rpcQuery("me"));
   const me: Me | undefined = meQuery.data;
   const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
-  const { snap, composingBots, showingSaved } = useShownThread(store, drawnShown, sameDrawnShown);
+  const { snap, composingBots, showingSaved, unsent } = useShownThread(store, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam });
   // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
@@ -177,9 +180,8 @@ export function useThreadScreenModel({
   const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
   // 12.
   const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
-  // 13.
-  const echoed = useMemo(() => echoedSequenceNumbers(snap, threadKey), [snap, threadKey]);
-  const feedback = useThreadFeedback(threadKey || undefined, newClientId, echoed);
+  // 13. The chat's unsent sends are rows of its store; the binding keeps the chat's notice.
+  const feedback = useThreadFeedback(threadKey || undefined, newClientId, undefined);
   // 14.
   const transcript = useThreadTranscript(snap?.messages, inGroup);
   const { visibleMessages } = transcript;
@@ -190,8 +192,7 @@ export function useThreadScreenModel({
     () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
     [transcript.reactionView, transcript.peerTranscript],
   );
-  const unsentSends = feedback.unsentSends;
-  const unsentKeys = unsentSends.map((entry) => entry.clientNonce).join("\n");
+  const unsentKeys = unsent.map((entry) => entry.clientNonce).join("\n");
   const latestRowKey = useMemo(
     () =>
       latestThreadRowKey(
@@ -316,15 +317,14 @@ export function useThreadScreenModel({
     markReadIfVisible: read.markReadIfVisible,
     speakFinishedReplyRef: speakFinishedReply,
   });
-  // 22.
+  // 22. and 23.
   const { setError, refreshed } = feedback;
-  const { setExpandedPeerMarkers } = transcript;
-  // The store's methods read the screen they report to as they start.
-  useLayoutEffect(() => {
-    store.bind({ scroll, setExpandedPeerMarkers, setError: (text) => setError(text ?? undefined), onRefreshed: refreshed });
-  });
-  const sync = useThreadSync({
+  const { sync, paging } = useThreadData({
     store,
+    scroll,
+    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
+    setError: (text) => setError(text ?? undefined),
+    onRefreshed: refreshed,
     messageId,
     readOnly,
     foreground,
@@ -334,9 +334,9 @@ export function useThreadScreenModel({
     readVisibleTarget: read.readVisibleTarget,
     refreshMentionBots: bots.refreshMentionBots,
     markReadIfVisible: read.markReadIfVisible,
+    visibleMessages,
+    anchor: HEADER_CLEARANCE.anchor,
   });
-  // 23.
-  const paging = useThreadPaging({ store, scroll, visibleMessages, anchor: HEADER_CLEARANCE.anchor });
   // 24.
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;
@@ -487,7 +487,7 @@ export function useThreadScreenModel({
   );
   const modelBotId = inGroup ? undefined : botId;
   const replyTargetId = replyTarget?.id;
-  const { composerRef, replyQuote, send, runSlashAction, composerEmptied } = sending;
+  const { composerRef, replyQuote, send, draftEdited, runSlashAction, composerEmptied } = sending;
   const { onMentionRequested } = catalog;
   const { shareImporting, attachActions, attachFrom } = attachments;
   // The same props while none of the composer's inputs change, so the composer keeps its last drawing.
@@ -510,6 +510,7 @@ export function useThreadScreenModel({
       attachActions,
       attachFrom,
       send,
+      onDraftEdited: draftEdited,
       startVoiceCall,
       onSlashAction: runSlashAction,
       onEmptied: composerEmptied,
@@ -532,6 +533,7 @@ export function useThreadScreenModel({
       attachActions,
       attachFrom,
       send,
+      draftEdited,
       startVoiceCall,
       runSlashAction,
       composerEmptied,
@@ -556,10 +558,9 @@ export function useThreadScreenModel({
       hasOlder: snap?.olderCursor != null,
       loadingOlder: paging.loadingOlder,
       loadOlderMessages: paging.loadOlderMessages,
-      unsentSends,
       needsModel: me?.needsModel === true,
       retrySend: sending.retry,
-      discardSend: feedback.discard,
+      discardSend: store.discardSend,
       userBubble,
       runErrorSummary: liveRunError?.summary ?? null,
       runErrorResetAt: liveRunError?.resetAt,

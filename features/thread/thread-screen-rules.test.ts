@@ -3,13 +3,13 @@
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import {
   currentBotStatus,
-  echoedSequenceNumbers,
   threadColumnPadding,
   visibleBottomInset,
   workingFooterBots,
   workingFooterLabel,
   workingGroupBots,
 } from "./thread-screen-rules";
+import { echoedSequenceNumbers } from "./pending-sends";
 
 type Run = NonNullable<ChatSnapshot["run"]>;
 

@@ -28,18 +28,6 @@ export function currentBotStatus(input: {
   return rosterStatus ?? snapStatus;
 }
 
-/** The sequence numbers of the chat's user messages in the snapshot, when the snapshot is this chat's. */
-export function echoedSequenceNumbers(snap: ChatSnapshot | null, threadKey: string): ReadonlySet<number> | undefined {
-  if (!snap) return undefined;
-  const owner = snap.groupId ?? snap.botId;
-  if (owner !== threadKey) return undefined;
-  const seqs = new Set<number>();
-  for (const message of snap.messages) {
-    if (message.role === "user" && typeof message.seq === "number") seqs.add(message.seq);
-  }
-  return seqs;
-}
-
 export type WorkingBot = {
   id: string;
   name: string;

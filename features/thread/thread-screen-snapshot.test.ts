@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { LIVE_ROW_PUBLISH_MS, useShownThread, useThreadHistory, type ThreadShown } from "./chat-store";
+import { LIVE_ROW_PUBLISH_MS, useShownThread, useThreadSnapshotHolder, type ThreadShown } from "./chat-store";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
@@ -150,7 +150,7 @@ describe("the screen's reading of the holder", () => {
     let renders = 0;
     const view = renderHook(() => {
       renders += 1;
-      const history = useThreadHistory(true);
+      const history = useThreadSnapshotHolder(true);
       return { history, snap: useShownThread(history, drawnSnap, sameScreenSnapshot) };
     });
     const { history } = view.result.current;

@@ -16,13 +16,21 @@ import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadAttachments } from "./thread-attachments";
 import { startThreadTestServer, type ThreadTestServer } from "./thread-data-testing";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
-import { useThreadSend } from "./thread-send";
+import { useThreadSend, type ThreadSendOutcome } from "./thread-send";
 import { useChatStore } from "./chat-store";
+
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 
 const mockLostAnswers: string[] = [];
 
+// The composer's and the voice layer's entries bring their drawing and the microphone.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => {
   const { nodeHttpTransport } = require("@/client/testing/node-http");
@@ -60,13 +68,12 @@ jest.mock("@/platform/alert", () => ({
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  // A phone without notifications to dismiss or store review to count.
+  // A phone without notifications to dismiss, store review to count or work activity to start.
   registerThreadNeighbours({
     noteRunCompleted: () => undefined,
     dismissThreadNotifications: async () => undefined,
+    startWorkActivity: () => undefined,
   });
-  // Nor a work activity to start.
-  registerThreadServices({ startWorkActivity: () => undefined });
   // The app's own outbox, installed as the composition root installs it, on a phone without a calendar to offer.
   configureUnsentSends(outboxConfig({ foregroundCalendarDeviceKey: () => undefined }));
 }, 20_000);
@@ -91,7 +98,6 @@ function fakeComposer(attachmentIds: () => string[]): ComposerHandle & { text: s
       replyQuote: null,
       attachmentIds: attachmentIds(),
     }),
-    holdsDraft: (draft: ComposerSnapshot) => draft.promptText === composer.text && draft.attachmentIds.join() === attachmentIds().join(),
     reset: () => void (composer.text = ""),
     insert: (text: string) => void (composer.text = composer.text === "" ? text : `${composer.text}\n${text}`),
     addReply: (text: string) => void (composer.text = `${composer.text.trimEnd()} ${text}`.trimStart()),
@@ -134,6 +140,18 @@ function openChat(botId: string) {
   return { chat, composer };
 }
 
+/** Sends what the composer holds; the composer empties itself when the send answers that it queued it. */
+async function sendComposed(chat: ReturnType<typeof openChat>["chat"], composer: ComposerHandle): Promise<ThreadSendOutcome> {
+  let outcome: ThreadSendOutcome | undefined;
+  await act(async () => {
+    outcome = await chat.result.current.send.send(composer.snapshot());
+  });
+  if (outcome!.kind === "queued") act(() => composer.reset());
+  return outcome!;
+}
+
+const unsentRows = (chat: ReturnType<typeof openChat>["chat"]) => chat.result.current.history.shown().unsent;
+
 const PNG_BYTES = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3, 4]);
 
 async function userMessages(botId: string) {
@@ -156,12 +174,15 @@ test("a message with two photos is delivered once although the first answer was 
   const before = (await userMessages(botId)).length;
   composer.text = "Two photos of the garden";
   mockLostAnswers.push("threads/send");
-  await act(() => chat.result.current.send.send(composer.snapshot()));
+  const outcome = await sendComposed(chat, composer);
+  expect(outcome.kind).toBe("queued");
+  // its first attempt ends without an answer
+  await act(async () => void (outcome.kind === "queued" && (await outcome.delivered)));
 
-  // the composer and the pending photos are cleared at once; the send waits
+  // the composer and the pending photos are cleared at once; the send waits among the chat's rows
   expect(composer.text).toBe("");
   expect(chat.result.current.attachments.activePendingAttachments).toEqual([]);
-  const [waiting] = chat.result.current.feedback.unsentSends;
+  const [waiting] = unsentRows(chat);
   expect(waiting.state).toBe("queued");
 
   act(() => chat.result.current.send.retry(waiting));
@@ -193,8 +214,8 @@ test("a rate-limited send waits for the server's delay and then goes", async () 
   const { chat, composer } = openChat(botId);
   await world.fault({ kind: "status", path: "threads/send", status: 429, retryAfterSeconds: 1 });
   composer.text = "Are you there?";
-  await act(() => chat.result.current.send.send(composer.snapshot()));
-  const [entry] = chat.result.current.feedback.unsentSends;
+  await sendComposed(chat, composer);
+  const [entry] = unsentRows(chat);
   await waitFor(() => expect(entry.acceptedSeq).toEqual(expect.any(Number)), { timeout: 5_000 });
   const times = (await world.requests("threads/send")).map((request) => Date.parse(request.at));
   expect(times).toHaveLength(2);
@@ -208,7 +229,7 @@ test("an answer to a bot's question reaches its run, which goes on with it", asy
   const botId = world.botId("Linus");
   const { chat, composer } = openChat(botId);
   composer.text = "ask me how to format it";
-  await act(() => chat.result.current.send.send(composer.snapshot()));
+  await sendComposed(chat, composer);
   const asking = await waitFor(
     async () => {
       const snapshot = await rpc("threads/get", { botId });

@@ -1,14 +1,17 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
-import { createChatStore, useThreadHistory, type ThreadPlace } from "./chat-store";
+import { createChatStore, useThreadSnapshotHolder, type ChatOutboxSource, type ThreadBookkeeping } from "./chat-store";
+import type { ChatOutboxEvents } from "./outbox";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
-import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
-import { registerThreadServices } from "./thread-services";
+import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs, type ThreadSendOutcome } from "./thread-send";
+import { registerThreadNeighbours } from "./thread-neighbours";
 
 const mockDelivered: ((entry: UnsentSend) => void)[] = [];
+/** The open chats' own delivery listeners, by chat key, as the outbox routes them. */
+const chatDeliveries = new Map<string, ChatOutboxEvents>();
 const mockPrepare = jest.fn(async () => undefined);
 const mockRpc = jest.fn();
 const mockPush = jest.fn();
@@ -36,7 +39,7 @@ jest.mock("@/ui/haptics", () => ({
 const mockAlerts: [string, string | undefined][] = [];
 const mockHaptics: string[] = [];
 const activities: unknown[] = [];
-registerThreadServices({
+registerThreadNeighbours({
   startWorkActivity: (activity) => void activities.push(activity),
 });
 
@@ -157,6 +160,19 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
     send: jest.fn(async () => true),
     setError: jest.fn(),
   };
+  const outbox: ChatOutboxSource = {
+    openChat(chatKey, _newNonce, events) {
+      chatDeliveries.set(chatKey, events);
+      return {
+        entries: () => [],
+        sendAttempt: feedback.sendAttempt,
+        send: feedback.send,
+        discard: jest.fn(),
+        echoed: jest.fn(),
+        close: () => void chatDeliveries.delete(chatKey),
+      };
+    },
+  };
   const applySendReceipt = jest.fn((receipt: SendReceipt) => void (chat.raw = applyThreadSendReceipt(chat.raw, receipt)));
   const refresh = jest.fn(async () => undefined);
   const inputs = {
@@ -176,31 +192,28 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
     ...overrides,
   } satisfies Omit<ThreadSendInputs, "store">;
   const hook = renderHook(() => {
-    const history = useThreadHistory(false);
-    const [store] = useState(() => ({
-      ...createChatStore(target, {
-        ...history,
-        rawSnap: () => chat.raw,
-        applySendReceipt,
-        place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
-        isOpen: () => chat.open,
-      }),
-      refresh,
-    }));
+    const history = useThreadSnapshotHolder(false);
+    const [store] = useState(() => {
+      const made = createChatStore(
+        target,
+        {
+          ...history,
+          rawSnap: () => chat.raw,
+          applySendReceipt,
+          bookkeeping: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadBookkeeping,
+          isOpen: () => chat.open,
+        },
+        outbox,
+      );
+      // the sender reads the store it was made with: its refresh is the test's
+      return Object.assign(made, { refresh });
+    });
+    useEffect(() => store.connect(), [store]);
     return useThreadSend({ ...inputs, store });
   });
-  let state: ComposerSnapshot = { promptText: "", mentions: [], skill: null, replyQuote: null, attachmentIds: [] };
   const composer = {
-    get state() {
-      return state;
-    },
-    set state(next: ComposerSnapshot) {
-      state = next;
-    },
-    snapshot: jest.fn((): ComposerSnapshot => ({ ...state })),
-    // the draft a send was handed is still held while nothing of it changed
-    holdsDraft: jest.fn((draft: ComposerSnapshot): boolean => JSON.stringify(draft) === JSON.stringify(state)),
-    reset: jest.fn((): void => void (state = { ...state, promptText: "", attachmentIds: [] })),
+    snapshot: jest.fn(),
+    reset: jest.fn(),
     insert: jest.fn(),
     addReply: jest.fn(),
   };
@@ -208,17 +221,32 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
   return { hook, inputs, composer, feedback, chat, applySendReceipt, refresh };
 }
 
-async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
-  h.composer.state = { ...h.composer.state, promptText: text, ...extra };
-  await act(() => h.hook.result.current.send(h.composer.snapshot()));
+/** Hands the send a draft of the text, with the chat's reply as the dock shows it. */
+async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}): Promise<ThreadSendOutcome> {
+  const { replyTarget, replyQuote } = h.hook.result.current;
+  const draft: ComposerSnapshot = {
+    promptText: text,
+    mentions: [],
+    skill: null,
+    ...(replyTarget ? { replyTargetId: replyTarget.id } : {}),
+    replyQuote,
+    attachmentIds: [],
+    ...extra,
+  };
+  let outcome: ThreadSendOutcome | undefined;
+  await act(async () => {
+    outcome = await h.hook.result.current.send(draft);
+  });
+  return outcome!;
 }
 
 const queuedPayload = (h: Harness): UnsentSendPayload => h.feedback.sendAttempt.mock.calls[0][0];
 
 describe("sending", () => {
-  test("a typed message becomes an unsent send, clears the composer and follows the newest messages", async () => {
+  test("a typed message becomes an unsent send, answers queued and follows the newest messages", async () => {
     const h = harness();
-    await sendText(h, "Hello Ada");
+    const outcome = await sendText(h, "Hello Ada");
+    expect(outcome).toMatchObject({ kind: "queued", entry: { clientNonce: "n1" } });
     expect(queuedPayload(h)).toMatchObject({
       originThreadKey: "bot_a",
       displayText: "Hello Ada",
@@ -229,7 +257,6 @@ describe("sending", () => {
       attachments: [],
       replyQuote: null,
     });
-    expect(h.composer.reset).toHaveBeenCalled();
     expect(h.inputs.markCaughtUp).toHaveBeenCalled();
     expect(h.inputs.scroll.follow).toHaveBeenCalledWith("smooth");
     expect(h.feedback.send).toHaveBeenCalledWith(expect.anything(), false);
@@ -248,10 +275,10 @@ describe("sending", () => {
   ])("a switch request %s", async (_case, chat, pending, switched) => {
     const h = chat ? harness(...(chat as typeof GROUP)) : harness();
     h.inputs.attachments.pendingAttachments = pending;
-    await sendText(h, "switch me to Anna", { attachmentIds: pending.map((attachment) => attachment.id) });
+    const outcome = await sendText(h, "switch me to Anna", { attachmentIds: pending.map((attachment) => attachment.id) });
     expect(h.inputs.openBotChat).toHaveBeenCalledTimes(switched ? 1 : 0);
     expect(h.feedback.sendAttempt).toHaveBeenCalledTimes(switched ? 0 : 1);
-    expect(h.composer.reset).toHaveBeenCalledTimes(switched ? 0 : 1);
+    expect(outcome).toMatchObject(switched ? { kind: "refused", reason: "switched-chat" } : { kind: "queued" });
   });
 
   test.each([
@@ -259,45 +286,71 @@ describe("sending", () => {
     [100_001, false],
   ])("a text of %i units is sent: %s", async (length, sent) => {
     const h = harness();
-    await sendText(h, "a".repeat(length));
+    const outcome = await sendText(h, "a".repeat(length));
     expect(h.feedback.sendAttempt).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(mockAlerts).toEqual(sent ? [] : [["Failed to send message", "Messages can be up to 100,000 characters."]]);
-    expect(h.composer.reset).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(outcome).toMatchObject(sent ? { kind: "queued" } : { kind: "refused", reason: "failed" });
   });
 
-  test("an edit while the outbox is restored drops the send without a word; a failed restore mockAlerts", async () => {
+  const reply = { id: "msg_7", threadId: "thr_1", seq: 7, role: "bot", blocks: [{ kind: "text", text: "Ready?" }], createdAt: "" };
+  const ownAttachment = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
+  test.each<[string, (h: Harness) => void]>([
+    ["the text is edited", (h) => h.hook.result.current.draftEdited()],
+    ["a reply target is chosen", (h) => h.hook.result.current.setReplyTarget(reply as ChatSnapshot["messages"][number])],
+    ["a quote is chosen", (h) => h.hook.result.current.setReplyQuote("that part")],
+    ["a file is attached", (h) => void (h.inputs.attachments.pendingAttachments = [ownAttachment])],
+  ])("when %s while the outbox is restored, the send answers that the draft changed, without a word", async (_case, change) => {
     const h = harness();
-    mockPrepare.mockImplementationOnce(async () => {
-      h.composer.state = { ...h.composer.state, promptText: "Hello, edited" };
-    });
-    await sendText(h, "Hello");
+    mockPrepare.mockImplementationOnce(async () => void change(h));
+    expect(await sendText(h, "Hello")).toEqual({ kind: "changed" });
     expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
-    expect(h.composer.state.promptText).toBe("Hello, edited");
     expect(mockAlerts).toEqual([]);
-
-    mockPrepare.mockRejectedValueOnce(new Error("Session changed while loading"));
-    await sendText(h, "Hello again");
-    expect(mockAlerts).toEqual([["Failed to send message", "Session changed while loading"]]);
-    expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
-  });
-
-  test("a chat closed while the outbox is restored sends nothing and leaves its draft", async () => {
-    const h = harness();
-    mockPrepare.mockImplementationOnce(async () => void (h.chat.open = false));
-    await sendText(h, "Hello");
-    expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
-    expect(h.composer.reset).not.toHaveBeenCalled();
-    expect(mockAlerts).toEqual([]);
-  });
-
-  test("a refused unsent send mockAlerts and leaves the composer as it was", async () => {
-    const h = harness();
-    h.feedback.sendAttempt.mockImplementationOnce(() => {
-      throw new Error("Too many unsent messages");
+    // the newer draft goes on its own send
+    const { replyTarget, replyQuote } = h.hook.result.current;
+    const attachmentIds = h.inputs.attachments.pendingAttachments.map((attachment) => attachment.id);
+    expect(
+      await sendText(h, "Hello, edited", { replyQuote, attachmentIds, ...(replyTarget ? { replyTargetId: replyTarget.id } : {}) }),
+    ).toMatchObject({
+      kind: "queued",
     });
-    await sendText(h, "One more");
-    expect(mockAlerts).toEqual([["Failed to send message", "Too many unsent messages"]]);
-    expect(h.composer.reset).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (h: Harness) => void, ThreadSendOutcome, [string, string][]]>([
+    [
+      "a failed restore alerts",
+      () => mockPrepare.mockRejectedValueOnce(new Error("Session changed while loading")),
+      { kind: "refused", reason: "failed" },
+      [["Failed to send message", "Session changed while loading"]],
+    ],
+    [
+      "a chat closed while the outbox is restored takes nothing, without a word",
+      (h) => mockPrepare.mockImplementationOnce(async () => void (h.chat.open = false)),
+      { kind: "refused", reason: "unavailable" },
+      [],
+    ],
+    [
+      "a full outbox alerts",
+      (h) =>
+        h.feedback.sendAttempt.mockImplementationOnce(() => {
+          throw new Error("Too many unsent messages");
+        }),
+      { kind: "refused", reason: "failed" },
+      [["Failed to send message", "Too many unsent messages"]],
+    ],
+    ["a read-only chat takes nothing", (h) => void (h.inputs.readOnly = true), { kind: "refused", reason: "unavailable" }, []],
+  ])("%s: the send answers refused with its reason and queues nothing", async (_case, arrange, outcome, alerts) => {
+    const h = harness();
+    arrange(h);
+    h.hook.rerender({});
+    expect(await sendText(h, "One more")).toEqual(outcome);
+    expect(mockAlerts).toEqual(alerts);
+    expect(h.feedback.send).not.toHaveBeenCalled();
+  });
+
+  test("a draft with nothing to send is refused as such before the outbox is read", async () => {
+    const h = harness();
+    expect(await sendText(h, "   ")).toEqual({ kind: "refused", reason: "nothing-to-send" });
+    expect(mockPrepare).not.toHaveBeenCalled();
   });
 
   test("a reply to a message the snapshot no longer holds is previewed from the dock's target, which the send then clears", async () => {
@@ -316,6 +369,7 @@ describe("sending", () => {
     const own = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
     const other = { ...own, id: "att_2", threadKey: "bot_b" };
     h.inputs.attachments.pendingAttachments = [own, other];
+    h.hook.rerender({});
     await sendText(h, "", { attachmentIds: ["att_1"] });
     expect(queuedPayload(h).attachments).toEqual([own]);
     expect(h.inputs.attachments.pendingAttachments).toEqual([other]);
@@ -333,9 +387,9 @@ describe("page replies", () => {
   };
 
   function offerPageReply(h: Harness) {
-    registerThreadServices({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
+    registerThreadNeighbours({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
     act(() => h.hook.result.current.receivePageReply());
-    registerThreadServices({ takePageReply: () => null });
+    registerThreadNeighbours({ takePageReply: () => null });
     expect(h.composer.addReply).toHaveBeenCalledWith("Looks good");
   }
 
@@ -343,7 +397,8 @@ describe("page replies", () => {
     const h = harness();
     h.chat.raw = snapshotOf({ messages: [card] as ChatSnapshot["messages"] });
     offerPageReply(h);
-    await sendText(h, "Looks good", { replyQuote: "ignored" });
+    act(() => h.hook.result.current.setReplyQuote("ignored"));
+    await sendText(h, "Looks good");
     expect(queuedPayload(h)).toMatchObject({
       replyTargetId: "msg_card",
       fromPage: true,
@@ -361,7 +416,8 @@ describe("page replies", () => {
 
     const replying = harness();
     offerPageReply(replying);
-    await sendText(replying, "Looks good", { replyTargetId: "msg_other" });
+    act(() => replying.hook.result.current.setReplyTarget({ ...card, id: "msg_other" } as ChatSnapshot["messages"][number]));
+    await sendText(replying, "Looks good");
     expect(queuedPayload(replying)).toMatchObject({ replyTargetId: "msg_other", plan: { trimmed: "Looks good" } });
     expect(queuedPayload(replying).fromPage).toBeUndefined();
   });
@@ -384,7 +440,11 @@ describe("after delivery", () => {
     } as UnsentSend;
   }
 
-  const deliver = (entry: UnsentSend) => act(() => mockDelivered.forEach((listener) => listener(entry)));
+  const deliver = (entry: UnsentSend) =>
+    act(() => {
+      mockDelivered.forEach((listener) => listener(entry));
+      chatDeliveries.get(entry.payload.originThreadKey)?.delivered(entry);
+    });
 
   test("in the bot's chat shown: a queued run until the server's comes, and a refresh", () => {
     const h = harness();

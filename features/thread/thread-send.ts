@@ -3,16 +3,7 @@
 // what a delivered send does to the chat that sent it, retries, reactions,
 // answers to a bot's asks, slash actions, replies written on a page screen and
 // text offered by embedded app views.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type MutableRefObject,
-  type RefObject,
-} from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import { router } from "expo-router";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -24,7 +15,6 @@ import type { ThreadTarget } from "@/contract/sending";
 import { newClientId } from "@/core/async";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { neighbours } from "@/client/hooks";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { t } from "@/i18n/locale-state";
@@ -33,18 +23,18 @@ import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
-import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
+import type { ComposerHandle, ComposerSnapshot, SendOutcome, SendRefusal } from "@/features/composer";
 import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
 import { cancelFocusPrompt } from "./focus-prompt";
 import { outboxTexts } from "./outbox-startup";
-import { subscribeDelivered } from "./outbox";
+import { subscribeDelivered, type ChatOutbox } from "./outbox";
 import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
-import type { ThreadHistory } from "./chat-store";
-import { threadServices } from "./thread-services";
+import type { ThreadSnapshotHolder } from "./chat-store";
+import { threadNeighbours } from "./thread-neighbours";
 
 export const sendTexts = {
   tooLong: msg({
@@ -65,7 +55,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
+export type ThreadSendHistory = Pick<ThreadSnapshotHolder, "rawSnap" | "applySendReceipt" | "bookkeeping" | "isOpen">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -161,55 +151,90 @@ function previewOf(message: ChatMessage | undefined): string | null {
 /** What a send reads of the screen: as it starts, and once more when the outbox is read. */
 export type ThreadSendScreen = {
   readOnly: boolean;
-  composerRef: RefObject<Pick<ComposerHandle, "holdsDraft" | "reset"> | null>;
   attachments: ThreadSendAttachments;
-  feedback: Pick<ThreadFeedback, "sendAttempt" | "send">;
   mentionBots: readonly MentionBot[];
   scroll: ThreadSendScroll;
+  isFocused(): boolean;
   markCaughtUp(): void;
   openBotChat(bot: MentionBot, ring: boolean): void;
 };
 
 /** What the send uses of the chat's store. */
 export type ThreadSendStore = ThreadSendHistory &
-  Pick<ThreadHistory, "shown" | "setReply"> & {
+  Pick<ThreadSnapshotHolder, "shown" | "setReply"> & {
     readonly chat: { botId?: string; groupId?: string };
     showLatest(): void;
+    refresh(): Promise<unknown>;
+    /** The chat's door to the outbox while the chat is open. */
+    outbox(): Pick<ChatOutbox, "sendAttempt" | "send"> | null;
   };
+
+/** What became of a send; a queued one carries its unsent send and the end of its first delivery. */
+export type ThreadSendOutcome =
+  Exclude<SendOutcome, { kind: "queued" }> | { kind: "queued"; entry: UnsentSend; delivered: Promise<boolean> };
 
 /** The chat's sending, made once with its store: a send being prepared, and the page a reply was offered from. */
 export type ThreadSender = {
-  send(draft: ComposerSnapshot): Promise<void>;
+  /** Sends the draft handed over and answers what became of it; the composer empties itself on "queued". */
+  send(draft: ComposerSnapshot): Promise<ThreadSendOutcome>;
+  /** The composer's text, mentions or skill changed: a send preparing now leaves the newer draft alone. */
+  draftEdited(): void;
   /** Follows the newest messages for a message of the user's own. */
   followOwnSend(): void;
   /** The page whose reply the composer holds, or null once the composer no longer holds it. */
   replyToPage(page: ReplyPage | null): void;
+  /** What one of this chat's sends, accepted by the server, does to the chat while it is shown. */
+  delivered(entry: UnsentSend): void;
 };
+
+const refused = (reason: SendRefusal): ThreadSendOutcome => ({ kind: "refused", reason });
+
+function failedSend(error: unknown): ThreadSendOutcome {
+  showAlert(t(outboxTexts.failed), errorText(error));
+  return refused("failed");
+}
+
+const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, index) => b[index] === id);
 
 export function createThreadSender(store: ThreadSendStore, screen: () => ThreadSendScreen | null): ThreadSender {
   let preparing = false;
   let page: ReplyPage | null = null;
+  // Raised by every edit of the composer's text: a draft handed before the edit is no longer what it holds.
+  let edits = 0;
 
   const follow = (shown: ThreadSendScreen) => {
     shown.markCaughtUp();
-    if (store.place().pinnedAround || store.place().jumpScrollTarget) store.showLatest();
+    if (store.bookkeeping().pinnedAround || store.bookkeeping().jumpScrollTarget) store.showLatest();
     shown.scroll.follow(shown.scroll.behavior.current.onOwnSend());
   };
 
-  async function send(draft: ComposerSnapshot): Promise<void> {
+  /** Whether the chat holds what the draft was made of: its text unedited, its reply and its attachments. */
+  const stillHeld = (draft: ComposerSnapshot, editsAtStart: number, now: ThreadSendScreen, chatKey: string) => {
+    const reply = store.shown().reply;
+    const attachmentIds = attachmentsForThread(now.attachments.pendingAttachments, chatKey).map((attachment) => attachment.id);
+    return (
+      edits === editsAtStart &&
+      reply.target?.id === draft.replyTargetId &&
+      (reply.quote ?? null) === (draft.replyQuote ?? null) &&
+      sameIds(attachmentIds, draft.attachmentIds)
+    );
+  };
+
+  async function send(draft: ComposerSnapshot): Promise<ThreadSendOutcome> {
     const start = screen();
     const { botId, groupId } = store.chat;
     const chatKey = groupId ?? botId;
-    if (!start || start.readOnly || start.attachments.importingShare.current || !chatKey || preparing) return;
+    if (!start || start.readOnly || start.attachments.importingShare.current || !chatKey || preparing) return refused("unavailable");
+    const editsAtStart = edits;
     const pending = attachmentsForThread(start.attachments.pendingAttachments, chatKey);
     const plan = resolveComposerSendPlan({ text: draft.promptText, mentions: draft.mentions, hasAttachments: pending.length > 0 });
-    if (plan.isNoOp) return;
+    if (plan.isNoOp) return refused("nothing-to-send");
 
     if (!groupId && botId && pending.length === 0) {
       const target = findSwitchTarget(plan.trimmed, start.mentionBots);
       if (target && target.id !== botId) {
         start.openBotChat(target, false);
-        return;
+        return refused("switched-chat");
       }
     }
 
@@ -218,17 +243,16 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
     try {
       await prepareUnsentSends();
     } catch (error) {
-      showAlert(t(outboxTexts.failed), errorText(error));
-      return;
+      return failedSend(error);
     } finally {
       preparing = false;
     }
 
     const now = screen();
-    if (!now || !store.isOpen()) return;
-    // an edit while the outbox was read leaves the newer text to its own send
-    const composer = now.composerRef.current;
-    if (!composer?.holdsDraft(draft)) return;
+    const outbox = store.outbox();
+    if (!now || !outbox || !store.isOpen()) return refused("unavailable");
+    // an edit while the outbox was read leaves the newer draft to its own send
+    if (!stillHeld(draft, editsAtStart, now, chatKey)) return { kind: "changed" };
 
     const rerouted = plan.rerouteGroupId !== null && plan.rerouteGroupId !== groupId;
     const groupTarget = plan.rerouteGroupId ?? groupId;
@@ -244,7 +268,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
     }
     if (plan.shouldSend && !messageTextFits(text)) {
       showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: THREAD_MESSAGE_TEXT_MAX_LENGTH }));
-      return;
+      return refused("failed");
     }
 
     const quote = draft.replyQuote ?? null;
@@ -274,13 +298,11 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 
     let entry: UnsentSend;
     try {
-      entry = now.feedback.sendAttempt(payload);
+      entry = outbox.sendAttempt(payload);
     } catch (error) {
-      showAlert(t(outboxTexts.failed), errorText(error));
-      return;
+      return failedSend(error);
     }
 
-    composer.reset();
     const sentIds = new Set(draft.attachmentIds);
     now.attachments.setPendingAttachments((list) => list.filter((attachment) => !sentIds.has(attachment.id)));
     store.setReply({ target: null, quote: null });
@@ -288,11 +310,34 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
     now.attachments.setAttachmentNotice(null);
 
     follow(now);
-    if (!now.readOnly) await now.feedback.send(entry, false);
+    const delivered = now.readOnly ? Promise.resolve(false) : outbox.send(entry, false);
+    return { kind: "queued", entry, delivered };
+  }
+
+  function delivered(entry: UnsentSend): void {
+    const shown = screen();
+    if (!shown || !store.isOpen() || !shown.isFocused()) return;
+    const { payload } = entry;
+    hapticSuccess();
+    if (payload.reroutedToGroup && payload.groupTarget) {
+      router.push({
+        pathname: "/group-thread",
+        params: { groupId: payload.groupTarget, name: payload.plan.rerouteGroupName ?? t(sendTexts.group) },
+      });
+      return;
+    }
+    if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
+      store.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
+    }
+    if (store.bookkeeping().pinnedAround) store.showLatest();
+    store.refresh().catch(() => undefined);
   }
 
   return {
     send,
+    draftEdited() {
+      edits += 1;
+    },
     followOwnSend() {
       const shown = screen();
       if (shown) follow(shown);
@@ -300,6 +345,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
     replyToPage(next) {
       page = next;
     },
+    delivered,
   };
 }
 
@@ -307,10 +353,10 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
 
 /** The chat's store as the sending hook binds it. */
 export type ThreadSendStoreBinding = ThreadSendStore &
-  Pick<ThreadSender, "send" | "followOwnSend" | "replyToPage"> &
-  Pick<ThreadHistory, "subscribe"> & {
+  Pick<ThreadSender, "send" | "draftEdited" | "followOwnSend" | "replyToPage"> &
+  Pick<ThreadSnapshotHolder, "subscribe"> & {
     bind(screen: { sending: ThreadSendScreen }): void;
-    refresh(): Promise<unknown>;
+    retrySend(entry: UnsentSend): void;
   };
 
 export type ThreadSendInputs = {
@@ -318,7 +364,7 @@ export type ThreadSendInputs = {
   readOnly: boolean;
   threadKey?: string;
   scroll: ThreadSendScroll;
-  feedback: Pick<ThreadFeedback, "sendAttempt" | "send" | "setError">;
+  feedback: Pick<ThreadFeedback, "setError">;
   attachments: ThreadSendAttachments;
   mentionBotsRef: MutableRefObject<readonly MentionBot[]>;
   markCaughtUp(): void;
@@ -328,7 +374,7 @@ export type ThreadSendInputs = {
 /**
  * Binds the store's sending to the screen: what the send reads of it, the
  * reply and quote the dock and sheets show, the composer's offers, and what a
- * delivered send does while the chat is shown.
+ * delivered send of any chat does on the device.
  */
 export function useThreadSend(inputs: ThreadSendInputs) {
   const { store, threadKey } = inputs;
@@ -343,10 +389,18 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const reply = useSyncExternalStore(store.subscribe, replyOf, replyOf);
   const [quoteTarget, setQuoteTarget] = useState<ChatMessage | null>(null);
 
-  const { readOnly, attachments, feedback, mentionBotsRef, scroll, markCaughtUp, openBotChat } = inputs;
+  const { readOnly, attachments, mentionBotsRef, scroll, markCaughtUp, openBotChat } = inputs;
   useLayoutEffect(() => {
     store.bind({
-      sending: { readOnly, composerRef, attachments, feedback, mentionBots: mentionBotsRef.current, scroll, markCaughtUp, openBotChat },
+      sending: {
+        readOnly,
+        attachments,
+        mentionBots: mentionBotsRef.current,
+        scroll,
+        isFocused: () => focusedRef.current,
+        markCaughtUp,
+        openBotChat,
+      },
     });
   });
 
@@ -368,13 +422,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const setReplyTarget = useCallback((target: ChatMessage | null) => store.setReply({ target }), [store]);
   const setReplyQuote = useCallback((quote: string | null) => store.setReply({ quote }), [store]);
 
-  const retry = useCallback(
-    (entry: UnsentSend) => {
-      store.followOwnSend();
-      void latest.current.feedback.send(entry, true);
-    },
-    [store],
-  );
+  const retry = useCallback((entry: UnsentSend) => store.retrySend(entry), [store]);
 
   const answer = useCallback(
     (
@@ -438,7 +486,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const receivePageReply = useCallback(() => {
     const composer = composerRef.current;
     if (!threadKey || !composer) return;
-    const offered = threadServices().takePageReply(threadKey);
+    const offered = threadNeighbours().takePageReply(threadKey);
     if (!offered) return;
     composer.addReply(offered.text);
     store.setReply({ target: null, quote: null });
@@ -447,13 +495,8 @@ export function useThreadSend(inputs: ThreadSendInputs) {
 
   const composerEmptied = useCallback(() => store.replyToPage(null), [store]);
 
-  useEffect(
-    () =>
-      subscribeDelivered((entry) => {
-        afterDelivered(entry, store, latest.current.mentionBotsRef.current, focusedRef.current);
-      }),
-    [store],
-  );
+  // every chat's deliveries: what the chat shown does with its own is its store's
+  useEffect(() => subscribeDelivered((entry) => afterDelivered(entry, latest.current.mentionBotsRef.current)), []);
 
   return {
     composerRef,
@@ -464,6 +507,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     quoteTarget,
     setQuoteTarget,
     send: store.send,
+    draftEdited: store.draftEdited,
     retry,
     answer,
     react,
@@ -475,10 +519,10 @@ export function useThreadSend(inputs: ThreadSendInputs) {
 
 export type ThreadSend = ReturnType<typeof useThreadSend>;
 
-/** What a delivered send does: for every chat the device-wide effects, for the chat shown the screen's. */
-function afterDelivered(entry: UnsentSend, store: ThreadSendStoreBinding, mentionBots: readonly MentionBot[], focused: boolean): void {
+/** What a delivered send does on the device, whichever chat it was made in. */
+function afterDelivered(entry: UnsentSend, mentionBots: readonly MentionBot[]): void {
   const { payload } = entry;
-  const services = threadServices();
+  const services = threadNeighbours();
   if (payload.initialBotTarget) cancelFocusPrompt(payload.initialBotTarget);
 
   if (entry.acceptedRun && entry.spaceId && (payload.botTarget || payload.groupTarget)) {
@@ -491,21 +535,6 @@ function afterDelivered(entry: UnsentSend, store: ThreadSendStoreBinding, mentio
   }
 
   void resumeLiveNotifications();
-
-  if (!store.isOpen() || payload.originThreadKey !== (store.chat.groupId ?? store.chat.botId) || !focused) return;
-  hapticSuccess();
-  if (payload.reroutedToGroup && payload.groupTarget) {
-    router.push({
-      pathname: "/group-thread",
-      params: { groupId: payload.groupTarget, name: payload.plan.rerouteGroupName ?? t(sendTexts.group) },
-    });
-    return;
-  }
-  if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
-    store.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
-  }
-  if (store.place().pinnedAround) store.showLatest();
-  store.refresh().catch(() => undefined);
 }
 
 async function resumeLiveNotifications(): Promise<void> {
@@ -515,7 +544,7 @@ async function resumeLiveNotifications(): Promise<void> {
     const spaceId = selectedSpaceId();
     const token = await loadSessionToken();
     if (currentSessionGeneration() !== generation || currentApiBase() !== apiBase || selectedSpaceId() !== spaceId) return;
-    await neighbours().liveNotifications.resume(apiBase, token, spaceId ?? "");
+    await threadNeighbours().resumeLiveNotifications(apiBase, token, spaceId ?? "");
   } catch {
     // a failed resume is tried again at the next delivery or start-up
   }

@@ -6,6 +6,11 @@ import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { useChatData, type ChatProps } from "./thread-data-testing";
 
+// the screen's own list scroll runs under the test runner with the motion packages' stand-ins
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+
 const mockServer = {
   get: jest.fn<Promise<ChatSnapshot>, [unknown]>(),
   messages: jest.fn<Promise<unknown>, [unknown]>(),
@@ -132,8 +137,16 @@ describe("the saved copy", () => {
 
   test("nothing is written while a window of older messages is open", async () => {
     const chat = await opened();
-    chat.result.current.history.setPlace({ expandedHistoryThread: "t1" });
-    act(() => chat.result.current.history.commitSnap(snapshot(2)));
+    // the reader pages back to older messages
+    act(() => chat.result.current.history.commitSnap({ ...snapshot(2), olderCursor: 0 }));
+    mockServer.messages.mockImplementation(async () => ({
+      threadId: "t1",
+      messages: [{ id: "m0", threadId: "t1", seq: -1, role: "bot", blocks: [], createdAt: "2026-01-01T00:00:00.000Z" }],
+      olderCursor: null,
+    }));
+    await act(() => chat.result.current.store.loadOlder());
+    expect(chat.result.current.history.rawSnap()!.messages.map((entry) => entry.id)).toEqual(["m0", "m1"]);
+    act(() => chat.result.current.history.commitSnap(snapshot(3)));
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     chat.unmount();
     expect(mockServer.writes).toEqual([]);
@@ -286,11 +299,13 @@ describe("the sync's answer", () => {
     mockServer.messages.mockImplementation(async () => older);
     await act(() => chat.result.current.sync.applyMessageJump({ botId: "ada", messageId: "m3" }));
     expect(mockServer.messages).toHaveBeenCalledWith({ botId: "ada", around: { messageId: "m3" } });
-    expect(chat.result.current.history.place().pinnedAround).toMatchObject({ botId: "ada", messageId: "m3", newerCursor: 4 });
+    // the list shows the pinned page around the message
+    expect(chat.result.current.scroll.pinnedTarget).toMatchObject({ botId: "ada", messageId: "m3", newerCursor: 4 });
     expect(chat.result.current.history.rawSnap()!.messages.map((entry) => entry.id)).toEqual(["m2", "m3", "m4", "m19", "m20"]);
 
     act(() => chat.result.current.sync.showLatest());
-    expect(chat.result.current.history.place().pinnedAround).toBeNull();
+    expect(chat.result.current.scroll.showPinnedPage).toBe(false);
+    expect(chat.result.current.scroll.pinnedTarget).toBeNull();
     expect(chat.result.current.history.rawSnap()!.messages.map((entry) => entry.id)).toEqual(["m19", "m20"]);
     expect(chat.result.current.jumpsToLatest.current).toBe(1);
     chat.unmount();

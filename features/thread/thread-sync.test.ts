@@ -5,7 +5,7 @@ import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { blockText } from "./block-text";
-import { useThreadHistory } from "./chat-store";
+import { useThreadSnapshotHolder } from "./chat-store";
 import { mobileThreadRefreshResult, refreshThread, threadRefreshDelayMs } from "./thread-sync";
 
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
@@ -111,7 +111,7 @@ describe("refreshThread", () => {
 
   /** A refresh of the open chat whose answer waits until the test lets it through. */
   function refreshing() {
-    const hook = renderHook(() => useThreadHistory(true));
+    const hook = renderHook(() => useThreadSnapshotHolder(true));
     const history = hook.result.current;
     history.commitSnap(shown(3));
     let answer: (snapshot: ChatSnapshot) => void = () => undefined;
@@ -134,20 +134,18 @@ describe("refreshThread", () => {
   test.each([
     {
       name: "the session ended",
-      scopeAsked: false,
       change: () => {
         mockSession.generation = 2;
       },
     },
     {
       name: "another space was chosen",
-      scopeAsked: false,
       change: () => {
         mockSession.space = "s2";
       },
     },
-    { name: "the chat closed", scopeAsked: true, change: (refresh: { hook: { unmount(): void } }) => refresh.hook.unmount() },
-  ])("an answer that arrives after $name is dropped unsaved and unreported", async ({ change, scopeAsked }) => {
+    { name: "the chat closed", change: (refresh: { hook: { unmount(): void } }) => refresh.hook.unmount() },
+  ])("an answer that arrives after $name is dropped unsaved and unreported", async ({ change }) => {
     const refresh = refreshing();
     change(refresh);
     refresh.answer(shown(5));
@@ -156,7 +154,7 @@ describe("refreshThread", () => {
     expect(writeSavedThread).not.toHaveBeenCalled();
     expect(refresh.onRefreshed).not.toHaveBeenCalled();
     // a stale refresh asks nothing of the new session or space, not even its saved-chats scope
-    expect(liveSavedChatsScope).toHaveBeenCalledTimes(scopeAsked ? 1 : 0);
+    expect(liveSavedChatsScope).not.toHaveBeenCalled();
     refresh.hook.unmount();
   });
 });

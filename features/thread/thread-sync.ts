@@ -4,10 +4,9 @@
 // changes, the background polling timer, the route's message jump, and the
 // live subscription it composes.
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { onConversationCleared } from "@/client/conversation-cleared";
-import { selectedSpaceId } from "@/client/endpoint";
-import { errorText } from "@/client/error-text";
 import { fetchChat } from "@/client/chats";
+import { onConversationCleared } from "@/client/conversation-cleared";
+import { errorText } from "@/client/error-text";
 import {
   currentSavedChatsScope,
   liveSavedChatsScope,
@@ -17,7 +16,6 @@ import {
   writeSavedThread,
   type SavedChatsScope,
 } from "@/client/saved-chats";
-import { currentSessionGeneration } from "@/client/session";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import { isRetryableError } from "@/core/async";
 import { t } from "@/i18n/locale-state";
@@ -27,7 +25,7 @@ import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot"
 import { useThreadLiveSubscription } from "./thread-live";
 import { OPEN_MESSAGE_FAILED, threadKeyOf, threadTarget, type ThreadChat } from "./thread-paging";
 import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
-import type { Cell, ChatStore, ThreadHistory, ThreadShown } from "./chat-store";
+import type { Cell, ChatStore, ThreadSnapshotHolder, ThreadShown } from "./chat-store";
 
 const SAVE_DELAY_MS = 600;
 
@@ -76,48 +74,43 @@ export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit
 
 /**
  * Fetches the chat through "threads/get" and commits it when it is still the
- * newest answer for the chat as it stands: the same session, space and
- * clearing, and no older than the snapshot shown.
+ * newest answer for the chat as it stands: the chat still open for its
+ * session and space, the same clearing, and no older than the snapshot shown.
  */
 export async function refreshThread(
-  history: ThreadHistory,
+  history: ThreadSnapshotHolder,
   chat: ThreadChat,
   onRefreshed: (chatKey: string) => void,
 ): Promise<ChatSnapshot | undefined> {
   const target = threadTarget(chat);
   if (!target) return undefined;
-  const epoch = history.place().historyEpoch;
-  const generation = currentSessionGeneration();
-  const space = selectedSpaceId() ?? null;
-  const requestGeneration = history.place().refreshGeneration + 1;
-  history.setPlace({ refreshGeneration: requestGeneration });
+  const epoch = history.bookkeeping().historyEpoch;
+  const requestGeneration = history.bookkeeping().refreshGeneration + 1;
+  history.setBookkeeping({ refreshGeneration: requestGeneration });
   const fetched: ChatSnapshot = await fetchChat(target);
-  if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
-  const scope = await liveSavedChatsScope();
-  if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
-    return undefined;
-  }
-  // a closed chat takes no late snapshot
+  // a chat closed, or left by its session or space, takes no late snapshot and asks the new ones nothing
   if (!history.isOpen()) return undefined;
+  const scope = await liveSavedChatsScope();
+  if (!scope || !isVerifiedScopeCurrent(scope) || !history.isOpen()) return undefined;
   const decision = mobileThreadRefreshResult({
     fetched,
     onScreen: history.rawSnap(),
     requestGeneration,
-    currentGeneration: history.place().refreshGeneration,
+    currentGeneration: history.bookkeeping().refreshGeneration,
     requestEpoch: epoch,
-    currentEpoch: history.place().historyEpoch,
+    currentEpoch: history.bookkeeping().historyEpoch,
   });
   if (decision.commit) {
-    history.setPlace({ snapshotOrigin: scope, pendingSave: null });
+    history.setBookkeeping({ snapshotOrigin: scope, pendingSave: null });
     writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
-    const keepOlder = history.place().expandedHistoryThread === fetched.threadId;
+    const keepOlder = history.bookkeeping().expandedHistoryThread === fetched.threadId;
     const raw = history.rawSnap();
     // A run's end asks for a snapshot that mostly holds what its events built: that part keeps its objects,
     // and an answer that changes nothing commits nothing.
     const next = shareUnchangedThreadSnapshot(raw, reconcileRefreshedThread(raw, fetched, null, keepOlder).snapshot);
     // Without older pages kept, the raw snapshot now saves as the fetched one just written: its delayed write
     // would write the same copy again.
-    history.setPlace({ savedRaw: keepOlder ? null : next });
+    history.setBookkeeping({ savedRaw: keepOlder ? null : next });
     if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
@@ -175,7 +168,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
         if (shown && savedChatTarget(shown) === key) return;
         const saved = readSavedThread(scope, key);
         if (!saved) return;
-        store.setPlace({ snapshotOrigin: scope });
+        store.setBookkeeping({ snapshotOrigin: scope });
         // a saved copy keeps no cursor: every event and every fetched snapshot is newer
         store.commitSnap({ ...saved, cursor: -1 });
         store.setShowingSaved(true);
@@ -208,8 +201,8 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   // Leaving the chat, or the screen, writes a waiting saved copy at once.
   useEffect(
     () => () => {
-      const save = store.place().pendingSave;
-      store.setPlace({ pendingSave: null });
+      const save = store.bookkeeping().pendingSave;
+      store.setBookkeeping({ pendingSave: null });
       save?.();
     },
     [chatKey, store],
@@ -218,7 +211,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   useEffect(() => {
     if (!botId || groupId) return;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) store.setPlace({ pendingSave: null, savedRaw: null });
+      if (cleared === botId) store.setBookkeeping({ pendingSave: null, savedRaw: null });
     });
   }, [botId, groupId, store]);
 
@@ -232,12 +225,12 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       timer = undefined;
       const write = save;
       save = null;
-      if (write === null || store.place().pendingSave !== write) return;
-      store.setPlace({ pendingSave: null });
+      if (write === null || store.bookkeeping().pendingSave !== write) return;
+      store.setBookkeeping({ pendingSave: null });
       write();
     };
     const cancel = () => {
-      if (save !== null && store.place().pendingSave === save) store.setPlace({ pendingSave: null });
+      if (save !== null && store.bookkeeping().pendingSave === save) store.setBookkeeping({ pendingSave: null });
       save = null;
       clearTimeout(timer);
       timer = undefined;
@@ -248,13 +241,13 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       seen = shown;
       cancel();
       const raw = store.rawSnap();
-      const origin = store.place().snapshotOrigin;
+      const origin = store.bookkeeping().snapshotOrigin;
       if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-      if (store.place().jumpScrollTarget || store.place().pinnedAround || store.place().expandedHistoryThread) return;
-      if (raw === store.place().savedRaw) return;
+      if (store.bookkeeping().jumpScrollTarget || store.bookkeeping().pinnedAround || store.bookkeeping().expandedHistoryThread) return;
+      if (raw === store.bookkeeping().savedRaw) return;
       const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
       save = write;
-      store.setPlace({ pendingSave: write });
+      store.setBookkeeping({ pendingSave: write });
       timer = setTimeout(due, SAVE_DELAY_MS);
     };
     schedule();
@@ -279,7 +272,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     const tick = async () => {
       let failure: unknown;
       let failed = false;
-      if (!store.place().jumpScrollTarget && !store.place().expandedHistoryThread) {
+      if (!store.bookkeeping().jumpScrollTarget && !store.bookkeeping().expandedHistoryThread) {
         try {
           await store.refresh();
         } catch (error) {
@@ -304,12 +297,12 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       store.jumpTo(messageId).catch((error: unknown) => store.notify(errorText(error, t(OPEN_MESSAGE_FAILED))));
       return;
     }
-    const held = store.place().pinnedAround !== null || store.jumpAnchor.holds();
+    const held = store.bookkeeping().pinnedAround !== null || store.jumpAnchor.holds();
     store.jumpAnchor.release();
-    store.setPlace({ jumpScrollTarget: null });
-    store.setPlace({ pinnedAround: null });
+    store.setBookkeeping({ jumpScrollTarget: null });
+    store.setBookkeeping({ pinnedAround: null });
     if (held) {
-      store.setPlace({ expandedHistoryThread: null });
+      store.setBookkeeping({ expandedHistoryThread: null });
       store.commitSnap(store.rawSnap());
     }
   }, [store, hasChat, chatKey, messageId, sessionEpoch]);

@@ -4,9 +4,7 @@
 import { useCallback, useMemo, type MutableRefObject } from "react";
 import { router } from "expo-router";
 import { currentSessionGeneration } from "@/client/session";
-import { useSelfStartingCalls } from "@/features/voice/shortcut-calls";
-import { speakMessages, type SpeakingChat } from "@/features/voice/speak-messages";
-import { startThreadVoiceCall, type VoiceCallBot } from "@/features/voice/thread-voice-call";
+import { speakMessages, startThreadVoiceCall, useSelfStartingCalls, type SpeakingChat, type VoiceCallBot } from "@/features/voice";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "./chat-switching";
 

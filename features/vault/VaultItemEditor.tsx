@@ -38,13 +38,12 @@ import { createFormStyles, FormField, FormGroup } from "@/ui/form-fields";
 import { NativeSymbol } from "@/ui/icons";
 import { READABLE_COLUMN_WIDTH, useSheetPadding } from "@/ui/insets";
 import { useBackPress } from "@/ui/screen-hooks";
-import { LoginFieldsEditor } from "@/features/messages/LoginFieldsEditor";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { SheetBar, SheetBarClose, SheetBarConfirm } from "@/ui/sheet";
 import { fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { useSecretSheetClose, type SecretInput } from "@/features/messages";
+import { LoginFieldsEditor, useSecretSheetClose, type SecretInput } from "@/features/messages";
 import { vaultItemName, vaultKindLabel } from "./vault-kinds";
 import { secretAnswerErrorText, vaultPolicyLabels } from "./vault-texts";
 

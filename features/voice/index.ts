@@ -56,13 +56,15 @@ export {
   type VoiceStatusAnswer,
 } from "./call-plan";
 
-// The call and its start from a chat, loaded with the chat's screens.
-export type { CallSession, getSnapshot, subscribe, useCallSession } from "./call-controller";
-export type { startThreadVoiceCall } from "./thread-voice-call";
-export type { speakMessages } from "./speak-messages";
+// The call and its start from a chat, and the chat's spoken replies: this entry loads
+// with the chat's screens, which hold them already.
+export { getSnapshot, subscribe, type CallSession } from "./call-controller";
+export { startThreadVoiceCall, type VoiceCallBot } from "./thread-voice-call";
+export { speakMessages, type SpeakingChat } from "./speak-messages";
+export { AutoSpeakReply, type AutoSpeakReplyProps } from "./auto-speak";
+export { useSelfStartingCalls } from "./shortcut-calls";
+export type { useCallSession } from "./call-controller";
 export type { useCallActive } from "./call-presence";
-export type { AutoSpeakReply } from "./auto-speak";
-export type { useSelfStartingCalls } from "./shortcut-calls";
 export type { CallCard } from "./CallCard";
 export type { IncomingCall } from "./IncomingCall";
 export type { startIncomingCalls } from "./incoming-calls";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { HeaderRow } from "@/contract/custom-headers";
-import { HeaderRowsEditor } from "./HeaderRowsEditor";
+import { HeaderRowsEditor } from "./header-rows-editor";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 

@@ -2,14 +2,14 @@ import { act, render, renderHook, screen } from "@testing-library/react-native";
 import * as React from "react";
 import { Text } from "react-native";
 
-type Registry = typeof import("./thread-screen-neighbours");
+type Registry = typeof import("./thread-neighbours");
 
 /** A fresh registry, as the app has before its composition root runs; it shares React with the renderer. */
 function freshRegistry(): Registry {
   let registry: Registry | undefined;
   jest.isolateModules(() => {
     jest.doMock("react", () => React);
-    registry = require("./thread-screen-neighbours");
+    registry = require("./thread-neighbours");
   });
   return registry as Registry;
 }
@@ -31,10 +31,10 @@ function ownerStore<T>(initial: T) {
   };
 }
 
-describe("the chat screen's neighbour registry", () => {
+describe("the chat's neighbour registry", () => {
   test("what the composition root registers before the first use is what the chat draws", () => {
     const registry = freshRegistry();
-    registry.registerThreadScreenNeighbours({ ChatOnScreen: () => <Text>pages reread</Text> });
+    registry.registerThreadNeighbours({ ChatOnScreen: () => <Text>pages reread</Text> });
     render(<registry.ChatOnScreen />);
     expect(screen.getByText("pages reread")).toBeTruthy();
   });
@@ -43,20 +43,34 @@ describe("the chat screen's neighbour registry", () => {
     const registry = freshRegistry();
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<registry.ChatOnScreen />)).toThrow(
-      "The chat screen's neighbours: ChatOnScreen was read before the composition root filled it",
+      "The chat's neighbours: ChatOnScreen was read before the composition root filled it",
     );
     expect(() => renderHook(() => registry.useInboxBot("bot_a"))).toThrow("subscribeInbox was read before");
-    expect(registry.unfilledThreadScreenNeighbours()).toContain("inboxGroup");
+    expect(() => registry.threadNeighbours().noteRunCompleted()).toThrow("noteRunCompleted was read before");
+    expect(registry.unfilledThreadNeighbours()).toEqual(
+      expect.arrayContaining(["inboxGroup", "takePageReply", "dismissThreadNotifications"]),
+    );
   });
 
-  test("a registration after the first use is refused and leaves the registry as it was", () => {
+  test("a registration of what a render draws after its first use is refused and leaves the registry as it was", () => {
     const registry = freshRegistry();
-    registry.registerThreadScreenNeighbours({ ChatOnScreen: () => null });
-    const before = registry.threadScreenNeighbours().ChatOnScreen;
-    expect(() => registry.registerThreadScreenNeighbours({ ChatOnScreen: () => null, cronLabels: () => undefined })).toThrow(
-      "The chat screen's neighbours were registered after their first use: ChatOnScreen, cronLabels",
+    registry.registerThreadNeighbours({ ChatOnScreen: () => null });
+    const before = registry.threadNeighbours().ChatOnScreen;
+    expect(() => registry.registerThreadNeighbours({ ChatOnScreen: () => null, cronLabels: () => undefined })).toThrow(
+      "The chat's neighbours were registered after their first use: ChatOnScreen, cronLabels",
     );
-    expect(registry.threadScreenNeighbours().ChatOnScreen).toBe(before);
+    expect(registry.threadNeighbours().ChatOnScreen).toBe(before);
+  });
+
+  test("a function the chat calls, not draws, may be registered anew after its first use: the call reads the one in force", () => {
+    const registry = freshRegistry();
+    const calls: string[] = [];
+    registry.registerThreadNeighbours({ ChatOnScreen: () => null, noteRunCompleted: () => void calls.push("first") });
+    void registry.threadNeighbours().ChatOnScreen;
+    registry.threadNeighbours().noteRunCompleted();
+    registry.registerThreadNeighbours({ noteRunCompleted: () => void calls.push("second") });
+    registry.threadNeighbours().noteRunCompleted();
+    expect(calls).toEqual(["first", "second"]);
   });
 
   test("the inbox readers follow the owner's store", () => {
@@ -67,7 +81,7 @@ describe("the chat screen's neighbour registry", () => {
       bots: [],
       groups: [],
     });
-    registry.registerThreadScreenNeighbours({
+    registry.registerThreadNeighbours({
       inboxBot: (botId) => inbox.read().bots.find((bot) => bot.id === botId),
       inboxGroup: (groupId) => inbox.read().groups.find((group) => group.id === groupId),
       subscribeInbox: inbox.subscribe,
