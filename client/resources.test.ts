@@ -1,12 +1,23 @@
 import type { HttpResponse } from "@/platform/fetch";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { botRecord } from "@/features/workspaces/testing/bot-record";
+import { useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { AgentSkill } from "@/contract/skills";
+import { sampleThreadSnapshot } from "@/contract/fixtures";
+import * as approvalRules from "./approval-rules";
 import * as bots from "./bots";
+import * as chats from "./chats";
+import { connectedAppMarksRead } from "@/features/inbox/connected-app-marks";
+import * as connections from "./connections";
 import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
+import * as memory from "./memory";
+import * as models from "./models";
 import * as query from "./query";
 import * as session from "./session";
+import * as skills from "./skills";
+import * as spaceSettings from "./space-settings";
 import { sampleGroup } from "./testing/fixtures";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 
@@ -15,7 +26,7 @@ jest.mock("@/platform/fetch", () => ({
   platformFetch: (input: string, init: unknown) => require("./testing/http").wire.transport(input, init),
 }));
 
-// The bots and the group chats as resources: their writes keep their reads fresh in one place.
+// The bots, the chats, the skills and the group chats as resources: their writes keep their reads fresh in one place.
 const SERVER = "https://api.example";
 const pathOf = (request: RecordedRequest) => request.url.slice(`${SERVER}/rpc/`.length);
 const bodyOf = (request: RecordedRequest) => JSON.parse(request.init.body ?? "null").json;
@@ -126,6 +137,142 @@ describe("a bot's updates", () => {
   });
 });
 
+describe("a bot's other writes", () => {
+  test("putting its instructions back waits in the bot's line behind a change asked before it", async () => {
+    const held: Deferred<HttpResponse>[] = [];
+    const transport = serve(() => {
+      const answer = deferred<HttpResponse>();
+      held.push(answer);
+      return answer.promise;
+    });
+    const send = query.sendWith();
+    const change = bots.updateBot(send, { botId: "b1", name: "One" });
+    const undo = bots.restoreBotInstructions(send, { botId: "b1", versionId: "v1", expectedInstructions: "Be brief.", undo: true });
+    await waitFor(() => expect(held).toHaveLength(1));
+    await tick();
+    expect(transport.requests.map(pathOf)).toEqual(["bots/update"]);
+    held[0].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "One" }) }));
+    await change;
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(transport.requests.map(pathOf)).toEqual(["bots/update", "bots/restoreInstructions"]);
+    held[1].resolve(jsonResponse(200, { json: botRecord({ id: "b1", name: "One" }) }));
+    expect((await undo).id).toBe("b1");
+  });
+
+  test("a new computer mode is what the bot's reads hold once the server has it", async () => {
+    serve(() => jsonResponse(200, { json: botRecord({ id: "b1" }) }));
+    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", computerMode: "team" }));
+    await bots.setBotComputer(query.sendWith(), { botId: "b1", mode: "dedicated" }, { timeoutMs: 1000 });
+    expect(query.queryClient.getQueryData<{ computerMode: string }>(bots.botRead("b1").queryKey)?.computerMode).toBe("dedicated");
+  });
+
+  test("a new bot refreshes the list of the space it was made in", async () => {
+    serve(() => jsonResponse(200, { json: botRecord({ id: "b9" }) }));
+    query.queryClient.setQueryData(bots.botListRead("s1").queryKey, []);
+    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    await bots.createBot(query.sendWith(), { name: "New" }, "s1");
+    expect([bots.botListRead("s1").queryKey, bots.botListRead("s2").queryKey].map(invalidated)).toEqual([true, false]);
+  });
+});
+
+describe("the models' reads", () => {
+  test("a space's settings screen, its chat and its model screens read the catalog and the accounts under one key each; the account's are apart", () => {
+    endpoint.setSelectedSpace("s1");
+    const space = { scope: "space", spaceId: "s1" } as const;
+    const account = { scope: "account" } as const;
+    const keys = (read: { queryKey: readonly unknown[] }) => JSON.stringify(read.queryKey);
+    expect([models.modelCatalogReadFor(space), models.modelCatalogRead("s1")].map(keys)).toEqual([
+      keys(models.modelCatalogRead()),
+      keys(models.modelCatalogRead()),
+    ]);
+    expect(keys(models.modelCredentialsReadFor(space))).toBe(keys(models.modelCredentialsRead()));
+    expect(keys(models.modelCatalogReadFor(account))).not.toBe(keys(models.modelCatalogRead()));
+    expect(keys(models.modelCatalogRead())).not.toBe(keys(models.modelCredentialsRead()));
+  });
+
+  test("an answer asked for now goes through the caller's send, bound to its space", async () => {
+    const send = jest.fn(async () => []);
+    await models.fetchModelCredentials(send);
+    expect(send.mock.calls).toEqual([["models/credentials"]]);
+  });
+});
+
+describe("the connections' reads", () => {
+  test("a connection made refreshes every read built on the list, the inbox's app marks among them, and leaves the catalog be", async () => {
+    serve(() => jsonResponse(200, { json: [] }));
+    const reads = [connections.connectionListRead(), connectedAppMarksRead(), connections.connectionCatalogRead()];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    await connections.refreshConnectionReads();
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
+  });
+});
+
+describe("a space's own settings", () => {
+  test("turning one on puts the server's list where every reader of that space finds it, and no other space's", async () => {
+    const transport = serve(() => jsonResponse(200, { json: ["credentials", "models"] }));
+    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s1").queryKey, ["models"]);
+    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s2").queryKey, []);
+    await spaceSettings.setSpaceOverride(query.sendWith(), { setting: "credentials", enabled: true }, "s1");
+    expect(transport.requests.map(pathOf)).toEqual(["spaceSettings/setOverride"]);
+    expect(["s1", "s2"].map((space) => query.queryClient.getQueryData(spaceSettings.spaceOverridesRead(space).queryKey))).toEqual([
+      ["credentials", "models"],
+      [],
+    ]);
+  });
+});
+
+describe("the approval rules", () => {
+  const RULE = { id: "r1", effect: "always_allow", matchKind: "tool", matchValue: "search", createdAt: "2026-01-01T00:00:00.000Z" };
+  test.each([
+    [
+      "a rule set",
+      (send: query.Send) =>
+        approvalRules.setApprovalRule(send, { scope: "space", effect: "always_allow", matchKind: "tool", matchValue: "search" }),
+      RULE,
+    ],
+    ["a rule removed", (send: query.Send) => approvalRules.removeApprovalRule(send, { scope: "space", id: "r1" }), { ok: true }],
+  ])("%s from an app's permissions makes the settings' lists and the rules in effect read again", async (_name, write, answered) => {
+    endpoint.setSelectedSpace("s1");
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const reads = [
+      approvalRules.approvalRulesRead({ scope: "space", spaceId: "s1" }),
+      approvalRules.approvalRulesRead({ scope: "account" }),
+      approvalRules.effectiveApprovalRulesRead(),
+    ];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    const saving = write(query.sendWith());
+    await tick();
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([false, false, false]);
+    answer.resolve(jsonResponse(200, { json: answered }));
+    await saving;
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, true]);
+  });
+});
+
+describe("the memory notes", () => {
+  const NOTE = {
+    id: "n1",
+    scope: "bot",
+    botId: "b1",
+    path: "notes.md",
+    content: "New",
+    revision: 2,
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  };
+  test.each([
+    ["a saved note", (send: query.Send) => memory.updateMemoryNote(send, { documentId: "n1", content: "New", expectedRevision: 1 }), NOTE],
+    ["a deleted note", (send: query.Send) => memory.deleteMemoryNote(send, "n1"), { ok: true }],
+  ])("%s makes the user's and the bots' lists read again, and leaves the editor's own copy be", async (_name, write, answered) => {
+    serve(() => jsonResponse(200, { json: answered }));
+    const editor = query.formRead(memory.memoryListRead("b1"));
+    const reads = [memory.memoryListRead(), memory.memoryListRead("b1"), { queryKey: [...editor.queryKey, "n1"] }];
+    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    await write(query.sendWith());
+    expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
+  });
+});
+
 describe("a group chat's writes", () => {
   test.each([
     ["a create", (send: query.Send) => groups.createGroup(send, { name: "Crew", botIds: ["b1"] }, "s1")],
@@ -141,5 +288,99 @@ describe("a group chat's writes", () => {
     answer.resolve(jsonResponse(200, { json: sampleGroup() }));
     expect((await saving).name).toBe("Crew");
     expect(invalidated(list)).toBe(true);
+  });
+});
+
+describe("the bots' list", () => {
+  test("an answer held for the space is what every reader of its list finds, and another space's list stays as it was", async () => {
+    const transport = serve(() => jsonResponse(200, { json: [botRecord({ id: "b1", name: "Fresh" })] }));
+    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    const answer = await bots.fetchBotList();
+    expect(transport.requests.map(pathOf)).toEqual(["bots/list"]);
+    bots.holdBotList(answer, "s1");
+
+    const { result } = renderHook(() => useQuery(bots.botListRead("s1"), query.queryClient));
+    await waitFor(() => expect(result.current.data?.map((bot) => bot.name)).toEqual(["Fresh"]));
+    expect(bots.heldBotList("s1")).toBe(answer);
+    expect(bots.heldBotList("s2")).toEqual([]);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  test("a change to a bot reaches the copy its editing screens read, beside its plain read", () => {
+    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    query.queryClient.setQueryData(bots.botEditRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    bots.botReadsIn("b1").patch({ name: "New" });
+    expect(
+      [bots.botRead("b1"), bots.botEditRead("b1")].map((read) => query.queryClient.getQueryData<{ name: string }>(read.queryKey)?.name),
+    ).toEqual(["New", "New"]);
+  });
+});
+
+describe("a chat's snapshot", () => {
+  test.each([
+    ["the selected space", undefined, "space-default"],
+    ["the space of the caller's context", "s2", "s2"],
+  ])("is read in %s", async (_name, space, expected) => {
+    endpoint.setSelectedSpace("space-default");
+    const transport = serve(() => jsonResponse(200, { json: sampleThreadSnapshot() }));
+    const context = await endpoint.captureApiRequestContext();
+    const options = space ? { requestContext: { ...context, headers: { ...context.headers, [endpoint.SPACE_HEADER]: space } } } : undefined;
+    const snapshot = await chats.fetchChat({ botId: "b1" }, options);
+    expect(snapshot.threadId).toBe(sampleThreadSnapshot().threadId);
+    expect(transport.requests.map((request) => [pathOf(request), bodyOf(request), request.init.headers?.[endpoint.SPACE_HEADER]])).toEqual([
+      ["threads/get", { botId: "b1" }, expected],
+    ]);
+  });
+});
+
+describe("a skill's writes", () => {
+  const skill = (content: string): AgentSkill => ({
+    id: "s1",
+    name: "deploy",
+    description: "Ship it.",
+    source: "user",
+    readOnly: false,
+    content,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  });
+  const DOCUMENT = "---\nname: deploy\ndescription: Ship it.\n---\n\nRun the checks.\n";
+
+  test.each([
+    ["a new skill", (send: query.Send) => skills.createSkill(send, { content: DOCUMENT }), skill(DOCUMENT)],
+    ["a changed skill", (send: query.Send) => skills.updateSkill(send, { skillId: "s1", content: DOCUMENT }), skill(DOCUMENT)],
+    ["a deleted skill", (send: query.Send) => skills.removeSkill(send, "s1"), { ok: true }],
+  ])("%s refreshes the list every screen reads once the server has it", async (_name, write, answered) => {
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const list = skills.skillListRead().queryKey;
+    query.queryClient.setQueryData(list, []);
+    const saving = write(query.sendWith());
+    await tick();
+    expect(invalidated(list)).toBe(false);
+    answer.resolve(jsonResponse(200, { json: answered }));
+    await saving;
+    expect(invalidated(list)).toBe(true);
+  });
+
+  test("a changed skill's answer is what its editor and its plain read hold, without reading it again", async () => {
+    const transport = serve(() => jsonResponse(200, { json: skill("changed") }));
+    query.queryClient.setQueryData(skills.skillRead("s1").queryKey, skill("before"));
+    query.queryClient.setQueryData(skills.skillEditRead("s1").queryKey, skill("before"));
+    await skills.updateSkill(query.sendWith(), { skillId: "s1", content: "changed" });
+    expect(
+      [skills.skillRead("s1"), skills.skillEditRead("s1")].map(
+        (read) => query.queryClient.getQueryData<AgentSkill>(read.queryKey)?.content,
+      ),
+    ).toEqual(["changed", "changed"]);
+    expect(transport.requests.map(pathOf)).toEqual(["agentSkills/update"]);
+  });
+
+  test("a failed write leaves the list as it was and is the caller's to show", async () => {
+    serve(() => jsonResponse(409, { message: "The skill changed." }));
+    const list = skills.skillListRead().queryKey;
+    query.queryClient.setQueryData(list, []);
+    await expect(skills.updateSkill(query.sendWith(), { skillId: "s1", content: DOCUMENT })).rejects.toThrow("The skill changed.");
+    expect(invalidated(list)).toBe(false);
   });
 });

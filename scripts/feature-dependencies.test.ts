@@ -269,6 +269,46 @@ describe("the rules on a small tree", () => {
     expect(rules(files)).toEqual(expected);
   });
 
+  test.each([
+    [
+      "a feature's read of the bots' list",
+      { "features/chat/roster.ts": 'export const roster = rpcQuery("bots/list");\n' },
+      ["owned send features/chat/roster.ts"],
+    ],
+    [
+      "a feature's read of one bot",
+      { "features/chat/bot.ts": 'export const bot = (botId) => formRead(rpcQuery("bots/get", { botId }));\n' },
+      ["owned send features/chat/bot.ts"],
+    ],
+    [
+      "a feature's read of a chat",
+      { "features/chat/load.ts": 'export const load = (target) => rpc("threads/get", target);\n' },
+      ["owned send features/chat/load.ts"],
+    ],
+    [
+      "a feature's write to a skill",
+      { "features/chat/skill-save.ts": 'export const save = (input, send) => send("agentSkills/update", input);\n' },
+      ["owned send features/chat/skill-save.ts"],
+    ],
+    [
+      "a feature's refresh of a resource's reads by their procedure",
+      { "features/chat/refresh.ts": 'export const refresh = () => refreshRpcQueries("bots/importSetupState");\n' },
+      ["owned send features/chat/refresh.ts"],
+    ],
+    [
+      "another resource's module",
+      { "client/bots.ts": 'export const chat = (botId) => rpc("threads/get", { botId });\n' },
+      ["owned send client/bots.ts"],
+    ],
+    [
+      "each module's own reads",
+      { "client/chats.ts": 'rpc("threads/get", target);\n', "client/skills.ts": 'rpcQuery("agentSkills/list");\n' },
+      [],
+    ],
+  ])("a resource that several features use is sent by its module alone: %s", (_name, files, expected) => {
+    expect(rules(files)).toEqual(expected);
+  });
+
   test("an entry may name a heavy module by type, and the top line's entry may load what it needs", () => {
     expect(
       rules({

@@ -75,8 +75,38 @@ export const LATER_MODULES: readonly string[] = [
   "contract/secret-values.ts",
 ];
 
-/** Procedures that one module sends for everyone, so that one item's writes keep their order: the procedure, and its module. */
-export const OWNED_SENDS: ReadonlyMap<string, string> = new Map([["bots/update", "client/bots.ts"]]);
+/** The module of each resource that several features read or write, and the procedures it alone sends. */
+const RESOURCE_MODULES: Readonly<Record<string, readonly string[]>> = {
+  "client/approval-rules.ts": ["approvalRules/list", "approvalRules/effective", "approvalRules/set", "approvalRules/remove"],
+  "client/bots.ts": [
+    "bots/list",
+    "bots/listArchived",
+    "bots/get",
+    "bots/importSetupState",
+    "bots/create",
+    "bots/update",
+    "bots/restoreInstructions",
+    "bots/setComputer",
+    "bots/restore",
+  ],
+  "client/chats.ts": ["threads/get", "threads/markRead", "threads/markUnread", "threads/clear"],
+  "client/computers.ts": ["computer/status"],
+  "client/connections.ts": ["connections/catalog", "connections/list"],
+  "client/group-chats.ts": ["groups/list", "groups/create", "groups/update"],
+  "client/memory.ts": ["memory/list", "memory/update", "memory/remove"],
+  "client/models.ts": ["models/list", "models/credentials"],
+  "client/routines.ts": ["routines/list"],
+  "client/skills.ts": ["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"],
+  "client/space-settings.ts": ["spaceSettings/overrides", "spaceSettings/setOverride"],
+};
+
+/**
+ * Procedures sent by their resource's module alone, so that the reads share their keys, a write brings every
+ * reader up to date and one item's writes keep their order: the procedure, and its module.
+ */
+export const OWNED_SENDS: ReadonlyMap<string, string> = new Map(
+  Object.entries(RESOURCE_MODULES).flatMap(([module, procedures]) => procedures.map((procedure) => [procedure, module] as const)),
+);
 
 /** The modules of the screens that load on first use. */
 export const LATER_SCREEN_MODULES: readonly string[] = [

@@ -1,5 +1,6 @@
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { rpc } from "@/client/rpc";
+import { createBot } from "@/client/bots";
+import { sendWith } from "@/client/query";
 import { newBotLook, newBotLookInput, type BotLook } from "@/shared/avatars/bot-look";
 
 // Creating a bot under the id its look drew. The server refuses an id that
@@ -24,7 +25,7 @@ export function isBotIdTaken(error: unknown): boolean {
 export async function createBotWithLook(
   look: BotLook,
   fields: NewBotFields,
-  call: CreateBotCall = (input) => rpc("bots/create", input),
+  call: CreateBotCall = (input) => createBot(sendWith(), input),
 ): Promise<{ bot: CreatedBot; look: BotLook }> {
   let current = look;
   for (let attempt = 1; ; attempt += 1) {

@@ -7,7 +7,8 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { botRead } from "@/client/bots";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { computerStatusRead } from "@/client/computers";
+import { useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { useBotRoutines } from "@/features/routines";
 import { useNotifyOnFinish } from "@/features/workspaces/bot-setting-hooks";
@@ -72,7 +73,7 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
     { enabled },
   );
   const computer = useScreenQuery(
-    useMemo(() => rpcQuery("computer/status", { botId }), [botId]),
+    useMemo(() => computerStatusRead(botId), [botId]),
     { enabled },
   );
   const record = bot.data;

@@ -9,6 +9,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppForeground } from "@/client/app-foreground";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { setBotComputer } from "@/client/bots";
+import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import type { ComputerMode, ComputerReleaseReason } from "@/contract/computers";
 import { isRetryableError, newClientId } from "@/core/async";
@@ -349,7 +351,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
         await rpc("computer/release", { botId, ...(computer?.takeoverRequested ? { reason: "skipped" as const } : {}) });
         if (!action.isActive()) return;
       }
-      await rpc("bots/setComputer", { botId, mode }, { timeoutMs: COMPUTER_LIFECYCLE_TIMEOUT_MS });
+      await setBotComputer(sendWith(), { botId, mode }, { timeoutMs: COMPUTER_LIFECYCLE_TIMEOUT_MS });
       if (action.isActive()) {
         boot.setComputer(undefined);
         boot.setScreenUrl(undefined);

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { computerStatusRead } from "@/client/computers";
 import { rpcQuery, useSave, useScreenQuery, type SettingsTarget } from "@/client/query";
 import type { ComputerHomeVersion } from "@/contract/computers";
 import { msg } from "@/i18n/messages";
@@ -94,7 +95,7 @@ type Repair = { botId: string; action: "recover" | "reset" };
 export function useComputerMaintenanceRows(botId: string | undefined): ReactElement[] {
   const t = useText();
   const { spaceId, target } = useStartSpace();
-  const read = useMemo(() => rpcQuery("computer/status", { botId: botId ?? "" }, spaceId), [botId, spaceId]);
+  const read = useMemo(() => computerStatusRead(botId ?? "", spaceId), [botId, spaceId]);
   const status = useScreenQuery(read, { enabled: botId !== undefined, onForeground: false });
   const { refetch } = status;
   useEffect(() => {

@@ -3,6 +3,7 @@
 // takes control and reads the screen URL for opening.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { computerBootErrorDetail, errorText } from "@/client/error-text";
+import { fetchComputerStatus } from "@/client/computers";
 import { rpc } from "@/client/rpc";
 import type { ComputerStatus } from "@/contract/computers";
 import { msg } from "@/i18n/messages";
@@ -40,7 +41,7 @@ export function useComputerBoot(botId: string | undefined) {
   const refreshController: ComputerRefresh = useMemo(
     () =>
       createComputerRefresh({
-        readStatus: () => rpc("computer/status", { botId: botId ?? "" }),
+        readStatus: () => fetchComputerStatus(botId ?? ""),
         readScreen: (attempts) => readScreenUrl(() => rpc("computer/screenUrl", { botId: botId ?? "" }), { attempts }),
         onStatus: (status) => {
           setMissingBotId(undefined);
@@ -100,7 +101,7 @@ export function useComputerBoot(botId: string | undefined) {
             await rpc("computer/takeover", { botId });
           } catch (failure) {
             if (!isTimeout(failure)) throw failure;
-            const after = await rpc("computer/status", { botId });
+            const after = await fetchComputerStatus(botId);
             if (!after.controlLeaseId) throw failure;
           }
           if (!action.isActive()) return false;

@@ -1,4 +1,12 @@
-import { archivedChatCounts, botRemovalWarning, confirmDeleteBot, deleteBotMessage, loadAllArchivedChats } from "./chat-removal";
+import { onConversationCleared } from "@/client/conversation-cleared";
+import {
+  archivedChatCounts,
+  botRemovalWarning,
+  confirmClearConversation,
+  confirmDeleteBot,
+  deleteBotMessage,
+  loadAllArchivedChats,
+} from "./chat-removal";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
@@ -82,6 +90,26 @@ describe("bot removal", () => {
     await mockAlert.mock.calls[0][2][1].onPress();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mockAlert).toHaveBeenLastCalledWith("Could not delete bot", "Server is busy");
+  });
+});
+
+describe("clearing a conversation", () => {
+  test.each([
+    ["cleared", () => Promise.resolve({ ok: true }), ["b1"], []],
+    ["refused", () => Promise.reject(new Error("Server is busy")), [], [["Could not clear conversation", "Server is busy"]]],
+  ])("once %s, the open chat and the saved chats hear of it only on success", async (_name, answer, heard, alerts) => {
+    mockRpc.mockImplementation(answer);
+    const cleared: string[] = [];
+    const stop = onConversationCleared((botId) => cleared.push(botId));
+    confirmClearConversation("b1");
+    const [title, , buttons] = mockAlert.mock.calls[0];
+    expect(title).toBe("Clear conversation?");
+    buttons.find((button: { text: string }) => button.text === "Clear").onPress();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(mockRpc.mock.calls).toEqual([["threads/clear", { botId: "b1" }]]);
+    expect(cleared).toEqual(heard);
+    expect(mockAlert.mock.calls.slice(1).map(([alertTitle, message]) => [alertTitle, message])).toEqual(alerts);
   });
 });
 

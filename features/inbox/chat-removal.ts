@@ -5,6 +5,9 @@ import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { captureApiRequestContext, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { fetchArchivedBots, restoreBot } from "@/client/bots";
+import { clearBotChat } from "@/client/chats";
+import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { t } from "@/i18n/locale-state";
@@ -60,12 +63,11 @@ function signal<A extends unknown[]>() {
 }
 
 const archivedChats = signal<[]>();
-const conversationCleared = signal<[string]>();
 
 export const notifyArchivedChatsChanged = archivedChats.notify;
 export const onArchivedChatsChanged = archivedChats.on;
-export const notifyConversationCleared = conversationCleared.notify;
-export const onConversationCleared = conversationCleared.on;
+// The one conversation-cleared signal, which the open chat, its header and the saved chats hear.
+export { notifyConversationCleared, onConversationCleared } from "@/client/conversation-cleared";
 
 /** The warning for a removal preview's groups; null means the preview failed. */
 export function botRemovalWarning(groups: readonly { name: string }[] | null): string {
@@ -141,7 +143,7 @@ export async function archiveBot(botId: string): Promise<void> {
 }
 
 export async function restoreArchivedBot(botId: string): Promise<void> {
-  await rpc("bots/restore", { botId });
+  await restoreBot(botId);
 }
 
 export function confirmDeleteGroup(group: { name: string }, onConfirm: () => void): void {
@@ -168,11 +170,7 @@ export function confirmClearConversation(botId: string): void {
     {
       text: t(TEXT.clear),
       style: "destructive",
-      onPress: () =>
-        void rpc("threads/clear", { botId }).then(
-          () => notifyConversationCleared(botId),
-          (error: unknown) => showAlert(t(TEXT.clearFailed), errorText(error, t(TEXT.tryAgain))),
-        ),
+      onPress: () => void clearBotChat(botId).catch((error: unknown) => showAlert(t(TEXT.clearFailed), errorText(error, t(TEXT.tryAgain)))),
     },
   ]);
 }
@@ -181,10 +179,7 @@ export type ArchivedChats = { bots: ListedBot[] | null; groups: Group[] | null; 
 
 export async function loadArchivedChats(signal?: AbortSignal, requestContext?: RequestContext): Promise<ArchivedChats> {
   const options = requestContext ? { signal, requestContext, skipSpaceAuthRecovery: true } : { signal };
-  const [bots, groups] = await Promise.allSettled([
-    rpc("bots/listArchived", undefined, options),
-    rpc("groups/listArchived", undefined, options),
-  ]);
+  const [bots, groups] = await Promise.allSettled([fetchArchivedBots(sendWith(), options), rpc("groups/listArchived", undefined, options)]);
   return {
     bots: bots.status === "fulfilled" ? bots.value : null,
     groups: groups.status === "fulfilled" ? groups.value : null,

@@ -2,7 +2,7 @@
 // signals: "the chat list changed" and "open this chat through the inbox".
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
-import { rpc, type CallPath } from "@/client/rpc";
+import { rpc, type CallPath, type RpcOptions } from "@/client/rpc";
 
 /** A context for another space than the selected one; none when the chat is in the selected space. */
 export async function chatRequestContext(spaceId: string | null | undefined): Promise<RequestContext | undefined> {
@@ -11,13 +11,19 @@ export async function chatRequestContext(spaceId: string | null | undefined): Pr
   return { ...context, headers: { ...context.headers, [SPACE_HEADER]: spaceId } };
 }
 
+/** The options of a call aimed at the chat's space; none when the chat is in the selected space. */
+export async function chatRpcOptions(spaceId: string | null | undefined): Promise<RpcOptions | undefined> {
+  const requestContext = await chatRequestContext(spaceId);
+  return requestContext ? { requestContext, skipSpaceAuthRecovery: true } : undefined;
+}
+
 export async function chatRpc<P extends CallPath>(
   spaceId: string | null | undefined,
   path: P,
   input: ProcedureInput<P>,
 ): Promise<ProcedureOutput<P>> {
-  const requestContext = await chatRequestContext(spaceId);
-  return requestContext ? rpc(path, input, { requestContext, skipSpaceAuthRecovery: true }) : rpc(path, input);
+  const options = await chatRpcOptions(spaceId);
+  return options ? rpc(path, input, options) : rpc(path, input);
 }
 
 export type ChatRoute =

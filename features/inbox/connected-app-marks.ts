@@ -1,14 +1,15 @@
 // The read of the connected apps' marks that the split pane's footer shows
 // on its Connect apps button.
-import { rpcQuery, type Read } from "@/client/query";
+import { connectionCatalogRead, connectionListRead } from "@/client/connections";
+import type { Read } from "@/client/query";
 import { connectedAppMarks, type ConnectedAppMark } from "@/shared/tools/connected-app-marks";
 
 export type { ConnectedAppMark };
 
 /** One read under the key of the connections list followed by the catalog's name, each part read through its own query. */
 export function connectedAppMarksRead(): Read<ConnectedAppMark[]> {
-  const catalog = rpcQuery("connections/catalog", {});
-  const list = rpcQuery("connections/list");
+  const catalog = connectionCatalogRead();
+  const list = connectionListRead();
   return {
     queryKey: [...list.queryKey, "connections/catalog"],
     queryFn: async ({ signal }) => {

@@ -2,6 +2,7 @@
 import { useGlobalSearchParams, usePathname, useRouter } from "expo-router";
 import { useCallback, useRef } from "react";
 import { selectedSpaceId, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
+import { fetchGroupList } from "@/client/group-chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { routeParam } from "@/core/route-params";
@@ -17,7 +18,7 @@ async function openGroupGone(groupId: string, context: RequestContext): Promise<
   const spaceId = context.headers[SPACE_HEADER];
   if (!spaceId || selectedSpaceId() !== spaceId) return false;
   const options = { requestContext: context, skipSpaceAuthRecovery: true };
-  const [live, archived] = await Promise.all([rpc("groups/list", undefined, options), rpc("groups/listArchived", undefined, options)]);
+  const [live, archived] = await Promise.all([fetchGroupList(options), rpc("groups/listArchived", undefined, options)]);
   if (selectedSpaceId() !== spaceId) return false;
   if ([...live, ...archived].some((group) => group.id === groupId)) return false;
   return context.sessionGeneration === undefined || context.sessionGeneration === currentSessionGeneration();

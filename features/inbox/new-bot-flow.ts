@@ -4,7 +4,9 @@
 import type { Bot } from "@/contract/bots";
 import type { ProcedureInput } from "@/contract/procedures";
 import { captureApiRequestContext, currentSpaceSelectionGeneration, selectedSpaceId } from "@/client/endpoint";
+import { createBot, fetchBotList } from "@/client/bots";
 import { sendWith, type Send } from "@/client/query";
+import { fetchSpaceOverrides } from "@/client/space-settings";
 import { createBotWithLook } from "@/features/avatars";
 import { allowFocusPrompt, askToAddModel, scheduleFocusPrompt } from "@/features/thread";
 import type { BotLook } from "@/shared/avatars/bot-look";
@@ -37,13 +39,13 @@ async function answer<T>(call: () => Promise<T>): Promise<T | undefined> {
 
 /** Each call that fails counts as no answer, so the gate never blocks a create. */
 export async function firstBotModelGate(spaceId: string | undefined, send: Send): Promise<FirstBotGate> {
-  const bots = await answer(() => send("bots/list"));
+  const bots = await answer(() => fetchBotList(send));
   const isFirstBot = Array.isArray(bots) && bots.length === 0;
   if (!isFirstBot) return { isFirstBot, needsModel: false, modelSpaceId: undefined };
   const me = await answer(() => send("me"));
   const needsModel = me?.needsModel === true;
   if (!needsModel || !spaceId) return { isFirstBot, needsModel, modelSpaceId: undefined };
-  const overrides = await answer(() => send("spaceSettings/overrides"));
+  const overrides = await answer(() => fetchSpaceOverrides(send));
   return { isFirstBot, needsModel, modelSpaceId: overrides?.includes("models") ? spaceId : undefined };
 }
 
@@ -78,7 +80,7 @@ export async function createInboxBot({
     return "needsModel";
   }
   const { bot } = await createBotWithLook(input.look, { name: input.name, notifyOnFinish: true }, (fields: ProcedureInput<"bots/create">) =>
-    send("bots/create", fields),
+    createBot(send, fields, spaceId),
   );
   if (!isSearchInboxSession(point.session)) return "stale";
   hapticSuccess();

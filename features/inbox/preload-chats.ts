@@ -2,11 +2,12 @@
 // tap shows a thread at once. One pass at a time, one fetch at a time, each
 // chat at most once per app run unless its fetch may succeed later.
 import { isRetryableError } from "@/core/async";
+import { fetchChat } from "@/client/chats";
 import { selectedSpaceId } from "@/client/endpoint";
 import { onConversationCleared, onGroupConversationCleared } from "@/client/conversation-cleared";
 import { currentSavedChatsScope, readSavedThread, savedChatsScope, savedChatTarget, writeSavedThread } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
-import { chatRpc } from "./chat-requests";
+import { chatRpcOptions } from "./chat-requests";
 import type { InboxItem } from "./inbox-items";
 
 export const PRELOADED_CHATS = 20;
@@ -49,7 +50,7 @@ async function preloadPass(targets: readonly InboxChatTarget[], selection: strin
     let snapshot;
     try {
       const input = "botId" in target ? { botId: target.botId } : { groupId: target.groupId };
-      snapshot = await chatRpc(space === scope.spaceId ? undefined : space, "threads/get", input);
+      snapshot = await fetchChat(input, await chatRpcOptions(space === scope.spaceId ? undefined : space));
     } catch (error) {
       if (isRetryableError(error)) {
         tried.delete(key);

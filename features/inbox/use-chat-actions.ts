@@ -8,6 +8,8 @@ import { updateBot } from "@/client/bots";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { sendWith } from "@/client/query";
+import { markChatRead, markChatUnread } from "@/client/chats";
+import { updateGroup } from "@/client/group-chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
@@ -121,8 +123,8 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
             else delete headers[SPACE_HEADER];
             const requestContext = { ...context, headers };
             const target = chatTarget(kind, chat.id);
-            if (value) await rpc("threads/markUnread", target, { requestContext });
-            else await rpc("threads/markRead", target, { requestContext });
+            if (value) await markChatUnread(target, { requestContext });
+            else await markChatRead(target, { requestContext });
             changeChat(kind, chat.id, (entry) => ({ ...entry, unread: value }));
             await reload();
           },
@@ -145,7 +147,11 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
         }
       } else {
         const { notifyOnFinish: _bots, ...groupPatch } = patch;
-        await chatRpc(chat.spaceId, "groups/update", { groupId: chat.id, ...groupPatch });
+        await updateGroup(
+          (procedure, input) => chatRpc(chat.spaceId, procedure, input),
+          { groupId: chat.id, ...groupPatch },
+          chat.spaceId ?? undefined,
+        );
       }
       await reload();
     },

@@ -5,6 +5,7 @@ import { useLocalSearchParams } from "expo-router";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { skillListRead } from "@/client/skills";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { openExternalUrl } from "@/platform/external-links";
@@ -37,7 +38,7 @@ export function DirectorySkillScreen() {
   const bottomInset = useContentBottomInset();
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const id = typeof params.id === "string" ? params.id : "";
-  const skillsList = rpcQuery("agentSkills/list");
+  const skillsList = skillListRead();
   const skillRead = useScreenQuery(rpcQuery("skillDirectory/get", { id }), { enabled: id !== "" });
   const listRead = useScreenQuery(skillsList);
   const skill = skillRead.data;

@@ -10,6 +10,7 @@ import type { ConnectionCatalogItem } from "@/contract/connections";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
+import { connectionCatalogRead, connectionListRead } from "@/client/connections";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { activeOrganization, connectionSharingOrganization, useOrganizations } from "@/features/workspaces";
@@ -113,15 +114,15 @@ export function Integrations() {
 
   const reads = useMemo(
     () => ({
-      catalog: rpcQuery("connections/catalog", {}),
-      connections: rpcQuery("connections/list"),
+      catalog: connectionCatalogRead(),
+      connections: connectionListRead(),
       capabilities: rpcQuery("capabilities/list"),
       servers: rpcQuery("mcp/servers/list"),
       presets: rpcQuery("capabilities/sourcePresets"),
       plugins: rpcQuery("marketplace/catalog", { query: "" }),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys carry the server, session and space; a new scope gives new reads
-    [rpcQuery("connections/list").queryKey.join("\n")],
+    [connectionListRead().queryKey.join("\n")],
   );
   const catalogRead = useScreenQuery(reads.catalog);
   const connectionsRead = useScreenQuery(reads.connections);

@@ -10,6 +10,7 @@ import type { PluginPart } from "@/contract/capability-installs";
 import { mcpServerConnection, mcpServerNeedsSignIn, type McpServer } from "@/contract/mcp-servers";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
+import { connectionCatalogRead, connectionListRead } from "@/client/connections";
 import { queryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
@@ -134,8 +135,8 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   const reads = {
     capabilities: rpcQuery("capabilities/list"),
     servers: rpcQuery("mcp/servers/list"),
-    catalog: rpcQuery("connections/catalog", {}),
-    connections: rpcQuery("connections/list"),
+    catalog: connectionCatalogRead(),
+    connections: connectionListRead(),
     assignments: rpcQuery("mcp/assignments/list", { botId: lastBotId ?? "" }),
   };
   const capabilitiesRead = useScreenQuery(reads.capabilities);

@@ -7,7 +7,8 @@ import { ScrollView, StyleSheet, Text, TextInput } from "react-native";
 import { SkillDocumentSchema, type AgentSkill } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
 import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
-import { formRead, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { useSave, useScreenQuery } from "@/client/query";
+import { createSkill, removeSkill, skillEditRead, updateSkill } from "@/client/skills";
 import { useLiveStream } from "@/client/roster-signals";
 import { activeOrganization, canShareWithOrganization, useOrganizations } from "@/features/workspaces";
 import { t } from "@/i18n/locale-state";
@@ -64,14 +65,14 @@ export function SkillEditor({ id }: { id: string }) {
   const bottomInset = useContentBottomInset();
 
   const read = useMemo(
-    () => formRead(rpcQuery("agentSkills/get", { skillId: id })),
+    () => skillEditRead(id),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key carries the server, session and space; a new scope gives a new read
-    [id, rpcQuery("agentSkills/get", { skillId: id }).queryKey.join("\n")],
+    [id, skillEditRead(id).queryKey.join("\n")],
   );
   const goBack = useCallback(() => router.back(), [router]);
   const remove = useSave<string>({
     save: async (skillId, send) => {
-      await send("agentSkills/remove", { skillId });
+      await removeSkill(send, skillId);
     },
     closesScreen: true,
     onSaved: goBack,
@@ -99,11 +100,9 @@ export function SkillEditor({ id }: { id: string }) {
   const save = useSave<SaveInput, AgentSkill | null>({
     save: async ({ content, share: shared }, send) => {
       if (loaded) {
-        const updated = await send("agentSkills/update", { skillId: loaded.id, content });
-        await writeSaved(queryClient, read.queryKey, updated);
-        return updated;
+        return updateSkill(send, { skillId: loaded.id, content });
       }
-      await send("agentSkills/create", shared ? { content, organization: true } : { content });
+      await createSkill(send, shared ? { content, organization: true } : { content });
       return null;
     },
     closesScreen: !loaded,

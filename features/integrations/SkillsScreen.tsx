@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
 import { useTypedValueCheck } from "@/client/input-issues";
 import { rpcQuery, useScreenQuery } from "@/client/query";
+import { skillListRead } from "@/client/skills";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -69,12 +70,12 @@ export function SkillsScreen() {
 
   const reads = useMemo(
     () => ({
-      skills: rpcQuery("agentSkills/list"),
+      skills: skillListRead(),
       marketplace: rpcQuery("marketplace/catalog", { query: "" }),
       capabilities: rpcQuery("capabilities/list"),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys carry the server, session and space; a new scope gives new reads
-    [rpcQuery("agentSkills/list").queryKey.join("\n")],
+    [skillListRead().queryKey.join("\n")],
   );
   const skillsRead = useScreenQuery(reads.skills);
   const marketplaceRead = useScreenQuery(reads.marketplace);

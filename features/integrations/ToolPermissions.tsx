@@ -5,7 +5,8 @@ import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { APPROVAL_RULES_CHANGED } from "@/contract/approval-rules";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { effectiveApprovalRulesRead, removeApprovalRule, setApprovalRule } from "@/client/approval-rules";
+import { useSave, useScreenQuery } from "@/client/query";
 import { errorCode } from "@/core/errors";
 import { msg } from "@/i18n/messages";
 import { appToolLabel } from "@/shared/conversation/live-run-blocks";
@@ -47,19 +48,19 @@ export function ToolPermissions({ tools, slug }: { tools: readonly AppPermission
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const [open, setOpen] = useState({ reads: false, other: false });
-  const effectiveRead = rpcQuery("approvalRules/effective", {});
+  const effectiveRead = effectiveApprovalRulesRead();
   const effective = useScreenQuery(effectiveRead);
   const rules = appToolRules(effective.data?.rules ?? []);
   const target = effective.data?.target;
   const refetch = effective.refetch;
 
   const save = useSave<Pick>({
-    stale: [effectiveRead.queryKey, rpcQuery("approvalRules/list", {}).queryKey],
+    stale: [effectiveRead.queryKey],
     save: async (pick, send) => {
       const request = appToolPermissionRequest(pick, rules, target);
       if (!request) return;
-      if (request.kind === "remove") await send("approvalRules/remove", request.input);
-      else await send("approvalRules/set", request.input);
+      if (request.kind === "remove") await removeApprovalRule(send, request.input);
+      else await setApprovalRule(send, request.input);
     },
     onFailed: (error) => {
       if (errorCode(error) === APPROVAL_RULES_CHANGED) void refetch();

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { refreshRpcQueries, rpcQuery, useScreenQuery } from "@/client/query";
+import { connectionListRead, refreshConnectionReads } from "@/client/connections";
+import { useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import type { Connection } from "@/contract/connections";
 import type { MessageBlockOf } from "@/contract/message-blocks";
@@ -55,7 +56,7 @@ export function AppConnectCard({ botId, threadId, messageId, block, accessibilit
   const [error, setError] = useState<string | null>(null);
   const flow = useRef<AbortController | null>(null);
   const organization = !!block.organizationConnectionId;
-  const connections = useScreenQuery(rpcQuery("connections/list"), { enabled: organization });
+  const connections = useScreenQuery(connectionListRead(), { enabled: organization });
   const state = appConnectState(block, organization ? (connections.data as Connection[] | undefined) : undefined, localStatus);
   const presentation = appConnectPresentation({ ...block, status: state.status }, busy);
   const canAct = !readOnly && threadId !== "" && state.canAuthorize;
@@ -87,7 +88,7 @@ export function AppConnectCard({ botId, threadId, messageId, block, accessibilit
           }),
       });
       if (result.status !== "connected") return;
-      void refreshRpcQueries("connections/list");
+      void refreshConnectionReads();
       await rpc("onboarding/appConnected", appConnectedInput(botId, threadId, block, messageId));
       if (!signal.aborted) setLocalStatus("connected");
     } catch (failure) {

@@ -2,7 +2,7 @@
 // with the button that puts the old ones back; and the receipt of a filed report.
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { updateBot } from "@/client/bots";
+import { restoreBotInstructions, updateBot } from "@/client/bots";
 import { useSave } from "@/client/query";
 import { errorText } from "@/client/error-text";
 import type { MessageBlockOf } from "@/contract/message-blocks";
@@ -35,7 +35,7 @@ export function ChangeUndo({ block }: { block: MessageBlockOf<"ask"> }) {
       const request = changeUndoRequest(change);
       if (!request) throw new Error("Nothing to undo");
       return request.procedure === "bots/restoreInstructions"
-        ? send("bots/restoreInstructions", request.input)
+        ? restoreBotInstructions(send, request.input)
         : updateBot(send, request.input as ProcedureInput<"bots/update">);
     },
     onSaved: () => setRestored(true),

@@ -3,7 +3,8 @@
 import { useEffect, useRef } from "react";
 import { StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { router } from "expo-router";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { botImportSetupRead } from "@/client/bots";
+import { useScreenQuery } from "@/client/query";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import type { AgentImportSetupItem, AgentImportSetupState } from "@/contract/agent-import-setup";
 import { msg } from "@/i18n/messages";
@@ -53,7 +54,7 @@ function ImportChecklist({ botId, botName, block, accessibilityActions, onAccess
   const styles = useThemedStyles(createStyles);
   const { width } = useWindowDimensions();
   const readOnly = useThreadReadOnly();
-  const query = useScreenQuery(rpcQuery("bots/importSetupState", importSetupStateInput(botId, block)), { onForeground: false });
+  const query = useScreenQuery(botImportSetupRead(importSetupStateInput(botId, block)), { onForeground: false });
   const state = query.data as AgentImportSetupState | undefined;
   const lastBlock = useRef(block);
   const { refetch } = query;

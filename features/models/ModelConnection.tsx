@@ -12,6 +12,7 @@ import { modelConnectionNames, providerDisplayName } from "@/contract/model-name
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelApiProtocol, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
 import { parseUrl } from "@/core/url";
 import { errorText } from "@/client/error-text";
+import { fetchModelCatalog, fetchModelCredentials } from "@/client/models";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
@@ -254,7 +255,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
       loadSequence.current += 1;
       const sequence = loadSequence.current;
       setError("");
-      const [me, catalog, credentials] = await Promise.all([rpc("me"), rpc("models/list"), rpc("models/credentials")]);
+      const [me, catalog, credentials] = await Promise.all([rpc("me"), fetchModelCatalog(rpc), fetchModelCredentials(rpc)]);
       if (sequence !== loadSequence.current) return false;
       const found = credentials.find((connection) => connection.id === credentialIdRef.current);
       const modelId = connectionFormModelId({ catalog, provider, credential: found, defaults: me, current: keep });

@@ -8,8 +8,10 @@ import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
 import type { SettingsScope } from "@/contract/preferences";
 import { captureApiRequestContext, currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { fetchModelCredentials } from "@/client/models";
+import { rpcQuery, sendWith, useSave, useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
+import { spaceOverridesRead } from "@/client/space-settings";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
@@ -116,7 +118,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
 
   const main = role === "main";
   const availableRead = useMemo(() => rpcQuery("models/organizationConnections/available", undefined, spaceId || undefined), [spaceId]);
-  const overridesRead = useMemo(() => rpcQuery("spaceSettings/overrides", undefined, spaceId || undefined), [spaceId]);
+  const overridesRead = useMemo(() => spaceOverridesRead(spaceId || undefined), [spaceId]);
   const available = useScreenQuery(availableRead, { enabled: main });
   const overrides = useScreenQuery(overridesRead, { enabled: main && scope === "account" });
   const organization = organizationModelRoleState(role, scope, overrides.data, available.data);
@@ -198,7 +200,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
           makeDefault,
           onConnected: async (made) => {
             const context = await captureApiRequestContext(latest.current.spaceId || undefined);
-            const [fresh] = await Promise.all([rpc("models/credentials", undefined, { requestContext: context }), store.load()]);
+            const [fresh] = await Promise.all([fetchModelCredentials(sendWith(context)), store.load()]);
             const now = stateRef.current ?? current;
             const request = slotRequest(now, slot, {
               choice: made,

@@ -8,7 +8,8 @@ import { MAX_MODEL_CONTEXT_WINDOW, MAX_MODEL_MAX_TOKENS, type ModelCatalogEntry,
 import type { ThinkingLevel } from "@/contract/base";
 import { errorCode } from "@/core/errors";
 import { errorText } from "@/client/error-text";
-import { formRead, queryClient, targetRpcQuery, useSave, useScreenQuery, type Read } from "@/client/query";
+import { modelCatalogReadFor, modelCredentialsReadFor } from "@/client/models";
+import { formRead, queryClient, useSave, useScreenQuery, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
@@ -62,8 +63,8 @@ function settingsFormRead(
   credentialId: string,
   modelId: string,
 ): Read<FormRecord> & { gcTime: number; refetchOnMount: "always" } {
-  const credentials = targetRpcQuery(target, "models/credentials");
-  const catalog = targetRpcQuery(target, "models/list");
+  const credentials = modelCredentialsReadFor(target);
+  const catalog = modelCatalogReadFor(target);
   return formRead({
     queryKey: [...credentials.queryKey, "models/list", credentialId, modelId],
     queryFn: async (context) => {

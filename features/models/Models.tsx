@@ -9,6 +9,7 @@ import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
 import { botListRead } from "@/client/bots";
+import { modelCatalogRead, modelCredentialsRead } from "@/client/models";
 import { fetchFresh, queryClient, rpcQuery, useSave, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -76,8 +77,8 @@ export function Models() {
   const reads = useMemo(
     () => ({
       me: rpcQuery("me", undefined, targetSpace),
-      catalog: rpcQuery("models/list", undefined, targetSpace),
-      credentials: rpcQuery("models/credentials", undefined, targetSpace),
+      catalog: modelCatalogRead(targetSpace),
+      credentials: modelCredentialsRead(targetSpace),
       bots: botListRead(targetSpace),
       media: rpcQuery("models/media", { scope: target.scope }, targetSpace),
     }),

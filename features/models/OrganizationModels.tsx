@@ -6,6 +6,7 @@ import { OrganizationModelConnectInputSchema } from "@/contract/model-connect";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
 import type { OrganizationModelConnection } from "@/contract/procedures/models";
 import { errorText } from "@/client/error-text";
+import { modelCatalogRead } from "@/client/models";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -92,7 +93,7 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
   const reads = useMemo(
     () => ({
       available: rpcQuery("models/organizationConnections/available", undefined, spaceId),
-      catalog: rpcQuery("models/list", undefined, spaceId),
+      catalog: modelCatalogRead(spaceId),
       me: rpcQuery("me", undefined, spaceId),
     }),
     [spaceId],

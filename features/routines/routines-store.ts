@@ -8,7 +8,9 @@ import type { ProcedureInput } from "@/contract/procedures";
 import type { Routine } from "@/contract/routines";
 import { abortableDelay } from "@/core/async";
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
-import { fetchFresh, queryClient, refreshRpcQueries, rpcQuery, sendWith, writeSaved } from "@/client/query";
+import { refreshBotImportSetups } from "@/client/bots";
+import { routineListRead } from "@/client/routines";
+import { fetchFresh, queryClient, sendWith, writeSaved } from "@/client/query";
 import { subscribeRequestScope } from "@/client/request-scope";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { createQueuedSave, type QueuedSave } from "@/core/queued-save";
@@ -33,7 +35,7 @@ const activeToggleErrorHandlers = new Map<string, (error: unknown) => void>();
 const ignore = () => undefined;
 
 function routinesQuery(botId: string) {
-  const read = rpcQuery("routines/list", { botId });
+  const read = routineListRead(botId);
   return {
     ...read,
     queryFn: async (context: { signal: AbortSignal }) => {
@@ -50,12 +52,12 @@ function routinesQuery(botId: string) {
 }
 
 function listKey(botId: string): string {
-  return hashKey(rpcQuery("routines/list", { botId }).queryKey);
+  return hashKey(routineListRead(botId).queryKey);
 }
 
 /** A bot's setup checklist in its chat counts its routines: once a write of them lands, it is read again. */
 function routinesWritten(): void {
-  void refreshRpcQueries("bots/importSetupState").catch(() => undefined);
+  void refreshBotImportSetups().catch(() => undefined);
 }
 
 function countWrite(key: string, delta: number): void {

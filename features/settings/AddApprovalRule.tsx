@@ -4,7 +4,8 @@ import { useMemo, useState } from "react";
 import { Platform, ScrollView, View } from "react-native";
 import { listSearch } from "@/core/links";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
-import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { approvalRulesRead, setApprovalRule } from "@/client/approval-rules";
+import { queryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleChoices } from "@/shared/tools/approval-rules";
 import { ErrorLine } from "@/ui/error-line";
@@ -33,7 +34,7 @@ export function AddApprovalRule() {
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
   const [query, setQuery] = useState("");
 
-  const rulesRead = useMemo(() => targetRpcQuery(target, "approvalRules/list", { scope: target.scope }), [target]);
+  const rulesRead = useMemo(() => approvalRulesRead(target), [target]);
   const rules = useScreenQuery(rulesRead);
   useHeaderSearch({ placeholder: text(texts.searchTools), shown: Platform.OS !== "web", onChange: setQuery });
 
@@ -44,7 +45,7 @@ export function AddApprovalRule() {
   const save = useSave<Choice, unknown>({
     target,
     save: (choice, send) =>
-      send("approvalRules/set", {
+      setApprovalRule(send, {
         scope: target.scope,
         effect: "require_approval",
         matchKind: choice.matchKind,

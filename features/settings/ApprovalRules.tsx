@@ -5,6 +5,7 @@ import { useMemo, useRef } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ActionApprovalRule, ApprovalMode } from "@/contract/approval-rules";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
+import { approvalRulesRead, removeApprovalRule, setApprovalRule } from "@/client/approval-rules";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleApplies, approvalRuleEffectChoices, approvalRuleLabel } from "@/shared/tools/approval-rules";
@@ -79,7 +80,7 @@ export function ApprovalRules() {
   const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
 
-  const rulesRead = useMemo(() => targetRpcQuery(target, "approvalRules/list", { scope: target.scope }), [target]);
+  const rulesRead = useMemo(() => approvalRulesRead(target), [target]);
   const modeRead = useMemo(() => targetRpcQuery(target, "autoReview/get", { scope: target.scope }), [target]);
   const rules = useScreenQuery(rulesRead, { onForeground: false });
   const modeQuery = useScreenQuery(modeRead, { onForeground: false });
@@ -91,12 +92,12 @@ export function ApprovalRules() {
       // A read still running would put back what this change replaces.
       await queryClient.cancelQueries({ queryKey: rulesRead.queryKey, exact: true });
       if (change.kind === "remove") {
-        await send("approvalRules/remove", { scope: target.scope, id: change.id });
+        await removeApprovalRule(send, { scope: target.scope, id: change.id });
         await writeSaved<ActionApprovalRule[]>(queryClient, rulesRead.queryKey, (old) => old?.filter((rule) => rule.id !== change.id));
         return;
       }
       const { effect, matchKind, matchValue } = change;
-      const saved = await send("approvalRules/set", { scope: target.scope, effect, matchKind, matchValue });
+      const saved = await setApprovalRule(send, { scope: target.scope, effect, matchKind, matchValue });
       await writeSaved<ActionApprovalRule[]>(queryClient, rulesRead.queryKey, (old) => old && withSavedRule(old, change.id, saved));
     },
   });

@@ -8,6 +8,8 @@ import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { restoreBot } from "@/client/bots";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { selectSpace } from "@/client/space-selection";
 import { addToSearchInbox, confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
@@ -311,7 +313,7 @@ export function ArchivedBots() {
     try {
       const options = await requestOptions(chat.spaceId);
       if (kind === "bot") {
-        await rpc("bots/restore", { botId: chat.id }, options);
+        await restoreBot(chat.id, options);
         afterChange(action.noted, () => setBots((list) => list?.filter((bot) => !sameChat(bot, chat)) ?? list));
       } else {
         await rpc("groups/restore", { groupId: chat.id }, options);
@@ -336,7 +338,7 @@ export function ArchivedBots() {
         const switched = await selectSpace(bot.spaceId).catch(() => false);
         if (!switched) throw new Error(text(TEXT.switchFailed));
       }
-      await rpc("threads/get", { botId: bot.id });
+      await fetchChat({ botId: bot.id });
       if (action.noted !== focusGeneration.current) return;
       addToSearchInbox({ kind: "bot", bot }, session);
       openFromSettingsSheet(router, { pathname: "/thread", params: { botId: bot.id, name: bot.name, readOnly: "1" } });

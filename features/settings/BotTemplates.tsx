@@ -7,6 +7,7 @@ import { isBotTemplateChanged, type BotTemplateListing } from "@/contract/bot-se
 import type { Bot } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
 import { botRead } from "@/client/bots";
+import { connectionCatalogRead } from "@/client/connections";
 import { fetchFresh, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { addToSearchInbox, searchInboxSession } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
@@ -189,7 +190,7 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
   const [expanded, setExpanded] = useState<string | null>(null);
 
   const listsApps = template.apps.length > 0;
-  const catalogRead = useMemo(() => rpcQuery("connections/catalog", {}), []);
+  const catalogRead = useMemo(() => connectionCatalogRead(), []);
   const catalog = useScreenQuery(catalogRead, { enabled: listsApps, onFocus: false, onForeground: false }).data ?? [];
   const apps = listsApps ? botTemplateApps(template, catalog) : [];
 

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { isDeletableMemoryDocument, type MemoryDocument } from "@/contract/memory";
 import { errorText } from "@/client/error-text";
-import { fetchFresh, formRead, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { deleteMemoryNote, memoryListRead, updateMemoryNote } from "@/client/memory";
+import { fetchFresh, formRead, queryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
@@ -49,7 +50,7 @@ export function MemoryNoteScreen() {
   const currentKey = `${botId ?? ""}:${id}`;
 
   const read = useMemo(() => {
-    const form = formRead(rpcQuery("memory/list", botId ? { botId, scope: "bot" } : { scope: "user" }));
+    const form = formRead(memoryListRead(botId));
     return { ...form, queryKey: [...form.queryKey, id] };
   }, [botId, id]);
   const query = useScreenQuery(read, { onForeground: false });
@@ -92,7 +93,7 @@ export function MemoryNoteScreen() {
 
   const update = useSave<MemoryUpdate, MemorySaveResult>({
     save: (input, send) =>
-      saveMemoryNote(input, { send: (each) => send("memory/update", each), fetchFresh: () => fetchFresh(queryClient, read) }),
+      saveMemoryNote(input, { send: (each) => updateMemoryNote(send, each), fetchFresh: () => fetchFresh(queryClient, read) }),
     onSaved: (result, input) => {
       if (result.kind === "saved") {
         setNote(result.note);
@@ -125,7 +126,7 @@ export function MemoryNoteScreen() {
     },
   });
   const remove = useSave<string, void>({
-    save: (documentId, send) => removeMemoryNote(() => send("memory/remove", { documentId })),
+    save: (documentId, send) => removeMemoryNote(() => deleteMemoryNote(send, documentId)),
     closesScreen: true,
     onSaved: close,
   });

@@ -3,7 +3,8 @@ import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { RefreshControl, ScrollView, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import { memoryListRead } from "@/client/memory";
+import { queryClient, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
@@ -25,7 +26,7 @@ export function MemoryScreen() {
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
-  const read = useMemo(() => rpcQuery("memory/list", { scope: "user" }), []);
+  const read = useMemo(() => memoryListRead(), []);
   const query = useScreenQuery(read, { onForeground: false });
   const notes = query.data;
   const [refreshing, setRefreshing] = useState(false);

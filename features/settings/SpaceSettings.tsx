@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
 import { errorCode } from "@/core/errors";
-import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { queryClient, useSave, useScreenQuery } from "@/client/query";
+import { setSpaceOverride, spaceOverridesRead } from "@/client/space-settings";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { ErrorLine } from "@/ui/error-line";
@@ -66,7 +67,7 @@ export function SpaceSettings() {
   const target = useMemo(() => settingsTarget(params.spaceId), [params.spaceId]);
   const spaceId = target.scope === "space" ? target.spaceId : undefined;
 
-  const read = useMemo(() => rpcQuery("spaceSettings/overrides", undefined, spaceId), [spaceId]);
+  const read = useMemo(() => spaceOverridesRead(spaceId), [spaceId]);
   const overrides = useScreenQuery(read, { enabled: spaceId !== undefined, onForeground: false });
   const list = overrides.data;
   const approvals = useApprovalSettings(target, list?.includes("confirmations") ?? false);
@@ -75,11 +76,7 @@ export function SpaceSettings() {
 
   const save = useSave<Change, SpaceSetting[]>({
     target,
-    save: async (change, send) => {
-      const next = await send("spaceSettings/setOverride", change);
-      await writeSaved(queryClient, read.queryKey, next);
-      return next;
-    },
+    save: (change, send) => setSpaceOverride(send, change, spaceId),
     onSaved: (_next, { setting, enabled }) => {
       const row = SPACE_SETTING_ROWS.find((entry) => entry.setting === setting)!;
       if (enabled && setting !== "confirmations") router.push({ pathname: row.screen, params: { spaceId } });

@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
+import { spaceOverridesRead } from "@/client/space-settings";
 import { msg } from "@/i18n/messages";
 import { LoadFailure } from "@/ui/inputs";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -31,7 +32,7 @@ export function SpacesSettings() {
   const spaces = useScreenQuery(spacesRead);
   const list = spaces.data?.spaces;
   const only = list?.length === 1 ? list[0] : undefined;
-  const overridesRead = useMemo(() => rpcQuery("spaceSettings/overrides", undefined, only?.id), [only?.id]);
+  const overridesRead = useMemo(() => spaceOverridesRead(only?.id), [only?.id]);
   const overrides = useScreenQuery(overridesRead, { enabled: only !== undefined });
   // A failed read still offers the settings: the screen behind it says what went wrong.
   const settingsOffered = (overrides.data?.length ?? 0) > 0 || overrides.isError;

@@ -2,6 +2,7 @@
 // every focus, saved one change at a time, with a reload after a failed save.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ActionAutoReviewSettings, ApprovalMode } from "@/contract/approval-rules";
+import { fetchApprovalRules } from "@/client/approval-rules";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -60,7 +61,7 @@ export function useApprovalSettings(target: SettingsTarget, enabled = true): App
     let latest = true;
     const sequence = saveSequence.current;
     const input = { scope: target.scope };
-    Promise.all([call("autoReview/get", input), call("approvalRules/list", input)]).then(
+    Promise.all([call("autoReview/get", input), fetchApprovalRules(call, target)]).then(
       ([answer, rules]) => {
         if (!latest) return;
         setRuleCount(rules.length);

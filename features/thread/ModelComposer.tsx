@@ -3,7 +3,8 @@
 // screen leaves them alone, and a read's progress never redraws the screen;
 // the composer gets a new chip only when what the chip shows changes.
 import { memo, useMemo, useRef } from "react";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
+import { skillListRead } from "@/client/skills";
 import type { Me } from "@/contract/account";
 import { attachmentMaxCount } from "@/contract/attachments";
 import { ThreadComposerWithHeldTargets, type HeldTargetsComposerProps } from "@/features/composer";
@@ -19,7 +20,7 @@ export type ModelComposerProps = Omit<HeldTargetsComposerProps, "model" | "agent
 
 export const ModelComposer = memo(function ModelComposer({ modelBotId, me, ...composer }: ModelComposerProps) {
   // Refetched on every focus, whatever the app's state.
-  const agentSkills = useScreenQuery(rpcQuery("agentSkills/list"), { onForeground: false }).data ?? NO_SKILLS;
+  const agentSkills = useScreenQuery(skillListRead(), { onForeground: false }).data ?? NO_SKILLS;
   const fresh = useComposerModel(modelBotId, me);
   const modelKey = fresh ? JSON.stringify([fresh.label, fresh.mark, fresh.thinking]) : "";
   const latest = useRef(fresh);

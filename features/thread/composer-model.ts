@@ -7,7 +7,9 @@ import { router } from "expo-router";
 import type { Me } from "@/contract/account";
 import type { Bot } from "@/contract/bots";
 import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { botRead } from "@/client/bots";
+import { modelCatalogRead, modelCredentialsRead } from "@/client/models";
+import { useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { botModelState, localizeModelEntry, modelOptionKey, thinkingLevelLabel, type ModelMark } from "@/features/models";
@@ -37,9 +39,9 @@ export function composerModelChip(
 export function useComposerModel(botId?: string, me?: Me | null): ComposerModelChip | undefined {
   const device = useSyncExternalStore(subscribeComposerModelPicker, getCachedComposerModelPicker, getCachedComposerModelPicker);
   const enabled = botId !== undefined && effectiveChatPreference(me?.chatPreferences?.composerModelPicker, device);
-  const bot = useScreenQuery(rpcQuery("bots/get", { botId: botId ?? "" }), { enabled });
-  const catalog = useScreenQuery(rpcQuery("models/list"), { enabled });
-  const credentials = useScreenQuery(rpcQuery("models/credentials"), { enabled });
+  const bot = useScreenQuery(botRead(botId ?? ""), { enabled });
+  const catalog = useScreenQuery(modelCatalogRead(), { enabled });
+  const credentials = useScreenQuery(modelCredentialsRead(), { enabled });
   if (!enabled || !me || !bot.data || !catalog.data || !credentials.data) return undefined;
   const chip = composerModelChip(bot.data, me, catalog.data, credentials.data);
   return { ...chip, onPress: () => router.push({ pathname: "/chat-model", params: { botId } }) };

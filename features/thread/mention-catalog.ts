@@ -10,6 +10,8 @@ import {
   subscribeApiBase,
   subscribeSpaceSelection,
 } from "@/client/endpoint";
+import { fetchConnectionCatalog, fetchConnectionList } from "@/client/connections";
+import { fetchRoutineList } from "@/client/routines";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import type { Routine } from "@/contract/routines";
@@ -102,7 +104,7 @@ export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: s
         const pinned = (requestSignal?: AbortSignal) => ({ signal: requestSignal, requestContext });
         const routinesOf = createRoutineMentionBatcher<Routine>(
           (botIds, batchSignal) => guarded(() => rpc("routines/listForMentions", { botIds }, pinned(batchSignal))),
-          (botId, singleSignal) => guarded(() => rpc("routines/list", { botId }, pinned(singleSignal))),
+          (botId, singleSignal) => guarded(() => fetchRoutineList(botId, pinned(singleSignal))),
         );
         const failed =
           <T>(fallback: T) =>
@@ -119,8 +121,8 @@ export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: s
           ),
         ).then((lists) => apply({ routines: lists.flat() }));
         const connectors = Promise.all([
-          guarded(() => rpc("connections/list", undefined, pinned(signal))).catch(failed([])),
-          guarded(() => rpc("connections/catalog", {}, pinned(signal))).catch(failed([])),
+          guarded(() => fetchConnectionList(pinned(signal))).catch(failed([])),
+          guarded(() => fetchConnectionCatalog(pinned(signal))).catch(failed([])),
         ]).then(([connections, catalog]) => apply({ connectors: mentionConnectorsFrom(connections, catalog) }));
         await Promise.all([routines, connectors]);
       } catch {

@@ -4,7 +4,7 @@
 // unread stops that until the next visit.
 import { useCallback, useMemo, useState } from "react";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
+import { markChatRead, markChatUnread } from "@/client/chats";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -88,7 +88,7 @@ function createReadMarkers(focusedAtStart: boolean) {
       const retryLater = () => {
         if (readVisibleTarget.current === threadKey) readVisibleTarget.current = null;
       };
-      queues(threadKey, async () => (stillWanted() ? rpc("threads/markRead", target) : null)).then((answer) => {
+      queues(threadKey, async () => (stillWanted() ? markChatRead(target) : null)).then((answer) => {
         if (!answer) {
           retryLater();
           return;
@@ -100,7 +100,7 @@ function createReadMarkers(focusedAtStart: boolean) {
     markUnreadFrom(threadKey: string, target: Target, messageId: string, marked: (visit: number) => void): void {
       const noted = visit;
       markedUnreadVisit = noted;
-      queues(threadKey, () => rpc("threads/markUnread", { ...target, messageId })).then(
+      queues(threadKey, () => markChatUnread({ ...target, messageId })).then(
         () => {
           if (visit === noted) marked(noted);
         },

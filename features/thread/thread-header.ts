@@ -5,7 +5,7 @@ import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } fro
 import { useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
+import { restoreBot } from "@/client/bots";
 import { useUiLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
 import { trailingHeaderOptions } from "@/ui/screen-header";
@@ -100,7 +100,7 @@ export function useThreadHeader({
         if (!restored) return;
         setRestoring(true);
         try {
-          await rpc("bots/restore", { botId: restored });
+          await restoreBot(restored);
           chatHeaderNeighbours().notifyArchivedChatsChanged();
           markChatRestored(restored);
           if (!visit.ended()) navigation.setParams({ readOnly: "0" } as never);

@@ -6,6 +6,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
@@ -243,7 +244,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       let loaded: ChatSnapshot | null | undefined = null;
       if (!resume) {
         // a route's message is committed by its jump; this load only names the cursor
-        const load = keptLoad ?? (routeMessage.current ? rpc("threads/get", target) : store.refresh());
+        const load = keptLoad ?? (routeMessage.current ? fetchChat(target) : store.refresh());
         if (readOnly) readOnlyLoad.current = { session: sessionEpoch, at: Date.now(), load };
         try {
           loaded = await load;

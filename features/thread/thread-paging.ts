@@ -3,6 +3,7 @@
 // meets the newest messages, and the handlers of the pinned list that shows it.
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { errorText } from "@/client/error-text";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
@@ -83,7 +84,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
   const [fresh, page] = await Promise.all([
-    rpc("threads/get", target),
+    fetchChat(target),
     rpc("threads/messages", { ...target, around: { messageId: jump.messageId } }),
   ]);
   if (

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type MutableRefObject } from "react";
 import { Keyboard } from "react-native";
 import { router } from "expo-router";
+import { fetchBotList, heldBotList, holdBotList } from "@/client/bots";
 import { selectedSpaceId } from "@/client/endpoint";
+import { fetchGroupList } from "@/client/group-chats";
 import { saveLastBotId } from "@/client/last-opened-bot";
-import { queryClient, rpcQuery } from "@/client/query";
-import { rpc } from "@/client/rpc";
 import { loadSavedInbox } from "@/client/saved-chats";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
@@ -71,7 +71,7 @@ const NO_BOTS: readonly RosterBot[] = [];
 const NO_GROUPS: readonly Group[] = [];
 
 function cachedRoster(): readonly RosterBot[] {
-  return (queryClient.getQueryData(rpcQuery("bots/list").queryKey) as ListedBot[] | undefined) ?? NO_BOTS;
+  return heldBotList() ?? NO_BOTS;
 }
 
 type RosterShown = {
@@ -104,9 +104,9 @@ function createRosterReads(shown: RosterShown) {
       if (!bot && !group) return;
       const request = (bots += 1);
       try {
-        const answer = await rpc("bots/list");
+        const answer = await fetchBotList();
         if (botsApplied > request) return;
-        queryClient.setQueryData(rpcQuery("bots/list").queryKey, answer);
+        holdBotList(answer);
         if (!open) return;
         botsApplied = request;
         shown.bots(answer, bot && !group ? answer.find((candidate) => candidate.id === bot)?.name : undefined);
@@ -122,7 +122,7 @@ function createRosterReads(shown: RosterShown) {
       if (!bot && !group) return;
       const request = (groups += 1);
       try {
-        const answer = await rpc("groups/list");
+        const answer = await fetchGroupList();
         if (!open || groupsApplied > request) return;
         groupsApplied = request;
         shown.groups(answer, group ? answer.find((candidate) => candidate.id === group)?.name : undefined);

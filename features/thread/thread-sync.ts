@@ -4,9 +4,9 @@
 // changes, the background polling timer, the route's message jump, and the
 // live subscription it composes.
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { fetchChat } from "@/client/chats";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
 import {
   currentSavedChatsScope,
   liveSavedChatsScope,
@@ -87,7 +87,7 @@ export async function refreshThread(
   const epoch = history.bookkeeping().historyEpoch;
   const requestGeneration = history.bookkeeping().refreshGeneration + 1;
   history.setBookkeeping({ refreshGeneration: requestGeneration });
-  const fetched: ChatSnapshot = await rpc("threads/get", target);
+  const fetched: ChatSnapshot = await fetchChat(target);
   // a chat closed, or left by its session or space, takes no late snapshot and asks the new ones nothing
   if (!history.isOpen()) return undefined;
   const scope = await liveSavedChatsScope();

@@ -6,7 +6,9 @@ import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { errorText } from "@/client/error-text";
+import { fetchArchivedBots, fetchBotList } from "@/client/bots";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import { fetchSpaceOverrides, spaceOverridesRead } from "@/client/space-settings";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
 import { cardExpiry } from "@/contract/secret-values";
 import type { BotSecretMetadata, VaultPolicy, VaultRevealed, VaultUse } from "@/contract/vault";
@@ -134,7 +136,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
 
   const listRead = useMemo(() => rpcQuery("vault/list", { scope }, target.scope === "space" ? target.spaceId : undefined), [scope, target]);
   const list = useScreenQuery(listRead);
-  const overridesRead = useMemo(() => rpcQuery("spaceSettings/overrides"), []);
+  const overridesRead = useMemo(() => spaceOverridesRead(), []);
   const overrides = useScreenQuery(overridesRead, { enabled: account });
   const items = list.data;
   const ownVault = account && (overrides.data ?? []).includes("credentials" as never);
@@ -191,10 +193,10 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
     const opened = editor;
     const chosen = opened.item && opened.item.allBots === false ? (opened.item.botIds ?? []) : [];
     void Promise.all([
-      call("bots/list"),
+      fetchBotList(call),
       account ? call("spaces/list") : Promise.resolve(null),
-      account ? call("spaceSettings/overrides") : Promise.resolve(null),
-      chosen.length ? call("bots/listArchived").catch(() => []) : Promise.resolve([]),
+      account ? fetchSpaceOverrides(call) : Promise.resolve(null),
+      chosen.length ? fetchArchivedBots(call).catch(() => []) : Promise.resolve([]),
     ]).then(
       ([bots, spaces, spaceOverrides, archived]) => {
         if (editorRef.current !== opened) return;

@@ -4,6 +4,7 @@
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { subscribeThread } from "@/client/event-streams";
+import { fetchChat } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { errorStatus } from "@/core/async";
@@ -138,7 +139,7 @@ export function productionDeps(options: CallAdapterOptions): CallAdapters {
         callId,
         { onReply, onCallEnded, onThread, onFeedLost: options.onFeedLost },
         {
-          loadThread: (id, signal) => rpc("threads/get", { botId: id }, { requestContext, signal }) as Promise<ChatSnapshot>,
+          loadThread: (id, signal) => fetchChat({ botId: id }, { requestContext, signal }) as Promise<ChatSnapshot>,
           subscribe: (id, cursor, onEvent, signal) => subscribeThread({ botId: id }, cursor, onEvent, signal, requestContext),
         },
       );

@@ -5,8 +5,9 @@
 import { router } from "expo-router";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { heldAnswer } from "@/client/query";
+import { heldAnswer, sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
+import { fetchSpaceOverrides } from "@/client/space-settings";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
 import { t } from "@/i18n/locale-state";
@@ -57,8 +58,7 @@ const productionServices: VoiceCallServices = {
   loadVoiceStatus: () => rpc("voice/status"),
   // The session has held the user's record since sign-in: a greeting waits on the network only when none is held.
   loadMe: async () => heldAnswer("me") ?? rpc("me"),
-  readSpaceOverrides: async (spaceId) =>
-    rpc("spaceSettings/overrides", undefined, { requestContext: await captureApiRequestContext(spaceId) }),
+  readSpaceOverrides: async (spaceId) => fetchSpaceOverrides(sendWith(await captureApiRequestContext(spaceId))),
   openVoice: (spaceId) => router.push(spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice"),
   alert: showAlert,
   startCall: (options) => startCall(options),

@@ -5,6 +5,7 @@ import { useRouter } from "expo-router";
 import { Fragment, useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
+import { memoryListRead } from "@/client/memory";
 import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import type { ScratchpadItem } from "@/contract/bot-settings";
 import { isEmptyBotMemory } from "@/contract/memory";
@@ -36,7 +37,7 @@ export type BotContextSection = "work" | "memory";
 export function BotContextCards({ botId, section }: { botId: string; section: BotContextSection }) {
   const styles = useThemedStyles(createStyles);
   const workRead = useMemo(() => rpcQuery("scratchpad/list", { botId }), [botId]);
-  const memoryRead = useMemo(() => rpcQuery("memory/list", { botId, scope: "bot" }), [botId]);
+  const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
   const work = useScreenQuery(workRead, { enabled: section === "work", onForeground: false });
   const memory = useScreenQuery(memoryRead, { enabled: section === "memory", onForeground: false });
 

@@ -5,10 +5,10 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
-import { notifyConversationCleared } from "@/client/conversation-cleared";
+import { clearBotChat } from "@/client/chats";
 import { errorText, ownErrorText } from "@/client/error-text";
-import { botRead, updateBot } from "@/client/bots";
-import { formRead, useSave, useScreenQuery } from "@/client/query";
+import { botEditRead, restoreBotInstructions, setBotComputer, updateBot } from "@/client/bots";
+import { useSave, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { botModelState, localizeModelEntry } from "@/features/models";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -97,7 +97,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const callKeyboard = useContext(CallKeyboardContext);
   const scroll = useRef<ScrollView>(null);
 
-  const read = useMemo(() => formRead(botRead(botId)), [botId]);
+  const read = useMemo(() => botEditRead(botId), [botId]);
   const botQuery = useScreenQuery(read, { enabled: botId !== "", onForeground: false });
   const bot: Bot | undefined = botQuery.data;
   const modelReads = useModelReads();
@@ -142,8 +142,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
     save: async ({ computerMode, update }, send) => {
       const reads = botReadsIn(update.botId);
       if (computerMode) {
-        await send("bots/setComputer", { botId: update.botId, mode: computerMode }, { timeoutMs: COMPUTER_LIFECYCLE_TIMEOUT_MS });
-        reads.patch({ computerMode });
+        await setBotComputer(send, { botId: update.botId, mode: computerMode }, { timeoutMs: COMPUTER_LIFECYCLE_TIMEOUT_MS });
       }
       if (updatesBot(update)) {
         const saved = await updateBot(send, update);
@@ -154,7 +153,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
     onFailed: failedWith(couldNotSave),
   });
   const restore = useSave<Restore>({
-    save: async (input, send) => botReadsIn(botId).patch(await send("bots/restoreInstructions", { botId, ...input })),
+    save: async (input, send) => botReadsIn(botId).patch(await restoreBotInstructions(send, { botId, ...input })),
     onFailed: failedWith(),
   });
   const exportRun = useSave<string>({
@@ -164,8 +163,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const clear = useSave<string>({
     closesScreen: true,
     save: async (id, send) => {
-      await send("threads/clear", { botId: id });
-      notifyConversationCleared(id);
+      await clearBotChat(id, send);
     },
     onSaved: () => router.back(),
     onFailed: failedWith(),

@@ -1,11 +1,12 @@
 // The reads both model screens make, refetched on focus and on return to the foreground.
+import { modelCatalogRead, modelCredentialsRead } from "@/client/models";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { ModelReads } from "./model-screens";
 
 export function useModelReads(): ModelReads {
   const me = useScreenQuery(rpcQuery("me"));
-  const catalog = useScreenQuery(rpcQuery("models/list"));
-  const credentials = useScreenQuery(rpcQuery("models/credentials"));
+  const catalog = useScreenQuery(modelCatalogRead());
+  const credentials = useScreenQuery(modelCredentialsRead());
   return {
     me: { data: me.data, error: me.error },
     catalog: { data: catalog.data, error: catalog.error },

@@ -1,0 +1,49 @@
+// A chat as every screen reads and changes it: its whole snapshot, its read
+// marker and its clearing, sent from here and nowhere else.
+import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
+import { notifyConversationCleared } from "./conversation-cleared";
+import { rpc, type RpcOptions } from "./rpc";
+
+type ChatProcedure = "threads/get" | "threads/markRead" | "threads/markUnread" | "threads/clear";
+
+// Without options the call carries none, as a plain call would.
+function chatCall<P extends ChatProcedure>(procedure: P, input: ProcedureInput<P>, options?: RpcOptions): Promise<ProcedureOutput<P>> {
+  return options ? rpc(procedure, input, options) : rpc(procedure, input);
+}
+
+/** The chat's snapshot as the server holds it now: its newest messages, its runs and its cursor. */
+export function fetchChat(target: ProcedureInput<"threads/get">, options?: RpcOptions): Promise<ProcedureOutput<"threads/get">> {
+  return chatCall("threads/get", target, options);
+}
+
+/** Marks the chat read up to its newest message. */
+export function markChatRead(
+  target: ProcedureInput<"threads/markRead">,
+  options?: RpcOptions,
+): Promise<ProcedureOutput<"threads/markRead">> {
+  return chatCall("threads/markRead", target, options);
+}
+
+/** Marks the chat unread, from the message named when one is. */
+export function markChatUnread(
+  input: ProcedureInput<"threads/markUnread">,
+  options?: RpcOptions,
+): Promise<ProcedureOutput<"threads/markUnread">> {
+  return chatCall("threads/markUnread", input, options);
+}
+
+/** What sends a clearing: the caller's own send, with its checks of where and for whom it goes. */
+export type ChatClearSend = (
+  procedure: "threads/clear",
+  input: ProcedureInput<"threads/clear">,
+) => Promise<ProcedureOutput<"threads/clear">>;
+
+/**
+ * Clears a bot's conversation through `send` (a plain call unless given); once
+ * the server has, every view of it hears so: the open chat, its header and the
+ * saved copies.
+ */
+export async function clearBotChat(botId: string, send: ChatClearSend = (procedure, input) => chatCall(procedure, input)): Promise<void> {
+  await send("threads/clear", { botId });
+  notifyConversationCleared(botId);
+}
