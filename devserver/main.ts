@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_BOT_STEP_MS, runDevServer } from "./app";
 import { demoCredentialsFrom } from "./auth";
+import { localCertificate } from "./local-certificate";
 import { missingBuildHint } from "./static-files";
 
 function intSetting(name: string, fallback: number): number {
@@ -24,8 +25,11 @@ async function main() {
     console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, port)}).`);
   }
   const demoAccount = demoCredentialsFrom(process.env);
+  // Plain HTTP by default, for the bundler's pages and a phone's development build, which trust no local certificate.
+  const tls = process.env.DEVSERVER_TLS === "1" ? localCertificate() : undefined;
   const running = await runDevServer({
     port,
+    tls,
     staticDir,
     heartbeatMs: intSetting("DEVSERVER_HEARTBEAT_MS", 15_000),
     botStepMs: intSetting("DEVSERVER_BOT_STEP_MS", DEFAULT_BOT_STEP_MS),
