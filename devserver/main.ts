@@ -21,12 +21,13 @@ async function main() {
   // Empty: no web build at all, as beside a development bundler that serves the app itself.
   const staticSetting = process.env.DEVSERVER_STATIC_DIR;
   const staticDir = staticSetting === "" ? undefined : path.resolve(staticSetting ?? "dist");
-  if (staticDir && !existsSync(path.join(staticDir, "index.html"))) {
-    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, port)}).`);
-  }
-  const demoAccount = demoCredentialsFrom(process.env);
   // Plain HTTP by default, for the bundler's pages and a phone's development build, which trust no local certificate.
   const tls = process.env.DEVSERVER_TLS === "1" ? localCertificate() : undefined;
+  if (staticDir && !existsSync(path.join(staticDir, "index.html"))) {
+    const origin = `${tls ? "https" : "http"}://127.0.0.1:${port}`;
+    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, origin)}).`);
+  }
+  const demoAccount = demoCredentialsFrom(process.env);
   const running = await runDevServer({
     port,
     tls,

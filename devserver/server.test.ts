@@ -266,7 +266,10 @@ describe("over HTTPS with the local certificate", () => {
     certFolder = mkdtempSync(path.join(os.tmpdir(), "devserver-tls-"));
     const tls = localCertificate(path.join(certFolder, "tls"));
     cert = tls.cert;
-    const routes = new Map<string, HttpRoute>([["GET /api/origin", (request, _body, response) => response.end(requestOrigin(request))]]);
+    const sayOrigin: HttpRoute = (request, _body, response) => {
+      response.end(requestOrigin(request));
+    };
+    const routes = new Map([["GET /api/origin", sayOrigin]]);
     secure = await startDevServer({ registry: testRegistry(), routes, tls, heartbeatMs: 50 });
   });
 

@@ -200,7 +200,7 @@ function describe(error: unknown): string {
 
 export function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const log = options.log ?? (() => {});
-  const answer = (request: IncomingMessage, response: ServerResponse, port: number) => {
+  const answer = (request: IncomingMessage, response: ServerResponse, origin: string) => {
     const started = Date.now();
     const clientGone = new AbortController();
     const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
@@ -242,7 +242,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
       response.removeHeader("content-security-policy");
-      serveStatic(options.staticDir, url.pathname, response, port).catch(fail);
+      serveStatic(options.staticDir, url.pathname, response, origin).catch(fail);
       return;
     }
     sendError(response, new RpcError(404, "not found", "NOT_FOUND"));
@@ -268,12 +268,13 @@ function asOneShape(request: IncomingMessage): IncomingMessage {
  * certificate it speaks HTTPS, HTTP/2 to a client that offers it and HTTP/1.1 to one that does not.
  */
 export function listenOnLoopback(
-  answer: (request: IncomingMessage, response: ServerResponse, port: number) => void,
+  answer: (request: IncomingMessage, response: ServerResponse, origin: string) => void,
   port: number,
   tls?: LocalCertificate,
 ): Promise<RunningDevServer> {
+  const scheme = tls ? "https" : "http";
   const handle = (request: IncomingMessage, response: ServerResponse) =>
-    answer(asOneShape(request), response, (server.address() as AddressInfo).port);
+    answer(asOneShape(request), response, `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`);
   const server: Server = tls
     ? createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, handle as never)
     : createServer(handle);
@@ -290,7 +291,7 @@ export function listenOnLoopback(
       const { port: bound } = server.address() as AddressInfo;
       resolve({
         server,
-        url: `${tls ? "https" : "http"}://127.0.0.1:${bound}`,
+        url: `${scheme}://127.0.0.1:${bound}`,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
