@@ -275,6 +275,7 @@ export function listenOnLoopback(
   const scheme = tls ? "https" : "http";
   const handle = (request: IncomingMessage, response: ServerResponse) =>
     answer(asOneShape(request), response, `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  // HTTP/2's compatibility request and response have the members of HTTP/1.1's that this server uses.
   const server: Server = tls
     ? createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, handle as never)
     : createServer(handle);
