@@ -74,7 +74,7 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
   const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
   return {
-    referenceUrl: `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`,
+    referenceUrl: `${localServerAddress((referenceServer.address() as AddressInfo).port)}/`,
     baselinePort: baselineServer ? baselinePort : null,
     stop() {
       referenceServer.close();

@@ -23,8 +23,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Server } from "node:net";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
@@ -367,7 +366,7 @@ async function main() {
     const starts: Start[] = [
       {
         label: "blank",
-        url: `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`,
+        url: `${localServerAddress((blankServer.address() as AddressInfo).port)}/`,
         shown: textShown(BLANK_TEXT),
         context: await newContext(),
       },
