@@ -64,6 +64,7 @@ import { registerVoiceSettingsProcedures } from "./voice-settings";
 import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
+import type { LocalCertificate } from "./local-certificate";
 import { pageRoutes, registerPageProcedures } from "./pages";
 import { botStepControlRoutes } from "./bot-step-control";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
@@ -86,6 +87,8 @@ export type DevServerSettings = {
   botStepMs?: number;
   /** The port of the computer screen page's own listener; any free one when left out. */
   screenPort?: number;
+  /** A certificate for HTTPS and HTTP/2, on the screen page's listener too; plain HTTP without one. */
+  tls?: LocalCertificate;
 };
 
 /** Builds the stand-in server: every procedure and endpoint it answers, registered in one place. */
@@ -206,10 +209,11 @@ export async function runDevServer(settings: DevServerSettings = {}): Promise<Ru
     intercept,
     staticDir: settings.staticDir,
     port: settings.port,
+    tls: settings.tls,
     heartbeatMs: settings.heartbeatMs,
     log: settings.log,
   });
   // The computer's screen page runs on an origin of its own, as it does beside a real server.
-  const screen = await computer.listen(running.url, settings.screenPort ?? Number(process.env.DEVSERVER_SCREEN_PORT ?? 0));
+  const screen = await computer.listen(running.url, settings.screenPort ?? Number(process.env.DEVSERVER_SCREEN_PORT ?? 0), settings.tls);
   return { ...running, close: () => Promise.all([running.close(), screen.close()]).then(() => undefined) };
 }

@@ -386,10 +386,10 @@ export function clearedCookie(name: string): string {
   return `${name}=; Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax; Max-Age=0`;
 }
 
-/** The address the request reached this server on, as the browser or app named it. */
-export function requestOrigin(request: IncomingMessage): string {
-  const host = request.headers.host ?? "127.0.0.1";
-  return `http://${host}`;
+/** The address the request reached this server on, as the browser or app named it, by the scheme it came by. */
+export function requestOrigin(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const host = typeof request.headers.host === "string" ? request.headers.host : "127.0.0.1";
+  return `${request.headers[":scheme"] === "https" ? "https" : "http"}://${host}`;
 }
 
 export function requestHostname(request: IncomingMessage): string {

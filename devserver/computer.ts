@@ -3,8 +3,7 @@
 // listener, so that it runs on another origin than the app, as a real screen
 // page does.
 import { randomBytes } from "node:crypto";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import type { ListedBot } from "@/contract/bots";
 import {
@@ -18,8 +17,8 @@ import {
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
-import type { HttpRoute } from "./server";
-import { sendJson } from "./server";
+import type { LocalCertificate } from "./local-certificate";
+import { listenOnLoopback, sendJson, type HttpRoute } from "./server";
 import { TEST_PREFIX } from "./test-controls";
 import { newId, type SpaceState, type World } from "./world";
 import { slowComputerSwitch } from "./bot-settings";
@@ -495,24 +494,12 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
   }
 
   /** Starts the screen page's listener beside the main one; the app's origin is the only one the page talks to. */
-  function listen(mainUrl: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+  async function listen(mainUrl: string, port = 0, tls?: LocalCertificate): Promise<{ url: string; close(): Promise<void> }> {
     appOrigin = new globalThis.URL(mainUrl).origin;
-    const server = createServer((request, response) => answerScreen(request, response, false));
-    return new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", () => {
-        server.off("error", reject);
-        screenOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-        resolve({
-          url: screenOrigin,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              server.closeAllConnections();
-            }),
-        });
-      });
-    });
+    // Over HTTPS when the app is, so that an app page served securely may show it.
+    const screen = await listenOnLoopback((request, response) => answerScreen(request, response, false), port, tls);
+    screenOrigin = screen.url;
+    return screen;
   }
 
   return { routes, release, listen, answerProxiedScreen };

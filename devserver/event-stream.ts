@@ -30,7 +30,8 @@ export function openEventStream<E>(response: ServerResponse, clientGone: AbortSi
   response.writeHead(200, {
     "content-type": "text/event-stream; charset=utf-8",
     "cache-control": "no-cache, no-transform",
-    connection: "keep-alive",
+    // HTTP/2 has no connection header: its connections are kept anyway.
+    ...(response.req.httpVersionMajor < 2 ? { connection: "keep-alive" } : {}),
     "x-accel-buffering": "no",
   });
   response.flushHeaders();

@@ -10,6 +10,7 @@ import { isReturnAddress } from "@/contract/procedures/notation";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import { MCP_SERVER_NOT_ANSWERING, type McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
+import { requestOrigin } from "./auth-state";
 import type { ProcedureGate } from "./gate";
 import { parseUrl } from "@/core/url";
 import { fixtureHealth } from "./mcp-servers";
@@ -251,10 +252,6 @@ function catalogFor(connections: readonly Connection[], base: string): Connectio
   }));
 }
 
-function originOf(request: { headers: IncomingMessage["headers"] }): string {
-  return `http://${request.headers.host ?? "127.0.0.1"}`;
-}
-
 function findRow(state: IntegrationsState, caller: Caller, connectionId: string): Connection {
   const row = spaceConnections(state, caller).find((candidate) => candidate.id === connectionId);
   if (!row) throw new RpcError(404, "Connection not found", "NOT_FOUND");
@@ -359,14 +356,14 @@ export function registerIntegrationProcedures(
     if (!seed) state.quickSignIns.set(row.id, 0);
     return {
       connectionId: row.id,
-      authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null,
+      authorizationUrl: seed && !seed.noAuth ? `${requestOrigin(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null,
     };
   }
 
   gate.signedIn("connections/catalog", {
     handle: ({ query, connectorId }, caller, request) => {
       const wanted = (query ?? "").trim().toLowerCase();
-      return catalogFor(spaceConnections(state, caller), originOf(request)).filter(
+      return catalogFor(spaceConnections(state, caller), requestOrigin(request)).filter(
         (item) =>
           (connectorId === undefined || item.connectorId === connectorId) &&
           (wanted === "" || [item.name, item.description ?? ""].some((text) => text.toLowerCase().includes(wanted))),
@@ -388,7 +385,7 @@ export function registerIntegrationProcedures(
       const row = findRow(state, caller, connectionId);
       if (row.organization !== true) throw new RpcError(400, "Only organization connections are reconnected", "BAD_REQUEST");
       row.status = "pending";
-      return { connectionId: row.id, authorizationUrl: `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` };
+      return { connectionId: row.id, authorizationUrl: `${requestOrigin(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` };
     },
   });
   gate.signedIn("connections/complete", {
@@ -491,7 +488,7 @@ export function registerIntegrationProcedures(
     return {
       status: "authorization_required" as const,
       sessionId,
-      authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}`,
+      authorizationUrl: `${requestOrigin(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}`,
     };
   };
   gate.signedIn("capabilities/catalogSearch", {

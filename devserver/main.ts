@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_BOT_STEP_MS, runDevServer } from "./app";
 import { demoCredentialsFrom } from "./auth";
+import { localCertificate } from "./local-certificate";
 import { missingBuildHint } from "./static-files";
 
 function intSetting(name: string, fallback: number): number {
@@ -20,12 +21,16 @@ async function main() {
   // Empty: no web build at all, as beside a development bundler that serves the app itself.
   const staticSetting = process.env.DEVSERVER_STATIC_DIR;
   const staticDir = staticSetting === "" ? undefined : path.resolve(staticSetting ?? "dist");
+  // Plain HTTP by default, for the bundler's pages and a phone's development build, which trust no local certificate.
+  const tls = process.env.DEVSERVER_TLS === "1" ? localCertificate() : undefined;
   if (staticDir && !existsSync(path.join(staticDir, "index.html"))) {
-    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, port)}).`);
+    const origin = `${tls ? "https" : "http"}://127.0.0.1:${port}`;
+    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, origin)}).`);
   }
   const demoAccount = demoCredentialsFrom(process.env);
   const running = await runDevServer({
     port,
+    tls,
     staticDir,
     heartbeatMs: intSetting("DEVSERVER_HEARTBEAT_MS", 15_000),
     botStepMs: intSetting("DEVSERVER_BOT_STEP_MS", DEFAULT_BOT_STEP_MS),

@@ -244,11 +244,9 @@ type SignIn = { userId: string; botId: string; returnTo: string; code: string };
 
 type CalendarDeps = MeetingsDeps & { now: () => number; botOf: (caller: Caller, botId: string) => unknown };
 
-const ownOrigin = (request: RequestInfo) => requestOrigin(request as unknown as IncomingMessage);
-
 /** Where the sign-in page sends the browser back: a page of this server's own web app, else the app's link. */
 function returnAddress(request: RequestInfo): string {
-  const own = ownOrigin(request);
+  const own = requestOrigin(request);
   return request.headers.origin === own ? `${own}/meeting-calendar-oauth` : MOBILE_MEETING_CALENDAR_CALLBACK_URL;
 }
 
@@ -324,7 +322,7 @@ function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: Cal
       if (client !== "mobile") throw new RpcError(400, "Only the mobile sign-in is offered here.", "BAD_REQUEST");
       const state = randomId();
       signIns.set(state, { userId: caller.user.id, botId, returnTo: returnAddress(request), code: randomId() });
-      return { authorizationUrl: `${ownOrigin(request)}${MEETING_CALENDAR_AUTHORIZE_PATH}?state=${state}`, state };
+      return { authorizationUrl: `${requestOrigin(request)}${MEETING_CALENDAR_AUTHORIZE_PATH}?state=${state}`, state };
     },
   });
 

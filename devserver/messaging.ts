@@ -15,7 +15,7 @@ import type {
 } from "@/contract/messaging";
 import { BOT_TEMPLATE_CHANGED } from "@/contract/bot-settings";
 import { BOT_TEMPLATES } from "@/shared/tools/bot-templates";
-import { findAccount, type AuthState } from "./auth-state";
+import { findAccount, requestOrigin, type AuthState } from "./auth-state";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -205,8 +205,7 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
   });
   gate.signedIn("messaging/installations/start", {
     handle: (_input, _caller, request) => {
-      const host = typeof request.headers.host === "string" ? request.headers.host : "127.0.0.1";
-      return { url: `http://${host}${MESSAGING_INSTALL_PATH}` };
+      return { url: `${requestOrigin(request)}${MESSAGING_INSTALL_PATH}` };
     },
   });
   gate.signedIn("messaging/installations/remove", {

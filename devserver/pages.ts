@@ -9,7 +9,7 @@ import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
 import type { HttpRoute } from "./server";
 import { findChat, newId, type SpaceState, type World } from "./world";
-import type { Caller } from "./auth-state";
+import { requestOrigin, type Caller } from "./auth-state";
 
 // Pages that bots build, with their review comments, sharing and reader
 // state; the page runtime the app loads them with; the space's tickets; and
@@ -308,11 +308,6 @@ function shareUrlOf(record: PageRecord, origin: string): string | null {
     : `${origin}/review/${record.summary.id}`;
 }
 
-function originOf(headers: Record<string, unknown>): string {
-  const host = typeof headers.host === "string" ? headers.host : "127.0.0.1";
-  return `http://${host}`;
-}
-
 function detailOf(record: PageRecord, userId: string, origin: string, version?: number): PageDetail {
   const shown = version ?? record.summary.currentVersion;
   const content = record.versions.get(shown);
@@ -405,7 +400,7 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
 
   gate.signedIn("pages/get", {
     handle: (input, caller, request) =>
-      detailOf(pageOf(world, caller, input.pageId, { anySpace: true }), caller.user.id, originOf(request.headers), input.version),
+      detailOf(pageOf(world, caller, input.pageId, { anySpace: true }), caller.user.id, requestOrigin(request), input.version),
   });
 
   gate.signedIn("pages/list", {
@@ -461,7 +456,7 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
       record.summary = { ...record.summary, visibility: input.visibility };
       if (input.visibility !== "people") record.grants = [];
       signalPages(world, caller.space);
-      return { visibility: input.visibility, shareUrl: shareUrlOf(record, originOf(request.headers)) };
+      return { visibility: input.visibility, shareUrl: shareUrlOf(record, requestOrigin(request)) };
     },
   });
 

@@ -1,9 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { connect as connectHttp2, type ClientHttp2Session } from "node:http2";
+import { get as httpsGet } from "node:https";
 import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
 import { frameEvent, type EventStream } from "./event-stream";
 import { call, stream } from "@/contract/procedures/map";
+import { requestOrigin } from "./auth-state";
+import { localCertificate } from "./local-certificate";
 import { ProcedureRegistry, RpcError } from "./rpc-registry";
 import { SERVER_PAGE_POLICY, startDevServer, type HttpRoute, type RunningDevServer } from "./server";
 
@@ -250,5 +254,105 @@ describe("the server's own pages and its console log", () => {
     const line = lines.find((entry) => entry.includes("/page?"));
     expect(line).toMatch(/^GET \/page\?session&code&state 200 \d+ms$/);
     expect(lines.join("\n")).not.toMatch(/mcp-session-1|c0de|st4te/);
+  });
+});
+
+describe("over HTTPS with the local certificate", () => {
+  let secure: RunningDevServer;
+  let certFolder: string;
+  let cert: string;
+
+  beforeAll(async () => {
+    certFolder = mkdtempSync(path.join(os.tmpdir(), "devserver-tls-"));
+    const tls = localCertificate(path.join(certFolder, "tls"));
+    cert = tls.cert;
+    const sayOrigin: HttpRoute = (request, _body, response) => {
+      response.end(requestOrigin(request));
+    };
+    const routes = new Map([["GET /api/origin", sayOrigin]]);
+    secure = await startDevServer({ registry: testRegistry(), routes, tls, heartbeatMs: 50 });
+  });
+
+  afterAll(async () => {
+    await secure.close();
+    rmSync(certFolder, { recursive: true, force: true });
+  });
+
+  /** One request over an HTTP/2 session, trusting only the local certificate. */
+  function overHttp2(session: ClientHttp2Session, headers: Record<string, string>, body?: string) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+      const request = session.request(headers);
+      let text = "";
+      let answer: Record<string, unknown> = {};
+      request.setEncoding("utf8");
+      request.on("response", (received) => (answer = received));
+      request.on("data", (chunk: string) => {
+        text += chunk;
+        // an event stream never ends by itself: two frames are enough
+        if (text.split("\n\n").length > 2) request.close();
+      });
+      request.on("close", () => resolve({ status: Number(answer[":status"]), headers: answer, text }));
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  test("serves calls, event streams and its own address over one HTTP/2 connection", async () => {
+    expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const session = connectHttp2(secure.url, { ca: cert });
+    try {
+      const [echoed, ticks, origin] = await Promise.all([
+        overHttp2(
+          session,
+          { ":method": "POST", ":path": "/rpc/echo", "content-type": "application/json" },
+          JSON.stringify({ json: { text: "hi" } }),
+        ),
+        overHttp2(
+          session,
+          { ":method": "POST", ":path": "/rpc/ticks", "content-type": "application/json", accept: "text/event-stream" },
+          JSON.stringify({ json: { count: 2 } }),
+        ),
+        overHttp2(session, { ":method": "GET", ":path": "/api/origin" }),
+      ]);
+      expect([echoed.status, JSON.parse(echoed.text)]).toEqual([200, { json: { text: "hi" } }]);
+      expect([ticks.status, ticks.headers["content-type"]]).toEqual([200, "text/event-stream; charset=utf-8"]);
+      expect(ticks.text.startsWith(frameEvent({ type: "tick", n: 0 }) + frameEvent({ type: "tick", n: 1 }))).toBe(true);
+      expect(origin.text).toBe(secure.url);
+    } finally {
+      session.close();
+    }
+  });
+
+  test("still answers a client of HTTP/1.1 over TLS, with its address's scheme", async () => {
+    const text = await new Promise<string>((resolve, reject) => {
+      httpsGet(`${secure.url}/api/origin`, { ca: cert }, (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (body += chunk));
+        response.on("end", () => resolve(body));
+      }).on("error", reject);
+    });
+    expect(text).toBe(secure.url);
+  });
+
+  test("a client that does not trust the certificate is refused", async () => {
+    await expect(fetch(`${secure.url}/api/origin`)).rejects.toThrow();
+  });
+
+  test("closing ends the open HTTP/2 sessions, streams among them", async () => {
+    const other = await startDevServer({ registry: testRegistry(), tls: localCertificate(path.join(certFolder, "tls")), heartbeatMs: 50 });
+    const session = connectHttp2(other.url, { ca: cert });
+    const ended = new Promise<void>((resolve) => session.on("close", () => resolve()));
+    const request = session.request({
+      ":method": "POST",
+      ":path": "/rpc/ticks",
+      "content-type": "application/json",
+      accept: "text/event-stream",
+    });
+    request.on("error", () => {});
+    request.end(JSON.stringify({ json: { count: 1 } }));
+    await new Promise((resolve) => request.once("data", resolve));
+    await other.close();
+    await ended;
   });
 });

@@ -1,9 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createSecureServer } from "node:http2";
+import type { AddressInfo, Server, Socket } from "node:net";
 import type { z } from "zod";
 import { applyDevCors } from "./cors";
 import { openEventStream } from "./event-stream";
 import { ProcedureRegistry, RpcError, type RequestInfo } from "./rpc-registry";
+import type { LocalCertificate } from "./local-certificate";
 import { serveStatic } from "./static-files";
 
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
@@ -15,6 +17,8 @@ export type DevServerOptions = {
   /** The web build to serve at every other path; none serves nothing there. */
   staticDir?: string;
   port?: number;
+  /** With a certificate the server speaks HTTPS, HTTP/2 where the client can: one connection then carries every stream and call. */
+  tls?: LocalCertificate;
   heartbeatMs?: number;
   log?: (line: string) => void;
   /** Sees every request first and may answer it itself (test controls inject faults so); true when it did. */
@@ -196,7 +200,7 @@ function describe(error: unknown): string {
 
 export function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const log = options.log ?? (() => {});
-  const server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse, origin: string) => {
     const started = Date.now();
     const clientGone = new AbortController();
     const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
@@ -238,25 +242,61 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
       response.removeHeader("content-security-policy");
-      serveStatic(options.staticDir, url.pathname, response, (server.address() as AddressInfo).port).catch(fail);
+      serveStatic(options.staticDir, url.pathname, response, origin).catch(fail);
       return;
     }
     sendError(response, new RpcError(404, "not found", "NOT_FOUND"));
-  });
+  };
+  return listenOnLoopback(answer, options.port ?? 0, options.tls);
+}
 
+/**
+ * Gives a request over HTTP/2 the headers an HTTP/1.1 one has, and every request
+ * the scheme it came by (as ":scheme", which no HTTP/1.1 client can send itself),
+ * so that the handlers read one shape of request whichever protocol it came by.
+ */
+function asOneShape(request: IncomingMessage): IncomingMessage {
+  const headers = request.headers as Record<string, string | string[] | undefined>;
+  if (headers.host === undefined && typeof headers[":authority"] === "string") headers.host = headers[":authority"];
+  if (typeof headers[":scheme"] !== "string")
+    headers[":scheme"] = (request.socket as Socket & { encrypted?: boolean }).encrypted ? "https" : "http";
+  return request;
+}
+
+/**
+ * Listens on the loopback only: this stand-in has demo credentials and must never face a network. With a
+ * certificate it speaks HTTPS, HTTP/2 to a client that offers it and HTTP/1.1 to one that does not.
+ */
+export function listenOnLoopback(
+  answer: (request: IncomingMessage, response: ServerResponse, origin: string) => void,
+  port: number,
+  tls?: LocalCertificate,
+): Promise<RunningDevServer> {
+  const scheme = tls ? "https" : "http";
+  const handle = (request: IncomingMessage, response: ServerResponse) =>
+    answer(asOneShape(request), response, `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  // HTTP/2's compatibility request and response have the members of HTTP/1.1's that this server uses.
+  const server: Server = tls
+    ? createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, handle as never)
+    : createServer(handle);
+  // Closing waits for no open connection: event streams never end by themselves.
+  const sockets = new Set<Socket>();
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    // Loopback only: this stand-in has demo credentials and must never face a network.
-    server.listen(options.port ?? 0, "127.0.0.1", () => {
+    server.listen(port, "127.0.0.1", () => {
       server.off("error", reject);
-      const { port } = server.address() as AddressInfo;
+      const { port: bound } = server.address() as AddressInfo;
       resolve({
         server,
-        url: `http://127.0.0.1:${port}`,
+        url: `${scheme}://127.0.0.1:${bound}`,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
-            server.closeAllConnections();
+            for (const socket of sockets) socket.destroy();
           }),
       });
     });

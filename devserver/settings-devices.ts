@@ -8,7 +8,7 @@ import { z } from "zod";
 import type { CloudComputers, ComputerSize } from "@/contract/computers";
 import { USER_DEVICE_PATH, userDevicePath, type UserDevice } from "@/contract/pairing";
 import type { PaymentWalletStatus } from "@/contract/wallet";
-import { findAccount, resolveCaller, type AuthState } from "./auth-state";
+import { findAccount, requestOrigin, resolveCaller, type AuthState } from "./auth-state";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -99,10 +99,9 @@ export function registerSettingsDevicesProcedures(gate: ProcedureGate, deps: Set
       wallet.code += 1;
       const userCode = `WLT-${String(4100 + wallet.code).padStart(4, "0")}`;
       // The page sits on this server, so a browser opening it stays on the loopback.
-      const host = typeof request.headers.host === "string" ? request.headers.host : "127.0.0.1";
       wallet.status = {
         status: "connecting",
-        verificationUrl: `http://${host}${WALLET_VERIFY_PATH}?code=${userCode}`,
+        verificationUrl: `${requestOrigin(request)}${WALLET_VERIFY_PATH}?code=${userCode}`,
         userCode,
         expiresAt: new Date(now() + WALLET_CODE_TTL_MS).toISOString(),
       };

@@ -27,18 +27,20 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-/** The command that builds the web app for the server on `port` into `root`. */
-export function missingBuildHint(root: string, port: number): string {
+/** The command that builds the web app for the server at `origin` into `root`. */
+export function missingBuildHint(root: string, origin: string): string {
   const folder = path.relative(process.cwd(), path.resolve(root)) || ".";
-  if (folder === "dist") return `run ${port === 3100 ? "" : `PORT=${port} `}npm run export:web, or npm start`;
-  return `run EXPO_PUBLIC_TOVRIN_API_BASE=http://127.0.0.1:${port} npx expo export --platform web --output-dir ${folder}`;
+  const { port, protocol } = new URL(origin);
+  // npm run export:web builds for the address npm start serves, over HTTPS.
+  if (folder === "dist" && protocol === "https:") return `run ${port === "3100" ? "" : `PORT=${port} `}npm run export:web, or npm start`;
+  return `run EXPO_PUBLIC_TOVRIN_API_BASE=${origin} npx expo export --platform web --output-dir ${folder}`;
 }
 
 /**
  * Serves the web build. A path that names no file gets index.html, so that
  * the router can show the route; a path that tries to leave the folder is refused.
  */
-export async function serveStatic(root: string, urlPath: string, response: ServerResponse, port: number): Promise<void> {
+export async function serveStatic(root: string, urlPath: string, response: ServerResponse, origin: string): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -58,7 +60,7 @@ export async function serveStatic(root: string, urlPath: string, response: Serve
     file = (await isFile(asHtml)) ? asHtml : path.join(base, "index.html");
   }
   if (!(await isFile(file))) {
-    response.writeHead(404, { "content-type": "text/plain" }).end(`The web build is missing: ${missingBuildHint(root, port)}`);
+    response.writeHead(404, { "content-type": "text/plain" }).end(`The web build is missing: ${missingBuildHint(root, origin)}`);
     return;
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";

@@ -136,6 +136,7 @@ describe("split streams on their own", () => {
   function recordedStream(heartbeatMs: number) {
     const written: string[] = [];
     const response = {
+      req: { httpVersionMajor: 1 },
       writeHead: () => response,
       flushHeaders: () => undefined,
       write: (text: string) => written.push(text) > 0,

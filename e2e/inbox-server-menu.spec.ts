@@ -18,6 +18,8 @@ async function signIn(page: Page, savedServers: { apiBase: string; headers: Reco
 }
 
 const serverTitle = (page: Page) => page.getByRole("button", { name: /^Server: / });
+/** How the menu names the test's own server: an https address by its host alone. */
+const shownServer = (baseURL: string | undefined) => new URL(baseURL!).host;
 
 test.use({ viewport: PHONE });
 
@@ -29,9 +31,9 @@ test("without a saved server the default server shows no title", async ({ page }
 
 test("a saved server brings the title; its menu marks the server in use and adds a server", async ({ page, baseURL }) => {
   await signIn(page, [{ apiBase: UNREACHABLE, headers: {} }]);
-  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${baseURL}`);
+  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${shownServer(baseURL)}`);
   await serverTitle(page).click();
-  await expect(page.getByRole("menuitemcheckbox", { name: baseURL!, exact: true })).toBeChecked();
+  await expect(page.getByRole("menuitemcheckbox", { name: shownServer(baseURL), exact: true })).toBeChecked();
   await expect(page.getByRole("menuitemcheckbox", { name: UNREACHABLE, exact: true })).not.toBeChecked();
   await page.getByRole("menuitem", { name: "Add server…", exact: true }).click();
   await expect(page).toHaveURL(/\/server\?mode=add$/);
@@ -56,6 +58,6 @@ test("a saved server that does not answer is not switched to", async ({ page, ba
   await alert.getByRole("button").first().click();
   // The saved headers went only to the saved server's own address.
   expect(probes).toEqual([{ url: `${UNREACHABLE}/rpc/health`, access: "saved-key" }]);
-  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${baseURL}`);
+  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${shownServer(baseURL)}`);
   await expect(page.getByRole("button", { name: "Personal", exact: true })).toBeVisible();
 });

@@ -25,10 +25,10 @@ export async function openSignInAsLocalhost(page: Page, baseURL: string): Promis
   const ended = [
     allowConsoleErrors(
       page,
-      /^Access to fetch at 'http:\/\/127\.0\.0\.1:\d+\/.*' from origin 'http:\/\/localhost:\d+' has been blocked by CORS policy/,
+      /^Access to fetch at 'https:\/\/127\.0\.0\.1:\d+\/.*' from origin 'https:\/\/localhost:\d+' has been blocked by CORS policy/,
       reason,
     ),
-    allowConsoleErrors(page, /^Failed to load resource: net::ERR_FAILED$/, reason, /^http:\/\/127\.0\.0\.1:\d+\//),
+    allowConsoleErrors(page, /^Failed to load resource: net::ERR_FAILED$/, reason, /^https:\/\/127\.0\.0\.1:\d+\//),
   ];
   await page.goto(`${local}/sign-in`);
   await page.getByRole("button", { name: "Use a custom server" }).click();

@@ -61,7 +61,7 @@ test("a page shared by link and with a person", async ({ page, context }) => {
   await page.getByRole("radio", { name: /Anyone with the link/ }).click();
   await expect(page.getByRole("radio", { name: /Anyone with the link/ })).toBeChecked();
   await page.getByRole("button", { name: "Copy link" }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/p\/shared-plan-/);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/p\/shared-plan-/);
 
   await page.getByRole("radio", { name: /Specific people/ }).click();
   await expect(page.getByRole("button", { name: "Copy review link" })).toHaveCount(0);

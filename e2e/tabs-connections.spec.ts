@@ -4,10 +4,11 @@ import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, sentMessage, UNSENT_STATUS } from "./chat";
 import { PHONE } from "./sizes";
 
-// Tabs on one chat, over the browser's six connections to a server that
-// speaks HTTP/1.1: the tabs share one stream of the chat, led by one of them,
-// so every tab in view keeps connections for its sends; a tab out of view
-// lets go of its chat's stream and catches up once shown again.
+// Tabs on one chat share one stream of the chat, led by one of them; a tab
+// out of view lets go of its chat's stream and catches up once shown again.
+// Tabs on different chats each hold a stream of their own: over HTTP/1.1 the
+// browser's six connections to a host would all be taken by them, so the
+// server speaks HTTP/2, where every stream and send shares one connection.
 
 /** The browser shows another tab: this one goes out of view, or comes back. */
 async function setShown(page: Page, shown: boolean): Promise<void> {
@@ -80,5 +81,61 @@ test("with six tabs in view on a chat, each sends at once and every tab sees eac
     await expect(replies(tab)).toHaveCount(6, { timeout: 15_000 });
     for (let index = 0; index < 6; index += 1) await expect(sentMessage(tab, `from tab ${index + 1}`).first()).toBeVisible();
     await expect(tab.getByRole("button", { name: new RegExp(`\\. ${UNSENT_STATUS}`) })).toHaveCount(0);
+  }
+});
+
+/** The chats of a new account's first space, one for each of six tabs. */
+const SIX_CHATS = ["Ada", "Grace", "Linus", "Mira", "Tomes", "Pip"];
+
+test("with six tabs in view on six chats, each sends and sees its reply stream in, all over one HTTP/2 connection", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "six-chats");
+  const tabs = [page];
+  for (let index = 1; index < SIX_CHATS.length; index += 1) {
+    const tab = await context.newPage();
+    await declinePasskeyOffer(tab);
+    await tab.setViewportSize(PHONE);
+    await tab.goto("/");
+    tabs.push(tab);
+  }
+  for (const [index, tab] of tabs.entries()) {
+    // Ada is pinned above the list, under her name alone
+    if (index === 0) await tab.getByRole("button", { name: "Ada", exact: true }).click();
+    else await openFromInbox(tab, SIX_CHATS[index]);
+    await expect(composer(tab, SIX_CHATS[index])).toBeVisible();
+  }
+  // every tab's stream of its chat is open
+  await tabs[tabs.length - 1].waitForTimeout(2_000);
+
+  const started = Date.now();
+  for (const [index, tab] of tabs.entries()) {
+    await composer(tab, SIX_CHATS[index]).fill(`to ${SIX_CHATS[index]} from tab ${index + 1}`);
+    await composer(tab, SIX_CHATS[index]).press("Enter");
+  }
+  await Promise.all(
+    tabs.map(async (tab, index) => {
+      await expect(sentMessage(tab, `to ${SIX_CHATS[index]} from tab ${index + 1}`).first()).toBeVisible({ timeout: 10_000 });
+      const reply = tab.getByText(new RegExp(`${SIX_CHATS[index]} here\\. You wrote:`)).filter({ visible: true });
+      await expect(reply).toHaveCount(1, { timeout: 15_000 });
+      await expect(tab.getByRole("button", { name: new RegExp(`\\. ${UNSENT_STATUS}`) })).toHaveCount(0);
+    }),
+  );
+  console.log(`six tabs on six chats: sent and replied in ${Date.now() - started} ms`);
+
+  // The page and every call and stream it made came over HTTP/2 (a call cut short names no protocol).
+  for (const tab of tabs) {
+    const protocols = await tab.evaluate(() => [
+      ...new Set(
+        [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
+          .filter((entry) => entry.entryType === "navigation" || new URL(entry.name).pathname.startsWith("/rpc/"))
+          .map((entry) => (entry as PerformanceResourceTiming).nextHopProtocol)
+          .filter((protocol) => protocol !== ""),
+      ),
+    ]);
+    expect(protocols).toEqual(["h2"]);
   }
 });

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { CHROMIUM_MISSING, findChromium } from "./chromium";
-import { E2E_DIST, E2E_PORT } from "./e2e-settings";
+import { E2E_ADDRESS, E2E_DIST, E2E_PORT } from "./e2e-settings";
 import { npx, runStep, runSteps } from "./run-step";
 import { buildInPlace, webExportStep } from "./web-build";
 import { buildAddressProblems } from "./web-build-check";
 
-export { E2E_DIST, E2E_PORT };
+export { E2E_ADDRESS, E2E_DIST, E2E_PORT };
 
 /** Runs the browser tests against an already exported `E2E_DIST`, with `workers` when given, and Playwright's own arguments. */
 export function e2eStep(workers?: number, args: string[] = []) {
@@ -51,7 +51,7 @@ export function staleBuildReason(dist: string, apiBase: string, root = ROOT): st
 
 /** `npm run e2e -- [spec files or Playwright options]`: builds when the build is missing or stale, then runs the tests asked for. */
 async function main(): Promise<void> {
-  const apiBase = `http://127.0.0.1:${E2E_PORT}`;
+  const apiBase = E2E_ADDRESS;
   const reason = staleBuildReason(E2E_DIST, apiBase);
   if (reason) {
     console.log(`Building the web app first: ${reason}.`);

@@ -1,11 +1,11 @@
-import { E2E_DIST, E2E_PORT, e2eStep } from "./e2e";
+import { E2E_ADDRESS, E2E_DIST, e2eStep } from "./e2e";
 import { browserWorkers, cores, idleCores, processTable, runsOf } from "./machine";
 import { npx, runLanes, runTimed, summarise } from "./run-step";
 import { webExportStep } from "./web-build";
 import { checkBuildDirectory } from "./web-build-check";
 
 const started = Date.now();
-const e2eApi = `http://127.0.0.1:${E2E_PORT}`;
+const e2eApi = E2E_ADDRESS;
 // A second build for another address, over the same transform cache, proves
 // that neither build carries the other's address.
 const checkDist = checkBuildDirectory(process.pid);

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
+import { localServerAddress } from "./local-server";
 import { portSetting } from "./ports";
 import { npx, runStep, type Step } from "./run-step";
 
@@ -87,7 +88,7 @@ export function buildWebApp(outputDir: string, apiBase: string): Promise<number>
 /** The build the local server serves: `npm run export:web` (PORT, or EXPO_PUBLIC_TOVRIN_API_BASE for another server). */
 async function main(): Promise<void> {
   const port = portSetting("PORT", process.env.PORT, 3100);
-  const apiBase = process.env.EXPO_PUBLIC_TOVRIN_API_BASE?.trim() || `http://127.0.0.1:${port}`;
+  const apiBase = process.env.EXPO_PUBLIC_TOVRIN_API_BASE?.trim() || localServerAddress(port);
   const code = await buildWebApp("dist", apiBase);
   if (code === 0) console.log(`\nBuilt dist for ${apiBase}.`);
   process.exit(code);

@@ -6,26 +6,27 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { fetchLocalServer, localServerAddress, SECURE_LOCAL_SERVER } from "../local-server";
 import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
 
 async function answers(at: string): Promise<boolean> {
   try {
-    return (await fetch(`${at}/api/monitoring/config`)).ok;
+    return (await fetchLocalServer(`${at}/api/monitoring/config`)).ok;
   } catch {
     return false;
   }
 }
 
 export async function startServer(port: number, dist: string): Promise<ChildProcess> {
-  const at = `http://127.0.0.1:${port}`;
+  const at = localServerAddress(port);
   // A server left over on the port would answer in this one's place, with another build behind it.
   if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
     cwd: root,
     // the bench sets the bot's pace through the test controls before each reply
-    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
+    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1", ...SECURE_LOCAL_SERVER },
     stdio: "ignore",
     detached: true,
   });
@@ -37,7 +38,7 @@ export async function startServer(port: number, dist: string): Promise<ChildProc
   for (;;) {
     if (exited) throw new Error("the local server ended before it listened");
     try {
-      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
+      if (await answers(at)) return server;
     } catch {
       // not listening yet
     }
@@ -73,7 +74,7 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
   const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
   return {
-    referenceUrl: `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`,
+    referenceUrl: `${localServerAddress((referenceServer.address() as AddressInfo).port)}/`,
     baselinePort: baselineServer ? baselinePort : null,
     stop() {
       referenceServer.close();
@@ -112,7 +113,7 @@ export async function freshPageSignedIn<T>(
 
 /** The pause between two steps of the scripted bots' runs that start after it. */
 export async function setBotStep(at: string, ms: number): Promise<void> {
-  const response = await fetch(`${at}/api/test/bot-step`, {
+  const response = await fetchLocalServer(`${at}/api/test/bot-step`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ ms }),
@@ -124,7 +125,7 @@ export async function setBotStep(at: string, ms: number): Promise<void> {
 export async function waitForRunEnd(at: string, token: string, botId: string, after: number): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const response = await fetch(`${at}/rpc/threads/get`, {
+    const response = await fetchLocalServer(`${at}/rpc/threads/get`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
       body: JSON.stringify({ json: { botId } }),

@@ -3,8 +3,11 @@
 // network), exported for the web, and a static server for the export.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createSecureServer } from "node:http2";
+import type { Server } from "node:net";
 import path from "node:path";
+import { localCertificate } from "../../devserver/local-certificate";
 
 const root = path.join(__dirname, "..", "..");
 
@@ -62,15 +65,20 @@ export function buildExpoRouterApp(folder: string, name: string, screenSource: s
   return dist;
 }
 
-/** A static server for such an export: files as they are, every other path the page. */
+/**
+ * A static server for such an export: files as they are, every other path the page. It speaks HTTPS and HTTP/2
+ * with the local server's certificate, as the app's own server does, so that a page compared with the app's loads
+ * over the same protocol.
+ */
 export function serveStatic(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
+  const { key, cert } = localCertificate();
+  const server = createSecureServer({ allowHTTP1: true, key, cert }, ((request: IncomingMessage, response: ServerResponse) => {
     const wanted = path.normalize(decodeURIComponent((request.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
     let file = path.join(folder, wanted);
     if (!file.startsWith(folder) || !existsSync(file) || wanted === "/") file = path.join(folder, "index.html");
     const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".html") ? "text/html" : "application/octet-stream";
     response.writeHead(200, { "content-type": type });
     response.end(readFileSync(file));
-  });
+  }) as never);
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }

@@ -23,8 +23,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Server } from "node:net";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
@@ -33,6 +32,7 @@ import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bu
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { freePort } from "../free-port";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
+import { fetchLocalServer, localServerAddress, SECURE_LOCAL_SERVER } from "../local-server";
 import { buildExpoRouterApp, exportWeb, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
@@ -72,14 +72,14 @@ function buildBlankApp(folder: string): string {
 async function startAppServer(port: number, dist: string): Promise<ChildProcess> {
   const server = spawn(process.execPath, [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "devserver/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist },
+    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, ...SECURE_LOCAL_SERVER },
     stdio: "ignore",
     detached: true,
   });
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/monitoring/config`)).ok) return server;
+      if ((await fetchLocalServer(`${localServerAddress(port)}/api/monitoring/config`)).ok) return server;
     } catch {
       // not listening yet
     }
@@ -180,7 +180,7 @@ async function signIn(context: BrowserContext, base: string): Promise<string> {
 
 /** A new context holding the session alone, as a fresh browser profile signed in: nothing of the inbox saved. */
 async function freshSignedIn(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
   await context.addInitScript(
     ([key, value]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -351,7 +351,7 @@ async function main() {
     const blankDist = buildBlankApp(folder);
     print(`blank Expo Router app built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
+    const base = localServerAddress(port);
     const appDist = path.join(folder, "app-dist");
     const appStarted = Date.now();
     exportWeb(root, appDist, { EXPO_PUBLIC_TOVRIN_API_BASE: base });
@@ -360,13 +360,13 @@ async function main() {
     blankServer = await serveStatic(blankDist);
     appServer = await startAppServer(port, appDist);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 } });
+    const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     const signedIn = await newContext();
     const token = await signIn(signedIn, base);
     const starts: Start[] = [
       {
         label: "blank",
-        url: `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`,
+        url: `${localServerAddress((blankServer.address() as AddressInfo).port)}/`,
         shown: textShown(BLANK_TEXT),
         context: await newContext(),
       },
@@ -382,7 +382,7 @@ async function main() {
     ];
     const baselineDist = process.env.BENCH_BASELINE_DIST;
     if (baselineDist) {
-      const baselineBase = `http://127.0.0.1:${Number(process.env.BENCH_BASELINE_PORT)}`;
+      const baselineBase = localServerAddress(Number(process.env.BENCH_BASELINE_PORT));
       baselineServer = await startAppServer(Number(process.env.BENCH_BASELINE_PORT), path.resolve(baselineDist));
       const baseline = await newContext();
       const baselineToken = await signIn(baseline, baselineBase);

@@ -22,6 +22,7 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { localServerAddress } from "../local-server";
 import { freshPageSignedIn, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
@@ -372,7 +373,7 @@ function linusId(page: Page): Promise<string> {
 
 async function traceApp(browser: Browser, at: string, file: string | null): Promise<Figures> {
   await setBotStep(at, Number(process.env.BENCH_TRACE_STEP_MS ?? 20));
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
   if (COMMITS) await context.addInitScript(LOG_COMMITS);
   const { page, setUp: botId } = await freshPageSignedIn(context, at, async (signedIn) => {
     await signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
@@ -425,7 +426,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
 }
 
 async function traceReference(browser: Browser, url: string, file: string | null): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
@@ -500,9 +501,9 @@ async function main(): Promise<void> {
     const rounds = Math.max(1, Number(process.env.BENCH_TRACE_ROUNDS ?? 2));
     const file = (name: string, round: number) => (keep ? path.join(keep, `${name}-${round}.json`) : null);
     type Subject = [label: string, traceOne: (round: number) => Promise<Figures>];
-    const subjects: Subject[] = [["app", (round) => traceApp(browser, `http://127.0.0.1:${port}`, file("app", round))]];
+    const subjects: Subject[] = [["app", (round) => traceApp(browser, localServerAddress(port), file("app", round))]];
     if (baselinePort !== null)
-      subjects.push(["baseline", (round) => traceApp(browser, `http://127.0.0.1:${baselinePort}`, file("baseline", round))]);
+      subjects.push(["baseline", (round) => traceApp(browser, localServerAddress(baselinePort), file("baseline", round))]);
     subjects.push(["reference", (round) => traceReference(browser, servers.referenceUrl, file("reference", round))]);
     for (let round = 0; round < rounds; round += 1) {
       const load = loadavg()[0];

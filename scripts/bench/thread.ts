@@ -34,12 +34,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { localServerAddress } from "../local-server";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
 import { freshPageSignedIn, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
-const base = `http://127.0.0.1:${port}`;
+const base = localServerAddress(port);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const OPEN_RUNS = 5;
 const STREAM_ROUNDS = Math.max(1, Number(process.env.BENCH_STREAM_ROUNDS ?? 7));
@@ -157,7 +158,7 @@ async function botIdOf(page: Page, name: string): Promise<string> {
 async function openChat(browser: Browser, botId: string, name: string, newest: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     const page = await context.newPage();
     await signIn(page);
     await page.goto(`${base}/thread?botId=${botId}&name=${name}`);
@@ -259,7 +260,7 @@ async function idleRate(page: Page, taskDuration: () => Promise<number>): Promis
 
 async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
   await setBotStep(at, pace.botStepMs);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
   await context.addInitScript(WATCH_CHAT_STREAMS);
   await context.addInitScript(COUNT_REACT_COMMITS);
   const boundaries: Partial<Record<"start" | "end", { taskMs: number; at: number }>> = {};
@@ -337,7 +338,7 @@ function streamFigures(whole: Stretch, streamed: Stretch, reactBefore: ReactCoun
  * person's bubble and the live one with the footer, a word per event, then the settled reply.
  */
 async function streamReference(browser: Browser, url: string, pace: Pace): Promise<Stream> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
   await context.addInitScript(COUNT_REACT_COMMITS);
   const page = await context.newPage();
   await page.goto(url);
@@ -474,7 +475,7 @@ async function main(): Promise<void> {
   const { baselinePort } = servers;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     const page = await context.newPage();
     await signIn(page);
     const tomes = await botIdOf(page, "Tomes");
@@ -489,7 +490,7 @@ async function main(): Promise<void> {
       `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2: ${budgetVerdict(ratio < 2)})`,
     );
 
-    const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     const scrollPage = await scrollContext.newPage();
     await signIn(scrollPage);
     await scrollPage.goto(`${base}/thread?botId=${tomes}&name=Tomes`);
@@ -502,8 +503,8 @@ async function main(): Promise<void> {
 
     const subjects: Subject[] = [{ label: "this build", stream: (pace) => streamReply(browser, base, linus, pace), runs: new Map() }];
     if (baselinePort !== null) {
-      const baselineBase = `http://127.0.0.1:${baselinePort}`;
-      const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const baselineBase = localServerAddress(baselinePort);
+      const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
       const baselinePage = await baselineContext.newPage();
       await signIn(baselinePage, baselineBase);
       const baselineLinus = await botIdOf(baselinePage, "Linus");
