@@ -12,6 +12,7 @@ import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { signIn, startServer, stopServer } from "../bench/bench-server";
 import { exportWeb } from "../bench/expo-app";
 import { freePort } from "../free-port";
+import { localServerAddress } from "../local-server";
 
 const root = path.join(__dirname, "..", "..");
 const LIST = path.join(__dirname, "start-modules.txt");
@@ -65,12 +66,12 @@ async function main() {
   const folder = mkdtempSync(path.join(tmpdir(), "start-modules-"));
   const dist = path.join(folder, "dist");
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+  const base = localServerAddress(port);
   exportWeb(root, dist, { EXPO_PUBLIC_TOVRIN_API_BASE: base });
   const server = await startServer(port, dist);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     const first = await context.newPage();
     await signIn(first, base);
     await first.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
