@@ -325,7 +325,7 @@ describe("the live list scroll hook", () => {
 
     cells.setBookkeeping({ expandedHistoryThread: "thr_1" });
     threeSnapshots(latestThreadRowKey("m2"));
-    // the older pages stay loaded: the reply they came with does not carry the list away from them
+    // the older pages stay loaded: a reply that comes now does not carry the list away from them
     act(() => handlers.onContentSizeChange(400, 3400));
     expect(scrolls).toHaveLength(1);
 
