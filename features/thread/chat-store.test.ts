@@ -133,7 +133,7 @@ describe("useThreadSnapshot", () => {
     hook.unmount();
   });
 
-  test("clearing closes an open jump and voids the reads begun before it, but leaves the jump's target", async () => {
+  test("clearing closes an open jump, forgets its loaded history and voids the reads begun before it, but leaves the jump's target", async () => {
     const hook = renderHook(() => useChatStore({ botId: "ada" }, true));
     const store = hook.result.current;
     const shown = snapshot([row("m1", [{ kind: "text", text: "Hello" }])]);
@@ -146,10 +146,12 @@ describe("useThreadSnapshot", () => {
     const refreshing = store.refresh();
     act(() => store.clear());
     expect(store.shown().pinned).toEqual({ window: null, jumpTarget: "m0" });
-    expect(store.bookkeeping().expandedHistoryThread).toBeNull();
     answer({ ...shown, cursor: 9 });
     await act(async () => void (await refreshing));
     expect(store.rawSnap()!.messages).toEqual([]);
+    // the next refresh takes the chat as the server has it, earlier pages still to load, rather than keep the cleared history
+    await act(async () => void (await store.refresh()));
+    expect(store.shown().snap).toEqual(expect.objectContaining({ messages: shown.messages, olderCursor: 2 }));
     hook.unmount();
   });
 });

@@ -300,24 +300,39 @@ describe("the live list scroll hook", () => {
     expect(view.result.current.highlightedMessageId).toBe("m_old");
   });
 
-  test("a new snapshot of the open chat keeps its jump window, its loaded history and the list's handlers", () => {
+  test("a new snapshot of the open chat keeps its loaded history, its jump window and the list's handlers", () => {
     const cells = historyFixture();
     let snapshot = 0;
+    // the holder hands out a new record with every snapshot; its cells stay the same
+    const record = () => ({ ...cells, snap: { seq: snapshot } }) as unknown as ThreadSnapshotHolder;
     const view = renderHook(
-      // the holder hands out a new record with every snapshot; its cells stay the same
-      ({ history }: { history: ThreadSnapshotHolder }) =>
-        useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: latestThreadRowKey("m1") }),
-      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder } },
+      ({ history, rowKey }: { history: ThreadSnapshotHolder; rowKey: LatestRowKey }) =>
+        useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: rowKey }),
+      { initialProps: { history: record(), rowKey: latestThreadRowKey("m1") } },
     );
+    const scrolls: unknown[] = [];
+    view.result.current.list.current = { scrollToOffset: (to: unknown) => scrolls.push(to) } as never;
     const handlers = view.result.current.liveListHandlers;
-    cells.setBookkeeping({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    const threeSnapshots = (rowKey: LatestRowKey) => {
+      for (let count = 0; count < 3; count += 1) {
+        snapshot += 1;
+        view.rerender({ history: record(), rowKey });
+      }
+    };
+    act(() => handlers.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } } as never));
+    act(() => handlers.onContentSizeChange(400, 3000));
+    expect(scrolls).toHaveLength(1);
+
     cells.setBookkeeping({ expandedHistoryThread: "thr_1" });
-    for (snapshot = 1; snapshot <= 3; snapshot += 1) {
-      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadSnapshotHolder });
-    }
+    threeSnapshots(latestThreadRowKey("m2"));
+    // the older pages stay loaded: a reply that comes now does not carry the list away from them
+    act(() => handlers.onContentSizeChange(400, 3400));
+    expect(scrolls).toHaveLength(1);
+
+    cells.setBookkeeping({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    threeSnapshots(latestThreadRowKey("m2"));
     expect(view.result.current.showPinnedPage).toBe(true);
     expect(view.result.current.pinnedTarget).toMatchObject({ messageId: "m_old", newerCursor: 5 });
-    expect(cells.bookkeeping().expandedHistoryThread).toBe("thr_1");
     expect(view.result.current.liveListHandlers).toBe(handlers);
   });
 });
