@@ -114,9 +114,10 @@ async function expectBackArrowAtStart(page: Page, where: string, locale: string,
   const box = (await arrow.boundingBox())!;
   const start = rtl ? "right" : "left";
   expect(box.x + box.width / 2 > NARROW_PHONE.width / 2 ? "right" : "left", `${where}: the arrow's side`).toBe(start);
-  // The arrow's image loads after the header mounts: read it once drawn, the first drawing it shows.
-  await expect.poll(() => arrowPointsTo(page, arrow), `${where}: the arrow drawn`).not.toBe("blank");
-  expect(await arrowPointsTo(page, arrow), `${where}: where the arrow points`).toBe(start);
+  // The arrow's image loads after the header mounts: the first drawing of it is the one judged.
+  let drawn: Awaited<ReturnType<typeof arrowPointsTo>> = "blank";
+  await expect.poll(async () => (drawn = await arrowPointsTo(page, arrow)), `${where}: the arrow drawn`).not.toBe("blank");
+  expect(drawn, `${where}: where the arrow points`).toBe(start);
 }
 
 for (const { locale, rtl } of LOCALES) {
