@@ -30,6 +30,8 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 test("the inbox takes the focus at its first control, and its first ten tab stops are all named controls", async ({ page }) => {
   await signInNewAccount(page, "focus-inbox");
   await expect(page.getByRole("button", { name: /^Grace, / }).first()).toBeVisible();
+  // The title reads the organizations once the rows' own reads are in, so it is drawn after them.
+  await expect(page.getByRole("button", { name: "Harbor Team", exact: true })).toBeVisible();
   // Signed in, the inbox took the focus at its first control.
   await expect(page.getByRole("button", { name: "Account", exact: true })).toBeFocused();
   const stops = await tabStops(page, 9);

@@ -61,8 +61,11 @@ function labelFit(pill: Locator) {
   });
 }
 
-/** Which way the drawn arrow points: the side of its head, where its ink stands taller than along the shaft. */
-async function arrowPointsTo(page: Page, arrow: Locator): Promise<"left" | "right"> {
+/**
+ * Which way the drawn arrow points: the side of its head, where its ink stands taller than along the shaft.
+ * "blank" while nothing is drawn yet (its image or font still on the way), which points nowhere.
+ */
+async function arrowPointsTo(page: Page, arrow: Locator): Promise<"left" | "right" | "blank"> {
   const png = (await arrow.screenshot()).toString("base64");
   return page.evaluate(async (data) => {
     const image = new Image();
@@ -83,6 +86,7 @@ async function arrowPointsTo(page: Page, arrow: Locator): Promise<"left" | "righ
     });
     // The head's arms stand tall at their end of the arrow, the shaft is thin at the other.
     const inked = spans.filter((span) => span >= 0);
+    if (inked.length === 0) return "blank";
     const quarter = Math.max(1, Math.floor(inked.length / 4));
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
     return mean(inked.slice(0, quarter)) > mean(inked.slice(-quarter)) ? "left" : "right";
@@ -110,7 +114,10 @@ async function expectBackArrowAtStart(page: Page, where: string, locale: string,
   const box = (await arrow.boundingBox())!;
   const start = rtl ? "right" : "left";
   expect(box.x + box.width / 2 > NARROW_PHONE.width / 2 ? "right" : "left", `${where}: the arrow's side`).toBe(start);
-  expect(await arrowPointsTo(page, arrow), `${where}: where the arrow points`).toBe(start);
+  // The arrow's image loads after the header mounts: the first drawing of it is the one judged.
+  let drawn: Awaited<ReturnType<typeof arrowPointsTo>> = "blank";
+  await expect.poll(async () => (drawn = await arrowPointsTo(page, arrow)), `${where}: the arrow drawn`).not.toBe("blank");
+  expect(drawn, `${where}: where the arrow points`).toBe(start);
 }
 
 for (const { locale, rtl } of LOCALES) {
