@@ -1,10 +1,18 @@
 // A chat as every screen reads and changes it: its whole snapshot, its read
-// marker and its clearing, sent from here and nowhere else.
+// marker, its clearing, the messages sent to it and the answers to its asks,
+// sent from here and nowhere else.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { notifyConversationCleared } from "./conversation-cleared";
 import { rpc, type RpcOptions } from "./rpc";
 
-type ChatProcedure = "threads/get" | "threads/markRead" | "threads/markUnread" | "threads/clear";
+type ChatProcedure =
+  | "threads/get"
+  | "threads/markRead"
+  | "threads/markUnread"
+  | "threads/clear"
+  | "threads/send"
+  | "threads/sendWithRoutines"
+  | "threads/answer";
 
 // Without options the call carries none, as a plain call would.
 function chatCall<P extends ChatProcedure>(procedure: P, input: ProcedureInput<P>, options?: RpcOptions): Promise<ProcedureOutput<P>> {
@@ -30,6 +38,35 @@ export function markChatUnread(
   options?: RpcOptions,
 ): Promise<ProcedureOutput<"threads/markUnread">> {
   return chatCall("threads/markUnread", input, options);
+}
+
+/** Sends a message to the chat; its client nonce makes a repeat of the same send one message. */
+export function sendChatMessage(input: ProcedureInput<"threads/send">, options?: RpcOptions): Promise<ProcedureOutput<"threads/send">> {
+  return chatCall("threads/send", input, options);
+}
+
+/** Runs the routines named, and sends the message with them when it has one. */
+export function sendChatMessageWithRoutines(
+  input: ProcedureInput<"threads/sendWithRoutines">,
+  options?: RpcOptions,
+): Promise<ProcedureOutput<"threads/sendWithRoutines">> {
+  return chatCall("threads/sendWithRoutines", input, options);
+}
+
+/** What sends an answer for a caller that pins its own request: its context, its checks of the scope. */
+export type ChatAnswerSend = (
+  procedure: "threads/answer",
+  input: ProcedureInput<"threads/answer">,
+  options?: RpcOptions,
+) => Promise<ProcedureOutput<"threads/answer">>;
+
+/** Answers an ask of one of the chat's messages, through `send` when the caller pins its request. */
+export function answerChatMessage(
+  input: ProcedureInput<"threads/answer">,
+  options?: RpcOptions,
+  send: ChatAnswerSend = chatCall,
+): Promise<ProcedureOutput<"threads/answer">> {
+  return options ? send("threads/answer", input, options) : send("threads/answer", input);
 }
 
 /** What sends a clearing: the caller's own send, with its checks of where and for whom it goes. */

@@ -15,6 +15,7 @@ import * as groups from "./group-chats";
 import * as memory from "./memory";
 import * as models from "./models";
 import * as query from "./query";
+import type { RpcOptions } from "./rpc";
 import * as session from "./session";
 import * as skills from "./skills";
 import * as spaceSettings from "./space-settings";
@@ -330,6 +331,59 @@ describe("a chat's snapshot", () => {
     expect(transport.requests.map((request) => [pathOf(request), bodyOf(request), request.init.headers?.[endpoint.SPACE_HEADER]])).toEqual([
       ["threads/get", { botId: "b1" }, expected],
     ]);
+  });
+});
+
+describe("a chat's sends and answers", () => {
+  const pinnedTo = async (space: string) => {
+    const context = await endpoint.captureApiRequestContext();
+    return { requestContext: { ...context, headers: { ...context.headers, [endpoint.SPACE_HEADER]: space } } };
+  };
+  const sent = { taskId: "t1", runId: "r1", seq: 3 };
+
+  test.each([
+    [
+      "a message",
+      "threads/send",
+      sent,
+      (options?: RpcOptions) => chats.sendChatMessage({ botId: "b1", text: "hi", clientNonce: "n1" }, options),
+    ],
+    [
+      "a message with routines",
+      "threads/sendWithRoutines",
+      { routineRunIds: [], send: sent },
+      (options?: RpcOptions) =>
+        chats.sendChatMessageWithRoutines({ botId: "b1", text: "hi", clientNonce: "n1", routineIds: ["w1"] }, options),
+    ],
+    [
+      "an answer",
+      "threads/answer",
+      { ok: true },
+      (options?: RpcOptions) => chats.answerChatMessage({ botId: "b1", runId: "r1", messageId: "m1", answer: "yes" }, options),
+    ],
+  ])("%s goes out in the space the caller's options pin, or the selected one without them", async (_name, procedure, answer, call) => {
+    endpoint.setSelectedSpace("space-default");
+    const transport = serve(() => jsonResponse(200, { json: answer }));
+    await expect(call(await pinnedTo("s2"))).resolves.toEqual(answer);
+    await expect(call()).resolves.toEqual(answer);
+    expect(transport.requests.map((request) => [pathOf(request), request.init.headers?.[endpoint.SPACE_HEADER]])).toEqual([
+      [procedure, "s2"],
+      [procedure, "space-default"],
+    ]);
+  });
+
+  test("an answer given a pinned send goes through it alone, with the caller's options", async () => {
+    const transport = serve(() => jsonResponse(200, { json: { ok: true } }));
+    const send = jest.fn(async () => ({ ok: true as const }));
+    const signal = new AbortController().signal;
+    const input = { groupId: "g1", runId: "r1", messageId: "m1", answer: "yes" };
+    await chats.answerChatMessage(input, { signal }, send);
+    await chats.answerChatMessage(input, undefined, send);
+    expect(send.mock.calls).toEqual([
+      ["threads/answer", input, { signal }],
+      ["threads/answer", input],
+    ]);
+    expect(transport.requests).toEqual([]);
   });
 });
 

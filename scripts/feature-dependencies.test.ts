@@ -296,6 +296,26 @@ describe("the rules on a small tree", () => {
       ["owned send features/chat/refresh.ts"],
     ],
     [
+      "a feature's message sent through its injected request",
+      { "features/chat/outbox.ts": 'export const deliver = (request, input) => request("threads/send", input);\n' },
+      ["owned send features/chat/outbox.ts"],
+    ],
+    [
+      "a feature's send with routines",
+      { "features/chat/routines.ts": 'export const run = (input) => rpc("threads/sendWithRoutines", input, { signal });\n' },
+      ["owned send features/chat/routines.ts"],
+    ],
+    [
+      "a feature's answer through a pinned send",
+      { "features/chat/draft.ts": 'export const save = (answer, send) => send("threads/answer", { answer });\n' },
+      ["owned send features/chat/draft.ts"],
+    ],
+    [
+      "the chats module's sends and answers",
+      { "client/chats.ts": 'rpc("threads/send", input);\nrpc("threads/sendWithRoutines", input);\nsend("threads/answer", input);\n' },
+      [],
+    ],
+    [
       "another resource's module",
       { "client/bots.ts": 'export const chat = (botId) => rpc("threads/get", { botId });\n' },
       ["owned send client/bots.ts"],

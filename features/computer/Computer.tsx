@@ -10,6 +10,7 @@ import { useAppForeground } from "@/client/app-foreground";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { setBotComputer } from "@/client/bots";
+import { sendChatMessage } from "@/client/chats";
 import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import type { ComputerMode, ComputerReleaseReason } from "@/contract/computers";
@@ -372,7 +373,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     // One nonce per clean-up: a retry after a slow success is not sent twice.
     cleanUpNonce.current ??= newClientId();
     try {
-      await rpc("threads/send", { botId, text: DISK_CLEAN_UP_MESSAGE, clientNonce: cleanUpNonce.current });
+      await sendChatMessage({ botId, text: DISK_CLEAN_UP_MESSAGE, clientNonce: cleanUpNonce.current });
       cleanUpNonce.current = undefined;
       dismissDiskWarning();
     } catch (failure) {

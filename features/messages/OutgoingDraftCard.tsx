@@ -2,6 +2,7 @@
 // bot waits, sent as edited or discarded; afterwards the draft as text.
 import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
+import { answerChatMessage } from "@/client/chats";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import { OUTGOING_DRAFT_DISCARD_ANSWER, OutgoingDraftValues, outgoingDraftAnswer, outgoingDraftPresentation } from "@/contract/drafts";
@@ -75,7 +76,7 @@ function DraftForm({
   const styles = useThemedStyles(createStyles);
   const readOnly = useThreadReadOnly();
   const save = useSave<string>({
-    save: (answer, send) => send("threads/answer", { ...target, messageId, runId: runId ?? "", answer } as never),
+    save: (answer, send) => answerChatMessage({ ...target, messageId, runId: runId ?? "", answer }, undefined, send),
   });
   const localAnswer = !save.pending && !save.error ? save.input : undefined;
   // The edits survive a reload while the draft waits for its answer.

@@ -12,6 +12,7 @@ import {
   subscribeServerReachable,
 } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { sendChatMessage, sendChatMessageWithRoutines } from "@/client/chats";
 import { rpc, sessionStillHolds } from "@/client/rpc";
 import {
   currentReadySessionGeneration,
@@ -70,7 +71,11 @@ const startup = createOutboxStartup({
   snapshotSessionToken,
   captureApiRequestContext: () => captureApiRequestContext(),
   sessionStillHolds,
-  rpc: (procedure, input, options) => rpc(procedure, input, options),
+  transport: {
+    send: sendChatMessage,
+    sendWithRoutines: sendChatMessageWithRoutines,
+    createArtifact: (input, options) => rpc("artifacts/create", input, options),
+  },
   errorText,
   text: t,
   alert: showAlert,

@@ -1,5 +1,5 @@
 import { AiConsentBlocked } from "@/client/consent-gate";
-import { RemoteError } from "@/client/rpc";
+import { RemoteError, type RpcOptions } from "@/client/rpc";
 import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
 import { immediateLocks } from "@/platform/testing/instance-locks";
@@ -9,7 +9,8 @@ import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failur
 import { createOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton, type OutboxStartupServices } from "./outbox-startup";
-import { memoryOutboxFiles, testNonce, testPayload, testServer } from "./outbox-testing";
+import { memoryOutboxFiles, OUTBOX_CALL_PROCEDURES, testNonce, testPayload, testServer } from "./outbox-testing";
+import type { OutboxCall } from "./outbox-types";
 
 const english = createMessageRuntime({ en: {} });
 
@@ -33,6 +34,11 @@ function world(files = memoryOutboxFiles()) {
   const alerts: Shown[] = [];
   const listeners = { reachable: new Set<() => void>(), generation: new Set<() => void>(), foreground: new Set<(state: string) => void>() };
   const rpcCalls: { procedure: string; headers: Record<string, string> }[] = [];
+  const throughServer = (call: OutboxCall) => async (input: never, options: RpcOptions) => {
+    const headers = options.requestContext?.headers ?? {};
+    rpcCalls.push({ procedure: OUTBOX_CALL_PROCEDURES[call], headers });
+    return server.request(call, input, {}, headers["x-tovrin-space-id"] ?? null);
+  };
   const counts = { verified: 0 };
   const verifiedGate = { next: undefined as Promise<void> | undefined };
   const opened: (string | undefined)[] = [];
@@ -73,10 +79,11 @@ function world(files = memoryOutboxFiles()) {
       state.token = "";
       return false;
     },
-    rpc: (async (procedure: "threads/send", input: never, options: { requestContext: { headers: Record<string, string> } }) => {
-      rpcCalls.push({ procedure, headers: options.requestContext.headers });
-      return server.request(procedure, input, {}, options.requestContext.headers["x-tovrin-space-id"] ?? null);
-    }) as OutboxStartupServices["rpc"],
+    transport: {
+      send: throughServer("send"),
+      sendWithRoutines: throughServer("sendWithRoutines"),
+      createArtifact: throughServer("createArtifact"),
+    } as OutboxStartupServices["transport"],
     errorText: (error, fallback) => (error instanceof Error && error.message !== "" ? error.message : fallback),
     text: (message: Message) => lookUpMessage(english, message),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
@@ -199,8 +206,8 @@ describe("loading the scope", () => {
 describe("requests", () => {
   test("carry the send's space, or no space header at all", async () => {
     const { startup, rpcCalls } = world();
-    await startup.config.request("threads/send", { botId: "b", text: "x" }, {}, "space-7");
-    await startup.config.request("threads/send", { botId: "b", text: "x" }, {}, null);
+    await startup.config.request("send", { botId: "b", text: "x" }, {}, "space-7");
+    await startup.config.request("send", { botId: "b", text: "x" }, {}, null);
     expect(rpcCalls.map((call) => call.headers["x-tovrin-space-id"])).toEqual(["space-7", undefined]);
     expect(rpcCalls[1].headers.authorization).toBe("Bearer token-1");
   });
@@ -211,7 +218,7 @@ describe("requests", () => {
       state.generation += 1;
       return { apiBase: state.apiBase, headers: {}, sessionGeneration: state.generation };
     };
-    await expect(startup.config.request("threads/send", { botId: "b" }, {}, null)).rejects.toThrow("Session changed");
+    await expect(startup.config.request("send", { botId: "b" }, {}, null)).rejects.toThrow("Session changed");
   });
 
   test("error texts fall back to Failed to send message", () => {

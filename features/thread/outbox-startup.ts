@@ -7,8 +7,8 @@
 import { AiConsentBlocked } from "@/client/consent-gate";
 import { SPACE_HEADER } from "@/client/endpoint";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
+import type { RpcOptions } from "@/client/rpc";
 import { AI_CONSENT_REQUIRED } from "@/contract/consent";
-import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { errorStatus } from "@/core/async";
 import type { ForegroundSource } from "@/core/watchdog";
 import type { InstanceLocks } from "@/platform/instance-locks";
@@ -19,7 +19,7 @@ import type { UnsentSendLoss } from "@/features/auth";
 import type { Outbox } from "./outbox";
 import { SESSION_MOVED_MESSAGE } from "./outbox";
 import type { OutboxDiskStore } from "./outbox-disk";
-import type { OutboxConfig, OutboxProcedure, OutboxRequestOptions, OutboxScope, UnsentSend } from "./outbox-types";
+import type { OutboxCall, OutboxCallInput, OutboxCallOutput, OutboxConfig, OutboxScope, OutboxTransport, UnsentSend } from "./outbox-types";
 
 export const outboxTexts = {
   failed: msg({ id: "sH2EWf", message: "Failed to send message" }),
@@ -67,11 +67,8 @@ export type OutboxStartupServices = {
   captureApiRequestContext(): Promise<RequestContext>;
   /** Asks the server whether the session of the context holds; a session refused there too is dropped, unsent sends kept. */
   sessionStillHolds(context: RequestContext): Promise<boolean>;
-  rpc<P extends OutboxProcedure>(
-    procedure: P,
-    input: ProcedureInput<P>,
-    options: OutboxRequestOptions & { requestContext: RequestContext },
-  ): Promise<ProcedureOutput<P>>;
+  /** Sends each request, pinned by the request context its options carry. */
+  transport: OutboxTransport;
   errorText(error: unknown, fallback: string): string;
   text(message: Message): string;
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
@@ -180,7 +177,12 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     services.alert(services.text(outboxTexts.failed), entry.error, []);
   }
 
-  const request: OutboxConfig["request"] = async (procedure, input, options, spaceId) => {
+  const deliver = <C extends OutboxCall>(call: C, input: OutboxCallInput<C>, options: RpcOptions): Promise<OutboxCallOutput<C>> => {
+    const send: OutboxTransport[C] = services.transport[call];
+    return send(input, options);
+  };
+
+  const request: OutboxConfig["request"] = async (call, input, options, spaceId) => {
     const generation = services.currentSessionGeneration();
     const context = await services.captureApiRequestContext();
     if (services.currentSessionGeneration() !== generation) throw new Error(SESSION_MOVED_MESSAGE);
@@ -188,7 +190,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     if (spaceId) headers[SPACE_HEADER] = spaceId;
     else delete headers[SPACE_HEADER];
     try {
-      return await services.rpc(procedure, input, { ...options, requestContext: { ...context, headers } });
+      return await deliver(call, input, { ...options, requestContext: { ...context, headers } });
     } catch (failure) {
       if (errorStatus(failure) !== 401 || services.passwordChangeInFlight()) throw failure;
       // A refusal of a send names its space too, and may be a passing fault: the session itself is asked.

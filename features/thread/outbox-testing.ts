@@ -9,7 +9,7 @@ import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createMessageRuntime, lookUpMessage } from "@/i18n/messages";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
-import type { OutboxConfig, OutboxProcedure, OutboxScope, UnsentSendPayload } from "./outbox-types";
+import type { OutboxCall, OutboxConfig, OutboxScope, UnsentSendPayload } from "./outbox-types";
 
 export type MemoryOutboxFiles = OutboxFileSystem & { fake: FakeFileSystem };
 
@@ -88,6 +88,15 @@ export const TEST_SCOPE: OutboxScope = {
   generation: 1,
 };
 
+export type OutboxProcedure = "threads/send" | "threads/sendWithRoutines" | "artifacts/create";
+
+/** The procedure each of the outbox's calls sends. */
+export const OUTBOX_CALL_PROCEDURES: Readonly<Record<OutboxCall, OutboxProcedure>> = {
+  send: "threads/send",
+  sendWithRoutines: "threads/sendWithRoutines",
+  createArtifact: "artifacts/create",
+};
+
 export type RecordedRequest = { procedure: OutboxProcedure; input: Record<string, unknown>; spaceId: string | null };
 
 export type TestServer = {
@@ -106,7 +115,8 @@ export function testServer(): TestServer {
     answerNext(procedure, answer) {
       queued.set(procedure, [...(queued.get(procedure) ?? []), answer]);
     },
-    request: (async (procedure: OutboxProcedure, input: unknown, _options: unknown, spaceId: string | null) => {
+    request: (async (call: OutboxCall, input: unknown, _options: unknown, spaceId: string | null) => {
+      const procedure = OUTBOX_CALL_PROCEDURES[call];
       const record = input as Record<string, unknown>;
       server.calls.push({ procedure, input: record, spaceId });
       const next = queued.get(procedure)?.shift();

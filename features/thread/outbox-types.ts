@@ -1,5 +1,6 @@
 // The records of the outbox of unsent sends, shared by the store, its disk
 // store and its start-up. Field names are those of the stored form.
+import type { RpcOptions } from "@/client/rpc";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { Message } from "@/i18n/messages";
 import type { InstanceLocks } from "@/platform/instance-locks";
@@ -86,23 +87,36 @@ export type OutboxDisk = {
   watch(listener: () => void): () => void;
 };
 
-export type OutboxProcedure = "threads/send" | "threads/sendWithRoutines" | "artifacts/create";
+/** The procedure behind each of the calls that deliver a send. */
+type OutboxCallProcedures = {
+  send: "threads/send";
+  sendWithRoutines: "threads/sendWithRoutines";
+  createArtifact: "artifacts/create";
+};
+export type OutboxCall = keyof OutboxCallProcedures;
+export type OutboxCallInput<C extends OutboxCall> = ProcedureInput<OutboxCallProcedures[C]>;
+export type OutboxCallOutput<C extends OutboxCall> = ProcedureOutput<OutboxCallProcedures[C]>;
+
+/** What delivers a send: the chat's message, with its routines or without, and the uploads of its attachments. */
+export type OutboxTransport = {
+  [C in OutboxCall]: (input: OutboxCallInput<C>, options: RpcOptions) => Promise<OutboxCallOutput<C>>;
+};
 export type OutboxRequestOptions = { timeoutMs?: number };
 
 /** One request of one send, pinned to the send's space. */
-export type OutboxRequest = <P extends OutboxProcedure>(
-  procedure: P,
-  input: ProcedureInput<P>,
+export type OutboxRequest = <C extends OutboxCall>(
+  call: C,
+  input: OutboxCallInput<C>,
   options: OutboxRequestOptions,
   spaceId: string | null,
-) => Promise<ProcedureOutput<P>>;
+) => Promise<OutboxCallOutput<C>>;
 
 /** One request of one attempt: the space is the entry's own. */
-export type AttemptRequest = <P extends OutboxProcedure>(
-  procedure: P,
-  input: ProcedureInput<P>,
+export type AttemptRequest = <C extends OutboxCall>(
+  call: C,
+  input: OutboxCallInput<C>,
   options?: OutboxRequestOptions,
-) => Promise<ProcedureOutput<P>>;
+) => Promise<OutboxCallOutput<C>>;
 
 export type OutboxConfig = {
   request: OutboxRequest;

@@ -87,7 +87,7 @@ export async function deliverSend(
   const { plan } = payload;
   if (!plan.shouldSend) {
     if (plan.shouldRunRoutines) {
-      await request("threads/sendWithRoutines", { ...target, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
+      await request("sendWithRoutines", { ...target, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
     }
     return undefined;
   }
@@ -97,7 +97,7 @@ export async function deliverSend(
     let artifactId = entry.artifactIds.get(attachment.id);
     if (artifactId === undefined) {
       const artifact = await request(
-        "artifacts/create",
+        "createArtifact",
         {
           ...target,
           name: attachment.name,
@@ -130,10 +130,10 @@ export async function deliverSend(
 
   let result = undefined;
   if (plan.shouldRunRoutines) {
-    const answer = await request("threads/sendWithRoutines", { ...input, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
+    const answer = await request("sendWithRoutines", { ...input, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
     result = answer.send;
   }
-  result ??= await request("threads/send", input);
+  result ??= await request("send", input);
   entry.acceptedRun = { runId: result.runId, taskId: result.taskId };
   return result.seq;
 }
@@ -488,9 +488,9 @@ export function createOutbox() {
     changed();
     const startScope = active.scope();
     const stale = () => !inScope(entry) || !sameScope(active.scope(), startScope);
-    const request: AttemptRequest = (procedure, input, options = {}) => {
+    const request: AttemptRequest = (call, input, options = {}) => {
       if (!inScope(entry)) return Promise.reject(new Error(SESSION_MOVED_MESSAGE));
-      return active.request(procedure, input, options, entry.spaceId);
+      return active.request(call, input, options, entry.spaceId);
     };
     try {
       let seq: number | undefined;

@@ -58,13 +58,13 @@ function answerContext(overrides: Partial<AnswerContext> = {}) {
   return {
     botId: "bot_a",
     readOnly: false,
-    rpc: jest.fn(async () => ({ ok: true })),
+    answer: jest.fn(async () => ({ ok: true })),
     isOpen: jest.fn(() => true),
     isFocused: jest.fn(() => true),
     refresh: jest.fn(async () => undefined),
     markRead: jest.fn(),
     ...overrides,
-  } as AnswerContext & { rpc: jest.Mock; refresh: jest.Mock; markRead: jest.Mock };
+  } as AnswerContext & { answer: jest.Mock; refresh: jest.Mock; markRead: jest.Mock };
 }
 
 describe("answering a bot's ask", () => {
@@ -75,7 +75,7 @@ describe("answering a bot's ask", () => {
   ])("rejects, posting nothing, when %s", async (_case, overrides, message, text) => {
     const context = answerContext(overrides);
     await expect(answerThreadMessage(context, message, "sk-secret")).rejects.toThrow(text);
-    expect(context.rpc).not.toHaveBeenCalled();
+    expect(context.answer).not.toHaveBeenCalled();
     expect(context.markRead).not.toHaveBeenCalled();
   });
 
@@ -84,7 +84,7 @@ describe("answering a bot's ask", () => {
     const fields = [{ label: "Username", value: "ada", hidden: false }];
     await answerThreadMessage(context, { id: "m1", runId: "r1" }, "", fields, false, false);
     expect(context.markRead).toHaveBeenCalled();
-    expect(context.rpc).toHaveBeenCalledWith("threads/answer", {
+    expect(context.answer).toHaveBeenCalledWith({
       groupId: "grp_1",
       runId: "r1",
       messageId: "m1",
@@ -96,7 +96,7 @@ describe("answering a bot's ask", () => {
     expect(context.refresh).toHaveBeenCalledTimes(1);
 
     await answerThreadMessage(context, { id: "m2", runId: "r1" }, "", undefined, true);
-    expect(context.rpc).toHaveBeenLastCalledWith("threads/answer", {
+    expect(context.answer).toHaveBeenLastCalledWith({
       groupId: "grp_1",
       runId: "r1",
       messageId: "m2",
@@ -116,7 +116,7 @@ describe("answering a bot's ask", () => {
     expect(mockHaptics).toEqual([]);
 
     const refused = answerContext({
-      rpc: jest.fn(async () => Promise.reject(Object.assign(new Error("Not waiting"), { status: 409 }))) as never,
+      answer: jest.fn(async () => Promise.reject(Object.assign(new Error("Not waiting"), { status: 409 }))) as never,
     });
     await expect(answerThreadMessage(refused, { id: "m1", runId: "r1" }, "yes")).rejects.toThrow("Not waiting");
     expect(refused.refresh).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import type { LoginFieldInput } from "@/contract/secret-values";
 import type { ThreadTarget } from "@/contract/sending";
 import { newClientId } from "@/core/async";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { answerChatMessage } from "@/client/chats";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
@@ -81,7 +82,7 @@ export type AnswerContext = {
   botId?: string;
   groupId?: string;
   readOnly: boolean;
-  rpc: typeof rpc;
+  answer: typeof answerChatMessage;
   /** False once the chat closed. */
   isOpen(): boolean;
   isFocused(): boolean;
@@ -113,7 +114,7 @@ export async function answerThreadMessage(
   const target = chatTarget(botId, groupId);
   if (!target || !message.runId) throw new Error(t(sendTexts.notAnswerable));
   context.markRead();
-  await context.rpc("threads/answer", {
+  await context.answer({
     ...target,
     runId: message.runId,
     messageId: message.id,
@@ -438,7 +439,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
           botId,
           groupId,
           readOnly: latest.current.readOnly,
-          rpc,
+          answer: answerChatMessage,
           isOpen: store.isOpen,
           isFocused: () => focusedRef.current,
           refresh: store.refresh,

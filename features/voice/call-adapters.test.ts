@@ -57,13 +57,30 @@ describe("call adapters", () => {
     expect(mockRpc).not.toHaveBeenCalled();
   });
 
-  it("sends with the call's nonce and returns the run id", async () => {
-    mockRpc.mockResolvedValue({ runId: "r9" });
-    const { set } = adapters();
-    await expect(set.send("b", "hi", "call:c1:x")).resolves.toBe("r9");
-    expect(mockRpc).toHaveBeenCalledWith(
+  it.each([
+    [
+      "sends and returns the run id",
+      (set: ReturnType<typeof productionDeps>) => set.send("b", "hi", "call:c1:x"),
+      { runId: "r9" },
+      "r9",
       "threads/send",
       { botId: "b", clientNonce: "call:c1:x", text: "hi" },
+    ],
+    [
+      "answers",
+      (set: ReturnType<typeof productionDeps>) => set.answer("b", { runId: "r", messageId: "m", answer: "yes" }, "call:c1:x"),
+      { ok: true },
+      { ok: true },
+      "threads/answer",
+      { botId: "b", runId: "r", messageId: "m", answer: "yes", clientNonce: "call:c1:x" },
+    ],
+  ])("%s with the call's nonce, in the call's own request context", async (_name, operation, answer, result, procedure, input) => {
+    mockRpc.mockResolvedValue(answer);
+    const { set } = adapters();
+    await expect(operation(set)).resolves.toEqual(result);
+    expect(mockRpc).toHaveBeenCalledWith(
+      procedure,
+      input,
       expect.objectContaining({ requestContext: expect.objectContaining({ sessionGeneration: 4 }) }),
     );
   });

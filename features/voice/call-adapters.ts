@@ -4,7 +4,7 @@
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { subscribeThread } from "@/client/event-streams";
-import { fetchChat } from "@/client/chats";
+import { answerChatMessage, fetchChat, sendChatMessage } from "@/client/chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { errorStatus } from "@/core/async";
@@ -106,13 +106,13 @@ export function productionDeps(options: CallAdapterOptions): CallAdapters {
     async send(botId, text, clientNonce) {
       return watching(
         (async () => {
-          const sent = await rpc("threads/send", { botId, clientNonce, text }, { requestContext: await callContext() });
+          const sent = await sendChatMessage({ botId, clientNonce, text }, { requestContext: await callContext() });
           return sent.runId;
         })(),
       );
     },
     async answer(botId, input, clientNonce) {
-      return watching((async () => rpc("threads/answer", { botId, ...input, clientNonce }, { requestContext: await callContext() }))());
+      return watching((async () => answerChatMessage({ botId, ...input, clientNonce }, { requestContext: await callContext() }))());
     },
     async followUp(botId, text, clientNonce) {
       return watching((async () => rpc("threads/followUp", { botId, text, clientNonce }, { requestContext: await callContext() }))());
