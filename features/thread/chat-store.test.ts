@@ -151,7 +151,7 @@ describe("useThreadSnapshot", () => {
     expect(store.rawSnap()!.messages).toEqual([]);
     // the next refresh takes the chat as the server has it, earlier pages still to load, rather than keep the cleared history
     await act(async () => void (await store.refresh()));
-    expect(store.shown().snap).toEqual(expect.objectContaining({ messages: shown.messages, olderCursor: 2 }));
+    expect(store.rawSnap()).toEqual(expect.objectContaining({ messages: shown.messages, olderCursor: 2 }));
     hook.unmount();
   });
 });
