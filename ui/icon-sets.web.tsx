@@ -4,7 +4,7 @@
 // it and draws the glyphs as it arrives, so nothing waits for the font to load:
 // the font loader and its observer stay out of the first load.
 import { Text, type TextProps } from "react-native";
-import { IONICONS_GLYPHS, MATERIAL_GLYPHS } from "./icon-glyphs";
+import { IONICONS_FONT, MATERIAL_FONT } from "./icon-fonts";
 
 export type IconProps<Name extends string> = TextProps & { name: Name; size?: number; color?: string };
 
@@ -56,14 +56,5 @@ function createIconSet<Glyphs extends Readonly<Record<string, number>>>(glyphs: 
   };
 }
 
-// The same font families as the device's sets.
-export const Ionicons = createIconSet(
-  IONICONS_GLYPHS,
-  "ionicons",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
-);
-export const MaterialCommunityIcons = createIconSet(
-  MATERIAL_GLYPHS,
-  "material-community",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
-);
+export const Ionicons = createIconSet(IONICONS_FONT.glyphs, IONICONS_FONT.family, IONICONS_FONT.file);
+export const MaterialCommunityIcons = createIconSet(MATERIAL_FONT.glyphs, MATERIAL_FONT.family, MATERIAL_FONT.file);

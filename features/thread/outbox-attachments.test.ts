@@ -3,16 +3,10 @@ import { childPath, filePath } from "@/platform/file-system-paths";
 import { RemoteError } from "@/client/rpc";
 import { createOutbox as makeOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
-import { testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
+import { outboxesLetGoAfterEachTest, testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
 
 // every outbox a test makes lets go of its retry timer when the test ends
-const made: ReturnType<typeof makeOutbox>[] = [];
-function createOutbox() {
-  const outbox = makeOutbox();
-  made.push(outbox);
-  return outbox;
-}
-afterEach(() => made.splice(0).forEach((outbox) => outbox.clearUnsentSends()));
+const createOutbox = outboxesLetGoAfterEachTest(makeOutbox);
 
 // Bytes that are not UTF-8 text, so that a store writing them as text would show.
 const photo = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x80));

@@ -175,3 +175,17 @@ export function testNonce(): string {
   nonce += 1;
   return `nonce-${nonce}`;
 }
+
+/**
+ * Makes outboxes with `make` for a test file's tests; each lets go of its retry
+ * timer when its test ends, so no timer runs on past the test.
+ */
+export function outboxesLetGoAfterEachTest<O extends { clearUnsentSends(): void }>(make: () => O): () => O {
+  const made: O[] = [];
+  afterEach(() => made.splice(0).forEach((outbox) => outbox.clearUnsentSends()));
+  return () => {
+    const outbox = make();
+    made.push(outbox);
+    return outbox;
+  };
+}

@@ -4,17 +4,20 @@ import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { deferred } from "@/platform/testing/deferred";
 import { createOutbox as makeOutbox, deliverSend, settleComposer } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
-import { memoryOutboxFiles, TEST_SCOPE, testConfig, testNonce, testPayload, testServer, type TestConfigOptions } from "./outbox-testing";
+import {
+  memoryOutboxFiles,
+  outboxesLetGoAfterEachTest,
+  TEST_SCOPE,
+  testConfig,
+  testNonce,
+  testPayload,
+  testServer,
+  type TestConfigOptions,
+} from "./outbox-testing";
 import type { OutboxScope, UnsentSend, UnsentSendPayload } from "./outbox-types";
 
 // every outbox a test makes lets go of its retry timer when the test ends
-const made: ReturnType<typeof makeOutbox>[] = [];
-function createOutbox() {
-  const outbox = makeOutbox();
-  made.push(outbox);
-  return outbox;
-}
-afterEach(() => made.splice(0).forEach((outbox) => outbox.clearUnsentSends()));
+const createOutbox = outboxesLetGoAfterEachTest(makeOutbox);
 
 function remote(status: number, message = "Nope", extra: { retryAfterMs?: number; data?: unknown } = {}) {
   const error = new RemoteError(message, status, undefined, extra.retryAfterMs);
