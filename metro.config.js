@@ -6,7 +6,9 @@ const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-const config = getDefaultConfig(__dirname);
+// The browser compiles every function of the export's scripts while it parses them (see the script).
+const { compileHintsPlugin } = require("./scripts/metro/compile-hints");
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintsPlugin] });
 config.cacheVersion = `tovrin-api:${process.env.EXPO_PUBLIC_TOVRIN_API_BASE ?? ""}`;
 // The app's configuration is inlined too (see the script).
 config.cacheVersion += `:${require("./scripts/metro/app-config-key").appConfigCacheKey(__dirname)}`;

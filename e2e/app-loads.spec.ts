@@ -26,6 +26,20 @@ test("the web build loads without errors and reaches its server on the same orig
   expect(problems).toEqual([]);
 });
 
+test("every script of the web build opens with the hint to compile its functions as it is parsed", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/sign-in$/);
+  const openings = await page.evaluate(async () => {
+    const urls = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith(".js"));
+    return Promise.all(urls.map(async (url) => ({ url, opening: (await (await fetch(url)).text()).split("\n", 1)[0] })));
+  });
+  expect(openings.length).toBeGreaterThan(1);
+  for (const { url, opening } of openings) expect(opening, url).toBe("//# allFunctionsCalledOnLoad");
+});
+
 test("an unknown route still serves the app", async ({ page }) => {
   const response = await page.goto("/some/deep/link");
   expect(response?.status()).toBe(200);
