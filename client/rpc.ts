@@ -277,16 +277,19 @@ async function sendCall(call: CallState, context: RequestContext | undefined, an
   return failWithStatus(call, response, headers, sentSpace, isRecord(body) ? body : {});
 }
 
-// Compiling a record's checker costs more than it saves on one answer, and a start
-// checks one answer of each of its reads before the first screen can draw: a
-// procedure's first answer is checked as the record stands, later ones compiled.
+// Compiling a record's checker costs more than it saves on a few answers. A start
+// checks one answer of each of its reads before the first screen can draw, and a chat
+// reads itself, its bots and their skills again at the end of each run, where the
+// compile would fall on the reply's last frames: a procedure's first answers are
+// checked as the record stands, those from the third on compiled.
 const UNCOMPILED = { jitless: true } as const;
-const answeredPaths = new Set<string>();
+const COMPILED_FROM_ANSWER = 3;
+const answerCounts = new Map<string, number>();
 
 function compiledCheck(path: string): boolean {
-  if (answeredPaths.has(path)) return true;
-  answeredPaths.add(path);
-  return false;
+  const count = (answerCounts.get(path) ?? 0) + 1;
+  answerCounts.set(path, count);
+  return count >= COMPILED_FROM_ANSWER;
 }
 
 async function deliverOutput(call: CallState, sentSpace: string | undefined, body: unknown, answered: AnswerObservers): Promise<unknown> {
