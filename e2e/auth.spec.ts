@@ -1,5 +1,13 @@
 import { createHmac } from "node:crypto";
-import { allowConsoleErrors, allowEndedSessionRefusals, expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
+import {
+  allowConsoleErrors,
+  allowEndedSessionRefusals,
+  allowReplacedTokenRefusals,
+  expect,
+  PASSKEY_OFFER,
+  test,
+  type Page,
+} from "./fixtures";
 import { allowRefusal } from "./chat";
 import { openSignInAsLocalhost } from "./localhost";
 
@@ -127,10 +135,13 @@ test("turn on two-factor, then sign in with a code from the authenticator app", 
 
   await expect(page.getByText("Add this key to your authenticator app")).toBeVisible();
   const key = (await page.getByText(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/).textContent())!;
+  // The verified code turns two-factor on under a new token.
+  const replaced = allowReplacedTokenRefusals(page);
   await page.getByLabel("Code from the app", { exact: true }).fill(totp(key));
   await expect(page.getByText("Save these backup codes. Each one signs you in once without your app.")).toBeVisible();
   await page.getByRole("button", { name: "Done", exact: true }).click();
   await expect(page.getByRole("button", { name: "Turn off", exact: true })).toBeVisible();
+  replaced();
 
   await signOut(page);
   await signInWithPassword(page, email, PASSWORD);
@@ -150,12 +161,7 @@ test("change the password, then sign in with the new one", async ({ page }) => {
   await page.getByRole("button", { name: "Change password", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Passwords do not match");
   await page.getByLabel("Confirm password", { exact: true }).fill("a newer password 2");
-  allowConsoleErrors(
-    page,
-    /^Failed to load resource: the server responded with a status of 401\b/,
-    "a read still on its way with the token the change replaced is refused, which the app expects while the change is in flight",
-    /\/rpc\//,
-  );
+  allowReplacedTokenRefusals(page);
   await page.getByRole("button", { name: "Change password", exact: true }).click();
   await expect(page).not.toHaveURL(/change-password/);
 

@@ -34,6 +34,19 @@ export function allowConsoleErrors(page: Page, pattern: RegExp, reason: string, 
 }
 
 /**
+ * Refusals of the token a password change or two-factor's turning on replaces: a read
+ * still on its way with it is refused, which the app expects while the change is in flight.
+ */
+export function allowReplacedTokenRefusals(page: Page): () => void {
+  return allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 401\b/,
+    "a read still on its way with the token the change replaced is refused, which the app expects while the change is in flight",
+    /\/rpc\//,
+  );
+}
+
+/**
  * Refusals of the session a sign-out ends: a reload right after signing out
  * may send the sign-out again before the app recorded it as delivered, and
  * the server refuses the ended session, which the app takes as delivered.
