@@ -6,9 +6,7 @@ const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-// The browser compiles every function of the export's scripts while it parses them (see the script).
-const { compileHintsPlugin } = require("./scripts/metro/compile-hints");
-const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintsPlugin] });
+const config = getDefaultConfig(__dirname);
 config.cacheVersion = `tovrin-api:${process.env.EXPO_PUBLIC_TOVRIN_API_BASE ?? ""}`;
 // The app's configuration is inlined too (see the script).
 config.cacheVersion += `:${require("./scripts/metro/app-config-key").appConfigCacheKey(__dirname)}`;
@@ -131,10 +129,10 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  // The start's modules come as five scripts, parsed side by side (see the script), with
-  // the factories of those the saved inbox's start runs compiled as they are parsed. Each
-  // part more parses sooner and compresses a little worse: from three to five, the start
-  // runs its first module about ten milliseconds sooner for about 2 KB more gzipped.
+  // The modules the saved inbox's start runs come as five scripts, parsed side by side and
+  // compiled as they are parsed, the entry's others in one more (see the script). Each part
+  // more parses sooner and compresses a little worse: from three to five, the start ran
+  // its first module about ten milliseconds sooner for about 2 KB more gzipped.
   startParts: 5,
   startModules: readFileSync(path.join(__dirname, "scripts", "metro", "start-modules.txt"), "utf8")
     .split("\n")

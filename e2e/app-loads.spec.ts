@@ -26,7 +26,9 @@ test("the web build loads without errors and reaches its server on the same orig
   expect(problems).toEqual([]);
 });
 
-test("every script of the web build opens with the hint to compile its functions as it is parsed", async ({ page }) => {
+test("the web build's scripts open with the hint to compile their functions as they are parsed, all but the start's modules it does not run", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/sign-in$/);
   const openings = await page.evaluate(async () => {
@@ -37,7 +39,12 @@ test("every script of the web build opens with the hint to compile its functions
     return Promise.all(urls.map(async (url) => ({ url, opening: (await (await fetch(url)).text()).split("\n", 1)[0] })));
   });
   expect(openings.length).toBeGreaterThan(1);
-  for (const { url, opening } of openings) expect(opening, url).toBe("//# allFunctionsCalledOnLoad");
+  const lazy = openings.filter(({ url }) => /\/__start-later-[0-9a-f]+\.js$/.test(url));
+  expect(lazy).toHaveLength(1);
+  for (const { url, opening } of openings) {
+    if (url === lazy[0].url) expect(opening, url).toMatch(/^__d\(function\(/);
+    else expect(opening, url).toBe("//# allFunctionsCalledOnLoad");
+  }
 });
 
 test("an unknown route still serves the app", async ({ page }) => {

@@ -1,8 +1,9 @@
 // V8 compiles a function when it is first called, on the page's thread, unless the script
 // asks otherwise: a script that opens with the comment below has every function compiled
 // while it is parsed, on the parse's background thread, as its bytes arrive. The browser's
-// export opens each of its scripts so, and the start's first calls of thousands of
-// functions (module factories, components, hooks) no longer wait for their compilation.
+// export opens its scripts so, save the one of the entry's modules that the start does not
+// run (start-parts.js), and the start's first calls of thousands of functions (module
+// factories, components, hooks) no longer wait for their compilation.
 const { Buffer } = require("node:buffer");
 const CountingSet = require("@expo/metro/metro/lib/CountingSet").default;
 
@@ -17,14 +18,9 @@ const hintModule = {
   output: [{ type: "js/script/virtual", data: { code: HINT, lineCount: 1, map: [] } }],
 };
 
-/** Whether a build writes the hint: the browser's export, not a development server or the device's. */
-function hinted(graph) {
-  return graph.transformOptions.platform === "web" && !graph.transformOptions.dev;
+/** Opens each of `chunks` but `unhinted` with the hint, on a line of its own ahead of the module runtime, so source maps still line up. */
+function hintScripts(chunks, unhinted) {
+  for (const chunk of chunks) if (chunk !== unhinted) chunk.preModules = new Set([hintModule, ...chunk.preModules]);
 }
 
-/** Expo's hook before a script is written: the hint goes first, ahead of the module runtime. */
-function compileHintsPlugin({ graph, premodules }) {
-  return hinted(graph) ? [hintModule, ...premodules] : premodules;
-}
-
-module.exports = { compileHintsPlugin, HINT };
+module.exports = { hintScripts, HINT };

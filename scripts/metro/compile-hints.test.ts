@@ -1,28 +1,29 @@
-type Module = { path: string; output: { type: string; data: { code: string } }[] };
-type Graph = { transformOptions: { platform: string; dev: boolean } };
+type Module = { path: string; output: { type: string; data: { code: string; lineCount?: number } }[] };
+type Chunk = { name: string; preModules: Set<Module> };
 
-const { compileHintsPlugin, HINT } = require("./compile-hints") as {
-  compileHintsPlugin: (input: { graph: Graph; premodules: Module[]; debugId?: string }) => Module[];
+const { hintScripts, HINT } = require("./compile-hints") as {
+  hintScripts: (chunks: Set<Chunk>, unhinted?: Chunk) => void;
   HINT: string;
 };
 
-const prelude: Module = { path: "__prelude__", output: [{ type: "js/script/virtual", data: { code: "var __BUNDLE_START_TIME__=0;" } }] };
-const graph = (platform: string, dev: boolean): Graph => ({ transformOptions: { platform, dev } });
+const runtime: Module = { path: "__prelude__", output: [{ type: "js/script/virtual", data: { code: "var __BUNDLE_START_TIME__=0;" } }] };
+const chunk = (name: string, ...preModules: Module[]): Chunk => ({ name, preModules: new Set(preModules) });
+const opening = (of: Chunk) => [...of.preModules].map((module) => module.output[0].data.code);
 
-describe("the compile hint at the top of each script", () => {
-  test.each([
-    ["the browser's export", true, graph("web", false)],
-    ["the browser's development server", false, graph("web", true)],
-    ["a device's build", false, graph("android", false)],
-  ])("%s: hinted %s", (_name, hinted, built) => {
-    const written = compileHintsPlugin({ graph: built, premodules: [prelude] });
-    expect(written.map((module) => module.output[0].data.code)).toEqual(
-      hinted ? [HINT, prelude.output[0].data.code] : [prelude.output[0].data.code],
-    );
-  });
-
-  test("a script with no modules of its own before its definitions still opens with the hint, as one line", () => {
-    const [hint] = compileHintsPlugin({ graph: graph("web", false), premodules: [] });
-    expect(hint.output[0]).toMatchObject({ type: "js/script/virtual", data: { code: "//# allFunctionsCalledOnLoad", lineCount: 1 } });
+describe("the compile hint at the top of the export's scripts", () => {
+  test("each script but the one left lazy opens with the hint, ahead of the module runtime, as one line of its own", () => {
+    const first = chunk("/__start-1.js", runtime);
+    const entry = chunk("/index.ts");
+    const later = chunk("/__start-later.js");
+    const screens = chunk("/features/app/screens.ts");
+    hintScripts(new Set([first, later, entry, screens]), later);
+    expect(opening(first)).toEqual([HINT, runtime.output[0].data.code]);
+    expect(opening(entry)).toEqual([HINT]);
+    expect(opening(screens)).toEqual([HINT]);
+    expect(opening(later)).toEqual([]);
+    expect([...entry.preModules][0].output[0]).toMatchObject({
+      type: "js/script/virtual",
+      data: { code: "//# allFunctionsCalledOnLoad", lineCount: 1 },
+    });
   });
 });

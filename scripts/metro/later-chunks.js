@@ -12,6 +12,7 @@ const Module = require("node:module");
 const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
+const { hintScripts } = require("./compile-hints");
 const { compileOnParse, splitStart } = require("./start-parts");
 
 const ANCHOR = "const commonChunk = extractCommonChunk(chunks, graph, options);";
@@ -46,8 +47,9 @@ function loadChunking(file, loadedAfter, startParts, startModules) {
     split: (entryChunk, chunks) => {
       if (!keepsCopies(entryChunk)) return false;
       leaveOutEarlier(chunks, loadedAfter);
-      splitStart(entryChunk, chunks, startParts, startModules);
+      const notRunAtStart = splitStart(entryChunk, chunks, startParts, startModules);
       compileOnParse(chunks, startModules);
+      hintScripts(chunks, notRunAtStart);
       return true;
     },
   };

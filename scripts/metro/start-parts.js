@@ -5,12 +5,15 @@
 // carries the module runtime, each runs after the one before it, and the entry's own
 // script runs last, as before, with every module defined.
 //
-// V8 compiles a function in parentheses while it parses the script, on the parse's thread,
-// and any other when it is first called, on the page's thread, where the start's first
-// calls of a thousand module factories cost tens of milliseconds. The factories of the
-// modules that the start runs before its first screen shows (start-modules.txt, recorded
-// by record-start-modules.ts) come in parentheses; the rest stay for their first call.
-// That parse takes longer, so the parts are balanced by that cost rather than by bytes.
+// Those scripts have every function compiled as they are parsed (compile-hints.js), which
+// costs a parse about three times its bytes' lazy one. Only the modules that the start
+// runs before its first screen shows (start-modules.txt, recorded by
+// record-start-modules.ts) are cut so; the entry's others, a third of its bytes, come in
+// one script of their own, loaded beside the rest and parsed lazily, its functions
+// compiled when first called.
+//
+// V8 also compiles a function in parentheses while it parses the script, a browser
+// without the hint included: the start's modules' factories come in parentheses.
 
 /** The bytes of a module's output. */
 function outputBytes(module) {
@@ -21,8 +24,6 @@ function outputBytes(module) {
 // and adds the module's number and dependencies before the last parenthesis.
 const DEFINE = "__d(";
 const FACTORY = `${DEFINE}function`;
-// A factory compiled as it is parsed costs that parse about three times its bytes' lazy parse.
-const COMPILED_ON_PARSE_WEIGHT = 3;
 
 /**
  * A copy of `module` whose factory is in parentheses, its source map moved along; a module
@@ -48,12 +49,12 @@ function compiledOnParse(module) {
  * Cuts `modules`, in their order, into at most `count` runs of about equal bytes: each
  * module goes to the run its middle byte falls in.
  */
-function cutEvenly(modules, count, bytesOf = outputBytes) {
-  const total = modules.reduce((sum, module) => sum + bytesOf(module), 0);
+function cutEvenly(modules, count) {
+  const total = modules.reduce((sum, module) => sum + outputBytes(module), 0);
   const runs = Array.from({ length: count }, () => []);
   let before = 0;
   for (const module of modules) {
-    const bytes = bytesOf(module);
+    const bytes = outputBytes(module);
     runs[Math.min(count - 1, Math.floor(((before + bytes / 2) * count) / total))].push(module);
     before += bytes;
   }
@@ -61,10 +62,11 @@ function cutEvenly(modules, count, bytesOf = outputBytes) {
 }
 
 /**
- * Moves the modules of the entry chunk, save its entry, into `count - 1` chunks that the
- * page loads before it, in order, the module runtime in the first; the entry chunk keeps
- * the last part. `chunks` gains the new ones. The parts are balanced for the factories of
- * `startModules` (absolute paths) to be compiled as they are parsed.
+ * Moves the modules of the entry chunk, save its entry, into chunks that the page loads
+ * before it, in order, the module runtime in the first: those of `startModules` (absolute
+ * paths; all of them when it is empty) cut into `count` parts, the entry chunk keeping the
+ * last, and the others in one chunk loaded after the parts, which is returned. `chunks`
+ * gains the new ones.
  */
 function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // The bundler numbers modules as it first writes them, and a chunk's modules are laid
@@ -72,16 +74,18 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // rather than mixing with the later chunks', which compresses worse.
   for (const module of entryChunk.deps) entryChunk.options.createModuleId(module.path);
   const modules = [...entryChunk.deps].filter((module) => !entryChunk.entries.has(module));
-  const runsAtStart = (module) => startModules.has(module.path);
-  const runs = cutEvenly(modules, count, (module) => outputBytes(module) * (runsAtStart(module) ? COMPILED_ON_PARSE_WEIGHT : 1));
-  // The last run stays with the entry.
-  runs.pop();
+  const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path);
+  const parts = cutEvenly(modules.filter(runsAtStart), count).map((run, index) => ({ name: `/__start-${index + 1}.js`, run }));
+  // The last part stays with the entry.
+  parts.pop();
+  const notRun = modules.filter((module) => !runsAtStart(module));
+  if (notRun.length > 0) parts.push({ name: "/__start-later.js", run: notRun });
   // The bundler's own chunk type, from the same (reloaded) module as the entry chunk's.
   const Chunk = entryChunk.constructor;
   let before;
-  runs.forEach((run, index) => {
+  for (const { name, run } of parts) {
     // No entries of its own: the chunks loaded later still look up their modules as before.
-    const part = new Chunk(`/__start-${index + 1}.js`, new Set(), entryChunk.graph, entryChunk.options, false, true);
+    const part = new Chunk(name, new Set(), entryChunk.graph, entryChunk.options, false, true);
     part.deps = new Set(run);
     for (const module of run) entryChunk.deps.delete(module);
     if (before) part.requiredChunks.add(before);
@@ -92,7 +96,8 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
     entryChunk.requiredChunks.add(part);
     chunks.add(part);
     before = part;
-  });
+  }
+  return notRun.length > 0 ? before : undefined;
 }
 
 /**

@@ -5,7 +5,7 @@ type Segment = number[];
 type Module = { path: string; output: { type?: string; data: { code?: string; map?: Segment[] } }[] };
 
 const { splitStart, cutEvenly, compileOnParse } = require("./start-parts") as {
-  splitStart: (entryChunk: FakeChunk, chunks: Set<FakeChunk>, count: number, startModules?: Set<string>) => void;
+  splitStart: (entryChunk: FakeChunk, chunks: Set<FakeChunk>, count: number, startModules?: Set<string>) => FakeChunk | undefined;
   cutEvenly: (modules: Module[], count: number) => Module[][];
   compileOnParse: (chunks: Set<FakeChunk>, startModules: Set<string>) => void;
 };
@@ -50,7 +50,7 @@ describe("the start's modules cut into scripts loaded side by side", () => {
     expect(runs.flat()).toEqual(modules);
   });
 
-  function startChunk(count: number) {
+  function startChunk(count: number, startModules?: Set<string>) {
     const entry = module("index");
     const deps = ["a", "b", "c", "d", "e", "f"].map((name) => module(name));
     const entryChunk = new FakeChunk("/app/index.ts", new Set([entry]), {}, {}, false, false);
@@ -59,8 +59,8 @@ describe("the start's modules cut into scripts loaded side by side", () => {
     entryChunk.preModules.add(runtime);
     const later = new FakeChunk("/app/later.ts", new Set([module("later")]), {}, {}, true);
     const chunks = new Set([entryChunk, later]);
-    splitStart(entryChunk, chunks, count);
-    return { entryChunk, chunks, runtime, later, all: [entry, ...deps] };
+    const notRun = splitStart(entryChunk, chunks, count, startModules);
+    return { entryChunk, chunks, runtime, later, notRun, all: [entry, ...deps] };
   }
 
   test("the parts and the entry hold every module of the start once; the runtime goes first and each part runs after the one before", () => {
@@ -85,6 +85,29 @@ describe("the start's modules cut into scripts loaded side by side", () => {
     const { entryChunk, all } = startChunk(3);
     const numbered = entryChunk.options.createModuleId.mock.calls.map(([path]: [string]) => path);
     expect(numbered).toEqual(all.map((entry) => entry.path));
+  });
+
+  test("the modules the start does not run come in one script after the parts, which are cut from the others", () => {
+    const { entryChunk, chunks, runtime, notRun } = startChunk(3, new Set(["/app/a", "/app/c", "/app/d", "/app/f"]));
+    const parts = [...entryChunk.requiredChunks];
+    expect(parts.map((part) => [part.name, names(part.deps)])).toEqual([
+      ["/__start-1.js", ["a"]],
+      ["/__start-2.js", ["c", "d"]],
+      ["/__start-later.js", ["b", "e"]],
+    ]);
+    expect(names(entryChunk.deps).sort()).toEqual(["f", "index"]);
+    expect(notRun).toBe(parts[2]);
+    expect(chunks.has(notRun!)).toBe(true);
+    // It runs after the parts and before the entry, which defines nothing it needs.
+    expect([...notRun!.requiredChunks]).toEqual([parts[1]]);
+    expect([...parts[0].preModules]).toEqual([runtime]);
+    expect(notRun!.preModules.size).toBe(0);
+  });
+
+  test("with no list of the start's modules, every module is cut into the parts, and none is left for later", () => {
+    const { entryChunk, notRun } = startChunk(3);
+    expect(notRun).toBeUndefined();
+    expect([...entryChunk.requiredChunks].map((part) => part.name)).toEqual(["/__start-1.js", "/__start-2.js"]);
   });
 
   test("a start of one part stays one script", () => {
@@ -158,18 +181,6 @@ describe("the factories the start runs, compiled as their script is parsed", () 
     expect(written(later, "shared")).toBe(shared);
     expect(written(later, "own").output[0].data.code).toMatch(/^__d\(\(function/);
     expect(written(start, "shared").output[0].data.code).toMatch(/^__d\(\(function/);
-  });
-
-  test("the parts are balanced by the cost of their parse: a listed module weighs three of its size", () => {
-    const entry = module("index");
-    const deps = ["a", "b", "c", "d", "e", "f", "g"].map((name) => module(name));
-    const entryChunk = new FakeChunk("/app/index.ts", new Set([entry]), {}, {});
-    for (const dep of deps) entryChunk.deps.add(dep);
-    const chunks = new Set([entryChunk]);
-    // 30 + 6 × 10 = 90, a third each: the listed module alone, then three and three (by bytes: two, three, two).
-    splitStart(entryChunk, chunks, 3, new Set(["/app/a"]));
-    const parts = [...entryChunk.requiredChunks].map((part) => names(part.deps));
-    expect([...parts, names(entryChunk.deps).filter((name) => name !== "index")]).toEqual([["a"], ["b", "c", "d"], ["e", "f", "g"]]);
   });
 });
 
