@@ -15,6 +15,8 @@
 // V8 also compiles a function in parentheses while it parses the script, a browser
 // without the hint included: the start's modules' factories come in parentheses.
 
+const path = require("node:path");
+
 /** The bytes of a module's output. */
 function outputBytes(module) {
   return module.output.reduce((total, output) => total + (output.data.code?.length ?? 0), 0);
@@ -45,6 +47,14 @@ function compiledOnParse(module) {
   return output.every((entry, index) => entry === module.output[index]) ? module : { ...module, output };
 }
 
+const compareText = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A module's npm package, or for the project's own files its folder. */
+function neighbourhood(module) {
+  const inPackage = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(module.path);
+  return inPackage ? inPackage[1] : path.dirname(module.path);
+}
+
 /**
  * Cuts `modules`, in their order, into at most `count` runs of about equal bytes: each
  * module goes to the run its middle byte falls in.
@@ -70,10 +80,13 @@ function cutEvenly(modules, count) {
  */
 function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // The bundler numbers modules as it first writes them, and a chunk's modules are laid
-  // out by number: numbered now, in the start's order, they keep the one script's layout
-  // rather than mixing with the later chunks', which compresses worse.
-  for (const module of entryChunk.deps) entryChunk.options.createModuleId(module.path);
-  const modules = [...entryChunk.deps].filter((module) => !entryChunk.entries.has(module));
+  // out by number: numbered now, they keep their layout rather than mixing with the later
+  // chunks', which compresses worse; numbered by neighbourhood, in the start's order
+  // within each, the modules that look alike stay side by side, in the parts and in the
+  // script of those the start does not run alike.
+  const byNeighbourhood = [...entryChunk.deps].sort((a, b) => compareText(neighbourhood(a), neighbourhood(b)));
+  for (const module of byNeighbourhood) entryChunk.options.createModuleId(module.path);
+  const modules = byNeighbourhood.filter((module) => !entryChunk.entries.has(module));
   const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path);
   const parts = cutEvenly(modules.filter(runsAtStart), count).map((run, index) => ({ name: `/__start-${index + 1}.js`, run }));
   // The last part stays with the entry.

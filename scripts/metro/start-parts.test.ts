@@ -81,10 +81,27 @@ describe("the start's modules cut into scripts loaded side by side", () => {
     expect(parts.every((part) => part.entries.size === 0)).toBe(true);
   });
 
-  test("the start's modules are numbered in its order before any part is written, so the parts lay them out as one script would", () => {
-    const { entryChunk, all } = startChunk(3);
-    const numbered = entryChunk.options.createModuleId.mock.calls.map(([path]: [string]) => path);
-    expect(numbered).toEqual(all.map((entry) => entry.path));
+  test("the start's modules are numbered before any part is written, by package or folder and in the start's order within each, so alike modules lie side by side", () => {
+    const entryChunk = new FakeChunk("/app/index.ts", new Set([module("index")]), {}, {});
+    const paths = [
+      "/app/node_modules/zod/a.js",
+      "/app/ui/b.ts",
+      "/app/node_modules/@scope/pkg/c.js",
+      "/app/node_modules/zod/node_modules/inner/d.js",
+      "/app/ui/a.ts",
+      "/app/client/e.ts",
+    ];
+    for (const path of paths) entryChunk.deps.add({ path, output: [{ data: { code: "x" } }] });
+    splitStart(entryChunk, new Set([entryChunk]), 2);
+    expect(entryChunk.options.createModuleId.mock.calls.map(([path]: [string]) => path)).toEqual([
+      "/app/index",
+      "/app/client/e.ts",
+      "/app/ui/b.ts",
+      "/app/ui/a.ts",
+      "/app/node_modules/@scope/pkg/c.js",
+      "/app/node_modules/zod/a.js",
+      "/app/node_modules/zod/node_modules/inner/d.js",
+    ]);
   });
 
   test("the modules the start does not run come in one script after the parts, which are cut from the others", () => {
