@@ -171,7 +171,9 @@ describe("GroupSettingsScreen", () => {
     await press(remove);
     expect(confirmed).toEqual([]);
     await act(async () => answer.resolve(server.groups));
-    await press(await screen.findByRole("button", { name: "Delete group" }));
+    // The read's answer reaches the screen on a later turn than the answer itself.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Delete group" })).toBeEnabled());
+    await press(screen.getByRole("button", { name: "Delete group" }));
     expect(confirmed).toEqual(["Crew"]);
     registerGroupChatServices({ confirmDeleteGroup: () => undefined });
   });
