@@ -2,7 +2,7 @@ import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInDemoOnDevice, type Account } from "./accounts";
 import { PHONE } from "./sizes";
 import { callAsUser } from "./chat";
-import { longPress } from "./gestures";
+import { longPress, stampedDoubleTap } from "./gestures";
 
 // What a user does with the messages of a chat: press and hold one to copy,
 // reply or react, double-tap to like, follow a reply's line, and stop a
@@ -76,7 +76,7 @@ test("a double tap likes a message on a page too busy to handle the taps as they
       true,
     ),
   );
-  await greeting.dblclick();
+  await stampedDoubleTap(page, greeting);
   await expect(page.getByText("👍", { exact: true })).toBeVisible();
 });
 
