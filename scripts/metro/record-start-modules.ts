@@ -1,7 +1,8 @@
 // Records which modules a start with the inbox saved runs before the inbox's first chat
-// shows, into start-modules.txt beside this script, which the build reads: their factories
-// are compiled as the start's scripts are parsed (see start-parts.js). A list gone stale
-// costs time, never behaviour: a module left off is compiled when first called, as any.
+// shows, into start-modules.txt beside this script, which the build reads: they come in
+// the start's scripts that are compiled as they are parsed, the entry's other modules in
+// one parsed lazily (see start-parts.js). A list gone stale costs time, never behaviour:
+// a module left off is compiled when first called, as any.
 // Run after a change to what the start loads: npx tsx scripts/metro/record-start-modules.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
