@@ -12,8 +12,8 @@
 // one script of their own, loaded beside the rest and parsed lazily, its functions
 // compiled when first called.
 //
-// V8 also compiles a function in parentheses while it parses the script, a browser
-// without the hint included: the start's modules' factories come in parentheses.
+// A function in parentheses is compiled as its script is parsed even where the browser
+// ignores the hint, so the start's modules' factories also come in parentheses.
 
 const path = require("node:path");
 
