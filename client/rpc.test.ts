@@ -113,15 +113,15 @@ describe("wire format", () => {
     else await expect(call).rejects.toThrow("Something went wrong. Try again.");
   });
 
-  test("a procedure's first two answers are checked without compiling its record's checker, and still refused when wrong; later ones compiled", async () => {
+  test("a procedure's first four answers are checked without compiling its record's checker, and still refused when wrong; later ones compiled", async () => {
     const lookup: typeof import("./procedure-lookup") = require("./procedure-lookup");
     const entries = { me: (await lookup.procedureOf("me"))!, health: (await lookup.procedureOf("health"))! };
     const checks = { me: jest.spyOn(entries.me.output, "safeParse"), health: jest.spyOn(entries.health.output, "safeParse") };
     serve((request) => jsonResponse(200, { json: pathOf(request) === "me" ? sampleMe() : { ok: "yes" } }));
     await expect(rpcModule.rpc("health")).rejects.toThrow("Something went wrong. Try again.");
-    for (let answer = 0; answer < 3; answer += 1) await expect(rpcModule.rpc("me")).resolves.toMatchObject({ userId: "user-1" });
+    for (let answer = 0; answer < 5; answer += 1) await expect(rpcModule.rpc("me")).resolves.toMatchObject({ userId: "user-1" });
     expect(checks.health.mock.calls.map((call) => call[1])).toEqual([{ jitless: true }]);
-    expect(checks.me.mock.calls.map((call) => call[1])).toEqual([{ jitless: true }, { jitless: true }, undefined]);
+    expect(checks.me.mock.calls.map((call) => call[1])).toEqual([...Array(4).fill({ jitless: true }), undefined]);
   });
 
   test("an answer of exactly 16,777,216 bytes is read; one byte more fails", async () => {

@@ -3,6 +3,7 @@
 // procedure's output or throwing a remote error with the HTTP status, the
 // server's code and data and a retry-after delay. Around the call it applies
 // the rules that tie the app to one server and one session.
+import { checkCompiling } from "@/contract/check-compiling";
 import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
 import type { ProcedureInput, ProcedureKindOf, ProcedureOutput, ProcedurePath } from "@/contract/procedures";
 import { procedureOf } from "./procedure-lookup";
@@ -277,20 +278,11 @@ async function sendCall(call: CallState, context: RequestContext | undefined, an
   return failWithStatus(call, response, headers, sentSpace, isRecord(body) ? body : {});
 }
 
-// Compiling a record's checker costs more than it saves on a few answers. A start
-// checks one answer of each of its reads before the first screen can draw, and a chat
-// reads itself, its bots and their skills again at the end of each run, where the
-// compile would fall on the reply's last frames: a procedure's first answers are
-// checked as the record stands, those from the third on compiled.
-const UNCOMPILED = { jitless: true } as const;
-const COMPILED_FROM_ANSWER = 3;
-const answerCounts = new Map<string, number>();
-
-function compiledCheck(path: string): boolean {
-  const count = (answerCounts.get(path) ?? 0) + 1;
-  answerCounts.set(path, count);
-  return count >= COMPILED_FROM_ANSWER;
-}
+// A start checks one answer of each of its reads before the first screen can draw, and a
+// chat reads its skills again at each send and its skills, bots and itself at the end of
+// each run, where a compile would fall on a reply's frames: a procedure's first four
+// answers are checked uncompiled.
+const answerCheck = checkCompiling(4);
 
 async function deliverOutput(call: CallState, sentSpace: string | undefined, body: unknown, answered: AnswerObservers): Promise<unknown> {
   const { path } = call;
@@ -302,7 +294,7 @@ async function deliverOutput(call: CallState, sentSpace: string | undefined, bod
   } catch (failure) {
     throw userFailure(failure);
   }
-  const parsed = entry?.output.safeParse(body.json, compiledCheck(path) ? undefined : UNCOMPILED);
+  const parsed = entry?.output.safeParse(body.json, answerCheck(path));
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
   await answered({ output, apiBase: call.server, sessionGeneration: call.startGeneration, sentSpace, current: stillCurrent(call) });

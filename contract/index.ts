@@ -19,6 +19,7 @@ export * from "./base";
 export * from "./bot-settings";
 export * from "./bots";
 export * from "./calendar";
+export * from "./check-compiling";
 export * from "./capability-installs";
 export * from "./client-builds";
 export * from "./compatible-endpoints";

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { AbsoluteUrl } from "./base";
+import { UNCOMPILED } from "./check-compiling";
 import { lazy } from "./lazy";
 
 export const LAST_SIGN_IN_COOKIE = "tovrin_last_sign_in";
@@ -68,9 +69,7 @@ export const legacyAuthCapabilitiesSchema = lazy(() =>
   z.strictObject(capabilityFields).transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null })),
 );
 
-// A start reads the sign-in options once, before its first screen can draw: compiling a checker for
-// them would cost more than it saves, so they are checked as the records stand.
-const UNCOMPILED = { jitless: true } as const;
+// A start reads the sign-in options once, before its first screen can draw: they are checked uncompiled.
 
 export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   const current = authCapabilitiesSchema.safeParse(value, UNCOMPILED);

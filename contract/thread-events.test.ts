@@ -94,4 +94,22 @@ describe("a stream's event read whole", () => {
     if (read?.type !== "thread.message.created") throw new Error("not read");
     expect((read.payload.blocks![0] as Record<symbol, unknown>)[stored]).toEqual({ text: "" });
   });
+
+  test("a page's first four message payloads are checked uncompiled, later ones compiled, and a wrong one is refused either way", () => {
+    jest.isolateModules(() => {
+      const fresh: typeof import("./thread-events") = require("./thread-events");
+      const check = jest.spyOn(fresh.ThreadMessagePayloadSchema, "safeParse");
+      const wrong = message({ blocks: [{ kind: "text" }] });
+      const read = [base, wrong, base, base, wrong, base].map((event) => fresh.readThreadStreamEvent(event, "thread") !== null);
+      expect(read).toEqual([true, false, true, true, false, true]);
+      expect(check.mock.calls.map((call) => call[1])).toEqual([
+        { jitless: true },
+        { jitless: true },
+        { jitless: true },
+        { jitless: true },
+        undefined,
+        undefined,
+      ]);
+    });
+  });
 });

@@ -6,6 +6,7 @@
 import { z } from "zod";
 import { reportMobileError } from "@/core/monitoring";
 import { ProductEventSchema, type ProductEvent, type ProductEventType } from "./events";
+import { checkCompiling } from "./check-compiling";
 import { lazy } from "./lazy";
 import { MessageBlock } from "./message-blocks";
 import { plainProductEvent } from "./product-event-check";
@@ -67,12 +68,16 @@ function envelopeOf(value: unknown): { envelope: ProductEvent } | { issue: z.cor
   return checked.success ? { envelope: checked.data } : { issue: checked.error.issues[0] };
 }
 
+// A reply brings a message or two: the person's, then the bot's. Compiling the message
+// checker at the first of them would cost a chat's first reply more than it saves.
+const payloadCheck = checkCompiling(4);
+
 function parse(value: unknown): Parsed {
   const read = envelopeOf(value);
   if ("issue" in read) return read;
   const { type, payload, ...fields } = read.envelope;
   if (!isMessageEventType(type)) return { event: { ...fields, type, payload } };
-  const checked = ThreadMessagePayloadSchema.safeParse(payload);
+  const checked = ThreadMessagePayloadSchema.safeParse(payload, payloadCheck("message"));
   if (!checked.success) {
     const issue = checked.error.issues[0];
     return { issue: issue && { ...issue, path: ["payload", ...issue.path] } };
