@@ -417,11 +417,22 @@ describe("a stream shared by the app's tabs", () => {
     const { createWebInstanceShare } = require("@/platform/instance-share.web");
     const manager = createFakeLockManager();
     const hub = channelHub();
+    // every message a tab posts, in order
+    const posted: unknown[] = [];
+    const postingHub = (name: string): Channel => {
+      const channel = hub(name);
+      const post = channel.postMessage.bind(channel);
+      channel.postMessage = (message) => {
+        posted.push(message);
+        post(message);
+      };
+      return channel;
+    };
     const tab = () => {
       const locks = manager.tab();
-      return { share: createWebInstanceShare(locks.locks, hub), end: locks.end };
+      return { share: createWebInstanceShare(locks.locks, postingHub), end: locks.end };
     };
-    return { tab };
+    return { tab, posted };
   }
 
   async function follow(share: unknown, options: { replayLast?: boolean; spaceId?: string | null } = {}) {
@@ -474,6 +485,53 @@ describe("a stream shared by the app's tabs", () => {
     expect(first.events).toEqual([{ type: "roster" }]);
     second.controller.abort();
     await second.done;
+  });
+
+  test("a tab alone posts its events to no other; once another tab joins, every later event reaches it", async () => {
+    const body = fakeResponse({ open: true });
+    serve(() => body);
+    const { tab, posted } = browser();
+    const postedEvents = () => posted.filter((message) => (message as { kind: string }).kind === "event");
+    const alone = await follow(tab().share);
+    await settle();
+    body.feed.push(frame({ type: "roster" }) + frame({ type: "routines" }));
+    await settle();
+    expect(alone.events).toEqual([{ type: "roster" }, { type: "routines" }]);
+    expect(postedEvents()).toEqual([]);
+
+    const joined = await follow(tab().share);
+    await settle();
+    body.feed.push(frame({ type: "runs" }));
+    await settle();
+    expect(joined.events).toEqual([{ type: "runs" }]);
+    expect(postedEvents()).toEqual([{ kind: "event", event: { type: "runs" } }]);
+    for (const each of [joined, alone]) each.controller.abort();
+    await Promise.all([joined.done, alone.done]);
+  });
+
+  test("the next leader hands its events on to the tabs that came after it, though none has posted since", async () => {
+    const bodies: ReturnType<typeof fakeResponse>[] = [];
+    serve(() => {
+      bodies.push(fakeResponse({ open: true }));
+      return bodies[bodies.length - 1];
+    });
+    const { tab } = browser();
+    const first = await follow(tab().share);
+    await settle();
+    const second = await follow(tab().share);
+    await settle();
+    const third = await follow(tab().share);
+    await settle();
+    first.controller.abort();
+    await first.done;
+    await settle();
+    expect(bodies).toHaveLength(2);
+    bodies[1].feed.push(frame({ type: "roster" }));
+    await settle();
+    expect(second.events).toEqual([{ type: "roster" }]);
+    expect(third.events).toEqual([{ type: "roster" }]);
+    for (const each of [second, third]) each.controller.abort();
+    await Promise.all([second.done, third.done]);
   });
 
   test("a tab that joins hears the last event again only where each event is the whole state", async () => {

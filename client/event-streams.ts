@@ -375,8 +375,13 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
     const events = recent.filter((each) => each.seq > after).map((each) => each.event);
     channel.post({ kind: "catch-up", id: message.id, events, from: coveredAfter });
   };
+  // A tab alone hands its events to nobody: a leader posts them once it has heard another
+  // instance. The lead passes in the order the tabs asked for it, so the next leader is the
+  // oldest follower, which heard the join of every tab that came after it.
+  let othersHeard = false;
   const channel = share.listen(name, (message) => {
     if (!isSharedStreamMessage(message)) return;
+    othersHeard = true;
     if (message.kind === "join") {
       if (leading) answerJoin(message);
     } else if (leading) {
@@ -413,7 +418,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
             recent.push({ seq, event });
             if (recent.length > CATCH_UP_EVENTS) coveredAfter = recent.shift()!.seq;
           }
-          channel.post({ kind: "event", event });
+          if (othersHeard) channel.post({ kind: "event", event });
           hand(event);
         },
         signal,
