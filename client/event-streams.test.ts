@@ -457,12 +457,18 @@ describe("a stream shared by the app's tabs", () => {
     for (let round = 0; round < 5; round += 1) await tick();
   };
 
-  test("one tab opens the stream and every tab hears its events; the next takes over when it stops", async () => {
+  /** A stream body for each time the stream opens, open until fed. */
+  function openBodies() {
     const bodies: ReturnType<typeof fakeResponse>[] = [];
     const transport = serve(() => {
       bodies.push(fakeResponse({ open: true }));
       return bodies[bodies.length - 1];
     });
+    return { bodies, transport };
+  }
+
+  test("one tab opens the stream and every tab hears its events; the next takes over when it stops", async () => {
+    const { bodies, transport } = openBodies();
     const { tab } = browser();
     const first = await follow(tab().share);
     await settle();
@@ -510,11 +516,7 @@ describe("a stream shared by the app's tabs", () => {
   });
 
   test("the next leader hands its events on to the tabs that came after it, though none has posted since", async () => {
-    const bodies: ReturnType<typeof fakeResponse>[] = [];
-    serve(() => {
-      bodies.push(fakeResponse({ open: true }));
-      return bodies[bodies.length - 1];
-    });
+    const { bodies } = openBodies();
     const { tab } = browser();
     const first = await follow(tab().share);
     await settle();
@@ -571,15 +573,6 @@ describe("a stream shared by the app's tabs", () => {
         },
       );
       return { events, controller, done };
-    }
-
-    function openBodies() {
-      const bodies: ReturnType<typeof fakeResponse>[] = [];
-      const transport = serve(() => {
-        bodies.push(fakeResponse({ open: true }));
-        return bodies[bodies.length - 1];
-      });
-      return { bodies, transport };
     }
 
     test("a tab that joins is caught up from its own cursor, in order and once, then follows live; the next leader opens after what it holds", async () => {
