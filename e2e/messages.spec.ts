@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
-import { createAccount, signInDemoOnDevice, type Account } from "./accounts";
+import { createAccount, signInDemoOnDevice } from "./accounts";
 import { PHONE } from "./sizes";
 import { callAsUser } from "./chat";
 import { longPress, stampedDoubleTap } from "./gestures";
@@ -10,9 +10,9 @@ import { longPress, stampedDoubleTap } from "./gestures";
 
 type Bot = { id: string; name: string };
 
-/** Opens a bot's chat; each test uses its own bot, or its own account, so that their chats stay apart. */
-async function openChat(page: Page, name: string, account?: Account): Promise<{ token: string; bot: Bot }> {
-  const token = await signInDemoOnDevice(page, account);
+/** Opens a bot's chat in an account of the test's own: other tests write to the demo account's chats meanwhile. */
+async function openChat(page: Page, name: string, accountLabel: string): Promise<{ token: string; bot: Bot }> {
+  const token = await signInDemoOnDevice(page, await createAccount(page, accountLabel));
   const bots = await callAsUser<Bot[]>(page, "bots/list", {}, { token });
   const bot = bots.find((candidate) => candidate.name === name);
   if (!bot) throw new Error(`no bot ${name}`);
@@ -31,7 +31,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 test("holding a message opens its menu: copy, react and reply", async ({ page }) => {
-  await openChat(page, "Grace");
+  await openChat(page, "Grace", "message-menu");
   const greeting = page.getByText("What can I do for you?", { exact: false }).last();
   await expect(greeting).toBeVisible();
 
@@ -53,16 +53,15 @@ test("holding a message opens its menu: copy, react and reply", async ({ page })
 });
 
 test("a double tap likes a message at once", async ({ page }) => {
-  await openChat(page, "Linus");
+  await openChat(page, "Linus", "double-tap");
   const greeting = page.getByText("What can I do for you?", { exact: false }).last();
   await expect(greeting).toBeVisible();
-  await greeting.dblclick();
+  await stampedDoubleTap(page, greeting);
   await expect(page.getByText("👍", { exact: true })).toBeVisible();
 });
 
 test("a double tap likes a message on a page too busy to handle the taps as they come", async ({ page }) => {
-  // Linus's greeting is liked by the test above too, which may run beside this one.
-  await openChat(page, "Linus", await createAccount(page, "busy-double-tap"));
+  await openChat(page, "Linus", "busy-double-tap");
   const greeting = page.getByText("What can I do for you?", { exact: false }).last();
   await expect(greeting).toBeVisible();
   // Each release finds the page's thread held up for longer than a tap lasts.
@@ -81,7 +80,7 @@ test("a double tap likes a message on a page too busy to handle the taps as they
 });
 
 test("a reply shows the line of what it answers, and the line jumps there", async ({ page }) => {
-  const { token, bot } = await openChat(page, "Mira");
+  const { token, bot } = await openChat(page, "Mira", "reply-line");
   await send(page, token, bot, "quote the launch plan matters most");
   const line = page.getByRole("button", { name: /: the launch plan matters$/ });
   await expect(line).toBeVisible();
@@ -90,7 +89,7 @@ test("a reply shows the line of what it answers, and the line jumps there", asyn
 });
 
 test("a helper card stops its helper", async ({ page }) => {
-  const { token, bot } = await openChat(page, "Ada");
+  const { token, bot } = await openChat(page, "Ada", "helper-card");
   await send(page, token, bot, "helper find last year's notes");
   await expect(page.getByText("Researcher")).toBeVisible();
   // the card's state, not the reply that tells of it ("The helper was stopped")
