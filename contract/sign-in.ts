@@ -70,7 +70,6 @@ export const legacyAuthCapabilitiesSchema = lazy(() =>
 );
 
 // A start reads the sign-in options once, before its first screen can draw: they are checked uncompiled.
-
 export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   const current = authCapabilitiesSchema.safeParse(value, UNCOMPILED);
   if (current.success) return current.data;
