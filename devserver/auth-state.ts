@@ -23,7 +23,7 @@ export const PASSWORD_MAX_LENGTH = 128;
 export const NAME_MAX_LENGTH = 80;
 
 export const SPACE_HEADER = "x-tovrin-space-id";
-export const AUTH_TOKEN_HEADER = "set-auth-token";
+const AUTH_TOKEN_HEADER = "set-auth-token";
 export const AUTH_PREFIX = "/api/auth/";
 export const SESSION_COOKIE = "better-auth.session_token";
 

@@ -36,16 +36,11 @@ import { sendJson, type HttpRoute } from "./server";
 import { deleteUserWorld } from "./world";
 
 export {
-  AUTH_PREFIX,
-  AUTH_TOKEN_HEADER,
   createAccount,
   createAuthState,
   hasSession,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_MIN_LENGTH,
   resolveCaller,
   revokeToken,
-  SPACE_HEADER,
   type AuthState,
   type Caller,
   type Credentials,

@@ -505,8 +505,6 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
   return { routes, release, listen, answerProxiedScreen };
 }
 
-export type ComputerProcedures = ReturnType<typeof registerComputerProcedures>;
-
 /** The simulated desktop: reports its connection, types what the app's keyboard sends, shows whether it takes input. */
 function screenPage({
   nonce,

@@ -3,8 +3,6 @@ import { appContract, type AppContract } from "@/contract/procedures";
 import { findProcedure, type EntryAt, type PathsOf, type ProcedureGroup } from "@/contract/procedures/map";
 import type { EventStream } from "./event-stream";
 
-export type ProcedureKind = "call" | "stream";
-
 /** What a handler knows of the request it serves. */
 export type RequestInfo = {
   headers: Record<string, string | string[] | undefined>;

@@ -214,8 +214,6 @@ export function createLocaleState(deps: LocaleStateDeps) {
   };
 }
 
-export type LocaleState = ReturnType<typeof createLocaleState>;
-
 /**
  * Sends the current locale until the value sent is still current afterwards; a failed send
  * ends it, and the server learns the locale with the next change.

@@ -15,8 +15,3 @@ export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void>
   const { setAudioModeAsync } = await import("expo-audio");
   await setAudioModeAsync(options);
 }
-
-export async function setAudioSessionActive(active: boolean): Promise<void> {
-  const { setIsAudioActiveAsync } = await import("expo-audio");
-  await setIsAudioActiveAsync(active);
-}

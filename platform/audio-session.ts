@@ -12,5 +12,3 @@ export type AudioSessionMode = {
 };
 
 export async function setAudioSessionMode(_mode: AudioSessionMode): Promise<void> {}
-
-export async function setAudioSessionActive(_active: boolean): Promise<void> {}

@@ -5,7 +5,7 @@
 // TypeScript the shape both share.
 import type { PngDrawing } from "./drawing-png-types";
 
-export { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png-types";
+export type { PngDrawing } from "./drawing-png-types";
 
 /** Fails when the drawing cannot be rendered or takes longer than `DRAWING_PNG_TIMEOUT_MS`. */
 export declare function renderDrawingToPng(drawing: PngDrawing, pixels: number): Promise<string>;

@@ -1,6 +1,6 @@
 import { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png-types";
 
-export { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png-types";
+export type { PngDrawing } from "./drawing-png-types";
 
 const PNG_PREFIX = "data:image/png;base64,";
 

@@ -5,7 +5,7 @@ import type { PageViewProps } from "./page-view";
 
 const ALLOWED = new Set(["about:blank", "about:blank/", "about:srcdoc"]);
 
-export const PAGE_VIEW_BRIDGE =
+const PAGE_VIEW_BRIDGE =
   'window.addEventListener("message",function(e){if(e.source===window||e.source===null){try{window.ReactNativeWebView.postMessage(JSON.stringify(e.data))}catch(_){}}});true;';
 
 export function PageView({ html, label, onMessage, postRef, scrollEnabled = true, backgroundColor, style }: PageViewProps) {

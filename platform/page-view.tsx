@@ -27,7 +27,4 @@ export type PageViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The script that forwards the page's messages to its own window out to the host. */
-export declare const PAGE_VIEW_BRIDGE: string;
-
 export declare const PageView: ComponentType<PageViewProps>;

@@ -6,7 +6,7 @@ import { createElement, useEffect, useRef } from "react";
 import { View } from "react-native";
 import type { PageViewProps } from "./page-view";
 
-export const PAGE_VIEW_BRIDGE =
+const PAGE_VIEW_BRIDGE =
   '<script>window.addEventListener("message",function(e){if(e.source===window){try{parent.postMessage(JSON.stringify(e.data),"*")}catch(_){}}});</script>';
 
 function withBridge(html: string): string {

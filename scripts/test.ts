@@ -34,6 +34,7 @@ async function main(): Promise<void> {
       // The route types are written first, so that a fresh clone checks every navigation against the route files.
       { name: "type-check", command: "npm", args: ["run", "--silent", "typecheck"] },
       { name: "message catalog check", command: "npm", args: ["run", "--silent", "i18n:check"] },
+      { name: "unused-export check", command: "npm", args: ["run", "--silent", "unused"] },
     ],
     [{ name: "lint and format check", command: "npm", args: ["run", "--silent", "lint"] }],
     [

@@ -16,7 +16,6 @@ import {
 } from "./message-action-sheet";
 import { tokensForAppearance, type TokenTable } from "./theme";
 
-export { alertPages, type ActionSheet, type ActionSheetInput, type SheetAction } from "./action-sheet-store";
 export {
   dismissMessageActionSheet,
   getMessageActionSheet,

@@ -4,7 +4,7 @@
 import { View } from "react-native";
 import { composerKeyboardView, type ComposerKeyboardViewProps } from "@/platform/native/composer-keyboard";
 
-export type { ComposerKeyboardViewProps as ComposerKeyboardProps, HardwareKeyEvent } from "@/platform/native/composer-keyboard";
+export type { ComposerKeyboardViewProps as ComposerKeyboardProps } from "@/platform/native/composer-keyboard";
 
 /** Whether hardware Enter can be reported, fixed for the process. */
 export const supportsComposerHardwareEnter = composerKeyboardView !== null;

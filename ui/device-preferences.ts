@@ -136,8 +136,6 @@ const responseStreaming = createOnOffTextPreference(RESPONSE_STREAMING_STORAGE_K
 
 export const loadComposerEnterToSendPreference = () => enterToSend.load();
 export const setComposerEnterToSendPreference = (enabled: boolean) => enterToSend.set(enabled);
-export const getComposerEnterToSendPreference = () => enterToSend.get();
-export const subscribeComposerEnterToSend = (listener: () => void) => enterToSend.subscribe(listener);
 
 /** Whether Enter on a hardware keyboard sends; re-renders on every change. */
 export function useComposerHardwareEnterPreference(): boolean {

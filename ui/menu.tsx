@@ -52,7 +52,7 @@ import { spaceKeyPress } from "./space-key";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
 
-export { actionId, groupActions, type MenuAction, type MenuGroup, type MenuPressEvent } from "./menu-actions";
+export { actionId, groupActions, type MenuAction, type MenuPressEvent } from "./menu-actions";
 
 export type MenuViewHandle = { show(): void };
 

@@ -25,10 +25,8 @@ export {
   getMessageMenu,
   messageMenuPlacement,
   presentMessageMenu,
-  subscribeMessageMenu,
   type MessageMenu,
   type MessageMenuItem,
-  type MessageMenuReaction,
   type MessageMenuRect,
 } from "./message-menu-store";
 

@@ -1,38 +1,13 @@
 // Screen-state functions that many screens share.
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
 import { subscribeBackPress } from "@/platform/back-press";
 import { focusStartOf, type EntryFocusOptions } from "@/platform/screen-entry-focus";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
-
-const noSubscription = () => () => undefined;
-
-/** Whether the screen has focus; a component outside any screen counts as focused. */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useMemo(
-    () =>
-      navigation
-        ? (listener: () => void) => {
-            const removeFocus = navigation.addListener("focus", listener);
-            const removeBlur = navigation.addListener("blur", listener);
-            return () => {
-              removeFocus();
-              removeBlur();
-            };
-          }
-        : noSubscription,
-    [navigation],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => navigation?.isFocused() ?? true,
-    () => true,
-  );
-}
 
 /**
  * The `begin` of a guard that is active while the screen has focus, or, given

@@ -6,7 +6,7 @@ import { splitPaneLayout, splitsWindow, type FoldRegion } from "./split-layout";
 import { createSplitViewStore } from "./split-view-store";
 
 export * from "./split-layout";
-export { INBOX_WIDTH_KEY, type SplitViewState } from "./split-view-store";
+export type { SplitViewState } from "./split-view-store";
 
 export const { subscribeSplitView, getSplitViewState, setInboxHidden, chooseInboxWidth, loadInboxWidth } =
   createSplitViewStore(secureStore);

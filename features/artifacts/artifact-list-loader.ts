@@ -145,5 +145,3 @@ export function createArtifactListLoader(fetchPage: FetchArtifactPage, errorText
     getSnapshot: () => state,
   };
 }
-
-export type ArtifactListLoader = ReturnType<typeof createArtifactListLoader>;

@@ -17,7 +17,7 @@ import {
   type PropProps,
 } from "./prop-shapes";
 
-export { hasAvatarProp, propStrokeWidth, type PropActivity } from "./prop-shapes";
+export { hasAvatarProp, propStrokeWidth } from "./prop-shapes";
 
 // The prop under a working figure as one drawing whose moving parts are groups
 // of it, clipped to its window. The browser has its own twin of this module.

@@ -11,7 +11,7 @@ export type { subscribeLiveAvatarActivity } from "./live-avatar-activity";
 // Only the look picker draws the flat characters: imported from their own module.
 export type { FlatCharacter } from "./flat-characters";
 export { mobileBotAvatarPresentation, type BotAvatarPresentation } from "./bot-avatar-presentation";
-export { createBotWithLook, isBotIdTaken, type NewBotFields } from "./create-bot";
+export { createBotWithLook, type NewBotFields } from "./create-bot";
 export {
   AVATAR_VIEWABILITY_CONFIG,
   AvatarRow,

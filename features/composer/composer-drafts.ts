@@ -9,7 +9,6 @@ import { reloadStore as pageReloadStore, type ReloadStore } from "@/platform/pag
 import { validateComposerMentionBindings, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { createDraftFolders, draftReloadKey } from "./draft-folders";
 
-export { DRAFT_STORAGE_UNAVAILABLE, forgetComposerDrafts } from "./draft-folders";
 const DRAFT_VERSION = 1;
 
 export type ComposerDraftScope = { apiBase: string; userId: string; threadKey: string };

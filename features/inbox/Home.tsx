@@ -29,7 +29,8 @@ import { useArchivedCount } from "./archived-count";
 import { onInboxChanged } from "./chat-requests";
 import { useCollapsedSections } from "./collapsed-sections";
 import { firstPaintItemCount } from "./first-paint";
-import { useInboxDay, useInboxFocused } from "./inbox-clocks";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { useInboxDay } from "./inbox-clocks";
 import { inboxHasNoChats, inboxItemKey, inboxNeedsCreateHint, type InboxBot, type InboxItem } from "./inbox-items";
 import { useInboxPrompts } from "./inbox-prompts";
 import { firstInboxRows, useInboxStartup } from "./inbox-startup";
@@ -72,7 +73,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const appearance = useResolvedAppearance();
   const sharing = onShareSelect !== undefined;
   // The split view's pane stays live without focus.
-  const inSight = useInboxFocused() || embedded;
+  const inSight = useScreenFocused() || embedded;
   const day = useInboxDay(inSight);
 
   // Shared with the loads: set while a space switch or deletion runs or awaits recovery.

@@ -19,7 +19,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotChipPicker } from "./BotChipPicker";
-import { useInboxFocused } from "./inbox-clocks";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { addToSearchInbox, isSearchInboxSession, searchInboxSession, type SearchInboxSession } from "./search-inbox";
 
 const TEXT = {
@@ -46,7 +46,7 @@ export function NewGroup() {
   const text = useText();
   const router = useRouter();
   const navigation = useNavigation();
-  const focused = useInboxFocused();
+  const focused = useScreenFocused();
   const [step, setStep] = useState<"bots" | "name">("bots");
   const [name, setName] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);

@@ -21,7 +21,7 @@ import { OneLineName } from "@/ui/one-line-name";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { botColors, fontWeight, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { useInboxFocused } from "./inbox-clocks";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { useLoadedSearchInbox } from "./search-inbox";
 import { searchSheetRows, type SearchRow } from "./search-rows";
 import { useSearch } from "./use-search";
@@ -113,7 +113,7 @@ export function SearchSheet() {
   const router = useRouter();
   const safeArea = useSafeAreaInsets();
   const sides = useSideInsets();
-  const focused = useInboxFocused();
+  const focused = useScreenFocused();
   const [query, setQuery] = useState("");
   const chats = useLoadedSearchInbox();
   const search = useSearch(query);

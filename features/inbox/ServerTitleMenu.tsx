@@ -16,7 +16,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { InboxTitleMenu } from "@/ui/long-press-menus";
 import { useText } from "@/ui/use-text";
-import { useInboxFocused } from "./inbox-clocks";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { organizationSwitchActions, organizationSwitchEpoch, useOrganizationMenuAction } from "@/features/workspaces";
 import {
   ADD_SERVER,
@@ -44,7 +44,7 @@ export type ServerTitleMenuProps = {
 export function ServerTitleMenu({ current, servers, organizations }: ServerTitleMenuProps) {
   const text = useText();
   const router = useRouter();
-  const focused = useInboxFocused();
+  const focused = useScreenFocused();
   const focusedNow = useRef(focused);
   focusedNow.current = focused;
   const mounted = useRef(true);

@@ -2,12 +2,12 @@
 // inbox: read on every focus and after every archived-chats change.
 import { useEffect, useRef, useState } from "react";
 import { archivedChatCounts, loadAllArchivedChats, onArchivedChatsChanged } from "./chat-removal";
-import { useInboxFocused } from "./inbox-clocks";
+import { useScreenFocused } from "@/platform/screen-focus";
 
 type Counts = { spaceId: string; bots: number; groups: number };
 
 export function useArchivedCount(spaceId: string | undefined, enabled: boolean): number {
-  const focused = useInboxFocused();
+  const focused = useScreenFocused();
   const [state, setState] = useState({ spaceId: "", count: 0 });
   const last = useRef<Counts>({ spaceId: "", bots: 0, groups: 0 });
   const loads = useRef(0);

@@ -1,38 +1,11 @@
 // The inbox's clocks: the start of the local day (rows change their time
 // texts at midnight) and the snooze clock, which ticks at the next wake of a
 // snoozed chat, at most an hour ahead, and whenever the app becomes active.
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { NavigationContext } from "expo-router/react-navigation";
+import { useEffect, useState } from "react";
 import { subscribeAppState } from "@/ui/app-state";
 import { nextChatWake, type Snoozable } from "./snooze-times";
 
 export const SNOOZE_TICK_MAX_MS = 3_600_000;
-
-const noSubscription = () => () => undefined;
-
-/** Whether the screen holding the caller has focus; outside any screen (the split pane) it counts as focused. */
-export function useInboxFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useMemo(
-    () =>
-      navigation
-        ? (listener: () => void) => {
-            const offFocus = navigation.addListener("focus", listener);
-            const offBlur = navigation.addListener("blur", listener);
-            return () => {
-              offFocus();
-              offBlur();
-            };
-          }
-        : noSubscription,
-    [navigation],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => navigation?.isFocused() ?? true,
-    () => true,
-  );
-}
 
 export function startOfLocalDay(now: number = Date.now()): number {
   const date = new Date(now);

@@ -92,5 +92,3 @@ export function createInboxStyles() {
     groupAvatar: { alignItems: "center", justifyContent: "center" },
   });
 }
-
-export type InboxStyles = ReturnType<typeof createInboxStyles>;

@@ -2,7 +2,7 @@
 // split view's inbox pane (whose code loads in a chunk of its own), and what the
 // archived chats screen does with the inbox's lists.
 export { HomeRoute, InboxPane, preloadInboxScreens } from "./home-route";
-export { registerInboxNeighbours, unfilledInboxNeighbours, type InboxNeighbours } from "./inbox-neighbours";
+export { registerInboxNeighbours, type InboxNeighbours } from "./inbox-neighbours";
 export {
   alertGroupNotDeleted,
   archiveBot,

@@ -4,10 +4,8 @@
 import { useCallback, useContext } from "react";
 import { Image, Linking, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { msg } from "@/i18n/messages";
-import { t } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
-import { useMarkdownLinkAppOrigin, useMarkdownLinkCopy, useMarkdownLinkTrust, type LinkPromptCopy } from "./content-contexts";
+import { useMarkdownLinkAppOrigin, useMarkdownLinkCopy, useMarkdownLinkTrust } from "./content-contexts";
 import { useLinkFavicon, LinkFaviconsContext } from "./favicons";
 import { markdownLinkNeedsPrompt, markdownLinkSite, sanitizeMarkdownUrl } from "./links";
 import { parseUrl } from "@/core/url";
@@ -16,23 +14,6 @@ import { layout } from "./styles";
 export const WORD_JOINER = "\u2060";
 export const ISOLATE = "\u2068";
 export const POP_ISOLATE = "\u2069";
-
-const messages = {
-  title: msg({ id: "YIqGXO", message: "Open external link?" }),
-  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
-  open: msg({ id: "1TNIig", message: "Open" }),
-  alwaysOpen: msg({ id: "w59PRw", message: "Always open {site}" }),
-};
-
-/** The prompt's texts from the message catalog, in the interface locale. */
-export function catalogLinkPromptCopy(): LinkPromptCopy {
-  return {
-    title: t(messages.title),
-    cancel: t(messages.cancel),
-    open: t(messages.open),
-    alwaysOpen: (site) => t(messages.alwaysOpen, { site }),
-  };
-}
 
 /** Opens a link through the system without asking; links of other schemes are dropped. */
 export async function openSafeLink(url: string): Promise<void> {

@@ -18,7 +18,7 @@ import { ownCardPiece } from "./own-card-pieces";
 import { drawPiece } from "./piece-layouts";
 import { splitMessageBlocks } from "./presentation-rules";
 
-export type { ArtifactPreview, BotMentionBlock, MessageAnswer, MessageBubbleProps } from "./bubble-piece";
+export type { BotMentionBlock, MessageBubbleProps } from "./bubble-piece";
 
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, members, onOpenBot, actionProps, mentions } = props;

@@ -25,7 +25,7 @@ const texts = {
   }),
 };
 
-export { secretFieldTraits, siteHost, type AutofillTraits as SecretFieldTraits } from "@/shared/vault/vault-rules";
+export { secretFieldTraits, siteHost } from "@/shared/vault/vault-rules";
 
 export function secretDestinationLabel(credential: SecretCredential): string {
   switch (credential.auth.type) {

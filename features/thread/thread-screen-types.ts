@@ -2,7 +2,6 @@
 // the search inbox's entries, the header's inputs, the run error's state and
 // the props of the rows drawn for unsent messages and voice chats.
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { ChatTitleLive, ChatTitleMember } from "./chat-header-rules";
 import type { UnsentSend } from "./outbox-types";
 
@@ -24,14 +23,6 @@ export type InboxGroup = { id: string; name: string; members?: readonly ChatTitl
 export type NotificationThread = { botId?: string; threadId: string };
 
 export type RunErrorAction = { label: string; onPress(): void } | null;
-export type ThreadRunError = {
-  runError: string | null;
-  normalizedRunError: NormalizedRunError | null;
-  runErrorAction: RunErrorAction;
-  retry: { onPress(): void; busy: boolean } | null;
-  detailsOpen: boolean;
-  setDetailsOpen(open: boolean): void;
-};
 
 export type UserBubbleColors = { background: string; foreground: string };
 

@@ -518,8 +518,6 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   };
 }
 
-export type ThreadSend = ReturnType<typeof useThreadSend>;
-
 /** What a delivered send does on the device, whichever chat it was made in. */
 function afterDelivered(entry: UnsentSend, mentionBots: readonly MentionBot[]): void {
   const { payload } = entry;

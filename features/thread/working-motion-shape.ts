@@ -1,4 +1,6 @@
 // The working footer's motion, shared by the device and the browser forms.
+import type { ReactNode } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
 
 export const MARK_MOTION = Object.freeze({
   /** The mark's row grows to this height, and fades out, over `rowMs`. */
@@ -28,3 +30,9 @@ export const SHIMMER_MOTION = Object.freeze({
  * every new line until the returned function is called.
  */
 export type LineFollower = (write: (line: string) => void) => () => void;
+
+/** What each form's moving parts take: the same props on the device and in the browser. */
+export type MarkRowProps = { reduced: boolean; leaving: boolean; style: StyleProp<ViewStyle>; children: ReactNode };
+export type MarkPopProps = { reduced: boolean; atBottom: boolean; style: StyleProp<ViewStyle>; children: ReactNode };
+export type FadeLayerProps = { out: boolean; duration: number; children: ReactNode };
+export type PhotoDotsProps = { typing: boolean; paused: boolean; reduced: boolean; dotStyle: StyleProp<ViewStyle> };

@@ -11,7 +11,15 @@ import Animated, {
   type SharedValue,
 } from "react-native-reanimated";
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
-import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion-shape";
+import {
+  MARK_MOTION,
+  SHIMMER_MOTION,
+  type FadeLayerProps,
+  type LineFollower,
+  type MarkPopProps,
+  type MarkRowProps,
+  type PhotoDotsProps,
+} from "./working-motion-shape";
 
 // The working footer's motion on the device, as worklets on the UI thread:
 // the mark's row growing in and fading out, the mark's pop, the crossfade
@@ -21,17 +29,7 @@ import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion
 export { useReducedMotion } from "react-native-reanimated";
 
 /** The mark's row: it grows to its height on arrival and fades out while leaving. */
-export function MarkRow({
-  reduced,
-  leaving,
-  style,
-  children,
-}: {
-  reduced: boolean;
-  leaving: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function MarkRow({ reduced, leaving, style, children }: MarkRowProps) {
   const height = useSharedValue(reduced ? MARK_MOTION.rowHeight : 0);
   const rowOpacity = useSharedValue(1);
   useEffect(() => {
@@ -45,17 +43,7 @@ export function MarkRow({
 }
 
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
-export function MarkPop({
-  reduced,
-  atBottom,
-  style,
-  children,
-}: {
-  reduced: boolean;
-  atBottom: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function MarkPop({ reduced, atBottom, style, children }: MarkPopProps) {
   const scale = useSharedValue(reduced ? 1 : 0);
   const [popped, setPopped] = useState(reduced);
   useEffect(() => {
@@ -68,7 +56,7 @@ export function MarkPop({
 }
 
 /** Fades its content in on mount, or out while `out` is set; plain animated opacity, so updates cost no layout reads. */
-export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
+export function FadeLayer({ out, duration, children }: FadeLayerProps) {
   const opacity = useSharedValue(out ? 1 : 0);
   useEffect(() => {
     opacity.value = withTiming(out ? 0 : 1, { duration });
@@ -78,17 +66,7 @@ export function FadeLayer({ out, duration, children }: { out: boolean; duration:
 }
 
 /** The three pulsing dots that stand for a photo avatar, on one clock that stops while paused. */
-export function PhotoDotsMotion({
-  typing,
-  paused,
-  reduced,
-  dotStyle,
-}: {
-  typing: boolean;
-  paused: boolean;
-  reduced: boolean;
-  dotStyle: StyleProp<ViewStyle>;
-}) {
+export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: PhotoDotsProps) {
   const clock = useSharedValue(0);
   useEffect(() => {
     if (reduced || paused) {

@@ -15,7 +15,15 @@ import {
   type WebAnimationState,
   type WebAnimationTiming,
 } from "@/ui/web-animation";
-import { MARK_MOTION, SHIMMER_MOTION, type LineFollower } from "./working-motion-shape";
+import {
+  MARK_MOTION,
+  SHIMMER_MOTION,
+  type FadeLayerProps,
+  type LineFollower,
+  type MarkPopProps,
+  type MarkRowProps,
+  type PhotoDotsProps,
+} from "./working-motion-shape";
 
 // The working footer's motion in the browser: Web Animations and CSS
 // keyframes that the browser plays by itself, so neither the mark nor the
@@ -61,17 +69,7 @@ const GROWING = {
 const LEAVING = footerMotion([{ opacity: 1 }, { opacity: 0 }], { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" });
 
 /** The mark's row: it grows to its height on arrival and fades out while leaving. */
-export function MarkRow({
-  reduced,
-  leaving,
-  style,
-  children,
-}: {
-  reduced: boolean;
-  leaving: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function MarkRow({ reduced, leaving, style, children }: MarkRowProps) {
   const row = useRef<HTMLElement>(null);
   const inner = useRef<HTMLElement>(null);
   const content = useRef<HTMLElement>(null);
@@ -114,17 +112,7 @@ const POP = settlingFooterMotion(
 );
 
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
-export function MarkPop({
-  reduced,
-  atBottom,
-  style,
-  children,
-}: {
-  reduced: boolean;
-  atBottom: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function MarkPop({ reduced, atBottom, style, children }: MarkPopProps) {
   const box = useRef<Element>(null);
   // Under reduced motion the mark is simply there; otherwise it waits for the bottom, then springs in.
   const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
@@ -139,7 +127,7 @@ export function MarkPop({
 }
 
 /** Fades its content in on mount, or out while `out` is set. */
-export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
+export function FadeLayer({ out, duration, children }: FadeLayerProps) {
   const layer = useRef<Element>(null);
   const fade = useMemo(
     () =>
@@ -173,17 +161,7 @@ export function dotPulse(typing: boolean, slot: number): { keyframes: Keyframe[]
 }
 
 /** The three pulsing dots that stand for a photo avatar; they hold where they are while paused. */
-export function PhotoDotsMotion({
-  typing,
-  paused,
-  reduced,
-  dotStyle,
-}: {
-  typing: boolean;
-  paused: boolean;
-  reduced: boolean;
-  dotStyle: StyleProp<ViewStyle>;
-}) {
+export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: PhotoDotsProps) {
   const state: WebAnimationState = reduced ? "off" : paused ? "paused" : "running";
   return (
     <>

@@ -37,8 +37,6 @@ export async function pickVaultCsv(): Promise<VaultCsvParse | null> {
   }
 }
 
-export type ParsedCsv = Extract<VaultCsvParse, { rows: unknown }>;
-
 /** The count lines, then the problem lines after an empty line. */
 export function vaultImportSummary(
   parsed: { skipped: VaultImportSkipped; problems: readonly VaultImportProblem[] },

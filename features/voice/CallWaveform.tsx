@@ -1,7 +1,6 @@
 // The waveform on the device: each bar loops on the UI thread, waiting its
 // turn, growing to its height and shrinking back.
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -12,10 +11,10 @@ import Animated, {
   withSequence,
   withTiming,
 } from "react-native-reanimated";
-import { useMobileTokens } from "@/ui/theme";
-import { WAVE_BAR_HEIGHTS, WAVE_BAR_WIDTH, WAVE_REST_SCALE, WAVE_STAGGER_MS, waveMoveMs } from "./call-waveform-shape";
+import { WAVE_REST_SCALE, WAVE_STAGGER_MS, waveMoveMs } from "./call-waveform-shape";
+import { WaveformRow, waveStyles, type WaveBarProps } from "./call-waveform-row";
 
-function Bar({ index, height, phase, still, color }: { index: number; height: number; phase: string; still: boolean; color: string }) {
+function Bar({ index, height, phase, still, color }: WaveBarProps) {
   const scale = useSharedValue(WAVE_REST_SCALE);
   useEffect(() => {
     cancelAnimation(scale);
@@ -29,30 +28,11 @@ function Bar({ index, height, phase, still, color }: { index: number; height: nu
     return () => cancelAnimation(scale);
   }, [index, phase, still, scale]);
   const style = useAnimatedStyle(() => ({ transform: [{ scaleY: scale.value }] }));
-  return <Animated.View style={[styles.bar, { height, backgroundColor: color }, style]} />;
+  return <Animated.View style={[waveStyles.bar, { height, backgroundColor: color }, style]} />;
 }
+
+const hidden = { accessible: false };
 
 export function CallWaveform({ phase }: { phase: string }) {
-  const tokens = useMobileTokens();
-  const reduced = useReducedMotion();
-  const still = reduced || phase === "thinking";
-  return (
-    <View style={styles.row} accessible={false}>
-      {WAVE_BAR_HEIGHTS.map((height, index) => (
-        <Bar
-          key={index}
-          index={index}
-          height={height}
-          phase={phase}
-          still={still}
-          color={still ? tokens.mutedForeground : tokens.foreground}
-        />
-      ))}
-    </View>
-  );
+  return <WaveformRow phase={phase} reduced={useReducedMotion()} Bar={Bar} hidden={hidden} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 2, height: WAVE_BAR_HEIGHTS[2] },
-  bar: { width: WAVE_BAR_WIDTH, borderRadius: WAVE_BAR_WIDTH / 2 },
-});

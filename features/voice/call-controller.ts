@@ -25,7 +25,7 @@ import {
 import { setCallPresence } from "./call-presence";
 import { AiConsentBlocked } from "./voice-consent";
 
-export { callTexts, type CallPhase, type CallSession, type SwitchTarget } from "./call-machine";
+export { callTexts, type CallSession, type SwitchTarget } from "./call-machine";
 
 export const ECHO_GUARD_MS = 600;
 export const SIGN_OUT_HANG_UP_MS = 3000;

@@ -5,12 +5,10 @@ import { type Deferred } from "./deferred";
 
 export const fakeAudioSession = {
   modes: [] as AudioSessionMode[],
-  activations: [] as boolean[],
   hold: null as Deferred<void> | null,
   failure: null as Error | null,
   reset() {
     this.modes = [];
-    this.activations = [];
     this.hold = null;
     this.failure = null;
   },
@@ -20,8 +18,4 @@ export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void>
   if (fakeAudioSession.hold) await fakeAudioSession.hold.promise;
   if (fakeAudioSession.failure) throw fakeAudioSession.failure;
   fakeAudioSession.modes.push(mode);
-}
-
-export async function setAudioSessionActive(active: boolean): Promise<void> {
-  fakeAudioSession.activations.push(active);
 }

@@ -231,9 +231,3 @@ export function fromScreenPage(messageUrl: string, sourceUrl: string, loadStartU
   const sourceBase = screenStreamBase(sourceUrl);
   return sourceBase !== undefined && screenStreamBase(loadStartUrl) === sourceBase;
 }
-
-/** The origin of a URL, or none when it does not parse or has an opaque origin. */
-export function screenOrigin(url: string): string | undefined {
-  const parsed = parseUrl(url);
-  return parsed && parsed.origin !== "null" ? parsed.origin : undefined;
-}

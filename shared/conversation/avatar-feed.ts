@@ -163,5 +163,3 @@ export function createMobileAvatarFeed(store: AvatarActivityStore) {
     endMobileAvatarFeed,
   };
 }
-
-export type MobileAvatarFeed = ReturnType<typeof createMobileAvatarFeed>;

@@ -27,10 +27,6 @@ export function anyText(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 
-export function textOrUndefined(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 /** The text form of a field that is present and not null, false, zero or empty. */
 export function presentText(value: unknown): string | undefined {
   return value === undefined || value === null || value === false || value === 0 || value === "" ? undefined : anyText(value);

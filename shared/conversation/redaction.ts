@@ -13,12 +13,7 @@ const HAS_LINE_BREAK = /[\r\n]/;
 const WHITE_SPACE = /\s/;
 
 // The device's streaming preference is read by its own module, which leaves the secret matcher out of the first load.
-export {
-  normalizeResponseStreamingPreference,
-  RESPONSE_STREAMING_STORAGE_KEY,
-  responseStreamingEnabled,
-  type ResponseStreamingPreference,
-} from "./response-streaming";
+export { normalizeResponseStreamingPreference, RESPONSE_STREAMING_STORAGE_KEY, responseStreamingEnabled } from "./response-streaming";
 
 /** Each distinct value, and the long single-word lines of a multi-line value, in order of first appearance. */
 export function protectedValues(values: Iterable<string>): string[] {

@@ -10,7 +10,6 @@ export {
   renderTokensCss,
   resolveAppearancePreference,
   persistAppearancePreference,
-  type WebTokenTable,
 } from "./web-tokens";
 export {
   AppearanceSaveError,
@@ -30,7 +29,6 @@ export {
   systemGreen,
   translucentColor,
   withAlpha,
-  type RippleConfig,
 } from "./colors";
 export { useMobileTokens, useResolvedAppearance, useThemedStyles } from "./hooks";
 export { AppMark } from "./AppMark";
