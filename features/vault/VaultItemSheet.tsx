@@ -221,7 +221,10 @@ export function VaultItemSheet({
                   key={`${use.at}:${index}`}
                   title={use.botName}
                   detail={isolatedJoin(
-                    present([use.chat && use.chat.title !== use.botName ? use.chat.title : undefined, use.site ? siteHost(use.site) : undefined]),
+                    present([
+                      use.chat && use.chat.title !== use.botName ? use.chat.title : undefined,
+                      use.site ? siteHost(use.site) : undefined,
+                    ]),
                   )}
                   value={formatActivityRelativeTime(use.at)}
                 />
