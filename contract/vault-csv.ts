@@ -570,7 +570,12 @@ export function otherSitesText(sites: readonly string[]): string {
 
 // ---- The line under an item's title ----
 
-export type VaultSubtitleLabels = { apiKey: string; expires: (date: string) => string };
+export type VaultSubtitleLabels = {
+  apiKey: string;
+  expires: (date: string) => string;
+  /** How the parts are joined, " · " unless a screen sets each part apart in its own direction. */
+  join?: (parts: readonly string[]) => string;
+};
 
 function present(parts: (string | undefined)[]): string[] {
   return parts.filter((part): part is string => part !== undefined && part !== "");
@@ -608,5 +613,6 @@ export function vaultItemSubtitle(item: BotSecretMetadata, labels: VaultSubtitle
       parts = [`$${commandVariableName(item.name)}`];
       break;
   }
-  return present(parts).join(" · ");
+  const shown = present(parts);
+  return labels.join ? labels.join(shown) : shown.join(" · ");
 }

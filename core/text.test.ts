@@ -6,6 +6,7 @@ import {
   formatFileSize,
   formatTimeUntil,
   httpUrl,
+  isolatedJoin,
   linkLabel,
   sliceWellFormed,
   stripDirectionalControls,
@@ -167,6 +168,14 @@ describe("UTF-8 lengths and cuts", () => {
   test("sliceWellFormed is offered here as well", () => {
     expect(sliceWellFormed(`a${EMOJI}`, 2)).toBe("a");
   });
+});
+
+test.each([
+  [[], ""],
+  [["מפתח API"], "מפתח API"],
+  [["מפתח API", "maps.example.com"], "\u2068מפתח API\u2069 · \u2068maps.example.com\u2069"],
+])("isolatedJoin(%j) sets each of several parts apart in its own direction", (parts, joined) => {
+  expect(isolatedJoin(parts)).toBe(joined);
 });
 
 test("stripDirectionalControls removes only the bidirectional controls", () => {

@@ -186,6 +186,16 @@ export function stripDirectionalControls(text: string): string {
   return text.replace(DIRECTIONAL_CONTROLS, "");
 }
 
+/**
+ * Parts joined by a separator, each set apart in its own direction (U+2068 … U+2069):
+ * a Latin host beside Hebrew words would otherwise draw split around the separator.
+ * A part alone stays as it is.
+ */
+export function isolatedJoin(parts: readonly string[], separator = " · "): string {
+  if (parts.length < 2) return parts.join("");
+  return parts.map((part) => `\u2068${part}\u2069`).join(separator);
+}
+
 const SIZE_UNITS = ["B", "KB", "MB", "GB", "TB"] as const;
 export type FileSizeUnit = (typeof SIZE_UNITS)[number];
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View, type TextStyle } from "react-native"
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "./buttons";
 import { ErrorLine } from "./error-line";
+import { useFieldStartAlignment } from "./input-alignment";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
 
@@ -37,6 +38,7 @@ export function ListSearchInput({
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
+  const alignStart = useFieldStartAlignment();
   const label = ownLabel ?? text(texts.search);
   return (
     <TextInput
@@ -48,7 +50,7 @@ export function ListSearchInput({
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="search"
-      style={styles.search}
+      style={[styles.search, alignStart]}
     />
   );
 }

@@ -1,7 +1,7 @@
 // The segmented control for choosing one of a few values: the Compose segmented
 // row for up to three options where its views are installed, else pills drawn
 // here. A change to another option plays the selection haptic.
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { selectionChangeHandler } from "./button-logic";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
@@ -18,10 +18,11 @@ export type SegmentedControlProps = {
   disabled?: boolean;
   accessibilityLabel?: string;
   /**
-   * Each pill as wide as its label, the row scrolling sideways when they do not all fit:
-   * for many options, whose labels no equal share of a phone's width holds in every language.
+   * Each pill as wide as its label, the pills wrapping onto a further row when they do not
+   * all fit: for many options, whose labels no equal share of a phone's width holds in every
+   * language, and every one of which must read whole.
    */
-  scrolls?: boolean;
+  wraps?: boolean;
 };
 
 const SEGMENTED_VIEWS = ["HostView", "SingleChoiceSegmentedButtonRowView", "SegmentedButtonView", "SlotView", "TextView"] as const;
@@ -44,7 +45,7 @@ export function NativeSegmentedControl(props: SegmentedControlProps) {
   return <SegmentedPills {...props} onChange={onChange} />;
 }
 
-export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel, scrolls = false }: SegmentedControlProps) {
+export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel, wraps = false }: SegmentedControlProps) {
   const styles = useThemedStyles(createStyles);
   const keys = useRadioKeys(
     options.map((option) => option.value),
@@ -52,8 +53,8 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
     onChange,
     disabled,
   );
-  const group = (
-    <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={[styles.row, scrolls ? styles.fittedRow : null]}>
+  return (
+    <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={[styles.row, wraps ? styles.wrappedRow : null]}>
       {options.map((option) => {
         const selected = option.value === value;
         // One choice of several, as radios: the web reads the chosen one from aria-checked alone.
@@ -69,7 +70,7 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
             {...keys(option.value)}
             style={[
               styles.pill,
-              scrolls ? styles.fittedPill : null,
+              wraps ? styles.wrappedPill : null,
               selected ? styles.selectedPill : null,
               disabled ? styles.disabled : null,
             ]}
@@ -80,12 +81,6 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
       })}
     </View>
   );
-  if (!scrolls) return group;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fittedTrack} contentContainerStyle={styles.fittedContent}>
-      {group}
-    </ScrollView>
-  );
 }
 
 function createStyles() {
@@ -94,12 +89,9 @@ function createStyles() {
   return StyleSheet.create({
     row: { flexDirection: "row", padding: 2, borderRadius: 10, backgroundColor: tokens.accent },
     pill: { flex: 1, alignItems: "center", justifyContent: "center", borderRadius: 8, paddingVertical: 8 },
-    // The row fills the width while the labels fit, and grows past it, scrolling, once they do not.
-    // As tall as its row: a scroll view would otherwise take the page's free height.
-    fittedTrack: { flexGrow: 0, flexShrink: 0 },
-    fittedContent: { flexGrow: 1 },
-    fittedRow: { flexGrow: 1 },
-    fittedPill: { flexGrow: 1, flexShrink: 0, flexBasis: "auto", paddingHorizontal: 12 },
+    // The pills share each row they fill; those that no longer fit start the next row.
+    wrappedRow: { flexWrap: "wrap", rowGap: 2 },
+    wrappedPill: { flexGrow: 1, flexShrink: 0, flexBasis: "auto", maxWidth: "100%", paddingHorizontal: 12 },
     selectedPill: { backgroundColor: dark ? tokens.chatUser : tokens.popover },
     disabled: { opacity: 0.5 },
     // Every label in the text colour, readable on the track; the chosen one stands out by its pill and weight.

@@ -67,7 +67,11 @@ const texts = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
   startFailedTitle: msg({ id: "S_Ry3H", message: "Couldn't start the computer" }),
   startFailedLine: msg({ id: "RtMaeI", message: "Something went wrong while it was starting. Try again in a moment." }),
-  retryScreen: msg({ id: "aSHKqo", message: "Retry screen" }),
+  retryScreen: msg({
+    id: "_YcZR5",
+    message: "Retry screen",
+    context: "a button that loads the computer's screen again: an action, not the name of a screen",
+  }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
   openInFullWindow: msg({ id: "Nc0DEX", message: "Open in full window" }),
   openComputer: msg({ id: "Cfg0eW", message: "Open computer" }),

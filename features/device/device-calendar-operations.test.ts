@@ -1,4 +1,6 @@
 import type { CalendarOperation, EventDraft } from "@/contract/calendar";
+import { i18n } from "@/i18n/locale-state";
+import { addCatalog } from "@/i18n/messages";
 import type { DeviceCalendarEvent, DeviceCalendarPort, DeviceEventCalendar, NewDeviceCalendarEvent } from "@/platform/device-calendar";
 import {
   createDeviceCalendarOperations,
@@ -117,6 +119,23 @@ describe("eventPreview", () => {
     ],
   ])("%s", (_name, event, lines) => {
     expect(eventPreview(event, { name: "Home", accountName: "me@phone" }).split("\n")).toEqual(lines);
+  });
+
+  describe("the repeat line in Russian, whose form for 1 also serves 21", () => {
+    beforeAll(() => {
+      addCatalog(i18n, "ru", require("@/i18n/catalogs/ru.json"));
+      i18n.activate("ru");
+    });
+    afterAll(() => i18n.activate("en"));
+
+    test.each<[string, NonNullable<EventDraft["recurrence"]>, string]>([
+      ["every day", { frequency: "daily", interval: 1 }, "Повтор каждый день"],
+      ["every week", { frequency: "weekly", interval: 1 }, "Повтор каждую неделю"],
+      ["every 21 days", { frequency: "daily", interval: 21 }, "Повтор каждый 21 день"],
+      ["every 2 weeks", { frequency: "weekly", interval: 2 }, "Повтор каждые 2 недели"],
+    ])("%s", (_name, recurrence, line) => {
+      expect(eventPreview(draft({ recurrence }), { name: "Home", accountName: "" }).split("\n")).toContain(line);
+    });
   });
 
   test("a calendar without an account name is labelled by its name alone", () => {

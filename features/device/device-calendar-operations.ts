@@ -30,6 +30,8 @@ const messages = {
   addTitle: msg({ id: "Hi8IYN", message: "Add calendar event?" }),
   add: msg({ id: "m16xKo", message: "Add" }),
   allDay: msg({ id: "1kLn6M", message: "All day" }),
+  repeatsEveryDay: msg({ id: "TzdaNH", message: "Repeats every day" }),
+  repeatsEveryWeek: msg({ id: "ptJR2R", message: "Repeats every week" }),
   repeatsDaily: msg({ id: "LCxTOS", message: "{0, plural, one {Repeats every day} other {Repeats every # days}}" }),
   repeatsWeekly: msg({ id: "U3K2yB", message: "{0, plural, one {Repeats every week} other {Repeats every # weeks}}" }),
   occurrences: msg({ id: "btfRLN", message: "{0, plural, one {# occurrence} other {# occurrences}}" }),
@@ -120,6 +122,16 @@ function timeRange(event: EventDraft): string {
   return from === to ? from : `${from} \u2013 ${to}`;
 }
 
+/**
+ * An interval of one is worded apart: where the plural form of 1 also serves 21, 31…
+ * (Russian), that form must show its number, which "every day" would not.
+ */
+function repeatLine(repeat: NonNullable<EventDraft["recurrence"]>): string {
+  const daily = repeat.frequency === "daily";
+  if (repeat.interval === 1) return t(daily ? messages.repeatsEveryDay : messages.repeatsEveryWeek);
+  return t(daily ? messages.repeatsDaily : messages.repeatsWeekly, { 0: repeat.interval });
+}
+
 /** What the user reads when a bot asks to add an event. */
 export function eventPreview(event: EventDraft, calendar: Pick<CalendarInfo, "name" | "accountName">): string {
   const repeat = event.recurrence;
@@ -128,7 +140,7 @@ export function eventPreview(event: EventDraft, calendar: Pick<CalendarInfo, "na
     calendarLabel(calendar),
     timeRange(event),
     event.timing.allDay ? t(messages.allDay) : event.timing.timeZone,
-    repeat ? t(repeat.frequency === "daily" ? messages.repeatsDaily : messages.repeatsWeekly, { 0: repeat.interval }) : "",
+    repeat ? repeatLine(repeat) : "",
     repeat?.count !== undefined ? t(messages.occurrences, { 0: repeat.count }) : "",
   ]
     .filter((line) => line !== "")

@@ -15,6 +15,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { useFieldStartAlignment } from "@/ui/input-alignment";
 import { NativeSymbol } from "@/ui/icons";
 import { READABLE_COLUMN_WIDTH, useSideInsets } from "@/ui/insets";
 import { OneLineName } from "@/ui/one-line-name";
@@ -110,6 +111,7 @@ export function SearchSheet() {
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();
   const text = useText();
+  const alignStart = useFieldStartAlignment();
   const router = useRouter();
   const safeArea = useSafeAreaInsets();
   const sides = useSideInsets();
@@ -260,7 +262,7 @@ export function SearchSheet() {
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              style={[styles.input, { color: tokens.foreground }]}
+              style={[styles.input, alignStart, { color: tokens.foreground }]}
             />
             {query ? (
               <Pressable

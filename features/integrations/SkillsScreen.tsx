@@ -14,6 +14,7 @@ import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { useFieldStartAlignment } from "@/ui/input-alignment";
 import { LoadFailure } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -59,6 +60,7 @@ export function SkillsScreen() {
   const styles = useThemedStyles(createIntegrationsStyles);
   const own = useThemedStyles(createStyles);
   const text = useText();
+  const alignStart = useFieldStartAlignment();
   const router = useRouter();
   const focused = useScreenFocused();
   const sideInsets = useSideInsets();
@@ -238,7 +240,7 @@ export function SkillsScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
-          style={styles.input}
+          style={[styles.input, alignStart]}
         />
       </View>
       <SkillDirectoryResults search={search} ownSkills={allSkills} onOpen={openDirectorySkill} />

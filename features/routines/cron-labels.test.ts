@@ -1,4 +1,4 @@
-import { polishInterval, russianIntervalUnit, russianPluralForm } from "@/shared/routines/interval-words";
+import { polishInterval, russianInterval, russianIntervalUnit, russianPluralForm } from "@/shared/routines/interval-words";
 import { ENGLISH_CRON_LABELS, formatCron, formatSchedule, localizedClock } from "@/shared/routines/schedule-descriptions";
 
 import { cronLabels, cronUnitLabel, cronUnitLabelSingular } from "./cron-labels";
@@ -9,7 +9,11 @@ describe("interval wording", () => {
     ["0 */2 * * *", "Каждые 2 часа"],
     ["*/1 * * * *", "Каждую минуту"],
     ["0 */1 * * *", "Каждый час"],
-    ["0 0 */21 * *", "Каждые 21 день"],
+    ["0 0 */21 * *", "Каждый 21 день"],
+    ["*/21 * * * *", "Каждую 21 минуту"],
+    ["0 */21 * * *", "Каждый 21 час"],
+    ["*/31 * * * *", "Каждую 31 минуту"],
+    ["*/11 * * * *", "Каждые 11 минут"],
     ["0 0 */11 * *", "Каждые 11 дней"],
     ["*/22 * * * *", "Каждые 22 минуты"],
     ["*/12 * * * *", "Каждые 12 минут"],
@@ -32,6 +36,8 @@ describe("interval wording", () => {
   test("Polish fractions and other units", () => {
     expect(polishInterval(1.5, "days")).toEqual({ lead: "Co", detail: "1.5 dnia" });
     expect(russianIntervalUnit(3, "weeks")).toBe("weeks");
+    // A unit without Russian words keeps the plural lead: its gender is unknown.
+    expect(russianInterval(21, "weeks")).toEqual({ lead: "Каждые", detail: "21 weeks" });
     expect(russianPluralForm(-21, "one", "few", "many")).toBe("one");
   });
 });

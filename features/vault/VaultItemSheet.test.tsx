@@ -51,7 +51,7 @@ describe("detail rows per kind", () => {
         ["Password", "••••••••", true],
         ["Authenticator key", "••••••••", true],
         ["When to use", "n", false],
-        ["Bots", "Ask first · Chosen bots", false],
+        ["Bots", "\u2068Ask first\u2069 · \u2068Chosen bots\u2069", false],
       ],
     ],
     ["a card without a summary", item({ auth: { type: "card" } }), [["Card number", "••••", true]]],
@@ -127,7 +127,7 @@ describe("VaultItemSheet", () => {
     expect(callbacks.onRemove).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole("button", { name: /^Used .* by Ada$/ }));
     expect(screen.getByText("Activity")).toBeTruthy();
-    expect(screen.getByText("Trip · site.test")).toBeTruthy();
+    expect(screen.getByText("\u2068Trip\u2069 · \u2068site.test\u2069")).toBeTruthy();
   });
 
   test("an unreadable item has no kind, no Edit and its can't-read text, but can be removed", () => {

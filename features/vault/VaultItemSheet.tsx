@@ -3,6 +3,7 @@
 // to removal, and the item's recent uses.
 import { useState } from "react";
 import { Modal, ScrollView, StyleSheet, Text, View } from "react-native";
+import { isolatedJoin } from "@/core/text";
 import { cardExpiry } from "@/contract/secret-values";
 import { commandVariableName, type BotSecretMetadata, type VaultUse } from "@/contract/vault";
 import { hasVaultAccess, otherSitesText, vaultKind } from "@/contract/vault-csv";
@@ -63,7 +64,8 @@ export type DetailRow = { label: string; value: string; hidden: boolean };
 
 type Lookup = ReturnType<typeof useText>;
 
-const joined = (parts: (string | undefined)[], separator: string) => parts.filter((part): part is string => !!part).join(separator);
+const present = (parts: (string | undefined)[]) => parts.filter((part): part is string => !!part);
+const joined = (parts: (string | undefined)[], separator: string) => present(parts).join(separator);
 
 /** The rows of a readable item, empty ones left out; secrets appear only as masks. */
 export function vaultDetailRows(
@@ -218,9 +220,11 @@ export function VaultItemSheet({
                 <SettingsRow
                   key={`${use.at}:${index}`}
                   title={use.botName}
-                  detail={joined(
-                    [use.chat && use.chat.title !== use.botName ? use.chat.title : undefined, use.site ? siteHost(use.site) : undefined],
-                    " · ",
+                  detail={isolatedJoin(
+                    present([
+                      use.chat && use.chat.title !== use.botName ? use.chat.title : undefined,
+                      use.site ? siteHost(use.site) : undefined,
+                    ]),
                   )}
                   value={formatActivityRelativeTime(use.at)}
                 />

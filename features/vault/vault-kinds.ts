@@ -1,5 +1,6 @@
 // How each kind of vault item is named and drawn, and the subtitle lists show
 // and search.
+import { isolatedJoin } from "@/core/text";
 import type { BotSecretMetadata } from "@/contract/vault";
 import { vaultItemSubtitle as contractSubtitle, vaultKind, type VaultKind } from "@/contract/vault-csv";
 import { t } from "@/i18n/locale-state";
@@ -49,15 +50,18 @@ export function vaultItemName(item: Pick<BotSecretMetadata, "title" | "origin" |
   return item.auth ? vaultKindLabel(vaultKind(item.auth.type)) : "";
 }
 
-export function vaultItemSubtitle(item: BotSecretMetadata): string {
+export function vaultItemSubtitle(item: BotSecretMetadata, join?: (parts: readonly string[]) => string): string {
   if (!item.auth) return item.origin;
   // An untitled item is shown by its site, which the line under it then leaves out.
   return contractSubtitle(
     { ...item, title: vaultItemName(item) },
-    { apiKey: t(texts.apiKey), expires: (date) => t(texts.expires, { date }) },
+    { apiKey: t(texts.apiKey), expires: (date) => t(texts.expires, { date }), join },
   );
 }
 
+/** The subtitle as a row draws it: a kind beside a host, each keeping its own direction. */
+export const vaultItemDetail = (item: BotSecretMetadata): string => vaultItemSubtitle(item, isolatedJoin);
+
 export function filterVaultItems<T extends BotSecretMetadata>(items: readonly T[], kind: VaultKind | "all", query: string): T[] {
-  return filterItems(items, kind, query, vaultItemSubtitle);
+  return filterItems(items, kind, query, (item) => vaultItemSubtitle(item));
 }

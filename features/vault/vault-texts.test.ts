@@ -1,6 +1,8 @@
 import { BLOCKED_ITEM_ANSWER, type BotSecretMetadata } from "@/contract/vault";
 import { secretAnswerErrorText, vaultBotsLine, vaultBotsNote, vaultImportProblemLines, vaultSaveNotice } from "./vault-texts";
-import { vaultItemName, vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
+import { i18n } from "@/i18n/locale-state";
+import { addCatalog } from "@/i18n/messages";
+import { vaultItemDetail, vaultItemName, vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 
 const saved = (fields: Partial<BotSecretMetadata>): BotSecretMetadata => ({
   name: "x",
@@ -30,11 +32,14 @@ test.each([
   [{ unusedHere: true, blockable: true, policy: "off" }, "This Space keeps its own vault, so its bots can't use account items."],
   [{ unusedHere: false, blockable: true, policy: "off", allBots: false }, "Block"],
   [{ unusedHere: false, blockable: false, policy: "off" }, ""],
-  [{ unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: ["Ada", "Grace"] }, "Ask first · Ada, Grace"],
+  [
+    { unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: ["Ada", "Grace"] },
+    "\u2068Ask first\u2069 · \u2068Ada, Grace\u2069",
+  ],
   [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: "loading" }, ""],
   [
     { unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: "failed" },
-    "Ask first · Could not load bots. Reload to try again.",
+    "\u2068Ask first\u2069 · \u2068Could not load bots. Reload to try again.\u2069",
   ],
   [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: [] }, "No bots"],
   [{ unusedHere: false, blockable: true, allBots: false, botIds: ["b1"] }, "Chosen bots"],
@@ -58,8 +63,8 @@ test("import problem lines: five, then the rest counted; an empty label leaves n
   }));
   const lines = vaultImportProblemLines(problems);
   expect(lines).toHaveLength(6);
-  expect(lines[0]).toBe("Row 2 · No password");
-  expect(lines[1]).toBe("Row 3 · site1.test · No password");
+  expect(lines[0]).toBe("\u2068Row 2\u2069 · \u2068No password\u2069");
+  expect(lines[1]).toBe("\u2068Row 3\u2069 · \u2068site1.test\u2069 · \u2068No password\u2069");
   expect(lines[5]).toBe("And 2 more");
   expect(vaultImportProblemLines(problems.slice(0, 5))).toHaveLength(5);
 });
@@ -94,4 +99,28 @@ test.each([
   ["an untitled API key", { title: " ", origin: "https://api.example.com", auth: { type: "bearer" as const } }, "API key"],
 ])("the line under %s never repeats the name it is shown by", (_label, fields, subtitle) => {
   expect(vaultItemSubtitle(saved(fields))).toBe(subtitle);
+});
+
+describe("a row's line in Hebrew", () => {
+  afterEach(() => i18n.activate("en"));
+
+  test.each([
+    [
+      "an API key and its host",
+      { title: "Maps", origin: "https://maps.example.com", auth: { type: "bearer" as const } },
+      "\u2068מפתח API\u2069 · \u2068maps.example.com\u2069",
+    ],
+    [
+      "a login's user and its host",
+      { title: "Mail", origin: "https://mail.example.com", preview: { username: "kim" } },
+      "\u2068kim\u2069 · \u2068mail.example.com\u2069",
+    ],
+    ["a lone part", { title: "", origin: "https://api.example.com", auth: { type: "bearer" as const } }, "מפתח API"],
+  ])("sets %s apart, each in its own direction", (_label, fields, detail) => {
+    addCatalog(i18n, "he", { "iq3W-B": ["מפתח API"] });
+    i18n.activate("he");
+    expect(vaultItemDetail(saved(fields))).toBe(detail);
+    // What search reads stays the plain line.
+    expect(vaultItemSubtitle(saved(fields))).toBe(detail.replace(/[\u2068\u2069]/g, ""));
+  });
 });

@@ -1,5 +1,6 @@
 // The vault's fixed texts. Each function looks them up when called, so they
 // follow the interface language.
+import { isolatedJoin } from "@/core/text";
 import type { BotSecretMetadata, VaultPolicy } from "@/contract/vault";
 import type { VaultImportFileError, VaultImportProblem, VaultImportProblemReason } from "@/contract/vault-csv";
 import { t } from "@/i18n/locale-state";
@@ -95,7 +96,7 @@ export function vaultBotsLine({ unusedHere, blockable, policy, allBots, botIds =
     else if (chosen) botsPart = chosen.length ? chosen.join(", ") : t(texts.noBots);
     else botsPart = botIds.length ? t(texts.chosenBots) : t(texts.noBots);
   }
-  return [policyPart, botsPart].filter((part) => part !== "").join(" · ");
+  return isolatedJoin([policyPart, botsPart].filter((part) => part !== ""));
 }
 
 const DROP_TEXTS: Record<VaultDrop, Message> = {
@@ -145,7 +146,7 @@ export function vaultImportProblemLines(problems: readonly VaultImportProblem[])
   const { shown, more } = vaultImportProblemList(problems);
   const { reasons } = vaultImportText();
   const lines = shown.map((problem) =>
-    [t(texts.row, { line: problem.line }), problem.label, reasons[problem.reason]].filter((part) => part !== "").join(" · "),
+    isolatedJoin([t(texts.row, { line: problem.line }), problem.label, reasons[problem.reason]].filter((part) => part !== "")),
   );
   if (more > 0) lines.push(t(texts.more, { more }));
   return lines;

@@ -45,8 +45,13 @@ export function russianIntervalUnit(n: number, unit: string): string {
   return forms ? russianPluralForm(n, ...forms) : unit;
 }
 
+/** The lead of one unit: "Каждую минуту", "Каждый час", "Каждый день". */
+const russianSingleLead = (unit: string) => (unit === "minutes" ? "Каждую" : "Каждый");
+
 export function russianInterval(n: number, unit: string): IntervalDescription {
   const word = russianIntervalUnit(n, unit);
-  if (n === 1) return { lead: unit === "minutes" ? "Каждую" : "Каждый", detail: word };
-  return { lead: "Каждые", detail: `${n} ${word}` };
+  if (n === 1) return { lead: russianSingleLead(unit), detail: word };
+  // A number ending in 1 (not 11) takes the unit in the singular, and its lead agrees: "Каждый 21 день".
+  const singular = unit in RUSSIAN_UNITS && russianPluralForm(n, "one", "few", "many") === "one";
+  return { lead: singular ? russianSingleLead(unit) : "Каждые", detail: `${n} ${word}` };
 }
