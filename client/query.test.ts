@@ -14,10 +14,10 @@ jest.mock("@/platform/fetch", () => ({
 }));
 jest.mock("@/core/monitoring", () => ({ ...jest.requireActual("@/core/monitoring"), reportMobileError: jest.fn() }));
 const mockFocus = { focused: true, listeners: new Set<() => void>() };
-jest.mock("expo-router", () => {
+jest.mock("@/platform/screen-focus", () => {
   const { useSyncExternalStore } = require("react");
   return {
-    useIsFocused: () =>
+    useScreenFocused: () =>
       useSyncExternalStore(
         (listener: () => void) => {
           mockFocus.listeners.add(listener);
