@@ -195,6 +195,11 @@ describe("a phone build that lacks something is named for it", () => {
       'the "preview" build profile runs Node of the build image, not',
     ],
     [
+      "a store build with the variables of another environment",
+      (folder) => editEas(folder, (eas) => (eas.build.production.environment = "preview")),
+      'the "production" build profile takes the variables of the "preview" environment, not of "production"',
+    ],
+    [
       "version numbers kept in app.json",
       (folder) => editEas(folder, (eas) => (eas.cli.appVersionSource = "local")),
       "eas.json keeps the version numbers in app.json",
@@ -245,7 +250,10 @@ describe("a phone build that lacks something is named for it", () => {
 
 type EasProfiles = {
   cli: { appVersionSource?: string };
-  build: Record<string, { node?: string; developmentClient?: boolean; autoIncrement?: boolean; android?: { buildType: string } }>;
+  build: Record<
+    string,
+    { environment?: string; node?: string; developmentClient?: boolean; autoIncrement?: boolean; android?: { buildType: string } }
+  >;
 };
 
 /** A copy of a made project with its configuration, beside the same packages. */

@@ -284,6 +284,7 @@ function resourceProblems(res: string): string[] {
 
 type BuildProfile = {
   extends?: string;
+  environment?: string;
   node?: string;
   developmentClient?: boolean;
   distribution?: string;
@@ -332,7 +333,13 @@ export function buildProfileProblems(eas: EasConfig, nodeVersion: string): strin
     const profile = resolvedProfile(profiles, name);
     if (!profile) return [`eas.json has no "${name}" build profile`];
     const node = profile.node !== nodeVersion && `runs Node ${profile.node ?? "of the build image"}, not ${nodeVersion} of .nvmrc`;
-    return [...needs(profile), node].filter((problem) => problem !== false).map((problem) => `the "${name}" build profile ${problem}`);
+    // The environment's variables name the server the build talks to (EXPO_PUBLIC_TOVRIN_API_BASE).
+    const environment =
+      profile.environment !== name &&
+      `takes the variables of ${profile.environment ? `the "${profile.environment}"` : "a guessed"} environment, not of "${name}" (environment)`;
+    return [...needs(profile), node, environment]
+      .filter((problem) => problem !== false)
+      .map((problem) => `the "${name}" build profile ${problem}`);
   });
   // A local version source makes the build machine write the raised number into app.json, where nobody commits it.
   if (eas.cli?.appVersionSource !== "remote")
