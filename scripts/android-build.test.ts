@@ -467,6 +467,20 @@ describe("what the README tells a release team", () => {
     }
   });
 
+  test("its update command signs with a key kept outside the tree, for the environment the store build takes", () => {
+    const command = androidBuild.split("\n").find((line) => line.startsWith("eas update ")) ?? "";
+    expect(command).toMatch(/ --private-key-path (~|\/)\S+/);
+    expect(command).toContain("--environment production");
+  });
+
+  test("it names the build settings the app's code reads, with the default server", () => {
+    for (const name of ["EXPO_PUBLIC_TOVRIN_API_BASE", "EXPO_PUBLIC_TOVRIN_PASSKEY_RP_IDS"]) expect(androidBuild).toContain(`\`${name}\``);
+    const source = readFileSync(path.join(ROOT, "core", "startup-error.ts"), "utf8");
+    const defaultServer = source.match(/EXPO_PUBLIC_TOVRIN_API_BASE \|\| "([^"]+)"/)?.[1];
+    expect(defaultServer).toBeDefined();
+    expect(androidBuild).toContain(`\`${defaultServer}\``);
+  });
+
   test("it names every value the configuration takes from the build machine, and what `eas build` needs where it runs", () => {
     const config = readFileSync(path.join(ROOT, "app.config.ts"), "utf8");
     const values = new Set([...config.matchAll(/buildMachineValue\("(\w+)"\)|process\.env\.(\w+)/g)].map((m) => m[1] ?? m[2]));
