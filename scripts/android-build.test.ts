@@ -308,6 +308,7 @@ describe("the update runtime", () => {
     ["a rotated update-signing certificate", true, redraw("certs/certificate.pem")],
     ["another notification icon", true, redraw("assets/notification-icon.png")],
     ["another monochrome icon", true, redraw("assets/adaptive-icon-monochrome.png")],
+    ["a config plugin of the app's own changed", true, redraw("app.config.ts")],
   ])(
     "%s (the runtime changes: %s)",
     async (_name, changes, change) => {
@@ -322,7 +323,12 @@ describe("the update runtime", () => {
     const copy = copyOf(made);
     rmSync(path.join(copy, "fingerprint.config.js"));
     const problems = await updateRuntimeProblems(copy);
-    for (const file of ["./certs/certificate.pem", "./assets/notification-icon.png", "./assets/adaptive-icon-monochrome.png"])
+    for (const file of [
+      "./certs/certificate.pem",
+      "./assets/notification-icon.png",
+      "./assets/adaptive-icon-monochrome.png",
+      "app.config.ts",
+    ])
       expect(problems).toContainEqual(expect.stringContaining(`(${file})`));
     expect(problems).toContainEqual(expect.stringContaining("the version code is part of the update runtime"));
   }, 60_000);

@@ -395,16 +395,18 @@ function pluginOptions(config: Configured, name: string): Record<string, unknown
   return Array.isArray(entry) ? entry[1] : undefined;
 }
 
-/** What the update runtime must hold and leave out: the files the build embeds that the configuration names by path, and no version code. */
+/** What the update runtime must hold and leave out: the files the build is made from that no module names, and no version code. */
 export async function updateRuntimeProblems(folder: string): Promise<string[]> {
   const config = configured(folder);
   const { sources } = await updateRuntime(folder);
-  const files = new Set(sources.flatMap((source) => (source.type === "file" ? [path.normalize(source.filePath)] : [])));
+  // A file the fingerprint ignores is listed without a hash.
+  const files = new Set(sources.flatMap((source) => (source.type === "file" && source.hash ? [path.normalize(source.filePath)] : [])));
   const notificationIcon = pluginOptions(config, "expo-notifications")?.icon;
   const embedded: [string, unknown][] = [
     ["update-signing certificate", config.updates?.codeSigningCertificate],
     ["notification icon", notificationIcon],
     ["monochrome icon", config.android?.adaptiveIcon?.monochromeImage],
+    ["config plugins of the app's own", "app.config.ts"],
   ];
   const problems = embedded.flatMap(([what, file]) =>
     typeof file === "string" && !files.has(path.normalize(file))
