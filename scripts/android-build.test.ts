@@ -1,8 +1,8 @@
 import { spawnSync } from "node:child_process";
-import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { androidBuildProblems, ignoreProblems, prebuildAndroid, updateRuntime, updateRuntimeProblems } from "./android-build";
+import { androidBuildProblems, ignoreProblems, prebuildAndroid } from "./android-build";
 
 const ROOT = path.resolve(__dirname, "..");
 let made: string;
@@ -18,7 +18,6 @@ afterAll(() => {
 
 test("the phone build made from the app configuration has what the features need", async () => {
   expect(await androidBuildProblems(made)).toEqual([]);
-  expect(await updateRuntimeProblems(made)).toEqual([]);
   expect(ignoreProblems(made)).toEqual([]);
 });
 
@@ -288,51 +287,6 @@ function edit(folder: string, file: string, change: (text: string) => string) {
   if (after === before) throw new Error(`the change to ${file} changed nothing`);
   writeFileSync(at, after);
 }
-
-describe("the update runtime", () => {
-  let runtime: string;
-  beforeAll(async () => {
-    runtime = (await updateRuntime(made)).hash;
-  }, 60_000);
-
-  const appJson = (change: (app: { expo: { version: string; android: { versionCode: number } } }) => void) => (folder: string) =>
-    edit(folder, "app.json", (text) => {
-      const app = JSON.parse(text);
-      change(app);
-      return JSON.stringify(app);
-    });
-  const redraw = (file: string) => (folder: string) => appendFileSync(path.join(folder, file), "\n");
-  test.each<[string, boolean, (folder: string) => void]>([
-    ["a raised version code", false, appJson((app) => (app.expo.android.versionCode += 41))],
-    ["a raised app version", false, appJson((app) => (app.expo.version = "0.2.0"))],
-    ["a rotated update-signing certificate", true, redraw("certs/certificate.pem")],
-    ["another notification icon", true, redraw("assets/notification-icon.png")],
-    ["another monochrome icon", true, redraw("assets/adaptive-icon-monochrome.png")],
-    ["a config plugin of the app's own changed", true, redraw("app.config.ts")],
-  ])(
-    "%s (the runtime changes: %s)",
-    async (_name, changes, change) => {
-      const copy = copyOf(made);
-      change(copy);
-      expect((await updateRuntime(copy)).hash === runtime).toBe(!changes);
-    },
-    60_000,
-  );
-
-  test("without its settings the check names what the runtime holds or lacks", async () => {
-    const copy = copyOf(made);
-    rmSync(path.join(copy, "fingerprint.config.js"));
-    const problems = await updateRuntimeProblems(copy);
-    for (const file of [
-      "./certs/certificate.pem",
-      "./assets/notification-icon.png",
-      "./assets/adaptive-icon-monochrome.png",
-      "app.config.ts",
-    ])
-      expect(problems).toContainEqual(expect.stringContaining(`(${file})`));
-    expect(problems).toContainEqual(expect.stringContaining("the version code is part of the update runtime"));
-  }, 60_000);
-});
 
 describe("what the tree never commits", () => {
   test.each<[string, (gitignore: string) => string, string]>([

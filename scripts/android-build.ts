@@ -30,15 +30,21 @@ const CONFIG_FILES = [
 /** A made Android project: the folder that holds it with its configuration, and what prebuild said making it. */
 export type MadeProject = { folder: string; output: string };
 
+/** The app configuration in a fresh temporary folder beside the installed packages; `change` edits the copy. */
+export function configurationCopy(change: (folder: string) => void = () => {}): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
+  for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
+  change(folder);
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(folder, "node_modules"), "dir");
+  return folder;
+}
+
 /**
  * Makes the Android project in a fresh temporary folder; throws with prebuild's output when it fails.
  * `change` edits the copied configuration before prebuild reads it.
  */
 export function prebuildAndroid(env: Record<string, string> = {}, change: (folder: string) => void = () => {}): MadeProject {
-  const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
-  for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
-  change(folder);
-  symlinkSync(path.join(ROOT, "node_modules"), path.join(folder, "node_modules"), "dir");
+  const folder = configurationCopy(change);
   const result = spawnSync(
     process.execPath,
     [path.join(ROOT, "node_modules", "expo", "bin", "cli"), "prebuild", "--platform", "android", "--no-install"],
@@ -347,13 +353,14 @@ export function buildProfileProblems(eas: EasConfig, nodeVersion: string): strin
   return problems;
 }
 
-/** What the app configuration gives, read the way a build reads it: in a process of its own. */
+/** The parts of the app configuration the checks read. */
 type Configured = {
   android?: { versionCode?: number; adaptiveIcon?: { monochromeImage?: string } };
   updates?: { codeSigningCertificate?: string };
   plugins?: (string | [string, Record<string, unknown>?])[];
 };
 
+/** The app configuration, read the way a build reads it: in a process of its own. */
 function configured(folder: string): Configured {
   const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp))`;
   const result = spawnSync(process.execPath, ["-e", read], { cwd: folder, encoding: "utf8" });
