@@ -32,6 +32,16 @@ const withOpenedLinkQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+// The server form takes plain http:// for hosts on the local network (client/server-address.ts),
+// and Android refuses cleartext to every host unless the app allows it. A network security config
+// names hosts one by one and cannot name the private address ranges (192.168.0.0/16, fd00::/8, ...),
+// so cleartext is allowed to the app as a whole and the app's own rule keeps http:// to private hosts.
+const withCleartextToLocalServers: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$["android:usesCleartextTraffic"] = "true";
+    return mod;
+  });
+
 const SYMBOL_UPLOAD_NEEDS = ["SENTRY_AUTH_TOKEN", "SENTRY_ORG", "SENTRY_PROJECT"];
 const SYMBOL_UPLOAD_SWITCH = "// Crash reporter symbol upload switch";
 
@@ -82,7 +92,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkPushServiceFile(profile, googleServicesFile);
   const extra = { ...config.extra, ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}) };
   const android = { ...config.android, ...(googleServicesFile ? { googleServicesFile } : {}) };
-  return withPlugins({ ...(config as ExpoConfig), extra, android }, [
+  // Builds ask the build service's update server, the address `eas update` publishes to and checks
+  // the configuration for; it is the project's own, so a build without the project id has no updates.
+  const updates = { ...config.updates, ...(projectId ? { url: `https://u.expo.dev/${projectId}` } : {}) };
+  return withPlugins({ ...(config as ExpoConfig), extra, android, updates }, [
     // The development client's own scheme (exp+tovrin) opens a project in it; only its builds answer it,
     // a release build answers only tovrin:.
     ["expo-dev-client", { addGeneratedScheme: profile === "development" }],
@@ -92,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withSymbolUploadOnlyWithToken,
     withLegacyStorageWriteOnly,
     withOpenedLinkQueries,
+    withCleartextToLocalServers,
     ...(googleServicesFile ? [] : [withPushWarningWithoutServiceFile]),
   ]);
 };

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { androidBuildProblems, prebuildAndroid } from "./android-build";
+import { androidBuildProblems, ignoreProblems, prebuildAndroid } from "./android-build";
 
 const ROOT = path.resolve(__dirname, "..");
 let made: string;
@@ -18,6 +18,7 @@ afterAll(() => {
 
 test("the phone build made from the app configuration has what the features need", async () => {
   expect(await androidBuildProblems(made)).toEqual([]);
+  expect(ignoreProblems(made)).toEqual([]);
 });
 
 describe("a phone build that lacks something is named for it", () => {
@@ -53,6 +54,28 @@ describe("a phone build that lacks something is named for it", () => {
       "no query for phone links",
       (folder) => edit(folder, manifestFile, (xml) => xml.replace('<data android:scheme="tel"/>', "")),
       'no query for "tel:" links',
+    ],
+    [
+      "no cleartext to the local network",
+      (folder) => edit(folder, manifestFile, (xml) => xml.replace(' android:usesCleartextTraffic="true"', "")),
+      "the build refuses plain http://, which the server form accepts for hosts on the local network",
+    ],
+    [
+      "a network security config in place of the cleartext setting",
+      (folder) =>
+        edit(folder, manifestFile, (xml) => xml.replace("<application ", '<application android:networkSecurityConfig="@xml/network" ')),
+      "a network security config (@xml/network) decides cleartext",
+    ],
+    [
+      "updates from a server of their own",
+      (folder) =>
+        edit(folder, manifestFile, (xml) =>
+          xml.replace(
+            '<meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>',
+            '<meta-data android:name="expo.modules.updates.ENABLED" android:value="true"/><meta-data android:name="expo.modules.updates.EXPO_UPDATE_URL" android:value="https://updates.tovrin.app/api/manifest"/>',
+          ),
+        ),
+      "the build asks https://updates.tovrin.app/api/manifest for updates, where `eas update` publishes to https://u.expo.dev/<project id>",
     ],
     [
       "a needed permission dropped",
@@ -171,6 +194,11 @@ describe("a phone build that lacks something is named for it", () => {
       'the "preview" build profile runs Node of the build image, not',
     ],
     [
+      "a store build with the variables of another environment",
+      (folder) => editEas(folder, (eas) => (eas.build.production.environment = "preview")),
+      'the "production" build profile takes the variables of the "preview" environment, not of "production"',
+    ],
+    [
       "version numbers kept in app.json",
       (folder) => editEas(folder, (eas) => (eas.cli.appVersionSource = "local")),
       "eas.json keeps the version numbers in app.json",
@@ -221,7 +249,10 @@ describe("a phone build that lacks something is named for it", () => {
 
 type EasProfiles = {
   cli: { appVersionSource?: string };
-  build: Record<string, { node?: string; developmentClient?: boolean; autoIncrement?: boolean; android?: { buildType: string } }>;
+  build: Record<
+    string,
+    { environment?: string; node?: string; developmentClient?: boolean; autoIncrement?: boolean; android?: { buildType: string } }
+  >;
 };
 
 /** A copy of a made project with its configuration, beside the same packages. */
@@ -257,6 +288,27 @@ function edit(folder: string, file: string, change: (text: string) => string) {
   writeFileSync(at, after);
 }
 
+describe("what the tree never commits", () => {
+  test.each<[string, (gitignore: string) => string, string]>([
+    [
+      "the secrets' entries missing",
+      (gitignore) => gitignore.slice(0, gitignore.indexOf("google-services.json")),
+      ".gitignore lets secret files be committed: google-services.json, upload.jks, release.keystore, credentials.json, .env, .env.local, .eas/.env/GOOGLE_SERVICES_JSON, keys/private-key.pem",
+    ],
+    [
+      "the update certificate ignored with the private keys",
+      (gitignore) => gitignore.replace("!/certs/certificate.pem", ""),
+      ".gitignore keeps committed files out: certs/certificate.pem",
+    ],
+  ])("%s", (_name, change, problem) => {
+    const copy = mkdtempSync(path.join(os.tmpdir(), "tovrin-gitignore-"));
+    copies.push(copy);
+    cpSync(path.join(ROOT, ".gitignore"), path.join(copy, ".gitignore"));
+    edit(copy, ".gitignore", change);
+    expect(ignoreProblems(copy)).toEqual([problem]);
+  });
+});
+
 describe("what only the build machine knows", () => {
   // The configuration is read the way a build reads it: in a process of its own, with the build machine's environment.
   function evaluate(env: Record<string, string>) {
@@ -265,7 +317,11 @@ describe("what only the build machine knows", () => {
     for (const name of ["EAS_PROJECT_ID", "GOOGLE_SERVICES_JSON", "EAS_BUILD_PROFILE"]) if (!env[name]) delete environment[name];
     return spawnSync(process.execPath, ["-e", read], { cwd: ROOT, encoding: "utf8", env: environment });
   }
-  function config(env: Record<string, string>): { extra?: { eas?: { projectId?: string } }; android?: { googleServicesFile?: string } } {
+  function config(env: Record<string, string>): {
+    extra?: { eas?: { projectId?: string } };
+    android?: { googleServicesFile?: string };
+    updates?: { url?: string };
+  } {
     const result = evaluate(env);
     if (result.status !== 0) throw new Error(result.stderr);
     return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}");
@@ -304,11 +360,25 @@ describe("what only the build machine knows", () => {
     120_000,
   );
 
-  test("the push project id comes from the build machine's EAS_PROJECT_ID", () => {
-    expect(config({ EAS_PROJECT_ID: " 5d1b0c4e-0000-4000-8000-000000000001 " }).extra?.eas).toEqual({
-      projectId: "5d1b0c4e-0000-4000-8000-000000000001",
-    });
+  const PROJECT_ID = "5d1b0c4e-0000-4000-8000-000000000001";
+
+  test("the push project id, and with it the update server, come from the build machine's EAS_PROJECT_ID", () => {
+    const made = config({ EAS_PROJECT_ID: ` ${PROJECT_ID} ` });
+    expect(made.extra?.eas).toEqual({ projectId: PROJECT_ID });
+    // The address `eas update` publishes to and checks the configuration for.
+    expect(made.updates?.url).toBe(`https://u.expo.dev/${PROJECT_ID}`);
   });
+
+  test("a build with the project id asks the build service's update server for that project, signed", async () => {
+    const { folder } = prebuildAndroid({ EAS_PROJECT_ID: PROJECT_ID });
+    copies.push(folder);
+    const manifest = readFileSync(path.join(folder, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    expect(manifest).toContain('<meta-data android:name="expo.modules.updates.ENABLED" android:value="true"/>');
+    expect(manifest).toContain(
+      `<meta-data android:name="expo.modules.updates.EXPO_UPDATE_URL" android:value="https://u.expo.dev/${PROJECT_ID}"/>`,
+    );
+    expect(await androidBuildProblems(folder)).toEqual([]);
+  }, 120_000);
 
   test("the push service's file is the one the build machine names in GOOGLE_SERVICES_JSON", () => {
     expect(config({ GOOGLE_SERVICES_JSON: "/home/expo/workingdir/google-services.json" }).android?.googleServicesFile).toBe(
@@ -331,6 +401,7 @@ describe("what only the build machine knows", () => {
     const made = config({});
     expect(made.extra?.eas?.projectId).toBeUndefined();
     expect(made.android?.googleServicesFile).toBeUndefined();
+    expect(made.updates?.url).toBeUndefined();
   });
 });
 
@@ -354,6 +425,20 @@ describe("what the README tells a release team", () => {
       expect(listed).toContain(`\`${name}\``);
       expect(lacks).toContain(`(\`${name}\`)`);
     }
+  });
+
+  test("its update command signs with a key kept outside the tree, for the environment the store build takes", () => {
+    const command = androidBuild.split("\n").find((line) => line.startsWith("eas update ")) ?? "";
+    expect(command).toMatch(/ --private-key-path (~|\/)\S+/);
+    expect(command).toContain("--environment production");
+  });
+
+  test("it names the build settings the app's code reads, with the default server", () => {
+    for (const name of ["EXPO_PUBLIC_TOVRIN_API_BASE", "EXPO_PUBLIC_TOVRIN_PASSKEY_RP_IDS"]) expect(androidBuild).toContain(`\`${name}\``);
+    const source = readFileSync(path.join(ROOT, "core", "startup-error.ts"), "utf8");
+    const defaultServer = source.match(/EXPO_PUBLIC_TOVRIN_API_BASE \|\| "([^"]+)"/)?.[1];
+    expect(defaultServer).toBeDefined();
+    expect(androidBuild).toContain(`\`${defaultServer}\``);
   });
 
   test("it names every value the configuration takes from the build machine, and what `eas build` needs where it runs", () => {

@@ -3,10 +3,11 @@
 // the installed packages) and read back for what the app's features need, with
 // the build service's profiles that make it.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { AndroidConfig } from "expo/config-plugins";
+import { createFingerprintAsync, type Fingerprint } from "expo/fingerprint";
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity["intent-filter"]>[number];
@@ -14,20 +15,36 @@ type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity["intent-
 const ROOT = path.resolve(__dirname, "..");
 const AUTOLINKING = path.join(ROOT, "node_modules", "expo-modules-autolinking", "bin", "expo-modules-autolinking.js");
 /** What prebuild reads besides the packages, and the build service's profiles with the Node version they pin. */
-const CONFIG_FILES = ["app.json", "app.config.ts", "package.json", "assets", "certs", "eas.json", ".nvmrc"];
+const CONFIG_FILES = [
+  "app.json",
+  "app.config.ts",
+  "fingerprint.config.js",
+  ".gitignore",
+  "package.json",
+  "assets",
+  "certs",
+  "eas.json",
+  ".nvmrc",
+];
 
 /** A made Android project: the folder that holds it with its configuration, and what prebuild said making it. */
 export type MadeProject = { folder: string; output: string };
+
+/** The app configuration in a fresh temporary folder beside the installed packages; `change` edits the copy. */
+export function configurationCopy(change: (folder: string) => void = () => {}): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
+  for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
+  change(folder);
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(folder, "node_modules"), "dir");
+  return folder;
+}
 
 /**
  * Makes the Android project in a fresh temporary folder; throws with prebuild's output when it fails.
  * `change` edits the copied configuration before prebuild reads it.
  */
 export function prebuildAndroid(env: Record<string, string> = {}, change: (folder: string) => void = () => {}): MadeProject {
-  const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
-  for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
-  change(folder);
-  symlinkSync(path.join(ROOT, "node_modules"), path.join(folder, "node_modules"), "dir");
+  const folder = configurationCopy(change);
   const result = spawnSync(
     process.execPath,
     [path.join(ROOT, "node_modules", "expo", "bin", "cli"), "prebuild", "--platform", "android", "--no-install"],
@@ -273,6 +290,7 @@ function resourceProblems(res: string): string[] {
 
 type BuildProfile = {
   extends?: string;
+  environment?: string;
   node?: string;
   developmentClient?: boolean;
   distribution?: string;
@@ -321,7 +339,13 @@ export function buildProfileProblems(eas: EasConfig, nodeVersion: string): strin
     const profile = resolvedProfile(profiles, name);
     if (!profile) return [`eas.json has no "${name}" build profile`];
     const node = profile.node !== nodeVersion && `runs Node ${profile.node ?? "of the build image"}, not ${nodeVersion} of .nvmrc`;
-    return [...needs(profile), node].filter((problem) => problem !== false).map((problem) => `the "${name}" build profile ${problem}`);
+    // The environment's variables name the server the build talks to (EXPO_PUBLIC_TOVRIN_API_BASE).
+    const environment =
+      profile.environment !== name &&
+      `takes the variables of ${profile.environment ? `the "${profile.environment}"` : "a guessed"} environment, not of "${name}" (environment)`;
+    return [...needs(profile), node, environment]
+      .filter((problem) => problem !== false)
+      .map((problem) => `the "${name}" build profile ${problem}`);
   });
   // A local version source makes the build machine write the raised number into app.json, where nobody commits it.
   if (eas.cli?.appVersionSource !== "remote")
@@ -329,12 +353,113 @@ export function buildProfileProblems(eas: EasConfig, nodeVersion: string): strin
   return problems;
 }
 
-/** The versionCode the app configuration gives, read the way a build reads it: in a process of its own. */
-function configuredVersionCode(folder: string): number | undefined {
-  const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp.android?.versionCode ?? null))`;
+/** The parts of the app configuration the checks read. */
+type Configured = {
+  android?: { versionCode?: number; adaptiveIcon?: { monochromeImage?: string } };
+  updates?: { codeSigningCertificate?: string };
+  plugins?: (string | [string, Record<string, unknown>?])[];
+};
+
+/** The app configuration, read the way a build reads it: in a process of its own. */
+function configured(folder: string): Configured {
+  const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp))`;
   const result = spawnSync(process.execPath, ["-e", read], { cwd: folder, encoding: "utf8" });
   if (result.status !== 0) throw new Error(`the app configuration could not be read:\n${result.stderr}`);
-  return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "null") ?? undefined;
+  return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}") as Configured;
+}
+
+/** Plain http:// to a host on the local network, which the server form accepts, must reach it. */
+function cleartextProblems(manifest: Manifest): string[] {
+  const application = (AndroidConfig.Manifest.getMainApplication(manifest)?.$ ?? {}) as Record<string, string | undefined>;
+  const config = application["android:networkSecurityConfig"];
+  if (config) return [`a network security config (${config}) decides cleartext in place of android:usesCleartextTraffic`];
+  return application["android:usesCleartextTraffic"] === "true"
+    ? []
+    : ["the build refuses plain http://, which the server form accepts for hosts on the local network"];
+}
+
+/** The build service's update server, where `eas update` publishes: the address it checks the configuration for. */
+const EAS_UPDATE_URL = /^https:\/\/u\.expo\.dev\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function updateProblems(manifest: Manifest): string[] {
+  const value = (name: string) => AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, `expo.modules.updates.${name}`);
+  if (value("ENABLED") !== "true") return [];
+  const problems: string[] = [];
+  const url = value("EXPO_UPDATE_URL");
+  if (!url || !EAS_UPDATE_URL.test(url))
+    problems.push(`the build asks ${url ?? "no server"} for updates, where \`eas update\` publishes to https://u.expo.dev/<project id>`);
+  if (!value("CODE_SIGNING_CERTIFICATE")) problems.push("updates are taken unsigned: the build has no update-signing certificate");
+  return problems;
+}
+
+/** The update runtime of the project in `folder`, computed as the build computes it for a project whose android/ is made. */
+export function updateRuntime(folder: string): Promise<Fingerprint> {
+  return createFingerprintAsync(folder, { platforms: ["android"], ignorePaths: ["android/**/*", "ios/**/*"], silent: true });
+}
+
+function pluginOptions(config: Configured, name: string): Record<string, unknown> | undefined {
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
+  return Array.isArray(entry) ? entry[1] : undefined;
+}
+
+/** What the update runtime must hold and leave out: the files the build is made from that no module names, and no version code. */
+export async function updateRuntimeProblems(folder: string): Promise<string[]> {
+  const config = configured(folder);
+  const { sources } = await updateRuntime(folder);
+  // A file the fingerprint ignores is listed without a hash.
+  const files = new Set(sources.flatMap((source) => (source.type === "file" && source.hash ? [path.normalize(source.filePath)] : [])));
+  const notificationIcon = pluginOptions(config, "expo-notifications")?.icon;
+  const embedded: [string, unknown][] = [
+    ["update-signing certificate", config.updates?.codeSigningCertificate],
+    ["notification icon", notificationIcon],
+    ["monochrome icon", config.android?.adaptiveIcon?.monochromeImage],
+    ["config plugins of the app's own", "app.config.ts"],
+  ];
+  const problems = embedded.flatMap(([what, file]) =>
+    typeof file === "string" && !files.has(path.normalize(file))
+      ? [`the update runtime leaves out the ${what} (${file}): a build with another one would take the same updates`]
+      : [],
+  );
+  const expoConfig = sources.find((source) => source.type === "contents" && source.id === "expoConfig");
+  if (expoConfig?.type === "contents" && String(expoConfig.contents).includes('"versionCode"'))
+    problems.push(
+      "the version code is part of the update runtime: an update published from a checkout with another number reaches no install",
+    );
+  return problems;
+}
+
+/** Files a contributor may put into the tree that must never be committed, and files that must be. */
+const SECRET_FILES = [
+  "google-services.json",
+  "upload.jks",
+  "release.keystore",
+  "credentials.json",
+  ".env",
+  ".env.local",
+  ".eas/.env/GOOGLE_SERVICES_JSON",
+  "keys/private-key.pem",
+];
+const COMMITTED_FILES = ["certs/certificate.pem", "app.json", "eas.json"];
+
+/** What the `.gitignore` in `folder` lets through of the secret files, or keeps out of the committed ones. */
+export function ignoreProblems(folder: string): string[] {
+  const repo = mkdtempSync(path.join(os.tmpdir(), "tovrin-ignore-"));
+  try {
+    cpSync(path.join(folder, ".gitignore"), path.join(repo, ".gitignore"));
+    const git = (args: string[], input?: string) => spawnSync("git", ["-C", repo, ...args], { encoding: "utf8", input });
+    if (git(["init", "-q"]).status !== 0) throw new Error("git init failed");
+    const result = git(["check-ignore", "--no-index", "--stdin"], [...SECRET_FILES, ...COMMITTED_FILES].join("\n"));
+    if (result.status !== 0 && result.status !== 1) throw new Error(`git check-ignore failed:\n${result.stderr}`);
+    const ignored = new Set(result.stdout.split("\n").filter(Boolean));
+    const problems: string[] = [];
+    const open = SECRET_FILES.filter((file) => !ignored.has(file));
+    if (open.length) problems.push(`.gitignore lets secret files be committed: ${open.join(", ")}`);
+    const kept = COMMITTED_FILES.filter((file) => ignored.has(file));
+    if (kept.length) problems.push(`.gitignore keeps committed files out: ${kept.join(", ")}`);
+    return problems;
+  } finally {
+    rmSync(repo, { recursive: true, force: true });
+  }
 }
 
 /** Everything a phone build needs that the made project and its configuration lack, each named; empty when it has all. */
@@ -347,6 +472,8 @@ export async function androidBuildProblems(folder: string): Promise<string[]> {
     ...permissionProblems(manifest, await moduleManifests(folder)),
     ...backupProblems(manifest, res),
     ...resourceProblems(res),
+    ...cleartextProblems(manifest),
+    ...updateProblems(manifest),
   ];
   const runtime = readFileSync(path.join(res, "values", "strings.xml"), "utf8").match(/<string name="expo_runtime_version">([^<]*)</)?.[1];
   if (runtime !== FINGERPRINT_RUNTIME)
@@ -354,11 +481,11 @@ export async function androidBuildProblems(folder: string): Promise<string[]> {
       `the update runtime is ${runtime === undefined ? "missing" : `"${runtime}"`}, not the native fingerprint: an update made after a native change would reach installs without it`,
     );
   const gradle = readFileSync(path.join(app, "build.gradle"), "utf8");
-  const configured = configuredVersionCode(folder);
+  const versionCode = configured(folder).android?.versionCode;
   const built = gradle.match(/^\s*versionCode (\d+)$/m)?.[1];
-  if (configured === undefined) problems.push("the configuration has no android.versionCode: the template's number 1 would be built");
-  else if (built !== String(configured))
-    problems.push(`the build's version code is ${built ?? "missing"}, where the configuration gives ${configured}`);
+  if (versionCode === undefined) problems.push("the configuration has no android.versionCode: the template's number 1 would be built");
+  else if (built !== String(versionCode))
+    problems.push(`the build's version code is ${built ?? "missing"}, where the configuration gives ${versionCode}`);
   if (!gradle.includes("sentry.gradle")) problems.push("the crash reporter's build step is missing: its reports cannot be symbolicated");
   if (!/!System\.getenv\("SENTRY_AUTH_TOKEN"\)[\s\S]*?shouldSentryAutoUploadGeneral = \{ -> false \}/.test(gradle))
     problems.push("without SENTRY_AUTH_TOKEN the symbol upload stays on and fails the release build late");
