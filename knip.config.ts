@@ -13,6 +13,8 @@ const config: KnipConfig = {
     // The fakes stand in for the platform modules in tests, export for export.
     "platform/testing/**/*.ts",
     "app.config.ts",
+    // Read by name by the update runtime's fingerprint.
+    "fingerprint.config.js",
     "scripts/**/*.{ts,tsx,js}",
     "devserver/main.ts",
     "e2e/**/*.ts",
