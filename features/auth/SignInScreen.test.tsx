@@ -269,7 +269,7 @@ describe("the code field", () => {
 });
 
 describe("busy and errors", () => {
-  test("while a sign-in runs the button reads Working… and a second press sends nothing", async () => {
+  test("while a sign-in runs the button reads Signing in… and a second press sends nothing", async () => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));
     const transport = serve({
@@ -282,7 +282,7 @@ describe("busy and errors", () => {
     fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
     fireEvent.changeText(screen.getByLabelText("Password"), "wrong one");
     fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
-    const working = await screen.findByRole("button", { name: "Working…" });
+    const working = await screen.findByRole("button", { name: "Signing in…" });
     expect(working).toBeDisabled();
     fireEvent.press(working);
     await act(async () => release());

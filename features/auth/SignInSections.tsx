@@ -23,6 +23,7 @@ const texts = {
   backupCode: msg({ id: "lvyVXB", message: "Backup code" }),
   continue: msg({ id: "xGVfLh", message: "Continue" }),
   working: msg({ id: "XklovM", message: "Working…" }),
+  signingIn: msg({ id: "mRv0ca", message: "Signing in…" }),
   useBackupCode: msg({ id: "uq9PwM", message: "Use a backup code" }),
   useAuthenticator: msg({ id: "dnvXTh", message: "Use your authenticator app" }),
   name: msg({ id: "6YtxFj", message: "Name" }),
@@ -40,6 +41,11 @@ const texts = {
   optionsServer: msg({ id: "Yf3-ND", message: "Server: {server}" }),
   signInInstead: msg({ id: "N6SFhC", message: "Sign in instead" }),
 };
+
+// A sign-up or a reset link is not a sign-in: those keep the plain busy word.
+function busyLabel(mode: SignIn["mode"], secondFactor: boolean) {
+  return mode === "in" || secondFactor ? texts.signingIn : texts.working;
+}
 
 type SectionProps = { signIn: SignIn; errorLine: ReactNode };
 
@@ -67,7 +73,7 @@ function CodeSection({ signIn, errorLine }: SectionProps) {
       />
       {errorLine}
       <NativeActionButton
-        label={text(busy ? texts.working : texts.continue)}
+        label={text(busy ? busyLabel(signIn.mode, challenge !== undefined) : texts.continue)}
         onPress={() => void actions.submit()}
         disabled={busy || !codeComplete(code, backup)}
         fill
@@ -87,7 +93,7 @@ function CodeSection({ signIn, errorLine }: SectionProps) {
 }
 
 function mainLabel({ busy, view, mode }: SignIn) {
-  if (busy) return texts.working;
+  if (busy) return busyLabel(mode, false);
   if (view.codeMode) return texts.continue;
   return mode === "in" ? texts.signIn : mode === "up" ? texts.signUp : texts.sendResetLink;
 }
