@@ -15,6 +15,7 @@ import {
   signedInOf,
   type AuthState,
 } from "./auth-state";
+import { admitCodeRequest } from "./auth-throttle";
 import { answerSecondFactorDue, twoFactorDue } from "./auth-two-factor";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -63,7 +64,9 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
       `POST ${AUTH_PREFIX}request-password-reset`,
       (_request, body, response) => {
         const { email } = readJsonBody(body, ResetBody);
+        // An unknown address is counted as a known one is, so the rate tells nothing either.
         if (findAccount(state, email)) issueCode(state, "password-reset", email);
+        else admitCodeRequest(state, "password-reset", email);
         sendJson(response, 200, { status: true });
       },
     ],

@@ -2,6 +2,7 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { z } from "zod";
+import { admitCodeRequest, type PasswordFailures } from "./auth-throttle";
 import { RpcError } from "./rpc-registry";
 import { sendJson } from "./server";
 import { defaultSpaceOf, newId, seedWorldFor, spacesOf, type SpaceState, type World, type WorldUser } from "./world";
@@ -96,8 +97,12 @@ export type AuthState = {
   outbox: Map<string, { purpose: CodePurpose; code: string }>;
   options: AuthOptions;
   signups: SignupPolicy;
-  /** Sign-ins waiting for their second factor, by the id in their cookie. */
-  secondFactors: Map<string, { userId: string; method: SessionMethod; expiresAt: number }>;
+  /** Sign-ins waiting for their second factor, by the id in their cookie; wrong codes count against each. */
+  secondFactors: Map<string, { userId: string; method: SessionMethod; expiresAt: number; failures: number }>;
+  /** Wrong passwords in a row, by lower-cased address. */
+  passwordFailures: Map<string, PasswordFailures>;
+  /** When codes were asked for, by purpose and address, within the rate window. */
+  codeRequests: Map<string, number[]>;
   /** WebAuthn challenges handed out, by the id in their cookie. */
   passkeyChallenges: Map<string, { challenge: string; userId?: string; expiresAt: number }>;
   /** Sign-ons under way at the fake provider, by their state. */
@@ -158,6 +163,8 @@ export function createAuthState(world: World, signups: SignupPolicy = { enabled:
     options: { ...DEFAULT_AUTH_OPTIONS },
     signups,
     secondFactors: new Map(),
+    passwordFailures: new Map(),
+    codeRequests: new Map(),
     passkeyChallenges: new Map(),
     signOns: new Map(),
     testControls,
@@ -406,8 +413,9 @@ function codeKey(purpose: CodePurpose, email: string): string {
   return `${purpose}\n${email.trim().toLowerCase()}`;
 }
 
-/** "Sends" a six-digit code: it is kept for checking and for the test controls to read back. */
+/** "Sends" a six-digit code, at a bounded rate: it is kept for checking and for the test controls to read back. */
 export function issueCode(state: AuthState, purpose: CodePurpose, email: string): string {
+  admitCodeRequest(state, purpose, email);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   state.codes.set(codeKey(purpose, email), { code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
   state.outbox.set(email.trim().toLowerCase(), { purpose, code });

@@ -30,6 +30,7 @@ import {
   type AuthState,
   type Credentials,
 } from "./auth-state";
+import { checkPasswordWait, clearPasswordFailures, notePasswordFailure } from "./auth-throttle";
 import { answerSecondFactorDue, twoFactorDue, twoFactorRoutes } from "./auth-two-factor";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -124,9 +125,14 @@ export function authRoutes(state: AuthState): [string, HttpRoute][] {
       async (_request, body, response) => {
         if (!passwordSignInOn()) throw refusePasswords();
         const { email, password } = readJsonBody(body, SignInBody);
+        checkPasswordWait(state, email);
         const account = findAccount(state, email);
         const matches = await passwordMatches(password, account?.password ?? (await state.decoy));
-        if (!account || !account.password || !matches) throw new RpcError(401, "Invalid email or password", "INVALID_EMAIL_OR_PASSWORD");
+        if (!account || !account.password || !matches) {
+          notePasswordFailure(state, email);
+          throw new RpcError(401, "Invalid email or password", "INVALID_EMAIL_OR_PASSWORD");
+        }
+        clearPasswordFailures(state, email);
         if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "password");
         sendSession(response, openSession(state, account.id, "password"), account);
       },
