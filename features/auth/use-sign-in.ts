@@ -17,7 +17,15 @@ import { initialAuthMode, type AuthMode } from "./auth-routes";
 import { openApp } from "./open-app";
 import { passkeysAvailable, signInWithPasskey } from "./passkeys-later";
 import { codeComplete, codeFieldText, SIGN_IN_CODE_LENGTH, signInView, signUpName } from "./sign-in-view";
-import { requestPasswordReset, sendSignInCode, signIn, signInWithCode, signInWithSecondFactor, signUp } from "./sign-in-exchanges";
+import {
+  requestPasswordReset,
+  SecondFactorEnded,
+  sendSignInCode,
+  signIn,
+  signInWithCode,
+  signInWithSecondFactor,
+  signUp,
+} from "./sign-in-exchanges";
 import { hasSignOnParameters } from "./sign-on-links";
 import { continueWithSso } from "./sso";
 
@@ -207,6 +215,12 @@ export function useSignIn(modeParam: string | undefined) {
         setUseBackupCode(false);
         setCodeSent(false);
         setCode("");
+      } else if (error instanceof SecondFactorEnded) {
+        // The challenge is spent: back to the form, which keeps what was typed, to sign in again.
+        setChallenge(undefined);
+        setUseBackupCode(false);
+        setCode("");
+        setFormError(error.message);
       } else {
         if (challenge !== undefined) setCode("");
         setFormError(errorText(error, text(authTexts.couldNotContinue)));
