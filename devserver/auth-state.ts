@@ -435,13 +435,18 @@ export function consumeCode(state: AuthState, purpose: CodePurpose, email: strin
     state.codes.delete(key);
     throw new RpcError(403, "Too many attempts", "TOO_MANY_ATTEMPTS");
   }
-  const given = Buffer.from(code.trim());
-  const expected = Buffer.from(issued.code);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (!sameSecret(code.trim(), issued.code)) {
     issued.attempts += 1;
     throw new RpcError(400, "Invalid code", "INVALID_OTP");
   }
   state.codes.delete(key);
+}
+
+/** Compares a given secret with the kept one in a time that does not tell how much of it matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function randomId(): string {
