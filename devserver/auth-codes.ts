@@ -46,7 +46,7 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
     ],
     [
       `POST ${AUTH_PREFIX}sign-in/email-otp`,
-      async (_request, body, response) => {
+      async (request, body, response) => {
         const { email, otp, name } = readJsonBody(body, CodeSignInBody);
         consumeCode(state, "sign-in", email, otp);
         let account = findAccount(state, email);
@@ -56,7 +56,7 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
             throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
           account = await createAccount(state, { email, name: name ?? (email.split("@")[0] || "User") });
         }
-        if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "code");
+        if (twoFactorDue(account)) return answerSecondFactorDue(state, request, response, account, "code");
         sendSession(response, openSession(state, account.id, "code"), account);
       },
     ],

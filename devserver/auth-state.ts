@@ -384,17 +384,25 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-/** A short-lived cookie for the auth endpoints only. */
-export function challengeCookie(name: string, value: string, maxAgeMs = CHALLENGE_TTL_MS): string {
-  return `${name}=${encodeURIComponent(value)}; Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax; Max-Age=${Math.round(maxAgeMs / 1000)}`;
+type HeadedRequest = { headers: Record<string, string | string[] | undefined> };
+
+/** Over HTTPS a cookie is marked Secure, so that the browser never sends it over plain HTTP. */
+function cookieAttributes(request: HeadedRequest, maxAgeMs: number): string {
+  const secure = request.headers[":scheme"] === "https" ? "; Secure" : "";
+  return `Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax${secure}; Max-Age=${Math.round(maxAgeMs / 1000)}`;
 }
 
-export function clearedCookie(name: string): string {
-  return `${name}=; Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax; Max-Age=0`;
+/** A short-lived cookie for the auth endpoints only. */
+export function challengeCookie(request: HeadedRequest, name: string, value: string, maxAgeMs = CHALLENGE_TTL_MS): string {
+  return `${name}=${encodeURIComponent(value)}; ${cookieAttributes(request, maxAgeMs)}`;
+}
+
+export function clearedCookie(request: HeadedRequest, name: string): string {
+  return `${name}=; ${cookieAttributes(request, 0)}`;
 }
 
 /** The address the request reached this server on, as the browser or app named it, by the scheme it came by. */
-export function requestOrigin(request: { headers: Record<string, string | string[] | undefined> }): string {
+export function requestOrigin(request: HeadedRequest): string {
   const host = typeof request.headers.host === "string" ? request.headers.host : "127.0.0.1";
   return `${request.headers[":scheme"] === "https" ? "https" : "http"}://${host}`;
 }

@@ -1,3 +1,4 @@
+import { challengeCookie, clearedCookie } from "./auth-state";
 import { base32Decode, base32Encode, hotp, totp, totpMatches } from "./auth-two-factor";
 import { signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
@@ -82,5 +83,18 @@ describe("two-factor sign-in over HTTP", () => {
     expect(await (await post("two-factor/verify-backup-code", { code: setup.backupCodes[0] }, { cookie: once })).json()).toMatchObject({
       code: "INVALID_BACKUP_CODE",
     });
+  });
+});
+
+describe("the challenge cookies (second factor, passkey, sign-on state)", () => {
+  test.each([
+    ["https", true],
+    ["http", false],
+  ])("over %s are Secure: %s", (scheme, secure) => {
+    const request = { headers: { ":scheme": scheme } };
+    for (const cookie of [challengeCookie(request, "better-auth.two_factor", "c1"), clearedCookie(request, "better-auth.two_factor")]) {
+      expect(cookie.split("; ").includes("Secure")).toBe(secure);
+      expect(cookie).toContain("HttpOnly; SameSite=Lax");
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import {
   AUTH_PREFIX,
@@ -107,7 +107,13 @@ export function totpUri(account: Account, secret: string): string {
 }
 
 /** A sign-in whose account has two-factor on: it gets a challenge instead of a session. */
-export function answerSecondFactorDue(state: AuthState, response: ServerResponse, account: Account, method: SessionMethod): void {
+export function answerSecondFactorDue(
+  state: AuthState,
+  request: IncomingMessage,
+  response: ServerResponse,
+  account: Account,
+  method: SessionMethod,
+): void {
   const id = randomId();
   state.secondFactors.set(id, { userId: account.id, method, expiresAt: Date.now() + CHALLENGE_TTL_MS, failures: 0 });
   sendJson(
@@ -115,7 +121,7 @@ export function answerSecondFactorDue(state: AuthState, response: ServerResponse
     200,
     { twoFactorRedirect: true, twoFactorMethods: ["totp", "backup-code"] },
     {
-      "set-cookie": challengeCookie(TWO_FACTOR_COOKIE, id),
+      "set-cookie": challengeCookie(request, TWO_FACTOR_COOKIE, id),
     },
   );
 }
@@ -148,18 +154,20 @@ export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
   }
 
   /** A wrong code counts against the pending sign-in; the last one allowed ends it. */
-  function refuseCode(id: string, pending: { failures: number }, refusal: RpcError): never {
+  function refuseCode(request: IncomingMessage, id: string, pending: { failures: number }, refusal: RpcError): never {
     pending.failures += 1;
     if (pending.failures < SECOND_FACTOR_MAX_FAILURES) throw refusal;
     state.secondFactors.delete(id);
     throw new RpcError(403, "Too many attempts. Sign in again.", "TOO_MANY_ATTEMPTS", undefined, {
-      "set-cookie": clearedCookie(TWO_FACTOR_COOKIE),
+      "set-cookie": clearedCookie(request, TWO_FACTOR_COOKIE),
     });
   }
 
-  function finishSignIn(response: ServerResponse, id: string, account: Account) {
+  function finishSignIn(request: IncomingMessage, response: ServerResponse, id: string, account: Account) {
     state.secondFactors.delete(id);
-    sendSession(response, openSession(state, account.id, "two-factor"), account, { "set-cookie": clearedCookie(TWO_FACTOR_COOKIE) });
+    sendSession(response, openSession(state, account.id, "two-factor"), account, {
+      "set-cookie": clearedCookie(request, TWO_FACTOR_COOKIE),
+    });
   }
 
   return [
@@ -192,8 +200,9 @@ export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
           return;
         }
         const { id, account, pending } = pendingSignIn(request);
-        if (!totpMatches(account.twoFactor!.secret, code)) refuseCode(id, pending, new RpcError(400, "Invalid code", "INVALID_OTP"));
-        finishSignIn(response, id, account);
+        if (!totpMatches(account.twoFactor!.secret, code))
+          refuseCode(request, id, pending, new RpcError(400, "Invalid code", "INVALID_OTP"));
+        finishSignIn(request, response, id, account);
       },
     ],
     [
@@ -203,9 +212,9 @@ export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
         const { id, account, pending } = pendingSignIn(request);
         const codes = account.twoFactor!.backupCodes;
         const at = codes.indexOf(code);
-        if (at < 0) refuseCode(id, pending, new RpcError(400, "Invalid backup code", "INVALID_BACKUP_CODE"));
+        if (at < 0) refuseCode(request, id, pending, new RpcError(400, "Invalid backup code", "INVALID_BACKUP_CODE"));
         codes.splice(at, 1);
-        finishSignIn(response, id, account);
+        finishSignIn(request, response, id, account);
       },
     ],
     [

@@ -122,7 +122,7 @@ export function authRoutes(state: AuthState): [string, HttpRoute][] {
   return [
     [
       `POST ${AUTH_PREFIX}sign-in/email`,
-      async (_request, body, response) => {
+      async (request, body, response) => {
         if (!passwordSignInOn()) throw refusePasswords();
         const { email, password } = readJsonBody(body, SignInBody);
         checkPasswordWait(state, email);
@@ -133,7 +133,7 @@ export function authRoutes(state: AuthState): [string, HttpRoute][] {
           throw new RpcError(401, "Invalid email or password", "INVALID_EMAIL_OR_PASSWORD");
         }
         clearPasswordFailures(state, email);
-        if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "password");
+        if (twoFactorDue(account)) return answerSecondFactorDue(state, request, response, account, "password");
         sendSession(response, openSession(state, account.id, "password"), account);
       },
     ],
