@@ -1,5 +1,6 @@
 import { X509Certificate, createPrivateKey } from "node:crypto";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { localCertificate } from "./local-certificate";
@@ -17,6 +18,37 @@ describe("the local server's certificate", () => {
     expect(certificate.checkPrivateKey(createPrivateKey(made.key))).toBe(true);
     expect(localCertificate(folder)).toEqual(made);
     // nothing half-made is left beside it
+    expect(readdirSync(parent)).toEqual(["tls"]);
+  });
+
+  test("is a leaf for this server alone, and an authority's certificate of an earlier run is made again", () => {
+    const folder = path.join(parent, "tls");
+    mkdirSync(folder);
+    // As earlier runs made it: openssl's default for a self-signed certificate is an authority.
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "ec",
+        "-pkeyopt",
+        "ec_paramgen_curve:prime256v1",
+        "-nodes",
+        "-keyout",
+        path.join(folder, "key.pem"),
+      ].concat(["-out", path.join(folder, "cert.pem"), "-days", "1", "-subj", "/CN=old"]),
+      { stdio: "ignore" },
+    );
+    expect(new X509Certificate(readFileSync(path.join(folder, "cert.pem"))).ca).toBe(true);
+
+    const made = localCertificate(folder);
+    const certificate = new X509Certificate(made.cert);
+    expect(certificate.ca).toBe(false);
+    expect(certificate.keyUsage).toEqual(["1.3.6.1.5.5.7.3.1"]);
+    expect(certificate.checkPrivateKey(createPrivateKey(made.key))).toBe(true);
+    expect(readFileSync(path.join(folder, "cert.pem"), "utf8")).toBe(made.cert);
+    expect(localCertificate(folder)).toEqual(made);
     expect(readdirSync(parent)).toEqual(["tls"]);
   });
 });
