@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { EmailAddress } from "@/contract/base";
+import { AccountName } from "@/contract/sign-in";
 import { emailAllowed } from "@/shared/account-rules";
 import {
   AUTH_PREFIX,
@@ -7,7 +8,6 @@ import {
   createAccount,
   findAccount,
   issueCode,
-  NAME_MAX_LENGTH,
   openSession,
   passwordMatches,
   readJsonBody,
@@ -28,7 +28,7 @@ const SendCodeBody = z.object({ email: EmailAddress, type: z.enum(["sign-in", "e
 const CodeSignInBody = z.object({
   email: EmailAddress,
   otp: z.string().trim().min(1).max(16),
-  name: z.string().trim().min(1).max(NAME_MAX_LENGTH).optional(),
+  name: AccountName.optional(),
 });
 const ResetBody = z.object({ email: EmailAddress, redirectTo: z.string().max(2048).optional() });
 const ConfirmBody = z.union([z.object({ password: z.string().min(1) }), z.object({ code: z.string().trim().min(1).max(16) })]);

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
 import { EmailAddress } from "@/contract/base";
-import { authCapabilitiesSchema, accountSecuritySchema, OIDC_PROVIDER_ID } from "@/contract/sign-in";
+import { AccountName, authCapabilitiesSchema, accountSecuritySchema, OIDC_PROVIDER_ID } from "@/contract/sign-in";
 import { emailAllowed } from "@/shared/account-rules";
 import { codeRoutes } from "./auth-codes";
 import { passkeyRoutes, passkeyRpIdFor } from "./auth-passkeys";
@@ -12,7 +12,6 @@ import {
   consumeCode,
   createAccount,
   findAccount,
-  NAME_MAX_LENGTH,
   openSession,
   passwordMatches,
   providersOffered,
@@ -67,9 +66,9 @@ const SignInBody = z.object({ email: z.string().trim().min(1), password: z.strin
 const SignUpBody = z.object({
   email: EmailAddress,
   password: z.string(),
-  name: z.string().trim().min(1).max(NAME_MAX_LENGTH),
+  name: AccountName,
 });
-const NameBody = z.object({ name: z.string().trim().min(1).max(NAME_MAX_LENGTH) });
+const NameBody = z.object({ name: AccountName });
 const ChangePasswordBody = z.object({
   currentPassword: z.string().min(1),
   newPassword: z.string(),

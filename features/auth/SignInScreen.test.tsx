@@ -326,6 +326,17 @@ describe("refusals of guessing", () => {
 });
 
 describe("busy and errors", () => {
+  test("a sign-up name with control characters is refused in the app's words and sends nothing", async () => {
+    const transport = serve({ "/api/auth/sign-up/email": () => http.jsonResponse(200, { token: "new" }) });
+    await open();
+    fireEvent.changeText(screen.getByLabelText("Name"), "\u202Eresu nimda");
+    fireEvent.changeText(screen.getByLabelText("Email"), "new@example.org");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Names can’t contain invisible control characters.");
+    expect(transport.requests.some((request) => request.url.endsWith("/sign-up/email"))).toBe(false);
+  });
+
   test("while a sign-in runs the button reads Signing in… and a second press sends nothing", async () => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));

@@ -38,7 +38,7 @@ import type { HttpRequestInit } from "@/platform/fetch";
 
 export const AUTH_PATH = "/api/auth/";
 export const SIGNUP_SURFACE = "android";
-export const ACCOUNT_NAME_MAX_LENGTH = 80;
+export { ACCOUNT_NAME_MAX_LENGTH } from "@/contract/sign-in";
 
 export const authTexts = {
   couldNotContinue: msg({ id: "eR6sod", message: "Could not continue" }),
@@ -53,6 +53,7 @@ export const authTexts = {
   sessionSave: msg({ id: "poY-NS", message: "Could not save your sign-in on this device. Try again." }),
   twoFactorRequired: msg({ id: "x9G665", message: "Two-factor authentication required" }),
   tooManySignIns: msg({ id: "I_2a-l", message: "Too many attempts. Try again in a few minutes." }),
+  nameControls: msg({ id: "k7gRYh", message: "Names can’t contain invisible control characters." }),
   tooManyCodes: msg({ id: "tIhAeO", message: "Too many codes were requested. Try again in a few minutes." }),
 };
 

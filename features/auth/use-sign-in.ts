@@ -7,7 +7,7 @@ import { AccessibilityInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { credentialIssueText, errorText, isAccountExistsError } from "@/client/error-text";
 import { loadSessionToken } from "@/client/session";
-import type { AuthCapabilities } from "@/contract/sign-in";
+import { hasNameControls, type AuthCapabilities } from "@/contract/sign-in";
 import { credentialIssue } from "@/core/errors";
 import { msg } from "@/i18n/messages";
 import { useText } from "@/ui/use-text";
@@ -167,6 +167,10 @@ export function useSignIn(modeParam: string | undefined) {
     const issue = credentialIssue({ email, password: checkedPassword });
     if (issue) {
       setFormError(credentialIssueText(issue));
+      return;
+    }
+    if (mode === "up" && hasNameControls(name)) {
+      setFormError(text(authTexts.nameControls));
       return;
     }
     if (view.suggestion && suggestionShownFor !== email) {
