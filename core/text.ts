@@ -186,6 +186,15 @@ export function stripDirectionalControls(text: string): string {
   return text.replace(DIRECTIONAL_CONTROLS, "");
 }
 
+/**
+ * A name set into a line of other text, between first-strong and pop isolates: a
+ * right-to-left name then neither reorders the words and signs beside it nor takes
+ * them into its own run. Controls of its own are dropped, so none can close the isolate early.
+ */
+export function isolatedName(name: string): string {
+  return `\u2068${stripDirectionalControls(name)}\u2069`;
+}
+
 const SIZE_UNITS = ["B", "KB", "MB", "GB", "TB"] as const;
 export type FileSizeUnit = (typeof SIZE_UNITS)[number];
 
