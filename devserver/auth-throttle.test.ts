@@ -11,7 +11,7 @@ import {
   PASSWORD_WAIT_MAX_MS,
 } from "./auth-throttle";
 import { totp } from "./auth-two-factor";
-import { startTestServer, type TestServer } from "./test-support";
+import { postAuth, startTestServer, type TestServer } from "./test-support";
 import { createWorld } from "./world";
 
 let server: TestServer;
@@ -20,12 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${server.url}/api/auth/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: "tovrin://", ...headers },
-    body: JSON.stringify(body),
-  });
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postAuth(server, path, body, headers);
 
 let accounts = 0;
 /** A fresh account, so that no test's counts reach another's. */

@@ -1,6 +1,6 @@
 import { challengeCookie, clearedCookie } from "./auth-state";
 import { base32Decode, base32Encode, hotp, totp, totpMatches } from "./auth-two-factor";
-import { signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { postAuth, signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 describe("one-time passwords", () => {
   // The test vectors of RFC 4226 and RFC 6238 (SHA-1, cut to six digits).
@@ -39,12 +39,7 @@ describe("two-factor sign-in over HTTP", () => {
   });
   afterAll(() => server.close());
 
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}/api/auth/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", origin: "tovrin://", ...headers },
-      body: JSON.stringify(body),
-    });
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postAuth(server, path, body, headers);
 
   test("setup, a challenge cookie at sign-in, TOTP and single-use backup codes", async () => {
     const bearer = { authorization: `Bearer ${server.token}` };

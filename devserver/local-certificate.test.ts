@@ -25,20 +25,13 @@ describe("the local server's certificate", () => {
     const folder = path.join(parent, "tls");
     mkdirSync(folder);
     // As earlier runs made it: openssl's default for a self-signed certificate is an authority.
+    const old = (file: string) => path.join(folder, file);
     execFileSync(
       "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-keyout",
-        path.join(folder, "key.pem"),
-      ].concat(["-out", path.join(folder, "cert.pem"), "-days", "1", "-subj", "/CN=old"]),
-      { stdio: "ignore" },
+      `req -x509 -newkey rsa:2048 -nodes -days 1 -subj /CN=old -keyout ${old("key.pem")} -out ${old("cert.pem")}`.split(" "),
+      {
+        stdio: "ignore",
+      },
     );
     expect(new X509Certificate(readFileSync(path.join(folder, "cert.pem"))).ca).toBe(true);
 
