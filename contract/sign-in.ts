@@ -168,3 +168,25 @@ export function identityConfirmationProviders(security: AccountSecurity): SignIn
   if (security.sso && security.ssoLinked) return [{ id: OIDC_PROVIDER_ID, name: security.sso.name }];
   return [];
 }
+
+export const ACCOUNT_NAME_MAX_LENGTH = 80;
+export const NAME_CONTROL_MESSAGE = "Names cannot contain control characters or text direction controls.";
+
+// C0 and C1 controls, DEL, the line and paragraph separators, and the direction
+// embeddings, overrides and isolates: none of them is seen, and each can hide or
+// reorder what others read beside a name.
+const NAME_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+export function hasNameControls(name: string): boolean {
+  return NAME_CONTROLS.test(name);
+}
+
+/** An account's display name, as others see it: trimmed, 1 to 80 units, no control characters. */
+export const AccountName = lazy(() =>
+  z
+    .string()
+    .trim()
+    .min(1)
+    .max(ACCOUNT_NAME_MAX_LENGTH)
+    .refine((name) => !hasNameControls(name), NAME_CONTROL_MESSAGE),
+);

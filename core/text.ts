@@ -186,6 +186,8 @@ export function stripDirectionalControls(text: string): string {
   return text.replace(DIRECTIONAL_CONTROLS, "");
 }
 
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 /**
  * Parts joined by a separator, each set apart in its own direction (U+2068 … U+2069):
  * a Latin host beside Hebrew words would otherwise draw split around the separator.
@@ -193,7 +195,16 @@ export function stripDirectionalControls(text: string): string {
  */
 export function isolatedJoin(parts: readonly string[], separator = " · "): string {
   if (parts.length < 2) return parts.join("");
-  return parts.map((part) => `\u2068${part}\u2069`).join(separator);
+  return parts.map(isolated).join(separator);
+}
+
+/**
+ * A name set into a line of other text, between first-strong and pop isolates: a
+ * right-to-left name then neither reorders the words and signs beside it nor takes
+ * them into its own run. Controls of its own are dropped, so none can close the isolate early.
+ */
+export function isolatedName(name: string): string {
+  return isolated(stripDirectionalControls(name));
 }
 
 const SIZE_UNITS = ["B", "KB", "MB", "GB", "TB"] as const;

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { EmailAddress } from "@/contract/base";
+import { AccountName } from "@/contract/sign-in";
 import { emailAllowed } from "@/shared/account-rules";
 import {
   AUTH_PREFIX,
@@ -7,7 +8,6 @@ import {
   createAccount,
   findAccount,
   issueCode,
-  NAME_MAX_LENGTH,
   openSession,
   passwordMatches,
   readJsonBody,
@@ -15,6 +15,7 @@ import {
   signedInOf,
   type AuthState,
 } from "./auth-state";
+import { admitCodeRequest } from "./auth-throttle";
 import { answerSecondFactorDue, twoFactorDue } from "./auth-two-factor";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -27,7 +28,7 @@ const SendCodeBody = z.object({ email: EmailAddress, type: z.enum(["sign-in", "e
 const CodeSignInBody = z.object({
   email: EmailAddress,
   otp: z.string().trim().min(1).max(16),
-  name: z.string().trim().min(1).max(NAME_MAX_LENGTH).optional(),
+  name: AccountName.optional(),
 });
 const ResetBody = z.object({ email: EmailAddress, redirectTo: z.string().max(2048).optional() });
 const ConfirmBody = z.union([z.object({ password: z.string().min(1) }), z.object({ code: z.string().trim().min(1).max(16) })]);
@@ -45,7 +46,7 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
     ],
     [
       `POST ${AUTH_PREFIX}sign-in/email-otp`,
-      async (_request, body, response) => {
+      async (request, body, response) => {
         const { email, otp, name } = readJsonBody(body, CodeSignInBody);
         consumeCode(state, "sign-in", email, otp);
         let account = findAccount(state, email);
@@ -55,7 +56,7 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
             throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
           account = await createAccount(state, { email, name: name ?? (email.split("@")[0] || "User") });
         }
-        if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "code");
+        if (twoFactorDue(account)) return answerSecondFactorDue(state, request, response, account, "code");
         sendSession(response, openSession(state, account.id, "code"), account);
       },
     ],
@@ -63,7 +64,9 @@ export function codeRoutes(state: AuthState): [string, HttpRoute][] {
       `POST ${AUTH_PREFIX}request-password-reset`,
       (_request, body, response) => {
         const { email } = readJsonBody(body, ResetBody);
+        // An unknown address is counted as a known one is, so the rate tells nothing either.
         if (findAccount(state, email)) issueCode(state, "password-reset", email);
+        else admitCodeRequest(state, "password-reset", email);
         sendJson(response, 200, { status: true });
       },
     ],

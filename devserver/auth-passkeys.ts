@@ -76,10 +76,10 @@ export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
     return found;
   }
 
-  function holdChallenge(challenge: string, userId?: string): string {
+  function holdChallenge(request: IncomingMessage, challenge: string, userId?: string): string {
     const id = randomId();
     state.passkeyChallenges.set(id, { challenge, userId, expiresAt: Date.now() + CHALLENGE_TTL_MS });
-    return challengeCookie(PASSKEY_COOKIE, id);
+    return challengeCookie(request, PASSKEY_COOKIE, id);
   }
 
   function ownerOf(credentialId: string): { account: Account; passkey: StoredPasskey } | undefined {
@@ -96,7 +96,7 @@ export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
       async (request, _body, response) => {
         const { generateAuthenticationOptions } = await webauthn();
         const options = await generateAuthenticationOptions({ rpID: rpIdOf(request), userVerification: "preferred" });
-        sendJson(response, 200, options, { "set-cookie": holdChallenge(options.challenge) });
+        sendJson(response, 200, options, { "set-cookie": holdChallenge(request, options.challenge) });
       },
     ],
     [
@@ -130,7 +130,7 @@ export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
         }
         if (!verified) throw new RpcError(401, "Authentication failed", "AUTHENTICATION_FAILED");
         sendSession(response, openSession(state, owner.account.id, "passkey"), owner.account, {
-          "set-cookie": clearedCookie(PASSKEY_COOKIE),
+          "set-cookie": clearedCookie(request, PASSKEY_COOKIE),
         });
       },
     ],
@@ -150,7 +150,7 @@ export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
           excludeCredentials: account.passkeys.map((passkey) => ({ id: passkey.id, transports: passkey.transports as never })),
           authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
         });
-        sendJson(response, 200, options, { "set-cookie": holdChallenge(options.challenge, account.id) });
+        sendJson(response, 200, options, { "set-cookie": holdChallenge(request, options.challenge, account.id) });
       },
     ],
     [
@@ -187,7 +187,7 @@ export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
         }
         if (!stored) throw new RpcError(400, "Registration failed", "REGISTRATION_FAILED");
         account.passkeys.push(stored);
-        sendJson(response, 200, listed(stored), { "set-cookie": clearedCookie(PASSKEY_COOKIE) });
+        sendJson(response, 200, listed(stored), { "set-cookie": clearedCookie(request, PASSKEY_COOKIE) });
       },
     ],
     [

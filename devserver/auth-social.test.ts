@@ -33,6 +33,8 @@ test("a sign-on runs through the proxy and the provider's page to the app's call
   const cookie = /^([^;]+)/.exec(proxy.headers.get("set-cookie")!)![1];
   const page = await fetch(new URL(proxy.headers.get("location")!, server.url));
   expect(await page.text()).toContain("Demo ID");
+  // Its form comes back here and is sent on to the app, in no other page's frame.
+  expect(page.headers.get("content-security-policy")).toMatch(/frame-ancestors 'none'; form-action 'self' tovrin:$/);
 
   const callback = `${server.url}/api/auth/callback/demo?state=${state}&email=new-sso%40tovrin.test`;
   expect((await fetch(callback, { redirect: "manual" })).status).toBe(400);

@@ -22,7 +22,7 @@ import {
   type SignOnState,
 } from "./auth-state";
 import { RpcError } from "./rpc-registry";
-import { sendJson, type HttpRoute } from "./server";
+import { sendJson, serverPagePolicy, type HttpRoute } from "./server";
 
 // Sign-on through a provider. The app asks for the provider's authorization
 // address, the browser goes through the authorization proxy to the provider,
@@ -101,12 +101,12 @@ export function socialRoutes(state: AuthState): [string, HttpRoute][] {
       expiresAt: Date.now() + CHALLENGE_TTL_MS,
     });
     const url = `https://${FAKE_PROVIDER_HOST}/authorize?${new URLSearchParams({ state: signOnState, provider: fields.provider, client_id: "tovrin-devserver" })}`;
-    sendJson(response, 200, { url, redirect: false }, { "set-cookie": challengeCookie(OAUTH_STATE_COOKIE, signOnState) });
+    sendJson(response, 200, { url, redirect: false }, { "set-cookie": challengeCookie(request, OAUTH_STATE_COOKIE, signOnState) });
   }
 
-  function finish(response: ServerResponse, signOnState: string, signOn: SignOnState, email: string) {
+  function finish(request: IncomingMessage, response: ServerResponse, signOnState: string, signOn: SignOnState, email: string) {
     state.signOns.delete(signOnState);
-    const clearState = [clearedCookie(OAUTH_STATE_COOKIE)];
+    const clearState = [clearedCookie(request, OAUTH_STATE_COOKIE)];
     const fail = (error: string) => redirect(response, withAnswer(signOn.errorCallbackURL, { error }), clearState);
     const succeed = (token?: string) =>
       redirect(
@@ -157,7 +157,7 @@ export function socialRoutes(state: AuthState): [string, HttpRoute][] {
           throw new RpcError(400, "Unknown authorization address", "INVALID_AUTHORIZATION_URL");
         }
         redirect(response, `${AUTH_PREFIX}fake-provider${authorization.pathname}${authorization.search}`, [
-          challengeCookie(OAUTH_STATE_COOKIE, signOnState),
+          challengeCookie(request, OAUTH_STATE_COOKIE, signOnState),
         ]);
       },
     ],
@@ -179,7 +179,13 @@ export function socialRoutes(state: AuthState): [string, HttpRoute][] {
 <label>Email <input type="email" name="email" required value="${escapeHtml(known)}"></label>
 <p><button type="submit">Continue</button> <button type="submit" name="error" value="access_denied" formnovalidate>Cancel</button></p>
 </form></body></html>`;
-        response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+        // The form goes back here, and its answer on by a redirect to the app: a policy naming only this server would stop it there.
+        const appLinks = [signOn.callbackURL, signOn.errorCallbackURL].some((address) => address.startsWith("tovrin:"));
+        response.writeHead(200, {
+          "content-type": "text/html; charset=utf-8",
+          "cache-control": "no-store",
+          "content-security-policy": serverPagePolicy(appLinks ? ["tovrin:"] : []),
+        });
         response.end(page);
       },
     ],
@@ -201,11 +207,11 @@ export function socialRoutes(state: AuthState): [string, HttpRoute][] {
         const error = query.get("error");
         if (error) {
           state.signOns.delete(signOnState);
-          return redirect(response, withAnswer(signOn.errorCallbackURL, { error }), [clearedCookie(OAUTH_STATE_COOKIE)]);
+          return redirect(response, withAnswer(signOn.errorCallbackURL, { error }), [clearedCookie(request, OAUTH_STATE_COOKIE)]);
         }
         const email = (query.get("email") ?? "").trim();
         if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new RpcError(400, "Enter a valid email", "VALIDATION_ERROR");
-        await finish(response, signOnState, signOn, email);
+        await finish(request, response, signOnState, signOn, email);
       },
     ]),
   ];

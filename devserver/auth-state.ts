@@ -2,6 +2,7 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { z } from "zod";
+import { admitCodeRequest, type PasswordFailures } from "./auth-throttle";
 import { RpcError } from "./rpc-registry";
 import { sendJson } from "./server";
 import { defaultSpaceOf, newId, seedWorldFor, spacesOf, type SpaceState, type World, type WorldUser } from "./world";
@@ -96,8 +97,12 @@ export type AuthState = {
   outbox: Map<string, { purpose: CodePurpose; code: string }>;
   options: AuthOptions;
   signups: SignupPolicy;
-  /** Sign-ins waiting for their second factor, by the id in their cookie. */
-  secondFactors: Map<string, { userId: string; method: SessionMethod; expiresAt: number }>;
+  /** Sign-ins waiting for their second factor, by the id in their cookie; wrong codes count against each. */
+  secondFactors: Map<string, { userId: string; method: SessionMethod; expiresAt: number; failures: number }>;
+  /** Wrong passwords in a row, by lower-cased address. */
+  passwordFailures: Map<string, PasswordFailures>;
+  /** When codes were asked for, by purpose and address, within the rate window. */
+  codeRequests: Map<string, number[]>;
   /** WebAuthn challenges handed out, by the id in their cookie. */
   passkeyChallenges: Map<string, { challenge: string; userId?: string; expiresAt: number }>;
   /** Sign-ons under way at the fake provider, by their state. */
@@ -158,6 +163,8 @@ export function createAuthState(world: World, signups: SignupPolicy = { enabled:
     options: { ...DEFAULT_AUTH_OPTIONS },
     signups,
     secondFactors: new Map(),
+    passwordFailures: new Map(),
+    codeRequests: new Map(),
     passkeyChallenges: new Map(),
     signOns: new Map(),
     testControls,
@@ -377,17 +384,25 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-/** A short-lived cookie for the auth endpoints only. */
-export function challengeCookie(name: string, value: string, maxAgeMs = CHALLENGE_TTL_MS): string {
-  return `${name}=${encodeURIComponent(value)}; Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax; Max-Age=${Math.round(maxAgeMs / 1000)}`;
+type HeadedRequest = { headers: Record<string, string | string[] | undefined> };
+
+/** Over HTTPS a cookie is marked Secure, so that the browser never sends it over plain HTTP. */
+function cookieAttributes(request: HeadedRequest, maxAgeMs: number): string {
+  const secure = request.headers[":scheme"] === "https" ? "; Secure" : "";
+  return `Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax${secure}; Max-Age=${Math.round(maxAgeMs / 1000)}`;
 }
 
-export function clearedCookie(name: string): string {
-  return `${name}=; Path=${AUTH_PREFIX.slice(0, -1)}; HttpOnly; SameSite=Lax; Max-Age=0`;
+/** A short-lived cookie for the auth endpoints only. */
+export function challengeCookie(request: HeadedRequest, name: string, value: string, maxAgeMs = CHALLENGE_TTL_MS): string {
+  return `${name}=${encodeURIComponent(value)}; ${cookieAttributes(request, maxAgeMs)}`;
+}
+
+export function clearedCookie(request: HeadedRequest, name: string): string {
+  return `${name}=; ${cookieAttributes(request, 0)}`;
 }
 
 /** The address the request reached this server on, as the browser or app named it, by the scheme it came by. */
-export function requestOrigin(request: { headers: Record<string, string | string[] | undefined> }): string {
+export function requestOrigin(request: HeadedRequest): string {
   const host = typeof request.headers.host === "string" ? request.headers.host : "127.0.0.1";
   return `${request.headers[":scheme"] === "https" ? "https" : "http"}://${host}`;
 }
@@ -406,8 +421,9 @@ function codeKey(purpose: CodePurpose, email: string): string {
   return `${purpose}\n${email.trim().toLowerCase()}`;
 }
 
-/** "Sends" a six-digit code: it is kept for checking and for the test controls to read back. */
+/** "Sends" a six-digit code, at a bounded rate: it is kept for checking and for the test controls to read back. */
 export function issueCode(state: AuthState, purpose: CodePurpose, email: string): string {
+  admitCodeRequest(state, purpose, email);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   state.codes.set(codeKey(purpose, email), { code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
   state.outbox.set(email.trim().toLowerCase(), { purpose, code });
@@ -427,13 +443,18 @@ export function consumeCode(state: AuthState, purpose: CodePurpose, email: strin
     state.codes.delete(key);
     throw new RpcError(403, "Too many attempts", "TOO_MANY_ATTEMPTS");
   }
-  const given = Buffer.from(code.trim());
-  const expected = Buffer.from(issued.code);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (!sameSecret(code.trim(), issued.code)) {
     issued.attempts += 1;
     throw new RpcError(400, "Invalid code", "INVALID_OTP");
   }
   state.codes.delete(key);
+}
+
+/** Compares a given secret with the kept one in a time that does not tell how much of it matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function randomId(): string {

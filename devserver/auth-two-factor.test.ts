@@ -1,5 +1,6 @@
+import { challengeCookie, clearedCookie } from "./auth-state";
 import { base32Decode, base32Encode, hotp, totp, totpMatches } from "./auth-two-factor";
-import { signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { postAuth, signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 describe("one-time passwords", () => {
   // The test vectors of RFC 4226 and RFC 6238 (SHA-1, cut to six digits).
@@ -38,12 +39,7 @@ describe("two-factor sign-in over HTTP", () => {
   });
   afterAll(() => server.close());
 
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}/api/auth/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", origin: "tovrin://", ...headers },
-      body: JSON.stringify(body),
-    });
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postAuth(server, path, body, headers);
 
   test("setup, a challenge cookie at sign-in, TOTP and single-use backup codes", async () => {
     const bearer = { authorization: `Bearer ${server.token}` };
@@ -82,5 +78,18 @@ describe("two-factor sign-in over HTTP", () => {
     expect(await (await post("two-factor/verify-backup-code", { code: setup.backupCodes[0] }, { cookie: once })).json()).toMatchObject({
       code: "INVALID_BACKUP_CODE",
     });
+  });
+});
+
+describe("the challenge cookies (second factor, passkey, sign-on state)", () => {
+  test.each([
+    ["https", true],
+    ["http", false],
+  ])("over %s are Secure: %s", (scheme, secure) => {
+    const request = { headers: { ":scheme": scheme } };
+    for (const cookie of [challengeCookie(request, "better-auth.two_factor", "c1"), clearedCookie(request, "better-auth.two_factor")]) {
+      expect(cookie.split("; ").includes("Secure")).toBe(secure);
+      expect(cookie).toContain("HttpOnly; SameSite=Lax");
+    }
   });
 });

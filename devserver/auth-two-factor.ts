@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import {
   AUTH_PREFIX,
@@ -29,6 +29,8 @@ import { sendJson, type HttpRoute } from "./server";
 export const TWO_FACTOR_COOKIE = "better-auth.two_factor";
 export const TOTP_STEP_SECONDS = 30;
 export const TOTP_DIGITS = 6;
+/** Wrong codes (authenticator or backup) that end a pending sign-in. */
+export const SECOND_FACTOR_MAX_FAILURES = 5;
 const SECRET_BYTES = 20;
 const BACKUP_CODE_COUNT = 10;
 const ISSUER = "Tovrin";
@@ -105,15 +107,21 @@ export function totpUri(account: Account, secret: string): string {
 }
 
 /** A sign-in whose account has two-factor on: it gets a challenge instead of a session. */
-export function answerSecondFactorDue(state: AuthState, response: ServerResponse, account: Account, method: SessionMethod): void {
+export function answerSecondFactorDue(
+  state: AuthState,
+  request: IncomingMessage,
+  response: ServerResponse,
+  account: Account,
+  method: SessionMethod,
+): void {
   const id = randomId();
-  state.secondFactors.set(id, { userId: account.id, method, expiresAt: Date.now() + CHALLENGE_TTL_MS });
+  state.secondFactors.set(id, { userId: account.id, method, expiresAt: Date.now() + CHALLENGE_TTL_MS, failures: 0 });
   sendJson(
     response,
     200,
     { twoFactorRedirect: true, twoFactorMethods: ["totp", "backup-code"] },
     {
-      "set-cookie": challengeCookie(TWO_FACTOR_COOKIE, id),
+      "set-cookie": challengeCookie(request, TWO_FACTOR_COOKIE, id),
     },
   );
 }
@@ -142,12 +150,24 @@ export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
     }
     const account = accountById(state, pending.userId);
     if (!account?.twoFactor?.enabled) throw new RpcError(401, "Sign in again to continue", "INVALID_TWO_FACTOR_COOKIE");
-    return { id, account };
+    return { id, account, pending };
   }
 
-  function finishSignIn(response: ServerResponse, id: string, account: Account) {
+  /** A wrong code counts against the pending sign-in; the last one allowed ends it. */
+  function refuseCode(request: IncomingMessage, id: string, pending: { failures: number }, refusal: RpcError): never {
+    pending.failures += 1;
+    if (pending.failures < SECOND_FACTOR_MAX_FAILURES) throw refusal;
     state.secondFactors.delete(id);
-    sendSession(response, openSession(state, account.id, "two-factor"), account, { "set-cookie": clearedCookie(TWO_FACTOR_COOKIE) });
+    throw new RpcError(403, "Too many attempts. Sign in again.", "TOO_MANY_ATTEMPTS", undefined, {
+      "set-cookie": clearedCookie(request, TWO_FACTOR_COOKIE),
+    });
+  }
+
+  function finishSignIn(request: IncomingMessage, response: ServerResponse, id: string, account: Account) {
+    state.secondFactors.delete(id);
+    sendSession(response, openSession(state, account.id, "two-factor"), account, {
+      "set-cookie": clearedCookie(request, TWO_FACTOR_COOKIE),
+    });
   }
 
   return [
@@ -179,21 +199,22 @@ export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
           sendSession(response, rotateSession(state, session), account);
           return;
         }
-        const { id, account } = pendingSignIn(request);
-        if (!totpMatches(account.twoFactor!.secret, code)) throw new RpcError(400, "Invalid code", "INVALID_OTP");
-        finishSignIn(response, id, account);
+        const { id, account, pending } = pendingSignIn(request);
+        if (!totpMatches(account.twoFactor!.secret, code))
+          refuseCode(request, id, pending, new RpcError(400, "Invalid code", "INVALID_OTP"));
+        finishSignIn(request, response, id, account);
       },
     ],
     [
       `POST ${AUTH_PREFIX}two-factor/verify-backup-code`,
       (request, body, response) => {
         const { code } = readJsonBody(body, CodeBody);
-        const { id, account } = pendingSignIn(request);
+        const { id, account, pending } = pendingSignIn(request);
         const codes = account.twoFactor!.backupCodes;
         const at = codes.indexOf(code);
-        if (at < 0) throw new RpcError(400, "Invalid backup code", "INVALID_BACKUP_CODE");
+        if (at < 0) refuseCode(request, id, pending, new RpcError(400, "Invalid backup code", "INVALID_BACKUP_CODE"));
         codes.splice(at, 1);
-        finishSignIn(response, id, account);
+        finishSignIn(request, response, id, account);
       },
     ],
     [

@@ -49,6 +49,31 @@ describe("password sign-in", () => {
   });
 });
 
+describe("account names", () => {
+  test.each([
+    ["a direction override and NUL", "\u202Eresu nimda\u0000"],
+    ["a C1 control", "Ada\u0085Lovelace"],
+    ["an isolate", "Ada \u2066x\u2069"],
+    ["a line separator", "Ada\u2028Lovelace"],
+  ])("with %s are refused at sign-up and on update, and nothing is stored", async (_case, name) => {
+    const email = `names-${name.codePointAt(name.length - 1)}-${name.length}@tovrin.test`;
+    const signUp = await post("sign-up/email", { email, password: "a long enough password", name });
+    expect(signUp.status).toBe(400);
+    expect((await signUp.json()).message).toContain("Names cannot contain control characters");
+    const update = await post("update-user", { name }, bearer(server.token));
+    expect([update.status, (await update.json()).code]).toEqual([400, "VALIDATION_ERROR"]);
+    expect((await ok(server, "me")).name).not.toBe(name);
+  });
+
+  test("names in any script, with emoji joined by ZWJ, are taken", async () => {
+    for (const name of ["עדה לאבלייס", "Ада", "👩‍💻 Ada"]) {
+      expect((await post("update-user", { name }, bearer(server.token))).status).toBe(200);
+      expect((await ok(server, "me")).name).toBe(name);
+    }
+    await post("update-user", { name: "Demo User" }, bearer(server.token));
+  });
+});
+
 describe("signed-in procedures", () => {
   test.each([
     ["no token", {}],

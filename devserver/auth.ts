@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
 import { EmailAddress } from "@/contract/base";
-import { authCapabilitiesSchema, accountSecuritySchema, OIDC_PROVIDER_ID } from "@/contract/sign-in";
+import { AccountName, authCapabilitiesSchema, accountSecuritySchema, OIDC_PROVIDER_ID } from "@/contract/sign-in";
 import { emailAllowed } from "@/shared/account-rules";
 import { codeRoutes } from "./auth-codes";
 import { passkeyRoutes, passkeyRpIdFor } from "./auth-passkeys";
@@ -12,7 +12,6 @@ import {
   consumeCode,
   createAccount,
   findAccount,
-  NAME_MAX_LENGTH,
   openSession,
   passwordMatches,
   providersOffered,
@@ -30,6 +29,7 @@ import {
   type AuthState,
   type Credentials,
 } from "./auth-state";
+import { checkPasswordWait, clearPasswordFailures, notePasswordFailure } from "./auth-throttle";
 import { answerSecondFactorDue, twoFactorDue, twoFactorRoutes } from "./auth-two-factor";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -61,9 +61,9 @@ const SignInBody = z.object({ email: z.string().trim().min(1), password: z.strin
 const SignUpBody = z.object({
   email: EmailAddress,
   password: z.string(),
-  name: z.string().trim().min(1).max(NAME_MAX_LENGTH),
+  name: AccountName,
 });
-const NameBody = z.object({ name: z.string().trim().min(1).max(NAME_MAX_LENGTH) });
+const NameBody = z.object({ name: AccountName });
 const ChangePasswordBody = z.object({
   currentPassword: z.string().min(1),
   newPassword: z.string(),
@@ -116,13 +116,18 @@ export function authRoutes(state: AuthState): [string, HttpRoute][] {
   return [
     [
       `POST ${AUTH_PREFIX}sign-in/email`,
-      async (_request, body, response) => {
+      async (request, body, response) => {
         if (!passwordSignInOn()) throw refusePasswords();
         const { email, password } = readJsonBody(body, SignInBody);
+        checkPasswordWait(state, email);
         const account = findAccount(state, email);
         const matches = await passwordMatches(password, account?.password ?? (await state.decoy));
-        if (!account || !account.password || !matches) throw new RpcError(401, "Invalid email or password", "INVALID_EMAIL_OR_PASSWORD");
-        if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "password");
+        if (!account || !account.password || !matches) {
+          notePasswordFailure(state, email);
+          throw new RpcError(401, "Invalid email or password", "INVALID_EMAIL_OR_PASSWORD");
+        }
+        clearPasswordFailures(state, email);
+        if (twoFactorDue(account)) return answerSecondFactorDue(state, request, response, account, "password");
         sendSession(response, openSession(state, account.id, "password"), account);
       },
     ],

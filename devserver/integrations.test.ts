@@ -1,5 +1,5 @@
 import { procedureAt } from "@/contract/procedures";
-import { call, isType, ok, openStream, startTestServer, type TestServer } from "./test-support";
+import { call, isType, ok, openStream, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -194,13 +194,46 @@ describe("signing in to an MCP server", () => {
     expect(page.headers.get("content-security-policy")).toContain("script-src 'none'");
     const links = [...(await page.text()).matchAll(/href="([^"]+)"/g)].map((match) => match[1].replaceAll("&#38;", "&"));
     const state = signIn.sessionId;
+    const code = new URL(links[0]).searchParams.get("code");
     expect(links).toEqual([
-      `https://app.example/cb?from=web&code=code-${state}&state=${state}`,
+      `https://app.example/cb?from=web&code=${code}&state=${state}`,
       `https://app.example/cb?from=web&error=access_denied&state=${state}`,
     ]);
     const begun = await ok(server, "mcp/oauth/begin", { serverId: created.id, client: "mobile" });
     const mobile = await (await fetch(begun.authorizationUrl)).text();
-    expect(mobile).toContain(`href="tovrin://mcp-oauth?code=code-${begun.sessionId}&#38;state=${begun.sessionId}"`);
+    expect(mobile).toMatch(new RegExp(`href="tovrin://mcp-oauth\\?code=[\\w-]{32}&#38;state=${begun.sessionId}"`));
+  });
+
+  /** The code and state the sign-in page's Allow hands back. */
+  async function allowed(authorizationUrl: string) {
+    const href = /href="([^"]+)"/.exec(await (await fetch(authorizationUrl)).text())![1].replaceAll("&#38;", "&");
+    const back = new URL(href);
+    return { code: back.searchParams.get("code")!, state: back.searchParams.get("state")! };
+  }
+
+  test("only the account and space that began a sign-in can complete it; its id and code are random", async () => {
+    const { server: created, signIn } = await ok(server, "mcp/servers/connect", { ...remote, name: "Owned sign-in" });
+    const { code, state } = await allowed(signIn.authorizationUrl);
+    expect(signIn.sessionId).toMatch(/^mcp-session-[\w-]{24}$/);
+    expect(code).not.toContain(signIn.sessionId);
+    const again = await ok(server, "mcp/oauth/begin", { serverId: created.id, client: "mobile" });
+    expect(again.sessionId).not.toBe(signIn.sessionId);
+
+    const completion = { sessionId: signIn.sessionId, code, state };
+    const otherAccount = await signUpAccount(server.url, "mcp-other@tovrin.test");
+    const navigation = await ok(server, "spaces/list");
+    const otherSpace = navigation.spaces.find((space: { id: string }) => space.id !== navigation.current.id);
+    for (const options of [{ token: otherAccount }, { headers: { "x-tovrin-space-id": otherSpace.id } }]) {
+      const refused = await call(server, "mcp/oauth/complete", completion, options);
+      expect([refused.status, refused.body.code]).toEqual([404, "NOT_FOUND"]);
+    }
+    const listed = await ok(server, "mcp/servers/list");
+    expect(listed.find((candidate: { id: string }) => candidate.id === created.id).oauthStatus).not.toBe("connected");
+
+    expect((await call(server, "mcp/oauth/complete", { ...completion, code: `code-${signIn.sessionId}` })).status).toBe(400);
+    expect(await ok(server, "mcp/oauth/complete", completion)).toEqual({ ok: true });
+    const connected = await ok(server, "mcp/servers/list");
+    expect(connected.find((candidate: { id: string }) => candidate.id === created.id).oauthStatus).toBe("connected");
   });
 });
 

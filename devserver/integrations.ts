@@ -2,6 +2,7 @@
 // logo the app must cope with, each space's connected accounts, and a sign-in
 // page of its own whose "Allow" connects, so the connect flow runs end to end
 // without leaving loopback.
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
@@ -10,7 +11,7 @@ import { isReturnAddress } from "@/contract/procedures/notation";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import { MCP_SERVER_NOT_ANSWERING, type McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
-import { requestOrigin } from "./auth-state";
+import { requestOrigin, sameSecret } from "./auth-state";
 import type { ProcedureGate } from "./gate";
 import { parseUrl } from "@/core/url";
 import { fixtureHealth } from "./mcp-servers";
@@ -183,8 +184,8 @@ export type IntegrationsState = {
   seedServers: (caller: Caller) => McpServer[];
   /** Installs a plugin by its preview; without it a plugin is stored like any source. */
   installPlugin?: (caller: Caller, input: CapabilityInstallInput) => CapabilityInstall;
-  /** Open MCP sign-ins: session id to the server and where the browser returns. */
-  signIns: Map<string, { server: McpServer; redirectUri: string }>;
+  /** Open MCP sign-ins by their random session id: the server, where the browser returns, who began it and its code. */
+  signIns: Map<string, McpSignIn>;
   /** Approval rules by space id; the space is the effective target here. */
   rules: Map<string, ActionApprovalRule[]>;
   /** Polls so far of connections that finish on their own. */
@@ -195,6 +196,8 @@ export type IntegrationsState = {
   signal: SpaceSignal;
   sequence: number;
 };
+
+export type McpSignIn = { server: McpServer; redirectUri: string; userId: string; spaceId: string; code: string };
 
 export type SpaceSignal = (ownerId: string, kind: "integrations" | "capabilities" | "preferences") => void;
 
@@ -480,11 +483,22 @@ export function registerIntegrationProcedures(
       return createServer(caller, config as never, true);
     },
   });
-  const beginSignIn = (server: McpServer, redirectUri: string | undefined, request: { headers: IncomingMessage["headers"] }) => {
+  const beginSignIn = (
+    server: McpServer,
+    redirectUri: string | undefined,
+    caller: Caller,
+    request: { headers: IncomingMessage["headers"] },
+  ) => {
     if (server.oauthStatus === "connected") return { status: "already_connected" as const };
-    state.sequence += 1;
-    const sessionId = `mcp-session-${state.sequence}`;
-    state.signIns.set(sessionId, { server, redirectUri: redirectUri ?? MOBILE_RETURN });
+    // Neither can be guessed: the id names the sign-in in the page's address, the code proves the page was passed.
+    const sessionId = `mcp-session-${randomBytes(18).toString("base64url")}`;
+    state.signIns.set(sessionId, {
+      server,
+      redirectUri: redirectUri ?? MOBILE_RETURN,
+      userId: caller.user.id,
+      spaceId: caller.space.id,
+      code: randomBytes(24).toString("base64url"),
+    });
     return {
       status: "authorization_required" as const,
       sessionId,
@@ -504,20 +518,24 @@ export function registerIntegrationProcedures(
   gate.signedIn("mcp/servers/connect", {
     handle: ({ name, endpoint, redirectUri }, caller, request) => {
       const server = createServer(caller, { slug: `integration-${state.sequence + 1}`, name, endpoint }, false);
-      return { server, signIn: beginSignIn(server, redirectUri, request) };
+      return { server, signIn: beginSignIn(server, redirectUri, caller, request) };
     },
   });
   gate.signedIn("mcp/oauth/begin", {
     handle: ({ serverId, redirectUri }, caller, request) => {
       const server = spaceServers(state, caller).find((candidate) => candidate.id === serverId);
       if (!server) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
-      return beginSignIn(server, redirectUri, request);
+      return beginSignIn(server, redirectUri, caller, request);
     },
   });
   gate.signedIn("mcp/oauth/complete", {
     handle: ({ sessionId, code, state: returned }, caller) => {
       const signIn = state.signIns.get(sessionId);
-      if (!signIn || returned !== sessionId || code !== `code-${sessionId}`) throw new RpcError(400, "Could not sign in", "BAD_REQUEST");
+      // Another account's or another space's sign-in is not there for this caller.
+      if (!signIn || signIn.userId !== caller.user.id || signIn.spaceId !== caller.space.id) {
+        throw new RpcError(404, "MCP sign-in not found", "NOT_FOUND");
+      }
+      if (returned !== sessionId || !sameSecret(code, signIn.code)) throw new RpcError(400, "Could not sign in", "BAD_REQUEST");
       state.signIns.delete(sessionId);
       signIn.server.oauthStatus = "connected";
       signIn.server.health = { status: "ok", message: null, toolCount: 2, checkedAt: new Date().toISOString() };
@@ -641,7 +659,7 @@ export function integrationRoutes(state: IntegrationsState): [string, HttpRoute]
       response,
       200,
       `<!doctype html><title>Sign in to ${escapeHtml(signIn.server.name)}</title><h1>Sign in to ${escapeHtml(signIn.server.name)}</h1>` +
-        `<p><a href="${back({ code: `code-${sessionId}`, state: sessionId })}">Allow</a> <a href="${back({ error: "access_denied", state: sessionId })}">Deny</a></p>`,
+        `<p><a href="${back({ code: signIn.code, state: sessionId })}">Allow</a> <a href="${back({ error: "access_denied", state: sessionId })}">Deny</a></p>`,
     );
   };
   return [

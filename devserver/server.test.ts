@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { connect as connectHttp2, type ClientHttp2Session } from "node:http2";
+import { request as httpRequest } from "node:http";
 import { get as httpsGet } from "node:https";
 import os from "node:os";
 import path from "node:path";
@@ -9,7 +10,7 @@ import { call, stream } from "@/contract/procedures/map";
 import { requestOrigin } from "./auth-state";
 import { localCertificate } from "./local-certificate";
 import { ProcedureRegistry, RpcError } from "./rpc-registry";
-import { SERVER_PAGE_POLICY, startDevServer, type HttpRoute, type RunningDevServer } from "./server";
+import { MAX_REQUEST_BYTES, SERVER_PAGE_POLICY, startDevServer, type HttpRoute, type RunningDevServer } from "./server";
 
 type Ticker = { type: string; n?: number };
 let openStreams: EventStream<Ticker>[] = [];
@@ -237,15 +238,21 @@ describe("the server's own pages and its console log", () => {
   });
   afterAll(() => pages.close());
 
-  test("a page of its own runs no script, whatever its links say", async () => {
+  test("a page of its own runs no script, whatever its links say, is shown in no frame and posts its forms only here", async () => {
     const response = await fetch(`${pages.url}/page`);
     expect(response.headers.get("content-security-policy")).toBe(SERVER_PAGE_POLICY);
-    expect(SERVER_PAGE_POLICY).toContain("script-src 'none'");
+    const directives = SERVER_PAGE_POLICY.split(";").map((directive) => directive.trim());
+    expect(directives).toEqual(expect.arrayContaining(["script-src 'none'", "frame-ancestors 'none'", "form-action 'self'"]));
   });
 
-  test("the web build's page is left to the app, whose frames inherit whatever policy it has", async () => {
-    const response = await fetch(`${server.url}/`);
-    expect(response.headers.get("content-security-policy")).toBeNull();
+  test("the web build's page is left to the app, whose frames inherit whatever policy it has, with its own rules on sniffing, referrers and frames", async () => {
+    for (const urlPath of ["/", "/_expo/app.js"]) {
+      const response = await fetch(`${server.url}${urlPath}`);
+      expect(response.headers.get("content-security-policy")).toBeNull();
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    }
   });
 
   test("the console log names the path and the query's parameters, never their values", async () => {
@@ -254,6 +261,74 @@ describe("the server's own pages and its console log", () => {
     const line = lines.find((entry) => entry.includes("/page?"));
     expect(line).toMatch(/^GET \/page\?session&code&state 200 \d+ms$/);
     expect(lines.join("\n")).not.toMatch(/mcp-session-1|c0de|st4te/);
+  });
+});
+
+/** One plain HTTP/1.1 request, naming the host and sending the body as given. */
+function rawRequest(url: string, options: { method?: string; host?: string; path?: string; body?: Buffer }) {
+  const { port } = new URL(url);
+  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        method: options.method ?? "GET",
+        path: options.path ?? "/",
+        headers: { host: options.host ?? `127.0.0.1:${port}`, "content-type": "application/json" },
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => resolve({ status: response.statusCode!, headers: response.headers, text }));
+      },
+    );
+    request.on("error", reject);
+    request.end(options.body);
+  });
+}
+
+describe("the names it answers to", () => {
+  test.each([
+    ["127.0.0.1", true],
+    ["localhost", true],
+    ["LOCALHOST", true],
+    ["[::1]", true],
+    ["evil.example", false],
+    ["127.0.0.1.evil.example", false],
+  ])("Host %s with the server's port: answered %s", async (name, answered) => {
+    const { port } = new URL(server.url);
+    const answer = await rawRequest(server.url, { path: "/api/nothing", host: `${name}:${port}` });
+    expect(answer.status).toBe(answered ? 404 : 421);
+    if (!answered) expect(JSON.parse(answer.text)).toMatchObject({ code: "MISDIRECTED_REQUEST" });
+  });
+
+  test.each([
+    ["another port", (port: string) => `127.0.0.1:${Number(port) + 1}`],
+    ["no port", () => "127.0.0.1"],
+  ])("a loopback name with %s is refused", async (_case, host) => {
+    const answer = await rawRequest(server.url, { host: host(new URL(server.url).port) });
+    expect(answer.status).toBe(421);
+  });
+});
+
+describe("a body over the limit", () => {
+  let routed: RunningDevServer;
+  beforeAll(async () => {
+    const echoLength: HttpRoute = (_request, body, response) => void response.end(String(body.length));
+    routed = await startDevServer({ registry: testRegistry(), routes: new Map([["POST /api/length", echoLength]]) });
+  });
+  afterAll(() => routed.close());
+
+  test.each(["/rpc/echo", "/api/length"])("to %s over HTTP/1.1 is answered 413, not cut off", async (pathName) => {
+    const answer = await rawRequest(routed.url, { method: "POST", path: pathName, body: Buffer.alloc(MAX_REQUEST_BYTES + 1, 32) });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.text)).toEqual({ message: "Request body is too large", code: "PAYLOAD_TOO_LARGE" });
+  });
+
+  test("at the limit is taken whole", async () => {
+    const answer = await rawRequest(routed.url, { method: "POST", path: "/api/length", body: Buffer.alloc(MAX_REQUEST_BYTES, 32) });
+    expect([answer.status, answer.text]).toEqual([200, String(MAX_REQUEST_BYTES)]);
   });
 });
 

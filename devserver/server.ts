@@ -49,22 +49,37 @@ function sendError(response: ServerResponse, error: RpcError) {
   sendJson(response, error.status, body, error.headers);
 }
 
-class BodyTooLarge extends Error {}
+/** How long the rest of a body over the limit is read (and dropped) before the request is cut off. */
+const OVERSIZED_DRAIN_MS = 10_000;
 
+/**
+ * The body, up to `limit` bytes. Past it the answer is a 413, and what the client still sends is read and
+ * dropped, for a while and up to as much again: cut off at once, a client still sending sees a reset instead.
+ */
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let cutOff: NodeJS.Timeout | undefined;
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
+      if (cutOff !== undefined) {
+        if (size > 2 * limit) request.destroy();
+        return;
+      }
       if (size > limit) {
-        reject(new BodyTooLarge());
-        request.destroy();
+        chunks.length = 0;
+        cutOff = setTimeout(() => request.destroy(), OVERSIZED_DRAIN_MS).unref();
+        reject(new RpcError(413, "Request body is too large", "PAYLOAD_TOO_LARGE"));
         return;
       }
       chunks.push(chunk);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("end", () => {
+      clearTimeout(cutOff);
+      resolve(Buffer.concat(chunks));
+    });
+    request.on("close", () => clearTimeout(cutOff));
     request.on("error", reject);
   });
 }
@@ -128,13 +143,7 @@ async function handleRpc(
   if (!procedure) throw new RpcError(404, "not found", "NOT_FOUND");
   if (request.method !== "POST") throw new RpcError(405, "Use POST", "METHOD_NOT_SUPPORTED", undefined, { allow: "POST" });
 
-  let body: Buffer;
-  try {
-    body = await readBody(request, MAX_REQUEST_BYTES);
-  } catch (error) {
-    if (error instanceof BodyTooLarge) throw new RpcError(413, "Request body is too large", "PAYLOAD_TOO_LARGE");
-    throw error;
-  }
+  const body = await readBody(request, MAX_REQUEST_BYTES);
   const envelope = parseEnvelope(body);
   if (!envelope.ok) throw new RpcError(400, 'Send a JSON object of the form {"json": input}', "BAD_REQUEST");
 
@@ -183,10 +192,26 @@ async function handleRpc(
 
 /**
  * Sent with everything this server answers itself: none of its own pages runs a script, so no address that reaches
- * one of them (a `javascript:` link on a sign-in page) can run there. A page that runs one sets its own policy with a
- * nonce. The web build is served without it: the app's frames write their documents in place and inherit its policy.
+ * one of them (a `javascript:` link on a sign-in page) can run there; none is shown in another page's frame, where
+ * its Allow could be clicked through; and a form posts only back here, or, for a page whose form leads on by a
+ * redirect, to the addresses it names. A page that runs a script sets its own policy with a nonce. The web build is
+ * served without it: the app's frames write their documents in place and inherit its policy.
  */
-export const SERVER_PAGE_POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'";
+export function serverPagePolicy(formTargets: readonly string[] = []): string {
+  return `script-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action ${["'self'", ...formTargets].join(" ")}`;
+}
+
+export const SERVER_PAGE_POLICY = serverPagePolicy();
+
+/**
+ * Sent with the web build, in place of a policy its frames would inherit: no sniffing of a file's type, no address
+ * of the app (a shared page's token is in its path) sent on to another site, and no frame but the app's own.
+ */
+export const WEB_BUILD_HEADERS: Readonly<Record<string, string>> = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "x-frame-options": "SAMEORIGIN",
+};
 
 /** A request's address for the console: its path and the names of its query parameters, never their values. */
 export function loggedAddress(url: URL): string {
@@ -242,6 +267,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
       response.removeHeader("content-security-policy");
+      for (const [name, value] of Object.entries(WEB_BUILD_HEADERS)) response.setHeader(name, value);
       serveStatic(options.staticDir, url.pathname, response, origin).catch(fail);
       return;
     }
@@ -263,9 +289,21 @@ function asOneShape(request: IncomingMessage): IncomingMessage {
   return request;
 }
 
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/**
+ * Whether a request named this server by a loopback name and its own port. A page whose own
+ * name was rebound to 127.0.0.1 sends that name instead, and must not act as this server's own.
+ */
+export function namesLoopback(host: string | undefined, port: number): boolean {
+  const named = host?.toLowerCase();
+  return LOOPBACK_NAMES.some((name) => named === `${name}:${port}`);
+}
+
 /**
  * Listens on the loopback only: this stand-in has demo credentials and must never face a network. With a
- * certificate it speaks HTTPS, HTTP/2 to a client that offers it and HTTP/1.1 to one that does not.
+ * certificate it speaks HTTPS, HTTP/2 to a client that offers it and HTTP/1.1 to one that does not. A request
+ * that names another host is refused, whichever scheme it came by.
  */
 export function listenOnLoopback(
   answer: (request: IncomingMessage, response: ServerResponse, origin: string) => void,
@@ -273,8 +311,18 @@ export function listenOnLoopback(
   tls?: LocalCertificate,
 ): Promise<RunningDevServer> {
   const scheme = tls ? "https" : "http";
-  const handle = (request: IncomingMessage, response: ServerResponse) =>
-    answer(asOneShape(request), response, `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
+    const { port: bound } = server.address() as AddressInfo;
+    const shaped = asOneShape(request);
+    if (!namesLoopback(shaped.headers.host, bound)) {
+      sendError(
+        response,
+        new RpcError(421, `This server answers only at 127.0.0.1:${bound}, localhost:${bound} or [::1]:${bound}`, "MISDIRECTED_REQUEST"),
+      );
+      return;
+    }
+    answer(shaped, response, `${scheme}://127.0.0.1:${bound}`);
+  };
   // HTTP/2's compatibility request and response have the members of HTTP/1.1's that this server uses.
   const server: Server = tls
     ? createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, handle as never)

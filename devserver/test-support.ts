@@ -41,6 +41,15 @@ export async function signUpAccount(url: string, email: string): Promise<string>
   return signIn(url, credentials);
 }
 
+/** Posts a JSON body to one of the authentication endpoints, as the app does. */
+export function postAuth(server: { url: string }, path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}/api/auth/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: "tovrin://", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
 type CallOptions = { token?: string | null; headers?: Record<string, string>; signal?: AbortSignal };
 
 function requestHeaders(server: TestServer, options: CallOptions, extra: Record<string, string> = {}) {

@@ -268,8 +268,76 @@ describe("the code field", () => {
   });
 });
 
+describe("refusals of guessing", () => {
+  test.each([
+    [
+      "a second factor ended by the fifth wrong code",
+      403,
+      "TOO_MANY_ATTEMPTS",
+      "Too many attempts. Sign in again.",
+      "Too many wrong codes. Sign in again.",
+    ],
+    ["a second factor that expired", 401, "INVALID_TWO_FACTOR_COOKIE", "Sign in again to continue", "Sign in again"],
+  ])("%s goes back to the sign-in form, with what was typed, in the app's words", async (_case, status, code, message, shown) => {
+    serve({
+      "/api/auth/sign-in/email": () =>
+        http.jsonResponse(200, { twoFactorRedirect: true }, { "set-cookie": "better-auth.two_factor=c1; Path=/" }),
+      "/api/auth/two-factor/verify-totp": () => http.jsonResponse(status, { code, message }),
+    });
+    await open("in");
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    expect(await screen.findByRole("heading", { name: "Two-factor authentication" })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Code"), "123456");
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(screen.queryByLabelText("Code")).toBeNull();
+    expect(screen.getByLabelText("Email").props.value).toBe("ada@example.org");
+    expect(screen.getByRole("button", { name: "Sign in" })).toBeEnabled();
+  });
+
+  test.each([
+    [
+      "wrong passwords that made the address wait",
+      "/api/auth/sign-in/email",
+      "TOO_MANY_SIGN_IN_ATTEMPTS",
+      "Too many attempts. Try again in a few minutes.",
+    ],
+    [
+      "codes asked for too often",
+      "/api/auth/email-otp/send-verification-otp",
+      "TOO_MANY_CODES_REQUESTED",
+      "Too many codes were requested. Try again in a few minutes.",
+    ],
+  ])("%s are refused in the app's words, not the server's", async (_case, path, code, shown) => {
+    serve({
+      [path]: () => http.jsonResponse(429, { code, message: "Slow down, the server says" }, { "retry-after": "60" }),
+    });
+    await open("in");
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
+    if (path.endsWith("sign-in/email")) {
+      fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+      fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    } else {
+      fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    }
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+  });
+});
+
 describe("busy and errors", () => {
-  test("while a sign-in runs the button reads Working… and a second press sends nothing", async () => {
+  test("a sign-up name with control characters is refused in the app's words and sends nothing", async () => {
+    const transport = serve({ "/api/auth/sign-up/email": () => http.jsonResponse(200, { token: "new" }) });
+    await open();
+    fireEvent.changeText(screen.getByLabelText("Name"), "\u202Eresu nimda");
+    fireEvent.changeText(screen.getByLabelText("Email"), "new@example.org");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Names can’t contain invisible control characters.");
+    expect(transport.requests.some((request) => request.url.endsWith("/sign-up/email"))).toBe(false);
+  });
+
+  test("while a sign-in runs the button reads Signing in… and a second press sends nothing", async () => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));
     const transport = serve({
@@ -282,7 +350,7 @@ describe("busy and errors", () => {
     fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
     fireEvent.changeText(screen.getByLabelText("Password"), "wrong one");
     fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
-    const working = await screen.findByRole("button", { name: "Working…" });
+    const working = await screen.findByRole("button", { name: "Signing in…" });
     expect(working).toBeDisabled();
     fireEvent.press(working);
     await act(async () => release());

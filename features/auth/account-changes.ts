@@ -12,6 +12,7 @@ import {
   tokenFromAuthResponse,
 } from "@/client/session";
 import { clearSpace } from "@/client/space-selection";
+import { hasNameControls } from "@/contract/sign-in";
 import { textHash } from "@/core/text";
 import { t } from "@/i18n/locale-state";
 import { displayName } from "@/shared/conversation/display-names";
@@ -25,6 +26,8 @@ export function acceptableAccountName(name: string): boolean {
 
 export async function updateAccountName(name: string): Promise<void> {
   const trimmed = name.trim();
+  // Said as such: "Could not update name" would not tell what to change.
+  if (hasNameControls(trimmed)) throw new Error(t(authTexts.nameControls));
   if (!acceptableAccountName(trimmed)) throw new Error(t(authTexts.updateName));
   await postSignedInAuth("update-user", { name: trimmed }, t(authTexts.updateName));
 }

@@ -213,6 +213,13 @@ describe("account reads and sign-out", () => {
     expect(transport.requests).toHaveLength(0);
   });
 
+  test("a name with control characters is refused in words that say so, without a request", async () => {
+    const transport = answer(() => json(200, {}));
+    for (const name of ["\u202Eresu nimda", "Ada\u0000", "Ada\u0085Lovelace", "Ada \u2066Lovelace\u2069"])
+      expect((await failure(client.updateAccountName(name)))?.message).toBe("Names can’t contain invisible control characters.");
+    expect(transport.requests).toHaveLength(0);
+  });
+
   test("sign-out without a stored token clears the device and queues nothing", async () => {
     const transport = answer(() => json(200, {}));
     await client.signOut();

@@ -31,14 +31,14 @@ import {
   snapshotStoredSessionToken,
 } from "@/client/session";
 import { clearSpace } from "@/client/space-selection";
-import { msg } from "@/i18n/messages";
+import { msg, type Message } from "@/i18n/messages";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { authCookieCarrier } from "@/platform/auth-cookies";
 import type { HttpRequestInit } from "@/platform/fetch";
 
 export const AUTH_PATH = "/api/auth/";
 export const SIGNUP_SURFACE = "android";
-export const ACCOUNT_NAME_MAX_LENGTH = 80;
+export { ACCOUNT_NAME_MAX_LENGTH } from "@/contract/sign-in";
 
 export const authTexts = {
   couldNotContinue: msg({ id: "eR6sod", message: "Could not continue" }),
@@ -52,6 +52,15 @@ export const authTexts = {
   deleteAccount: msg({ id: "00SK6v", message: "Could not delete account" }),
   sessionSave: msg({ id: "poY-NS", message: "Could not save your sign-in on this device. Try again." }),
   twoFactorRequired: msg({ id: "x9G665", message: "Two-factor authentication required" }),
+  tooManySignIns: msg({ id: "I_2a-l", message: "Too many attempts. Try again in a few minutes." }),
+  nameControls: msg({ id: "k7gRYh", message: "Names can’t contain invisible control characters." }),
+  tooManyCodes: msg({ id: "tIhAeO", message: "Too many codes were requested. Try again in a few minutes." }),
+};
+
+// Refusals of sign-in that the app words itself, whatever the server's message says.
+const SIGN_IN_REFUSALS: Readonly<Record<string, Message>> = {
+  TOO_MANY_SIGN_IN_ATTEMPTS: authTexts.tooManySignIns,
+  TOO_MANY_CODES_REQUESTED: authTexts.tooManyCodes,
 };
 
 /**
@@ -111,12 +120,13 @@ export function isSuccess(status: number): boolean {
 }
 
 export function replyFailure(reply: PlainJsonResult, fallback: string): Error {
-  const error = new Error(authResponseErrorText(reply.response.status, reply.body, reply.invalidJson === true, fallback)) as Error & {
-    code?: string;
-    status?: number;
-  };
+  const code = isRecord(reply.body) && typeof reply.body.code === "string" ? reply.body.code : undefined;
+  const refusal = code !== undefined && Object.hasOwn(SIGN_IN_REFUSALS, code) ? t(SIGN_IN_REFUSALS[code]) : undefined;
+  const error = new Error(
+    refusal ?? authResponseErrorText(reply.response.status, reply.body, reply.invalidJson === true, fallback),
+  ) as Error & { code?: string; status?: number };
   error.status = reply.response.status;
-  if (isRecord(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
+  if (code !== undefined) error.code = code;
   return error;
 }
 

@@ -9,6 +9,7 @@ import { currentSessionGeneration, saveSessionToken, tokenFromAuthResponse } fro
 import { clearSpace } from "@/client/space-selection";
 import { isRecord } from "@/core/records";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
 import { authCookieCarrier } from "@/platform/auth-cookies";
 import { signupRequiresEmailVerification } from "@/shared/sign-up-reply";
 import {
@@ -93,10 +94,34 @@ export async function signInWithCode(email: string, otp: string, name?: string):
   await authenticate("sign-in/email-otp", name === undefined ? { email, otp } : { email, otp, name }, t(authTexts.noSignInSession));
 }
 
+const secondFactorTexts = {
+  tooManyCodes: msg({ id: "4ZDlFM", message: "Too many wrong codes. Sign in again." }),
+  signInAgain: msg({ id: "pa0Bbi", message: "Sign in again" }),
+};
+
+/** The server ended the pending sign-in (too many wrong codes, or it expired): only a new sign-in goes on. */
+export class SecondFactorEnded extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "SecondFactorEnded";
+  }
+}
+
+const ENDED_BY: Readonly<Record<string, Message>> = {
+  TOO_MANY_ATTEMPTS: secondFactorTexts.tooManyCodes,
+  INVALID_TWO_FACTOR_COOKIE: secondFactorTexts.signInAgain,
+};
+
 export async function signInWithSecondFactor(challenge: string, code: string, backup: boolean): Promise<void> {
   const path = backup ? "two-factor/verify-backup-code" : "two-factor/verify-totp";
   const cookie: Record<string, string> = challenge === BROWSER_HELD_CHALLENGE ? {} : { cookie: challenge };
-  await authenticate(path, { code }, t(authTexts.noSignInSession), cookie);
+  try {
+    await authenticate(path, { code }, t(authTexts.noSignInSession), cookie);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === "string" && Object.hasOwn(ENDED_BY, code)) throw new SecondFactorEnded(t(ENDED_BY[code]), { cause: error });
+    throw error;
+  }
 }
 
 export async function requestPasswordReset(email: string, redirectTo: string): Promise<void> {

@@ -121,12 +121,17 @@ describe("activity labels", () => {
     [
       "an update without sender or text",
       run("r1", { trigger: "bot_message", agentMessage: { kind: "update", fromBotName: "  ", text: "" } }),
-      "Update from Another agent",
+      "Update from \u2068Another agent\u2069",
     ],
     [
       "a request",
       run("r1", { trigger: "bot_message", agentMessage: { kind: "request", fromBotName: "Grace", text: "Check this" } }),
-      "Grace asked: Check this",
+      "\u2068Grace\u2069 asked: Check this",
+    ],
+    [
+      "a request from a right-to-left name, which keeps to its own run",
+      run("r1", { trigger: "bot_message", agentMessage: { kind: "request", fromBotName: "\u202Bגרייס 2", text: "Check this" } }),
+      "\u2068גרייס 2\u2069 asked: Check this",
     ],
   ])("the preview of %s", (_name, value, preview) => {
     expect(activityPreview(value)).toBe(preview);

@@ -4,6 +4,7 @@
 import type { RunActivityRow } from "@/contract/runs";
 import { rpc } from "@/client/rpc";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
+import { isolatedName } from "@/core/text";
 import { msg } from "@/i18n/messages";
 import { routineRunLateness } from "@/shared/routines/routine-runs";
 import { formatShortHistoryDate } from "@/shared/routines/zoned-time";
@@ -171,7 +172,7 @@ export function activityPreview(run: Pick<ActivityRun, "trigger" | "agentMessage
   const message = run.agentMessage;
   if (run.trigger !== "bot_message" || !message) return run.promptSnippet;
   if (message.kind === "unknown") return t(TEXT.unknownAgent);
-  const name = message.fromBotName.trim() || t(TEXT.anotherAgent);
+  const name = isolatedName(message.fromBotName.trim() || t(TEXT.anotherAgent));
   if (message.kind === "update") return message.text ? t(TEXT.update, { name, text: message.text }) : t(TEXT.updateBare, { name });
   return message.text ? t(TEXT.request, { name, text: message.text }) : t(TEXT.requestBare, { name });
 }
