@@ -21,7 +21,6 @@ export const FRESH_SESSION_MS = 10 * 60_000;
 export const CHALLENGE_TTL_MS = 10 * 60_000;
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
-export const NAME_MAX_LENGTH = 80;
 
 export const SPACE_HEADER = "x-tovrin-space-id";
 const AUTH_TOKEN_HEADER = "set-auth-token";
