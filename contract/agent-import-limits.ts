@@ -17,3 +17,10 @@ export const ASSISTANT_EXPORT_PATHS = {
   openai_dots: "openai-dots-export.json",
 } as const;
 export type AssistantExportSource = keyof typeof ASSISTANT_EXPORT_PATHS;
+
+/**
+ * The most YAML tokens one import may read over all its SKILL.md front matter (a skill's takes some tens): what an
+ * upload inside every size limit can still cost to parse is bounded by it.
+ */
+export const AGENT_IMPORT_MAX_YAML_TOKENS = 250_000;
+export const AGENT_IMPORT_TOO_MUCH_TO_READ = "The skills are too large to read. Import fewer or smaller skills.";

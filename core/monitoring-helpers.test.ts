@@ -116,7 +116,7 @@ describe("sanitizeMonitoringBreadcrumb", () => {
     });
   });
 
-  test("a navigation's query keeps its parameters' names and hides the values the parameter rule names", () => {
+  test("a navigation's message hides the values the parameter rule names; its ends keep their paths alone", () => {
     const crumb = sanitizeMonitoringBreadcrumb({
       category: "navigation",
       message: "/oauth-callback?code=c0de&state=st4te",
@@ -125,8 +125,28 @@ describe("sanitizeMonitoringBreadcrumb", () => {
     expect(crumb).toEqual({
       category: "navigation",
       message: "/oauth-callback?code=[redacted]&state=[redacted]",
-      data: { from: "/sign-in?pat=[redacted]&lang=he", to: "/oauth-callback?code=[redacted]&state=[redacted]&botId=b1" },
+      data: { from: "/sign-in", to: "/oauth-callback" },
     });
+  });
+
+  test.each([
+    ["a shared text", { from: "/share?text=my%20diary%20entry", to: "/thread?botId=b1#draft" }, { from: "/share", to: "/thread" }],
+    [
+      "an invitation",
+      { from: "https://app.test/join?invite=inv-9f8e7d", to: "tovrin://join?invite=inv-9f8e7d" },
+      {
+        from: "https://app.test/join",
+        to: "tovrin://join",
+      },
+    ],
+    [
+      "a shared page's token",
+      { from: `https://app.test/p/plan-1-${"Ab3_".repeat(10)}xY9`, to: `/p/${"Ab3_".repeat(10)}xY9?v=2` },
+      { from: "https://app.test/p/plan-1-[redacted]", to: "/p/[redacted]" },
+    ],
+    ["a screen name", { from: "inbox", to: "thread" }, { from: "inbox", to: "thread" }],
+  ])("a navigation from and to an address keeps no query, fragment or page token: %s", (_case, data, expected) => {
+    expect(sanitizeMonitoringBreadcrumb({ type: "navigation", category: "navigation", data })?.data).toEqual(expected);
   });
 
   test("drops console breadcrumbs and unknown data fields", () => {

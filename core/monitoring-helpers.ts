@@ -119,11 +119,14 @@ function sanitizeRecord(value: Record<string, unknown>): Record<string, unknown>
 function sanitizeUrl(text: string): string {
   const url = parseUrl(text);
   if (!url) return sanitizeMonitoringText(text.split(/[?#]/, 1)[0]);
-  if (url.origin === "null") return `${url.protocol}${sanitizeMonitoringText(url.pathname)}`;
+  // The app's own links (tovrin://join) have no origin; their host still says where they lead.
+  if (url.origin === "null") return `${url.protocol}${url.host ? `//${url.host}` : ""}${sanitizeMonitoringText(url.pathname)}`;
   return `${url.origin}${sanitizeMonitoringText(url.pathname)}`;
 }
 
 const BREADCRUMB_DATA_KEYS = ["to", "from", "screen", "action", "method", "status_code", "url"];
+// A navigation's ends are addresses as much as a request's is: a shared text or an invitation travels in their query.
+const BREADCRUMB_ADDRESS_KEYS: ReadonlySet<string> = new Set(["to", "from", "url"]);
 
 /** Console breadcrumbs are dropped; others keep only the data fields known to be harmless. */
 export function sanitizeMonitoringBreadcrumb(breadcrumb: MonitoringBreadcrumb): MonitoringBreadcrumb | null {
@@ -135,7 +138,7 @@ export function sanitizeMonitoringBreadcrumb(breadcrumb: MonitoringBreadcrumb): 
     for (const key of BREADCRUMB_DATA_KEYS) {
       const value = clean.data[key];
       if (value === undefined) continue;
-      data[key] = key === "url" && typeof value === "string" ? sanitizeUrl(value) : sanitizeValue(value, 1);
+      data[key] = BREADCRUMB_ADDRESS_KEYS.has(key) && typeof value === "string" ? sanitizeUrl(value) : sanitizeValue(value, 1);
     }
     clean.data = data;
   }

@@ -1,4 +1,5 @@
 import { isSensitiveFieldName, isSensitiveHeader, isSensitiveParameterName, redactBindings, redactSensitiveText } from "./redact";
+import { sanitizeMonitoringText } from "./monitoring-helpers";
 
 describe("redactSensitiveText", () => {
   test.each([
@@ -166,5 +167,44 @@ describe("isSensitiveHeader", () => {
     ["referer", "http://127.0.0.1:3211/settings/models", false],
   ])("%s: %s is a credential: %s", (name, value, sensitive) => {
     expect(isSensitiveHeader(name, value)).toBe(sensitive);
+  });
+});
+
+describe("secret shapes and ordinary text, through the text rule and the monitoring rule alike", () => {
+  const random = (alphabet: string, length: number) =>
+    Array.from({ length }, (_, index) => alphabet[(index * 7 + 3) % alphabet.length]).join("");
+  const alnum = "aB3dE5gH7jK9mN1pQ2sT4vW6yZ8cF0";
+  const token = random(`${alnum}_-`, 43);
+  test.each([
+    ["-----BEGIN PGP PRIVATE KEY BLOCK-----\n\nlQOYBGX2\n=Ab12\n-----END PGP PRIVATE KEY BLOCK-----", "[redacted]"],
+    ["key -----BEGIN PGP PRIVATE KEY BLOCK-----\nlQOYBGX2 (cut off", "key [redacted]"],
+    [`xai xai-${random(alnum, 80)} used`, "xai [redacted] used"],
+    [`groq gsk_${random(alnum, 52)}`, "groq [redacted]"],
+    [`replicate r8_${random(alnum, 37)}.`, "replicate [redacted]."],
+    [`bot 123456789:AA${random(`${alnum}_-`, 33)} set`, "bot [redacted] set"],
+    [`sid SK${random("0123456789abcdef", 32)} ok`, "sid [redacted] ok"],
+    [`age AGE-SECRET-KEY-1${random("QPZRY9X8GF2TVDW0S3JN54KHCE6MUA7L", 58)}`, "age [redacted]"],
+    ["aws wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY here", "aws [redacted] here"],
+    ["curl -H 'X: 1' Basic YWw6cHc= sent", "curl -H 'X: 1' Basic [redacted] sent"],
+    ["login with Basic YTpi", "login with Basic [redacted]"],
+    [`GET /p/plan-1-${token} 200 4ms`, "GET /p/plan-1-[redacted] 200 4ms"],
+    [`https://tovrin.test/p/${token}?x=1`, "https://tovrin.test/p/[redacted]?x=1"],
+    // ordinary text stays as it is
+    ["commit 3f2a9c1e8b7d6a5f4e3d2c1b0a9f8e7d6c5b4a39 fixed it", null],
+    ["Token expired on the Basic plan", null],
+    ["Basic HTTP auth is off; Basic Auth too", null],
+    ["The meeting is at 12:30 today, room 101", null],
+    ["opened Users/JohnDoe/Projects/MyApp2024/src/Foo twice", null],
+    ["request 123e4567-e89b-12d3-a456-426614174000 took 250 ms", null],
+    ["Call +14155550123 or ext 123456789:9", null],
+    ["SKU SK12 ships in 3 days", null],
+    ["see /p/short-page and /p/plan-1", null],
+    ["Cannot read properties of undefined (reading 'map') at ImportBot.tsx:42:17", null],
+    ["The quick brown fox jumps over the lazy dog near the riverbank", null],
+    ["sha256 9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08", null],
+  ])("%j", (input, expected) => {
+    const want = expected ?? input;
+    expect(redactSensitiveText(input)).toBe(want);
+    expect(sanitizeMonitoringText(input)).toBe(want);
   });
 });

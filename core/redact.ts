@@ -8,8 +8,11 @@ import { REDACTED_MARKER } from "./text-units";
 
 type Redaction = { pattern: RegExp; replace: (match: string, ...groups: string[]) => string };
 
-const PRIVATE_KEY_BLOCK = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
-const AUTH_SCHEME_VALUE = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]{4,}|\b(Basic)\s+[A-Za-z0-9+/]{12,}={0,2}/gi;
+// PEM keys, and the armoured private key blocks of mail encryption ("PRIVATE KEY BLOCK").
+const PRIVATE_KEY_BLOCK = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----|$)/g;
+const AUTH_SCHEME_VALUE = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]{4,}|\b(Basic)\s+([A-Za-z0-9+/]{4,}={0,2})(?![A-Za-z0-9+/=])/gi;
+// Below this length a Basic value could be a word ("the Basic plan"), so only one that decodes to "user:password" goes.
+const BASIC_PLAIN_LENGTH = 12;
 // An Authorization header of any scheme: a scheme the standards name stays readable, the rest of the value goes, since
 // an unknown scheme's name cannot be told from a bare credential.
 const AUTHORIZATION_HEADER =
@@ -48,12 +51,58 @@ const TOKEN_SHAPES = [
   /\bSG\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g,
   /\bshp(?:at|ss|ca|pa)_[A-Fa-f0-9]{32}\b/g,
   /\bdop_v1_[a-f0-9]{64}\b/g,
+  /\bxai-[A-Za-z0-9]{20,}/g,
+  /\bgsk_[A-Za-z0-9]{20,}/g,
+  /\br8_[A-Za-z0-9]{20,}/g,
+  /\bAGE-SECRET-KEY-1[0-9A-Z]{20,}/g,
+  /\bSK[0-9a-fA-F]{32}\b/g,
+  // A chat bot's token: its numeric id, a colon and 35 characters of secret.
+  /(?<![\w:])\d{6,12}:AA[A-Za-z0-9_-]{33}(?![\w-])/g,
 ];
+
+// A cloud secret access key carries no marker: 40 characters of base64 alone. Random ones mix capitals, small letters
+// and digits and hold few slashes, which a commit hash (no capitals), a word or a file path (many slashes) does not.
+const BARE_SECRET_KEY = /(?<![A-Za-z0-9/+=])[A-Za-z0-9/+]{40}(?![A-Za-z0-9/+=])/g;
+
+function looksLikeSecretKey(text: string): boolean {
+  return /[A-Z]/.test(text) && /[a-z]/.test(text) && /\d/.test(text) && (text.match(/\//g) ?? []).length <= 3;
+}
+
+// A shared page's address ends in its access token: the slug before it stays readable.
+const SHARED_PAGE_PATH = /(\/p\/[A-Za-z0-9_-]*?)[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g;
+
+const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** The text a base64 value decodes to, or null when it is not whole base64 of printable ASCII. */
+function decodedAscii(value: string): string | null {
+  const digits = value.replace(/=+$/, "");
+  if (value.length % 4 !== 0 || value.length - digits.length > 2) return null;
+  let bits = 0;
+  let buffer = 0;
+  let text = "";
+  for (const digit of digits) {
+    buffer = (buffer << 6) | BASE64_DIGITS.indexOf(digit);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      const code = (buffer >> bits) & 0xff;
+      if (code < 0x20 || code > 0x7e) return null;
+      text += String.fromCharCode(code);
+    }
+  }
+  return text;
+}
+
+function redactAuthScheme(match: string, bearer?: string, basic?: string, value?: string): string {
+  if (bearer) return `${bearer} ${REDACTED_MARKER}`;
+  const credential = value!.length >= BASIC_PLAIN_LENGTH || (decodedAscii(value!)?.includes(":") ?? false);
+  return credential ? `${basic} ${REDACTED_MARKER}` : match;
+}
 
 const REDACTIONS: Redaction[] = [
   { pattern: PRIVATE_KEY_BLOCK, replace: () => REDACTED_MARKER },
   { pattern: WEBHOOK_ADDRESS, replace: (_match, base) => `${base}${REDACTED_MARKER}` },
-  { pattern: AUTH_SCHEME_VALUE, replace: (_match, bearer?: string, basic?: string) => `${bearer ?? basic} ${REDACTED_MARKER}` },
+  { pattern: AUTH_SCHEME_VALUE, replace: redactAuthScheme },
   {
     pattern: AUTHORIZATION_HEADER,
     replace: (_match, prefix: string, scheme?: string) => `${prefix}${scheme ? `${scheme} ` : ""}${REDACTED_MARKER}`,
@@ -82,7 +131,9 @@ const REDACTIONS: Redaction[] = [
     replace: (match, prefix: string, name: string) => (isSensitiveParameterName(name) ? `${prefix}${REDACTED_MARKER}` : match),
   },
   { pattern: URL_CREDENTIALS, replace: (_match, scheme: string) => `${scheme}${REDACTED_MARKER}@` },
+  { pattern: SHARED_PAGE_PATH, replace: (_match, prefix: string) => `${prefix}${REDACTED_MARKER}` },
   ...TOKEN_SHAPES.map((pattern): Redaction => ({ pattern, replace: () => REDACTED_MARKER })),
+  { pattern: BARE_SECRET_KEY, replace: (match) => (looksLikeSecretKey(match) ? REDACTED_MARKER : match) },
 ];
 
 // A name given a value: `name: value`, `name=value`, `"name": "value"`; the field rule for names decides.

@@ -1,4 +1,7 @@
+import { AGENT_IMPORT_TOO_MUCH_TO_READ } from "@/contract/agent-import-limits";
 import { grokBotExportJson, parseGrokBotExport } from "@/shared/agent-import/bot-export";
+import { flowList, skillHome } from "@/shared/testing/skill-homes";
+import * as boundedYaml from "@/shared/tools/bounded-yaml";
 import { IMPORT_REPLIES } from "./agent-import-fixtures";
 import { call, ok, startTestServer, type TestServer } from "./test-support";
 
@@ -93,5 +96,42 @@ describe("an agent import of hostile YAML", () => {
     expect(performance.now() - started).toBeLessThan(2000);
     expect(preview.status).toBe(200);
     expect(preview.body.json.skills).toEqual([]);
+  });
+});
+
+describe("an import that costs much to read", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Answers the order in which the import and a plain request, sent once the import's reading began, were answered. */
+  async function importBesidePlainRequest(files: { path: string; content: string }[]) {
+    const order: string[] = [];
+    let plain: Promise<void> | undefined;
+    const reads = jest.spyOn(boundedYaml, "readBoundedYaml");
+    reads.mockImplementation((...args) => {
+      plain ??= call(server, "health").then((answer) => {
+        order.push(`plain ${answer.status}`);
+      });
+      reads.mockRestore();
+      return boundedYaml.readBoundedYaml(...args);
+    });
+    const answer = await call(server, "bots/importPreview", { files });
+    order.push(`import ${answer.status}`);
+    await plain;
+    return { order, answer };
+  }
+
+  test("a plain request made while an import's skills are read is answered between two of them", async () => {
+    const { order, answer } = await importBesidePlainRequest(skillHome(39, () => flowList(1_500)));
+    expect(answer.output.skills).toHaveLength(39);
+    expect(order).toEqual(["plain 200", "import 200"]);
+  });
+
+  test("the worst import inside every size limit is refused with its reason, and the server keeps answering", async () => {
+    const files = skillHome(39, () => flowList(49_000));
+    expect(files.reduce((total, file) => total + file.content.length, 0)).toBeGreaterThan(3_800_000);
+    const { order, answer } = await importBesidePlainRequest(files);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ message: AGENT_IMPORT_TOO_MUCH_TO_READ, code: "BAD_REQUEST" });
+    expect(order).toContain("plain 200");
   });
 });

@@ -1,6 +1,6 @@
 import type { AgentImportPlan, AgentImportSelection } from "@/contract/agent-import";
 import type { MessageBlock } from "@/contract/message-blocks";
-import { importedInstructions, parseAgentImport } from "@/shared/agent-import/agent-import";
+import { importedInstructions, parseAgentImportInSlices } from "@/shared/agent-import/agent-import";
 import { agentImportLeftoverMessages } from "@/shared/agent-import/import-items";
 import { DEFAULT_BOT_AVATAR_COLOR } from "@/shared/avatars/persona-colors";
 import type { ProcedureGate } from "./gate";
@@ -10,8 +10,11 @@ import { addBot, signalRoster, type World } from "./world";
 
 type ImportSetupItem = Extract<MessageBlock, { kind: "import_setup" }>["items"][number];
 
-function planOrRefuse(files: { path: string; content: string }[], skillFiles: Record<string, string[]>): AgentImportPlan {
-  const plan = parseAgentImport(files, skillFiles);
+// Between two files' readings the server answers whatever else is waiting: one import never holds it for long.
+const letOthersIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function planOrRefuse(files: { path: string; content: string }[], skillFiles: Record<string, string[]>): Promise<AgentImportPlan> {
+  const plan = await parseAgentImportInSlices(files, skillFiles, { pause: letOthersIn });
   if ("error" in plan) throw new RpcError(400, plan.error, "BAD_REQUEST");
   return plan;
 }
@@ -43,12 +46,18 @@ export function registerAgentImportProcedures(gate: ProcedureGate, { world }: { 
   });
 
   gate.signedIn("bots/importCreate", {
-    handle: (input, { user, space }) => {
+    handle: async (input, { user, space }) => {
       const key = input.importKey ? `${user.id}\n${input.importKey}` : undefined;
-      const earlier = key === undefined ? undefined : created.get(key);
-      const existing = earlier === undefined ? undefined : space.bots.find((bot) => bot.id === earlier);
-      if (existing) return existing;
-      const plan = planOrRefuse(input.files, input.skillFiles ?? {});
+      const existing = () => {
+        const earlier = key === undefined ? undefined : created.get(key);
+        return earlier === undefined ? undefined : space.bots.find((bot) => bot.id === earlier);
+      };
+      const before = existing();
+      if (before) return before;
+      const plan = await planOrRefuse(input.files, input.skillFiles ?? {});
+      // A second call with the same key may have created the bot while this one was reading.
+      const meanwhile = existing();
+      if (meanwhile) return meanwhile;
       const selection = input.selection;
       const instructions = plan.instructions.filter((item) => selection.instructions.includes(item.id));
       const bot = addBot(world, space, {

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_BOT_STEP_MS, runDevServer } from "./app";
 import { demoCredentialsFrom } from "./auth";
+import { consoleLog } from "./console-log";
 import { localCertificate } from "./local-certificate";
 import { missingBuildHint } from "./static-files";
 
@@ -35,7 +36,7 @@ async function main() {
     heartbeatMs: intSetting("DEVSERVER_HEARTBEAT_MS", 15_000),
     botStepMs: intSetting("DEVSERVER_BOT_STEP_MS", DEFAULT_BOT_STEP_MS),
     demoAccount,
-    log: process.env.DEVSERVER_LOG === "1" ? (line) => console.log(line) : undefined,
+    log: process.env.DEVSERVER_LOG === "1" ? consoleLog() : undefined,
   });
   console.log(`Tovrin devserver listening at ${running.url}; demo account ${demoAccount.email}`);
   const stop = () => running.close().then(() => process.exit(0));

@@ -374,6 +374,28 @@ describe("sessions and the record of requests", () => {
     });
   });
 
+  test("hides the token shapes the app's text rule knows, in free text of any procedure", async () => {
+    await control("DELETE", "requests");
+    const secrets = [
+      `gsk_${"Gq7x".repeat(13)}`,
+      `xai-${"Xa9k".repeat(20)}`,
+      `r8_${"Rp3m".repeat(9)}Z`,
+      `123456789:AA${"Tg5b".repeat(8)}Q`,
+      `AGE-SECRET-KEY-1${"QPZRY9X8GF".repeat(6)}`,
+      "wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY",
+    ];
+    await call(server, "mcp/servers/create", {
+      slug: "shaped-keys",
+      name: "Shaped keys",
+      transport: "stdio",
+      command: `serve ${secrets[0]}`,
+      args: ["--note", secrets.slice(1).join(" and ")],
+    });
+    const text = JSON.stringify((await (await control("GET", "requests")).json()).requests);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain(`serve ${REDACTED_MARKER}`);
+  });
+
   test("a token narrows the record to that session's requests", async () => {
     await control("DELETE", "requests");
     const other = await signIn(server.url, TEST_DEMO);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { AgentImportPlan } from "@/contract/agent-import";
 import { IMPORT_REPLIES } from "@/devserver/agent-import-fixtures";
@@ -111,6 +111,29 @@ describe("the reply", () => {
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(text);
     expect(previewCalls()).toHaveLength(0);
+  });
+
+  test("a reply that takes long to read shows how far the reading came, then its preview", async () => {
+    jest.useFakeTimers();
+    try {
+      // Every step of the reading seems to take 10 ms, so the screen gets a frame after each.
+      let clock = 0;
+      jest.spyOn(Date, "now").mockImplementation(() => (clock += 10));
+      renderScreen();
+      fireEvent.changeText(screen.getByLabelText("Paste the reply"), IMPORT_REPLIES.twoBots);
+      fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+      expect(await screen.findByText(/^Reading the reply… \d+%$/)).toBeTruthy();
+      expect(previewCalls()).toHaveLength(0);
+      await act(async () => {
+        await jest.runAllTimersAsync();
+      });
+      expect(await screen.findByLabelText("Name")).toBeTruthy();
+      expect(screen.queryByText(/^Reading the reply/)).toBeNull();
+      expect(previewCalls()).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
   });
 
   test("copying turns into Copied until the assistant changes", async () => {

@@ -27,9 +27,9 @@ import {
   IMPORT_CHOICES,
   choiceName,
   createImportInput,
-  fileFor,
   importPlanCounts,
   promptFor,
+  readFileFor,
   readingErrorText,
   skippedLine,
   type ImportChoice,
@@ -51,7 +51,11 @@ const TEXT = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   couldNotCreate: msg({ id: "0zWFtp", message: "Could not create bot" }),
   couldNotRead: msg({ id: "_8B7on", message: "Could not read the reply" }),
+  readingProgress: msg({ id: "z0hbtS", message: "Reading the reply… {percent}%" }),
 };
+
+// Between two slices of reading a long reply the screen draws and takes taps.
+const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Preview = { file: AgentImportFile; plan: AgentImportPlan };
 type ReadInput = { reply: string; choice: ImportChoice; botIndex: number };
@@ -70,6 +74,7 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
   const [botIndex, setBotIndex] = useState(0);
   const [preview, setPreview] = useState<Preview | undefined>();
   const [name, setName] = useState("");
+  const [readProgress, setReadProgress] = useState<number | null>(null);
   const importKey = useRef(newClientId());
   const [space] = useState(() => routeSpaceId ?? selectedSpaceId());
   const target = space ? ({ scope: "space", spaceId: space } as const) : undefined;
@@ -77,7 +82,10 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
   const reading = useSave<ReadInput, ReadResult>({
     target,
     save: async (input, send: Send) => {
-      const made = fileFor(input.reply, input.choice, input.botIndex);
+      setReadProgress(null);
+      const made = await readFileFor(input.reply, input.choice, input.botIndex, { nextSlice, onProgress: setReadProgress }).finally(() =>
+        setReadProgress(null),
+      );
       const plan = (await send("bots/importPreview", { files: [made.file] })) as AgentImportPlan;
       return { found: made.found, preview: { file: made.file, plan } };
     },
@@ -183,6 +191,11 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
             style={[styles.reply, { color: tokens.foreground }]}
           />
           {errorView}
+          {reading.pending && readProgress !== null ? (
+            <Text accessibilityRole="progressbar" accessibilityLiveRegion="polite" style={styles.progress}>
+              {text(TEXT.readingProgress, { percent: Math.floor(readProgress * 100) })}
+            </Text>
+          ) : null}
           <NativeActionButton
             label={text(TEXT.continue)}
             onPress={() => read(botIndex)}
@@ -269,4 +282,5 @@ const createStyles = () =>
     skipped: { gap: 6 },
     heading: { ...typeScale.headline, color: native.label },
     skippedLine: { ...typeScale.secondary, color: native.secondaryLabel },
+    progress: { ...typeScale.secondary, color: native.secondaryLabel },
   });

@@ -16,7 +16,9 @@ import {
   GrokBotExportError,
   grokBotExportJson,
   parseGrokBotExport,
+  parseGrokBotExportInSlices,
   type ExportedBot,
+  type SlicedReading,
   type GrokBotExportErrorCode,
 } from "@/shared/agent-import/bot-export";
 import { agentImportSelection, agentImportUncheckedByDefault } from "@/shared/agent-import/selection";
@@ -64,19 +66,39 @@ function replyError(error: GrokBotExportError, reply: string, choice: ImportChoi
   return new ReplyError(notExport ? t(NOT_AN_EXPORT, { assistantName: choiceName(choice) }) : t(READING_ERRORS[error.code]));
 }
 
+type MadeFile = { file: AgentImportFile; found: ExportedBot[] };
+
+function agentDocumentFile(reply: string): MadeFile {
+  if (reply.length > AGENT_IMPORT_MAX_FILE_LENGTH) throw new GrokBotExportError("too_large");
+  return { file: { path: "agent.md", content: reply }, found: [] };
+}
+
+function exportFile(found: ExportedBot[], choice: PromptAssistantId, botIndex: number): MadeFile {
+  const bot = found[Math.min(botIndex, found.length - 1)]!;
+  return { file: { path: ASSISTANT_EXPORT_PATHS[choice], content: grokBotExportJson(bot) }, found };
+}
+
+function asReplyError(error: unknown, reply: string, choice: ImportChoice): unknown {
+  return error instanceof GrokBotExportError ? replyError(error, reply, choice) : error;
+}
+
 /** The one file sent for a reply: the agent document as pasted, or the chosen bot as a clean export. */
-export function fileFor(reply: string, choice: ImportChoice, botIndex: number): { file: AgentImportFile; found: ExportedBot[] } {
+export function fileFor(reply: string, choice: ImportChoice, botIndex: number): MadeFile {
   try {
-    if (choice === "another") {
-      if (reply.length > AGENT_IMPORT_MAX_FILE_LENGTH) throw new GrokBotExportError("too_large");
-      return { file: { path: "agent.md", content: reply }, found: [] };
-    }
-    const found = parseGrokBotExport(reply, ASSISTANT_EXPORT_FORMATS[choice]);
-    const bot = found[Math.min(botIndex, found.length - 1)]!;
-    return { file: { path: ASSISTANT_EXPORT_PATHS[choice], content: grokBotExportJson(bot) }, found };
+    if (choice === "another") return agentDocumentFile(reply);
+    return exportFile(parseGrokBotExport(reply, ASSISTANT_EXPORT_FORMATS[choice]), choice, botIndex);
   } catch (error) {
-    if (!(error instanceof GrokBotExportError)) throw error;
-    throw replyError(error, reply, choice);
+    throw asReplyError(error, reply, choice);
+  }
+}
+
+/** `fileFor`, with a long reply read in slices between which the screen keeps drawing and shows how far it came. */
+export async function readFileFor(reply: string, choice: ImportChoice, botIndex: number, slices: SlicedReading): Promise<MadeFile> {
+  try {
+    if (choice === "another") return agentDocumentFile(reply);
+    return exportFile(await parseGrokBotExportInSlices(reply, ASSISTANT_EXPORT_FORMATS[choice], slices), choice, botIndex);
+  } catch (error) {
+    throw asReplyError(error, reply, choice);
   }
 }
 

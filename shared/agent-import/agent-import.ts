@@ -5,6 +5,7 @@ import {
   AGENT_IMPORT_MAX_FILE_LENGTH,
   AGENT_IMPORT_MAX_FILES,
   AGENT_IMPORT_MAX_TOTAL_LENGTH,
+  AGENT_IMPORT_TOO_MUCH_TO_READ,
   TOVRIN_BOT_EXPORT_PATH,
 } from "@/contract/agent-import-limits";
 import { assistantExportSource, type AgentImportPlan, type AgentImportSource } from "@/contract/agent-import";
@@ -26,6 +27,7 @@ import {
   type InstructionItem,
   type SkillFiles,
 } from "./import-items";
+import { newImportReading, normalisedSkillMd, readSkillMd, withImportReading, type ImportReading } from "./import-reading";
 import { parseTovrinBot, readTovrinBotImportJson } from "./own-export";
 
 export const AGENT_IMPORT_NOT_FOUND = "No OpenClaw, Hermes or agent document found.";
@@ -238,12 +240,52 @@ function hasContent(content: AgentImportPlanContent): boolean {
   return content.instructions.length > 0 || content.memory.length > 0 || content.skills.length > 0;
 }
 
-/** One upload's files as one plan, or the one error every unusable upload gives. */
+type PlanOrError = AgentImportPlan | { error: string };
+
+/**
+ * One upload's files as one plan, or the one error every unusable upload gives; an upload whose SKILL.md files hold
+ * more than one import may read is refused with `AGENT_IMPORT_TOO_MUCH_TO_READ`.
+ */
 export function parseAgentImport(
   files: readonly ImportFile[],
   skillFiles: SkillFiles = {},
   routineOptions: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS,
-): AgentImportPlan | { error: string } {
+): PlanOrError {
+  return planWithin(newImportReading(), () => planOf(files, skillFiles, routineOptions));
+}
+
+/**
+ * `parseAgentImport` for a reader that must stay responsive: the SKILL.md files, the bulk of the work, are read one
+ * at a time first, with `pause` awaited before each, and the plan is then made from those readings.
+ */
+export async function parseAgentImportInSlices(
+  files: readonly ImportFile[],
+  skillFiles: SkillFiles,
+  { pause, routineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS }: { pause: () => Promise<void>; routineOptions?: RoutineOptions },
+): Promise<PlanOrError> {
+  const reading = newImportReading();
+  for (const file of files) {
+    if (!file.path.endsWith("SKILL.md") || file.content.length > AGENT_IMPORT_MAX_FILE_LENGTH) continue;
+    await pause();
+    withImportReading(reading, () => readSkillMd(normalisedSkillMd(file.content)));
+    if (reading.budget.spent) return { error: AGENT_IMPORT_TOO_MUCH_TO_READ };
+  }
+  await pause();
+  return planWithin(reading, () => planOf(files, skillFiles, routineOptions));
+}
+
+/** The plan read within the import's reading; a spent budget refuses it, whatever a reader made of its refusal. */
+function planWithin(reading: ImportReading, read: () => PlanOrError): PlanOrError {
+  let result: PlanOrError | undefined;
+  try {
+    result = withImportReading(reading, read);
+  } catch (failure) {
+    if (!reading.budget.spent) throw failure;
+  }
+  return reading.budget.spent || result === undefined ? { error: AGENT_IMPORT_TOO_MUCH_TO_READ } : result;
+}
+
+function planOf(files: readonly ImportFile[], skillFiles: SkillFiles, routineOptions: RoutineOptions): PlanOrError {
   const notFound = { error: AGENT_IMPORT_NOT_FOUND };
   const only = files.length === 1 ? files[0]! : undefined;
   const exportSource = only ? assistantExportSource(only.path) : null;

@@ -2,6 +2,7 @@ import {
   GrokBotExportError,
   grokBotExportJson,
   parseGrokBotExport,
+  parseGrokBotExportInSlices,
   readGrokBotExportJson,
   type ExportedBot,
   type GrokBotExportErrorCode,
@@ -349,5 +350,52 @@ describe("writing and reading the file", () => {
     ["a newer version", "newer_version", doc([{ name: "Ada" }], { version: 3 })],
   ])("strict reading refuses %s", (_label, code, text) => {
     expect(failure(() => readGrokBotExportJson(text))).toBe(code);
+  });
+});
+
+describe("a reply that costs much to read", () => {
+  const nested = (opening: string, depth: number, inner: string) => `Here: ${opening.repeat(depth)}{x: "${inner}"}${"}".repeat(depth)}`;
+
+  test.each([
+    // Each candidate is handed to the lenient reader whole: a hundred nested ones would read the text a hundred times.
+    ["candidates nested a hundred deep, written leniently", nested("{a: ", 100, "y".repeat(20_000)), "too_large"],
+    [
+      "the same nesting in strict JSON, which the platform's parser reads fast",
+      nested('{"a": ', 100, "y").replace("{x:", '{"x":'),
+      "not_export",
+    ],
+  ])("%s", (_case, reply, code) => {
+    expect(failure(() => parseGrokBotExport(reply))).toBe(code);
+  });
+
+  test("a sound export typed with curly quotes, nested as exports are, still reads within the budget", () => {
+    const skills = Array.from({ length: 40 }, (_, index) => ({ name: `s${index}`, instructions: "Step one. ".repeat(200) }));
+    const text = doc([{ name: "Ada", skills, apps: [{ name: "Mail", headers: { "X-Key": "" } }] }]).replace(/"/g, "\u201C");
+    expect(parseGrokBotExport(`Sure:\n${text}\nDone.`)[0]!.skills).toHaveLength(40);
+  });
+
+  test("read in slices, a reply pauses whenever a slice's time is up, tells its progress, and reads as a whole", async () => {
+    const reply = `Here it is:\n${Array.from({ length: 30 }, (_, index) => doc([{ name: `Bot ${index}`, memories: ["m".repeat(5_000)] }])).join("\n\n")}`;
+    let clock = 0;
+    const progress: number[] = [];
+    const nextSlice = jest.fn(async () => undefined);
+    const bots = await parseGrokBotExportInSlices(reply, "grok-bot-export", {
+      nextSlice,
+      onProgress: (done) => progress.push(done),
+      sliceMs: 8,
+      // Every step of the reading takes 5 ms: a slice holds two of them.
+      now: () => (clock += 5),
+    });
+    expect(bots).toEqual(parseGrokBotExport(reply));
+    expect(nextSlice.mock.calls.length).toBeGreaterThan(20);
+    expect(progress).toHaveLength(nextSlice.mock.calls.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress[0]).toBeGreaterThanOrEqual(0);
+    expect(progress[progress.length - 1]).toBeLessThanOrEqual(1);
+  });
+
+  test("read in slices, a failing reply fails as it does whole", async () => {
+    const nextSlice = async () => undefined;
+    await expect(parseGrokBotExportInSlices("just prose {", "grok-bot-export", { nextSlice })).rejects.toMatchObject({ code: "cut_off" });
   });
 });

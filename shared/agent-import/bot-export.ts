@@ -71,13 +71,29 @@ function own(value: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
 }
 
-/** The lenient read used for every pasted text: nothing when it does not parse. */
-export function looseJson(text: string): unknown {
+function strictJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+function json5(text: string): unknown {
   try {
     return parseJson5(text);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The lenient read used for every pasted text: nothing when it does not parse. Strict JSON, which the lenient reader
+ * reads to the same value, is read by the platform's own parser, many times faster.
+ */
+export function looseJson(text: string): unknown {
+  const strict = strictJson(text);
+  return strict ? strict.value : json5(text);
 }
 
 function textValue(value: unknown): string {
@@ -385,9 +401,27 @@ function repairQuotes(text: string): string {
   });
 }
 
-function parseCandidate(text: string): unknown {
-  const value = looseJson(text);
-  return value !== undefined ? value : looseJson(repairQuotes(text));
+/**
+ * How much text one reading of a reply may hand to the lenient reader beyond strict JSON, as a multiple of the reply's
+ * length. A document's text is read once whole and again inside each candidate it is nested in, a few levels deep in
+ * a sound export; candidates nested a hundred deep would have the slow reader read it a hundred times.
+ */
+const LENIENT_READS_PER_CHARACTER = 8;
+
+/** What one reading of a reply may still read leniently, in characters. */
+type ReadBudget = { left: number };
+
+function budgetedJson(text: string, budget: ReadBudget): unknown {
+  const strict = strictJson(text);
+  if (strict) return strict.value;
+  budget.left -= text.length;
+  if (budget.left < 0) throw new GrokBotExportError("too_large");
+  return json5(text);
+}
+
+function parseCandidate(text: string, budget: ReadBudget): unknown {
+  const value = budgetedJson(text, budget);
+  return value !== undefined ? value : budgetedJson(repairQuotes(text), budget);
 }
 
 const QUOTE_MARK = "[\"'\u201C\u201D\u2018\u2019]?";
@@ -402,8 +436,17 @@ function opensCandidate(text: string, after: number): boolean {
 type Found = { text: string; value: unknown };
 type Scan = { found: Found[]; cutOff: boolean };
 
+/** Characters of a reply scanned between two chances to pause. */
+const SCAN_SLICE = 65_536;
+
+/**
+ * A reading of a reply in steps: it yields how far it has come (0 to 1) wherever it may pause, before each lenient
+ * read and after each stretch of scanning, and returns what it read.
+ */
+type Steps<T> = Generator<number, T, void>;
+
 /** One pass over a reply for the objects in it; a whole document found replaces the objects nested in it. */
-function bracedObjects(text: string, format: string): Scan {
+function* bracedObjects(text: string, format: string, budget: ReadBudget, progress: (done: number) => number): Steps<Scan> {
   let comment: "line" | "block" | null = null;
   let quote: string | null = null;
   const open: { at: number; candidate: boolean; foundBefore: number }[] = [];
@@ -411,6 +454,7 @@ function bracedObjects(text: string, format: string): Scan {
   let topLevel = 0;
   const found: Found[] = [];
   for (let index = 0; index < text.length; index += 1) {
+    if (index % SCAN_SLICE === SCAN_SLICE - 1) yield progress(index / text.length);
     const char = text[index]!;
     if (comment === "line") {
       if (char === "\n" || char === "\r") comment = null;
@@ -453,7 +497,8 @@ function bracedObjects(text: string, format: string): Scan {
       const brace = open.pop();
       if (!brace?.candidate) continue;
       const candidateText = text.slice(brace.at, index + 1);
-      const value = parseCandidate(candidateText);
+      yield progress(index / text.length);
+      const value = parseCandidate(candidateText, budget);
       if (isExportDocument(value, format)) found.length = brace.foundBefore;
       depth -= 1;
       found.push({ text: candidateText, value });
@@ -463,22 +508,25 @@ function bracedObjects(text: string, format: string): Scan {
   return { found, cutOff };
 }
 
-function wholeDocument(text: string, format: string): JsonObject | null {
-  const value = looseJson(text.trim());
+function wholeDocument(text: string, format: string, budget: ReadBudget): JsonObject | null {
+  const value = budgetedJson(text.trim(), budget);
   if (isExportDocument(value, format)) return value;
   if (looksLikeBot(value)) return { bots: [value] };
   if (Array.isArray(value) && value.length > 0 && value.every(looksLikeBot)) return { bots: value };
   return null;
 }
 
-function documentsIn(reply: string, format: string): JsonObject[] {
+function* documentsIn(reply: string, format: string): Steps<JsonObject[]> {
+  const budget: ReadBudget = { left: LENIENT_READS_PER_CHARACTER * reply.length };
   const repaired = repairQuotes(reply);
   const versions = repaired === reply ? [reply] : [reply, repaired];
   let cutOff = false;
-  for (const version of versions) {
-    const whole = wholeDocument(version, format);
+  for (const [tried, version] of versions.entries()) {
+    const progress = (done: number) => (tried + done) / versions.length;
+    yield progress(0);
+    const whole = wholeDocument(version, format, budget);
     if (whole) return [whole];
-    const scan = bracedObjects(version, format);
+    const scan = yield* bracedObjects(version, format, budget, progress);
     cutOff = scan.cutOff;
     if (scan.cutOff) continue;
     const documents = scan.found.map((item) => item.value).filter((value): value is JsonObject => isExportDocument(value, format));
@@ -494,13 +542,48 @@ function count(text: string, char: string): number {
   return total;
 }
 
-/** Every bot of a pasted reply, split parts merged; at least one, or a thrown `GrokBotExportError`. */
-export function parseGrokBotExport(reply: string, format: string = GROK_BOT_EXPORT_FORMAT): ExportedBot[] {
+function* readReply(reply: string, format: string): Steps<ExportedBot[]> {
   if (reply.length > GROK_BOT_REPLY_MAX_LENGTH) throw new GrokBotExportError("too_large");
   const text = reply.startsWith("\uFEFF") ? reply.slice(1) : reply;
-  const documents = documentsIn(text, format);
+  const documents = yield* documentsIn(text, format);
   if (documents.length) return botsIn(documents);
   throw new GrokBotExportError(count(text, "{") > count(text, "}") ? "cut_off" : "not_export");
+}
+
+/** Every bot of a pasted reply, split parts merged; at least one, or a thrown `GrokBotExportError`. */
+export function parseGrokBotExport(reply: string, format: string = GROK_BOT_EXPORT_FORMAT): ExportedBot[] {
+  const steps = readReply(reply, format);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+export type SlicedReading = {
+  /** Resolves when the reader may go on, such as at the next frame. */
+  nextSlice: () => Promise<void>;
+  /** How far the reading has come, from 0 to 1, told at each pause. */
+  onProgress?: (done: number) => void;
+  /** How long one slice of work may run before the reading pauses. */
+  sliceMs?: number;
+  now?: () => number;
+};
+
+/**
+ * `parseGrokBotExport` for a screen that must keep drawing: the reading runs in slices of about `sliceMs`, each
+ * followed by `nextSlice`; no slice runs longer than its last step, one lenient read of a candidate.
+ */
+export async function parseGrokBotExportInSlices(
+  reply: string,
+  format: string,
+  { nextSlice, onProgress, sliceMs = 8, now = Date.now }: SlicedReading,
+): Promise<ExportedBot[]> {
+  const steps = readReply(reply, format);
+  let sliceStart = now();
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    if (now() - sliceStart < sliceMs) continue;
+    onProgress?.(step.value);
+    await nextSlice();
+    sliceStart = now();
+  }
 }
 
 /** The bots of one strict document, as the import file carries it. */

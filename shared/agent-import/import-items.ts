@@ -5,9 +5,8 @@ import type { AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from 
 import type { AgentImportNeed } from "@/contract/agent-import-setup";
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
-import { SKILL_FRONTMATTER_MAX_DEPTH, parseSkillMd } from "@/shared/tools/skill-md";
-import { readBoundedYaml } from "@/shared/tools/bounded-yaml";
 import { isRecord } from "@/core/records";
+import { normalisedSkillMd, readSkillMd } from "./import-reading";
 
 export type InstructionItem = AgentImportPlan["instructions"][number];
 export type MemoryItem = AgentImportPlan["memory"][number];
@@ -89,19 +88,6 @@ function nameList(value: unknown): string[] {
   return [];
 }
 
-function frontMatterMapping(normalised: string): Record<string, unknown> {
-  if (!normalised.startsWith("---\n")) return {};
-  const end = normalised.indexOf("\n---", 3);
-  if (end === -1) return {};
-  const text = normalised.slice(4, end);
-  try {
-    const value: unknown = readBoundedYaml(text, { maxAliasCount: 100, maxDepth: SKILL_FRONTMATTER_MAX_DEPTH });
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 function requiredNames(front: Record<string, unknown>): string[] {
   const requires = field(front, "metadata", "openclaw", "requires");
   const names = [
@@ -127,10 +113,10 @@ const CODE_IN_BODY = new RegExp(`^(?:[ \\t]*(?:\`{3,}|~{3,})[ \\t]*(?:${CODE_FEN
 /** A skill item from a SKILL.md text, or null when the text is no valid skill. */
 export function skillItem(id: string, content: string, files: readonly string[] = []): SkillItem | null {
   if (content.length > AGENT_IMPORT_MAX_FILE_LENGTH) return null;
-  const normalised = (content.startsWith("\uFEFF") ? content.slice(1) : content).replace(/\r\n?/g, "\n");
-  const parsed = parseSkillMd(normalised);
+  // One reading gives both the name and description and the front matter the needs are read from.
+  const parsed = readSkillMd(normalisedSkillMd(content));
   if ("error" in parsed) return null;
-  const front = frontMatterMapping(normalised);
+  const front = parsed.frontmatter;
   const names = requiredNames(front);
   const otherPlatform = forOtherPlatform(front);
   const folderReference = FOLDER_REFERENCE.test(parsed.body);

@@ -20,7 +20,7 @@ import {
 /** At most this many tags, anchors and aliases each in one text; YAML gives a node at most one tag and one anchor. */
 export const YAML_MAX_PROPERTIES = 100;
 
-export type YamlLimit = "depth" | "tags" | "anchors" | "aliases" | "node";
+export type YamlLimit = "depth" | "tags" | "anchors" | "aliases" | "node" | "budget";
 
 /** A text refused before any value was built, with the bound it broke. */
 export class YamlLimitError extends Error {
@@ -38,7 +38,42 @@ const LIMIT_MESSAGES: Record<Exclude<YamlLimit, "depth">, string> = {
   anchors: `YAML text has more than ${YAML_MAX_PROPERTIES} anchors.`,
   aliases: `YAML text has more than ${YAML_MAX_PROPERTIES} aliases.`,
   node: "A YAML node can have at most one tag and one anchor.",
+  budget: "YAML texts hold more than one reading may take.",
 };
+
+/**
+ * How many lexer tokens a run of reads may still take, shared by every text read while it is in force: each text is
+ * bounded by its length already, but a caller that reads many texts for one request bounds their sum with it. Once
+ * spent it stays spent, so a read that swallows the refusal cannot start the work again.
+ */
+export class YamlReadBudget {
+  private left: number;
+  constructor(readonly tokens: number) {
+    this.left = tokens;
+  }
+  get spent(): boolean {
+    return this.left < 0;
+  }
+  /** Takes one token; false once more were taken than the budget holds. */
+  take(): boolean {
+    this.left -= 1;
+    return this.left >= 0;
+  }
+}
+
+// Reads run synchronously, so the budget in force is the one whose `withYamlReadBudget` call is on the stack.
+let budgetInForce: YamlReadBudget | undefined;
+
+/** Runs `read` with every YAML text it reads taking its tokens from `budget`. */
+export function withYamlReadBudget<T>(budget: YamlReadBudget, read: () => T): T {
+  const outer = budgetInForce;
+  budgetInForce = budget;
+  try {
+    return read();
+  } finally {
+    budgetInForce = outer;
+  }
+}
 
 const tooDeep = (maxDepth: number) => new YamlLimitError("depth", `YAML text nests deeper than ${maxDepth} levels.`);
 
@@ -54,7 +89,10 @@ function* boundedLexemes(text: string, maxDepth: number): Generator<string> {
   let nodeAnchors = 0;
   let scalarContent = false;
   const over = (limit: Exclude<YamlLimit, "depth">) => new YamlLimitError(limit, LIMIT_MESSAGES[limit]);
+  const budget = budgetInForce;
+  if (budget?.spent) throw over("budget");
   for (const lexeme of new Lexer().lex(text)) {
+    if (budget && !budget.take()) throw over("budget");
     // A plain or block scalar's text follows its marker as one token, whatever it begins with.
     if (scalarContent) scalarContent = false;
     else {
