@@ -14,6 +14,7 @@ export const KEPT_EXPORTS: Readonly<Record<string, readonly string[]>> = {
   "features/computer/index.ts": ["COMPUTER_LIFECYCLE_TIMEOUT_MS", "computerLabel", "homeVersionChoices"],
   "features/device/push-registration.ts": ["unregisterPushToken"],
   "features/device/store-listing.ts": ["useStoreUpdateAvailable"],
+  "features/import/import-screen.ts": ["fileFor"],
   "features/inbox/inbox-styles.ts": ["CREATE_MENU_GAP", "SWIPE_ROWS"],
   "features/inbox/search-rows.ts": ["searchHitMessageId"],
   "features/inbox/use-inbox.ts": ["forgetFirstBotRequests"],
