@@ -28,7 +28,6 @@ import { VaultTile } from "./VaultTile";
 import { vaultItemDetail, vaultItemName, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 import { vaultBotsNote, vaultOwnSpaceNote } from "./vault-texts";
 
-
 const texts = {
   newItem: msg({ id: "KofAh0", message: "New item" }),
   importCsv: msg({ id: "2CeOI3", message: "Import CSV" }),
