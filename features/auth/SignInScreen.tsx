@@ -224,7 +224,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
         setCode("");
         setCodeSent(true);
       } else {
-        if (!(await authNeighbours().confirmUnsentSendLoss("sign-in"))) return;
+        if (!(await authNeighbours().confirmUnsentSendLoss("sign-in", { email: trimmedEmail }))) return;
         const signUpAs = signUpName(name, trimmedEmail);
         if (view.codeMode) {
           await signInWithCode(trimmedEmail, codeText, mode === "up" ? signUpAs : undefined);

@@ -117,7 +117,17 @@ describe("committing and loading", () => {
     expect(files.info(root())).toBeNull();
   });
 
-  test("sends of another scope are not loaded and their folders go; the index keeps them", () => {
+  test("a later session of the same account loads its sends", () => {
+    const { disk } = setup();
+    const send = entry("n1", [text]);
+    disk.admit(send);
+    disk.save([send]);
+    const later = { ...TEST_SCOPE, cacheSession: "c2", generation: TEST_SCOPE.generation + 1 };
+    expect(disk.load(0, later).map((loaded) => loaded.clientNonce)).toEqual(["n1"]);
+    expect(disk.savedSends()).toEqual([{ clientNonce: "n1", apiBase: TEST_SCOPE.apiBase, userId: TEST_SCOPE.userId }]);
+  });
+
+  test("sends of another account are not loaded and their folders go; the index keeps them", () => {
     const { files, disk } = setup();
     const send = entry("n1", [text]);
     disk.admit(send);
@@ -125,7 +135,6 @@ describe("committing and loading", () => {
     for (const scope of [
       { ...TEST_SCOPE, userId: "u2" },
       { ...TEST_SCOPE, apiBase: "https://b.test" },
-      { ...TEST_SCOPE, cacheSession: "c2" },
     ]) {
       expect(disk.load(0, scope)).toEqual([]);
     }

@@ -16,6 +16,7 @@ import {
   type OutboxDisk,
   type OutboxScope,
   type OutboxSharing,
+  type SavedSendOwner,
   type UnsentAttachment,
   type UnsentSend,
 } from "./outbox-types";
@@ -99,9 +100,8 @@ export function storedUnsentSend(entry: UnsentSend): StoredSend {
 
 function isStoredSendOf(element: unknown, scope: OutboxScope): element is StoredSend {
   if (!isRecord(element)) return false;
-  if (element.apiBase !== scope.apiBase || element.userId !== scope.userId || element.cacheSession !== scope.cacheSession) {
-    return false;
-  }
+  // A send belongs to its account, whichever session of it wrote the send.
+  if (element.apiBase !== scope.apiBase || element.userId !== scope.userId) return false;
   if (element.spaceId !== null && typeof element.spaceId !== "string") return false;
   if (typeof element.clientNonce !== "string" || !STORED_NONCE.test(element.clientNonce)) return false;
   if (typeof element.state !== "string" || !STATES.has(element.state)) return false;
@@ -317,6 +317,15 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
       .map((element) => toUnsentSend(element, session));
   }
 
+  function savedSends(): SavedSendOwner[] {
+    return (committedIndex() ?? []).slice(0, OUTBOX_MAX_ENTRIES).flatMap((element) => {
+      if (!isRecord(element)) return [];
+      const { clientNonce, apiBase, userId } = element;
+      if (typeof clientNonce !== "string" || typeof apiBase !== "string" || typeof userId !== "string") return [];
+      return [{ clientNonce, apiBase, userId }];
+    });
+  }
+
   function hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean {
     return files.info(folderIn(root, entry.clientNonce))?.kind === "directory";
   }
@@ -394,5 +403,5 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     return (legacyIndex?.length ?? 0) > 0;
   }
 
-  return { admit, save, load, listed, hasFolder, hydrate, forget, clear, watch, hasSavedUnsentSends };
+  return { admit, save, load, listed, savedSends, hasFolder, hydrate, forget, clear, watch, hasSavedUnsentSends };
 }

@@ -1,6 +1,6 @@
 import { AiConsentBlocked } from "@/client/consent-gate";
 import { RemoteError, type RpcOptions } from "@/client/rpc";
-import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
+import { lookUpMessage, createMessageRuntime, type Message, type MessageValues } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
 import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createFakeNetworkReturn } from "@/platform/testing/network-state";
@@ -25,6 +25,7 @@ function world(files = memoryOutboxFiles()) {
     reachable: true,
     token: "token-1",
     stored: null as Awaited<ReturnType<OutboxStartupServices["loadVerifiedScope"]>>,
+    account: null as Awaited<ReturnType<OutboxStartupServices["signedInAccount"]>>,
     headers: { authorization: "Bearer token-1", "x-tovrin-space-id": "selected" } as Record<string, string>,
     /** What the server says of the session when asked after a refusal. */
     session: "holds" as "holds" | "ended" | Error,
@@ -56,6 +57,7 @@ function world(files = memoryOutboxFiles()) {
     subscribeServerReachable: (listener) => (listeners.reachable.add(listener), () => listeners.reachable.delete(listener)),
     passwordChangeInFlight: () => false,
     loadVerifiedScope: async () => state.stored,
+    signedInAccount: async () => state.account,
     verifiedScope: async () => {
       counts.verified += 1;
       const gate = verifiedGate.next;
@@ -85,7 +87,7 @@ function world(files = memoryOutboxFiles()) {
       createArtifact: throughServer("createArtifact"),
     } as OutboxStartupServices["transport"],
     errorText: (error, fallback) => (error instanceof Error && error.message !== "" ? error.message : fallback),
-    text: (message: Message) => lookUpMessage(english, message),
+    text: (message: Message, values?: MessageValues) => lookUpMessage(english, message, values),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openModelSettings: (spaceId) => opened.push(spaceId),
     openAiDataSharing: () => (openedAiDataSharing.count += 1),
@@ -372,6 +374,57 @@ describe("asking before unsent sends are lost", () => {
     expect(await answer).toBe(true);
   });
 
+  const ada = { apiBase: "https://a.test", userId: "user-1", email: "ada@a.test" };
+  test.each([
+    ["the same address, typed loosely, loses nothing", ada, { email: " Ada@A.test " }, null],
+    [
+      "another address asks, naming how many and whose",
+      ada,
+      { email: "bob@a.test" },
+      "Signing in to another account deletes 2 unsent messages of ada@a.test.",
+    ],
+    ["a sign-in that names no address asks", ada, undefined, "Signing in to another account deletes 2 unsent messages of ada@a.test."],
+    [
+      "the same address on another server asks",
+      { ...ada, apiBase: "https://b.test" },
+      { email: "ada@a.test" },
+      "Signing in to another account deletes 2 unsent messages.",
+    ],
+    [
+      "with no record of who was signed in, it asks",
+      null,
+      { email: "ada@a.test" },
+      "Signing in to another account deletes 2 unsent messages.",
+    ],
+  ])("after the server ended the session with sends waiting, %s", async (_label, account, signingInAs, question) => {
+    const { startup, outbox, alerts, state } = world();
+    state.reachable = false;
+    state.account = account;
+    await startup.prepareUnsentSends();
+    for (const text of ["a", "b"]) await outbox.send(outbox.sendAttempt(testPayload(text), testNonce));
+    // The server ends the session; the sends wait.
+    state.generation += 1;
+    state.token = "";
+    const answer = startup.confirmUnsentSendLoss("sign-in", signingInAs);
+    await settle();
+    expect(alerts.map((alert) => alert.message)).toEqual(question === null ? [] : [question]);
+    if (question !== null) alerts[0].buttons[0].onPress!();
+    expect(await answer).toBe(question === null);
+  });
+
+  test("the end of a session says how many messages wait for the next sign-in, and nothing when none waits", async () => {
+    const { startup, outbox, alerts, state } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    startup.tellSessionEnded();
+    expect(alerts).toEqual([]);
+    for (const text of ["a", "b"]) await outbox.send(outbox.sendAttempt(testPayload(text), testNonce));
+    startup.tellSessionEnded();
+    expect(alerts).toMatchObject([
+      { title: "Your session ended", message: "Your 2 unsent messages wait and are sent once you sign back in." },
+    ]);
+  });
+
   test("an unreadable disk asks", async () => {
     const { startup, alerts, files } = world();
     files.fake.makeDirectory({ root: "document", names: ["outbox"] });
@@ -455,6 +508,19 @@ describe("failed sends", () => {
     expect(entry.error).toBe("Something went wrong. Try again.");
     // the bubble's retry sends it
     expect(await at.outbox.send(entry, true)).toBe(true);
+  });
+
+  test("the consent check before a send refused as unauthorized as the session ended: the send waits, without a word", async () => {
+    const at = world();
+    at.state.session = "ended";
+    await at.startup.prepareUnsentSends();
+    at.server.answerNext("threads/send", () => {
+      throw new AiConsentBlocked("Sign in to continue", { cause: new RemoteError("Sign in to continue", 401, "UNAUTHORIZED", undefined) });
+    });
+    const entry = at.outbox.sendAttempt(testPayload("x"), testNonce);
+    await at.outbox.send(entry);
+    expect(entry.state).toBe("queued");
+    expect(at.alerts).toEqual([]);
   });
 
   test("Add model opens the model settings with the space; Not now does nothing", () => {

@@ -44,6 +44,9 @@ const texts = {
 
 type RateLimitPause = { controller: AbortController; force: boolean };
 
+/** The account some waiting sends belong to, and how many wait. */
+export type WaitingAccount = { apiBase: string; userId: string; count: number };
+
 function sameScope(a: OutboxScope | undefined, b: OutboxScope | undefined): boolean {
   // Start-up builds a new scope object at every load while no space is selected;
   // equal values are the same scope, so an attempt in flight is not sent twice.
@@ -208,15 +211,11 @@ export function createOutbox() {
     }
   }
 
+  // A send belongs to its account: a later session of the same user on the
+  // same server delivers it, whatever session it was written in.
   function inScope(entry: UnsentSend): boolean {
     const scope = config?.scope();
-    return (
-      scope !== undefined &&
-      entry.session === outboxSession &&
-      entry.apiBase === scope.apiBase &&
-      entry.userId === scope.userId &&
-      entry.cacheSession === scope.cacheSession
-    );
+    return scope !== undefined && entry.session === outboxSession && entry.apiBase === scope.apiBase && entry.userId === scope.userId;
   }
 
   function waiting(): UnsentSend[] {
@@ -612,7 +611,8 @@ export function createOutbox() {
     changed();
   }
 
-  function clearUnsentSends(): void {
+  /** Starts the next outbox session, empty and not restored; the disk is cleared only with `clearDisk`. */
+  function nextSession(clearDisk: boolean): void {
     outboxSession += 1;
     restored = false;
     entries = [];
@@ -626,7 +626,7 @@ export function createOutbox() {
     rateLimitPause = undefined;
     stopUnansweredRetry();
     readable = true;
-    if (config) {
+    if (config && clearDisk) {
       const disk = config.disk;
       pendingClear = guarded(() => {
         disk.clear();
@@ -635,6 +635,36 @@ export function createOutbox() {
       if (pendingClear) restored = true;
     }
     changed();
+  }
+
+  function clearUnsentSends(): void {
+    nextSession(true);
+  }
+
+  /**
+   * A new session begins: what this instance holds goes, the disk stays. The
+   * next restore loads the sends of the new session's account from disk and
+   * drops those of another account.
+   */
+  function rescopeUnsentSends(): void {
+    nextSession(false);
+  }
+
+  /** The accounts (server and user) whose sends wait, here or on disk, each with how many; null when the disk cannot tell. */
+  function waitingAccounts(): WaitingAccount[] | null {
+    const nonces = new Map<string, { apiBase: string; userId: string }>();
+    for (const entry of waiting()) nonces.set(entry.clientNonce, entry);
+    const saved = config ? guarded(() => config!.disk.savedSends(), null) : [];
+    if (saved === null) return null;
+    for (const send of saved) if (!nonces.has(send.clientNonce)) nonces.set(send.clientNonce, send);
+    const accounts = new Map<string, WaitingAccount>();
+    for (const { apiBase, userId } of nonces.values()) {
+      const key = JSON.stringify([apiBase, userId]);
+      const account = accounts.get(key) ?? { apiBase, userId, count: 0 };
+      account.count += 1;
+      accounts.set(key, account);
+    }
+    return [...accounts.values()];
   }
 
   function removeAcceptedOf(chat: string, matches: (seq: number) => boolean): void {
@@ -714,6 +744,8 @@ export function createOutbox() {
     },
     restoreUnsentSends,
     clearUnsentSends,
+    rescopeUnsentSends,
+    waitingAccounts,
     sendWaitingMessages,
     sendAttempt,
     send,
@@ -748,6 +780,7 @@ export const configureUnsentSends = outbox.configureUnsentSends;
 export const restoreUnsentSends = outbox.restoreUnsentSends;
 export const clearUnsentSends = outbox.clearUnsentSends;
 export const clearFailedSends = outbox.clearUnsentSends;
+export const rescopeUnsentSends = outbox.rescopeUnsentSends;
 export const sendWaitingMessages = outbox.sendWaitingMessages;
 export const hasUnsentSends = outbox.hasUnsentSends;
 export const unsentSendsReadable = outbox.unsentSendsReadable;
