@@ -213,15 +213,16 @@ describe("committing and loading", () => {
     files.remove(root("gone"));
     disk.save([own], { mine: new Set(["own", "removed"]), elsewhere: new Set(["awaited"]) });
     const stored = () => JSON.parse(files.readText(root("sends-v4.json"))).map((element: { clientNonce: string }) => element.clientNonce);
-    expect(stored()).toEqual(["own", "others", "awaited"]);
+    // The sends listed before keep their places; the new one follows them.
+    expect(stored()).toEqual(["others", "awaited", "own"]);
     expect(disk.listed(3, TEST_SCOPE).map((send) => [send.clientNonce, send.session])).toEqual([
-      ["own", 3],
       ["others", 3],
       ["awaited", 3],
+      ["own", 3],
     ]);
     // Alone on the disk, as on the device, a commit keeps only what has a folder.
     disk.save([own]);
-    expect(stored()).toEqual(["own", "others"]);
+    expect(stored()).toEqual(["others", "own"]);
     expect(disk.listed(3, { ...TEST_SCOPE, userId: "u2" })).toEqual([]);
     expect([disk.hasFolder(own), disk.hasFolder(othersDelivered)]).toEqual([true, false]);
   });

@@ -60,6 +60,14 @@ function sameScope(a: OutboxScope | undefined, b: OutboxScope | undefined): bool
   );
 }
 
+/** Puts a send taken over from disk among the list where the index places it: sends go out in the order they were written. */
+function inDiskOrder(list: UnsentSend[], taken: UnsentSend, onDisk: readonly { clientNonce: string }[]): UnsentSend[] {
+  const place = new Map(onDisk.map((send, position) => [send.clientNonce, position]));
+  const at = place.get(taken.clientNonce) ?? Number.POSITIVE_INFINITY;
+  const before = list.findIndex((entry) => (place.get(entry.clientNonce) ?? Number.POSITIVE_INFINITY) > at);
+  return before === -1 ? [...list, taken] : [...list.slice(0, before), taken, ...list.slice(before)];
+}
+
 function copyPayload(payload: UnsentSendPayload): UnsentSendPayload {
   return { ...payload, attachments: payload.attachments.map((attachment) => ({ ...attachment })) };
 }
@@ -349,15 +357,16 @@ export function createOutbox() {
     const found =
       active && scope && restored && !removedNonces.has(nonce)
         ? guarded(() => {
-            const listed = active.disk.listed(outboxSession, scope).find((entry) => entry.clientNonce === nonce);
-            return listed && (active.disk.hasFolder(listed) || !seenWithFolder.has(nonce)) ? listed : undefined;
+            const listed = active.disk.listed(outboxSession, scope);
+            const send = listed.find((entry) => entry.clientNonce === nonce);
+            return send && (active.disk.hasFolder(send) || !seenWithFolder.has(nonce)) ? { send, listed } : undefined;
           }, undefined)
         : undefined;
     if (!found) {
       letGo(nonce);
       return;
     }
-    entries = [...entries, restoredState(found)];
+    entries = inDiskOrder(entries, restoredState(found.send), found.listed);
     changed();
     sendWaitingMessages().catch((error) => getLogger().warn("outbox drain failed", { error }));
   }
