@@ -31,6 +31,7 @@ import { foreground } from "@/platform/foreground";
 import { instanceLocks } from "@/platform/instance-locks";
 import { networkReturn } from "@/platform/network-state";
 import { clearFailedSends, clearUnsentSends, outbox, rescopeUnsentSends } from "./outbox";
+import { afterDelivered } from "./delivery-effects";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
 import type { OutboxConfig } from "./outbox-types";
@@ -91,6 +92,7 @@ const startup = createOutboxStartup({
   networkReturn,
   locks: instanceLocks,
   foregroundCalendarDeviceKey: () => sendingDevice?.foregroundCalendarDeviceKey(),
+  delivered: afterDelivered,
 });
 
 /** What the composition root installs with `configureUnsentSends`, for the device that sends; until then the outbox neither restores nor sends. */

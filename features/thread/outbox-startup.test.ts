@@ -33,6 +33,7 @@ function world(files = memoryOutboxFiles()) {
   const server = testServer();
   const outbox = createOutbox();
   const alerts: Shown[] = [];
+  const deliveries: string[] = [];
   const listeners = { reachable: new Set<() => void>(), generation: new Set<() => void>(), foreground: new Set<(state: string) => void>() };
   const rpcCalls: { procedure: string; headers: Record<string, string> }[] = [];
   const throughServer = (call: OutboxCall) => async (input: never, options: RpcOptions) => {
@@ -98,6 +99,7 @@ function world(files = memoryOutboxFiles()) {
     networkReturn: network,
     locks: immediateLocks,
     foregroundCalendarDeviceKey: () => undefined,
+    delivered: (entry) => void deliveries.push(entry.payload.displayText),
   };
   const startup = createOutboxStartup(services);
   outbox.configureUnsentSends(startup.config);
@@ -108,6 +110,7 @@ function world(files = memoryOutboxFiles()) {
     server,
     outbox,
     alerts,
+    deliveries,
     listeners,
     network,
     rpcCalls,

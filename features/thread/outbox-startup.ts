@@ -100,6 +100,8 @@ export type OutboxStartupServices = {
   networkReturn: NetworkReturnSource;
   locks: InstanceLocks;
   foregroundCalendarDeviceKey(): string | undefined;
+  /** What a delivered send does on the device, once per delivery. */
+  delivered(entry: UnsentSend): void;
 };
 
 export function createOutboxStartup(services: OutboxStartupServices) {
@@ -231,6 +233,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     scope,
     disk: services.disk,
     errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
+    delivered: (entry) => services.delivered(entry),
     notDelivered,
     foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),
     locks: services.locks,

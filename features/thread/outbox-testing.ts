@@ -162,6 +162,7 @@ export function testConfig(server: TestServer, options: TestConfigOptions = {}):
     scope: () => TEST_SCOPE,
     disk: createOutboxDisk(files ?? memoryOutboxFiles()),
     errorText: (error) => (error instanceof Error ? error.message : "Failed to send message"),
+    delivered: () => undefined,
     notDelivered: () => undefined,
     foregroundCalendarDeviceKey: () => undefined,
     locks: immediateLocks,

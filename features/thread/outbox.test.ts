@@ -275,6 +275,25 @@ describe("delivery", () => {
     again.close();
   });
 
+  test.each([
+    ["with no chat open", 0],
+    ["with the chat open once", 1],
+    ["with the chat's screen stacked twice", 2],
+  ])("what a delivery does on the device happens once per delivery, %s", async (_label, screens) => {
+    const onDevice: string[] = [];
+    const inChats: string[] = [];
+    const { store, sendText } = setup({ delivered: (entry) => void onDevice.push(entry.payload.displayText) });
+    const doors = Array.from({ length: screens }, () =>
+      store.openChat("bot-1", testNonce, { changed: () => undefined, delivered: (entry) => void inChats.push(entry.payload.displayText) }),
+    );
+    await sendText("a");
+    await sendText("b");
+    expect(onDevice).toEqual(["a", "b"]);
+    // each open screen of the chat hears of its own sends, for what it draws
+    expect(inChats).toHaveLength(2 * screens);
+    doors.forEach((door) => door.close());
+  });
+
   test("delivered listeners see the accepted entry, in the order they were added", async () => {
     const { store, sendText } = setup();
     const seen: string[] = [];

@@ -516,18 +516,19 @@ export function createOutbox() {
         requeue(entry);
         return "go on";
       }
-      accepted(entry, seq);
+      accepted(entry, seq, active);
       return "go on";
     } finally {
       if (!unsaved.has(entry)) emptyContent(entry);
     }
   }
 
-  function accepted(entry: UnsentSend, seq: number | undefined): void {
+  function accepted(entry: UnsentSend, seq: number | undefined, active: OutboxConfig): void {
     entry.acceptedSeq = seq;
     stopUnansweredRetry();
     const chat = entry.payload.originThreadKey;
-    for (const listener of [...deliveredListeners, ...(chatDelivered.get(chat) ?? [])]) {
+    const deviceEffects = (accepted: UnsentSend) => active.delivered(accepted);
+    for (const listener of [deviceEffects, ...deliveredListeners, ...(chatDelivered.get(chat) ?? [])]) {
       // The server has the message whatever a listener does: keep or remove it below regardless.
       try {
         listener(entry);
