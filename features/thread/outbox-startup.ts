@@ -233,6 +233,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     scope,
     disk: services.disk,
     errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
+    prepare: () => recordedLoad(),
     delivered: (entry) => services.delivered(entry),
     notDelivered,
     foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),

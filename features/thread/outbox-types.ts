@@ -129,6 +129,8 @@ export type OutboxConfig = {
   scope(): OutboxScope | undefined;
   disk: OutboxDisk;
   errorText(error: unknown): string;
+  /** Establishes the scope and restores the outbox before a send is made; fails as the scope cannot be established. */
+  prepare(): Promise<void>;
   /** What a send the server accepted does on the device: once per delivery, before the open chats hear of it. */
   delivered(entry: UnsentSend): void;
   /** Tells the user of a send that failed for good; `failure` is what it failed with. */

@@ -168,6 +168,8 @@ export type ChatOutboxEvents = {
  */
 export type ChatOutbox = {
   entries(): UnsentSend[];
+  /** Makes the outbox ready for a send of the chat: its scope established and restored. */
+  prepare(): Promise<void>;
   sendAttempt(payload: UnsentSendPayload): UnsentSend;
   send(entry: UnsentSend, force?: boolean): Promise<boolean>;
   discard(entry: UnsentSend): void;
@@ -712,6 +714,7 @@ export function createOutbox() {
     let open = true;
     return {
       entries: () => entries.filter((entry) => entry.payload.originThreadKey === chat && inScope(entry)),
+      prepare: () => (config ? config.prepare() : Promise.reject(new Error(SESSION_CHANGED_CODE))),
       sendAttempt: (payload) => sendAttempt(payload, newNonce),
       send,
       discard,

@@ -11,7 +11,6 @@ import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
-import { newClientId } from "@/core/async";
 import { composerDraftScope, useMentionTargetsSource } from "@/features/composer";
 import { getSnapshot as callSession, subscribe as subscribeCallSession, type AutoSpeakReplyProps } from "@/features/voice";
 import { useUiLocale } from "@/i18n/locale-state";
@@ -30,7 +29,7 @@ import { useThreadHeader } from "./thread-header";
 import { isComposing, type ChatTitleLive } from "./chat-header-rules";
 import { useThreadMentionCatalog } from "./mention-catalog";
 import type { ModelComposerProps } from "./ModelComposer";
-import { useThreadFeedback } from "./outbox-feedback";
+import { useChatNotice } from "./chat-notice";
 import { useThreadRead } from "./read-markers";
 import { useStable } from "./stable-values";
 import { useIncomingShareImport, useThreadAttachments } from "./thread-attachments";
@@ -180,8 +179,8 @@ export function useThreadScreenModel({
   const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
   // 12.
   const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
-  // 13. The chat's unsent sends are rows of its store; the binding keeps the chat's notice.
-  const feedback = useThreadFeedback(threadKey || undefined, newClientId, undefined);
+  // 13. The chat's unsent sends are rows of its store; the screen keeps the chat's notice.
+  const feedback = useChatNotice(threadKey || undefined);
   // 14.
   const transcript = useThreadTranscript(snap?.messages, inGroup);
   const { visibleMessages } = transcript;

@@ -15,7 +15,6 @@ const mockPrepare = jest.fn(async () => undefined);
 const mockRpc = jest.fn();
 const mockPush = jest.fn();
 
-jest.mock("./outbox-app", () => ({ prepareUnsentSends: () => mockPrepare() }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("expo-router", () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
@@ -158,6 +157,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
       chatDeliveries.set(chatKey, events);
       return {
         entries: () => [],
+        prepare: () => mockPrepare(),
         sendAttempt: feedback.sendAttempt,
         send: feedback.send,
         discard: jest.fn(),

@@ -27,7 +27,6 @@ import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
 import { outboxTexts } from "./outbox-startup";
 import type { ChatOutbox } from "./outbox";
-import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
@@ -163,8 +162,8 @@ export type ThreadSendStore = ThreadSendHistory &
     readonly chat: { botId?: string; groupId?: string };
     showLatest(): void;
     refresh(): Promise<unknown>;
-    /** The chat's door to the outbox while the chat is open. */
-    outbox(): Pick<ChatOutbox, "sendAttempt" | "send"> | null;
+    /** The chat's door to the outbox while the chat is open: the one way a send reaches it. */
+    outbox(): Pick<ChatOutbox, "prepare" | "sendAttempt" | "send"> | null;
   };
 
 /** What became of a send; a queued one carries its unsent send and the end of its first delivery. */
@@ -236,10 +235,12 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
       }
     }
 
+    const door = store.outbox();
+    if (!door) return refused("unavailable");
     preparing = true;
     hapticImpact();
     try {
-      await prepareUnsentSends();
+      await door.prepare();
     } catch (error) {
       return failedSend(error);
     } finally {
