@@ -117,6 +117,32 @@ function isStoredSendOf(element: unknown, scope: OutboxScope): element is Stored
   );
 }
 
+/**
+ * Sends keep the place the index gave them when they were first written,
+ * whichever instance writes it now; new ones follow, in the list's order.
+ * Several instances share the index, so the order they were written in is
+ * the order they are delivered in.
+ */
+function inWrittenOrder(sends: unknown[], index: readonly unknown[]): unknown[] {
+  const nonceOf = (element: unknown) => (isRecord(element) ? element.clientNonce : undefined);
+  const place = new Map(index.map((element, position) => [nonceOf(element), position]));
+  const placeOf = (send: unknown) => place.get(nonceOf(send)) ?? Number.POSITIVE_INFINITY;
+  return sends
+    .map((send, position) => ({ send, position }))
+    .sort((a, b) => placeOf(a.send) - placeOf(b.send) || a.position - b.position)
+    .map(({ send }) => send);
+}
+
+/** Every send the index lists, of any account: its nonce, server and user. */
+function ownersOf(index: readonly unknown[]): SavedSendOwner[] {
+  return index.slice(0, OUTBOX_MAX_ENTRIES).flatMap((element) => {
+    if (!isRecord(element)) return [];
+    const { clientNonce, apiBase, userId } = element;
+    if (typeof clientNonce !== "string" || typeof apiBase !== "string" || typeof userId !== "string") return [];
+    return [{ clientNonce, apiBase, userId }];
+  });
+}
+
 export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
   const root = filePath("document", "outbox");
   const legacy = filePath("cache", "outbox");
@@ -213,28 +239,13 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     });
   }
 
-  /**
-   * Sends keep the place the index gave them when they were first written,
-   * whichever instance writes it now; new ones follow, in the list's order.
-   * Several instances share the index, so the order they were written in is
-   * the order they are delivered in.
-   */
-  function inWrittenOrder(sends: unknown[]): unknown[] {
-    const place = new Map<unknown, number>();
-    const nonceOf = (element: unknown) => (isRecord(element) ? element.clientNonce : undefined);
-    (committedIndex() ?? []).forEach((element, position) => place.set(nonceOf(element), position));
-    const placeOf = (send: unknown) => place.get(nonceOf(send)) ?? Number.POSITIVE_INFINITY;
-    return sends
-      .map((send, position) => ({ send, position }))
-      .sort((a, b) => placeOf(a.send) - placeOf(b.send) || a.position - b.position)
-      .map(({ send }) => send);
-  }
-
   function save(list: readonly UnsentSend[], sharing: OutboxSharing = NOT_SHARED): void {
     try {
       files.makeDirectory(root);
       const own = list.slice(0, OUTBOX_MAX_ENTRIES).map(storedUnsentSend);
-      const text = JSON.stringify(inWrittenOrder([...own, ...othersListed(list, sharing)]).slice(0, OUTBOX_MAX_ENTRIES));
+      const text = JSON.stringify(
+        inWrittenOrder([...own, ...othersListed(list, sharing)], committedIndex() ?? []).slice(0, OUTBOX_MAX_ENTRIES),
+      );
       const current = files.info(index);
       const currentSize = current?.kind === "file" ? current.size : 0;
       if (rootBytes() - currentSize + utf8Length(text) > OUTBOX_MAX_BYTES) throw new Error("Outbox full");
@@ -334,14 +345,7 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
       .map((element) => toUnsentSend(element, session));
   }
 
-  function savedSends(): SavedSendOwner[] {
-    return (committedIndex() ?? []).slice(0, OUTBOX_MAX_ENTRIES).flatMap((element) => {
-      if (!isRecord(element)) return [];
-      const { clientNonce, apiBase, userId } = element;
-      if (typeof clientNonce !== "string" || typeof apiBase !== "string" || typeof userId !== "string") return [];
-      return [{ clientNonce, apiBase, userId }];
-    });
-  }
+  const savedSends = () => ownersOf(committedIndex() ?? []);
 
   function hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean {
     return files.info(folderIn(root, entry.clientNonce))?.kind === "directory";
