@@ -306,6 +306,29 @@ describe("triggers", () => {
     stop();
   });
 
+  test("a send that waited as the server ended the session goes once a new session of the same account is ready", async () => {
+    const { startup, outbox, server, state, listeners, emit } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("after the end"), testNonce));
+    const stop = startup.startUnsentSends();
+    await settle();
+    // The server ends the session; the same person signs in again, and the sign-in lets go of what the outbox held.
+    state.generation += 1;
+    state.token = "";
+    emit(listeners.generation);
+    outbox.rescopeUnsentSends();
+    state.generation += 1;
+    state.ready = state.generation;
+    state.token = "token-2";
+    state.reachable = true;
+    emit(listeners.generation);
+    await settle();
+    await settle();
+    expect(server.calls.map((call) => call.input.text)).toEqual(["after the end"]);
+    stop();
+  });
+
   test("a send saved in one space goes out at the next start although a space is selected while its load waits", async () => {
     const before = world();
     before.state.reachable = false;

@@ -266,7 +266,12 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     const unsubscribeGeneration = services.subscribeSessionGeneration(() => {
       if (services.currentReadySessionGeneration() !== services.currentSessionGeneration()) return;
       if (outbox.hasUnsentSends()) trigger(false);
-      else recordedLoad().catch(() => undefined);
+      else {
+        // A new session of the account whose sends wait on disk finds them only as it restores: they go then.
+        recordedLoad()
+          .then(() => (!stopped && outbox.hasUnsentSends() ? outbox.sendWaitingMessages() : undefined))
+          .catch(() => undefined);
+      }
     });
     return () => {
       stopped = true;
