@@ -80,7 +80,9 @@ test("signing in to another account asks first, saying how many messages would g
   await page.getByLabel("Password", { exact: true }).fill(other.password);
   await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
   await expect(shown(page, "Unsent messages")).toBeVisible();
-  await expect(shown(page, /Signing in to another account deletes 1 unsent message of ended-send-first-/)).toBeVisible();
+  await expect(
+    shown(page, /Signing in to another account deletes 1 unsent message of \u2068ended-send-first-[^\u2069]+\u2069\./),
+  ).toBeVisible();
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
 });

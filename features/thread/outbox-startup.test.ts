@@ -407,9 +407,14 @@ describe("asking before unsent sends are lost", () => {
       "another address asks, naming how many and whose",
       ada,
       { email: "bob@a.test" },
-      "Signing in to another account deletes 2 unsent messages of ada@a.test.",
+      "Signing in to another account deletes 2 unsent messages of \u2068ada@a.test\u2069.",
     ],
-    ["a sign-in that names no address asks", ada, undefined, "Signing in to another account deletes 2 unsent messages of ada@a.test."],
+    [
+      "a sign-in that names no address asks",
+      ada,
+      undefined,
+      "Signing in to another account deletes 2 unsent messages of \u2068ada@a.test\u2069.",
+    ],
     [
       "the same address on another server asks",
       { ...ada, apiBase: "https://b.test" },

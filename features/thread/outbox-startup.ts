@@ -297,7 +297,8 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     }
     const count = accounts?.reduce((sum, account) => sum + account.count, 0) ?? 0;
     if (count === 0) return services.text(outboxTexts.signInLoss);
-    if (ownerKnown) return services.text(outboxTexts.signInLossOf, { count, account: known.email });
+    // The address keeps its own direction inside a sentence of a right-to-left language.
+    if (ownerKnown) return services.text(outboxTexts.signInLossOf, { count, account: `\u2068${known.email}\u2069` });
     return services.text(outboxTexts.signInLossCounted, { count });
   }
 
