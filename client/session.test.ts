@@ -255,6 +255,17 @@ describe("clear", () => {
     expect(await session.loadSessionToken()).toBe("");
   });
 
+  test.each([
+    ["a sign-out forgets who was signed in", {}, false],
+    ["a session the server ended keeps it, for the unsent messages' return", { keepUnsent: true }, true],
+  ])("%s", async (_label, options, kept) => {
+    await session.saveSessionToken("t1");
+    store.values.set("tovrin.signed-in-account", JSON.stringify({ apiBase: "https://a.test", userId: "u1", email: "ada@a.test" }));
+    await session.clearSessionToken(options);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.has("tovrin.signed-in-account")).toBe(kept);
+  });
+
   test("a store that cannot delete but can write leaves the empty text, which reads as no token", async () => {
     await session.saveSessionToken("t1");
     store.fail("delete");

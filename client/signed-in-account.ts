@@ -15,11 +15,18 @@ export function sameAddress(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+// What this process last wrote: every answer to "me" names the account, and the store is written only when it changes.
+let written: string | undefined;
+
 export async function rememberSignedInAccount(account: SignedInAccount): Promise<void> {
+  const text = JSON.stringify(account);
+  if (text === written) return;
+  written = text;
   try {
-    await putStoredValue(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(account));
+    await putStoredValue(SIGNED_IN_ACCOUNT_KEY, text);
   } catch {
     // without the record a sign-in asks before the waiting messages could go
+    if (written === text) written = undefined;
   }
 }
 
@@ -36,5 +43,6 @@ export async function loadSignedInAccount(): Promise<SignedInAccount | null> {
 }
 
 export function forgetSignedInAccount(): Promise<boolean> {
+  written = undefined;
   return clearStoredValue(SIGNED_IN_ACCOUNT_KEY);
 }
