@@ -9,7 +9,7 @@ let endpoint: typeof import("./endpoint");
 let session: typeof import("./session");
 let hooks: typeof import("./hooks");
 let store: FaultStore;
-let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock };
+let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock; rescopeUnsentSends: jest.Mock };
 
 beforeEach(() => {
   jest.resetModules();
@@ -17,7 +17,7 @@ beforeEach(() => {
   hooks = require("./hooks");
   session = require("./session");
   endpoint = require("./endpoint");
-  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn() };
+  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() };
   hooks.registerOutbox(outbox);
 });
 

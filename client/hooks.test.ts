@@ -37,7 +37,7 @@ describe("registered hooks", () => {
   test("a registered hook is called instead, silently", () => {
     const hooks = freshHooks();
     const clearUnsentSends = jest.fn();
-    hooks.registerOutbox({ clearUnsentSends, clearFailedSends: jest.fn() });
+    hooks.registerOutbox({ clearUnsentSends, clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() });
     hooks.neighbours().outbox.clearUnsentSends();
     expect(clearUnsentSends).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();

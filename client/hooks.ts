@@ -11,6 +11,8 @@ export type OutboxHooks = {
   clearUnsentSends(): void;
   /** Drops unsent sends and echo records, cancels the delivery in flight and clears the disk copy. */
   clearFailedSends(): void;
+  /** A new session began: lets go of the sends held in memory and keeps them on disk, for the account they belong to. */
+  rescopeUnsentSends(): void;
 };
 
 export type LiveNotificationHooks = {
@@ -40,6 +42,7 @@ function unregistered(name: HookName): void {
 const noOutbox: OutboxHooks = {
   clearUnsentSends: () => unregistered("outbox"),
   clearFailedSends: () => unregistered("outbox"),
+  rescopeUnsentSends: () => unregistered("outbox"),
 };
 const noLiveNotifications: LiveNotificationHooks = {
   resume: async () => {

@@ -10,7 +10,7 @@ let requestScope: typeof import("./request-scope");
 
 beforeEach(() => {
   jest.resetModules();
-  require("./hooks").registerOutbox({ clearUnsentSends: jest.fn(), clearFailedSends: jest.fn() });
+  require("./hooks").registerOutbox({ clearUnsentSends: jest.fn(), clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() });
   session = require("./session");
   endpoint = require("./endpoint");
   requestScope = require("./request-scope");

@@ -18,7 +18,7 @@ let session: typeof import("./session");
 let hooks: typeof import("./hooks");
 let store: FaultStore;
 let reportMobileError: jest.Mock;
-let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock };
+let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock; rescopeUnsentSends: jest.Mock };
 
 const SERVER = "https://api.example";
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   session = require("./session");
   endpoint = require("./endpoint");
   rpcModule = require("./rpc");
-  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn() };
+  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() };
   hooks.registerOutbox(outbox);
   endpoint.setCachedApiBase(SERVER);
   await session.saveSessionToken("tok");

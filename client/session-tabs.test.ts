@@ -11,7 +11,7 @@ let session: typeof import("./session");
 let endpoint: typeof import("./endpoint");
 let tabs: typeof import("./session-tabs");
 let store: FaultStore;
-let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock };
+let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock; rescopeUnsentSends: jest.Mock };
 let live: { resume: jest.Mock; stop: jest.Mock };
 
 const TOKEN = "tovrin.session_token";
@@ -51,7 +51,7 @@ beforeEach(async () => {
   session = require("./session");
   endpoint = require("./endpoint");
   tabs = require("./session-tabs");
-  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn() };
+  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() };
   live = { resume: jest.fn(async () => true), stop: jest.fn(async () => undefined) };
   hooks.registerOutbox(outbox);
   hooks.registerLiveNotifications(live);
@@ -85,7 +85,9 @@ describe("another tab's change of the session", () => {
     expect(await session.loadSessionToken()).toBe(expected.token);
     expect(endpoint.selectedSpaceId()).toBe(expected.space);
     expect(heard).toEqual(expected.heard);
-    expect(outbox.clearUnsentSends).toHaveBeenCalledTimes(expected.stopped ? 1 : 0);
+    // What waits on disk stays with its account: the tab only lets go of what it held.
+    expect(outbox.rescopeUnsentSends).toHaveBeenCalledTimes(expected.stopped ? 1 : 0);
+    expect(outbox.clearUnsentSends).not.toHaveBeenCalled();
     expect(live.stop).toHaveBeenCalledTimes(expected.stopped ? 1 : 0);
     expect(outbox.clearFailedSends).not.toHaveBeenCalled();
     expect(store.log.filter(([operation]) => operation !== "read").length).toBe(writes);

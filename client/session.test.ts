@@ -9,7 +9,7 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/se
 let session: typeof import("./session");
 let hooks: typeof import("./hooks");
 let store: FaultStore;
-let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock };
+let outbox: { clearUnsentSends: jest.Mock; clearFailedSends: jest.Mock; rescopeUnsentSends: jest.Mock };
 let stopLive: jest.Mock;
 
 const TOKEN = "tovrin.session_token";
@@ -22,7 +22,7 @@ function load(initial: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(initial)) store.values.set(key, value);
   hooks = require("./hooks");
   session = require("./session");
-  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn() };
+  outbox = { clearUnsentSends: jest.fn(), clearFailedSends: jest.fn(), rescopeUnsentSends: jest.fn() };
   stopLive = jest.fn(async () => undefined);
   hooks.registerOutbox(outbox);
   hooks.registerLiveNotifications({ resume: async () => true, stop: stopLive });
@@ -138,12 +138,14 @@ test("during a save the token reads as none and a save is in progress", async ()
   expect(store.values.get("tovrin.signed-in-before")).toBe("1");
 });
 
-test("a save drops unsent sends, renews the cache namespace and deletes the verified scope before the token lands", async () => {
+test("a save keeps unsent sends for their account, renews the cache namespace and deletes the verified scope before the token lands", async () => {
   store.values.set(SCOPE, "{}");
   const callback = jest.fn();
   session.registerSessionDiskCache(callback);
   await session.saveSessionToken("t1");
-  expect(outbox.clearFailedSends).toHaveBeenCalledTimes(1);
+  // The sends wait on disk: the new session's account delivers its own and drops another's.
+  expect(outbox.rescopeUnsentSends).toHaveBeenCalledTimes(1);
+  expect(outbox.clearFailedSends).not.toHaveBeenCalled();
   expect(callback).toHaveBeenCalledWith(false);
   expect(store.values.has(SCOPE)).toBe(false);
   const order = store.log.filter(([, key]) => key === SCOPE || key === TOKEN).map(([op, key]) => `${op} ${key}`);
@@ -244,11 +246,24 @@ describe("clear", () => {
   test("removes the token, stops live notifications and keeps unsent sends when asked", async () => {
     await session.saveSessionToken("t1");
     outbox.clearFailedSends.mockClear();
+    outbox.rescopeUnsentSends.mockClear();
     expect(await session.clearSessionToken({ keepUnsent: true })).toBe(true);
     expect(store.values.has(TOKEN)).toBe(false);
     expect(stopLive).toHaveBeenCalledWith(true);
     expect(outbox.clearFailedSends).not.toHaveBeenCalled();
+    expect(outbox.rescopeUnsentSends).not.toHaveBeenCalled();
     expect(await session.loadSessionToken()).toBe("");
+  });
+
+  test.each([
+    ["a sign-out forgets who was signed in", {}, false],
+    ["a session the server ended keeps it, for the unsent messages' return", { keepUnsent: true }, true],
+  ])("%s", async (_label, options, kept) => {
+    await session.saveSessionToken("t1");
+    store.values.set("tovrin.signed-in-account", JSON.stringify({ apiBase: "https://a.test", userId: "u1", email: "ada@a.test" }));
+    await session.clearSessionToken(options);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.has("tovrin.signed-in-account")).toBe(kept);
   });
 
   test("a store that cannot delete but can write leaves the empty text, which reads as no token", async () => {

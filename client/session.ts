@@ -12,6 +12,7 @@ import {
   settleArtifactCacheRotation,
   clearNetworkCache,
 } from "./session-stores";
+import { forgetSignedInAccount } from "./signed-in-account";
 import { clearStoredValue, createWriteChain, deleteStoredValue, putStoredValue, readStoredText, writeStoredValue } from "./stored-values";
 
 export const SESSION_TOKEN_KEY = "tovrin.session_token";
@@ -159,9 +160,25 @@ function ignoreFailure(action: () => unknown): void {
   }
 }
 
-function invalidateSessionCaches(rotation = false, cacheArgument = rotation, keepUnsent = false): Promise<void> {
+/**
+ * What a change of the session does to the unsent sends: a sign-out the user
+ * agreed to deletes them; a sign-in keeps them on disk for their account
+ * (the new session's account delivers its own and drops another's); an end
+ * the server made, and a rotation, leave them as they are.
+ */
+type UnsentOnChange = "clear" | "rescope" | "keep";
+
+function invalidateSessionCaches(
+  rotation = false,
+  cacheArgument = rotation,
+  unsent: UnsentOnChange = rotation ? "keep" : "clear",
+): Promise<void> {
   state.scopeInvalidated = true;
-  if (!rotation && !keepUnsent) ignoreFailure(() => neighbours().outbox.clearFailedSends());
+  if (unsent === "clear") {
+    ignoreFailure(() => neighbours().outbox.clearFailedSends());
+    ignoreFailure(forgetSignedInAccount);
+  }
+  if (unsent === "rescope") ignoreFailure(() => neighbours().outbox.rescopeUnsentSends());
   clearNetworkCache();
   for (const callback of sessionCacheCallbacks) ignoreFailure(() => callback(cacheArgument));
   const artifactSession = rotation ? Promise.resolve() : invalidateArtifactCacheSession();
@@ -193,7 +210,7 @@ export async function saveSessionToken(token: string): Promise<void> {
   state.tokenHidden = true;
   state.memoryToken = undefined;
   state.savesInProgress += 1;
-  const invalidation = invalidateSessionCaches();
+  const invalidation = invalidateSessionCaches(false, false, "rescope");
   let failure: { error: unknown } | undefined;
   try {
     await rememberSignedIn();
@@ -258,7 +275,7 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
   state.endedGeneration = generation;
   state.tokenHidden = true;
   state.memoryToken = undefined;
-  const invalidation = invalidateSessionCaches(false, false, keepUnsent);
+  const invalidation = invalidateSessionCaches(false, false, keepUnsent ? "keep" : "clear");
   const cleared = enqueueScopeWrite(() => clearStoredSessionToken(generation, only));
   ignoreFailure(() => neighbours().liveNotifications.stop(true));
   const removed = await cleared;
@@ -283,7 +300,8 @@ export function takeUpSessionChange(change: SessionChange): void {
   state.readToken = undefined;
   state.scopeInvalidated = true;
   if (!rotation) {
-    ignoreFailure(() => neighbours().outbox.clearUnsentSends());
+    // The other tab deleted what a sign-out there was agreed to delete; what waits on disk stays with its account.
+    ignoreFailure(() => neighbours().outbox.rescopeUnsentSends());
     ignoreFailure(() => neighbours().liveNotifications.stop(true));
   }
   clearNetworkCache();

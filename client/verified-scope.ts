@@ -20,6 +20,7 @@ import {
 } from "./session";
 import { putStoredValue, readStoredText } from "./stored-values";
 import { SOMETHING_WENT_WRONG } from "./error-text";
+import { rememberSignedInAccount } from "./signed-in-account";
 
 export type VerifiedScopeRecord = {
   apiBase: string;
@@ -69,6 +70,7 @@ export const verifiedScopeObserver: CallObserver = ({ path }) => {
   if (path !== "me") return undefined;
   return async ({ output, apiBase, sessionGeneration, sentSpace }) => {
     if (!isRecord(output) || typeof output.userId !== "string" || typeof output.spaceId !== "string") return;
+    if (typeof output.email === "string") void rememberSignedInAccount({ apiBase, userId: output.userId, email: output.email });
     await saveVerifiedScope(sessionGeneration, {
       apiBase,
       userId: output.userId,

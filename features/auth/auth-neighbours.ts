@@ -7,7 +7,8 @@ import { createSlots } from "@/core/slots";
 export type UnsentSendLoss = "sign-in" | "sign-out" | "server-switch";
 
 export type AuthNeighbours = {
-  confirmUnsentSendLoss(reason: UnsentSendLoss): Promise<boolean>;
+  /** A sign-in names the address it is for where the screen knows it: a return to the account whose messages wait loses none. */
+  confirmUnsentSendLoss(reason: UnsentSendLoss, signingInAs?: { email: string }): Promise<boolean>;
   hasIncomingShare(): boolean;
   endCallBeforeSessionEnd(): Promise<void>;
   /** Removes the composer drafts the user kept under the server address; with no user known, every draft kept under it. */

@@ -197,7 +197,7 @@ export function useSignIn(modeParam: string | undefined) {
         setCode("");
         setCodeSent(true);
       } else {
-        if (!(await authNeighbours().confirmUnsentSendLoss("sign-in"))) return;
+        if (!(await authNeighbours().confirmUnsentSendLoss("sign-in", { email: trimmedEmail }))) return;
         const signUpAs = signUpName(name, trimmedEmail);
         if (view.codeMode) {
           await signInWithCode(trimmedEmail, codeText, mode === "up" ? signUpAs : undefined);

@@ -2,7 +2,7 @@
 // before unsent messages are lost, the chat routes' header, the first-message
 // prompt of a new bot, and the registrations later subsystems plug into the chat
 // with. The values here load neither the chat's screens nor a parser.
-export { askToAddModel, confirmUnsentSendLoss, outboxConfig, outboxSessionHooks, startUnsentSends } from "./outbox-app";
+export { askToAddModel, confirmUnsentSendLoss, outboxConfig, outboxSessionHooks, startUnsentSends, tellSessionEnded } from "./outbox-app";
 export { configureUnsentSends } from "./outbox";
 export { chatRouteHeader, ShowChatsButton } from "./ChatHeader";
 export { registerChatHeaderNeighbours } from "./chat-header-rules";

@@ -1,4 +1,5 @@
 import type { FakeFileSystem } from "@/platform/testing/file-system";
+import type { UnsentSend } from "./outbox-types";
 import type { FakeForeground } from "@/platform/testing/foreground";
 
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
@@ -49,6 +50,24 @@ test("the configuration asks the device it is installed for for the calendar key
   expect(config.foregroundCalendarDeviceKey()).toBeUndefined();
   // Installed again for another device, it asks that one.
   expect(app.outboxConfig({ foregroundCalendarDeviceKey: () => "other-key" }).foregroundCalendarDeviceKey()).toBe("other-key");
+});
+
+test("the configuration carries out a delivery's device effects: the run's work activity starts with no chat open", () => {
+  const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
+  const { registerThreadNeighbours } = jest.requireActual<typeof import("./thread-neighbours")>("./thread-neighbours");
+  const activities: unknown[] = [];
+  registerThreadNeighbours({
+    startWorkActivity: (activity) => void activities.push(activity),
+    inboxBot: () => undefined,
+    resumeLiveNotifications: async () => undefined,
+  });
+  const config = app.outboxConfig({ foregroundCalendarDeviceKey: () => undefined });
+  config.delivered({
+    payload: { originThreadKey: "grp_1", groupTarget: "grp_1", reroutedToGroup: false },
+    acceptedRun: { runId: "run_1", taskId: "tsk_1" },
+    spaceId: "spc_1",
+  } as UnsentSend);
+  expect(activities).toEqual([{ title: "", spaceId: "spc_1", target: { groupId: "grp_1" } }]);
 });
 
 test("starting the unsent sends follows the foreground until stopped", () => {

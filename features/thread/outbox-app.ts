@@ -22,6 +22,7 @@ import {
   subscribeSessionGeneration,
 } from "@/client/session";
 import { artifactCacheSession } from "@/client/session-stores";
+import { loadSignedInAccount } from "@/client/signed-in-account";
 import { loadVerifiedScope, verifiedScope } from "@/client/verified-scope";
 import { t } from "@/i18n/locale-state";
 import { fileSystem } from "@/platform/file-system";
@@ -29,7 +30,8 @@ import { showAlert as showSystemAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
 import { instanceLocks } from "@/platform/instance-locks";
 import { networkReturn } from "@/platform/network-state";
-import { clearFailedSends, clearUnsentSends, outbox } from "./outbox";
+import { clearFailedSends, clearUnsentSends, outbox, rescopeUnsentSends } from "./outbox";
+import { afterDelivered } from "./delivery-effects";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
 import type { OutboxConfig } from "./outbox-types";
@@ -65,6 +67,7 @@ const startup = createOutboxStartup({
   subscribeServerReachable,
   passwordChangeInFlight,
   loadVerifiedScope,
+  signedInAccount: loadSignedInAccount,
   verifiedScope,
   loadSessionToken,
   artifactCacheSession,
@@ -89,6 +92,7 @@ const startup = createOutboxStartup({
   networkReturn,
   locks: instanceLocks,
   foregroundCalendarDeviceKey: () => sendingDevice?.foregroundCalendarDeviceKey(),
+  delivered: afterDelivered,
 });
 
 /** What the composition root installs with `configureUnsentSends`, for the device that sends; until then the outbox neither restores nor sends. */
@@ -97,8 +101,15 @@ export function outboxConfig(device: SendingDevice): OutboxConfig {
   return startup.config;
 }
 
-export const { startUnsentSends, prepareUnsentSends, unsentSendsRestored, confirmUnsentSendLoss, askToAddModel, openModelSettings } =
-  startup;
-/** What a sign-out clears of the outbox. */
-export const outboxSessionHooks = { clearUnsentSends, clearFailedSends };
+export const {
+  startUnsentSends,
+  prepareUnsentSends,
+  unsentSendsRestored,
+  confirmUnsentSendLoss,
+  askToAddModel,
+  openModelSettings,
+  tellSessionEnded,
+} = startup;
+/** What a sign-out clears of the outbox, and what a new session keeps. */
+export const outboxSessionHooks = { clearUnsentSends, clearFailedSends, rescopeUnsentSends };
 export const hasSavedUnsentSends = () => outboxDisk.hasSavedUnsentSends();

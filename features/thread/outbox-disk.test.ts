@@ -117,7 +117,17 @@ describe("committing and loading", () => {
     expect(files.info(root())).toBeNull();
   });
 
-  test("sends of another scope are not loaded and their folders go; the index keeps them", () => {
+  test("a later session of the same account loads its sends", () => {
+    const { disk } = setup();
+    const send = entry("n1", [text]);
+    disk.admit(send);
+    disk.save([send]);
+    const later = { ...TEST_SCOPE, cacheSession: "c2", generation: TEST_SCOPE.generation + 1 };
+    expect(disk.load(0, later).map((loaded) => loaded.clientNonce)).toEqual(["n1"]);
+    expect(disk.savedSends()).toEqual([{ clientNonce: "n1", apiBase: TEST_SCOPE.apiBase, userId: TEST_SCOPE.userId }]);
+  });
+
+  test("sends of another account are not loaded and their folders go; the index keeps them", () => {
     const { files, disk } = setup();
     const send = entry("n1", [text]);
     disk.admit(send);
@@ -125,7 +135,6 @@ describe("committing and loading", () => {
     for (const scope of [
       { ...TEST_SCOPE, userId: "u2" },
       { ...TEST_SCOPE, apiBase: "https://b.test" },
-      { ...TEST_SCOPE, cacheSession: "c2" },
     ]) {
       expect(disk.load(0, scope)).toEqual([]);
     }
@@ -204,15 +213,16 @@ describe("committing and loading", () => {
     files.remove(root("gone"));
     disk.save([own], { mine: new Set(["own", "removed"]), elsewhere: new Set(["awaited"]) });
     const stored = () => JSON.parse(files.readText(root("sends-v4.json"))).map((element: { clientNonce: string }) => element.clientNonce);
-    expect(stored()).toEqual(["own", "others", "awaited"]);
+    // The sends listed before keep their places; the new one follows them.
+    expect(stored()).toEqual(["others", "awaited", "own"]);
     expect(disk.listed(3, TEST_SCOPE).map((send) => [send.clientNonce, send.session])).toEqual([
-      ["own", 3],
       ["others", 3],
       ["awaited", 3],
+      ["own", 3],
     ]);
     // Alone on the disk, as on the device, a commit keeps only what has a folder.
     disk.save([own]);
-    expect(stored()).toEqual(["own", "others"]);
+    expect(stored()).toEqual(["others", "own"]);
     expect(disk.listed(3, { ...TEST_SCOPE, userId: "u2" })).toEqual([]);
     expect([disk.hasFolder(own), disk.hasFolder(othersDelivered)]).toEqual([true, false]);
   });

@@ -16,6 +16,7 @@ import {
   type OutboxDisk,
   type OutboxScope,
   type OutboxSharing,
+  type SavedSendOwner,
   type UnsentAttachment,
   type UnsentSend,
 } from "./outbox-types";
@@ -99,9 +100,8 @@ export function storedUnsentSend(entry: UnsentSend): StoredSend {
 
 function isStoredSendOf(element: unknown, scope: OutboxScope): element is StoredSend {
   if (!isRecord(element)) return false;
-  if (element.apiBase !== scope.apiBase || element.userId !== scope.userId || element.cacheSession !== scope.cacheSession) {
-    return false;
-  }
+  // A send belongs to its account, whichever session of it wrote the send.
+  if (element.apiBase !== scope.apiBase || element.userId !== scope.userId) return false;
   if (element.spaceId !== null && typeof element.spaceId !== "string") return false;
   if (typeof element.clientNonce !== "string" || !STORED_NONCE.test(element.clientNonce)) return false;
   if (typeof element.state !== "string" || !STATES.has(element.state)) return false;
@@ -115,6 +115,32 @@ function isStoredSendOf(element: unknown, scope: OutboxScope): element is Stored
   return element.artifactIds.every(
     (pair) => Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && typeof pair[1] === "string",
   );
+}
+
+/**
+ * Sends keep the place the index gave them when they were first written,
+ * whichever instance writes it now; new ones follow, in the list's order.
+ * Several instances share the index, so the order they were written in is
+ * the order they are delivered in.
+ */
+function inWrittenOrder(sends: unknown[], index: readonly unknown[]): unknown[] {
+  const nonceOf = (element: unknown) => (isRecord(element) ? element.clientNonce : undefined);
+  const place = new Map(index.map((element, position) => [nonceOf(element), position]));
+  const placeOf = (send: unknown) => place.get(nonceOf(send)) ?? Number.POSITIVE_INFINITY;
+  return sends
+    .map((send, position) => ({ send, position }))
+    .sort((a, b) => placeOf(a.send) - placeOf(b.send) || a.position - b.position)
+    .map(({ send }) => send);
+}
+
+/** Every send the index lists, of any account: its nonce, server and user. */
+function ownersOf(index: readonly unknown[]): SavedSendOwner[] {
+  return index.slice(0, OUTBOX_MAX_ENTRIES).flatMap((element) => {
+    if (!isRecord(element)) return [];
+    const { clientNonce, apiBase, userId } = element;
+    if (typeof clientNonce !== "string" || typeof apiBase !== "string" || typeof userId !== "string") return [];
+    return [{ clientNonce, apiBase, userId }];
+  });
 }
 
 export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
@@ -217,7 +243,9 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     try {
       files.makeDirectory(root);
       const own = list.slice(0, OUTBOX_MAX_ENTRIES).map(storedUnsentSend);
-      const text = JSON.stringify([...own, ...othersListed(list, sharing)].slice(0, OUTBOX_MAX_ENTRIES));
+      const text = JSON.stringify(
+        inWrittenOrder([...own, ...othersListed(list, sharing)], committedIndex() ?? []).slice(0, OUTBOX_MAX_ENTRIES),
+      );
       const current = files.info(index);
       const currentSize = current?.kind === "file" ? current.size : 0;
       if (rootBytes() - currentSize + utf8Length(text) > OUTBOX_MAX_BYTES) throw new Error("Outbox full");
@@ -317,6 +345,8 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
       .map((element) => toUnsentSend(element, session));
   }
 
+  const savedSends = () => ownersOf(committedIndex() ?? []);
+
   function hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean {
     return files.info(folderIn(root, entry.clientNonce))?.kind === "directory";
   }
@@ -394,5 +424,5 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     return (legacyIndex?.length ?? 0) > 0;
   }
 
-  return { admit, save, load, listed, hasFolder, hydrate, forget, clear, watch, hasSavedUnsentSends };
+  return { admit, save, load, listed, savedSends, hasFolder, hydrate, forget, clear, watch, hasSavedUnsentSends };
 }

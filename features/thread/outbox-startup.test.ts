@@ -1,6 +1,6 @@
 import { AiConsentBlocked } from "@/client/consent-gate";
 import { RemoteError, type RpcOptions } from "@/client/rpc";
-import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
+import { lookUpMessage, createMessageRuntime, type Message, type MessageValues } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
 import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createFakeNetworkReturn } from "@/platform/testing/network-state";
@@ -25,6 +25,7 @@ function world(files = memoryOutboxFiles()) {
     reachable: true,
     token: "token-1",
     stored: null as Awaited<ReturnType<OutboxStartupServices["loadVerifiedScope"]>>,
+    account: null as Awaited<ReturnType<OutboxStartupServices["signedInAccount"]>>,
     headers: { authorization: "Bearer token-1", "x-tovrin-space-id": "selected" } as Record<string, string>,
     /** What the server says of the session when asked after a refusal. */
     session: "holds" as "holds" | "ended" | Error,
@@ -32,6 +33,7 @@ function world(files = memoryOutboxFiles()) {
   const server = testServer();
   const outbox = createOutbox();
   const alerts: Shown[] = [];
+  const deliveries: string[] = [];
   const listeners = { reachable: new Set<() => void>(), generation: new Set<() => void>(), foreground: new Set<(state: string) => void>() };
   const rpcCalls: { procedure: string; headers: Record<string, string> }[] = [];
   const throughServer = (call: OutboxCall) => async (input: never, options: RpcOptions) => {
@@ -56,6 +58,7 @@ function world(files = memoryOutboxFiles()) {
     subscribeServerReachable: (listener) => (listeners.reachable.add(listener), () => listeners.reachable.delete(listener)),
     passwordChangeInFlight: () => false,
     loadVerifiedScope: async () => state.stored,
+    signedInAccount: async () => state.account,
     verifiedScope: async () => {
       counts.verified += 1;
       const gate = verifiedGate.next;
@@ -85,7 +88,7 @@ function world(files = memoryOutboxFiles()) {
       createArtifact: throughServer("createArtifact"),
     } as OutboxStartupServices["transport"],
     errorText: (error, fallback) => (error instanceof Error && error.message !== "" ? error.message : fallback),
-    text: (message: Message) => lookUpMessage(english, message),
+    text: (message: Message, values?: MessageValues) => lookUpMessage(english, message, values),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openModelSettings: (spaceId) => opened.push(spaceId),
     openAiDataSharing: () => (openedAiDataSharing.count += 1),
@@ -96,6 +99,7 @@ function world(files = memoryOutboxFiles()) {
     networkReturn: network,
     locks: immediateLocks,
     foregroundCalendarDeviceKey: () => undefined,
+    delivered: (entry) => void deliveries.push(entry.payload.displayText),
   };
   const startup = createOutboxStartup(services);
   outbox.configureUnsentSends(startup.config);
@@ -106,6 +110,7 @@ function world(files = memoryOutboxFiles()) {
     server,
     outbox,
     alerts,
+    deliveries,
     listeners,
     network,
     rpcCalls,
@@ -301,6 +306,29 @@ describe("triggers", () => {
     stop();
   });
 
+  test("a send that waited as the server ended the session goes once a new session of the same account is ready", async () => {
+    const { startup, outbox, server, state, listeners, emit } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("after the end"), testNonce));
+    const stop = startup.startUnsentSends();
+    await settle();
+    // The server ends the session; the same person signs in again, and the sign-in lets go of what the outbox held.
+    state.generation += 1;
+    state.token = "";
+    emit(listeners.generation);
+    outbox.rescopeUnsentSends();
+    state.generation += 1;
+    state.ready = state.generation;
+    state.token = "token-2";
+    state.reachable = true;
+    emit(listeners.generation);
+    await settle();
+    await settle();
+    expect(server.calls.map((call) => call.input.text)).toEqual(["after the end"]);
+    stop();
+  });
+
   test("a send saved in one space goes out at the next start although a space is selected while its load waits", async () => {
     const before = world();
     before.state.reachable = false;
@@ -370,6 +398,62 @@ describe("asking before unsent sends are lost", () => {
     expect(alerts[0]?.message).toBe("Signing in deletes unsent messages.");
     alerts[0].buttons[1].onPress!();
     expect(await answer).toBe(true);
+  });
+
+  const ada = { apiBase: "https://a.test", userId: "user-1", email: "ada@a.test" };
+  test.each([
+    ["the same address, typed loosely, loses nothing", ada, { email: " Ada@A.test " }, null],
+    [
+      "another address asks, naming how many and whose",
+      ada,
+      { email: "bob@a.test" },
+      "Signing in to another account deletes 2 unsent messages of \u2068ada@a.test\u2069.",
+    ],
+    [
+      "a sign-in that names no address asks",
+      ada,
+      undefined,
+      "Signing in to another account deletes 2 unsent messages of \u2068ada@a.test\u2069.",
+    ],
+    [
+      "the same address on another server asks",
+      { ...ada, apiBase: "https://b.test" },
+      { email: "ada@a.test" },
+      "Signing in to another account deletes 2 unsent messages.",
+    ],
+    [
+      "with no record of who was signed in, it asks",
+      null,
+      { email: "ada@a.test" },
+      "Signing in to another account deletes 2 unsent messages.",
+    ],
+  ])("after the server ended the session with sends waiting, %s", async (_label, account, signingInAs, question) => {
+    const { startup, outbox, alerts, state } = world();
+    state.reachable = false;
+    state.account = account;
+    await startup.prepareUnsentSends();
+    for (const text of ["a", "b"]) await outbox.send(outbox.sendAttempt(testPayload(text), testNonce));
+    // The server ends the session; the sends wait.
+    state.generation += 1;
+    state.token = "";
+    const answer = startup.confirmUnsentSendLoss("sign-in", signingInAs);
+    await settle();
+    expect(alerts.map((alert) => alert.message)).toEqual(question === null ? [] : [question]);
+    if (question !== null) alerts[0].buttons[0].onPress!();
+    expect(await answer).toBe(question === null);
+  });
+
+  test("the end of a session says how many messages wait for the next sign-in, and nothing when none waits", async () => {
+    const { startup, outbox, alerts, state } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    startup.tellSessionEnded();
+    expect(alerts).toEqual([]);
+    for (const text of ["a", "b"]) await outbox.send(outbox.sendAttempt(testPayload(text), testNonce));
+    startup.tellSessionEnded();
+    expect(alerts).toMatchObject([
+      { title: "Your session ended", message: "Your 2 unsent messages wait and are sent once you sign back in." },
+    ]);
   });
 
   test("an unreadable disk asks", async () => {
@@ -455,6 +539,19 @@ describe("failed sends", () => {
     expect(entry.error).toBe("Something went wrong. Try again.");
     // the bubble's retry sends it
     expect(await at.outbox.send(entry, true)).toBe(true);
+  });
+
+  test("the consent check before a send refused as unauthorized as the session ended: the send waits, without a word", async () => {
+    const at = world();
+    at.state.session = "ended";
+    await at.startup.prepareUnsentSends();
+    at.server.answerNext("threads/send", () => {
+      throw new AiConsentBlocked("Sign in to continue", { cause: new RemoteError("Sign in to continue", 401, "UNAUTHORIZED", undefined) });
+    });
+    const entry = at.outbox.sendAttempt(testPayload("x"), testNonce);
+    await at.outbox.send(entry);
+    expect(entry.state).toBe("queued");
+    expect(at.alerts).toEqual([]);
   });
 
   test("Add model opens the model settings with the space; Not now does nothing", () => {

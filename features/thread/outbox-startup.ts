@@ -8,12 +8,13 @@ import { AiConsentBlocked } from "@/client/consent-gate";
 import { SPACE_HEADER } from "@/client/endpoint";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
 import type { RpcOptions } from "@/client/rpc";
+import { sameAddress, type SignedInAccount } from "@/client/signed-in-account";
 import { AI_CONSENT_REQUIRED } from "@/contract/consent";
 import { errorStatus } from "@/core/async";
 import type { ForegroundSource } from "@/core/watchdog";
 import type { InstanceLocks } from "@/platform/instance-locks";
 import type { NetworkReturnSource } from "@/platform/network-state";
-import { msg, type Message } from "@/i18n/messages";
+import { msg, type Message, type MessageValues } from "@/i18n/messages";
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { UnsentSendLoss } from "@/features/auth";
 import type { Outbox } from "./outbox";
@@ -28,6 +29,16 @@ export const outboxTexts = {
   signOutLoss: msg({ id: "m4rTI_", message: "Signing out deletes unsent messages." }),
   signOutAnyway: msg({ id: "vLamOA", message: "Sign out anyway" }),
   signInLoss: msg({ id: "lWXsuy", message: "Signing in deletes unsent messages." }),
+  signInLossCounted: msg({
+    id: "zDE0NL",
+    message:
+      "{count, plural, one {Signing in to another account deletes # unsent message.} other {Signing in to another account deletes # unsent messages.}}",
+  }),
+  signInLossOf: msg({
+    id: "bpSQnl",
+    message:
+      "{count, plural, one {Signing in to another account deletes # unsent message of {account}.} other {Signing in to another account deletes # unsent messages of {account}.}}",
+  }),
   signInAnyway: msg({ id: "VGP9TN", message: "Sign in anyway" }),
   switchLoss: msg({ id: "cqeEmh", message: "Switching servers deletes unsent messages." }),
   switchAnyway: msg({ id: "E9JrEb", message: "Switch anyway" }),
@@ -35,6 +46,12 @@ export const outboxTexts = {
   notNow: msg({ id: "PBxg_E", message: "Not now" }),
   addModel: msg({ id: "hqnXuZ", message: "Add model" }),
   aiDataSharing: msg({ id: "seKITm", message: "AI data sharing" }),
+  sessionEnded: msg({ id: "J7yxDv", message: "Your session ended" }),
+  messagesWait: msg({
+    id: "paEPY3",
+    message:
+      "{count, plural, one {Your unsent message waits and is sent once you sign back in.} other {Your # unsent messages wait and are sent once you sign back in.}}",
+  }),
 };
 
 const LOSS_TEXTS: Record<UnsentSendLoss, { message: Message; confirm: Message }> = {
@@ -44,6 +61,9 @@ const LOSS_TEXTS: Record<UnsentSendLoss, { message: Message; confirm: Message }>
 };
 
 export type AlertButton = { text: string; style?: "cancel" | "destructive" | "default"; isPreferred?: boolean; onPress?: () => void };
+
+/** Who a sign-in is for, where the screen knows it before the server does. */
+export type SigningInAs = { email: string };
 
 type StoredScope = { apiBase: string; userId: string; spaceId: string; selectionId: string | null };
 type RequestContext = { apiBase: string; headers: Record<string, string>; sessionGeneration: number };
@@ -60,6 +80,8 @@ export type OutboxStartupServices = {
   subscribeServerReachable(listener: () => void): () => void;
   passwordChangeInFlight(): boolean;
   loadVerifiedScope(): Promise<StoredScope | null>;
+  /** Who was last signed in here, by server, user and address. */
+  signedInAccount(): Promise<SignedInAccount | null>;
   verifiedScope(): Promise<{ userId: string; spaceId: string }>;
   loadSessionToken(): Promise<string>;
   artifactCacheSession(token: string): Promise<string>;
@@ -70,7 +92,7 @@ export type OutboxStartupServices = {
   /** Sends each request, pinned by the request context its options carry. */
   transport: OutboxTransport;
   errorText(error: unknown, fallback: string): string;
-  text(message: Message): string;
+  text(message: Message, values?: MessageValues): string;
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   openModelSettings(spaceId: string | undefined): void;
   openAiDataSharing(): void;
@@ -78,6 +100,8 @@ export type OutboxStartupServices = {
   networkReturn: NetworkReturnSource;
   locks: InstanceLocks;
   foregroundCalendarDeviceKey(): string | undefined;
+  /** What a delivered send does on the device, once per delivery. */
+  delivered(entry: UnsentSend): void;
 };
 
 export function createOutboxStartup(services: OutboxStartupServices) {
@@ -192,11 +216,13 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     try {
       return await deliver(call, input, { ...options, requestContext: { ...context, headers } });
     } catch (failure) {
-      if (errorStatus(failure) !== 401 || services.passwordChangeInFlight()) throw failure;
+      // The consent check before a send meets an ended session first: its refusal is the send's.
+      const refusal = failure instanceof AiConsentBlocked && errorStatus(failure.cause) === 401 ? failure.cause : failure;
+      if (errorStatus(refusal) !== 401 || services.passwordChangeInFlight()) throw failure;
       // A refusal of a send names its space too, and may be a passing fault: the session itself is asked.
       // One that holds is tried again as after a server error; one that ended takes the send along, waiting, to sign-in.
-      if (await services.sessionStillHolds(context)) throw new Error(services.text(SOMETHING_WENT_WRONG), { cause: failure });
-      throw failure;
+      if (await services.sessionStillHolds(context)) throw new Error(services.text(SOMETHING_WENT_WRONG), { cause: refusal });
+      throw refusal;
     }
   };
 
@@ -207,6 +233,8 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     scope,
     disk: services.disk,
     errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
+    prepare: () => recordedLoad(),
+    delivered: (entry) => services.delivered(entry),
     notDelivered,
     foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),
     locks: services.locks,
@@ -238,7 +266,12 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     const unsubscribeGeneration = services.subscribeSessionGeneration(() => {
       if (services.currentReadySessionGeneration() !== services.currentSessionGeneration()) return;
       if (outbox.hasUnsentSends()) trigger(false);
-      else recordedLoad().catch(() => undefined);
+      else {
+        // A new session of the account whose sends wait on disk finds them only as it restores: they go then.
+        recordedLoad()
+          .then(() => (!stopped && outbox.hasUnsentSends() ? outbox.sendWaitingMessages() : undefined))
+          .catch(() => undefined);
+      }
     });
     return () => {
       stopped = true;
@@ -249,20 +282,50 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     };
   }
 
-  async function confirmUnsentSendLoss(kind: UnsentSendLoss): Promise<boolean> {
+  /**
+   * What a sign-in would delete: nothing when it returns to the one account
+   * whose messages wait (they go once it is in); otherwise the question's
+   * text, with how many and whose where that is known.
+   */
+  async function signInLoss(signingInAs: SigningInAs | undefined): Promise<string | null> {
+    const accounts = outbox.waitingAccounts();
+    const known = await services.signedInAccount();
+    const owner = accounts?.length === 1 ? accounts[0] : undefined;
+    const ownerKnown = owner !== undefined && known !== null && known.apiBase === owner.apiBase && known.userId === owner.userId;
+    if (ownerKnown && signingInAs && owner.apiBase === services.currentApiBase() && sameAddress(known.email, signingInAs.email)) {
+      return null;
+    }
+    const count = accounts?.reduce((sum, account) => sum + account.count, 0) ?? 0;
+    if (count === 0) return services.text(outboxTexts.signInLoss);
+    // The address keeps its own direction inside a sentence of a right-to-left language.
+    if (ownerKnown) return services.text(outboxTexts.signInLossOf, { count, account: `\u2068${known.email}\u2069` });
+    return services.text(outboxTexts.signInLossCounted, { count });
+  }
+
+  async function confirmUnsentSendLoss(kind: UnsentSendLoss, signingInAs?: SigningInAs): Promise<boolean> {
     if ((await unsentSendsRestored()) && !outbox.hasUnsentSends()) return true;
     const texts = LOSS_TEXTS[kind];
+    const message = kind === "sign-in" ? await signInLoss(signingInAs) : services.text(texts.message);
+    if (message === null) return true;
     return new Promise((resolve) => {
-      services.alert(services.text(outboxTexts.unsentTitle), services.text(texts.message), [
+      services.alert(services.text(outboxTexts.unsentTitle), message, [
         { text: services.text(outboxTexts.cancel), style: "cancel", onPress: () => resolve(false) },
         { text: services.text(texts.confirm), style: "destructive", onPress: () => resolve(true) },
       ]);
     });
   }
 
+  /** The server ended the session: where sends wait, the user hears that they wait for the next sign-in. */
+  function tellSessionEnded(): void {
+    const count = outbox.waitingAccounts()?.reduce((sum, account) => sum + account.count, 0) ?? 0;
+    if (count === 0) return;
+    services.alert(services.text(outboxTexts.sessionEnded), services.text(outboxTexts.messagesWait, { count }), []);
+  }
+
   return {
     config,
     scope,
+    tellSessionEnded,
     startUnsentSends,
     prepareUnsentSends: recordedLoad,
     unsentSendsRestored,

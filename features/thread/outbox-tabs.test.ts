@@ -140,6 +140,32 @@ describe("an outbox shared by several tabs", () => {
     expect(await savedSends(at)).toBe(0);
   });
 
+  test.each([
+    ["the tab still open delivers them", false],
+    ["a reloaded tab delivers them", true],
+  ])("offline sends of two tabs go out in the order they were written: %s", async (_label, reload) => {
+    const at = browser();
+    const [first, second] = [await openTab(at), await openTab(at)];
+    for (const [tab, text] of [
+      [first, "a"],
+      [second, "b"],
+      [first, "c"],
+    ] as const) {
+      await sendFrom(tab, text);
+      await quiet([first, second]);
+    }
+    if (reload) {
+      await reloadOnline(at, [first, second], 3);
+    } else {
+      first.close();
+      await until(() => second.store.entries().length === 3, "the open tab holds every send");
+      at.online = true;
+      await second.store.sendWaitingMessages();
+      await quiet([second]);
+    }
+    expect(delivered(at.server)).toEqual(["a", "b", "c"]);
+  });
+
   test("two open tabs that both loaded a waiting send deliver it once, and the second lets it go", async () => {
     const at = browser();
     const first = await openTab(at);

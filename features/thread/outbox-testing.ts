@@ -162,6 +162,8 @@ export function testConfig(server: TestServer, options: TestConfigOptions = {}):
     scope: () => TEST_SCOPE,
     disk: createOutboxDisk(files ?? memoryOutboxFiles()),
     errorText: (error) => (error instanceof Error ? error.message : "Failed to send message"),
+    prepare: async () => undefined,
+    delivered: () => undefined,
     notDelivered: () => undefined,
     foregroundCalendarDeviceKey: () => undefined,
     locks: immediateLocks,

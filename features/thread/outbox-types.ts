@@ -71,6 +71,8 @@ export type OutboxScope = {
  */
 export type OutboxSharing = { mine: ReadonlySet<string>; elsewhere: ReadonlySet<string> };
 
+export type SavedSendOwner = Pick<UnsentSend, "clientNonce" | "apiBase" | "userId">;
+
 export type OutboxDisk = {
   admit(entry: UnsentSend): boolean;
   /** Commits the list as the index, behind it the sends other instances of the app listed (see `OutboxSharing`). */
@@ -78,6 +80,8 @@ export type OutboxDisk = {
   load(session: number, scope: OutboxScope): UnsentSend[];
   /** The scope's sends that the index lists now; tidies nothing. */
   listed(session: number, scope: OutboxScope): UnsentSend[];
+  /** Every send the index lists, of any account: its nonce, server and user. */
+  savedSends(): SavedSendOwner[];
   /** Whether the send's folder is there: it goes when the send is delivered or deleted. */
   hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean;
   hydrate(entry: UnsentSend): Promise<void>;
@@ -125,6 +129,10 @@ export type OutboxConfig = {
   scope(): OutboxScope | undefined;
   disk: OutboxDisk;
   errorText(error: unknown): string;
+  /** Establishes the scope and restores the outbox before a send is made; fails as the scope cannot be established. */
+  prepare(): Promise<void>;
+  /** What a send the server accepted does on the device: once per delivery, before the open chats hear of it. */
+  delivered(entry: UnsentSend): void;
   /** Tells the user of a send that failed for good; `failure` is what it failed with. */
   notDelivered(entry: UnsentSend, failure: unknown): void;
   foregroundCalendarDeviceKey(): string | undefined;

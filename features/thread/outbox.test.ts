@@ -275,6 +275,25 @@ describe("delivery", () => {
     again.close();
   });
 
+  test.each([
+    ["with no chat open", 0],
+    ["with the chat open once", 1],
+    ["with the chat's screen stacked twice", 2],
+  ])("what a delivery does on the device happens once per delivery, %s", async (_label, screens) => {
+    const onDevice: string[] = [];
+    const inChats: string[] = [];
+    const { store, sendText } = setup({ delivered: (entry) => void onDevice.push(entry.payload.displayText) });
+    const doors = Array.from({ length: screens }, () =>
+      store.openChat("bot-1", testNonce, { changed: () => undefined, delivered: (entry) => void inChats.push(entry.payload.displayText) }),
+    );
+    await sendText("a");
+    await sendText("b");
+    expect(onDevice).toEqual(["a", "b"]);
+    // each open screen of the chat hears of its own sends, for what it draws
+    expect(inChats).toHaveLength(2 * screens);
+    doors.forEach((door) => door.close());
+  });
+
   test("delivered listeners see the accepted entry, in the order they were added", async () => {
     const { store, sendText } = setup();
     const seen: string[] = [];
@@ -602,7 +621,6 @@ describe("drains and scopes", () => {
   test.each([
     { name: "another user", moved: { userId: "user-2" } },
     { name: "another server", moved: { apiBase: "https://other.test" } },
-    { name: "another cache session", moved: { cacheSession: "cache-2" } },
   ])("an entry waiting from before $name signed in is not sent for them, nor sent again by asking", async ({ moved }) => {
     let reachable = false;
     let scope: OutboxScope = { ...TEST_SCOPE };
@@ -615,6 +633,47 @@ describe("drains and scopes", () => {
     expect(await store.send(entry, true)).toBe(false);
     expect(sendCalls(server)).toEqual([]);
     expect(store.inScope(entry)).toBe(false);
+  });
+
+  test("a send waiting as the server ended the session goes once the same account signs back in, and only then", async () => {
+    let scope: OutboxScope | undefined = { ...TEST_SCOPE };
+    let reachable = false;
+    const { server, store, attempt, files } = setup({ scope: () => scope, serverReachable: () => reachable });
+    const entry = attempt(testPayload("after the end"));
+    await store.send(entry);
+    // The session ends: nothing is in scope, nothing goes.
+    scope = undefined;
+    reachable = true;
+    await store.sendWaitingMessages(true);
+    expect(sendCalls(server)).toEqual([]);
+    expect(store.hasUnsentSends()).toBe(true);
+    expect(store.waitingAccounts()).toEqual([{ apiBase: TEST_SCOPE.apiBase, userId: TEST_SCOPE.userId, count: 1 }]);
+
+    // The same person signs in: a new session, with a new cache namespace.
+    store.rescopeUnsentSends();
+    scope = { ...TEST_SCOPE, cacheSession: "cache-of-the-new-session", generation: TEST_SCOPE.generation + 2 };
+    store.restoreUnsentSends();
+    await store.sendWaitingMessages();
+    expect(sendCalls(server).map((call) => [call.input.text, call.input.clientNonce])).toEqual([["after the end", entry.clientNonce]]);
+    expect(createOutboxDisk(files).savedSends()).toEqual([]);
+  });
+
+  test("another account's sign-in drops the sends that waited for the last one, unsent", async () => {
+    let scope: OutboxScope | undefined = { ...TEST_SCOPE };
+    let reachable = false;
+    const { server, store, attempt, files } = setup({ scope: () => scope, serverReachable: () => reachable });
+    await store.send(attempt(testPayload("not for them")));
+    scope = undefined;
+    store.rescopeUnsentSends();
+    scope = { ...TEST_SCOPE, userId: "someone-else", cacheSession: "theirs" };
+    store.restoreUnsentSends();
+    reachable = true;
+    await store.sendWaitingMessages(true);
+    expect(sendCalls(server)).toEqual([]);
+    expect(store.entries()).toEqual([]);
+    expect(store.hasUnsentSends()).toBe(false);
+    expect(createOutboxDisk(files).savedSends()).toEqual([]);
+    expect(store.waitingAccounts()).toEqual([]);
   });
 
   test("a clear during an attempt drops the outcome and never brings the entry back", async () => {

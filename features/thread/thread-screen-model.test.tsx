@@ -29,7 +29,6 @@ jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"
 jest.mock("./ChatHeader", () => mockEverything);
 jest.mock("./thread-header", () => mockEverything);
 jest.mock("./mention-catalog", () => mockEverything);
-jest.mock("./outbox-feedback", () => mockEverything);
 jest.mock("./read-markers", () => mockEverything);
 jest.mock("./thread-attachments", () => mockEverything);
 jest.mock("./thread-keyboard-scroll", () => mockEverything);
@@ -90,6 +89,18 @@ jest.mock("@/client/roster-signals", () => ({ useLiveStream: (enabled: boolean) 
 const { useThreadScreenModel } = require("./thread-screen-model") as typeof import("./thread-screen-model");
 
 const heldOnLastDraw = () => mockLiveStream.mock.calls.at(-1)?.[0];
+
+test("a change of the outbox, as another chat's send makes, does not redraw the chat", () => {
+  const { outbox } = jest.requireActual<typeof import("./outbox")>("./outbox");
+  let draws = 0;
+  renderHook(() => {
+    draws += 1;
+    return useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false });
+  });
+  const before = draws;
+  act(() => outbox.clearUnsentSends());
+  expect(draws).toBe(before);
+});
 
 test("the chat holds the live stream while it has focus, and lets it go when it loses it", () => {
   const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false }));

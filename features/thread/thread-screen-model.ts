@@ -3,59 +3,53 @@
 // handed. It reads the shown snapshot only as far as the screen draws it, so
 // a streamed event that moves nothing but a live row nobody sees (a run's
 // activity line, which the working footer reads for itself) leaves it alone.
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { I18nManager } from "react-native";
-import { router, useLocalSearchParams } from "expo-router";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useLocalSearchParams } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
 import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
-import { newClientId } from "@/core/async";
-import { composerDraftScope, useMentionTargetsSource } from "@/features/composer";
+import { composerDraftScope } from "@/features/composer";
 import { getSnapshot as callSession, subscribe as subscribeCallSession, type AutoSpeakReplyProps } from "@/features/voice";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { chatUserBubbleColors } from "@/shared/avatars/persona-colors";
-import { buildComposerMentionOptions } from "@/shared/composer/mention-picker";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { displayName as displayNameOf, messageAuthorName } from "@/shared/conversation/display-names";
-import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideInsets } from "@/ui/insets";
-import { useSplitView } from "@/ui/split-view";
-import { textWithIsolatedName } from "@/ui/isolated-name";
+import { displayName as displayNameOf } from "@/shared/conversation/display-names";
+import { CallKeyboardContext, useContentBottomInset } from "@/ui/insets";
 import { useText } from "@/ui/use-text";
-import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { useThreadHeader } from "./thread-header";
-import { isComposing, type ChatTitleLive } from "./chat-header-rules";
 import { useThreadMentionCatalog } from "./mention-catalog";
-import type { ModelComposerProps } from "./ModelComposer";
-import { useThreadFeedback } from "./outbox-feedback";
+import { useChatNotice } from "./chat-notice";
 import { useThreadRead } from "./read-markers";
-import { useStable } from "./stable-values";
 import { useIncomingShareImport, useThreadAttachments } from "./thread-attachments";
-import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 import { liveEndRunError } from "./thread-paging";
-import { botDisplayName, rowTexts, useLatestRowActions, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadNeighbours, useInboxBot } from "./thread-neighbours";
+import { useInboxBot } from "./thread-neighbours";
 import type { LiveItem } from "./thread-screen-types";
 import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
-import {
-  currentBotStatus as statusRule,
-  readSequence,
-  threadColumnPadding,
-  visibleBottomInset,
-  workingFooterBots,
-  workingGroupBots,
-} from "./thread-screen-rules";
+import { currentBotStatus as statusRule, readSequence, visibleBottomInset } from "./thread-screen-rules";
 import type { ThreadScreenDockProps } from "./ThreadScreenDock";
 import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
+import {
+  runErrorListProps,
+  runErrorSheetProps,
+  useThreadBotLooks,
+  useUserBubble,
+  useChatTitleLive,
+  useThreadColumn,
+  useThreadComposer,
+  useLatestRowKey,
+  useThreadFooterBots,
+  useThreadMentionTargets,
+  useThreadRowActions,
+} from "./thread-screen-parts";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadData } from "./thread-data";
@@ -65,7 +59,6 @@ import { routeParam } from "@/core/route-params";
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
   bot: msg({ id: "ixkTse", message: "Bot" }),
-  prompt: msg({ id: "A2aVLF", message: "Message {name}" }),
 };
 
 /** Below the header on this platform: it never floats over the list. */
@@ -120,7 +113,6 @@ export function useThreadScreenModel({
   const messageId = routeParam(raw.messageId) ?? null;
   const threadIdHint = routeParam(raw.threadId);
   const inGroup = groupId !== undefined;
-  const neighbours = threadNeighbours();
 
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);
@@ -131,18 +123,7 @@ export function useThreadScreenModel({
   const locale = useUiLocale();
   const focused = useScreenFocused();
   const foreground = useAppForeground();
-  const split = useSplitView();
-  const sides = useSideInsets();
-  const gutters = useMemo(
-    () => readableGutters(split.contentWidth, { left: sides.paddingLeft, right: sides.paddingRight }),
-    [split.contentWidth, sides.paddingLeft, sides.paddingRight],
-  );
-  const { left: leftGutter, right: rightGutter } = gutters;
-  const columnPadding = useMemo(
-    () => threadColumnPadding({ left: leftGutter, right: rightGutter }, I18nManager.isRTL),
-    [leftGutter, rightGutter],
-  );
-  const columnWidth = split.contentWidth - leftGutter - rightGutter;
+  const { columnPadding, columnWidth } = useThreadColumn();
   // 3.
   useLiveStream(focused);
   // 4.
@@ -169,10 +150,8 @@ export function useThreadScreenModel({
   const { snap, composingBots, showingSaved, unsent } = useShownThread(store, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam });
-  // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
-  const botLooks = useStable(
-    useMemo(() => bots.mentionBots.map(({ id, name, color, avatarSet }) => ({ id, name, color, avatarSet })), [bots.mentionBots]),
-  );
+  const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
+  const { botLooks, rowBots, rowCurrentBot } = useThreadBotLooks(bots.mentionBots, currentBot);
   // 10.
   const catalogScope = JSON.stringify([userId, sessionEpoch, botId, groupId, threadIdHint]);
   const catalog = useThreadMentionCatalog(catalogScope, bots.mentionBots);
@@ -180,75 +159,33 @@ export function useThreadScreenModel({
   const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
   // 12.
   const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
-  // 13. The chat's unsent sends are rows of its store; the binding keeps the chat's notice.
-  const feedback = useThreadFeedback(threadKey || undefined, newClientId, undefined);
+  // 13. The chat's unsent sends are rows of its store; the screen keeps the chat's notice.
+  const feedback = useChatNotice(threadKey || undefined);
   // 14.
   const transcript = useThreadTranscript(snap?.messages, inGroup);
   const { visibleMessages } = transcript;
   // 15.
   const selection = useThreadSelection({ threadKey, focused, messages: visibleMessages });
   // 16.
-  const latestArrival = useMemo(
-    () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
-    [transcript.reactionView, transcript.peerTranscript],
-  );
-  const unsentKeys = unsent.map((entry) => entry.clientNonce).join("\n");
-  const latestRowKey = useMemo(
-    () =>
-      latestThreadRowKey(
-        latestArrival?.id ?? null,
-        unsentKeys === "" ? [] : unsentKeys.split("\n"),
-        isOwnThreadMessage(latestArrival, userId),
-      ),
-    [latestArrival, unsentKeys, userId],
-  );
+  const latestRowKey = useLatestRowKey(transcript, unsent, userId);
   const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
-  const { cronLabels: cronLabelsOf } = neighbours;
-  const cronLabels = useMemo(() => cronLabelsOf(locale), [cronLabelsOf, locale]);
-  const mentionTargets = useMemo(
-    () =>
-      buildComposerMentionOptions({
-        query: "",
-        includeEveryone: inGroup,
-        currentGroupId: groupId,
-        groupMemberNames: groupMembers?.map((member) => member.name),
-        groupMemberBotIds: groupMembers?.map((member) => member.botId),
-        bots: botLooks,
-        groups: bots.mentionGroups.map((group) => ({ id: group.id, name: group.name })),
-        routines: catalog.routines.map((routine) => ({
-          id: routine.id,
-          name: routine.name,
-          crons: routine.crons,
-          botId: routine.botId,
-          botName: routine.botName,
-        })),
-        connectors: catalog.connectors,
-        cronLabels,
-      }),
-    [inGroup, groupId, groupMembers, botLooks, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
-  );
-  // The roster refreshed at a run's end reorders the targets; behind one holder they leave the composer's props alone.
-  const mentionTargetsSource = useMentionTargetsSource(mentionTargets);
-  const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
-  // Rows look bots up by id and draw the chat's bot by its look alone: a roster refreshed at a run's end
-  // moves the chat up and renews its bot, and keeps them.
-  const rowBots = useStable(useMemo(() => [...botLooks].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)), [botLooks]));
-  const rowCurrentBot = useStable(currentBot ? { id: currentBot.id, color: currentBot.color, avatarSet: currentBot.avatarSet } : undefined);
+  const mentionTargetsSource = useThreadMentionTargets({
+    inGroup,
+    groupId,
+    groupMembers,
+    botLooks,
+    groups: bots.mentionGroups,
+    catalog,
+    locale,
+  });
   const inboxBot = useInboxBot(botId);
   const titleBot = currentBot ?? inboxBot;
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
-  const composerPrompt = t(texts.prompt, { name: displayName });
-  const composerPlaceholder = useMemo(() => textWithIsolatedName((name) => t(texts.prompt, { name }), displayName), [t, displayName]);
   const notificationThreadId = snap?.threadId ?? threadIdHint ?? currentBot?.threadId ?? null;
   read.activeThreadId.current = notificationThreadId;
   const status = statusRule({ snap, showingSaved, fetchError: feedback.error, rosterStatus: titleBot?.threadStatus });
-  const titleColor = titleBot?.color;
-  const titleId = titleBot?.id;
-  const userBubble = useMemo(
-    () => (inGroup || !titleId || titleColor === undefined ? undefined : chatUserBubbleColors(titleColor, titleId)),
-    [inGroup, titleColor, titleId],
-  );
+  const userBubble = useUserBubble(inGroup, titleBot);
   // 17. The screen's AutoSpeakReply slot keeps this check.
   const speakFinishedReply = useRef<() => void>(speakNothing);
   // 18. The composer reads the skills it offers itself, so their reads never redraw the screen.
@@ -266,33 +203,7 @@ export function useThreadScreenModel({
   // 20.
   const fetchError = feedback.error;
   const rosterStatus = titleBot?.threadStatus;
-  // The title's reading outlives a new roster status or fetch error, so the record it is published with
-  // stays; they reach the title here, and redraw it only when the status it shows changes.
-  const titleInputs = useRef({ fetchError, rosterStatus });
-  titleInputs.current = { fetchError, rosterStatus };
-  const [titleInputsHeard] = useState(() => new Set<() => void>());
-  const titleLive = useMemo<ChatTitleLive>(
-    () => ({
-      subscribe(listener) {
-        const leave = store.subscribe(listener);
-        titleInputsHeard.add(listener);
-        return () => {
-          leave();
-          titleInputsHeard.delete(listener);
-        };
-      },
-      status: () => {
-        const shown = store.shown();
-        return statusRule({ snap: shown.snap, showingSaved: shown.showingSaved, ...titleInputs.current });
-      },
-      composing: () => isComposing(botId, store.shown().composingBots),
-      subscribeAvatar: subscribeLiveAvatarActivity,
-    }),
-    [store, titleInputsHeard, botId],
-  );
-  useLayoutEffect(() => {
-    for (const listener of [...titleInputsHeard]) listener();
-  }, [titleInputsHeard, fetchError, rosterStatus]);
+  const titleLive = useChatTitleLive(store, botId, fetchError, rosterStatus);
   useThreadHeader({
     botId,
     groupId,
@@ -366,62 +277,19 @@ export function useThreadScreenModel({
   // 28.
   const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isOpen: store.isOpen });
   // 29.
-  const foldedInto = transcript.reactionView.foldedInto;
-  const rowActions = useLatestRowActions({
-    helperToggle: (measure, toggle) => scroll.helperToggle(measure, toggle),
-    reply: (message) => {
-      sending.setReplyTarget(message);
-      sending.setReplyQuote(null);
-    },
-    quote: (message) => sending.setQuoteTarget(message),
-    select: (text) => setSelectText(text),
-    startSelection: selection.start,
-    toggleSelection: selection.toggle,
+  const rowActions = useThreadRowActions({
+    store,
+    chat: { botId, groupId, inGroup, displayName, currentBotColor: currentBot?.color },
+    mentionBots: bots.mentionBots,
+    scroll,
+    sending,
+    selection,
     speak,
-    react: (message, reaction) => sending.react(message, reaction as never),
-    markUnread: read.markUnreadFrom,
-    answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
-    openBot: (id, name) => router.push({ pathname: "/thread", params: { botId: id, name } }),
-    openComputer: (id, name) => router.push({ pathname: "/computer", params: { botId: id, name } }),
-    previewFile: (file) => router.push({ pathname: "/artifact", params: { artifactId: file.artifactId, exact: "1" } }),
-    previewImage: (image, gallery?: readonly { artifactId?: string; id?: string; name: string; mimeType: string }[]) =>
-      router.push({
-        pathname: "/image",
-        params: {
-          artifactId: image.artifactId,
-          name: image.name,
-          mimeType: image.mimeType,
-          ...(groupId ? { groupId } : { botId: botId ?? "" }),
-          ...(gallery
-            ? {
-                gallery: JSON.stringify(
-                  gallery.map((item) => ({ id: item.id ?? item.artifactId, name: item.name, mimeType: item.mimeType })),
-                ),
-              }
-            : {}),
-        },
-      }),
-    jump: (id) => {
-      const target = foldedInto.get(id) ?? id;
-      sync.applyMessageJump({ ...store.chat, messageId: target }).catch(() => undefined);
-    },
-    dismissChoice: transcript.dismissChoice,
-    openPeerChat: (exchange) => {
-      if (inGroup || !botId) return;
-      const peerBotId = typeof exchange.peerBotId === "string" ? exchange.peerBotId : undefined;
-      router.push({
-        pathname: "/peer-chat",
-        params: {
-          ...(exchange as Record<string, string>),
-          botId,
-          botName: displayName,
-          botColor: currentBot?.color ?? "",
-          peerBotColor: bots.mentionBots.find((bot) => bot.id === peerBotId)?.color ?? "",
-        },
-      });
-    },
-    layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
-  } satisfies RowActions);
+    read,
+    transcript,
+    sync,
+    select: setSelectText,
+  });
   // what the screen makes the list's rows of
   const rows: ThreadRowsInputs = {
     history: store,
@@ -448,97 +316,22 @@ export function useThreadScreenModel({
 
   // What the list's pieces show.
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
-  // A new shown snapshot for the screen is a change of what it draws, runs and members among it.
-  const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap, groupMembers]);
-  const footerBots = useStable(
-    workingFooterBots({
-      inGroup,
-      groupBots,
-      titleBot: titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet } : undefined,
-      status,
-      runId: snap?.run?.id,
-      visibleMessages,
-      composingBots,
-    }),
-  );
+  const footerBots = useThreadFooterBots({ inGroup, snap, groupMembers, titleBot, status, visibleMessages, composingBots });
 
   // What the dock shows.
-  const replyTarget = sending.replyTarget as ChatMessage | null;
-  const attachmentIds = useMemo(
-    () => attachments.activePendingAttachments.map((attachment) => attachment.id),
-    [attachments.activePendingAttachments],
-  );
-  const replyAuthor = replyTarget
-    ? messageAuthorName(replyTarget, userId, (id) => botDisplayName(snap?.members, bots.mentionBots, id) ?? displayName, {
-        you: t(rowTexts.you),
-        bot: t(rowTexts.bot),
-      })
-    : undefined;
-  const { setPendingAttachments } = attachments;
-  const { setReplyTarget, setReplyQuote } = sending;
-  const dismissReply = useCallback(() => {
-    setReplyTarget(null);
-    setReplyQuote(null);
-  }, [setReplyTarget, setReplyQuote]);
-  const threadTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
-  const removeAttachment = useCallback(
-    (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
-    [setPendingAttachments],
-  );
-  const modelBotId = inGroup ? undefined : botId;
-  const replyTargetId = replyTarget?.id;
-  const { composerRef, replyQuote, send, draftEdited, runSlashAction, composerEmptied } = sending;
-  const { onMentionRequested } = catalog;
-  const { shareImporting, attachActions, attachFrom } = attachments;
-  // The same props while none of the composer's inputs change, so the composer keeps its last drawing.
-  const composer = useMemo<ModelComposerProps>(
-    () => ({
-      ref: composerRef,
-      modelBotId,
-      me,
-      draftScope,
-      mentionTargets: mentionTargetsSource,
-      onMentionRequested,
-      composerPrompt,
-      composerPlaceholder,
-      replyTargetId,
-      replyQuote,
-      attachmentIds,
-      botId,
-      onCall,
-      sending: shareImporting,
-      attachActions,
-      attachFrom,
-      send,
-      onDraftEdited: draftEdited,
-      startVoiceCall,
-      onSlashAction: runSlashAction,
-      onEmptied: composerEmptied,
-    }),
-    [
-      composerRef,
-      modelBotId,
-      me,
-      draftScope,
-      mentionTargetsSource,
-      onMentionRequested,
-      composerPrompt,
-      composerPlaceholder,
-      replyTargetId,
-      replyQuote,
-      attachmentIds,
-      botId,
-      onCall,
-      shareImporting,
-      attachActions,
-      attachFrom,
-      send,
-      draftEdited,
-      startVoiceCall,
-      runSlashAction,
-      composerEmptied,
-    ],
-  );
+  const { replyTarget, replyAuthor, dismissReply, threadTarget, removeAttachment, composer } = useThreadComposer({
+    chat: { botId, groupId, inGroup, onCall, displayName, members: snap?.members },
+    userId,
+    me,
+    draftScope,
+    mentionTargets: mentionTargetsSource,
+    onMentionRequested: catalog.onMentionRequested,
+    mentionBots: bots.mentionBots,
+    attachments,
+    sending,
+    startVoiceCall,
+  });
+  const { replyQuote, setReplyTarget, setReplyQuote } = sending;
 
   return {
     rootStyle,
@@ -562,13 +355,7 @@ export function useThreadScreenModel({
       retrySend: sending.retry,
       discardSend: store.discardSend,
       userBubble,
-      runErrorSummary: liveRunError?.summary ?? null,
-      runErrorResetAt: liveRunError?.resetAt,
-      runErrorActionLabel: liveRunError ? runError.runErrorAction?.label : undefined,
-      onRunErrorAction: liveRunError ? runError.runErrorAction?.onPress : undefined,
-      retryRunBusy: runError.retry?.busy === true,
-      onRetryRun: liveRunError && !readOnly ? runError.retry?.onPress : undefined,
-      setRunErrorDetailsOpen: runError.setDetailsOpen,
+      ...runErrorListProps(runError, liveRunError, readOnly),
       footerBots,
     },
     dock: {
@@ -597,11 +384,7 @@ export function useThreadScreenModel({
     sheets: {
       selectText,
       closeSelectText: setSelectText,
-      runErrorDetailsOpen: runError.detailsOpen,
-      runErrorDetails: runError.runError,
-      runErrorSummary: runError.normalizedRunError?.summary ?? "",
-      runErrorAction: runError.runErrorAction,
-      setRunErrorDetailsOpen: runError.setDetailsOpen,
+      ...runErrorSheetProps(runError),
       quoteTarget: sending.quoteTarget as ChatMessage | null,
       setQuoteTarget: sending.setQuoteTarget,
       setReplyTarget,

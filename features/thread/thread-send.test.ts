@@ -9,20 +9,12 @@ import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs, type ThreadSendOutcome } from "./thread-send";
 import { registerThreadNeighbours } from "./thread-neighbours";
 
-const mockDelivered: ((entry: UnsentSend) => void)[] = [];
 /** The open chats' own delivery listeners, by chat key, as the outbox routes them. */
 const chatDeliveries = new Map<string, ChatOutboxEvents>();
 const mockPrepare = jest.fn(async () => undefined);
 const mockRpc = jest.fn();
 const mockPush = jest.fn();
 
-jest.mock("./outbox-app", () => ({ prepareUnsentSends: () => mockPrepare() }));
-jest.mock("./outbox", () => ({
-  subscribeDelivered: (listener: (entry: UnsentSend) => void) => {
-    mockDelivered.push(listener);
-    return () => mockDelivered.splice(mockDelivered.indexOf(listener), 1);
-  },
-}));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("expo-router", () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
@@ -165,6 +157,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
       chatDeliveries.set(chatKey, events);
       return {
         entries: () => [],
+        prepare: () => mockPrepare(),
         sendAttempt: feedback.sendAttempt,
         send: feedback.send,
         discard: jest.fn(),
@@ -442,7 +435,6 @@ describe("after delivery", () => {
 
   const deliver = (entry: UnsentSend) =>
     act(() => {
-      mockDelivered.forEach((listener) => listener(entry));
       chatDeliveries.get(entry.payload.originThreadKey)?.delivered(entry);
     });
 
@@ -452,14 +444,15 @@ describe("after delivery", () => {
     expect(mockHaptics).toEqual(["success"]);
     expect(h.chat.raw?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
     expect(h.refresh).toHaveBeenCalledTimes(1);
-    expect(activities).toEqual([{ title: "Ada", spaceId: "spc_1", target: { botId: "bot_a" } }]);
+    // what the delivery does on the device is the outbox wiring's, once, whatever chats are open
+    expect(activities).toEqual([]);
     h.hook.unmount();
   });
 
-  test("made in another chat: the work activity starts, the chat shown is left alone", () => {
+  test("made in another chat: the chat shown is left alone", () => {
     const h = harness();
     deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
-    expect(activities).toEqual([{ title: "Anna", spaceId: "spc_1", target: { botId: "bot_b" } }]);
+    expect(activities).toEqual([]);
     expect(mockHaptics).toEqual([]);
     expect(h.applySendReceipt).not.toHaveBeenCalled();
     expect(h.refresh).not.toHaveBeenCalled();

@@ -13,11 +13,9 @@ import type { MessageReaction } from "@/contract/history";
 import type { LoginFieldInput } from "@/contract/secret-values";
 import type { ThreadTarget } from "@/contract/sending";
 import { newClientId } from "@/core/async";
-import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { answerChatMessage } from "@/client/chats";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
-import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
@@ -27,10 +25,8 @@ import { previewMessageText } from "@/shared/conversation/display-names";
 import type { ComposerHandle, ComposerSnapshot, SendOutcome, SendRefusal } from "@/features/composer";
 import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
-import { cancelFocusPrompt } from "./focus-prompt";
 import { outboxTexts } from "./outbox-startup";
-import { subscribeDelivered, type ChatOutbox } from "./outbox";
-import { prepareUnsentSends } from "./outbox-app";
+import type { ChatOutbox } from "./outbox";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
@@ -166,8 +162,8 @@ export type ThreadSendStore = ThreadSendHistory &
     readonly chat: { botId?: string; groupId?: string };
     showLatest(): void;
     refresh(): Promise<unknown>;
-    /** The chat's door to the outbox while the chat is open. */
-    outbox(): Pick<ChatOutbox, "sendAttempt" | "send"> | null;
+    /** The chat's door to the outbox while the chat is open: the one way a send reaches it. */
+    outbox(): Pick<ChatOutbox, "prepare" | "sendAttempt" | "send"> | null;
   };
 
 /** What became of a send; a queued one carries its unsent send and the end of its first delivery. */
@@ -239,10 +235,12 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
       }
     }
 
+    const door = store.outbox();
+    if (!door) return refused("unavailable");
     preparing = true;
     hapticImpact();
     try {
-      await prepareUnsentSends();
+      await door.prepare();
     } catch (error) {
       return failedSend(error);
     } finally {
@@ -374,8 +372,7 @@ export type ThreadSendInputs = {
 
 /**
  * Binds the store's sending to the screen: what the send reads of it, the
- * reply and quote the dock and sheets show, the composer's offers, and what a
- * delivered send of any chat does on the device.
+ * reply and quote the dock and sheets show and the composer's offers.
  */
 export function useThreadSend(inputs: ThreadSendInputs) {
   const { store, threadKey } = inputs;
@@ -496,9 +493,6 @@ export function useThreadSend(inputs: ThreadSendInputs) {
 
   const composerEmptied = useCallback(() => store.replyToPage(null), [store]);
 
-  // every chat's deliveries: what the chat shown does with its own is its store's
-  useEffect(() => subscribeDelivered((entry) => afterDelivered(entry, latest.current.mentionBotsRef.current)), []);
-
   return {
     composerRef,
     replyTarget: reply.target,
@@ -516,35 +510,4 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     receivePageReply,
     composerEmptied,
   };
-}
-
-/** What a delivered send does on the device, whichever chat it was made in. */
-function afterDelivered(entry: UnsentSend, mentionBots: readonly MentionBot[]): void {
-  const { payload } = entry;
-  const services = threadNeighbours();
-  if (payload.initialBotTarget) cancelFocusPrompt(payload.initialBotTarget);
-
-  if (entry.acceptedRun && entry.spaceId && (payload.botTarget || payload.groupTarget)) {
-    const title = payload.groupTarget ? "" : (mentionBots.find((bot) => bot.id === payload.botTarget)?.name ?? "");
-    services.startWorkActivity({
-      title,
-      spaceId: entry.spaceId,
-      target: payload.groupTarget ? { groupId: payload.groupTarget } : { botId: payload.botTarget! },
-    });
-  }
-
-  void resumeLiveNotifications();
-}
-
-async function resumeLiveNotifications(): Promise<void> {
-  try {
-    const generation = currentSessionGeneration();
-    const apiBase = currentApiBase();
-    const spaceId = selectedSpaceId();
-    const token = await loadSessionToken();
-    if (currentSessionGeneration() !== generation || currentApiBase() !== apiBase || selectedSpaceId() !== spaceId) return;
-    await threadNeighbours().resumeLiveNotifications(apiBase, token, spaceId ?? "");
-  } catch {
-    // a failed resume is tried again at the next delivery or start-up
-  }
 }

@@ -31,6 +31,7 @@ jest.mock("../later-screens", () => ({
   },
 }));
 jest.mock("@/features/thread", () => ({
+  tellSessionEnded: () => mockState.log.push("told the session ended"),
   startUnsentSends: () => {
     mockState.log.push("outbox started");
     return () => mockState.log.push("outbox stopped");
@@ -212,6 +213,7 @@ describe("start-up of the root content", () => {
       for (const listener of mockState.rejectedListeners) listener();
     });
     expect(count("sign-in")).toBe(1);
+    expect(count("told the session ended")).toBe(1);
   });
 
   test("another tab's sign-out leads to sign-in, and its sign-in as someone else to that account's inbox, once ready", async () => {

@@ -15,7 +15,7 @@ import type { AnalyticsScreen } from "@/contract/consent";
 import { setMobileMonitoringScreen } from "@/core/monitoring";
 import { replaceWithSignIn } from "@/features/auth";
 import { startWorkActivities, useNotificationResponses, watchForegroundUpdates } from "@/features/device";
-import { startUnsentSends } from "@/features/thread";
+import { startUnsentSends, tellSessionEnded } from "@/features/thread";
 import { refreshDeviceDateFormat } from "@/i18n/locale-state";
 import { focusScreenStart } from "@/platform/screen-entry-focus";
 import { analyticsScreen } from "@/ui/analytics-screen";
@@ -85,8 +85,14 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   useEffect(() => {
     if (ready && appearanceReady) hideSplashAndComplete();
   }, [ready, appearanceReady]);
-  // Back to sign-in after the server rejected the session, whatever screens were open.
-  useEffect(() => (ready ? subscribeSessionRejected(() => replaceWithSignIn()) : undefined), [ready]);
+  // Back to sign-in after the server rejected the session, whatever screens were open, saying what waits.
+  useEffect(() => {
+    if (!ready) return undefined;
+    return subscribeSessionRejected(() => {
+      tellSessionEnded();
+      replaceWithSignIn();
+    });
+  }, [ready]);
   useEffect(() => (ready ? subscribeSessionElsewhere(followSessionElsewhere) : undefined), [ready]);
   useEffect(() => (ready ? startUnsentSends() : undefined), [ready]);
   useEffect(() => (ready ? startWorkActivities() : undefined), [ready]);
