@@ -511,3 +511,5 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     composerEmptied,
   };
 }
+
+export type ThreadSend = ReturnType<typeof useThreadSend>;
