@@ -13,7 +13,7 @@
 // its holder ends without having delivered it.
 import type { ProcedureInput } from "@/contract/procedures";
 import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
-import { bestEffort, isNetworkFailure, isServerUnreachable } from "@/core/errors";
+import { bestEffort, isNetworkFailure, isServerUnreachable, unreachableKind } from "@/core/errors";
 import { getLogger } from "@/core/logger";
 import { msg } from "@/i18n/messages";
 import { isImageInputConfirmation, isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
@@ -542,6 +542,7 @@ export function createOutbox() {
     entry.state = transient ? "queued" : isModelRequiredSendError(failure) ? "failed" : isRefusal(ownStatus) ? "refused" : "failed";
     entry.imageConfirmation = isImageInputConfirmation(failure);
     entry.error = active.errorText(failure);
+    entry.unreachable = transient ? unreachableKind(failure) : undefined;
     changed();
     if (transient) {
       if (isServerUnreachable(failure) && !isNetworkFailure(failure)) retryUnanswered();
