@@ -94,8 +94,10 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   const shownPath = useRef(pathname);
   useEffect(() => {
     if (!ready || shownPath.current === pathname) return;
+    const left = shownPath.current;
     shownPath.current = pathname;
-    return focusScreenStart();
+    // a screen come back to gives the focus to what opened the one it was left for
+    return focusScreenStart(left, pathname);
   }, [ready, pathname]);
 
   // Start-up itself is the last effect set up at mount.
