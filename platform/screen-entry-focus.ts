@@ -19,6 +19,11 @@ export type EntryFocusOptions = {
 /** Moves the focus into what just opened (`node`, a drawn view): its first field, else its first control. */
 export function focusStartOf(_node: unknown, _options?: EntryFocusOptions): void {}
 
+/** Follows where the focus goes, per screen address, so that what opened a screen or a card can have it back; answers the stop. */
+export function followFocus(): () => void {
+  return () => undefined;
+}
+
 /**
  * Notes what has the focus as something opens (or, when the focus was lost with the control that
  * opened it, the control focused last); answers what gives the focus back there when it closes.
@@ -31,3 +36,6 @@ export function rememberOpener(): () => void {
 export function keepFocusIn(_container: unknown, _refocus: () => void): () => void {
   return () => undefined;
 }
+
+/** When the focus rests nowhere once a dialog has closed, it goes to the screen's first field, else to the screen's start. */
+export function refocusAfterDialog(): void {}

@@ -35,16 +35,20 @@ type Opener = { element: HTMLElement; label: string | null };
 
 /** The control focused last, which a screen or a card that replaced it may have taken out of the page. */
 let lastFocused: Opener | null = null;
-let tracking = false;
+/** Per screen address, the control focused last while it was the page's address. */
+const focusedAt = new Map<string, Opener>();
 
-function trackFocus(): void {
-  if (tracking || typeof document === "undefined") return;
-  tracking = true;
-  document.addEventListener("focusin", (event) => {
-    const target = event.target;
-    if (target instanceof HTMLElement && target !== document.body)
-      lastFocused = { element: target, label: target.getAttribute("aria-label") };
-  });
+const onFocusIn = (event: FocusEvent) => {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target === document.body) return;
+  lastFocused = { element: target, label: target.getAttribute("aria-label") };
+  focusedAt.set(window.location.pathname, lastFocused);
+};
+
+export function followFocus(): () => void {
+  if (typeof document === "undefined") return () => undefined;
+  document.addEventListener("focusin", onFocusIn);
+  return () => document.removeEventListener("focusin", onFocusIn);
 }
 
 function currentOpener(): Opener | null {
@@ -58,8 +62,8 @@ function currentOpener(): Opener | null {
 function openerTarget(opener: Opener): HTMLElement | undefined {
   if (opener.element.isConnected && shown(opener.element)) return opener.element;
   if (!opener.label) return undefined;
-  const named = document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(opener.label)}"]`);
-  return Array.from(named).find((element) => shown(element) && element.matches(CONTROLS));
+  const controls = document.querySelectorAll<HTMLElement>(CONTROLS);
+  return Array.from(controls).find((element) => element.getAttribute("aria-label") === opener.label && shown(element));
 }
 
 /** Gives the focus back to `opener` while the focus rests nowhere, trying a while for it to be drawn again. */
@@ -79,7 +83,6 @@ function giveBack(opener: Opener): () => void {
 
 export function rememberOpener(): () => void {
   if (typeof document === "undefined") return () => undefined;
-  trackFocus();
   const opener = currentOpener();
   return opener ? () => void giveBack(opener) : () => undefined;
 }
@@ -100,8 +103,8 @@ function focusStart(): boolean {
 
 export function focusScreenStart(left?: string, shownPath?: string): () => void {
   if (typeof document === "undefined") return () => undefined;
-  trackFocus();
-  const leaving = left === undefined ? null : currentOpener();
+  // the screen in front may have taken the focus already: what the left one last had is its opener
+  const leaving = left === undefined ? undefined : focusedAt.get(left);
   if (left !== undefined && leaving) screenOpeners.set(left, leaving);
   const back = shownPath === undefined ? undefined : screenOpeners.get(shownPath);
   if (shownPath !== undefined) screenOpeners.delete(shownPath);
@@ -138,4 +141,15 @@ export function keepFocusIn(container: unknown, refocus: () => void): () => void
   };
   document.addEventListener("focusin", listener);
   return () => document.removeEventListener("focusin", listener);
+}
+
+export function refocusAfterDialog(): void {
+  if (typeof document === "undefined") return;
+  // after the dialog's layer has handed the focus back to what it can still find
+  setTimeout(() => {
+    if (focusRests()) return;
+    const field = Array.from(document.querySelectorAll<HTMLElement>(FIELDS)).find(shown);
+    if (field) field.focus({ preventScroll: true });
+    else focusStart();
+  }, 0);
 }

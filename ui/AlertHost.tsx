@@ -12,7 +12,7 @@ import { cancelAlert, currentAlert, pressAlertButton, subscribeAlerts, type Queu
 import type { AlertButton } from "@/platform/alert";
 import { safeChoiceIndex } from "@/platform/alert-choices";
 import { subscribeEscapeKey } from "@/platform/escape-key";
-import { keepFocusIn } from "@/platform/screen-entry-focus";
+import { keepFocusIn, refocusAfterDialog } from "@/platform/screen-entry-focus";
 import { Backdrop } from "./backdrop";
 import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "./theme";
 import { useText } from "./use-text";
@@ -58,6 +58,8 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     return () => {
       clearTimeout(timer);
       release();
+      // the control that opened it may have gone meanwhile, with the screen it was on
+      refocusAfterDialog();
     };
   }, [leavesFocus]);
 
