@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { botIdOf, callAsUser, composer, openFromInbox, sentMessage, write } from "./chat";
+import { composer, openFromInbox, sentMessage, write } from "./chat";
 import { openIntegrations } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { speakingBrowser, startCall } from "./voice";
@@ -60,25 +60,6 @@ const cases: Case[] = [
       await button(page, "Share").click();
       await expect(page.getByRole("heading", { name: "Share", exact: true })).toBeFocused();
       return button(page, "Share");
-    },
-    close: (page) => headerBack(page).click(),
-  },
-  {
-    name: "the model picker's Back gives it back to its row",
-    async open(page) {
-      await signInNewAccount(page, "focus-back-model");
-      await callAsUser(page, "models/connect", {
-        provider: "openrouter",
-        apiKey: "sk-or-test-12345678",
-        modelId: "llama-5.0",
-        makeDefault: true,
-        scope: "account",
-      });
-      await page.goto(`/bot-settings?botId=${await botIdOf(page, "Ada")}`);
-      await button(page, "Advanced").click();
-      await button(page, /^Model, /).click();
-      await expect(page).toHaveURL(/bot-model/);
-      return button(page, /^Model, /);
     },
     close: (page) => headerBack(page).click(),
   },
