@@ -23,8 +23,9 @@ export const UNSENT_STATUS = `(${UNSENT_STATUSES.map((status) => status.replace(
 const UNSENT_LABEL = UNSENT_STATUSES.map((status) => `contains(@aria-label, ". ${status}")`).join(" or ");
 
 /**
- * The server's copy of a message the user sent. Its "Sending…" bubble stays
- * until the send's answer names the copy, which may arrive after the copy.
+ * The server's copy of a message the user sent. It takes the place of its
+ * "Sending…" bubble in the drawing that brings it, even before the send's
+ * own answer names it.
  */
 export const sentMessage = (page: Page, text: string) =>
   shown(page, text, true).and(page.locator(`xpath=//*[not(ancestor-or-self::*[@role="button"][${UNSENT_LABEL}])]`));

@@ -249,6 +249,12 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     else sendDraft();
   }, [sendDraft]);
 
+  // In the browser the pressed Send gives way to Call as the field empties: the focus stays in the field for the next message.
+  const sendFromButton = useCallback(() => {
+    sendOrFinish();
+    if (isWeb) inputRef.current?.focus();
+  }, [sendOrFinish]);
+
   useEffect(() => {
     if (!sendAfterDictation || phase !== "idle") return;
     setSendAfterDictation(false);
@@ -430,7 +436,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       glyph="arrow-up"
       filled
       disabled={disabled}
-      onPress={sendOrFinish}
+      onPress={sendFromButton}
       style={{ marginBottom: controlLift }}
     />
   );
@@ -517,6 +523,8 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       <Pressable
         accessible={false}
         focusable={false}
+        // the field inside is the one stop of the keyboard here
+        tabIndex={-1}
         style={styles.textArea}
         onPress={() => inputRef.current?.focus()}
         onLayout={onTextAreaLayout}

@@ -213,6 +213,8 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
           day: "numeric",
           hour: "numeric",
           minute: "2-digit",
+          // under a schedule in the routine's own zone, the device's time says whose it is
+          ...(routine.timezone !== deviceZone ? { timeZoneName: "short" as const } : {}),
         }).format(new Date(routine.nextRunAt));
     whenRows.push(<SettingsRow key="next" title={text(TEXT.nextRun)} value={next} />);
   }
