@@ -90,7 +90,10 @@ export async function goOffline(...pages: Page[]): Promise<() => Promise<void>> 
   return () => pages[0].context().setOffline(false);
 }
 
-/** What this page's session sent to `path`, oldest first: tests running beside it send too. */
+/**
+ * What this page's session sent to `path`, oldest first: tests running beside it send too.
+ * A request still on its way is listed before the server has read its input: a poll reads `input?.`.
+ */
 export async function sessionRequests<Input = Record<string, unknown>>(
   page: Page,
   path: string,
