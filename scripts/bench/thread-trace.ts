@@ -27,7 +27,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { localServerAddress } from "../local-server";
-import { freshPageSignedIn, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, openLinusChat, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
@@ -41,9 +41,9 @@ const COMMITS = process.env.BENCH_TRACE_COMMITS === "1";
 const COMMITS_LISTED = Number(process.env.BENCH_TRACE_COMMITS_LISTED ?? 14);
 // a page's later reply: each page streams one reply, untraced, before the traced one
 const LATER = process.env.BENCH_TRACE_LATER === "1";
-// The reference streams as many events as the app's 40-step reply brings, over the same span (as the thread bench counts them).
+// The reference streams as many events as the app's 40-step reply brings at reading pace, over the same span (as the thread bench counts them).
 const REFERENCE_EVENTS = Number(process.env.BENCH_TRACE_EVENTS ?? 55);
-const REFERENCE_SPAN_MS = Number(process.env.BENCH_TRACE_SPAN_MS ?? 4000);
+const REFERENCE_SPAN_MS = Number(process.env.BENCH_TRACE_SPAN_MS ?? 4200);
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
@@ -388,12 +388,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
     await signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
     return linusId(signedIn);
   });
-  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
-  await page
-    .getByText(/Hi, I'm|the long job is done/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await openLinusChat(page, at, botId);
   await page.waitForTimeout(2000);
   const token = (await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "")).replace(/^"|"$/g, "");
   const send = () =>

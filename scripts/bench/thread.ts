@@ -43,7 +43,7 @@ import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { localServerAddress } from "../local-server";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
-import { freshPageSignedIn, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, openLinusChat, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
@@ -180,15 +180,7 @@ async function openAppPage(browser: Browser, at: string, botId: string, counting
   const { page } = await freshPageSignedIn(context, at, (signedIn) =>
     signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY),
   );
-  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
-  // The chat's newest message: its greeting, or an earlier reply, which pushes the greeting
-  // out of the list's window after a few replies.
-  await page
-    .getByText(/Hi, I'm|the long job is done/)
-    // the inbox under the chat keeps its previews in the page, hidden
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await openLinusChat(page, at, botId);
   const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
   const stream = async () => {
     const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
