@@ -11,10 +11,15 @@ import { shownEvent } from "@/client/display-identity";
 import { compileThreadMessageCheck, readThreadStreamEvent } from "@/contract/thread-events";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
-import { isRunTerminalEvent, needsThreadSnapshotAfterEvent, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
+import { isDurableMessage } from "@/shared/conversation/history-windows";
+import {
+  isRunTerminalEvent,
+  liveMessageComposing,
+  needsThreadSnapshotAfterEvent,
+  withLiveStreamingProgress,
+} from "@/shared/conversation/live-run-blocks";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
-import { changesOnlyLiveRows, composingBotsOf } from "./chat-store";
-import { reconcileVisibleThreadSnapshot } from "./visible-snapshot";
+import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
 const SPACE = "warm-up-space";
 const THREAD = "warm-up";
@@ -68,12 +73,13 @@ export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: Parsed
     const live = filtered && readThreadStreamEvent(shownEvent(filtered), "thread");
     if (!live) return;
     const next = reduceThreadSnapshot(raw, live);
-    changesOnlyLiveRows(raw, next);
+    // the store's check of each commit, read from where it comes: the store is above this module
+    if (raw && next) sameSnapshotBut(raw, next, (_before, after) => !isDurableMessage(after));
     isRunTerminalEvent(live);
     needsThreadSnapshotAfterEvent(live);
     raw = next;
     shown = reconcileVisibleThreadSnapshot(shown, withLiveStreamingProgress(raw, true) ?? null);
-    composingBotsOf(shown);
+    for (const message of shown?.messages ?? []) liveMessageComposing(message.blocks);
   });
   splitter.push(new TextEncoder().encode(replyFrames()));
   let text = "";
