@@ -360,6 +360,7 @@ function replyRatios(runs: readonly PageReplies[], references: readonly PageRepl
 /** Prints one kind of reply (a page's first, or its later ones) of the subject against the reference's, with its verdict. */
 function replyLine(
   label: string,
+  load: string,
   runs: readonly PageReplies[],
   references: readonly PageReplies[],
   pick: (page: PageReplies) => Reply,
@@ -373,7 +374,7 @@ function replyLine(
     `  ${label}: ${msSpread(spread(runs.map((run) => pick(run).netMs)))} of main thread above rest a reply, ` +
       `${msSpread(spread(runs.map((run) => pick(run).netPerEvent)))} an event; reference ${msSpread(spread(references.map((run) => pick(run).netMs)))} a reply, ` +
       `${msSpread(spread(references.map((run) => pick(run).netPerEvent)))} an event; ratio per reply ${times(reply)}, per event ${times(event)}; ` +
-      `budget ${budget.toFixed(1)}, goal ${STREAM_BUDGET.goal}: ${budgetVerdict(met)}${met && reply.median <= STREAM_BUDGET.goal && event.median <= STREAM_BUDGET.goal ? ", goal met" : ""}`,
+      `budget ${budget.toFixed(1)}, goal ${STREAM_BUDGET.goal}: ${budgetVerdict(met)}${met && reply.median <= STREAM_BUDGET.goal && event.median <= STREAM_BUDGET.goal ? ", goal met" : ""}; ${load}`,
   );
   return perReply;
 }
@@ -389,20 +390,23 @@ function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: re
   const runs = subject.runs.get(pace)!;
   const references = reference.runs.get(pace)!;
   const load = spread(loads);
+  const loadText = `load ${load.median.toFixed(1)} (${load.low.toFixed(1)}–${load.high.toFixed(1)})`;
   print(
     `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${median(runs.map((run) => run.first.events))} events a reply, ` +
       `the reference ${median(references.map((run) => run.first.events))} over the same span (${(appReplyShape(counted(subject, pace)).spanMs / 1000).toFixed(1)} s); ${STREAM_ROUNDS} rounds, each a page of each with its first reply ` +
-      `and ${LATER_REPLIES} later ones; load ${load.median.toFixed(1)} (${load.low.toFixed(1)}–${load.high.toFixed(1)}) on ${cpus().length} cores`,
+      `and ${LATER_REPLIES} later ones; ${loadText} on ${cpus().length} cores`,
   );
-  replyLine("a page's first reply", runs, references, (run) => run.first, STREAM_BUDGET.first);
-  const later = replyLine("its later replies", runs, references, laterReply, STREAM_BUDGET.later);
+  // each line names its subject, pace and load: the run's report gathers the lines alone
+  const about = `${subject.label} ${pace.label}`;
+  replyLine(`${about}, a page's first reply`, loadText, runs, references, (run) => run.first, STREAM_BUDGET.first);
+  const later = replyLine(`${about}, its later replies`, loadText, runs, references, laterReply, STREAM_BUDGET.later);
   const ofFirst = spread(runs.map((run) => laterReply(run).netMs / Math.max(0.01, run.first.netMs)));
   // taken on the per-round ratios, so that the machine's load cancels out: the later half of the rounds against the earlier half
   const half = Math.floor(later.length / 2);
   const growth = half > 0 ? median(later.slice(later.length - half)) / median(later.slice(0, half)) : 1;
   print(
-    `  later replies ÷ the page's first ${times(ofFirst)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(ofFirst.median <= STREAM_BUDGET.growth)}); ` +
-      `later replies' ratio over the chat's last rounds ÷ its first ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growth <= STREAM_BUDGET.growth)})`,
+    `  ${about}: later replies ÷ the page's first ${times(ofFirst)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(ofFirst.median <= STREAM_BUDGET.growth)}); ` +
+      `later replies' ratio over the chat's last rounds ÷ its first ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growth <= STREAM_BUDGET.growth)}); ${loadText}`,
   );
   print(`  counted apart, untimed: ${reactLine(counted(subject, pace))}; reference ${reactLine(counted(reference, pace))}`);
 }
