@@ -199,6 +199,18 @@ describe("reading", () => {
     expect(response.feed.cancelled).toBe(true);
   });
 
+  test("an abort while a read waits ends the stream at once: the body is cancelled and nothing later is handed on", async () => {
+    const { done, response, events, onClose, controller } = await open([frame({ type: "a" })], { open: true });
+    await tick();
+    controller.abort();
+    await done;
+    response.feed.push(frame({ type: "b" }));
+    await tick();
+    expect(events).toEqual([{ type: "a" }]);
+    expect(response.feed.cancelled).toBe(true);
+    expect(onClose).toHaveBeenCalled();
+  });
+
   test("an abort from inside onEvent takes effect after the rest of the chunk", async () => {
     const response = fakeResponse({ chunks: [frame({ type: "a" }) + frame({ type: "b" }), frame({ type: "c" })], open: true });
     serve(() => response);

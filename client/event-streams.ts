@@ -44,24 +44,24 @@ function isCurrent(context: RequestContext): boolean {
   return context.apiBase === currentApiBase() && context.sessionGeneration === currentSessionGeneration();
 }
 
-type ReadOutcome = { kind: "chunk"; value: Uint8Array } | { kind: "done" } | { kind: "stopped" };
-
 /**
- * The body's reads, each raced against the idle timer and the abort signal. A
- * stream hands on many small chunks a second: it keeps one idle timer, moved
- * on lazily when it fires, and one abort listener, rather than a timer and a
- * listener per read. A failed read rejects.
+ * What ends a body's reads besides its end: the abort signal and the idle timer. A stream
+ * hands on many small chunks a second: it keeps one idle timer, moved on lazily when it
+ * fires, and one abort listener, rather than a timer and a listener per read. Either
+ * cancels the body, which ends the read under way.
  */
-function createChunkReader(reader: BodyReader, signal: AbortSignal): { read(): Promise<ReadOutcome>; dispose(): void } {
+function watchReads(reader: BodyReader, signal: AbortSignal): { stopped(): boolean; heard(): void; dispose(): void } {
   let stopped = signal.aborted;
   let lastChunkAt = Date.now();
-  let waiting: ((outcome: ReadOutcome) => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
+    if (stopped) return;
     stopped = true;
-    const resolve = waiting;
-    waiting = null;
-    resolve?.({ kind: "stopped" });
+    try {
+      reader.cancel().catch(noop);
+    } catch {
+      // a body that cannot be cancelled ends its read by itself
+    }
   };
   const checkIdle = () => {
     const idle = Date.now() - lastChunkAt;
@@ -75,34 +75,20 @@ function createChunkReader(reader: BodyReader, signal: AbortSignal): { read(): P
     timer = setTimeout(checkIdle, IDLE_TIMEOUT_MS);
   }
   return {
-    read() {
-      if (stopped) return Promise.resolve({ kind: "stopped" });
-      return new Promise((resolve, reject) => {
-        waiting = resolve;
-        reader.read().then(
-          ({ done, value }) => {
-            if (waiting !== resolve) return;
-            waiting = null;
-            lastChunkAt = Date.now();
-            resolve(done ? { kind: "done" } : { kind: "chunk", value: value ?? new Uint8Array(0) });
-          },
-          (failure) => {
-            if (waiting !== resolve) return;
-            waiting = null;
-            reject(failure);
-          },
-        );
-      });
+    stopped: () => stopped,
+    heard() {
+      lastChunkAt = Date.now();
     },
     dispose() {
       stopped = true;
-      waiting = null;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       signal.removeEventListener("abort", stop);
     },
   };
 }
+
+const EMPTY_CHUNK = new Uint8Array(0);
 
 class ReadFailure {
   constructor(readonly error: unknown) {}
@@ -206,22 +192,26 @@ async function readRpcEvents<E>(
 
     const splitter = createFrameSplitter(handleFrame);
     const reader = response.body.getReader();
-    const chunks = createChunkReader(reader, signal);
+    const reads = watchReads(reader, signal);
     let reachedEnd = false;
     try {
-      for (;;) {
-        let outcome: ReadOutcome;
+      // One read a chunk, and its frames split, checked and handed on in the same task.
+      while (!reads.stopped()) {
+        let chunk: { done: boolean; value?: Uint8Array };
         try {
-          outcome = await chunks.read();
+          chunk = await reader.read();
         } catch (error) {
+          // a read that an abort or the idle timer cut short ends the stream as they do
+          if (reads.stopped()) return;
           throw new ReadFailure(error);
         }
-        if (outcome.kind === "done") {
+        if (reads.stopped()) return;
+        reads.heard();
+        if (chunk.done) {
           reachedEnd = true;
           return;
         }
-        if (outcome.kind === "stopped") return;
-        splitter.push(outcome.value);
+        splitter.push(chunk.value ?? EMPTY_CHUNK);
         if (signal.aborted) return;
       }
     } catch (failure) {
@@ -230,7 +220,7 @@ async function readRpcEvents<E>(
       if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
       throw error;
     } finally {
-      chunks.dispose();
+      reads.dispose();
       close();
       if (!reachedEnd) {
         try {

@@ -71,13 +71,22 @@ function envelopeOf(value: unknown): { envelope: ProductEvent } | { issue: z.cor
 // A reply brings a message or two: the person's, then the bot's. Compiling the message
 // checker at the first of them would cost a chat's first reply more than it saves.
 const payloadCheck = checkCompiling(4);
+// Set once the checker was built ahead, while the page was idle: every check uses it.
+let checkerBuilt = false;
+
+/** Builds the message checker now, while the page is idle: every later check runs compiled. */
+export function compileThreadMessageCheck(): void {
+  if (checkerBuilt) return;
+  ThreadMessagePayloadSchema.safeParse({});
+  checkerBuilt = true;
+}
 
 function parse(value: unknown): Parsed {
   const read = envelopeOf(value);
   if ("issue" in read) return read;
   const { type, payload, ...fields } = read.envelope;
   if (!isMessageEventType(type)) return { event: { ...fields, type, payload } };
-  const checked = ThreadMessagePayloadSchema.safeParse(payload, payloadCheck("message"));
+  const checked = ThreadMessagePayloadSchema.safeParse(payload, checkerBuilt ? undefined : payloadCheck("message"));
   if (!checked.success) {
     const issue = checked.error.issues[0];
     return { issue: issue && { ...issue, path: ["payload", ...issue.path] } };

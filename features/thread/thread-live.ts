@@ -16,6 +16,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
+import { warmReplyPathWhenIdle } from "./reply-warm-up";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
 import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
@@ -266,6 +267,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
         }
       }
       history.openStream(cursor, baseline);
+      // the chat has drawn: the page's first reply should not be the first to run a reply's path
+      warmReplyPathWhenIdle();
       backoff = FIRST_BACKOFF_MS;
 
       while (following()) {
