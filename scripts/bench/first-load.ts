@@ -350,7 +350,7 @@ async function main() {
     const started = Date.now();
     const blankDist = buildBlankApp(folder);
     print(`blank Expo Router app built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const port = await freePort();
+    const port = process.env.BENCH_FIRST_LOAD_PORT ? Number(process.env.BENCH_FIRST_LOAD_PORT) : await freePort();
     const base = localServerAddress(port);
     const appDist = path.join(folder, "app-dist");
     const appStarted = Date.now();

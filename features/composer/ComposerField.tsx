@@ -1,0 +1,252 @@
+// The composer's text: the skill chip, the message field and the copy of its
+// text that measures its height and draws the mention chips. It alone reads
+// the text from the composer's store, so a key redraws this leaf and not the
+// bar around it; the draft's save reads the text here too.
+import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from "react";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+} from "react-native";
+import { textDirection } from "@/features/markdown";
+import { msg } from "@/i18n/messages";
+import { prepareFieldForLongText } from "@/platform/long-text-field";
+import { composerMentionSegments } from "@/shared/composer/mention-bindings";
+import { NativeSymbol } from "@/ui/icons";
+import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { ComposerKeys } from "./ComposerKeys";
+import { useComposerDraftSave } from "./composer-draft-save";
+import type { ComposerDraftScope } from "./composer-drafts";
+import { contentHeightChanged, type ComposerState } from "./composer-state";
+import { useComposerSelector, type ComposerStore } from "./composer-store";
+
+const texts = {
+  removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),
+};
+
+export const LINE_HEIGHT = 22;
+const FONT_SIZE = 17;
+const MAX_LINES = 5;
+/** Gives a trailing empty line its height in the measuring copy. */
+const LINE_KEEPER = "\u200B";
+/**
+ * The most the measuring copy holds. Past it the field stands at its full
+ * height at any width, and laying out a longer copy only freezes the page.
+ */
+export const MIRROR_TEXT_LIMIT = 10_000;
+const isWeb = Platform.OS === "web";
+
+/** The browser's text area reports its scroll as a plain DOM event. */
+function webScrollTopOf(event: unknown): number {
+  const scrolled = event as { target?: { scrollTop?: number }; nativeEvent?: { contentOffset?: { y?: number } } };
+  return scrolled.target?.scrollTop ?? scrolled.nativeEvent?.contentOffset?.y ?? 0;
+}
+
+const textOf = (state: ComposerState) => state.text;
+const bindingsOf = (state: ComposerState) => state.bindings;
+const skillOf = (state: ComposerState) => state.skill;
+const selectedChipOf = (state: ComposerState) => state.selectedChip;
+const controlledSelectionOf = (state: ComposerState) => state.controlledSelection;
+
+export type ComposerFieldProps = {
+  store: ComposerStore;
+  inputRef: RefObject<TextInput | null>;
+  draftScope?: ComposerDraftScope;
+  prompt: string;
+  placeholder?: ReactNode;
+  scale: number;
+  stacked: boolean;
+  enterEnabled: boolean;
+  commandEnterEnabled: boolean;
+  pickerOpen: boolean;
+  commit(next: ComposerState): void;
+  onChangeText(text: string): void;
+  onSelectionChange(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>): void;
+  onKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>): void;
+  onHardwareKey(event: { nativeEvent: { key: string } }): void;
+  onRemoveSkill(): void;
+  /** The height of the field's row while it is empty, which places the bar's buttons. */
+  onEmptyRowHeight(height: number): void;
+};
+
+export const ComposerField = memo(function ComposerField(props: ComposerFieldProps) {
+  const { store, inputRef, commit, scale, onEmptyRowHeight } = props;
+  const t = useText();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const text = useComposerSelector(store, textOf);
+  const bindings = useComposerSelector(store, bindingsOf);
+  const skill = useComposerSelector(store, skillOf);
+  const selectedChip = useComposerSelector(store, selectedChipOf);
+  const controlledSelection = useComposerSelector(store, controlledSelectionOf);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const [webScrollTop, setWebScrollTop] = useState(0);
+
+  useComposerDraftSave(props.draftScope, text, bindings);
+  // A paste that makes the text long goes in under the direction the long text keeps.
+  useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), [inputRef]);
+
+  const minField = LINE_HEIGHT * scale;
+  const maxField = LINE_HEIGHT * MAX_LINES * scale;
+  const fieldHeight = Math.min(maxField, Math.max(minField, contentHeight ?? minField));
+  const onMeasure = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = event.nativeEvent.layout.height;
+      setContentHeight(height);
+      commit(contentHeightChanged(store.get(), height, scale));
+    },
+    [commit, scale, store],
+  );
+  const onTextAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (store.get().text === "") onEmptyRowHeight(event.nativeEvent.layout.height);
+    },
+    [onEmptyRowHeight, store],
+  );
+
+  // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
+  const longText = text.length > MIRROR_TEXT_LIMIT;
+  const segments = isWeb && longText ? [] : composerMentionSegments(text, bindings);
+  const segmentViews = segments.map((segment, index) => (
+    <Text
+      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
+      style={
+        segment.binding
+          ? [styles.chip, segment.binding.start === selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)]
+          : undefined
+      }
+    >
+      {segment.text}
+    </Text>
+  ));
+
+  const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
+  return (
+    <View style={[styles.inputArea, props.stacked && styles.inputAreaStacked]}>
+      {skill ? (
+        <View style={styles.skillChip}>
+          <NativeSymbol ios="" android="cube-outline" size={14} color={tokens.link} />
+          <Text style={styles.skillName} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {skill.name}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(texts.removeSkill, { name: skill.name })}
+            hitSlop={8}
+            onPress={props.onRemoveSkill}
+          >
+            <NativeSymbol ios="" android="close-circle" size={16} color={tokens.mutedForeground} />
+          </Pressable>
+        </View>
+      ) : null}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        style={styles.textArea}
+        onPress={() => inputRef.current?.focus()}
+        onLayout={onTextAreaLayout}
+      >
+        <View style={[styles.fieldBox, { height: fieldHeight }]}>
+          <Text
+            style={[textStyle, styles.mirror, isWeb && !longText ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
+            onLayout={onMeasure}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {longText ? text.slice(0, MIRROR_TEXT_LIMIT) : isWeb ? segmentViews : text}
+            {LINE_KEEPER}
+          </Text>
+          {text === "" && !skill ? (
+            <Text
+              style={[textStyle, styles.placeholder]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              pointerEvents="none"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {props.placeholder ?? props.prompt}
+            </Text>
+          ) : null}
+          <ComposerKeys
+            enterEnabled={props.enterEnabled}
+            commandEnterEnabled={props.commandEnterEnabled}
+            pickerOpen={props.pickerOpen}
+            onHardwareKey={props.onHardwareKey}
+            style={StyleSheet.absoluteFill}
+          >
+            <TextInput
+              ref={inputRef}
+              multiline
+              accessibilityLabel={props.prompt}
+              onChangeText={props.onChangeText}
+              onSelectionChange={props.onSelectionChange}
+              onKeyPress={props.onKeyPress}
+              onScroll={isWeb ? (event) => setWebScrollTop(webScrollTopOf(event)) : undefined}
+              selection={controlledSelection ?? undefined}
+              scrollEnabled={(contentHeight ?? 0) > maxField}
+              submitBehavior="newline"
+              textAlignVertical="top"
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              placeholderTextColor={tokens.mutedForeground}
+              style={[
+                textStyle,
+                styles.field,
+                isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
+              ]}
+              {...(isWeb ? { value: text } : {})}
+              // The browser's own "auto" direction scans the whole text on every change.
+              {...(isWeb && longText ? ({ dir: textDirection(text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
+            >
+              {isWeb ? undefined : segmentViews}
+            </TextInput>
+          </ComposerKeys>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
+    inputAreaStacked: { flexBasis: "100%", paddingHorizontal: 8 },
+    skillChip: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 4,
+      maxWidth: "100%",
+      paddingStart: 8,
+      paddingEnd: 6,
+      paddingVertical: 4,
+      borderRadius: 12,
+      backgroundColor: tokens.secondary,
+    },
+    skillName: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: tokens.link },
+    textArea: { flex: 1, minWidth: 96, paddingVertical: 11 },
+    fieldBox: { overflow: "hidden" },
+    text: { color: tokens.foreground },
+    mirror: { position: "absolute", top: 0, start: 0, end: 0 },
+    hidden: { opacity: 0 },
+    chip: { color: tokens.link },
+    chipSelected: { fontWeight: "700" },
+    // the browser draws the text over its field, so a selected chip keeps its width
+    chipSelectedWeb: { backgroundColor: tokens.secondary, borderRadius: 4 },
+    placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
+    field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
+    webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
+    webFieldText: { color: tokens.foreground },
+  });
+}
