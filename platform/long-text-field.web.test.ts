@@ -8,7 +8,6 @@ function textArea(value = "") {
   let text = value;
   const field = {
     dir: "auto",
-    scrollTop: 0,
     selectionStart: value.length,
     selectionEnd: value.length,
     get value() {
@@ -54,19 +53,15 @@ test("a paste that makes the text long goes in under a fixed direction, written 
   expect(writes).toEqual([`שלום ${"x".repeat(200)}עולם`]);
   expect(inputs).toEqual([`input:${writes[0].length}`]);
   expect([field.selectionStart, field.selectionEnd]).toEqual([205, 205]);
-  jest.runAllTimers();
-  expect(writes).toHaveLength(1);
 });
 
-test("a long insertion that cannot be stopped is written again as one piece once it is in, the caret kept", () => {
-  const { field, writes } = textArea("שלום ");
+test("a long insertion that cannot be stopped goes in as the browser writes it, under the fixed direction", () => {
+  const { field, writes, inputs } = textArea("שלום ");
   prepareFieldForLongText(field, 100, (start) => (/[\u0590-\u05ff]/.test(start[0] ?? "") ? "rtl" : "ltr"));
   field.insert("x".repeat(200), false);
   expect(field.dir).toBe("rtl");
-  expect(writes).toEqual([]);
-  jest.runAllTimers();
-  expect(writes).toEqual(["", `שלום ${"x".repeat(200)}`]);
-  expect([field.selectionStart, field.selectionEnd]).toEqual([205, 205]);
+  expect(field.value).toBe(`שלום ${"x".repeat(200)}`);
+  expect([writes, inputs]).toEqual([[], []]);
 });
 
 test("short insertions leave the field alone; a key typed into a long text fixes its direction without writing it again", () => {

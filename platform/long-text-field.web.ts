@@ -10,19 +10,11 @@
 //   told of its input as the browser would tell it (the browser's undo of that
 //   paste goes with it). Laid out once, the paste costs no second layout of the
 //   whole text either. An insertion that cannot be stopped (the end of a
-//   composition) is written again as one piece once it is in.
+//   composition) is left to the browser.
 
 type Field = Pick<
   HTMLTextAreaElement,
-  | "value"
-  | "dir"
-  | "scrollTop"
-  | "selectionStart"
-  | "selectionEnd"
-  | "setSelectionRange"
-  | "addEventListener"
-  | "removeEventListener"
-  | "dispatchEvent"
+  "value" | "dir" | "selectionStart" | "selectionEnd" | "setSelectionRange" | "addEventListener" | "removeEventListener" | "dispatchEvent"
 >;
 
 const isField = (field: unknown): field is Field =>
@@ -45,33 +37,18 @@ function writeValue(field: Field, value: string): void {
 
 export function prepareFieldForLongText(field: unknown, limit: number, directionOf: (start: string) => "ltr" | "rtl"): () => void {
   if (!isField(field)) return () => undefined;
-  let rewrite: ReturnType<typeof setTimeout> | undefined;
   const onBeforeInput = (event: Event) => {
     const incoming = insertedText(event);
     if (field.value.length + incoming.length > limit) field.dir = directionOf(field.value.slice(0, limit) + incoming.slice(0, limit));
     if (incoming.length <= limit) return;
-    if (event.cancelable) {
-      event.preventDefault();
-      const { value, selectionStart, selectionEnd } = field;
-      writeValue(field, value.slice(0, selectionStart) + incoming + value.slice(selectionEnd));
-      const caret = selectionStart + incoming.length;
-      field.setSelectionRange(caret, caret);
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-      return;
-    }
-    // After the app has read the insertion, so that it reads the same text again.
-    clearTimeout(rewrite);
-    rewrite = setTimeout(() => {
-      const { value, selectionStart, selectionEnd, scrollTop } = field;
-      field.value = "";
-      field.value = value;
-      field.setSelectionRange(selectionStart, selectionEnd);
-      field.scrollTop = scrollTop;
-    }, 0);
+    if (!event.cancelable) return;
+    event.preventDefault();
+    const { value, selectionStart, selectionEnd } = field;
+    writeValue(field, value.slice(0, selectionStart) + incoming + value.slice(selectionEnd));
+    const caret = selectionStart + incoming.length;
+    field.setSelectionRange(caret, caret);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
   };
   field.addEventListener("beforeinput", onBeforeInput);
-  return () => {
-    clearTimeout(rewrite);
-    field.removeEventListener("beforeinput", onBeforeInput);
-  };
+  return () => field.removeEventListener("beforeinput", onBeforeInput);
 }

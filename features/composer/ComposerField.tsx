@@ -2,7 +2,7 @@
 // text that measures its height and draws the mention chips. It alone reads
 // the text from the composer's store, so a key redraws this leaf and not the
 // bar around it; the draft's save reads the text here too.
-import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   Platform,
   Pressable,
@@ -56,17 +56,16 @@ const skillOf = (state: ComposerState) => state.skill;
 const selectedChipOf = (state: ComposerState) => state.selectedChip;
 const controlledSelectionOf = (state: ComposerState) => state.controlledSelection;
 
-export type ComposerFieldProps = {
+/** What the field takes of the composer's model (the hook beside the composer's body). */
+export type ComposerFieldModel = {
   store: ComposerStore;
   inputRef: RefObject<TextInput | null>;
-  draftScope?: ComposerDraftScope;
-  prompt: string;
-  placeholder?: ReactNode;
   scale: number;
   stacked: boolean;
-  enterEnabled: boolean;
-  commandEnterEnabled: boolean;
-  pickerOpen: boolean;
+  enterToSend: boolean;
+  /** Send is off: Command-Enter then does nothing. */
+  disabled: boolean;
+  rows: unknown;
   commit(next: ComposerState): void;
   onChangeText(text: string): void;
   onSelectionChange(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>): void;
@@ -74,11 +73,14 @@ export type ComposerFieldProps = {
   onHardwareKey(event: { nativeEvent: { key: string } }): void;
   onRemoveSkill(): void;
   /** The height of the field's row while it is empty, which places the bar's buttons. */
-  onEmptyRowHeight(height: number): void;
+  setEmptyRowHeight(height: number): void;
 };
 
-export const ComposerField = memo(function ComposerField(props: ComposerFieldProps) {
-  const { store, inputRef, commit, scale, onEmptyRowHeight } = props;
+type ComposerFieldProps = { composer: ComposerFieldModel; draftScope?: ComposerDraftScope; prompt: string; placeholder?: ReactNode };
+
+// Drawn again with the bar only when the bar changes; a key draws this alone.
+export function ComposerField({ composer, draftScope, prompt, placeholder }: ComposerFieldProps) {
+  const { store, inputRef, commit, scale, setEmptyRowHeight } = composer;
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -90,7 +92,7 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const [webScrollTop, setWebScrollTop] = useState(0);
 
-  useComposerDraftSave(props.draftScope, text, bindings);
+  useComposerDraftSave(draftScope, text, bindings);
   // A paste that makes the text long goes in under the direction the long text keeps.
   useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), [inputRef]);
 
@@ -107,9 +109,9 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
   );
   const onTextAreaLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (store.get().text === "") onEmptyRowHeight(event.nativeEvent.layout.height);
+      if (store.get().text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
     },
-    [onEmptyRowHeight, store],
+    [setEmptyRowHeight, store],
   );
 
   // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
@@ -130,7 +132,7 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
 
   const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
   return (
-    <View style={[styles.inputArea, props.stacked && styles.inputAreaStacked]}>
+    <View style={[styles.inputArea, composer.stacked && styles.inputAreaStacked]}>
       {skill ? (
         <View style={styles.skillChip}>
           <NativeSymbol ios="" android="cube-outline" size={14} color={tokens.link} />
@@ -141,7 +143,7 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
             accessibilityRole="button"
             accessibilityLabel={t(texts.removeSkill, { name: skill.name })}
             hitSlop={8}
-            onPress={props.onRemoveSkill}
+            onPress={composer.onRemoveSkill}
           >
             <NativeSymbol ios="" android="close-circle" size={16} color={tokens.mutedForeground} />
           </Pressable>
@@ -176,23 +178,23 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
-              {props.placeholder ?? props.prompt}
+              {placeholder ?? prompt}
             </Text>
           ) : null}
           <ComposerKeys
-            enterEnabled={props.enterEnabled}
-            commandEnterEnabled={props.commandEnterEnabled}
-            pickerOpen={props.pickerOpen}
-            onHardwareKey={props.onHardwareKey}
+            enterEnabled={composer.enterToSend || composer.rows !== null}
+            commandEnterEnabled={!composer.disabled}
+            pickerOpen={composer.rows !== null}
+            onHardwareKey={composer.onHardwareKey}
             style={StyleSheet.absoluteFill}
           >
             <TextInput
               ref={inputRef}
               multiline
-              accessibilityLabel={props.prompt}
-              onChangeText={props.onChangeText}
-              onSelectionChange={props.onSelectionChange}
-              onKeyPress={props.onKeyPress}
+              accessibilityLabel={prompt}
+              onChangeText={composer.onChangeText}
+              onSelectionChange={composer.onSelectionChange}
+              onKeyPress={composer.onKeyPress}
               onScroll={isWeb ? (event) => setWebScrollTop(webScrollTopOf(event)) : undefined}
               selection={controlledSelection ?? undefined}
               scrollEnabled={(contentHeight ?? 0) > maxField}
@@ -216,7 +218,7 @@ export const ComposerField = memo(function ComposerField(props: ComposerFieldPro
       </Pressable>
     </View>
   );
-});
+}
 
 function createStyles() {
   const tokens = mobileTokens();
@@ -236,7 +238,8 @@ function createStyles() {
     },
     skillName: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: tokens.link },
     textArea: { flex: 1, minWidth: 96, paddingVertical: 11 },
-    fieldBox: { overflow: "hidden" },
+    // In the browser a key lays out the field and its drawn copy alone, not the page around them.
+    fieldBox: { overflow: "hidden", ...(isWeb && ({ contain: "layout paint" } as object)) },
     text: { color: tokens.foreground },
     mirror: { position: "absolute", top: 0, start: 0, end: 0 },
     hidden: { opacity: 0 },

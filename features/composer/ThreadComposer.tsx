@@ -386,8 +386,6 @@ function useThreadComposer(props: HeldTargetsComposerProps) {
     stacked,
     controlLift: stacked ? 0 : (rowHeight - CONTROL_SIZE) / 2,
     attachLift: stacked ? 0 : (rowHeight - ATTACH_SIZE) / 2,
-    startVoiceCall: () => latest.current.startVoiceCall(),
-    attachFrom: (id: AttachActionId) => void latest.current.attachFrom(id),
     setEmptyRowHeight,
     sendOrFinish,
     toggleDictation,
@@ -403,13 +401,20 @@ function useThreadComposer(props: HeldTargetsComposerProps) {
   };
 }
 
-type ComposerModelOf = ReturnType<typeof useThreadComposer>;
-
-/** Dictate, and Send or Call; the dictation's own bar while it listens. */
-function ComposerTrailing({ composer, props }: { composer: ComposerModelOf; props: HeldTargetsComposerProps }) {
+// The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
+export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHeldTargets(props: HeldTargetsComposerProps) {
+  const composer = useThreadComposer(props);
   const t = useText();
+  const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
-  const { dictation, phase, stacked, controlLift } = composer;
+  const menuRef = useRef<MenuViewHandle | null>(null);
+  const { rows, stacked, dictation, phase, controlLift } = composer;
+  const { maxAttachments } = props;
+  const attachFullText =
+    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
+      ? t(texts.attachFull, { count: maxAttachments })
+      : undefined;
+
   const sendButton = (
     <ControlPill
       key="send"
@@ -444,7 +449,7 @@ function ComposerTrailing({ composer, props }: { composer: ComposerModelOf; prop
             label={t(texts.call)}
             glyph={{ material: "waveform" }}
             filled
-            onPress={composer.startVoiceCall}
+            onPress={() => props.startVoiceCall()}
             style={{ marginBottom: controlLift }}
           />
         ) : (
@@ -453,71 +458,43 @@ function ComposerTrailing({ composer, props }: { composer: ComposerModelOf; prop
       </TrailingControls>
     );
   }
-  return <View style={[styles.trailing, stacked && styles.trailingStacked]}>{trailing}</View>;
-}
+  const trailingBox = (
+    <View key="trailing" style={[styles.trailing, stacked && styles.trailingStacked]}>
+      {trailing}
+    </View>
+  );
 
-function AttachButton({ composer, props, fullText }: { composer: ComposerModelOf; props: HeldTargetsComposerProps; fullText?: string }) {
-  const t = useText();
-  const tokens = useMobileTokens();
-  const styles = useThemedStyles(createStyles);
-  const menuRef = useRef<MenuViewHandle | null>(null);
-  return (
+  const attachButton = (
     <MenuView
+      key="attach"
       ref={menuRef}
       actions={props.attachActions.map((action) => ({ id: action.id, title: action.title }))}
-      onPressAction={(event) => composer.attachFrom(event.nativeEvent.event as AttachActionId)}
+      onPressAction={(event) => void props.attachFrom(event.nativeEvent.event as AttachActionId)}
       style={{ marginBottom: composer.attachLift }}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(texts.attach)}
-        accessibilityHint={fullText}
-        accessibilityState={{ disabled: fullText !== undefined }}
-        disabled={fullText !== undefined}
+        accessibilityHint={attachFullText}
+        accessibilityState={{ disabled: attachFullText !== undefined }}
+        disabled={attachFullText !== undefined}
         onPress={() => menuRef.current?.show()}
-        style={({ pressed }) => [styles.attach, pressed && styles.pressed, fullText !== undefined && styles.attachOff]}
+        style={({ pressed }) => [styles.attach, pressed && styles.pressed, attachFullText !== undefined && styles.attachOff]}
       >
         <NativeSymbol ios="" android="add" size={26} color={tokens.foreground} />
       </Pressable>
     </MenuView>
   );
-}
 
-// The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
-export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHeldTargets(props: HeldTargetsComposerProps) {
-  const composer = useThreadComposer(props);
-  const t = useText();
-  const styles = useThemedStyles(createStyles);
-  const { rows, stacked } = composer;
-  const { maxAttachments } = props;
-  const attachFullText =
-    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
-      ? t(texts.attachFull, { count: maxAttachments })
-      : undefined;
   const inputArea = (
     <ComposerField
       key="input"
-      store={composer.store}
-      inputRef={composer.inputRef}
+      composer={composer}
       draftScope={props.draftScope}
       prompt={props.composerPrompt}
       placeholder={props.composerPlaceholder}
-      scale={composer.scale}
-      stacked={stacked}
-      enterEnabled={composer.enterToSend || rows !== null}
-      commandEnterEnabled={!composer.disabled}
-      pickerOpen={rows !== null}
-      commit={composer.commit}
-      onChangeText={composer.onChangeText}
-      onSelectionChange={composer.onSelectionChange}
-      onKeyPress={composer.onKeyPress}
-      onHardwareKey={composer.onHardwareKey}
-      onRemoveSkill={composer.onRemoveSkill}
-      onEmptyRowHeight={composer.setEmptyRowHeight}
     />
   );
-  const attachButton = <AttachButton key="attach" composer={composer} props={props} fullText={attachFullText} />;
-  const trailingBox = <ComposerTrailing key="trailing" composer={composer} props={props} />;
 
   return (
     <View style={styles.root}>
