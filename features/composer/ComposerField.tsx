@@ -50,6 +50,15 @@ function webScrollTopOf(event: unknown): number {
   return scrolled.target?.scrollTop ?? scrolled.nativeEvent?.contentOffset?.y ?? 0;
 }
 
+// The copies drawn over the field are for the eye alone: the field is what assistive technology reads.
+const DRAWN_ONLY = {
+  maxFontSizeMultiplier: MAX_FONT_SCALE,
+  "aria-hidden": true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants",
+} as const;
+const OVER_FIELD = { position: "absolute", top: 0, start: 0, end: 0 } as const;
+
 const textOf = (state: ComposerState) => state.text;
 const bindingsOf = (state: ComposerState) => state.bindings;
 const skillOf = (state: ComposerState) => state.skill;
@@ -78,21 +87,16 @@ export type ComposerFieldModel = {
 
 type ComposerFieldProps = { composer: ComposerFieldModel; draftScope?: ComposerDraftScope; prompt: string; placeholder?: ReactNode };
 
-// Drawn again with the bar only when the bar changes; a key draws this alone.
+// Drawn again with the bar only when the bar changes, and with the skill.
 export function ComposerField({ composer, draftScope, prompt, placeholder }: ComposerFieldProps) {
   const { store, inputRef, commit, scale, setEmptyRowHeight } = composer;
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
-  const text = useComposerSelector(store, textOf);
-  const bindings = useComposerSelector(store, bindingsOf);
   const skill = useComposerSelector(store, skillOf);
-  const selectedChip = useComposerSelector(store, selectedChipOf);
-  const controlledSelection = useComposerSelector(store, controlledSelectionOf);
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const [webScrollTop, setWebScrollTop] = useState(0);
 
-  useComposerDraftSave(draftScope, text, bindings);
   // A paste that makes the text long goes in under the direction the long text keeps.
   useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), [inputRef]);
 
@@ -114,23 +118,6 @@ export function ComposerField({ composer, draftScope, prompt, placeholder }: Com
     [setEmptyRowHeight, store],
   );
 
-  // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
-  const longText = text.length > MIRROR_TEXT_LIMIT;
-  const segments = isWeb && longText ? [] : composerMentionSegments(text, bindings);
-  const segmentViews = segments.map((segment, index) => (
-    <Text
-      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
-      style={
-        segment.binding
-          ? [styles.chip, segment.binding.start === selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)]
-          : undefined
-      }
-    >
-      {segment.text}
-    </Text>
-  ));
-
-  const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
   return (
     <View style={[styles.inputArea, composer.stacked && styles.inputAreaStacked]}>
       {skill ? (
@@ -157,66 +144,108 @@ export function ComposerField({ composer, draftScope, prompt, placeholder }: Com
         onLayout={onTextAreaLayout}
       >
         <View style={[styles.fieldBox, { height: fieldHeight }]}>
-          <Text
-            style={[textStyle, styles.mirror, isWeb && !longText ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
-            onLayout={onMeasure}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {longText ? text.slice(0, MIRROR_TEXT_LIMIT) : isWeb ? segmentViews : text}
-            {LINE_KEEPER}
-          </Text>
-          {text === "" && !skill ? (
-            <Text
-              style={[textStyle, styles.placeholder]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              pointerEvents="none"
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {placeholder ?? prompt}
-            </Text>
-          ) : null}
-          <ComposerKeys
-            enterEnabled={composer.enterToSend || composer.rows !== null}
-            commandEnterEnabled={!composer.disabled}
-            pickerOpen={composer.rows !== null}
-            onHardwareKey={composer.onHardwareKey}
-            style={StyleSheet.absoluteFill}
-          >
-            <TextInput
-              ref={inputRef}
-              multiline
-              accessibilityLabel={prompt}
-              onChangeText={composer.onChangeText}
-              onSelectionChange={composer.onSelectionChange}
-              onKeyPress={composer.onKeyPress}
-              onScroll={isWeb ? (event) => setWebScrollTop(webScrollTopOf(event)) : undefined}
-              selection={controlledSelection ?? undefined}
-              scrollEnabled={(contentHeight ?? 0) > maxField}
-              submitBehavior="newline"
-              textAlignVertical="top"
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              placeholderTextColor={tokens.mutedForeground}
-              style={[
-                textStyle,
-                styles.field,
-                isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
-              ]}
-              {...(isWeb ? { value: text } : {})}
-              // The browser's own "auto" direction scans the whole text on every change.
-              {...(isWeb && longText ? ({ dir: textDirection(text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
-            >
-              {isWeb ? undefined : segmentViews}
-            </TextInput>
-          </ComposerKeys>
+          <FieldText
+            composer={composer}
+            draftScope={draftScope}
+            prompt={prompt}
+            placeholder={skill ? null : (placeholder ?? prompt)}
+            scrollEnabled={(contentHeight ?? 0) > maxField}
+            scrollTop={webScrollTop}
+            onScrollTop={setWebScrollTop}
+            onMeasure={onMeasure}
+          />
         </View>
       </Pressable>
     </View>
+  );
+}
+
+type FieldTextProps = Omit<ComposerFieldProps, "placeholder"> & {
+  /** Drawn while the text is empty; nothing beside a skill. */
+  placeholder: ReactNode;
+  scrollEnabled: boolean;
+  scrollTop: number;
+  onScrollTop(top: number): void;
+  onMeasure(event: LayoutChangeEvent): void;
+};
+
+/** The text itself: the drawn and measured copy, the prompt while it is empty, and the field. A key draws this alone. */
+function FieldText({ composer, draftScope, prompt, placeholder, scrollEnabled, scrollTop, onScrollTop, onMeasure }: FieldTextProps) {
+  const { store } = composer;
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const text = useComposerSelector(store, textOf);
+  const bindings = useComposerSelector(store, bindingsOf);
+  const selectedChip = useComposerSelector(store, selectedChipOf);
+  const controlledSelection = useComposerSelector(store, controlledSelectionOf);
+  useComposerDraftSave(draftScope, text, bindings);
+
+  // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
+  const longText = text.length > MIRROR_TEXT_LIMIT;
+  const segments = isWeb && longText ? [] : composerMentionSegments(text, bindings);
+  const segmentViews = segments.map((segment, index) => (
+    <Text
+      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
+      style={
+        segment.binding
+          ? [styles.chip, segment.binding.start === selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)]
+          : undefined
+      }
+    >
+      {segment.text}
+    </Text>
+  ));
+
+  const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
+  return (
+    <>
+      <Text
+        style={[textStyle, styles.mirror, isWeb && !longText ? { transform: [{ translateY: -scrollTop }] } : styles.hidden]}
+        onLayout={onMeasure}
+        {...DRAWN_ONLY}
+      >
+        {longText ? text.slice(0, MIRROR_TEXT_LIMIT) : isWeb ? segmentViews : text}
+        {LINE_KEEPER}
+      </Text>
+      {text === "" && placeholder ? (
+        <Text style={[textStyle, styles.placeholder]} numberOfLines={1} pointerEvents="none" {...DRAWN_ONLY}>
+          {placeholder}
+        </Text>
+      ) : null}
+      <ComposerKeys
+        enterEnabled={composer.enterToSend || composer.rows !== null}
+        commandEnterEnabled={!composer.disabled}
+        pickerOpen={composer.rows !== null}
+        onHardwareKey={composer.onHardwareKey}
+        style={StyleSheet.absoluteFill}
+      >
+        <TextInput
+          ref={composer.inputRef}
+          multiline
+          accessibilityLabel={prompt}
+          onChangeText={composer.onChangeText}
+          onSelectionChange={composer.onSelectionChange}
+          onKeyPress={composer.onKeyPress}
+          onScroll={isWeb ? (event) => onScrollTop(webScrollTopOf(event)) : undefined}
+          selection={controlledSelection ?? undefined}
+          scrollEnabled={scrollEnabled}
+          submitBehavior="newline"
+          textAlignVertical="top"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          placeholderTextColor={tokens.mutedForeground}
+          style={[
+            textStyle,
+            styles.field,
+            isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
+          ]}
+          {...(isWeb ? { value: text } : {})}
+          // The browser's own "auto" direction scans the whole text on every change.
+          {...(isWeb && longText ? ({ dir: textDirection(text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
+        >
+          {isWeb ? undefined : segmentViews}
+        </TextInput>
+      </ComposerKeys>
+    </>
   );
 }
 
@@ -241,13 +270,13 @@ function createStyles() {
     // In the browser a key lays out the field and its drawn copy alone, not the page around them.
     fieldBox: { overflow: "hidden", ...(isWeb && ({ contain: "layout paint" } as object)) },
     text: { color: tokens.foreground },
-    mirror: { position: "absolute", top: 0, start: 0, end: 0 },
+    mirror: OVER_FIELD,
     hidden: { opacity: 0 },
     chip: { color: tokens.link },
     chipSelected: { fontWeight: "700" },
     // the browser draws the text over its field, so a selected chip keeps its width
     chipSelectedWeb: { backgroundColor: tokens.secondary, borderRadius: 4 },
-    placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
+    placeholder: { ...OVER_FIELD, color: tokens.mutedForeground },
     field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
     webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
     webFieldText: { color: tokens.foreground },

@@ -408,7 +408,8 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const menuRef = useRef<MenuViewHandle | null>(null);
-  const { rows, stacked, dictation, phase, controlLift } = composer;
+  const { rows, stacked, dictation, phase } = composer;
+  const lift = { marginBottom: composer.controlLift };
   const { maxAttachments } = props;
   const attachFullText =
     maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
@@ -423,7 +424,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       filled
       disabled={composer.disabled}
       onPress={composer.sendOrFinish}
-      style={{ marginBottom: controlLift }}
+      style={lift}
     />
   );
   let trailing;
@@ -433,14 +434,9 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     const showCall = !composer.hasContent && !composer.callHeld && props.botId !== undefined && !props.onCall;
     trailing = (
       <TrailingControls stacked={stacked}>
-        {props.model ? <ModelChip model={props.model} full={stacked} style={{ marginBottom: controlLift }} /> : null}
+        {props.model ? <ModelChip model={props.model} full={stacked} style={lift} /> : null}
         {dictation && !props.onCall ? (
-          <ControlPill
-            label={t(texts.dictate)}
-            glyph="mic-outline"
-            onPress={composer.toggleDictation}
-            style={{ marginBottom: controlLift }}
-          />
+          <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={composer.toggleDictation} style={lift} />
         ) : null}
         {showCall ? (
           // keyed apart from Send, so a press begun on Send never ends as a call
@@ -450,7 +446,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
             glyph={{ material: "waveform" }}
             filled
             onPress={() => props.startVoiceCall()}
-            style={{ marginBottom: controlLift }}
+            style={lift}
           />
         ) : (
           sendButton
