@@ -169,8 +169,8 @@ export function PageScreen() {
     (chat: NonNullable<ReturnType<typeof pageChat>>) => {
       const routes = navigation.getState()?.routes ?? [];
       const below = routes[routes.length - 2] as { name: string; params?: Record<string, unknown> } | undefined;
-      if (below && `/${below.name}` === chat.pathname && below.params?.[chat.key] === chat.threadKey) router.back();
-      else router.replace({ pathname: chat.pathname, params: { [chat.key]: chat.threadKey } });
+      if (below && `/${below.name}` === chat.pathname && below.params?.[chat.key] === chat.id) router.back();
+      else router.replace({ pathname: chat.pathname, params: { [chat.key]: chat.id } });
     },
     [navigation, router],
   );

@@ -84,7 +84,7 @@ describe("committing and loading", () => {
     expect(stored.state).toBe("queued");
     expect(stored.artifactIds).toEqual([["a", "artifact-1"]]);
     expect(stored.payload.attachments).toEqual([
-      { id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot-1" },
+      { id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot:bot-1" },
     ]);
     expect(stored).not.toHaveProperty("acceptedSeq");
 

@@ -163,7 +163,7 @@ describe("the chat's unsent sends are rows of its store", () => {
 
   test("another chat's sends and a closed chat's leave the rows alone", async () => {
     const chat = openChat();
-    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot-2" }, () => "nonce-other");
+    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot:bot-2" }, () => "nonce-other");
     await act(async () => void (await chat.outbox.send(other)));
     expect(chat.rows()).toEqual([]);
 

@@ -2,6 +2,7 @@
 // made in it, keyed by their client nonce, each settled when the chat's
 // snapshot holds its echo. The outbox keeps the sends themselves (on disk,
 // across reloads and tabs); the chat keeps which of them it still draws.
+import { namedChatKey } from "@/contract/thread-target";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend } from "./outbox-types";
 
@@ -22,8 +23,7 @@ export type PendingSends = {
 /** The sequence numbers of the chat's user messages in the snapshot, when the snapshot is this chat's. */
 export function echoedSequenceNumbers(snap: ChatSnapshot | null, threadKey: string): ReadonlySet<number> | undefined {
   if (!snap) return undefined;
-  const owner = snap.groupId ?? snap.botId;
-  if (owner !== threadKey) return undefined;
+  if (namedChatKey(snap) !== threadKey) return undefined;
   const seqs = new Set<number>();
   for (const message of snap.messages) {
     if (message.role === "user" && typeof message.seq === "number") seqs.add(message.seq);

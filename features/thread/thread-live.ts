@@ -17,7 +17,7 @@ import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadTarget } from "./thread-paging";
+import { chatTarget } from "@/contract/thread-target";
 import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
@@ -125,7 +125,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
 
   useEffect(() => {
     follow.setProbe(null);
-    const target = threadTarget(store.chat);
+    const target = chatTarget(store.chat);
     if (!target || !foreground || !focused || readOnly || !getHapticsEnabled()) return;
     const controller = new AbortController();
     let cleaned = false;
@@ -190,7 +190,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
   });
 
   useEffect(() => {
-    const target = threadTarget(store.chat);
+    const target = chatTarget(store.chat);
     if (!target || !foreground) return;
     const history = store;
     const start = follow.start(sessionEpoch);

@@ -8,7 +8,7 @@ import { rpc } from "@/client/rpc";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import type { ThreadMessagePage } from "@/contract/snapshots";
-import type { ThreadTarget } from "@/contract/thread-target";
+import { chatTarget, type ChatRef } from "@/contract/thread-target";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -52,19 +52,6 @@ export type ThreadJumpContext = ThreadSnapshotHolder & {
   setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
 };
 
-export type ThreadChat = { botId?: string; groupId?: string };
-
-/** The chat's key where the chat's own data meets: its group id, else its bot id. */
-export function threadKeyOf(chat: ThreadChat): string {
-  return chat.groupId ?? chat.botId ?? "";
-}
-
-export function threadTarget(chat: ThreadChat): ThreadTarget | null {
-  if (chat.groupId) return { groupId: chat.groupId };
-  if (chat.botId) return { botId: chat.botId };
-  return null;
-}
-
 export function prependMobileMessagePage(snapshot: ChatSnapshot | null, page: ThreadMessagePage): ChatSnapshot | null {
   return prependThreadHistoryPage<ChatMessage, ChatSnapshot>(snapshot, page);
 }
@@ -75,8 +62,8 @@ export function liveEndRunError<E>(runError: E, pinnedNewerCursor: number | null
 }
 
 /** Opens a window around the message, or shows the newest messages when the page does not hold it. */
-export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
-  const target = threadTarget(jump);
+export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ChatRef & { messageId: string }): Promise<void> {
+  const target = chatTarget(jump);
   if (!target) return;
   const epoch = context.bookkeeping().historyEpoch;
   const generation = context.bookkeeping().jumpGeneration + 1;
@@ -160,10 +147,10 @@ export type PinnedListHandlers = {
 /** Loads the page in front of the snapshot; a page answered after the chat was cleared or jumped elsewhere is dropped. */
 export async function loadOlderThreadPage(
   history: ThreadSnapshotHolder,
-  chat: ThreadChat,
+  chat: ChatRef,
   setError: (text: string | null) => void,
 ): Promise<void> {
-  const target = threadTarget(chat);
+  const target = chatTarget(chat);
   const before = history.rawSnap()?.olderCursor ?? null;
   if (!target || before === null || history.shown().loadingOlder) return;
   history.setBookkeeping({ loadingOlderContent: true });
@@ -194,10 +181,10 @@ export async function loadOlderThreadPage(
  */
 export async function loadNewerThreadPage(
   history: ThreadSnapshotHolder,
-  chat: ThreadChat,
+  chat: ChatRef,
   setError: (text: string | null) => void,
 ): Promise<boolean> {
-  const target = threadTarget(chat);
+  const target = chatTarget(chat);
   const window = history.bookkeeping().pinnedAround;
   if (!target || !window || window.newerCursor === null) return true;
   if (history.bookkeeping().loadingNewerContent || history.bookkeeping().newerLoadFailed) return true;
