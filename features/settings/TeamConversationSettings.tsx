@@ -1,7 +1,7 @@
 // How a bot behaves in one outside team room: what it replies to, standing
 // instructions for the room and a policy per automated sender. Each either
 // follows the bot's own setting or overrides it for this room.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import {
@@ -35,6 +35,7 @@ import { SettingsGroup, SettingsLabel, SettingsRow, useStackedSettings } from "@
 import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { policiesToSave } from "./team-room";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   externalConversation: msg({ id: "FXvdy8", message: "External conversation" }),
@@ -72,7 +73,7 @@ function createStyles() {
 }
 
 export function TeamConversationSettings() {
-  const { conversationId } = useLocalSearchParams<{ conversationId?: string }>();
+  const { conversationId } = useRouteParams<"conversationId">();
   // Built anew for every room, so no edit carries over from one to another.
   return <RoomSettings key={conversationId ?? ""} conversationId={conversationId ?? ""} />;
 }

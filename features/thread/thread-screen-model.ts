@@ -5,7 +5,7 @@
 // activity line, which the working footer reads for itself) leaves it alone.
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { I18nManager } from "react-native";
-import { router, useLocalSearchParams } from "expo-router";
+import { router } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
 import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
@@ -60,7 +60,7 @@ import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
-import { routeParam } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -72,13 +72,7 @@ const texts = {
 const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
 const speakNothing = () => undefined;
 
-type RouteParams = {
-  botId?: string;
-  groupId?: string;
-  name?: string;
-  messageId?: string;
-  threadId?: string;
-};
+type RouteParams = "botId" | "groupId" | "name" | "messageId" | "threadId";
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 
@@ -113,12 +107,12 @@ export function useThreadScreenModel({
   /** From the chat's own record where it has one (`useChatSubject`), else from the address. */
   readOnly: boolean;
 }): ThreadScreenModel {
-  const raw = useLocalSearchParams<RouteParams>();
-  const botId = routeParam(raw.botId);
-  const groupId = routeParam(raw.groupId);
-  const nameParam = routeParam(raw.name);
-  const messageId = routeParam(raw.messageId) ?? null;
-  const threadIdHint = routeParam(raw.threadId);
+  const raw = useRouteParams<RouteParams>();
+  const botId = raw.botId;
+  const groupId = raw.groupId;
+  const nameParam = raw.name;
+  const messageId = raw.messageId ?? null;
+  const threadIdHint = raw.threadId;
   const inGroup = groupId !== undefined;
   const neighbours = threadNeighbours();
 
