@@ -51,6 +51,7 @@ import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 import { connectionModels } from "./model-settings-rules";
 import { useSubscriptionSignIn } from "./subscription-sign-in";
 import { useRouteParams } from "@/ui/route-params";
+import { fetchAccount } from "@/client/account";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
@@ -256,7 +257,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
       loadSequence.current += 1;
       const sequence = loadSequence.current;
       setError("");
-      const [me, catalog, credentials] = await Promise.all([rpc("me"), fetchModelCatalog(rpc), fetchModelCredentials(rpc)]);
+      const [me, catalog, credentials] = await Promise.all([fetchAccount(), fetchModelCatalog(rpc), fetchModelCredentials(rpc)]);
       if (sequence !== loadSequence.current) return false;
       const found = credentials.find((connection) => connection.id === credentialIdRef.current);
       const modelId = connectionFormModelId({ catalog, provider, credential: found, defaults: me, current: keep });

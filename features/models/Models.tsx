@@ -33,6 +33,7 @@ import { ModelProviders } from "./ModelProviders";
 import { ModelRoleSettings } from "./ModelRoleSettings";
 import { SpaceBotsModel } from "./SpaceBotsModel";
 import { useRouteParams } from "@/ui/route-params";
+import { accountReadIn } from "@/client/account";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
@@ -77,7 +78,7 @@ export function Models() {
 
   const reads = useMemo(
     () => ({
-      me: rpcQuery("me", undefined, targetSpace),
+      me: accountReadIn(targetSpace),
       catalog: modelCatalogRead(targetSpace),
       credentials: modelCredentialsRead(targetSpace),
       bots: botListRead(targetSpace),

@@ -29,6 +29,7 @@ import { hasLab } from "@/contract/preferences";
 import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
 import { useApprovalSettings } from "./use-approval-settings";
 import { useRouteParams } from "@/ui/route-params";
+import { accountRead } from "@/client/account";
 
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
@@ -145,7 +146,7 @@ export function Account() {
   useRestoreSpaces();
 
   const me = useScreenQuery(
-    useMemo(() => accountRpcQuery("me"), []),
+    useMemo(() => accountRead(), []),
     { onForeground: false },
   ).data;
   const summary = useScreenQuery(

@@ -11,7 +11,7 @@ import {
 } from "@/contract/external-conversations";
 import { errorText } from "@/client/error-text";
 import { botListRead } from "@/client/bots";
-import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { formRead, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -36,6 +36,7 @@ import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { policiesToSave } from "./team-room";
 import { useRouteParams } from "@/ui/route-params";
+import { spaceListRead } from "@/client/spaces";
 
 const TEXT = {
   externalConversation: msg({ id: "FXvdy8", message: "External conversation" }),
@@ -85,7 +86,7 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
 
-  const spacesRead = useMemo(() => formRead(rpcQuery("spaces/list")), []);
+  const spacesRead = useMemo(() => formRead(spaceListRead()), []);
   const botsRead = useMemo(() => formRead(botListRead()), []);
   const spacesQuery = useScreenQuery(spacesRead, { onFocus: false, onForeground: false });
   const botsQuery = useScreenQuery(botsRead, { onFocus: false, onForeground: false });

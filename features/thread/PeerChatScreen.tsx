@@ -5,7 +5,7 @@ import { useLayoutEffect, useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { router, useNavigation } from "expo-router";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useScreenQuery, type Read } from "@/client/query";
+import { useScreenQuery, type Read } from "@/client/query";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { InlineImageAttachment, openMobileArtifact, PageCardSlot } from "@/features/messages";
@@ -32,6 +32,7 @@ import { OneLineName } from "@/ui/one-line-name";
 import { useText } from "@/ui/use-text";
 import { ChatOnScreen, threadNeighbours } from "./thread-neighbours";
 import { useRouteParams } from "@/ui/route-params";
+import { chatMessagesRead } from "@/client/chats";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -47,7 +48,7 @@ type Params = "botId" | "peerBotId" | "botName" | "peerBotName" | "botColor" | "
 
 /** The conversation with the peer, read from every page of the bot's history. */
 export function peerConversationRead(botId: string, peerBotId: string): Read<PeerConversation | null> & { gcTime: number } {
-  const base = rpcQuery("threads/messages", { botId, includePeerRuns: true });
+  const base = chatMessagesRead({ botId, includePeerRuns: true });
   return {
     queryKey: [...base.queryKey, "peer", peerBotId],
     gcTime: 0,
@@ -55,7 +56,7 @@ export function peerConversationRead(botId: string, peerBotId: string): Read<Pee
       const messages = await loadPeerHistory<ChatMessage>({
         signal,
         loadPage: (before, pageSignal) =>
-          rpcQuery("threads/messages", { botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({
+          chatMessagesRead({ botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({
             signal: pageSignal,
           }),
       });

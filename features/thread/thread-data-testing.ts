@@ -13,6 +13,8 @@ import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadData } from "./thread-data";
 import { latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import { fetchAccount } from "@/client/account";
+import { fetchSpaceList } from "@/client/spaces";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
 
@@ -51,8 +53,8 @@ export async function startThreadTestServer(): Promise<ThreadTestServer> {
     {},
   );
   await saveSessionToken(tokenFromAuthResponse(signedIn.response, signedIn.body));
-  const me = await rpc("me");
-  const navigation = await rpc("spaces/list");
+  const me = await fetchAccount();
+  const navigation = await fetchSpaceList();
   const bots = navigation.current.bots;
   const groups = navigation.current.groups;
   const base = `${server.url}/api/test/`;

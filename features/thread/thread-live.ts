@@ -6,8 +6,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { subscribeThread, type StreamEvent } from "@/client/event-streams";
-import { fetchChat } from "@/client/chats";
-import { rpc } from "@/client/rpc";
+import { fetchChat, fetchChatHead } from "@/client/chats";
 import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
@@ -141,7 +140,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       let answered = false;
       while (current() && getHapticsEnabled()) {
         try {
-          const head = await rpc("threads/head", target, {
+          const head = await fetchChatHead(target, {
             signal: controller.signal,
             ...(first ? { timeoutMs: HEAD_WAIT_MS } : {}),
           });

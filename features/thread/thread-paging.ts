@@ -3,8 +3,7 @@
 // meets the newest messages, and the handlers of the pinned list that shows it.
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { errorText } from "@/client/error-text";
-import { fetchChat } from "@/client/chats";
-import { rpc } from "@/client/rpc";
+import { fetchChat, fetchChatMessages } from "@/client/chats";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import type { ThreadMessagePage } from "@/contract/snapshots";
@@ -72,7 +71,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: C
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
   const [fresh, page] = await Promise.all([
     fetchChat(target),
-    rpc("threads/messages", { ...target, around: { messageId: jump.messageId } }),
+    fetchChatMessages({ ...target, around: { messageId: jump.messageId } }),
   ]);
   if (
     context.bookkeeping().historyEpoch !== epoch ||
@@ -159,7 +158,7 @@ export async function loadOlderThreadPage(
   const window = history.bookkeeping().pinnedAround;
   const unchanged = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
-    const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
+    const page = await fetchChatMessages({ ...target, before, includePeerReceipts: true });
     if (!unchanged()) {
       history.setBookkeeping({ loadingOlderContent: false });
       return;
@@ -195,7 +194,7 @@ export async function loadNewerThreadPage(
   const probe = window.probeSeq ?? cursor + 1;
   const current = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
-    const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
+    const page = await fetchChatMessages({ ...target, around: { seq: probe } });
     const raw = history.rawSnap();
     if (!current() || !raw) return true;
     const before = threadWindowMessages(raw.messages, cursor).length;

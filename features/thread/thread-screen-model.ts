@@ -9,7 +9,7 @@ import { router } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
 import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { newClientId } from "@/core/async";
 import { composerDraftScope, useMentionTargetsSource } from "@/features/composer";
@@ -61,6 +61,7 @@ import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } fr
 import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
 import { useRouteParams } from "@/ui/route-params";
+import { accountReadIn } from "@/client/account";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -157,7 +158,7 @@ export function useThreadScreenModel({
   // 8. A read's key holds the server, session and space of the moment it is made; made on every
   // render, and the screen redrawn when the space changes, it follows them.
   useSyncExternalStore(subscribeSpaceSelection, selectedSpaceOrNone, selectedSpaceOrNone);
-  const meQuery = useScreenQuery(rpcQuery("me"));
+  const meQuery = useScreenQuery(accountReadIn());
   const me: Me | undefined = meQuery.data;
   const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
   const { snap, composingBots, showingSaved, unsent } = useShownThread(store, drawnShown, sameDrawnShown);
