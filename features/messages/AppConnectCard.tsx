@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { connectionListRead, refreshConnectionReads , completeConnection } from "@/client/connections";
+import { connectionListRead, refreshConnectionReads, completeConnection } from "@/client/connections";
 import { useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import type { Connection } from "@/contract/connections";

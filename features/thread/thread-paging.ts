@@ -69,10 +69,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: C
   context.setBookkeeping({ jumpGeneration: generation });
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
-  const [fresh, page] = await Promise.all([
-    fetchChat(target),
-    fetchChatMessages({ ...target, around: { messageId: jump.messageId } }),
-  ]);
+  const [fresh, page] = await Promise.all([fetchChat(target), fetchChatMessages({ ...target, around: { messageId: jump.messageId } })]);
   if (
     context.bookkeeping().historyEpoch !== epoch ||
     context.bookkeeping().jumpGeneration !== generation ||
