@@ -111,9 +111,7 @@ describe("the chat's unsent sends are rows of its store", () => {
         type: "thread.message.created",
         createdAt: "2026-01-01T00:00:05.000Z",
         payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
-      },
-      "thread",
-    )!;
+      })!;
     act(() => void chat.store.applyEvent(echo));
     await chat.drawn();
     expect(chat.rows()).toEqual([]);

@@ -5,9 +5,9 @@
 // haptic and counts towards the store review.
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
-import { subscribeThread, type StreamEvent } from "@/client/event-streams";
+import { subscribeThread } from "@/client/event-streams";
 import { fetchChat, fetchChatHead } from "@/client/chats";
-import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
+import { type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
@@ -208,10 +208,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     });
     let backoff = FIRST_BACKOFF_MS;
 
-    const handleEvent = (event: StreamEvent) => {
+    const handleEvent = (live: ThreadStreamEvent) => {
       if (!following()) return;
-      const live = readThreadStreamEvent(event, "thread");
-      if (!live) return;
       const { seq } = live;
       backoff = FIRST_BACKOFF_MS;
       // the events of one read (a person's message, its run's start) reach the screen in one drawing
