@@ -130,7 +130,11 @@ describe("the call's live feed", () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(feed.calls).toEqual(["thread", `ended {"callId":"${CALL}"}`]);
     expect(reportMobileError).toHaveBeenCalledTimes(1);
-    expect(reportMobileError).toHaveBeenCalledWith(expect.any(Error), "thread.live_event", expect.objectContaining({ type: expect.any(String) }));
+    expect(reportMobileError).toHaveBeenCalledWith(
+      expect.any(Error),
+      "thread.live_event",
+      expect.objectContaining({ type: expect.any(String) }),
+    );
     // the report names what was wrong, never what the event said
     const [[reported, , tags]] = jest.mocked(reportMobileError).mock.calls;
     expect(`${(reported as Error).message} ${JSON.stringify(tags)}`).not.toContain("Sure thing.");
