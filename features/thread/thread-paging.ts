@@ -78,7 +78,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: C
   ) {
     return;
   }
-  const folding = foldPeerReplies(page.messages as ChatMessage[], { includePeerReceipts: true });
+  const folding = foldPeerReplies<ChatMessage>(page.messages, { includePeerReceipts: true });
   let row = jumpTargetId(folding, jump.messageId);
   row = peerExchangeLines(folding).lineOf.get(row) ?? row;
   const found = page.messages.some((message) => message.id === row);
