@@ -1,6 +1,7 @@
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 import type { HttpResponse } from "@/platform/fetch";
+import { productEvent } from "@/shared/conversation/test-support";
 import { keepStatelessModules } from "./testing/stateless-modules";
 
 keepStatelessModules();
@@ -27,17 +28,6 @@ function serve(answer: (request: RecordedRequest) => HttpResponse | "hang" | Pro
 }
 
 const frame = (event: unknown) => `data: ${JSON.stringify({ json: event })}\n\n`;
-/** One event of bot b's chat as the server streams it. */
-const threadEvent = (seq: number, type: string, payload: Record<string, unknown> = {}) => ({
-  id: `e${seq}`,
-  spaceId: "s",
-  threadId: "t",
-  botId: "b",
-  seq,
-  type,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  payload,
-});
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
@@ -319,8 +309,8 @@ describe("the four streams", () => {
       heard.push(["open", path, input]);
       return { event: (event) => heard.push(["event", event, events.length]), close: () => heard.push(["close"]) };
     });
-    const older = threadEvent(9, "thread.progress", { delta: "Hi" });
-    const subagent = threadEvent(11, "thread.subagent", { name: MACHINE_ID });
+    const older = productEvent(9, "thread.progress", { delta: "Hi" });
+    const subagent = productEvent(11, "thread.subagent", { name: MACHINE_ID });
     serve(() => fakeResponse({ chunks: [frame(older) + frame(subagent)] }));
     await streams.subscribeThread({ botId: "b" }, 10, (event) => events.push(event), new AbortController().signal);
     // Each event is heard before the caller has it (the count is the caller's events so far).
@@ -580,7 +570,7 @@ describe("a stream shared by the app's tabs", () => {
     await settle();
     const call = follower();
     await settle();
-    body.feed.push(frame({ ...threadEvent(5, "thread.progress"), payload: "not a record" }) + frame(threadEvent(6, "thread.progress")));
+    body.feed.push(frame({ ...productEvent(5, "thread.progress"), payload: "not a record" }) + frame(productEvent(6, "thread.progress")));
     await settle();
     expect(transport.requests).toHaveLength(1);
     expect([chat.events.map((event) => event.seq), call.events.map((event) => event.seq)]).toEqual([[6], [6]]);
