@@ -3,7 +3,7 @@
 // the screen's own data hook and list scroll over it.
 import { useMemo, useRef, useState } from "react";
 import { setCachedApiBase } from "@/client/endpoint";
-import { fetchMobileJson, rpc } from "@/client/rpc";
+import { fetchMobileJson } from "@/client/rpc";
 import { saveSessionToken, tokenFromAuthResponse } from "@/client/session";
 import { nodeHttpTransport } from "@/client/testing/node-http";
 import type { RunningDevServer } from "@/devserver/server";
