@@ -7,6 +7,7 @@ import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
 import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { lazy } from "@/contract/lazy";
+import type { ThreadStreamEvent } from "@/contract/thread-events";
 import type { ThreadTarget } from "@/contract/thread-target";
 import { combineSignals, newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
@@ -19,6 +20,7 @@ import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { bearerTokenOf, captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";
+import { importThreadEventCheck } from "./thread-event-check-import";
 import { httpError } from "./rpc";
 import { startObservedStream, type StreamListener } from "./rpc-observers";
 import { APP_ORIGIN, fetchServer } from "./server-address";
@@ -273,6 +275,9 @@ export type SharedStreamOptions = {
   share?: InstanceShare | null;
 };
 
+/** How the frames of a shared stream become its events: the check where they enter, before any tab hears them. */
+type SharedFrameFilter<E> = { frameFilter?: FrameFilter<E> };
+
 /**
  * A stream that reads the same in every instance of the app (browser tabs):
  * the one instance that leads it opens it and hands each event to the others,
@@ -289,12 +294,17 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   onEvent: (event: E) => void,
   signal: AbortSignal,
   requestContext: RequestContext,
-  { replayLast = false, cursor, share = instanceShare }: SharedStreamOptions = {},
+  {
+    replayLast = false,
+    cursor,
+    share = instanceShare,
+    frameFilter = threadEventFilter as unknown as FrameFilter<E>,
+  }: SharedStreamOptions & SharedFrameFilter<E> = {},
 ): Promise<void> {
   const sequenced = cursor !== undefined;
   let seen = cursor ?? -1;
   const openingInput = () => (sequenced && isRecord(input) ? { ...input, cursor: seen } : input);
-  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext);
+  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext, noop, frameFilter);
   if (!isCurrent(requestContext) || signal.aborted) return;
   const { apiBase, headers } = requestContext;
   // The session token is part of what makes two streams the same; the name keeps only its digest.
@@ -347,7 +357,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
         reading.signal,
         requestContext,
         noop,
-        threadEventFilter as unknown as FrameFilter<E>,
+        frameFilter,
         unobserved,
       );
     } finally {
@@ -414,7 +424,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
         signal,
         requestContext,
         noop,
-        threadEventFilter as unknown as FrameFilter<E>,
+        frameFilter,
         unobserved,
       );
     });
@@ -426,16 +436,26 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   }
 }
 
-/** A thread's events from after `cursor`, each mapped to display names; the stream observers hear the stored ones. */
+/**
+ * A thread's events from after `cursor`, each checked once where it enters (an event that
+ * does not read is reported once and dropped, however many followers the stream has) and
+ * mapped to display names; the stream observers hear the stored ones.
+ */
 export async function subscribeThread(
   target: ThreadTarget,
   cursor: number,
-  onEvent: (event: StreamEvent) => void,
+  onEvent: (event: ThreadStreamEvent) => void,
   signal: AbortSignal,
   requestContext?: RequestContext,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
-  return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, { cursor });
+  // The message records load with the first chat, not with the app's start.
+  const { readThreadStreamEvent } = await importThreadEventCheck();
+  const frameFilter = (value: unknown) => (threadEventFilter(value) ? readThreadStreamEvent(value) : null);
+  return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, {
+    cursor,
+    frameFilter,
+  });
 }
 
 // Built at the first update, not as the start loads this module.

@@ -47,9 +47,6 @@ export type ThreadOtherEvent = Envelope & { type: Exclude<ProductEventType, Thre
 /** One event of a chat's stream, its message payloads typed. */
 export type ThreadStreamEvent = ThreadMessageEvent | ThreadOtherEvent;
 
-/** Which follower met the event, for the report. */
-export type ThreadStreamReader = "thread" | "call";
-
 type Parsed = { event: ThreadStreamEvent } | { issue: z.core.$ZodIssue | undefined };
 
 /**
@@ -97,13 +94,13 @@ function parse(value: unknown): Parsed {
 }
 
 /** The event typed, or null when it does not parse: then it is reported, without its content, and goes no further. */
-export function readThreadStreamEvent(value: unknown, reader: ThreadStreamReader): ThreadStreamEvent | null {
+export function readThreadStreamEvent(value: unknown): ThreadStreamEvent | null {
   const parsed = parse(value);
   if ("event" in parsed) return parsed.event;
   // the path and the type name what was wrong; the event's content stays out of the report
   const path = parsed.issue?.path.join(".") || "event";
   const rawType = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;
   const type = typeof rawType === "string" ? rawType.slice(0, 64) : "unknown";
-  reportMobileError(new Error(`Unreadable thread event at ${path}`), "thread.live_event", { reader, type });
+  reportMobileError(new Error(`Unreadable thread event at ${path}`), "thread.live_event", { type });
   return null;
 }

@@ -2,7 +2,7 @@
 // apps they could use next. Connecting happens in the browser; the screen
 // polls until the app arrives under "Apps". Leaving the screen stops a
 // connection in progress without an error.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { SUBMIT_PLUGIN_URL } from "@/contract/capability-installs";
@@ -56,6 +56,7 @@ import { useDirectoryTotal } from "./app-directory";
 import { DirectoryEntryPoint } from "./DirectoryRows";
 import { addedEndpointsOf, catalogEntryFor, connectArrival, integrationColumns, integrationsView } from "./integrations-view";
 import { useConnectionActions } from "./use-connection-actions";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   addCustom: msg({ id: "sNew--", message: "Add custom" }),
@@ -183,7 +184,7 @@ export function Integrations() {
   });
 
   // A link may prefill a source form; nothing is saved until "Verify and add".
-  const params = useLocalSearchParams<{ add?: string; name?: string; url?: string; auth?: string; header?: string }>();
+  const params = useRouteParams<"add" | "name" | "url" | "auth" | "header">();
   useEffect(() => {
     if (params.add === "mcp") {
       const auth: CatalogAuthInput =
@@ -259,7 +260,7 @@ export function Integrations() {
   };
 
   // A link naming an app opens its detail once the catalog and the connections are in.
-  const { app: appParam } = useLocalSearchParams<{ app?: string }>();
+  const { app: appParam } = useRouteParams<"app">();
   const catalogLoaded = view.catalogLoaded;
   useEffect(() => {
     if (!appParam || !catalogLoaded) return;
@@ -270,7 +271,7 @@ export function Integrations() {
   }, [appParam, catalogLoaded]);
 
   // A link asking to connect an app only takes the user where it is connected; it never connects by itself.
-  const { connect: connectParam } = useLocalSearchParams<{ connect?: string }>();
+  const { connect: connectParam } = useRouteParams<"connect">();
   useEffect(() => {
     if (!connectParam || !catalogLoaded) return;
     const arrival = connectArrival(view.catalog, view.browsable, connectParam);

@@ -3,7 +3,7 @@
 // Every visit reads the server afresh; the user's edits lie over the stored
 // values until a save succeeds. A local server is read-only, and one the user
 // may not manage shows only its status and address.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -47,6 +47,7 @@ import {
   type McpServerEdits,
   type McpServerSaveRequest,
 } from "./mcp-server-edit";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   save: msg({ id: "tfDRzk", message: "Save" }),
@@ -97,8 +98,8 @@ function endpointProblemText(problem: McpEndpointProblem): string {
 const URL_PLACEHOLDER = "https://mcp.example.com/mcp";
 
 export function McpServerRoute() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === "string" ? params.id : "";
+  const params = useRouteParams<"id">();
+  const id = params.id ?? "";
   return <McpServerScreen key={id} id={id} />;
 }
 

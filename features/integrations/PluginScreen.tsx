@@ -3,7 +3,7 @@
 // offered, and remove it. The screen stays open after a change and shows the
 // new state once its reads come back.
 import { useQuery, type QueryKey } from "@tanstack/react-query";
-import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
+import { Redirect, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import type { PluginPart } from "@/contract/capability-installs";
@@ -46,6 +46,7 @@ import {
 } from "./plugin-screen";
 import { SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker";
 import { ConnectStopped, connectThrough } from "./use-connection-actions";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   retry: msg({ id: "6gRgw8", message: "Retry" }),
@@ -99,8 +100,7 @@ type SaveInput = { key: string; failure: Message; act: (send: Send) => Promise<S
 type SaveOutcome = { connected?: boolean; pending?: boolean; signInNotRequested?: string } | void;
 
 export function PluginRoute() {
-  const raw = useLocalSearchParams<Record<string, string>>();
-  const params = pluginRouteParams(raw);
+  const params = pluginRouteParams(useRouteParams());
   if (!params) return <Redirect href={"/integrations"} />;
   return <PluginScreen params={params} />;
 }

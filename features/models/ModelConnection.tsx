@@ -2,7 +2,7 @@
 // key with its routing and retention settings, by subscription sign-in, or as
 // an OpenAI-compatible endpoint; and where a connection is managed: its models
 // and "Disconnect". The opener's request is read once, by its id.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, TextInput, View } from "react-native";
 import { compatibleEndpointPresets, matchCompatibleEndpointPreset, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
@@ -50,6 +50,8 @@ import { modelConnectionRequest, type ModelConnectionRequest } from "./model-con
 import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 import { connectionModels } from "./model-settings-rules";
 import { useSubscriptionSignIn } from "./subscription-sign-in";
+import { useRouteParams } from "@/ui/route-params";
+import { fetchAccount } from "@/client/account";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
@@ -145,8 +147,8 @@ function hostOf(address: string | undefined): string {
 
 export function ModelConnection() {
   const text = useText();
-  const params = useLocalSearchParams<{ requestId?: string }>();
-  const requestId = typeof params.requestId === "string" ? params.requestId : "";
+  const params = useRouteParams<"requestId">();
+  const requestId = params.requestId ?? "";
   const [request] = useState(() => modelConnectionRequest(requestId));
   // Requests live in memory only: after a reload, or from a typed address, there is nothing to connect.
   if (!request) return <RouteTargetState message={text(TEXT.loadFailed)} />;
@@ -255,7 +257,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
       loadSequence.current += 1;
       const sequence = loadSequence.current;
       setError("");
-      const [me, catalog, credentials] = await Promise.all([rpc("me"), fetchModelCatalog(rpc), fetchModelCredentials(rpc)]);
+      const [me, catalog, credentials] = await Promise.all([fetchAccount(), fetchModelCatalog(rpc), fetchModelCredentials(rpc)]);
       if (sequence !== loadSequence.current) return false;
       const found = credentials.find((connection) => connection.id === credentialIdRef.current);
       const modelId = connectionFormModelId({ catalog, provider, credential: found, defaults: me, current: keep });

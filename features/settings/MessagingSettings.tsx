@@ -35,6 +35,7 @@ import { mobileTokens, typeScale, useMobileTokens, useResolvedAppearance, useThe
 import { useText } from "@/ui/use-text";
 import { knownIdentityBots, linkCodeLines, linkTookEffect, type LinkState } from "./messaging-link";
 import { RowOptions } from "./RowOptions";
+import { spaceListRead } from "@/client/spaces";
 
 const TEXT = {
   requests: msg({ id: "PWfg7v", message: "Requests" }),
@@ -105,7 +106,7 @@ export function MessagingSettings() {
       installations: formRead(rpcQuery("messaging/installations/list")),
       channels: formRead(rpcQuery("messaging/channels/list")),
       connections: formRead(rpcQuery("messaging/connections/list")),
-      spaces: formRead(rpcQuery("spaces/list")),
+      spaces: formRead(spaceListRead()),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys move with the session and the selected space
     [generation, spaceId],

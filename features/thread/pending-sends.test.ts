@@ -101,19 +101,16 @@ describe("the chat's unsent sends are rows of its store", () => {
     const { entry, delivered } = await chat.send("Streamed back");
     await act(async () => void (await delivered));
     expect(chat.rows()).toEqual([entry]);
-    const echo = readThreadStreamEvent(
-      {
-        id: "e1",
-        spaceId: "space-1",
-        threadId: "thr_1",
-        botId: "bot-1",
-        seq: 5,
-        type: "thread.message.created",
-        createdAt: "2026-01-01T00:00:05.000Z",
-        payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
-      },
-      "thread",
-    )!;
+    const echo = readThreadStreamEvent({
+      id: "e1",
+      spaceId: "space-1",
+      threadId: "thr_1",
+      botId: "bot-1",
+      seq: 5,
+      type: "thread.message.created",
+      createdAt: "2026-01-01T00:00:05.000Z",
+      payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
+    })!;
     act(() => void chat.store.applyEvent(echo));
     await chat.drawn();
     expect(chat.rows()).toEqual([]);
@@ -163,7 +160,7 @@ describe("the chat's unsent sends are rows of its store", () => {
 
   test("another chat's sends and a closed chat's leave the rows alone", async () => {
     const chat = openChat();
-    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot-2" }, () => "nonce-other");
+    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot:bot-2" }, () => "nonce-other");
     await act(async () => void (await chat.outbox.send(other)));
     expect(chat.rows()).toEqual([]);
 

@@ -8,6 +8,7 @@
 // message of the person's with its very text, in the drawing that brings
 // it, so the message is never drawn twice; the answer's sequence number
 // settles it as before.
+import { namedChatKey } from "@/contract/thread-target";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend } from "./outbox-types";
 
@@ -30,8 +31,7 @@ export type PendingSends = {
 /** The sequence numbers of the chat's user messages in the snapshot, when the snapshot is this chat's. */
 export function echoedSequenceNumbers(snap: ChatSnapshot | null, threadKey: string): ReadonlySet<number> | undefined {
   if (!snap) return undefined;
-  const owner = snap.groupId ?? snap.botId;
-  if (owner !== threadKey) return undefined;
+  if (namedChatKey(snap) !== threadKey) return undefined;
   const seqs = new Set<number>();
   for (const message of snap.messages) {
     if (message.role === "user" && typeof message.seq === "number") seqs.add(message.seq);

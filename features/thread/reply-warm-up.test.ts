@@ -51,8 +51,8 @@ describe("warming a reply's path", () => {
       createdAt: "now",
       payload: { messageId: "m-1", role: "bot", blocks: [{ kind: "text", text: "Hello" }] },
     };
-    expect(events.readThreadStreamEvent(message, "thread")).not.toBeNull();
-    expect(events.readThreadStreamEvent({ ...message, payload: { blocks: [{ kind: "text" }] } }, "thread")).toBeNull();
+    expect(events.readThreadStreamEvent(message)).not.toBeNull();
+    expect(events.readThreadStreamEvent({ ...message, payload: { blocks: [{ kind: "text" }] } })).toBeNull();
     expect(check.mock.calls.map((call) => call[1])).toEqual([undefined, undefined]);
   });
 

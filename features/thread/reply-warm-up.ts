@@ -70,7 +70,7 @@ export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: Parsed
   const splitter = createFrameSplitter((frame) => {
     const value = frameEnvelopeValue(frameData(frame));
     const filtered = value === null ? null : threadEventFilter(value);
-    const live = filtered && readThreadStreamEvent(shownEvent(filtered), "thread");
+    const live = filtered && readThreadStreamEvent(shownEvent(filtered));
     if (!live) return;
     const next = reduceThreadSnapshot(raw, live);
     // the store's check of each commit, read from where it comes: the store is above this module

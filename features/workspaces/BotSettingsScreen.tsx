@@ -1,7 +1,7 @@
 // One bot's settings. The name, notifications and permissions save the moment
 // they change; everything else is one form that Save writes, after which the
 // screen closes. Records that arrive while the user edits never wipe an edit.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
@@ -48,6 +48,7 @@ import { useBotVoice } from "./bot-voice";
 import { useModelReads } from "./model-screen-reads";
 import { BotContextCards } from "./BotContextCards";
 import { ProfileEditDialog } from "./text-edit-dialog";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   editAvatar: msg({ id: "PUv_ZC", message: "Edit avatar" }),
@@ -78,13 +79,10 @@ const TEXT = {
 
 type Restore = { versionId: string; expectedInstructions: string };
 
-const param = (value: string | string[] | undefined) => (typeof value === "string" ? value : "");
-
 export function BotSettingsScreen() {
-  const params = useLocalSearchParams<{ botId?: string; model?: string; focus?: string }>();
-  const botId = param(params.botId);
+  const { botId = "", model = "", focus = "" } = useRouteParams<"botId" | "model" | "focus">();
   // A fresh screen, with fresh state, for every bot.
-  return <BotSettings key={botId} botId={botId} model={param(params.model)} focus={param(params.focus)} />;
+  return <BotSettings key={botId} botId={botId} model={model} focus={focus} />;
 }
 
 function BotSettings({ botId, model, focus }: { botId: string; model: string; focus: string }) {
