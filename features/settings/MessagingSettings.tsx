@@ -193,6 +193,49 @@ function WithCode({ model, rowKey, children }: { model: MessagingSettingsModel; 
   );
 }
 
+/** A row's menu ends with its removal, set apart. */
+function removeSection(title: string): MenuAction {
+  return { id: "remove-section", title: "", displayInline: true, subactions: [{ id: "remove", title, attributes: { destructive: true } }] };
+}
+
+/** A linked app's row: its options menu, and the link code under it while one started here is live. */
+function OptionsRow({
+  model,
+  rowKey,
+  app,
+  detail,
+  actions,
+  onAction,
+}: {
+  model: MessagingSettingsModel;
+  rowKey: string;
+  app: string;
+  detail: string;
+  actions: MenuAction[];
+  onAction: (id: string) => void;
+}) {
+  const text = useText();
+  const { busy } = model;
+  return (
+    <WithCode model={model} rowKey={rowKey}>
+      <SettingsRow
+        title={app}
+        detail={detail}
+        trailing={
+          <RowOptions
+            label={text(TEXT.optionsFor, { app })}
+            actions={actions}
+            disabled={busy}
+            onAction={(id) => {
+              if (!busy) onAction(id);
+            }}
+          />
+        }
+      />
+    </WithCode>
+  );
+}
+
 function IdentityRow({
   model,
   identity,
@@ -203,9 +246,8 @@ function IdentityRow({
   botChanging: boolean;
 }) {
   const text = useText();
-  const { bots, busy, linkedBots, runAction, startLink } = model;
+  const { bots, linkedBots, runAction, startLink } = model;
   const rowKey = `identity:${identity.id}`;
-  const app = messagingProviderName(identity.provider);
   const actions: MenuAction[] = [
     ...(botChanging && bots.length > 1
       ? [
@@ -221,57 +263,43 @@ function IdentityRow({
           },
         ]
       : []),
-    {
-      id: "remove-section",
-      title: "",
-      displayInline: true,
-      subactions: [{ id: "remove", title: text(TEXT.unlink), attributes: { destructive: true } }],
-    },
+    removeSection(text(TEXT.unlink)),
   ];
-  const onAction = (id: string) => {
-    if (busy) return;
-    if (id === "remove") runAction((send) => send("messaging/identities/unlink", { identityId: identity.id }));
-    else if (id.startsWith("bot:")) startLink(rowKey, identity.provider, id.slice("bot:".length));
-  };
   return (
-    <WithCode model={model} rowKey={rowKey}>
-      <SettingsRow
-        title={app}
-        detail={`${identity.address}, ${identity.botName}`}
-        trailing={<RowOptions label={text(TEXT.optionsFor, { app })} actions={actions} disabled={busy} onAction={onAction} />}
-      />
-    </WithCode>
+    <OptionsRow
+      model={model}
+      rowKey={rowKey}
+      app={messagingProviderName(identity.provider)}
+      detail={`${identity.address}, ${identity.botName}`}
+      actions={actions}
+      onAction={(id) => {
+        if (id === "remove") runAction((send) => send("messaging/identities/unlink", { identityId: identity.id }));
+        else if (id.startsWith("bot:")) startLink(rowKey, identity.provider, id.slice("bot:".length));
+      }}
+    />
   );
 }
 
 function InstallationRow({ model, installation }: { model: MessagingSettingsModel; installation: MessagingInstallationSummary }) {
   const text = useText();
-  const { busy, runAction, startLink } = model;
+  const { runAction, startLink } = model;
   const rowKey = `install:${installation.id}`;
-  const app = messagingProviderName(installation.provider);
   const actions: MenuAction[] = [
     ...(model.providers.includes(installation.provider) ? [{ id: "link-dms", title: text(TEXT.linkDms) }] : []),
-    {
-      id: "remove-section",
-      title: "",
-      displayInline: true,
-      subactions: [{ id: "remove", title: text(TEXT.disconnect), attributes: { destructive: true } }],
-    },
+    removeSection(text(TEXT.disconnect)),
   ];
-  const onAction = (id: string) => {
-    if (busy) return;
-    if (id === "remove") runAction((send) => send("messaging/installations/remove", { id: installation.id }));
-    else if (id === "link-dms") startLink(rowKey, installation.provider, installation.botId);
-  };
-  const detail = [installation.workspaceName, installation.botName ?? model.botName(installation.botId)].filter(Boolean).join(", ");
   return (
-    <WithCode model={model} rowKey={rowKey}>
-      <SettingsRow
-        title={app}
-        detail={detail}
-        trailing={<RowOptions label={text(TEXT.optionsFor, { app })} actions={actions} disabled={busy} onAction={onAction} />}
-      />
-    </WithCode>
+    <OptionsRow
+      model={model}
+      rowKey={rowKey}
+      app={messagingProviderName(installation.provider)}
+      detail={[installation.workspaceName, installation.botName ?? model.botName(installation.botId)].filter(Boolean).join(", ")}
+      actions={actions}
+      onAction={(id) => {
+        if (id === "remove") runAction((send) => send("messaging/installations/remove", { id: installation.id }));
+        else if (id === "link-dms") startLink(rowKey, installation.provider, installation.botId);
+      }}
+    />
   );
 }
 
