@@ -61,18 +61,11 @@ const SKILLS_SHOWN = 5;
 type SaveInput = { key: string; failure: Message; act: (send: Send) => Promise<SaveOutcome> };
 type SaveOutcome = { connected?: boolean; pending?: boolean; signInNotRequested?: string } | void;
 
-export type PluginScreenModel = ReturnType<typeof usePluginScreen>;
-
-export function usePluginScreen(params: PluginRouteParams) {
-  const text = useText();
-  const router = useRouter();
-  const focused = useScreenFocused();
-
-  const [lastBotId, setLastBotId] = useState<string | null>(null);
-  const [organizationChosen, setOrganizationChosen] = useState(false);
-  const [allSkillsShown, setAllSkillsShown] = useState(false);
-  const [signInNotRequested, setSignInNotRequested] = useState<ReadonlySet<string>>(new Set());
-
+/**
+ * The plugin's reads: its install and servers, the managed app's catalog entry
+ * and connections, the last bot's assignments, and its preview while it is not installed.
+ */
+function usePluginReads(params: PluginRouteParams, lastBotId: string | null, organizationChosen: boolean) {
   const managed = Boolean(params.managedConnectorId && params.managedSlug);
   const reads = {
     capabilities: rpcQuery("capabilities/list"),
@@ -117,6 +110,46 @@ export function usePluginScreen(params: PluginRouteParams) {
     queryClient,
   );
   const view = pluginScreenView({ ...inputs, preview: previewRead.data });
+  return {
+    managed,
+    stale,
+    capabilitiesRead,
+    serversRead,
+    catalogRead,
+    connectionsRead,
+    assignmentsRead,
+    previewRead,
+    view,
+    mayShare,
+    sharingName,
+  };
+}
+
+export type PluginScreenModel = ReturnType<typeof usePluginScreen>;
+
+export function usePluginScreen(params: PluginRouteParams) {
+  const text = useText();
+  const router = useRouter();
+  const focused = useScreenFocused();
+
+  const [lastBotId, setLastBotId] = useState<string | null>(null);
+  const [organizationChosen, setOrganizationChosen] = useState(false);
+  const [allSkillsShown, setAllSkillsShown] = useState(false);
+  const [signInNotRequested, setSignInNotRequested] = useState<ReadonlySet<string>>(new Set());
+
+  const {
+    managed,
+    stale,
+    capabilitiesRead,
+    serversRead,
+    catalogRead,
+    connectionsRead,
+    assignmentsRead,
+    previewRead,
+    view,
+    mayShare,
+    sharingName,
+  } = usePluginReads(params, lastBotId, organizationChosen);
 
   // One visit per focus: a connect begun in an earlier visit tells nobody.
   const visit = useRef(0);
