@@ -63,7 +63,8 @@ type SaveOutcome = { connected?: boolean; pending?: boolean; signInNotRequested?
 
 /**
  * The plugin's reads: its install and servers, the managed app's catalog entry
- * and connections, the last bot's assignments, and its preview while it is not installed.
+ * and connections, the last bot's assignments, and its preview while it is not
+ * installed; with the first failed read and a way to read the failed ones again.
  */
 function usePluginReads(params: PluginRouteParams, lastBotId: string | null, organizationChosen: boolean) {
   const managed = Boolean(params.managedConnectorId && params.managedSlug);
@@ -111,17 +112,19 @@ function usePluginReads(params: PluginRouteParams, lastBotId: string | null, org
   );
   const view = pluginScreenView({ ...inputs, preview: previewRead.data });
   return {
-    managed,
     stale,
-    capabilitiesRead,
-    serversRead,
-    catalogRead,
-    connectionsRead,
-    assignmentsRead,
-    previewRead,
     view,
+    previewRead,
     mayShare,
     sharingName,
+    connections: connectionsRead.data ?? [],
+    assignedServerIds: new Set((assignmentsRead.data ?? []).map((assignment) => assignment.serverId)),
+    readError: capabilitiesRead.error ?? serversRead.error ?? (managed ? (catalogRead.error ?? connectionsRead.error) : null),
+    refetchFailed: () => {
+      for (const read of [capabilitiesRead, serversRead, ...(managed ? [catalogRead, connectionsRead] : [])]) {
+        if (read.isError) void read.refetch();
+      }
+    },
   };
 }
 
@@ -137,19 +140,8 @@ export function usePluginScreen(params: PluginRouteParams) {
   const [allSkillsShown, setAllSkillsShown] = useState(false);
   const [signInNotRequested, setSignInNotRequested] = useState<ReadonlySet<string>>(new Set());
 
-  const {
-    managed,
-    stale,
-    capabilitiesRead,
-    serversRead,
-    catalogRead,
-    connectionsRead,
-    assignmentsRead,
-    previewRead,
-    view,
-    mayShare,
-    sharingName,
-  } = usePluginReads(params, lastBotId, organizationChosen);
+  const plugin = usePluginReads(params, lastBotId, organizationChosen);
+  const { view, previewRead } = plugin;
 
   // One visit per focus: a connect begun in an earlier visit tells nobody.
   const visit = useRef(0);
@@ -171,7 +163,7 @@ export function usePluginScreen(params: PluginRouteParams) {
   useLiveStream(focused);
 
   const save = useSave<SaveInput, SaveOutcome>({
-    stale,
+    stale: plugin.stale,
     save: (input, send) => input.act(send),
     onSaved: (outcome, input) => {
       if (!outcome) return;
@@ -218,7 +210,7 @@ export function usePluginScreen(params: PluginRouteParams) {
   const connectApp = () => {
     const app = view.managedApp;
     if (!app) return;
-    const connections = connectionsRead.data ?? [];
+    const connections = plugin.connections;
     run({
       key: "header",
       failure: TEXT.couldNotConnect,
@@ -240,7 +232,7 @@ export function usePluginScreen(params: PluginRouteParams) {
     });
   };
 
-  const header = pluginHeaderAction(view, busyKey, sharingName);
+  const header = pluginHeaderAction(view, busyKey, plugin.sharingName);
   const onHeader = () => {
     if (!header || header.disabled) return;
     switch (header.press) {
@@ -298,7 +290,7 @@ export function usePluginScreen(params: PluginRouteParams) {
 
   const previewLoaded = previewRead.data !== undefined;
   const previewLoading = previewRead.isFetching;
-  const readError = capabilitiesRead.error ?? serversRead.error ?? (managed ? (catalogRead.error ?? connectionsRead.error) : null);
+  const { readError } = plugin;
   const saveError = save.error instanceof ConnectStopped ? null : save.error;
   const errorLine = saveError
     ? errorText(saveError, text(save.input?.failure ?? TEXT.couldNotLoad))
@@ -313,22 +305,20 @@ export function usePluginScreen(params: PluginRouteParams) {
     save.reset();
     if (!view.installed && !previewLoaded)
       void queryClient.resetQueries({ queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey, exact: true });
-    for (const read of [capabilitiesRead, serversRead, ...(managed ? [catalogRead, connectionsRead] : [])]) {
-      if (read.isError) void read.refetch();
-    }
+    plugin.refetchFailed();
   };
 
   const details = view.details;
   const skills = details?.skills ?? [];
   return {
     view,
-    stale,
+    stale: plugin.stale,
     lastBotId,
-    mayShare,
+    mayShare: plugin.mayShare,
     organizationChosen,
     setOrganizationChosen,
     signInNotRequested,
-    assignments: new Set((assignmentsRead.data ?? []).map((assignment) => assignment.serverId)),
+    assignments: plugin.assignedServerIds,
     busyKey,
     busy: busyKey !== null,
     errorLine,
