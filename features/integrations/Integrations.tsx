@@ -18,7 +18,8 @@ import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ActionRow, ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
-import { AddCustomForm } from "./AddCustomForm";
+import { useScreenHeader } from "@/ui/screen-header";
+import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { CategoryRow } from "./CategoryRow";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
@@ -31,6 +32,7 @@ import { DirectoryEntryPoint } from "./DirectoryRows";
 import { useIntegrations, type IntegrationsModel } from "./use-integrations";
 
 const TEXT = {
+  addCustom: msg({ id: "sNew--", message: "Add custom" }),
   search: msg({ id: "nzYH6z", message: "Search apps" }),
   connect: msg({ id: "iSLIjg", message: "Connect" }),
   connectName: msg({ id: "UA993i", message: "Connect {name}" }),
@@ -59,6 +61,16 @@ export function Integrations() {
   const bottomInset = useContentBottomInset();
   const model = useIntegrations();
   const { form } = model;
+  useScreenHeader({
+    action: {
+      kind: "menu",
+      label: text(TEXT.addCustom),
+      symbol: "plus",
+      items: form.addOptions.map(({ id, label }) => ({ id, label })),
+      onSelect: (id) => form.startAdding(form.addOptions.find((option) => option.id === id)),
+      Fallback: AddCustomMenu,
+    },
+  });
 
   return (
     <ScrollView

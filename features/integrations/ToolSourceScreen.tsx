@@ -21,7 +21,8 @@ import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { sourceKindLabel } from "./ConnectedApps";
-import { reachesOtherSpaces, SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker";
+import { useOwnSpaces } from "./space-availability";
+import { reachesOtherSpaces, SpaceAvailabilityPicker } from "./SpaceAvailabilityPicker";
 import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {

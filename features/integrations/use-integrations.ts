@@ -19,9 +19,8 @@ import { useScreenFocused } from "@/platform/screen-focus";
 import { CONNECTION_CATALOG_PAGE_SIZE, integrationCatalogsReady } from "@/shared/tools/app-catalog";
 import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { useRouteParams } from "@/ui/route-params";
-import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
+import { useHeaderSearch } from "@/ui/screen-header";
 import { useText } from "@/ui/use-text";
-import { AddCustomMenu } from "./AddCustomForm";
 import { useDirectoryTotal } from "./app-directory";
 import { addedEndpointsOf, catalogEntryFor, connectArrival, integrationColumns, integrationsView } from "./integrations-view";
 import { managedPluginParams, pluginParams, type PluginScreenParams, PLUGIN_PAGE_SIZE } from "./plugin-params";
@@ -29,7 +28,6 @@ import { useConnectionActions } from "./use-connection-actions";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 
 const TEXT = {
-  addCustom: msg({ id: "sNew--", message: "Add custom" }),
   search: msg({ id: "nzYH6z", message: "Search apps" }),
   loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
   mcpLoadFailed: msg({ id: "p6rLRn", message: "Could not load MCP servers" }),
@@ -133,16 +131,6 @@ export function useIntegrations() {
     captureFocus,
     onStart: () => setOpenDetail(null),
     organizationName,
-  });
-  useScreenHeader({
-    action: {
-      kind: "menu",
-      label: text(TEXT.addCustom),
-      symbol: "plus",
-      items: form.addOptions.map(({ id, label }) => ({ id, label })),
-      onSelect: (id) => form.startAdding(form.addOptions.find((option) => option.id === id)),
-      Fallback: AddCustomMenu,
-    },
   });
 
   // A link may prefill a source form; nothing is saved until "Verify and add".

@@ -24,7 +24,7 @@ import { useText } from "@/ui/use-text";
 import { signInToMcpServer } from "./mcp-sign-in";
 import { sourceHref } from "./plugin-params";
 import { partsWith, pluginHeaderAction, pluginScreenView, type HeaderLabel, type PluginRouteParams } from "./plugin-screen";
-import { useOwnSpaces } from "./SpaceAvailabilityPicker";
+import { useOwnSpaces } from "./space-availability";
 import { ConnectStopped, connectThrough } from "./use-connection-actions";
 
 const TEXT = {

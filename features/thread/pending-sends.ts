@@ -69,13 +69,13 @@ const onItsWay = (entry: UnsentSend) => entry.state === "pending" && entry.accep
 
 /** The person's messages of the snapshot, when it is this chat's; none otherwise. */
 function ownMessages(snap: ChatSnapshot | null, chatKey: string): readonly ChatMessage[] {
-  if (!snap || (snap.groupId ?? snap.botId) !== chatKey) return [];
+  if (!snap || namedChatKey(snap) !== chatKey) return [];
   return snap.messages.filter((message) => message.role === "user" && typeof message.seq === "number");
 }
 
 /** The newest sequence number of the person's messages in the snapshot, or undefined while there is no snapshot of the chat. */
 function newestOwnSeq(snap: ChatSnapshot | null, chatKey: string): number | undefined {
-  if (!snap || (snap.groupId ?? snap.botId) !== chatKey) return undefined;
+  if (!snap || namedChatKey(snap) !== chatKey) return undefined;
   return ownMessages(snap, chatKey).reduce((newest, message) => Math.max(newest, message.seq!), 0);
 }
 
