@@ -284,7 +284,10 @@ describe("delivery", () => {
     const inChats: string[] = [];
     const { store, sendText } = setup({ delivered: (entry) => void onDevice.push(entry.payload.displayText) });
     const doors = Array.from({ length: screens }, () =>
-      store.openChat("bot:bot-1", testNonce, { changed: () => undefined, delivered: (entry) => void inChats.push(entry.payload.displayText) }),
+      store.openChat("bot:bot-1", testNonce, {
+        changed: () => undefined,
+        delivered: (entry) => void inChats.push(entry.payload.displayText),
+      }),
     );
     await sendText("a");
     await sendText("b");
