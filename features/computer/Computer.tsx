@@ -21,8 +21,6 @@ import { ComputerKeyboardBar } from "./ComputerKeyboardBar";
 import { ScreenWebView } from "./ScreenWebView";
 import { useComputer, type ComputerModel } from "./use-computer";
 
-export { DISK_CLEAN_UP_MESSAGE } from "./use-computer";
-
 const texts = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
   startFailedTitle: msg({ id: "S_Ry3H", message: "Couldn't start the computer" }),

@@ -49,6 +49,7 @@ import { useComputerBoot } from "./use-computer-boot";
 
 export const DISK_CLEAN_UP_MESSAGE =
   "Your computer's disk is nearly full. Free up space by removing build output and caches you no longer need.";
+
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
   computer: msg({ id: "9lzViG", message: "Computer" }),
