@@ -40,11 +40,11 @@ import {
   computerKeyboardScript,
   createComputerKeyboardBridge,
   isComputerKeyboardReadyMessage,
+  keyboardProbeRequest,
   type ComputerKeyboardBridge,
   type ComputerKeyboardCommand,
 } from "./computer-keyboard";
 import { computerLabel, computerPreviewPlaceholder } from "./computer-labels";
-import { keyboardProbeRequest } from "./ScreenWebView";
 import { useComputerBoot } from "./use-computer-boot";
 
 export const DISK_CLEAN_UP_MESSAGE =
