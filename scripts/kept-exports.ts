@@ -3,6 +3,7 @@
 // platform facades' full surface, and the names other code is written against. A name leaves this
 // list once something imports it, or once it goes; scripts/unused-exports.ts says which.
 export const KEPT_EXPORTS: Readonly<Record<string, readonly string[]>> = {
+  "features/artifacts/ArtifactScreen.tsx": ["artifactContentRead"],
   "features/avatars/index.ts": [
     "LogoAvatar",
     "beginMobileAvatarFeed",

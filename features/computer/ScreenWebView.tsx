@@ -13,7 +13,7 @@ import {
 } from "@/shared/computer/screen-urls";
 import { useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { computerKeyboardReadyProbe, NATIVE_COMPUTER_KEYBOARD_BOOT } from "./computer-keyboard";
+import { keyboardProbeRequest, NATIVE_COMPUTER_KEYBOARD_BOOT } from "./computer-keyboard";
 
 export const SCREEN_SILENCE_MS = 15_000;
 
@@ -36,10 +36,6 @@ export type ScreenWebViewProps = {
 };
 
 export const keyboardBootRequest = { script: NATIVE_COMPUTER_KEYBOARD_BOOT, message: { tovrinNativeKeys: true } };
-
-export function keyboardProbeRequest(session: string) {
-  return { script: computerKeyboardReadyProbe(session), message: { tovrinKeyboardProbe: session } };
-}
 
 export function ScreenWebView({
   url,

@@ -43,6 +43,11 @@ export function computerKeyboardReadyProbe(session: string): string {
 true;`;
 }
 
+/** The page's readiness probe for one keyboard session, as a screen view sends it. */
+export function keyboardProbeRequest(session: string) {
+  return { script: computerKeyboardReadyProbe(session), message: { tovrinKeyboardProbe: session } };
+}
+
 export function computerKeyboardScript(command: ComputerKeyboardCommand): string {
   return `(function () {
   var keyboard = window.tovrinComputerKeyboard;
