@@ -54,6 +54,12 @@ module.exports = defineConfig([
     rules: { "react-hooks/rules-of-hooks": "off", "expo/no-dynamic-env-var": "off" },
   },
   {
+    // A screen is a hook for its reads and writes beside a body that draws: no function of the app grows past 300 lines.
+    files: ["features/**", "ui/**", "client/**", "shared/**"],
+    ignores: testFiles,
+    rules: { "max-lines-per-function": ["error", { max: 300 }] },
+  },
+  {
     // jest.mock factories must require their modules lazily.
     files: testFiles,
     rules: { "@typescript-eslint/no-require-imports": "off" },
