@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View, type GestureResponderEvent } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { MCP_APP_MIME_TYPE } from "@/contract/mcp-apps";
+import { chatKeyOf } from "@/contract/thread-target";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { parseUrl } from "@/core/url";
 import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
@@ -42,7 +43,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
   const lastTap = useRef<number | null>(null);
   const reply = useRef<((value: string) => void) | null>(null);
   const targetKey = JSON.stringify(target);
-  const chatKey = "groupId" in target && target.groupId ? target.groupId : (target as { botId: string }).botId;
+  const chatKey = chatKeyOf(target);
 
   useEffect(() => {
     let live = true;
