@@ -16,7 +16,14 @@ export async function openFromInbox(page: Page, name: string): Promise<void> {
 export const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
 /** How the bubble of a message not sent yet ends its name: being sent, not sent, or waiting to go by itself. */
-const UNSENT_STATUSES = ["Sending…", "Not sent", "Waiting to send", "Could not reach the server. Sends when back online"];
+const UNSENT_STATUSES = [
+  "Sending…",
+  "Not sent",
+  "Waiting to send",
+  "Could not reach the server. Sends when back online",
+  "The server did not answer in time. Trying again soon",
+  "The server is unavailable right now. Trying again soon",
+];
 /** A pattern of those endings, to follow a message's text and ". " in a bubble's name. */
 export const UNSENT_STATUS = `(${UNSENT_STATUSES.map((status) => status.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})`;
 

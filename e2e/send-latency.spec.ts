@@ -46,6 +46,16 @@ async function watchFrames(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/**
+ * The server's copy of `text` in the chat's message list: not the preview of it in the chat's inbox row, which stands
+ * beside the chat on a tablet, nor the bot's reply that quotes it, which comes later and so before it in the list's
+ * newest-first order.
+ */
+const copyInChat = (page: Page, chat: string, text: string) =>
+  sentMessage(page, text)
+    .and(page.locator(`xpath=//*[not(ancestor::*[@role="button"][starts-with(@aria-label, "${chat}, ")])]`))
+    .last();
+
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
 
 for (const [size, viewport] of [
@@ -60,7 +70,7 @@ for (const [size, viewport] of [
     const text = `Over a slow line ${Date.now().toString(36)}`;
     await watchFrames(page, text);
     await write(page, "Grace", text);
-    await expect(sentMessage(page, text)).toBeVisible();
+    await expect(copyInChat(page, "Grace", text)).toBeVisible();
     await expect(page.getByRole("button", { name: new RegExp(`^${text}\\. `) })).toHaveCount(0);
     const drawn = await frames(page);
     const both = drawn.filter((frame) => frame.pending.length > 0 && frame.sent.length > 0);

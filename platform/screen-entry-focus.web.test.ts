@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { followFocus, keepFocusIn, refocusAfterDialog, rememberOpener } from "./screen-entry-focus.web";
+import { focusScreenStart, followFocus, keepFocusIn, refocusAfterDialog, rememberOpener } from "./screen-entry-focus.web";
 
 // jsdom lays nothing out: every element counts as drawn
 beforeAll(() => {
@@ -55,6 +55,64 @@ describe("where the focus goes back to", () => {
     refocusAfterDialog();
     await afterTurn();
     expect(document.activeElement).toBe(email);
+  });
+});
+
+describe("a screen come back to", () => {
+  let stop: () => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stop = followFocus();
+  });
+  afterEach(() => {
+    stop();
+    jest.useRealTimers();
+  });
+
+  /** Opens the share screen from the page's Share, then goes back: gives the page's Share as it was focused. */
+  function leaveAndComeBack(): HTMLButtonElement {
+    history.pushState(null, "", "/page");
+    const share = control("Share");
+    share.focus();
+    history.pushState(null, "", "/page-share");
+    const heading = control("Share heading");
+    heading.focus();
+    focusScreenStart("/page", "/page-share")();
+    heading.remove();
+    history.pushState(null, "", "/page");
+    focusScreenStart("/page-share", "/page");
+    return share;
+  }
+
+  test("gives the focus back to what opened the screen it was left for", () => {
+    const share = leaveAndComeBack();
+    jest.advanceTimersByTime(0);
+    expect(document.activeElement).toBe(share);
+  });
+
+  // The page reloads as it comes back, and draws its Share again once loaded.
+  test.each([
+    ["at once", 0],
+    ["once it has loaded", 800],
+  ])("gives it again to the opener drawn again in its place %s", (_when, loadMs) => {
+    const share = leaveAndComeBack();
+    jest.advanceTimersByTime(0);
+    share.remove();
+    jest.advanceTimersByTime(loadMs);
+    const again = control("Share");
+    jest.advanceTimersByTime(2_000);
+    expect(document.activeElement).toBe(again);
+  });
+
+  test("takes nothing from a control the focus moved on to before the opener was drawn again", () => {
+    const share = leaveAndComeBack();
+    jest.advanceTimersByTime(0);
+    const close = control("Close");
+    close.focus();
+    share.remove();
+    control("Share");
+    jest.advanceTimersByTime(2_000);
+    expect(document.activeElement).toBe(close);
   });
 });
 

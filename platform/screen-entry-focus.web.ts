@@ -110,16 +110,36 @@ export function focusScreenStart(left?: string, shownPath?: string): () => void 
   if (shownPath !== undefined) screenOpeners.delete(shownPath);
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    timer = setTimeout(attempt, TRY_EVERY_MS);
+  };
+  /** The opener given the focus, while it is watched: the screen come back to may reload and draw it again. */
+  let given: HTMLElement | undefined;
+  let redrawn = false;
   const attempt = () => {
     tries += 1;
+    if (given) {
+      if (document.activeElement === given) {
+        if (tries < TRIES) later();
+        return;
+      }
+      // the focus moved on
+      if (focusRests()) return;
+      // the opener went with the drawing it was in: the one drawn in its place gets the focus, waited for afresh
+      given = undefined;
+      redrawn = true;
+      tries = 1;
+    }
     // a screen come back to gives the focus to its opener once drawn, from wherever the screen left for took it
     const opener = back && !insideShownDialog() ? openerTarget(back) : undefined;
-    if (opener) return opener.focus({ preventScroll: true });
-    if (back && tries < TRIES) {
-      timer = setTimeout(attempt, TRY_EVERY_MS);
+    if (opener) {
+      opener.focus({ preventScroll: true });
+      if (!redrawn) given = opener;
+      if (given && tries < TRIES) later();
       return;
     }
-    if (!focusStart() && tries < TRIES) timer = setTimeout(attempt, TRY_EVERY_MS);
+    if (back && tries < TRIES) return later();
+    if (!focusStart() && tries < TRIES) later();
   };
   timer = setTimeout(attempt, 0);
   return () => clearTimeout(timer);

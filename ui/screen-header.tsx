@@ -2,8 +2,9 @@
 // header's text button, and hooks that set a screen's title, action and search.
 import { DarkTheme, useNavigation, type Theme } from "expo-router";
 import { HeaderBackButton, HeaderButton } from "expo-router/build/react-navigation/elements";
+import { useLocale } from "expo-router/build/react-navigation/native";
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
-import { I18nManager, Image, Platform, StyleSheet, Text, View, type ColorValue, type ImageSourcePropType } from "react-native";
+import { Image, Platform, StyleSheet, Text, View, type ColorValue, type ImageSourcePropType } from "react-native";
 import { headerBackImage } from "@/platform/header-back-image";
 import { NativeActionButton, NativeSymbol, type ActionProminence } from "./buttons";
 import { fontWeight, native, useThemedStyles } from "./theme";
@@ -29,10 +30,21 @@ type HeaderSearchBarOptions = {
   onClose(): void;
 };
 
-/** Headers here do not float over their content; their back arrow is one that never waits for a file. */
-export function floatingHeaderOptions(): HeaderOptions & { headerBackImageSource?: ImageSourcePropType } {
-  const source = headerBackImage(I18nManager.isRTL);
+/**
+ * Headers here do not float over their content; their back arrow is one that never waits for a file, pointing
+ * toward the start edge of `rtl`'s direction (the stack draws that image as it is).
+ */
+export function floatingHeaderOptions(rtl: boolean): HeaderOptions & { headerBackImageSource?: ImageSourcePropType } {
+  const source = headerBackImage(rtl);
   return source ? { headerBackImageSource: source } : {};
+}
+
+/**
+ * Whether the navigation lays out right to left: on the web the process's own direction is always left to
+ * right, and the interface's is the one handed to the navigation.
+ */
+export function useNavigationRtl(): boolean {
+  return useLocale().direction === "rtl";
 }
 
 export function glassHeaderOptions(title: string): HeaderOptions {
@@ -68,11 +80,11 @@ export function backHeaderOptions(label: string, onPress: () => void): HeaderOpt
 
 /** The back arrow drawn in place of the navigator's own, where there is one. */
 const backArrow =
-  headerBackImage(false) === undefined
-    ? undefined
-    : ({ tintColor }: { tintColor: ColorValue }) => (
-        <Image source={headerBackImage(I18nManager.isRTL)} resizeMode="contain" tintColor={tintColor} style={closeStyles.icon} />
-      );
+  headerBackImage(false) === undefined ? undefined : ({ tintColor }: { tintColor: ColorValue }) => <BackArrow tintColor={tintColor} />;
+
+function BackArrow({ tintColor }: { tintColor: ColorValue }) {
+  return <Image source={headerBackImage(useNavigationRtl())} resizeMode="contain" tintColor={tintColor} style={closeStyles.icon} />;
+}
 
 /** The modal screens' close control: the back button's frame around a cross. */
 export function HeaderCloseButton({ label, onPress, tintColor }: { label: string; onPress: () => void; tintColor?: ColorValue }) {

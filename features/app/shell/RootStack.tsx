@@ -8,7 +8,7 @@ import { chatRouteHeader } from "@/features/thread";
 import { useCallActive } from "@/features/voice/call-presence";
 import { useUiLocale } from "@/i18n/locale-state";
 import { CallKeyboardContext, InboxBesideContext } from "@/ui/insets";
-import { floatingHeaderOptions, glassHeaderOptions } from "@/ui/screen-header";
+import { floatingHeaderOptions, glassHeaderOptions, useNavigationRtl } from "@/ui/screen-header";
 import { useSplitView } from "@/ui/split-view";
 import { native, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -59,6 +59,7 @@ export function RootStack() {
   const router = useRouter();
   const { split, inboxHidden, foldActive } = useSplitView();
   const present = useChildRouteNames();
+  const rtl = useNavigationRtl();
 
   const entryOptions = (entry: ScreenEntry) => {
     const title = entry.title ? text(entry.title) : undefined;
@@ -80,7 +81,7 @@ export function RootStack() {
         // A screen the stack does not declare shows no title of its own, never its route's name.
         title: "",
         headerStyle: { backgroundColor: tokens.background },
-        ...floatingHeaderOptions(),
+        ...floatingHeaderOptions(rtl),
         headerTintColor: tokens.foreground,
         headerShadowVisible: false,
         headerBackButtonDisplayMode: "minimal",

@@ -6,7 +6,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./route-children";
 import { SignedInOnly } from "@/features/auth";
 import { useScreenDocumentTitle } from "./document-title";
-import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "@/ui/screen-header";
+import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions, useNavigationRtl } from "@/ui/screen-header";
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "@/ui/settings-sheet";
 import { native, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -116,6 +116,7 @@ export function SettingsLayout() {
   const tokens = useMobileTokens();
   const text = useText();
   const present = useChildRouteNames();
+  const rtl = useNavigationRtl();
   const close = useMemo(() => settingsSheetCloser(navigation), [navigation]);
   useEffect(() => registerSettingsSheet(close), [close]);
 
@@ -151,7 +152,7 @@ export function SettingsLayout() {
           // A screen that sets its own title shows none until it does, never its route's name.
           title: "",
           headerStyle: { backgroundColor: tokens.background },
-          ...(floatingHeaderOptions() as NativeStackNavigationOptions),
+          ...(floatingHeaderOptions(rtl) as NativeStackNavigationOptions),
           headerTintColor: tokens.foreground,
           headerShadowVisible: false,
           headerBackButtonDisplayMode: "minimal",
