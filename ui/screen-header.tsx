@@ -34,7 +34,7 @@ type HeaderSearchBarOptions = {
  * Headers here do not float over their content; their back arrow is one that never waits for a file, pointing
  * toward the start edge of `rtl`'s direction (the stack draws that image as it is).
  */
-export function floatingHeaderOptions(rtl: boolean): HeaderOptions & { headerBackImageSource?: ImageSourcePropType } {
+export function floatingHeaderOptions(rtl = false): HeaderOptions & { headerBackImageSource?: ImageSourcePropType } {
   const source = headerBackImage(rtl);
   return source ? { headerBackImageSource: source } : {};
 }
