@@ -1,6 +1,7 @@
 // The session token of the signed-in user and the session generation: a
 // counter that every change of the session raises, so that work started for
-// an earlier session can tell and drop its result. Every write of the token
+// an earlier session can tell and drop its result. The session epoch counts
+// the sessions themselves: a new token for the same sign-in leaves it. Every write of the token
 // and of the verified scope goes through one serialised chain; a token that
 // cannot be written is kept in memory for this process instead.
 import { neighbours } from "./hooks";
@@ -26,6 +27,7 @@ export type SessionChange = "ended" | "replaced" | "rotated";
 
 const state = {
   generation: 0,
+  epoch: 0,
   ready: 0,
   tokenHidden: false,
   memoryToken: undefined as string | undefined,
@@ -50,6 +52,15 @@ export const enqueueScopeWrite = createWriteChain();
 
 export function currentSessionGeneration(): number {
   return state.generation;
+}
+
+/**
+ * Which session this is: it moves at a sign-in, a sign-out and a session
+ * taken up from another tab, never at a rotation of the token. It changes
+ * only together with the generation, so `subscribeSessionGeneration` hears it.
+ */
+export function currentSessionEpoch(): number {
+  return state.epoch;
 }
 
 export function currentReadySessionGeneration(): number {
@@ -142,8 +153,9 @@ export function sessionEnded(generation: number = state.generation): boolean {
   return state.endedGeneration === generation;
 }
 
-function raiseGeneration(): number {
+function raiseGeneration(sameSession = false): number {
   state.generation += 1;
+  if (!sameSession) state.epoch += 1;
   const ended = sessionEnd.controller;
   sessionEnd = { generation: state.generation, controller: new AbortController() };
   ended.abort();
@@ -292,7 +304,7 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
  */
 export function takeUpSessionChange(change: SessionChange): void {
   const rotation = change === "rotated";
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(rotation);
   if (change === "ended") state.endedGeneration = generation;
   state.tokenHidden = false;
   state.memoryToken = undefined;
@@ -333,7 +345,7 @@ export async function restoreSessionToken(token: string): Promise<boolean> {
 
 export async function rotateSessionTokenIfCurrent(generation: number, oldToken: string, newToken: string): Promise<boolean> {
   if (generation !== state.generation) return false;
-  const own = raiseGeneration();
+  const own = raiseGeneration(true);
   state.tokenHidden = true;
   state.memoryToken = undefined;
   state.pendingRotation = undefined;
