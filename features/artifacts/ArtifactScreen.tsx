@@ -17,7 +17,7 @@ import {
   writeArtifactCacheFile,
 } from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { csvTable } from "./csv-table";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
@@ -158,7 +158,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
       refetchOnReconnect: false,
       retry: false,
     },
-    queryClient,
+    currentQueryClient(),
   );
 
   const error = versionsNotFound ? versions.error : content.error;

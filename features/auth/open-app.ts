@@ -1,7 +1,7 @@
 // Leaving the sign-in screen once a session was saved: a waiting share first,
 // then the signup survey when the server asks for it, else home.
 import { router } from "expo-router";
-import { fetchFresh, queryClient, rpcQuery } from "@/client/query";
+import { fetchFresh, currentQueryClient, rpcQuery } from "@/client/query";
 import { authNeighbours } from "./auth-neighbours";
 
 export async function openApp(): Promise<void> {
@@ -11,7 +11,7 @@ export async function openApp(): Promise<void> {
   }
   let needsSurvey = false;
   try {
-    needsSurvey = (await fetchFresh(queryClient, rpcQuery("me"))).needsSignupSurvey === true;
+    needsSurvey = (await fetchFresh(currentQueryClient(), rpcQuery("me"))).needsSignupSurvey === true;
   } catch {
     // no answer: home
   }

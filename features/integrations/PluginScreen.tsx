@@ -11,7 +11,7 @@ import { mcpServerConnection, mcpServerNeedsSignIn, type McpServer } from "@/con
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
 import { connectionCatalogRead, connectionListRead } from "@/client/connections";
-import { queryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
 import { bestEffort } from "@/core/errors";
@@ -172,7 +172,7 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   const previewRead = useQuery(
     // Counts as stale at once, so each opening of the screen previews afresh.
     { ...rpcQuery("capabilities/pluginPreview", { source: params.source }), staleTime: 0, enabled: pluginScreenView(inputs).previewWanted },
-    queryClient,
+    currentQueryClient(),
   );
   const view = pluginScreenView({ ...inputs, preview: previewRead.data });
 
@@ -337,7 +337,10 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   const retry = () => {
     save.reset();
     if (!view.installed && !previewLoaded)
-      void queryClient.resetQueries({ queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey, exact: true });
+      void currentQueryClient().resetQueries({
+        queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey,
+        exact: true,
+      });
     for (const read of [capabilitiesRead, serversRead, ...(managed ? [catalogRead, connectionsRead] : [])]) {
       if (read.isError) void read.refetch();
     }

@@ -7,7 +7,7 @@ import { View } from "react-native";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { AvailabilityKind } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
@@ -30,7 +30,7 @@ const NO_SPACES: readonly OwnSpace[] = [];
 
 /** The user's spaces in the order the server lists them; empty until they load. */
 export function useOwnSpaces(): readonly OwnSpace[] {
-  const { data } = useQuery(rpcQuery("spaces/list"), queryClient);
+  const { data } = useQuery(rpcQuery("spaces/list"), currentQueryClient());
   const spaces = data?.spaces;
   return useMemo(() => (spaces ? spaces.map(({ id, name }) => ({ id, name })) : NO_SPACES), [spaces]);
 }

@@ -10,7 +10,7 @@ import { resolveBotAvatarSet } from "@/contract/avatars";
 import type { Me } from "@/contract/account";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, queryClient, useSave, useScreenQuery } from "@/client/query";
+import { accountRpcQuery, currentQueryClient, useSave, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { loadSessionToken } from "@/client/session";
 import { useUiLocale } from "@/i18n/locale-state";
@@ -98,9 +98,9 @@ const isMeKey = (query: { queryKey: readonly unknown[] }) => query.queryKey.incl
 
 /** The account answer of a preferences write replaces every cached "me"; the reads are then marked stale. */
 async function applyUpdatedAccount(me: Me): Promise<Me> {
-  await queryClient.cancelQueries({ predicate: isMeKey });
-  queryClient.setQueriesData({ predicate: isMeKey }, me);
-  await queryClient.invalidateQueries({ predicate: isMeKey });
+  await currentQueryClient().cancelQueries({ predicate: isMeKey });
+  currentQueryClient().setQueriesData({ predicate: isMeKey }, me);
+  await currentQueryClient().invalidateQueries({ predicate: isMeKey });
   return me;
 }
 

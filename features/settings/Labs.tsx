@@ -4,7 +4,7 @@ import { ScrollView, View } from "react-native";
 import type { Me } from "@/contract/account";
 import { withLab, type LabFeature } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, queryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { accountRpcQuery, currentQueryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -37,8 +37,8 @@ export function Labs() {
     target: ACCOUNT_SETTINGS,
     save: async (labs, send) => {
       const answer = await send("preferences/update", { labs });
-      await writeSaved(queryClient, read.queryKey, answer);
-      void queryClient.invalidateQueries({ queryKey: read.queryKey, exact: true });
+      await writeSaved(currentQueryClient(), read.queryKey, answer);
+      void currentQueryClient().invalidateQueries({ queryKey: read.queryKey, exact: true });
       return answer;
     },
     onFailed: (error) => showAlert(t(texts.labs), errorText(error, t(texts.couldNotSave))),

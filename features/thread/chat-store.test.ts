@@ -25,6 +25,7 @@ const mockSession = { generation: 1, space: "s1" as string | undefined };
 jest.mock("@/client/session", () => ({
   ...jest.requireActual("@/client/session"),
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
 }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
 const mockRpc = jest.fn();

@@ -23,6 +23,7 @@ const mockSession = { generation: 0 };
 jest.mock("@/client/session", () => ({
   ...jest.requireActual("@/client/session"),
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
 }));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
 // a message jump asks for the saved chats' scope of the session before it reads

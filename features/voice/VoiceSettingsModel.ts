@@ -4,7 +4,7 @@
 // kept out of a load's reach; typed keys live here only, never in the cache.
 import { CancelledError, type QueryClient } from "@tanstack/react-query";
 import { errorText } from "@/client/error-text";
-import { fetchFresh, queryClient, writeSaved } from "@/client/query";
+import { fetchFresh, currentQueryClient, writeSaved } from "@/client/query";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
 import {
   remainingVoiceDraftEdits,
@@ -150,7 +150,7 @@ const isCancellation = (error: unknown) => error instanceof CancelledError;
 
 export type VoiceSettingsModel = ReturnType<typeof createVoiceSettings>;
 
-export function createVoiceSettings(target: SettingsTarget, client: QueryClient = queryClient) {
+export function createVoiceSettings(target: SettingsTarget, client: QueryClient = currentQueryClient()) {
   const call = settingsRpc(target);
   const reads = voiceReads(target);
   const scope = target.scope;
