@@ -112,6 +112,19 @@ describe("generation increments per operation", () => {
     expect(session.currentSessionEpoch()).toBe(moved);
   });
 
+  const signOut = () => session.clearSessionToken();
+  const signOutElsewhere = async () => session.takeUpSessionChange("ended");
+  test.each([
+    ["a sign-out on a device that read no token", () => session.loadSessionToken(), signOut],
+    ["a second sign-out", async () => (await session.saveSessionToken("t1"), signOut()), signOut],
+    ["another tab's sign-out after this one's", async () => (await session.saveSessionToken("t1"), signOut()), signOutElsewhere],
+  ])("%s ends no session: the epoch stays", async (_name, before, end) => {
+    await before();
+    const epoch = session.currentSessionEpoch();
+    await end();
+    expect(session.currentSessionEpoch()).toBe(epoch);
+  });
+
   test("a rotation and the later save of a token held in memory keep the session of the sign-in", async () => {
     await session.saveSessionToken("t1");
     store.fail("write", TOKEN);

@@ -28,6 +28,8 @@ export type SessionChange = "ended" | "replaced" | "rotated";
 const state = {
   generation: 0,
   epoch: 0,
+  // Known to hold no session: the stored token read as none, or the last change ended it.
+  noSession: false,
   ready: 0,
   tokenHidden: false,
   memoryToken: undefined as string | undefined,
@@ -153,6 +155,7 @@ export function sessionEnded(generation: number = state.generation): boolean {
   return state.endedGeneration === generation;
 }
 
+/** `sameSession`: a new token of the session held, or another end of no session: the epoch stays. */
 function raiseGeneration(sameSession = false): number {
   state.generation += 1;
   if (!sameSession) state.epoch += 1;
@@ -219,6 +222,7 @@ function holdInMemory(generation: number, token: string): void {
 
 export async function saveSessionToken(token: string): Promise<void> {
   const generation = raiseGeneration();
+  state.noSession = false;
   state.tokenHidden = true;
   state.memoryToken = undefined;
   state.savesInProgress += 1;
@@ -283,7 +287,8 @@ type ClearOptions = {
 
 /** Whether the stored token was removed; a token that could not be removed stays hidden. */
 export async function clearSessionToken({ keepUnsent = false, only }: ClearOptions = {}): Promise<boolean> {
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(state.noSession);
+  state.noSession = true;
   state.endedGeneration = generation;
   state.tokenHidden = true;
   state.memoryToken = undefined;
@@ -304,7 +309,8 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
  */
 export function takeUpSessionChange(change: SessionChange): void {
   const rotation = change === "rotated";
-  const generation = raiseGeneration(rotation);
+  const generation = raiseGeneration(rotation || (change === "ended" && state.noSession));
+  if (change !== "rotated") state.noSession = change === "ended";
   if (change === "ended") state.endedGeneration = generation;
   state.tokenHidden = false;
   state.memoryToken = undefined;
@@ -323,7 +329,8 @@ export function takeUpSessionChange(change: SessionChange): void {
 
 /** Brings a token back after a failed server switch; false when it could only be kept in memory. */
 export async function restoreSessionToken(token: string): Promise<boolean> {
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(state.noSession);
+  state.noSession = true;
   const invalidation = invalidateSessionCaches();
   if (token === "") {
     await invalidation;
@@ -435,6 +442,7 @@ export async function snapshotSessionToken(): Promise<TokenSnapshot> {
   if (generation !== state.generation || state.tokenHidden) return { ok: true, value: "" };
   if (state.memoryToken !== undefined) return { ok: true, value: state.memoryToken };
   state.readToken = { generation, value: stored };
+  if (stored === "") state.noSession = true;
   return { ok: true, value: stored };
 }
 
