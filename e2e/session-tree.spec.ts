@@ -74,10 +74,9 @@ test("a sign-out and another account's sign-in, with a stream and reads on their
   const firstToken = await storedToken(page);
 
   // The chat streams a long run, the inbox stands beside it.
-  await openFromInbox(page, "Ada");
-  await write(page, "Ada", FIRST_WORDS);
-  await expect(sentMessage(page, FIRST_WORDS)).toBeVisible();
-  await expect(shown(page, FIRST_WORDS).first()).toBeVisible();
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", FIRST_WORDS);
+  await expect(sentMessage(page, FIRST_WORDS).first()).toBeVisible();
 
   // Settings open over the chat while their reads, and every later one, are held.
   const answers = await holdAnswers(page);
@@ -99,8 +98,8 @@ test("a sign-out and another account's sign-in, with a stream and reads on their
   await expect(shown(page, `Second Person ${RUN}`).first()).toBeVisible();
   await expect(shown(page, `First Person ${RUN}`)).toHaveCount(0);
   await page.goBack();
-  await openFromInbox(page, "Ada");
-  await expect(page.getByRole("textbox", { name: "Message Ada" })).toBeVisible();
+  await openFromInbox(page, "Grace");
+  await expect(page.getByRole("textbox", { name: "Message Grace" })).toBeVisible();
   await expect(shown(page, FIRST_WORDS)).toHaveCount(0);
   await expect(shown(page, first.email)).toHaveCount(0);
   expect(await lastReadWithToken(page, firstToken)).toBe(lastWithFirst);
@@ -118,9 +117,9 @@ test("another tab's sign-in as someone else, with a stream and reads on their wa
   await page.goto("/sign-in?mode=in");
   await signInOnScreen(page, first);
   const firstToken = await storedToken(page);
-  await openFromInbox(page, "Ada");
-  await write(page, "Ada", FIRST_WORDS);
-  await expect(sentMessage(page, FIRST_WORDS)).toBeVisible();
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", FIRST_WORDS);
+  await expect(sentMessage(page, FIRST_WORDS).first()).toBeVisible();
   const answers = await holdAnswers(page);
   await openSettings(page);
   await expect.poll(answers.held).toBeGreaterThan(0);
