@@ -3,6 +3,7 @@ import { allowEndedSessionRefusals, declinePasskeyOffer, expect, test, type Page
 import { createAccount, type Account } from "./accounts";
 import { openFromInbox, sentMessage, shown, write } from "./chat";
 import { TABLET } from "./sizes";
+import { tapAccount } from "./walk";
 
 // A new session draws the app afresh. The first account's chat is streaming a
 // run, with the inbox beside it and its settings on top, and the answers to
@@ -52,38 +53,40 @@ async function signInOnScreen(page: Page, account: Account): Promise<void> {
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
 }
 
-const openSettings = async (page: Page) => {
-  await page
-    .getByRole("button", { name: /^(Account|Settings)$/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/account/);
-};
+/**
+ * Two new accounts; the first signed in on a tablet, its chat streaming a long run with the
+ * inbox beside it and its settings on top, the answers to their reads held on their way.
+ */
+async function firstAccountAtWork(page: Page, label: string) {
+  await declinePasskeyOffer(page);
+  await page.setViewportSize(TABLET);
+  const first = await createAccount(page, `${label}-first`, `First Person ${RUN}`);
+  const second = await createAccount(page, `${label}-second`, `Second Person ${RUN}`);
+  await page.goto("/sign-in?mode=in");
+  await signInOnScreen(page, first);
+  const firstToken = await storedToken(page);
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", FIRST_WORDS);
+  await expect(sentMessage(page, FIRST_WORDS).first()).toBeVisible();
+  const answers = await holdAnswers(page);
+  await tapAccount(page);
+  await expect.poll(answers.held).toBeGreaterThan(0);
+  allowEndedSessionRefusals(page);
+  return { first, second, firstToken, answers };
+}
+
+/** The second account's settings, with nothing of the first. */
+async function expectSecondAccountSettings(page: Page): Promise<void> {
+  await tapAccount(page);
+  await expect(shown(page, `Second Person ${RUN}`).first()).toBeVisible();
+  await expect(shown(page, `First Person ${RUN}`)).toHaveCount(0);
+}
 
 test("a sign-out and another account's sign-in, with a stream and reads on their way, leave nothing of the first account", async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  await declinePasskeyOffer(page);
-  await page.setViewportSize(TABLET);
-  const first = await createAccount(page, "tree-first", `First Person ${RUN}`);
-  const second = await createAccount(page, "tree-second", `Second Person ${RUN}`);
-  await page.goto("/sign-in?mode=in");
-  await signInOnScreen(page, first);
-  const firstToken = await storedToken(page);
-
-  // The chat streams a long run, the inbox stands beside it.
-  await openFromInbox(page, "Grace");
-  await write(page, "Grace", FIRST_WORDS);
-  await expect(sentMessage(page, FIRST_WORDS).first()).toBeVisible();
-
-  // Settings open over the chat while their reads, and every later one, are held.
-  const answers = await holdAnswers(page);
-  await openSettings(page);
-  await expect.poll(answers.held).toBeGreaterThan(0);
-
-  allowEndedSessionRefusals(page);
+  const { first, second, firstToken, answers } = await firstAccountAtWork(page, "tree");
   await page.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
   const lastWithFirst = await lastReadWithToken(page, firstToken);
@@ -94,9 +97,7 @@ test("a sign-out and another account's sign-in, with a stream and reads on their
 
   // The second account's inbox, settings and chat, with nothing of the first.
   await expect(shown(page, FIRST_WORDS)).toHaveCount(0);
-  await openSettings(page);
-  await expect(shown(page, `Second Person ${RUN}`).first()).toBeVisible();
-  await expect(shown(page, `First Person ${RUN}`)).toHaveCount(0);
+  await expectSecondAccountSettings(page);
   await page.goBack();
   await openFromInbox(page, "Grace");
   await expect(page.getByRole("textbox", { name: "Message Grace" })).toBeVisible();
@@ -110,25 +111,12 @@ test("another tab's sign-in as someone else, with a stream and reads on their wa
   context,
 }) => {
   test.setTimeout(90_000);
-  await declinePasskeyOffer(page);
-  await page.setViewportSize(TABLET);
-  const first = await createAccount(page, "tree-tab-first", `First Person ${RUN}`);
-  const second = await createAccount(page, "tree-tab-second", `Second Person ${RUN}`);
-  await page.goto("/sign-in?mode=in");
-  await signInOnScreen(page, first);
-  const firstToken = await storedToken(page);
-  await openFromInbox(page, "Grace");
-  await write(page, "Grace", FIRST_WORDS);
-  await expect(sentMessage(page, FIRST_WORDS).first()).toBeVisible();
-  const answers = await holdAnswers(page);
-  await openSettings(page);
-  await expect.poll(answers.held).toBeGreaterThan(0);
+  const { second, firstToken, answers } = await firstAccountAtWork(page, "tree-tab");
 
   // The other tab signs out and in as the second account; this tab follows.
   const other = await context.newPage();
   await declinePasskeyOffer(other);
   await other.setViewportSize(TABLET);
-  allowEndedSessionRefusals(page);
   await other.goto("/profile");
   await other.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(other.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
@@ -139,8 +127,6 @@ test("another tab's sign-in as someone else, with a stream and reads on their wa
 
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
   await expect(shown(page, FIRST_WORDS)).toHaveCount(0);
-  await openSettings(page);
-  await expect(shown(page, `Second Person ${RUN}`).first()).toBeVisible();
-  await expect(shown(page, `First Person ${RUN}`)).toHaveCount(0);
+  await expectSecondAccountSettings(page);
   expect(await lastReadWithToken(page, firstToken)).toBe(lastWithFirst);
 });
