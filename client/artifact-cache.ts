@@ -20,6 +20,8 @@ import { t } from "@/i18n/locale-state";
 import { rpc } from "./rpc";
 import { currentSessionGeneration, loadSessionToken, registerSessionDiskCache } from "./session";
 import { artifactCacheSession, ARTIFACT_SESSION_CHANGED } from "./session-stores";
+import { chatKeyOf } from "@/contract/thread-target";
+import { fetchAccount } from "./account";
 
 export const ARTIFACT_DOWNLOAD_TIMEOUT_MS = 120_000;
 const PREVIEWS = "artifact-previews";
@@ -87,7 +89,7 @@ export function requestKey(target: ThreadTarget, artifactId: string, mimeType: s
 }
 
 function targetSegment(target: ThreadTarget): string {
-  return "botId" in target && target.botId !== undefined ? `bot:${target.botId}` : `group:${(target as { groupId: string }).groupId}`;
+  return chatKeyOf(target);
 }
 
 export type ArtifactCacheDeps = {
@@ -379,7 +381,7 @@ const cache = createArtifactCache({
   captureContext: (spaceId) => captureApiRequestContext(spaceId),
   loadSessionToken,
   cacheSession: artifactCacheSession,
-  me: (context) => rpc("me", undefined, { requestContext: context }),
+  me: (context) => fetchAccount({ requestContext: context }),
   download: (target, artifactId, context) =>
     rpc("artifacts/get", { ...target, artifactId } as never, { requestContext: context, timeoutMs: ARTIFACT_DOWNLOAD_TIMEOUT_MS }),
   fileUri: artifactFileUri,

@@ -1,12 +1,16 @@
-// A chat as every screen reads and changes it: its whole snapshot, its read
-// marker, its clearing, the messages sent to it and the answers to its asks,
-// sent from here and nowhere else.
+// A chat as every screen reads and changes it: its whole snapshot, its head,
+// its pages of messages, its read marker, its clearing, the messages sent to it
+// and the answers to its asks, sent from here and nowhere else; the reads that
+// the cache holds are keyed here.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { notifyConversationCleared } from "./conversation-cleared";
+import { rpcQuery } from "./query";
 import { rpc, type RpcOptions } from "./rpc";
 
 type ChatProcedure =
   | "threads/get"
+  | "threads/head"
+  | "threads/messages"
   | "threads/markRead"
   | "threads/markUnread"
   | "threads/clear"
@@ -22,6 +26,29 @@ function chatCall<P extends ChatProcedure>(procedure: P, input: ProcedureInput<P
 /** The chat's snapshot as the server holds it now: its newest messages, its runs and its cursor. */
 export function fetchChat(target: ProcedureInput<"threads/get">, options?: RpcOptions): Promise<ProcedureOutput<"threads/get">> {
   return chatCall("threads/get", target, options);
+}
+
+/** The chat's head as a screen reads it: the thread's id and its newest event's cursor. */
+export function chatHeadRead(target: ProcedureInput<"threads/head">) {
+  return rpcQuery("threads/head", target);
+}
+
+/** The chat's head asked for now: the thread's id and its newest event's cursor. */
+export function fetchChatHead(target: ProcedureInput<"threads/head">, options?: RpcOptions): Promise<ProcedureOutput<"threads/head">> {
+  return chatCall("threads/head", target, options);
+}
+
+/** A page of the chat's messages as a screen reads it: older ones, or those around one. */
+export function chatMessagesRead(input: ProcedureInput<"threads/messages">) {
+  return rpcQuery("threads/messages", input);
+}
+
+/** A page of the chat's messages asked for now: older ones, or those around one. */
+export function fetchChatMessages(
+  input: ProcedureInput<"threads/messages">,
+  options?: RpcOptions,
+): Promise<ProcedureOutput<"threads/messages">> {
+  return chatCall("threads/messages", input, options);
 }
 
 /** Marks the chat read up to its newest message. */

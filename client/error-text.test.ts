@@ -1,3 +1,4 @@
+import { SKILL_MD_REFUSALS } from "@/shared/tools/skill-md-refusals";
 import {
   authErrorText,
   authResponseErrorText,
@@ -14,6 +15,14 @@ const withCode = (code: string, message = "whatever the server said") => Object.
 const withStatus = (status: number, message = "failed") => Object.assign(new Error(message), { status });
 
 describe("errorText", () => {
+  test("each of the SKILL.md reader's refusals reads in the app's own words, each its own", () => {
+    const shown = Object.values(SKILL_MD_REFUSALS).map((sentence) =>
+      errorText(Object.assign(new Error(sentence), { code: "BAD_REQUEST" })),
+    );
+    expect(shown.filter((text, index) => text === Object.values(SKILL_MD_REFUSALS)[index])).toEqual([]);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
   test.each([
     ["a known server sentence with spaces around it", new Error("  This call is no longer ringing.  "), "This call is no longer ringing."],
     [
@@ -36,6 +45,11 @@ describe("errorText", () => {
       "an MCP server that did not answer before it was added",
       withCode("MCP_SERVER_NOT_ANSWERING", "The MCP server did not answer: The server refused the connection"),
       "This MCP server did not answer, so it was not added. Check its address and try again.",
+    ],
+    [
+      "the server's SKILL.md refusal",
+      Object.assign(new Error("SKILL.md frontmatter requires description."), { code: "BAD_REQUEST", status: 400 }),
+      "The front matter of SKILL.md needs a description.",
     ],
     ["a network failure", new TypeError("Network request failed"), "Could not reach the server"],
     ["a 503", withStatus(503), "Could not reach the server"],

@@ -7,6 +7,7 @@ import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";
 import { MIN_PASSWORD_LENGTH } from "@/shared/account-rules";
+import { SKILL_MD_REFUSALS } from "@/shared/tools/skill-md-refusals";
 import { CALL_NOT_RINGING_ERROR } from "@/shared/voice/call-ringing";
 import { t } from "@/i18n/locale-state";
 import { remoteInputIssues } from "./input-issues";
@@ -73,6 +74,18 @@ const texts = {
   sessionSave: msg({ id: "poY-NS", message: "Could not save your sign-in on this device. Try again." }),
 };
 
+/** The SKILL.md reader's refusals, in the user's language. */
+const skillTexts: Record<keyof typeof SKILL_MD_REFUSALS, Message> = {
+  noBlock: msg({ id: "60EVsu", message: "A SKILL.md file must start with front matter between --- lines." }),
+  notMapping: msg({ id: "ygD9ls", message: "The front matter of SKILL.md must be a list of fields, such as name and description." }),
+  unknownFailure: msg({ id: "efu2rd", message: "The front matter of SKILL.md could not be read." }),
+  noName: msg({ id: "lIpwRQ", message: "The front matter of SKILL.md needs a name." }),
+  noDescription: msg({ id: "gCaI28", message: "The front matter of SKILL.md needs a description." }),
+  protoKey: msg({ id: "1TSS5B", message: "The front matter of SKILL.md cannot use the field name __proto__." }),
+  tooDeep: msg({ id: "zDSj5f", message: "The front matter of SKILL.md is nested too deeply." }),
+  recursive: msg({ id: "M7p35y", message: "The front matter of SKILL.md cannot refer to itself." }),
+};
+
 /** The message of an error where a rule needs it: a text itself, or an object's "message". */
 function messageOf(error: unknown): string | undefined {
   if (typeof error === "string") return error;
@@ -87,6 +100,10 @@ const KNOWN_SENTENCES: readonly [string, Message][] = [
   [MODEL_IMAGE_INPUT_ERROR, texts.imageInput],
   [MODEL_IMAGE_INPUT_UNKNOWN, texts.imageInputUnknown],
   [CALL_NOT_RINGING_ERROR, texts.callNotRinging],
+  ...(Object.keys(SKILL_MD_REFUSALS) as (keyof typeof SKILL_MD_REFUSALS)[]).map((name): [string, Message] => [
+    SKILL_MD_REFUSALS[name],
+    skillTexts[name],
+  ]),
 ];
 
 const KNOWN_CODES: Readonly<Record<string, Message>> = {

@@ -1,9 +1,12 @@
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 import type { HttpResponse } from "@/platform/fetch";
+import { productEvent } from "@/shared/conversation/test-support";
 import { keepStatelessModules } from "./testing/stateless-modules";
 
 keepStatelessModules();
+// The contract's modules keep, across the resets, the monitoring they were loaded with.
+const contractMonitoring: typeof import("@/core/monitoring") = require("@/core/monitoring");
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({
@@ -199,6 +202,18 @@ describe("reading", () => {
     expect(response.feed.cancelled).toBe(true);
   });
 
+  test("an abort while a read waits ends the stream at once: the body is cancelled and nothing later is handed on", async () => {
+    const { done, response, events, onClose, controller } = await open([frame({ type: "a" })], { open: true });
+    await tick();
+    controller.abort();
+    await done;
+    response.feed.push(frame({ type: "b" }));
+    await tick();
+    expect(events).toEqual([{ type: "a" }]);
+    expect(response.feed.cancelled).toBe(true);
+    expect(onClose).toHaveBeenCalled();
+  });
+
   test("an abort from inside onEvent takes effect after the rest of the chunk", async () => {
     const response = fakeResponse({ chunks: [frame({ type: "a" }) + frame({ type: "b" }), frame({ type: "c" })], open: true });
     serve(() => response);
@@ -306,25 +321,18 @@ describe("the four streams", () => {
       heard.push(["open", path, input]);
       return { event: (event) => heard.push(["event", event, events.length]), close: () => heard.push(["close"]) };
     });
-    serve(() =>
-      fakeResponse({
-        chunks: [
-          frame({ type: "t", seq: 9 }) + frame({ type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }),
-        ],
-      }),
-    );
+    const older = productEvent(9, "thread.progress", { delta: "Hi" });
+    const subagent = productEvent(11, "thread.subagent", { name: MACHINE_ID });
+    serve(() => fakeResponse({ chunks: [frame(older) + frame(subagent)] }));
     await streams.subscribeThread({ botId: "b" }, 10, (event) => events.push(event), new AbortController().signal);
     // Each event is heard before the caller has it (the count is the caller's events so far).
     expect(heard).toEqual([
       ["open", "threads/subscribe", { botId: "b", cursor: 10 }],
-      ["event", { type: "t", seq: 9 }, 0],
-      ["event", { type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }, 1],
+      ["event", older, 0],
+      ["event", subagent, 1],
       ["close"],
     ]);
-    expect(JSON.parse(JSON.stringify(events))).toEqual([
-      { type: "t", seq: 9 },
-      { type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: "subagent" } },
-    ]);
+    expect(JSON.parse(JSON.stringify(events))).toEqual([older, { ...subagent, payload: { name: "subagent" } }]);
   });
 
   test("subscribeIncomingCallEvents sends no space header and passes only valid call lists", async () => {
@@ -551,6 +559,39 @@ describe("a stream shared by the app's tabs", () => {
       for (const each of [joined, leader]) each.controller.abort();
       await Promise.all([joined.done, leader.done]);
     }
+  });
+
+  test("a chat's event that does not read is reported once, though the chat and a call beside it both follow the stream", async () => {
+    const { tab } = browser();
+    const { share } = tab();
+    jest.resetModules();
+    jest.doMock("@/platform/instance-share", () => ({ instanceShare: share }));
+    const body = fakeResponse({ open: true });
+    const transport = serve(() => body);
+    const reported = jest.spyOn(contractMonitoring, "reportMobileError").mockImplementation(() => undefined);
+    const fresh: typeof import("./event-streams") = require("./event-streams");
+    require("./endpoint").setCachedApiBase(SERVER);
+    await require("./session").saveSessionToken("tok");
+    const follower = () => {
+      const events: { seq: number }[] = [];
+      const controller = new AbortController();
+      const done = fresh.subscribeThread({ botId: "b" }, 4, (event) => events.push(event), controller.signal);
+      return { events, controller, done };
+    };
+    const chat = follower();
+    await settle();
+    const call = follower();
+    await settle();
+    body.feed.push(frame({ ...productEvent(5, "thread.progress"), payload: "not a record" }) + frame(productEvent(6, "thread.progress")));
+    await settle();
+    expect(transport.requests).toHaveLength(1);
+    expect([chat.events.map((event) => event.seq), call.events.map((event) => event.seq)]).toEqual([[6], [6]]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(expect.any(Error), "thread.live_event", { type: "thread.progress" });
+    for (const each of [call, chat]) each.controller.abort();
+    await Promise.all([call.done, chat.done]);
+    jest.dontMock("@/platform/instance-share");
+    reported.mockRestore();
   });
 
   describe("a chat's stream, shared whatever each tab's cursor", () => {

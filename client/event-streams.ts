@@ -7,6 +7,7 @@ import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
 import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { lazy } from "@/contract/lazy";
+import type { ThreadStreamEvent } from "@/contract/thread-events";
 import type { ThreadTarget } from "@/contract/thread-target";
 import { combineSignals, newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
@@ -19,6 +20,7 @@ import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { bearerTokenOf, captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";
+import { importThreadEventCheck } from "./thread-event-check-import";
 import { httpError } from "./rpc";
 import { startObservedStream, type StreamListener } from "./rpc-observers";
 import { APP_ORIGIN, fetchServer } from "./server-address";
@@ -44,24 +46,24 @@ function isCurrent(context: RequestContext): boolean {
   return context.apiBase === currentApiBase() && context.sessionGeneration === currentSessionGeneration();
 }
 
-type ReadOutcome = { kind: "chunk"; value: Uint8Array } | { kind: "done" } | { kind: "stopped" };
-
 /**
- * The body's reads, each raced against the idle timer and the abort signal. A
- * stream hands on many small chunks a second: it keeps one idle timer, moved
- * on lazily when it fires, and one abort listener, rather than a timer and a
- * listener per read. A failed read rejects.
+ * What ends a body's reads besides its end: the abort signal and the idle timer. A stream
+ * hands on many small chunks a second: it keeps one idle timer, moved on lazily when it
+ * fires, and one abort listener, rather than a timer and a listener per read. Either
+ * cancels the body, which ends the read under way.
  */
-function createChunkReader(reader: BodyReader, signal: AbortSignal): { read(): Promise<ReadOutcome>; dispose(): void } {
+function watchReads(reader: BodyReader, signal: AbortSignal): { stopped(): boolean; heard(): void; dispose(): void } {
   let stopped = signal.aborted;
   let lastChunkAt = Date.now();
-  let waiting: ((outcome: ReadOutcome) => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
+    if (stopped) return;
     stopped = true;
-    const resolve = waiting;
-    waiting = null;
-    resolve?.({ kind: "stopped" });
+    try {
+      reader.cancel().catch(noop);
+    } catch {
+      // a body that cannot be cancelled ends its read by itself
+    }
   };
   const checkIdle = () => {
     const idle = Date.now() - lastChunkAt;
@@ -75,34 +77,20 @@ function createChunkReader(reader: BodyReader, signal: AbortSignal): { read(): P
     timer = setTimeout(checkIdle, IDLE_TIMEOUT_MS);
   }
   return {
-    read() {
-      if (stopped) return Promise.resolve({ kind: "stopped" });
-      return new Promise((resolve, reject) => {
-        waiting = resolve;
-        reader.read().then(
-          ({ done, value }) => {
-            if (waiting !== resolve) return;
-            waiting = null;
-            lastChunkAt = Date.now();
-            resolve(done ? { kind: "done" } : { kind: "chunk", value: value ?? new Uint8Array(0) });
-          },
-          (failure) => {
-            if (waiting !== resolve) return;
-            waiting = null;
-            reject(failure);
-          },
-        );
-      });
+    stopped: () => stopped,
+    heard() {
+      lastChunkAt = Date.now();
     },
     dispose() {
       stopped = true;
-      waiting = null;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       signal.removeEventListener("abort", stop);
     },
   };
 }
+
+const EMPTY_CHUNK = new Uint8Array(0);
 
 class ReadFailure {
   constructor(readonly error: unknown) {}
@@ -206,22 +194,26 @@ async function readRpcEvents<E>(
 
     const splitter = createFrameSplitter(handleFrame);
     const reader = response.body.getReader();
-    const chunks = createChunkReader(reader, signal);
+    const reads = watchReads(reader, signal);
     let reachedEnd = false;
     try {
-      for (;;) {
-        let outcome: ReadOutcome;
+      // One read a chunk, and its frames split, checked and handed on in the same task.
+      while (!reads.stopped()) {
+        let chunk: { done: boolean; value?: Uint8Array };
         try {
-          outcome = await chunks.read();
+          chunk = await reader.read();
         } catch (error) {
+          // a read that an abort or the idle timer cut short ends the stream as they do
+          if (reads.stopped()) return;
           throw new ReadFailure(error);
         }
-        if (outcome.kind === "done") {
+        if (reads.stopped()) return;
+        reads.heard();
+        if (chunk.done) {
           reachedEnd = true;
           return;
         }
-        if (outcome.kind === "stopped") return;
-        splitter.push(outcome.value);
+        splitter.push(chunk.value ?? EMPTY_CHUNK);
         if (signal.aborted) return;
       }
     } catch (failure) {
@@ -230,7 +222,7 @@ async function readRpcEvents<E>(
       if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
       throw error;
     } finally {
-      chunks.dispose();
+      reads.dispose();
       close();
       if (!reachedEnd) {
         try {
@@ -283,6 +275,9 @@ export type SharedStreamOptions = {
   share?: InstanceShare | null;
 };
 
+/** How the frames of a shared stream become its events: the check where they enter, before any tab hears them. */
+type SharedFrameFilter<E> = { frameFilter?: FrameFilter<E> };
+
 /**
  * A stream that reads the same in every instance of the app (browser tabs):
  * the one instance that leads it opens it and hands each event to the others,
@@ -299,12 +294,17 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   onEvent: (event: E) => void,
   signal: AbortSignal,
   requestContext: RequestContext,
-  { replayLast = false, cursor, share = instanceShare }: SharedStreamOptions = {},
+  {
+    replayLast = false,
+    cursor,
+    share = instanceShare,
+    frameFilter = threadEventFilter as unknown as FrameFilter<E>,
+  }: SharedStreamOptions & SharedFrameFilter<E> = {},
 ): Promise<void> {
   const sequenced = cursor !== undefined;
   let seen = cursor ?? -1;
   const openingInput = () => (sequenced && isRecord(input) ? { ...input, cursor: seen } : input);
-  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext);
+  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext, noop, frameFilter);
   if (!isCurrent(requestContext) || signal.aborted) return;
   const { apiBase, headers } = requestContext;
   // The session token is part of what makes two streams the same; the name keeps only its digest.
@@ -357,7 +357,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
         reading.signal,
         requestContext,
         noop,
-        threadEventFilter as unknown as FrameFilter<E>,
+        frameFilter,
         unobserved,
       );
     } finally {
@@ -424,7 +424,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
         signal,
         requestContext,
         noop,
-        threadEventFilter as unknown as FrameFilter<E>,
+        frameFilter,
         unobserved,
       );
     });
@@ -436,16 +436,26 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   }
 }
 
-/** A thread's events from after `cursor`, each mapped to display names; the stream observers hear the stored ones. */
+/**
+ * A thread's events from after `cursor`, each checked once where it enters (an event that
+ * does not read is reported once and dropped, however many followers the stream has) and
+ * mapped to display names; the stream observers hear the stored ones.
+ */
 export async function subscribeThread(
   target: ThreadTarget,
   cursor: number,
-  onEvent: (event: StreamEvent) => void,
+  onEvent: (event: ThreadStreamEvent) => void,
   signal: AbortSignal,
   requestContext?: RequestContext,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
-  return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, { cursor });
+  // The message records load with the first chat, not with the app's start.
+  const { readThreadStreamEvent } = await importThreadEventCheck();
+  const frameFilter = (value: unknown) => (threadEventFilter(value) ? readThreadStreamEvent(value) : null);
+  return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, {
+    cursor,
+    frameFilter,
+  });
 }
 
 // Built at the first update, not as the start loads this module.

@@ -19,7 +19,9 @@ import type { RpcOptions } from "./rpc";
 import * as session from "./session";
 import * as skills from "./skills";
 import * as spaceSettings from "./space-settings";
-import { sampleGroup } from "./testing/fixtures";
+import * as account from "./account";
+import * as spaces from "./spaces";
+import { sampleGroup, sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
@@ -289,6 +291,46 @@ describe("a group chat's writes", () => {
     answer.resolve(jsonResponse(200, { json: sampleGroup() }));
     expect((await saving).name).toBe("Crew");
     expect(invalidated(list)).toBe(true);
+  });
+});
+
+describe("the space list", () => {
+  test("the refresh a roster signal starts reads every shown list again, joining a read on its way rather than sending it twice", async () => {
+    const answers: Deferred<HttpResponse>[] = [];
+    const transport = serve(() => {
+      const answer = deferred<HttpResponse>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    const { result } = renderHook(() => useQuery(spaces.spaceListRead(), query.currentQueryClient()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0].resolve(jsonResponse(200, { json: sampleSpaceNavigation("s1") })));
+    await waitFor(() => expect(result.current.data?.current.id).toBe("s1"));
+
+    void spaces.refreshSpaceLists();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    void spaces.refreshSpaceLists();
+    await tick();
+    expect(transport.requests.map(pathOf)).toEqual(["spaces/list", "spaces/list"]);
+    await act(async () => answers[1].resolve(jsonResponse(200, { json: sampleSpaceNavigation("s2") })));
+    await waitFor(() => expect(result.current.data?.current.id).toBe("s2"));
+  });
+});
+
+describe("the account's preferences", () => {
+  test("the answer of a change is what every read of the account holds, in any space, and a form's copy stays its own", async () => {
+    const updated = sampleMe({ locale: "de" });
+    serve(() => jsonResponse(200, { json: updated }));
+    const form = query.formRead(account.accountRead()).queryKey;
+    query.currentQueryClient().setQueryData(account.accountRead().queryKey, sampleMe());
+    query.currentQueryClient().setQueryData(account.accountReadIn("s1").queryKey, sampleMe());
+    query.currentQueryClient().setQueryData(form, sampleMe());
+
+    await expect(account.updatePreferences({ locale: "de" })).resolves.toEqual(updated);
+    expect(query.currentQueryClient().getQueryData(account.accountRead().queryKey)).toEqual(updated);
+    expect(query.currentQueryClient().getQueryData(account.accountReadIn("s1").queryKey)).toEqual(updated);
+    expect(query.currentQueryClient().getQueryData(form)).toEqual(sampleMe());
+    expect(invalidated(account.accountRead().queryKey)).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@
 import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import type { ThreadSnapshot } from "@/contract/snapshots";
+import { chatKeyOf, type ChatRef } from "@/contract/thread-target";
 import { fileSystem, type FilePath } from "@/platform/file-system";
 import { childPath, filePath, pathName } from "@/platform/file-system-paths";
 import { identitySource } from "@/shared/conversation/identity-source";
@@ -255,9 +256,9 @@ export async function saveInbox(scope: ScopeWithoutNamespace, navigation: SpaceN
   }
 }
 
-/** "group:" and the group id for a group chat, else "bot:" and the bot id. */
-export function savedChatTarget(chat: { botId?: string; groupId?: string }): string {
-  return chat.groupId ? `group:${chat.groupId}` : `bot:${chat.botId ?? ""}`;
+/** "group:" and the group id for a group chat, else "bot:" and the bot id: the chat's one key. */
+export function savedChatTarget(chat: ChatRef): string {
+  return chatKeyOf(chat);
 }
 
 type Block = ThreadSnapshot["messages"][number]["blocks"][number];

@@ -8,7 +8,7 @@ import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
 import { isRecord } from "@/core/records";
-import { rpc, type RpcOptions } from "./rpc";
+import { type RpcOptions } from "./rpc";
 import type { CallObserver } from "./rpc-observers";
 import {
   currentSessionGeneration,
@@ -21,6 +21,7 @@ import {
 import { putStoredValue, readStoredText } from "./stored-values";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 import { rememberSignedInAccount } from "./signed-in-account";
+import { fetchAccount } from "./account";
 
 export type VerifiedScopeRecord = {
   apiBase: string;
@@ -114,7 +115,7 @@ export function sessionIdentity(options?: Pick<RpcOptions, "holdAnswerUntil">): 
   const generation = currentSessionGeneration();
   const selectionId = selectedSpaceId() ?? null;
   if (!memo || memo.apiBase !== apiBase || memo.generation !== generation || memo.selectionId !== selectionId) {
-    const own: IdentityMemo = { apiBase, generation, selectionId, user: rpc("me", undefined, options) };
+    const own: IdentityMemo = { apiBase, generation, selectionId, user: fetchAccount(options) };
     memo = own;
     own.user.catch(() => {
       if (memo === own) memo = undefined;

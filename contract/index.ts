@@ -69,6 +69,7 @@ export * from "./status-page";
 export * from "./terminal-frames";
 export * from "./thread-events";
 export * from "./thread-messages";
+export * from "./thread-target";
 export * from "./ticket-fields";
 export * from "./vault-csv";
 export * from "./vault";

@@ -52,24 +52,21 @@ const cases: [string, unknown, "read" | "dropped"][] = [
 
 describe("a stream's event read whole", () => {
   test.each(cases)("%s", (_name, input, outcome) => {
-    const read = readThreadStreamEvent(input, "thread");
+    const read = readThreadStreamEvent(input);
     expect(read).toEqual(bySchema(input));
     expect(read === null ? "dropped" : "read").toBe(outcome);
     expect(reportMobileError).toHaveBeenCalledTimes(outcome === "dropped" ? 1 : 0);
   });
 
   test("a mistyped field of a message counts as absent, and blocks that are no list as none", () => {
-    const read = readThreadStreamEvent(
-      message({ messageId: 5, role: "owner", seq: "3", blocks: "Hi", callId: 1, author: { id: "" } }),
-      "call",
-    );
+    const read = readThreadStreamEvent(message({ messageId: 5, role: "owner", seq: "3", blocks: "Hi", callId: 1, author: { id: "" } }));
     expect(read?.type).toBe("thread.message.created");
     if (read?.type !== "thread.message.created") return;
     expect(read.payload).toEqual({});
     expect(read.payload.blocks ?? []).toEqual([]);
   });
 
-  test("a refused message names where it failed and the reader, never what it said", () => {
+  test("a refused message names where it failed and its type, never what it said", () => {
     expect(
       readThreadStreamEvent(
         message({
@@ -78,19 +75,18 @@ describe("a stream's event read whole", () => {
             { kind: "text", text: ["secret words"] },
           ],
         }),
-        "call",
       ),
     ).toBeNull();
     const [[error, operation, tags]] = jest.mocked(reportMobileError).mock.calls;
     expect(operation).toBe("thread.live_event");
-    expect(tags).toEqual({ reader: "call", type: "thread.message.created" });
+    expect(tags).toEqual({ type: "thread.message.created" });
     expect((error as Error).message).toBe("Unreadable thread event at payload.blocks.1.text");
   });
 
   test("a block keeps what the client attached to it under a symbol", () => {
     const stored = Symbol("stored names");
     const block = Object.assign({ kind: "text", text: "Hello" }, { [stored]: { text: "" } });
-    const read = readThreadStreamEvent(message({ blocks: [block] }), "thread");
+    const read = readThreadStreamEvent(message({ blocks: [block] }));
     if (read?.type !== "thread.message.created") throw new Error("not read");
     expect((read.payload.blocks![0] as Record<symbol, unknown>)[stored]).toEqual({ text: "" });
   });
@@ -100,7 +96,7 @@ describe("a stream's event read whole", () => {
       const fresh: typeof import("./thread-events") = require("./thread-events");
       const check = jest.spyOn(fresh.ThreadMessagePayloadSchema, "safeParse");
       const wrong = message({ blocks: [{ kind: "text" }] });
-      const read = [base, wrong, base, base, wrong, base].map((event) => fresh.readThreadStreamEvent(event, "thread") !== null);
+      const read = [base, wrong, base, base, wrong, base].map((event) => fresh.readThreadStreamEvent(event) !== null);
       expect(read).toEqual([true, false, true, true, false, true]);
       expect(check.mock.calls.map((call) => call[1])).toEqual([
         { jitless: true },

@@ -47,9 +47,6 @@ export type ThreadOtherEvent = Envelope & { type: Exclude<ProductEventType, Thre
 /** One event of a chat's stream, its message payloads typed. */
 export type ThreadStreamEvent = ThreadMessageEvent | ThreadOtherEvent;
 
-/** Which follower met the event, for the report. */
-export type ThreadStreamReader = "thread" | "call";
-
 type Parsed = { event: ThreadStreamEvent } | { issue: z.core.$ZodIssue | undefined };
 
 /**
@@ -71,13 +68,22 @@ function envelopeOf(value: unknown): { envelope: ProductEvent } | { issue: z.cor
 // A reply brings a message or two: the person's, then the bot's. Compiling the message
 // checker at the first of them would cost a chat's first reply more than it saves.
 const payloadCheck = checkCompiling(4);
+// Set once the checker was built ahead, while the page was idle: every check uses it.
+let checkerBuilt = false;
+
+/** Builds the message checker now, while the page is idle: every later check runs compiled. */
+export function compileThreadMessageCheck(): void {
+  if (checkerBuilt) return;
+  ThreadMessagePayloadSchema.safeParse({});
+  checkerBuilt = true;
+}
 
 function parse(value: unknown): Parsed {
   const read = envelopeOf(value);
   if ("issue" in read) return read;
   const { type, payload, ...fields } = read.envelope;
   if (!isMessageEventType(type)) return { event: { ...fields, type, payload } };
-  const checked = ThreadMessagePayloadSchema.safeParse(payload, payloadCheck("message"));
+  const checked = ThreadMessagePayloadSchema.safeParse(payload, checkerBuilt ? undefined : payloadCheck("message"));
   if (!checked.success) {
     const issue = checked.error.issues[0];
     return { issue: issue && { ...issue, path: ["payload", ...issue.path] } };
@@ -88,13 +94,13 @@ function parse(value: unknown): Parsed {
 }
 
 /** The event typed, or null when it does not parse: then it is reported, without its content, and goes no further. */
-export function readThreadStreamEvent(value: unknown, reader: ThreadStreamReader): ThreadStreamEvent | null {
+export function readThreadStreamEvent(value: unknown): ThreadStreamEvent | null {
   const parsed = parse(value);
   if ("event" in parsed) return parsed.event;
   // the path and the type name what was wrong; the event's content stays out of the report
   const path = parsed.issue?.path.join(".") || "event";
   const rawType = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;
   const type = typeof rawType === "string" ? rawType.slice(0, 64) : "unknown";
-  reportMobileError(new Error(`Unreadable thread event at ${path}`), "thread.live_event", { reader, type });
+  reportMobileError(new Error(`Unreadable thread event at ${path}`), "thread.live_event", { type });
   return null;
 }

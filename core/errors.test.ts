@@ -8,6 +8,7 @@ import {
   isConnectionFailure,
   isNetworkFailure,
   isServerUnreachable,
+  unreachableKind,
   isTechnicalErrorMessage,
   isUnreachableStatus,
   userErrorMessage,
@@ -79,6 +80,17 @@ describe("network and connection failures", () => {
     expect(isServerUnreachable(three)).toBe(true);
     expect(isNetworkFailure(four)).toBe(false);
     expect(isServerUnreachable(four)).toBe(false);
+  });
+
+  test.each([
+    ["a network failure", new TypeError("Failed to fetch"), "network"],
+    ["no answer in time, as a cause", new Error("send failed", { cause: withProps({ name: "TimeoutError" }) }), "timeout"],
+    ["a gateway's 503", withProps({ status: 503 }), "unavailable"],
+    ["a 504", withProps({ status: 504 }), "unavailable"],
+    ["a 500, which the server answered", withProps({ status: 500 }), undefined],
+  ])("why the server could not be reached: %s", (_name, error, kind) => {
+    expect(unreachableKind(error)).toBe(kind);
+    expect(isServerUnreachable(error)).toBe(kind !== undefined);
   });
 
   test("the walk stops at a cause that is not an error object", () => {

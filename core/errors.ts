@@ -98,12 +98,21 @@ export function isUnreachableStatus(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
 }
 
-export function isServerUnreachable(value: unknown): boolean {
-  if (isNetworkFailure(value)) return true;
-  return causeChain(value, false).some((error) => {
+export type UnreachableKind = "network" | "timeout" | "unavailable";
+
+/** Why the server could not be reached: no network, no answer in time, or a gateway's word that it is unavailable. */
+export function unreachableKind(value: unknown): UnreachableKind | undefined {
+  if (isNetworkFailure(value)) return "network";
+  for (const error of causeChain(value, false)) {
+    if (nameOf(error) === "TimeoutError") return "timeout";
     const status = (error as { status?: unknown }).status;
-    return nameOf(error) === "TimeoutError" || (typeof status === "number" && isUnreachableStatus(status));
-  });
+    if (typeof status === "number" && isUnreachableStatus(status)) return "unavailable";
+  }
+  return undefined;
+}
+
+export function isServerUnreachable(value: unknown): boolean {
+  return unreachableKind(value) !== undefined;
 }
 
 export function isTechnicalErrorMessage(message: string): boolean {

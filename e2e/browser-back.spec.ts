@@ -119,3 +119,34 @@ test("Back in a new group's name step goes back to the chosen bots", async ({ pa
   await expect(page.getByRole("button", { name: "Remove Linus", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Next", exact: true })).toBeEnabled();
 });
+
+test("the vault reached by its address asks before Back or a reload drops a typed new login", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "back-vault-address");
+  await page.goto("/vault");
+  await page.getByRole("button", { name: "New item" }).click();
+  await page.getByRole("menuitem", { name: "Login" }).click();
+  const site = page.getByLabel("Site", { exact: true });
+  await site.fill("https://typed.example.com");
+  await page.getByLabel("Username", { exact: true }).fill("kim");
+
+  // Back from the app's first page leaves the page: the browser asks, and staying keeps what was typed.
+  const asked: string[] = [];
+  page.on("dialog", (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await page.goBack({ timeout: 2_000 }).catch(() => null);
+  await page.reload({ timeout: 2_000 }).catch(() => null);
+  expect(asked).toEqual(["beforeunload", "beforeunload"]);
+  await expect(page).toHaveURL(/\/vault/);
+  await expect(site).toHaveValue("https://typed.example.com");
+
+  // Once the edits go by the editor's own Cancel, the page leaves without asking.
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("alertdialog", { name: "Discard your changes?" }).getByRole("button", { name: "Discard" }).click();
+  await expect(site).toHaveCount(0);
+  await page.reload();
+  expect(asked).toHaveLength(2);
+  await expect(page).toHaveURL(/\/vault/);
+});

@@ -40,7 +40,7 @@ test("one MCP server approved and the other put off", async ({ page }) => {
     ...(await sessionRequests(page, "mcp/assignments/approve")),
     ...(await sessionRequests(page, "mcp/assignments/dismiss")),
   ];
-  await expect.poll(async () => (await decisions()).map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
+  await expect.poll(async () => (await decisions()).map((request) => request.input?.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
 });
 
 test("a tool form keeps Accept off until every field holds what the ask describes, then sends the values as typed", async ({ page }) => {

@@ -23,8 +23,9 @@ export const UNSENT_STATUS = `(${UNSENT_STATUSES.map((status) => status.replace(
 const UNSENT_LABEL = UNSENT_STATUSES.map((status) => `contains(@aria-label, ". ${status}")`).join(" or ");
 
 /**
- * The server's copy of a message the user sent. Its "Sending…" bubble stays
- * until the send's answer names the copy, which may arrive after the copy.
+ * The server's copy of a message the user sent. It takes the place of its
+ * "Sending…" bubble in the drawing that brings it, even before the send's
+ * own answer names it.
  */
 export const sentMessage = (page: Page, text: string) =>
   shown(page, text, true).and(page.locator(`xpath=//*[not(ancestor-or-self::*[@role="button"][${UNSENT_LABEL}])]`));
@@ -89,7 +90,10 @@ export async function goOffline(...pages: Page[]): Promise<() => Promise<void>> 
   return () => pages[0].context().setOffline(false);
 }
 
-/** What this page's session sent to `path`, oldest first: tests running beside it send too. */
+/**
+ * What this page's session sent to `path`, oldest first: tests running beside it send too.
+ * A request still on its way is listed before the server has read its input: a poll reads `input?.`.
+ */
 export async function sessionRequests<Input = Record<string, unknown>>(
   page: Page,
   path: string,

@@ -152,7 +152,7 @@ test("a right click on a message that did not go offers its choices, and Delete 
   await expect(unsent).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "OK" }).click();
   await unsent.click({ button: "right" });
-  const choices = page.getByRole("alertdialog", { name: "Not sent. Tap to retry" });
+  const choices = page.getByRole("alertdialog", { name: "Not sent", exact: true });
   await expect(choices.getByRole("button", { name: "Try again", exact: true })).toBeVisible();
   await choices.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(unsent).toHaveCount(0);

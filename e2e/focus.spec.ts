@@ -74,7 +74,9 @@ test("what opens takes the focus: the MCP server form at its first field, the pa
   await expect(page.getByRole("dialog", { name: "Log 6" }).getByRole("button", { name: "Download", exact: true })).toBeFocused();
 });
 
-test("the model picker opened from a bot's settings takes the focus from the row that opened it", async ({ page }) => {
+test("the model picker opened from a bot's settings takes the focus from the row that opened it, and its Back gives it back", async ({
+  page,
+}) => {
   await signInNewAccount(page, "focus-model");
   // A second provider, so the model is chosen on a screen of its own.
   await callAsUser(page, "models/connect", {
@@ -91,4 +93,9 @@ test("the model picker opened from a bot's settings takes the focus from the row
   const focused = page.locator(":focus");
   await expect(focused).toBeVisible();
   await expect(focused).toHaveAccessibleName(/.+/);
+  await page
+    .getByRole("link", { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+  await expect(page.getByRole("button", { name: /^Model, / })).toBeFocused();
 });

@@ -26,7 +26,7 @@ test("rename the organization; one with other members offers no delete", async (
   await nameField(page).press("Enter");
   await expect(nameField(page)).toHaveValue("Harbor Crew");
   await expect
-    .poll(async () => (await sessionRequests(page, "organizations/rename")).map((request) => request.input.name))
+    .poll(async () => (await sessionRequests(page, "organizations/rename")).map((request) => request.input?.name))
     .toEqual(["Harbor Crew"]);
 
   await page.goto("/account");

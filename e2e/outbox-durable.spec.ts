@@ -42,7 +42,8 @@ async function signIn(page: Page): Promise<Account> {
 /**
  * Leaves the device as the app leaves it after a send that could not go out:
  * signed in, its cache namespace recorded, and the send in the outbox's
- * index, in the page's database.
+ * index, in the page's database, in the form an earlier release wrote it
+ * (its chat named by the bare bot id).
  */
 async function leaveUnsentSend(page: Page, account: Account, { nonce, text }: Unsent): Promise<void> {
   await page.evaluate(

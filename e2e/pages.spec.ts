@@ -52,7 +52,7 @@ test("the reader's count is saved and comes back", async ({ page }) => {
   const frame = pageFrame(page, "Visits");
   await frame.getByRole("button", { name: "Count a visit" }).click();
   await expect
-    .poll(async () => (await sessionRequests(page, "pageReviews/saveState")).map((request) => request.input.values))
+    .poll(async () => (await sessionRequests(page, "pageReviews/saveState")).map((request) => request.input?.values))
     .toEqual([{ visits: 1 }]);
   await page.getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Open Visits" }).click();

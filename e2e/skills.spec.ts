@@ -23,7 +23,7 @@ const skillRow = (page: Page, name: string) => page.getByRole("button", { name: 
 const documentField = (page: Page) => page.getByLabel("SKILL.md", { exact: true });
 const saveButton = (page: Page) => page.getByRole("button", { name: "Save", exact: true });
 
-test("write a new skill, see a bad document refused with its message, then edit and delete the skill", async ({ page }) => {
+test("write a new skill, see a bad document refused in the app's words, then edit and delete the skill", async ({ page }) => {
   allowRefusal(page, "agentSkills/create", 400, "a document without a description is refused");
   await openSkills(page, "skills-write");
   await page.getByRole("button", { name: "New skill", exact: true }).click();
@@ -31,7 +31,7 @@ test("write a new skill, see a bad document refused with its message, then edit 
 
   await documentField(page).fill("---\nname: release-notes\n---\n\nNo description yet.\n");
   await saveButton(page).click();
-  await expect(page.getByRole("alert")).toHaveText("SKILL.md frontmatter requires description.");
+  await expect(page.getByRole("alert")).toHaveText("The front matter of SKILL.md needs a description.");
   await expect(documentField(page)).toHaveValue("---\nname: release-notes\n---\n\nNo description yet.\n");
 
   await documentField(page).fill(DOCUMENT);

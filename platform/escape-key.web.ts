@@ -2,11 +2,20 @@
 // dialog, a field's own handler) has taken it already.
 import type { EscapeKeyOptions } from "./escape-key";
 
+const OVERLAYS = '[role="menu"], [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
+function overlayHasFocus(): boolean {
+  const active = document.activeElement;
+  return active instanceof Element && active.closest(OVERLAYS) !== null;
+}
+
 export function subscribeEscapeKey(onEscape: () => void, options?: EscapeKeyOptions): () => void {
   if (typeof document === "undefined") return () => undefined;
-  const capture = options?.first === true;
+  const fromFields = options?.fromFields === true;
+  const capture = options?.first === true || fromFields;
   const listener = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented) return;
+    if (fromFields && overlayHasFocus()) return;
     event.preventDefault();
     onEscape();
   };

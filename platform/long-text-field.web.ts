@@ -5,13 +5,16 @@
 //   makes the text long, the field takes a fixed direction (the field's own
 //   renders keep a long text's direction fixed from then on);
 // - an inserted text lies in many pieces, which the browser lays out again
-//   whole at each key: once the insertion is in, the field's text is written
-//   once more as one piece, keeping the selection (the browser's undo of that
-//   paste goes with it).
+//   whole at each key: the long insertion is written in the browser's place,
+//   the field's text as one piece with the caret after it, and the field is
+//   told of its input as the browser would tell it (the browser's undo of that
+//   paste goes with it). Laid out once, the paste costs no second layout of the
+//   whole text either. An insertion that cannot be stopped (the end of a
+//   composition) is left to the browser.
 
 type Field = Pick<
   HTMLTextAreaElement,
-  "value" | "dir" | "scrollTop" | "selectionStart" | "selectionEnd" | "setSelectionRange" | "addEventListener" | "removeEventListener"
+  "value" | "dir" | "selectionStart" | "selectionEnd" | "setSelectionRange" | "addEventListener" | "removeEventListener" | "dispatchEvent"
 >;
 
 const isField = (field: unknown): field is Field =>
@@ -22,26 +25,30 @@ function insertedText(event: Event): string {
   return input.data ?? input.dataTransfer?.getData("text/plain") ?? "";
 }
 
+/**
+ * Sets the text through the element's own setter: a library that watches the field's value
+ * through its property then sees the input event's text as new, as after a typed key.
+ */
+function writeValue(field: Field, value: string): void {
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), "value")?.set;
+  if (setter) setter.call(field, value);
+  else field.value = value;
+}
+
 export function prepareFieldForLongText(field: unknown, limit: number, directionOf: (start: string) => "ltr" | "rtl"): () => void {
   if (!isField(field)) return () => undefined;
-  let rewrite: ReturnType<typeof setTimeout> | undefined;
   const onBeforeInput = (event: Event) => {
     const incoming = insertedText(event);
     if (field.value.length + incoming.length > limit) field.dir = directionOf(field.value.slice(0, limit) + incoming.slice(0, limit));
     if (incoming.length <= limit) return;
-    // After the app has read the insertion, so that it reads the same text again.
-    clearTimeout(rewrite);
-    rewrite = setTimeout(() => {
-      const { value, selectionStart, selectionEnd, scrollTop } = field;
-      field.value = "";
-      field.value = value;
-      field.setSelectionRange(selectionStart, selectionEnd);
-      field.scrollTop = scrollTop;
-    }, 0);
+    if (!event.cancelable) return;
+    event.preventDefault();
+    const { value, selectionStart, selectionEnd } = field;
+    writeValue(field, value.slice(0, selectionStart) + incoming + value.slice(selectionEnd));
+    const caret = selectionStart + incoming.length;
+    field.setSelectionRange(caret, caret);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
   };
   field.addEventListener("beforeinput", onBeforeInput);
-  return () => {
-    clearTimeout(rewrite);
-    field.removeEventListener("beforeinput", onBeforeInput);
-  };
+  return () => field.removeEventListener("beforeinput", onBeforeInput);
 }

@@ -1,4 +1,4 @@
-import { returnsFrom } from "./network-state.native";
+import { presenceFrom, returnsFrom } from "./network-state.native";
 
 jest.mock("expo-network", () => ({ addNetworkStateListener: jest.fn() }));
 
@@ -27,5 +27,32 @@ describe("the device's network return", () => {
     const feed = returnsFrom(listener);
     for (const event of events) feed(event);
     expect(listener).toHaveBeenCalledTimes(returns);
+  });
+});
+
+describe("the device's network presence", () => {
+  test("follows the reports while someone listens, and counts as online once nobody does", () => {
+    let feed: (event: { isConnected?: boolean; isInternetReachable?: boolean }) => void = () => undefined;
+    const remove = jest.fn();
+    const presence = presenceFrom((listener) => {
+      feed = listener;
+      return { remove };
+    });
+    expect(presence.online()).toBe(true);
+    const listener = jest.fn();
+    const stop = presence.subscribe(listener);
+    feed({ isConnected: false });
+    feed({ isConnected: false });
+    expect(presence.online()).toBe(false);
+    feed({});
+    feed({ isConnected: true, isInternetReachable: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+    feed({ isConnected: true });
+    expect(presence.online()).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(2);
+    feed({ isConnected: false });
+    stop();
+    expect(remove).toHaveBeenCalled();
+    expect(presence.online()).toBe(true);
   });
 });

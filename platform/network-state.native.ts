@@ -2,7 +2,7 @@
 // network's return. Coming back to the foreground (platform/foreground) covers
 // a return the app slept through.
 import { addNetworkStateListener } from "expo-network";
-import type { NetworkReturnSource } from "./network-state";
+import type { NetworkPresenceSource, NetworkReturnSource } from "./network-state";
 
 type ConnectionEvent = { isConnected?: boolean; isInternetReachable?: boolean };
 
@@ -29,3 +29,31 @@ export const networkReturn: NetworkReturnSource = {
     return () => subscription.remove();
   },
 };
+
+/** The device's last report, kept while someone listens; online until a report says otherwise. */
+export function presenceFrom(addListener: (listener: (event: ConnectionEvent) => void) => { remove(): void }): NetworkPresenceSource {
+  let current = true;
+  const listeners = new Set<() => void>();
+  let subscription: { remove(): void } | null = null;
+  return {
+    online: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      subscription ??= addListener((event) => {
+        const now = online(event);
+        if (now === undefined || now === current) return;
+        current = now;
+        for (const each of [...listeners]) each();
+      });
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        subscription?.remove();
+        subscription = null;
+        current = true;
+      };
+    },
+  };
+}
+
+export const networkPresence: NetworkPresenceSource = presenceFrom(addNetworkStateListener);

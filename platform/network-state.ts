@@ -1,4 +1,4 @@
-// The network coming back after it was lost. Metro picks network-state.web.ts
+// The network coming back after it was lost, and whether it is there now. Metro picks network-state.web.ts
 // in the browser and network-state.native.ts on the device; this file gives
 // TypeScript the shape both share.
 
@@ -8,3 +8,12 @@ export type NetworkReturnSource = {
 };
 
 export declare const networkReturn: NetworkReturnSource;
+
+export type NetworkPresenceSource = {
+  /** Whether the device has a network, as last reported; true until told otherwise. */
+  online(): boolean;
+  /** Calls the listener on each change of `online()`; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
+};
+
+export declare const networkPresence: NetworkPresenceSource;

@@ -1,6 +1,6 @@
 // The browser says when it is online again; nothing else the app does would
 // notice before a request happens to succeed.
-import type { NetworkReturnSource } from "./network-state";
+import type { NetworkPresenceSource, NetworkReturnSource } from "./network-state";
 
 export const networkReturn: NetworkReturnSource = {
   subscribe(listener) {
@@ -8,5 +8,18 @@ export const networkReturn: NetworkReturnSource = {
     const online = () => listener();
     window.addEventListener("online", online);
     return () => window.removeEventListener("online", online);
+  },
+};
+
+export const networkPresence: NetworkPresenceSource = {
+  online: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  subscribe(listener) {
+    if (typeof window === "undefined") return () => {};
+    window.addEventListener("online", listener);
+    window.addEventListener("offline", listener);
+    return () => {
+      window.removeEventListener("online", listener);
+      window.removeEventListener("offline", listener);
+    };
   },
 };

@@ -18,3 +18,11 @@ export type ReloadStore = {
 };
 
 export const reloadStore: ReloadStore = { keep: () => false, take: () => null, drop: () => undefined };
+
+/**
+ * While held, leaving the page (the browser's Back past the app's first page, a reload, a typed
+ * address) asks first in the browser's own words; returns the release. The device has no page to leave.
+ */
+export function holdPageOnLeave(): () => void {
+  return () => undefined;
+}

@@ -60,3 +60,15 @@ export function createReloadStore(storage: () => Storage | undefined): ReloadSto
 }
 
 export const reloadStore: ReloadStore = createReloadStore(() => (typeof sessionStorage === "undefined" ? undefined : sessionStorage));
+
+// The browser asks before the page goes only through its own dialog, and only while a listener objects.
+export function holdPageOnLeave(): () => void {
+  if (typeof window === "undefined") return () => undefined;
+  const object = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // older engines ask only when a text is returned
+    event.returnValue = "";
+  };
+  window.addEventListener("beforeunload", object);
+  return () => window.removeEventListener("beforeunload", object);
+}

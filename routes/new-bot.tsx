@@ -1,11 +1,11 @@
-import { useLocalSearchParams } from "expo-router";
 import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
+import { useRouteParams } from "@/ui/route-params";
 
 // Loads on first use, with the screens the chat does not draw.
 const NewBot = lazyScreen(loadMoreScreens, (screens) => screens.NewBot);
 
 export default function NewBotRoute() {
-  const { spaceId, avatarSet } = useLocalSearchParams<{ spaceId?: string; avatarSet?: string }>();
-  return <NewBot spaceId={spaceId || undefined} avatarSet={avatarSet || undefined} />;
+  const { spaceId, avatarSet } = useRouteParams<"spaceId" | "avatarSet">();
+  return <NewBot spaceId={spaceId} avatarSet={avatarSet} />;
 }

@@ -1,10 +1,10 @@
-import { useLocalSearchParams } from "expo-router";
 import { loadServerScreen } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
+import { useRouteParams } from "@/ui/route-params";
 
 const ServerScreen = lazyScreen(loadServerScreen, (screen) => screen.ServerScreen);
 
 export default function ServerRoute() {
-  const { mode } = useLocalSearchParams<{ mode?: string }>();
+  const { mode } = useRouteParams<"mode">();
   return <ServerScreen mode={mode} />;
 }

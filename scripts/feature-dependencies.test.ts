@@ -321,6 +321,21 @@ describe("the rules on a small tree", () => {
       ["owned send client/bots.ts"],
     ],
     [
+      "a feature's read of the spaces, of the account, of the voice status",
+      {
+        "features/home/spaces.ts": 'export const spaces = () => rpc("spaces/list");\n',
+        "features/home/me.ts": 'export const me = accountRpcQuery("me");\n',
+        "features/home/voice.ts": 'export const status = (send) => send("voice/status", { scope: "account" });\n',
+      },
+      ["owned send features/home/spaces.ts", "owned send features/home/me.ts", "owned send features/home/voice.ts"],
+    ],
+    [
+      "a word that also names a procedure, passed to what sends nothing",
+      { "features/chat/owner.ts": 'setOwner("me");\nconst owned = useState("me");\nkey.includes("me");\n' },
+      [],
+    ],
+    ["the transport's own asks beneath the modules", { "client/rpc.ts": 'rpc("spaces/list");\nrpc("me", undefined, options);\n' }, []],
+    [
       "each module's own reads",
       { "client/chats.ts": 'rpc("threads/get", target);\n', "client/skills.ts": 'rpcQuery("agentSkills/list");\n' },
       [],

@@ -77,6 +77,7 @@ export const LATER_MODULES: readonly string[] = [
 
 /** The module of each resource that several features read or write, and the procedures it alone sends. */
 const RESOURCE_MODULES: Readonly<Record<string, readonly string[]>> = {
+  "client/account.ts": ["me", "preferences/update"],
   "client/approval-rules.ts": ["approvalRules/list", "approvalRules/effective", "approvalRules/set", "approvalRules/remove"],
   "client/bots.ts": [
     "bots/list",
@@ -91,6 +92,8 @@ const RESOURCE_MODULES: Readonly<Record<string, readonly string[]>> = {
   ],
   "client/chats.ts": [
     "threads/get",
+    "threads/head",
+    "threads/messages",
     "threads/markRead",
     "threads/markUnread",
     "threads/clear",
@@ -98,14 +101,24 @@ const RESOURCE_MODULES: Readonly<Record<string, readonly string[]>> = {
     "threads/sendWithRoutines",
     "threads/answer",
   ],
-  "client/computers.ts": ["computer/status"],
-  "client/connections.ts": ["connections/catalog", "connections/list"],
+  "client/computers.ts": ["computer/status", "computer/release"],
+  "client/connections.ts": ["connections/catalog", "connections/list", "connections/complete"],
   "client/group-chats.ts": ["groups/list", "groups/create", "groups/update"],
   "client/memory.ts": ["memory/list", "memory/update", "memory/remove"],
   "client/models.ts": ["models/list", "models/credentials"],
   "client/routines.ts": ["routines/list"],
   "client/skills.ts": ["agentSkills/list", "agentSkills/get", "agentSkills/create", "agentSkills/update", "agentSkills/remove"],
   "client/space-settings.ts": ["spaceSettings/overrides", "spaceSettings/setOverride"],
+  "client/spaces.ts": ["spaces/list"],
+  "client/voice.ts": ["voice/status"],
+};
+
+/**
+ * The transport's own asks, beneath every resource module: the remote-procedure
+ * client finds the space to fall back to and checks a refused session itself.
+ */
+const TRANSPORT_SENDS: Readonly<Record<string, readonly string[]>> = {
+  "client/rpc.ts": ["spaces/list", "me"],
 };
 
 /**
@@ -191,12 +204,23 @@ export function readImports(file: string, text: string): SourceImport[] {
   return found;
 }
 
+// What sends or reads a procedure by its name: `rpc`, `send`, `chatRpc`, `request`, `call`, `rpcQuery`,
+// `refreshRpcQueries`; a word that also names a procedure ("me") passed to anything else sends nothing.
+const SENDING_CALLEE = /(rpc|send|request|call|query|queries)$/i;
+
+function calleeName(call: ts.CallExpression): string | undefined {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return undefined;
+}
+
 /** The calls that name an owned procedure among their arguments (`send("bots/update", …)`, `chatRpc(space, "bots/update", …)`). */
 export function readOwnedSends(file: string, text: string): { procedure: string; line: number }[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, scriptKind(file));
   const found: { procedure: string; line: number }[] = [];
   const visit = (node: ts.Node) => {
-    if (ts.isCallExpression(node)) {
+    if (ts.isCallExpression(node) && SENDING_CALLEE.test(calleeName(node) ?? "")) {
       for (const argument of node.arguments) {
         if (ts.isStringLiteralLike(argument) && OWNED_SENDS.has(argument.text))
           found.push({ procedure: argument.text, line: source.getLineAndCharacterOfPosition(argument.getStart()).line + 1 });
@@ -490,7 +514,7 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     if (isTestSupport(file)) continue;
     for (const send of readOwnedSends(file, text)) {
       const owner = OWNED_SENDS.get(send.procedure) as string;
-      if (file === owner) continue;
+      if (file === owner || TRANSPORT_SENDS[file]?.includes(send.procedure)) continue;
       violations.push({ file, line: send.line, rule: "owned send", detail: `"${send.procedure}" is sent by ${owner} alone: call it` });
     }
   }

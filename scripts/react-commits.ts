@@ -4,7 +4,9 @@
 // commit, how many components ran (the fibers that did work, found by walking
 // only the subtrees the commit touched) in `window.__reactRenders`. Each commit
 // is tagged with the frame that will paint it, so `crowdedFrames` counts the
-// frames that painted more than one commit.
+// frames that painted more than one commit. It wraps every animation frame and
+// walks each commit's fibers, work the page would not do without it: a bench
+// counts with it in a pass of its own and never times a page that has it.
 export const COUNT_REACT_COMMITS = `(() => {
   const counts = { commits: 0, renders: 0, crowdedFrames: 0 };
   window.__reactCounts = counts;

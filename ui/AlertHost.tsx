@@ -12,6 +12,7 @@ import { cancelAlert, currentAlert, pressAlertButton, subscribeAlerts, type Queu
 import type { AlertButton } from "@/platform/alert";
 import { safeChoiceIndex } from "@/platform/alert-choices";
 import { subscribeEscapeKey } from "@/platform/escape-key";
+import { keepFocusIn, refocusAfterDialog } from "@/platform/screen-entry-focus";
 import { Backdrop } from "./backdrop";
 import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "./theme";
 import { useText } from "./use-text";
@@ -44,11 +45,22 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const focusTarget = useRef<Focusable | null>(null);
   const [leavesFocus] = useState(() => alert.buttons.length === 0 && typingInField());
 
+  const card = useRef<View | null>(null);
   useEffect(() => {
     if (leavesFocus) return;
-    // After the modal's own focus handling has run.
-    const timer = setTimeout(() => focusTarget.current?.focus?.(), 0);
-    return () => clearTimeout(timer);
+    const focus = () => focusTarget.current?.focus?.();
+    let release = () => undefined as void;
+    // After the modal's own focus handling has run; the focus stays in the dialog until it closes.
+    const timer = setTimeout(() => {
+      focus();
+      release = keepFocusIn(card.current, focus);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      release();
+      // the control that opened it may have gone meanwhile, with the screen it was on
+      refocusAfterDialog();
+    };
   }, [leavesFocus]);
 
   // The modal hears Escape only once it has faded in, and only after what lies beneath it.
@@ -99,7 +111,10 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       <View style={styles.overlay}>
         <Backdrop onPress={dismiss} />
         <View
-          ref={focusIndex < 0 ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
+          ref={(node) => {
+            card.current = node;
+            if (focusIndex < 0) focusTarget.current = node as Focusable | null;
+          }}
           role="alertdialog"
           aria-modal
           aria-label={alert.title}

@@ -75,4 +75,45 @@ describe("the browser's icon sets", () => {
         '@font-face{font-family:"material-community";src:url("/assets/MaterialCommunityIcons.3c4d.ttf");font-display:auto}',
     );
   });
+
+  it("declares a font that failed again once the network is back, or a while later while online", () => {
+    jest.useFakeTimers();
+    const fonts = new EventTarget();
+    Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
+    const onLine = jest.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const fail = (family: string) => fonts.dispatchEvent(Object.assign(new Event("loadingerror"), { fontfaces: [{ family }] }));
+    try {
+      jest.isolateModules(() => {
+        document.head.innerHTML = "";
+        const sets = require("./icon-sets.web") as typeof import("./icon-sets.web");
+        render(
+          <>
+            <sets.Ionicons name="add" />
+            <sets.MaterialCommunityIcons name="brain" />
+          </>,
+        );
+        const declared = fontRules();
+        fail('"ionicons"');
+        jest.advanceTimersByTime(60_000);
+        // offline, nothing is tried until the network is back
+        expect(fontRules()).toBe(declared);
+        window.dispatchEvent(new Event("online"));
+        expect(fontRules()).toContain('"ionicons";src:url("/assets/Ionicons.1a2b.ttf");font-display:auto}/*1*/');
+        expect(fontRules()).toMatch(/"material-community".*font-display:auto}$/);
+
+        // online, a failed font is tried again a while later, once per failure
+        onLine.mockReturnValue(true);
+        fail("material-community");
+        fail("material-community");
+        jest.advanceTimersByTime(sets.FONT_RETRY_MS);
+        expect(fontRules()).toMatch(/"material-community".*font-display:auto}\/\*1\*\/$/);
+        window.dispatchEvent(new Event("online"));
+        expect(fontRules()).not.toContain("/*2*/");
+      });
+    } finally {
+      onLine.mockRestore();
+      delete (document as { fonts?: unknown }).fonts;
+      jest.useRealTimers();
+    }
+  });
 });

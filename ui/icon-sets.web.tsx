@@ -2,13 +2,19 @@
 // @expo/vector-icons draws it, with the font declared by an @font-face rule as
 // the set's first icon renders. The browser fetches the file once a glyph needs
 // it and draws the glyphs as it arrives, so nothing waits for the font to load:
-// the font loader and its observer stay out of the first load.
+// the font loader and its observer stay out of the first load. A browser tries
+// a declared file once: a font that failed (the network gone as it was first
+// needed) is declared again once the network is back, and its icons fill in.
 import { Text, type TextProps } from "react-native";
 import { IONICONS_FONT, MATERIAL_FONT } from "./icon-fonts";
 
 export type IconProps<Name extends string> = TextProps & { name: Name; size?: number; color?: string };
 
 const FONT_RULES_ID = "icon-fonts";
+/** While the device is online, a failed font is tried again after this long. */
+export const FONT_RETRY_MS = 5_000;
+
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, "");
 
 /** Declares `family` over the font file once; the rule is in place before the icon's commit. */
 function declareFont(family: string, file: unknown): void {
@@ -20,9 +26,31 @@ function declareFont(family: string, file: unknown): void {
     rules.id = FONT_RULES_ID;
     document.head.appendChild(rules);
   }
-  rules.appendChild(
-    document.createTextNode(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(source)});font-display:auto}`),
-  );
+  const text = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(source)});font-display:auto}`;
+  let rule = rules.appendChild(document.createTextNode(text));
+  let retry: (() => void) | null = null;
+  let attempt = 0;
+  // a rule put in again is a face of its own, which the browser loads afresh for the icons drawn in it
+  const declareAgain = () => {
+    retry?.();
+    retry = null;
+    // another text: the browser keeps the faces of a sheet it has read once with the same text
+    attempt += 1;
+    const fresh = document.createTextNode(`${text}/*${attempt}*/`);
+    rule.replaceWith(fresh);
+    rule = fresh;
+  };
+  document.fonts?.addEventListener?.("loadingerror", (event) => {
+    const failed = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+    if (retry || !failed.some((face) => unquoted(face.family) === family)) return;
+    // the network's return tries at once; while online, a while later
+    const timer = navigator.onLine === false ? undefined : setTimeout(declareAgain, FONT_RETRY_MS);
+    window.addEventListener("online", declareAgain);
+    retry = () => {
+      clearTimeout(timer);
+      window.removeEventListener("online", declareAgain);
+    };
+  });
 }
 
 function createIconSet<Glyphs extends Readonly<Record<string, number>>>(glyphs: Glyphs, family: string, file: unknown) {

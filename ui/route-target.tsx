@@ -1,7 +1,7 @@
 // What a screen shows when its link does not name what it is about, names
 // something that is not there, or its subject could not be read: one message
 // with the way back, and "Retry" only where reading again can help.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import type { ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { ownErrorText } from "@/client/error-text";
@@ -10,7 +10,7 @@ import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "./buttons";
 import { mobileTokens, typeScale, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
-import { routeParam } from "@/core/route-params";
+import { useRouteParams } from "./route-params";
 
 const texts = {
   incomplete: msg({ id: "8P9AIe", message: "This link is incomplete" }),
@@ -78,8 +78,8 @@ export function SubjectReadState({ error, missing, failed, onRetry, retrying, fa
   );
 }
 
-function named(value: string | string[] | undefined): boolean {
-  return (routeParam(value)?.trim() ?? "") !== "";
+function named(value: string | undefined): boolean {
+  return (value?.trim() ?? "") !== "";
 }
 
 /**
@@ -92,7 +92,7 @@ export function requireRouteParams<Props extends object>(
   ...alternatives: readonly (readonly string[])[]
 ): ComponentType<Props> {
   function ScreenWithTarget(props: Props) {
-    const params = useLocalSearchParams<Record<string, string | string[]>>();
+    const params = useRouteParams();
     const complete = alternatives.some((names) => names.every((name) => named(params[name])));
     return complete ? <Screen {...props} /> : <RouteTargetState />;
   }

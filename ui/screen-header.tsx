@@ -3,7 +3,8 @@
 import { DarkTheme, useNavigation, type Theme } from "expo-router";
 import { HeaderBackButton, HeaderButton } from "expo-router/build/react-navigation/elements";
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
-import { Platform, StyleSheet, Text, View, type ColorValue } from "react-native";
+import { I18nManager, Image, Platform, StyleSheet, Text, View, type ColorValue, type ImageSourcePropType } from "react-native";
+import { headerBackImage } from "@/platform/header-back-image";
 import { NativeActionButton, NativeSymbol, type ActionProminence } from "./buttons";
 import { fontWeight, native, useThemedStyles } from "./theme";
 import { TouchTarget } from "./touch-target";
@@ -28,9 +29,10 @@ type HeaderSearchBarOptions = {
   onClose(): void;
 };
 
-/** Headers here do not float over their content: nothing to add. */
-export function floatingHeaderOptions(): HeaderOptions {
-  return {};
+/** Headers here do not float over their content; their back arrow is one that never waits for a file. */
+export function floatingHeaderOptions(): HeaderOptions & { headerBackImageSource?: ImageSourcePropType } {
+  const source = headerBackImage(I18nManager.isRTL);
+  return source ? { headerBackImageSource: source } : {};
 }
 
 export function glassHeaderOptions(title: string): HeaderOptions {
@@ -53,10 +55,24 @@ export function backHeaderOptions(label: string, onPress: () => void): HeaderOpt
   return {
     headerBackVisible: false,
     headerLeft: ({ tintColor }) => (
-      <HeaderBackButton accessibilityLabel={label} displayMode="minimal" tintColor={tint(tintColor)} onPress={onPress} />
+      <HeaderBackButton
+        accessibilityLabel={label}
+        displayMode="minimal"
+        tintColor={tint(tintColor)}
+        backImage={backArrow}
+        onPress={onPress}
+      />
     ),
   };
 }
+
+/** The back arrow drawn in place of the navigator's own, where there is one. */
+const backArrow =
+  headerBackImage(false) === undefined
+    ? undefined
+    : ({ tintColor }: { tintColor: ColorValue }) => (
+        <Image source={headerBackImage(I18nManager.isRTL)} resizeMode="contain" tintColor={tintColor} style={closeStyles.icon} />
+      );
 
 /** The modal screens' close control: the back button's frame around a cross. */
 export function HeaderCloseButton({ label, onPress, tintColor }: { label: string; onPress: () => void; tintColor?: ColorValue }) {

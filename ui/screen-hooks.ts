@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useRef, useState, type RefObject } from
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
 import { subscribeBackPress } from "@/platform/back-press";
-import { focusStartOf, type EntryFocusOptions } from "@/platform/screen-entry-focus";
+import { focusStartOf, rememberOpener, type EntryFocusOptions } from "@/platform/screen-entry-focus";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
@@ -42,9 +42,16 @@ export function useEntryFocus<T = unknown>(options?: EntryFocusOptions): RefObje
   const node = useRef<T>(null);
   const whenLost = options?.whenLost;
   useEffect(() => {
-    // After the menu or sheet that opened it has handed the focus back.
-    const timer = setTimeout(() => focusStartOf(node.current, { whenLost }), 0);
-    return () => clearTimeout(timer);
+    let giveBack: (() => void) | undefined;
+    // After the menu or sheet that opened it has handed the focus back; what it goes back to when this closes.
+    const timer = setTimeout(() => {
+      giveBack = rememberOpener();
+      focusStartOf(node.current, { whenLost });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      giveBack?.();
+    };
   }, [whenLost]);
   return node;
 }

@@ -1,10 +1,11 @@
 // Where a setting lives (the account, or one space's override), the remote call
 // bound to that place, and the small navigation helpers of the settings screens.
 import { useLayoutEffect } from "react";
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 
 import { captureApiRequestContext } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
+import { useRouteParams } from "./route-params";
 
 export type SettingsTarget = { readonly scope: "account" } | { readonly scope: "space"; readonly spaceId: string };
 
@@ -47,7 +48,7 @@ export function useBackToSettings(): void {}
 
 /** On the account screen: a `fromSettings` of "/spaces" reopens the spaces list once. */
 export function useRestoreSpaces(): void {
-  const { fromSettings } = useLocalSearchParams<{ fromSettings?: string }>();
+  const { fromSettings } = useRouteParams<"fromSettings">();
   const router = useRouter();
   useLayoutEffect(() => {
     if (fromSettings !== "/spaces") return;

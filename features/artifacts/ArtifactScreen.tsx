@@ -4,7 +4,7 @@
 // token it started under, so a press from a screen that has moved on does
 // nothing.
 import { useQuery } from "@tanstack/react-query";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from "react-native";
 import type { ArtifactVersion, ArtifactWithContent } from "@/contract/artifacts";
@@ -38,7 +38,7 @@ import { ArtifactMediaPager } from "./ArtifactMediaPager";
 import { artifactThreadTarget, computePreview, detailGallery, isNotFound, shownVersionId, type ArtifactPreview } from "./artifact-detail";
 import { PdfPreview } from "./PdfPreview";
 import { SandboxedHtmlPreview } from "./SandboxedHtmlPreview";
-import { routeText } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
 
 // The chat's attachments load the player on first use too; loading it the same way here keeps it
 // out of the chunk the two would otherwise share, which the first load fetches.
@@ -88,10 +88,10 @@ export function artifactContentRead(artifactId: string) {
 }
 
 export function ArtifactScreen() {
-  const params = useLocalSearchParams<{ artifactId?: string | string[]; exact?: string | string[]; gallery?: string | string[] }>();
-  const artifactId = routeText(params.artifactId);
-  const exact = routeText(params.exact);
-  const gallery = routeText(params.gallery);
+  const params = useRouteParams<"artifactId" | "exact" | "gallery">();
+  const artifactId = params.artifactId ?? "";
+  const exact = params.exact ?? "";
+  const gallery = params.gallery ?? "";
   // Any other parameter is another screen, with all its state afresh.
   return (
     <ArtifactDetail key={JSON.stringify([artifactId, exact, gallery])} artifactId={artifactId} exact={exact === "1"} gallery={gallery} />

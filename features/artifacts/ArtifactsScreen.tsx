@@ -2,7 +2,7 @@
 // filtered by who made them and by bot, searched among the loaded pages
 // (paging on by itself until a match shows), opened in the detail screen and
 // deleted with all their versions by a long press.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import {
   FlatList,
@@ -47,7 +47,7 @@ import {
   type ArtifactFilters,
   type ListedArtifact,
 } from "./artifact-list-loader";
-import { routeParam } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   search: msg({ id: "69cWCF", message: "Search artifacts…" }),
@@ -89,8 +89,8 @@ function useArtifactList() {
 }
 
 export function ArtifactsScreen() {
-  const params = useLocalSearchParams<{ botId?: string | string[] }>();
-  const initialBot = routeParam(params.botId) ?? null;
+  const params = useRouteParams<"botId">();
+  const initialBot = params.botId ?? null;
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();

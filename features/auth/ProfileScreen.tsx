@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { OIDC_PROVIDER_ID, type AccountSecurity, type SignInProvider } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, currentQueryClient, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, useScreenQuery, writeSaved } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { t, useDateLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
@@ -26,6 +26,7 @@ import { addPasskey, deletePasskey, listPasskeys, passkeysAvailable, type Passke
 import { signOutFromSettings } from "./sign-out";
 import { continueWithSso } from "./sso";
 import { loadTrustedLinkSites, removeTrustedLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
+import { accountRead } from "@/client/account";
 
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
@@ -66,7 +67,7 @@ export function ProfileScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
   const dateLocale = useDateLocale();
-  const meRead = useMemo(() => accountRpcQuery("me"), []);
+  const meRead = useMemo(() => accountRead(), []);
   const me = useScreenQuery(meRead).data;
   const [security, setSecurity] = useState<AccountSecurity | undefined>();
   const [providers, setProviders] = useState<SignInProvider[]>([]);

@@ -29,7 +29,7 @@ export function PokeableLogoAvatar({ enabled, size, children }: { enabled: boole
   });
 
   return (
-    <Pressable onPress={onPress} accessible={false} style={{ width: size, height: size }}>
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={{ width: size, height: size }}>
       <Animated.View style={moved}>{children}</Animated.View>
     </Pressable>
   );

@@ -42,7 +42,7 @@ export function PokeableLogoAvatar({ enabled, size, children }: { enabled: boole
   useEffect(() => stop, [stop]);
 
   return (
-    <Pressable onPress={onPress} accessible={false} style={{ width: size, height: size }}>
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={{ width: size, height: size }}>
       <div ref={figure as never} style={FIGURE_BOX}>
         {children}
       </div>

@@ -25,6 +25,9 @@ const snapshot = sampleThreadSnapshot();
 const BOT = snapshot.botId!;
 const THREAD = snapshot.threadId;
 const event = (seq: number, type: string, fields: Record<string, unknown> = {}) => ({
+  id: `event-${seq}`,
+  spaceId: "space-1",
+  createdAt: "2026-01-01T00:00:00.000Z",
   threadId: THREAD,
   seq,
   botId: BOT,
@@ -100,7 +103,6 @@ describe("a stream from a cursor", () => {
   test.each([
     ["feeds the events after the cursor", [started(11)], true, ["working"]],
     ["leaves those at or below it to the chat", [started(9), started(10)], true, ["idle", "idle"]],
-    ["takes the remembered thread for an event without its own", [started(11, { threadId: undefined })], true, ["working"]],
     ["feeds nothing without the observers", [started(11)], false, ["idle"]],
   ])("%s", async (_, events, registered, activityAtEachEvent) => {
     if (registered) registerAvatarObservers();
@@ -112,5 +114,16 @@ describe("a stream from a cursor", () => {
     const seen: string[] = [];
     await streams.subscribeThread({ botId: BOT }, 10, () => seen.push(store.getActivity(BOT)), new AbortController().signal);
     expect(seen).toEqual(activityAtEachEvent);
+  });
+
+  test("takes the remembered thread for an event without its own", async () => {
+    registerAvatarObservers();
+    serve(() => jsonResponse(200, { json: { ...snapshot, cursor: 10, run: null, activeRuns: [] } }));
+    await rpc.rpc("threads/get", { botId: BOT });
+    // the store's own rule for a record without a thread of its own, which the checked stream never hands on
+    activity
+      .avatarStreamObserver({ path: "threads/subscribe", input: { botId: BOT, cursor: 10 } })
+      ?.event(started(11, { threadId: undefined }));
+    expect(activity.mobileLogoAvatarActivity.getActivity(BOT)).toBe("working");
   });
 });

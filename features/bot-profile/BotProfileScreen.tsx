@@ -2,7 +2,7 @@
 // its computer, routines, pages, artifacts and meetings, its e-mail address and
 // its notification switch; the header menu acts on the bot itself. The route's
 // parameters only fill the screen: nothing is saved or removed on arrival.
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -27,6 +27,7 @@ import { useText } from "@/ui/use-text";
 import { BotEmailGroup } from "./BotEmailGroup";
 import { botProfileMenuOptions, useBotProfileActions } from "./bot-profile-actions";
 import { activeRoutineCount, computerStateLabel } from "./profile-rows";
+import { useRouteParams } from "@/ui/route-params";
 
 export const PROFILE_AVATAR_SIZE = 96;
 
@@ -53,7 +54,7 @@ const texts = {
 
 /** The route: a new bot id builds a new screen. */
 export function BotProfile() {
-  const params = useLocalSearchParams<{ botId?: string; name?: string }>();
+  const params = useRouteParams<"botId" | "name">();
   const botId = params.botId ?? "";
   return <BotProfileScreen key={botId} botId={botId} name={params.name ?? ""} />;
 }

@@ -138,6 +138,15 @@ describe("the mention picker", () => {
   });
 });
 
+test("a typed key draws the field alone, not the bar around it", () => {
+  setup();
+  type("h");
+  mockEnterToSend.reads = 0;
+  type("he");
+  type("hel");
+  expect(mockEnterToSend.reads).toBe(0);
+});
+
 describe("a roster that changes while the chat is open", () => {
   // The refreshed roster moves the chat's bot up and brings one more.
   const moved: ComposerMention[] = [

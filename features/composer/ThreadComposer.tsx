@@ -19,33 +19,29 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type ScrollView,
+  type TextInput,
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
 } from "react-native";
-import { textDirection } from "@/features/markdown";
 import { msg } from "@/i18n/messages";
-import { prepareFieldForLongText } from "@/platform/long-text-field";
-import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
 import { useComposerHardwareEnterPreference } from "@/ui/device-preferences";
 import { NativeSymbol } from "@/ui/icons";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
-import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
+import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { ComposerKeys } from "./ComposerKeys";
+import { ComposerField, LINE_HEIGHT } from "./ComposerField";
 import type { AttachActionId, ComposerHandle, ComposerSnapshot, SendOutcome } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
 import { useCallHold } from "./call-hold";
-import { useComposerDraftSave } from "./composer-draft-save";
 import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
+import { createComposerStore, useComposerSelector } from "./composer-store";
 import { useMentionTargetsSource, type MentionTargetsSource } from "./mention-targets-source";
 import {
   addComposerReply,
@@ -54,7 +50,6 @@ import {
   composerHasContent,
   composerKeyAction,
   composerSnapshot,
-  contentHeightChanged,
   discardDictation,
   dismissPickers,
   initialComposerState,
@@ -77,37 +72,22 @@ import {
 } from "./composer-state";
 import { CONTROL_SIZE, ControlPill, ModelChip, TrailingControls, type ComposerModel } from "./TrailingControls";
 
+export { MIRROR_TEXT_LIMIT } from "./ComposerField";
+
 const texts = {
   attach: msg({ id: "x9ecE4", message: "Attach file" }),
   attachFull: msg({
     id: "JZJ6PX",
     message: "{count, plural, one {A message takes # attachment.} other {A message takes at most # attachments.}}",
   }),
-  removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),
   dictate: msg({ id: "mwHVVa", message: "Dictate" }),
   call: msg({ id: "8hvxGX", message: "Call" }),
   send: msg({ id: "JlFcis", message: "Send" }),
 };
 
-const LINE_HEIGHT = 22;
-const FONT_SIZE = 17;
-const MAX_LINES = 5;
+const isWeb = Platform.OS === "web";
 const BAR_MIN_HEIGHT = 44;
 const ATTACH_SIZE = 44;
-/** Gives a trailing empty line its height in the measuring copy. */
-const LINE_KEEPER = "\u200B";
-/**
- * The most the measuring copy holds. Past it the field stands at its full
- * height at any width, and laying out a longer copy only freezes the page.
- */
-export const MIRROR_TEXT_LIMIT = 10_000;
-const isWeb = Platform.OS === "web";
-
-/** The browser's text area reports its scroll as a plain DOM event. */
-function webScrollTopOf(event: unknown): number {
-  const scrolled = event as { target?: { scrollTop?: number }; nativeEvent?: { contentOffset?: { y?: number } } };
-  return scrolled.target?.scrollTop ?? scrolled.nativeEvent?.contentOffset?.y ?? 0;
-}
 
 export type ComposerSkillEntry = { id: string; name: string; description: string };
 export type SlashActionId = SlashAction["id"];
@@ -158,35 +138,37 @@ export const ThreadComposer = memo(function ThreadComposer({ composerMentionTarg
   return <ThreadComposerWithHeldTargets {...props} mentionTargets={mentionTargets} />;
 });
 
-// The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
-export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHeldTargets(props: HeldTargetsComposerProps) {
+const hasPicker = (state: ComposerState) => (state.mentionQuery !== null || state.slashQuery !== null ? state : null);
+const expandedOf = (state: ComposerState) => state.expanded;
+const emptyOf = (state: ComposerState) => state.text === "";
+
+/**
+ * The composer's state and what acts on it. The text lives in the store and its field
+ * (`ComposerField`); the bar reads only whether there is content, the layout and an open picker.
+ */
+function useThreadComposer(props: HeldTargetsComposerProps) {
   const latest = useRef(props);
   latest.current = props;
-  const t = useText();
-  const tokens = useMobileTokens();
-  const styles = useThemedStyles(createStyles);
   const { fontScale } = useWindowDimensions();
   const scale = Math.min(fontScale || 1, MAX_FONT_SCALE);
   const enterToSend = useComposerHardwareEnterPreference();
   const slashLabel = useSlashActionLabel();
 
-  const [state, setState] = useState<ComposerState>(() => initialComposerState(readComposerDraft(props.draftScope)));
-  const stateRef = useRef(state);
-  const commit = useCallback((next: ComposerState) => {
-    const previous = stateRef.current;
-    if (next === previous) return;
-    stateRef.current = next;
-    setState(next);
-    if (draftEdited(previous, next)) latest.current.onDraftEdited?.();
-  }, []);
+  const [store] = useState(() => createComposerStore(initialComposerState(readComposerDraft(props.draftScope))));
+  const commit = useCallback(
+    (next: ComposerState) => {
+      const previous = store.get();
+      if (next === previous) return;
+      store.set(next);
+      if (draftEdited(previous, next)) latest.current.onDraftEdited?.();
+    },
+    [store],
+  );
 
   const inputRef = useRef<TextInput | null>(null);
   const pickerScroll = useRef<ScrollView | null>(null);
   const rowTops = useRef(new Map<number, number>());
-  const menuRef = useRef<MenuViewHandle | null>(null);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
   const [emptyRowHeight, setEmptyRowHeight] = useState<number | null>(null);
-  const [webScrollTop, setWebScrollTop] = useState(0);
 
   // ---- Dictation ----
   const dictationText = useRef<DictationText>(NO_DICTATION_TEXT);
@@ -194,7 +176,7 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
   const dictation = useComposerDictationBar({
     disabled: props.onCall,
     onWords: (words, force) => {
-      const written = showDictation(stateRef.current, dictationText.current, words, force);
+      const written = showDictation(store.get(), dictationText.current, words, force);
       if (!written) return;
       dictationText.current = written.dictation;
       commit(written.state);
@@ -216,13 +198,22 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       openPicker(mentionRows(current, targets), slashRows(current, skillsRef.current, slashLabel)),
     [slashLabel],
   );
+  // The whole state, read only while a picker's query is open: typing then redraws the picker.
+  const pickerState = useComposerSelector(store, hasPicker);
   // A closed picker reads no targets, so a roster that only moved draws nothing until a mention is typed.
-  const mentionOpen = state.mentionQuery !== null;
+  const mentionQuery = pickerState?.mentionQuery ?? null;
+  const mentionOpen = mentionQuery !== null;
   const { mentionTargets } = props;
   const targetsShown = () => (mentionOpen ? mentionTargets.current() : NO_TARGETS);
   const shownTargets = useSyncExternalStore(mentionTargets.subscribe, targetsShown, targetsShown);
 
-  const hasContent = composerHasContent(state, props.attachmentIds.length);
+  const attachmentCount = props.attachmentIds.length;
+  const hasContent = useComposerSelector(
+    store,
+    useCallback((state: ComposerState) => composerHasContent(state, attachmentCount), [attachmentCount]),
+  );
+  const expanded = useComposerSelector(store, expandedOf);
+  const empty = useComposerSelector(store, emptyOf);
   const disabled = sendDisabled({ sending: props.sending, sendAfterDictation, dictation: phase, hasContent });
   const callHeld = useCallHold(hasContent);
   const sendBlocked = useRef(disabled);
@@ -237,11 +228,11 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
   const resetRef = useRef<() => void>(() => undefined);
   const sendDraft = useCallback(() => {
     const { replyTargetId, replyQuote, attachmentIds } = latest.current;
-    const draft = composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
+    const draft = composerSnapshot(store.get(), { replyTargetId, replyQuote, attachmentIds });
     void Promise.resolve(latest.current.send(draft)).then((outcome) => {
       if (outcome?.kind === "queued" && mounted.current) resetRef.current();
     });
-  }, []);
+  }, [store]);
 
   const sendOrFinish = useCallback(() => {
     const current = dictationRef.current;
@@ -249,27 +240,33 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     else sendDraft();
   }, [sendDraft]);
 
+  // In the browser the pressed Send gives way to Call as the field empties: the focus stays in the field for the next message.
+  const sendFromButton = useCallback(() => {
+    sendOrFinish();
+    if (isWeb) inputRef.current?.focus();
+  }, [sendOrFinish]);
+
   useEffect(() => {
     if (!sendAfterDictation || phase !== "idle") return;
     setSendAfterDictation(false);
-    if (composerHasContent(stateRef.current, latest.current.attachmentIds.length)) sendDraft();
-  }, [sendAfterDictation, phase, sendDraft]);
+    if (composerHasContent(store.get(), latest.current.attachmentIds.length)) sendDraft();
+  }, [sendAfterDictation, phase, sendDraft, store]);
 
   const toggleDictation = useCallback(() => {
     const current = dictationRef.current;
     if (!current) return;
     if (current.phase === "idle") {
-      const text = stateRef.current.text;
+      const text = store.get().text;
       dictationText.current = { base: text, dictated: text };
     }
     current.toggle();
-  }, []);
+  }, [store]);
 
   const cancelDictation = useCallback(() => {
     dictationRef.current?.cancel();
-    commit(discardDictation(stateRef.current, dictationText.current));
+    commit(discardDictation(store.get(), dictationText.current));
     dictationText.current = NO_DICTATION_TEXT;
-  }, [commit]);
+  }, [commit, store]);
 
   const reset = useCallback(() => {
     const current = dictationRef.current;
@@ -286,73 +283,64 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     (): ComposerHandle => ({
       snapshot: () => {
         const { replyTargetId, replyQuote, attachmentIds } = latest.current;
-        return composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
+        return composerSnapshot(store.get(), { replyTargetId, replyQuote, attachmentIds });
       },
       reset,
-      insert: (text) => commit(insertComposerText(stateRef.current, text)),
-      addReply: (text) => commit(addComposerReply(stateRef.current, text)),
+      insert: (text) => commit(insertComposerText(store.get(), text)),
+      addReply: (text) => commit(addComposerReply(store.get(), text)),
     }),
-    [commit, reset],
+    [commit, reset, store],
   );
 
-  // A paste that makes the text long goes in under the direction the long text keeps.
-  useEffect(() => prepareFieldForLongText(inputRef.current, MIRROR_TEXT_LIMIT, textDirection), []);
-
-  // ---- Drafts and callbacks ----
-  useComposerDraftSave(props.draftScope, state.text, state.bindings);
-
-  const empty = state.text === "";
+  // ---- Callbacks ----
   useEffect(() => {
     if (empty) latest.current.onEmptied();
   }, [empty]);
 
   useEffect(() => {
     if (mentionOpen) latest.current.onMentionRequested();
-  }, [mentionOpen, state.mentionQuery]);
+  }, [mentionOpen, mentionQuery]);
 
   // ---- Field events ----
-  const onChangeText = useCallback(
-    (text: string) => commit(applyTextChange(stateRef.current, text, latest.current.mentionTargets.current())),
-    [commit],
-  );
+  const targetsNow = () => latest.current.mentionTargets.current();
+  const onChangeText = useCallback((text: string) => commit(applyTextChange(store.get(), text, targetsNow())), [commit, store]);
   const onSelectionChange = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-      commit(applySelectionChange(stateRef.current, event.nativeEvent.selection, latest.current.mentionTargets.current())),
-    [commit],
+      commit(applySelectionChange(store.get(), event.nativeEvent.selection, targetsNow())),
+    [commit, store],
   );
+  const onRemoveSkill = useCallback(() => commit(removeSkill(store.get(), targetsNow())), [commit, store]);
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-      const current = stateRef.current;
-      if (event.nativeEvent.key === "Backspace" && current.text === "" && current.skill) {
-        commit(removeSkill(current, latest.current.mentionTargets.current()));
-      }
+      const current = store.get();
+      if (event.nativeEvent.key === "Backspace" && current.text === "" && current.skill) onRemoveSkill();
     },
-    [commit],
+    [onRemoveSkill, store],
   );
 
   const pickMention = useCallback(
     (mention: ComposerMention) => {
-      const next = insertMention(stateRef.current, mention);
-      if (next === stateRef.current) return;
+      const next = insertMention(store.get(), mention);
+      if (next === store.get()) return;
       commit(next);
       inputRef.current?.focus();
     },
-    [commit],
+    [commit, store],
   );
   const pickSlash = useCallback(
     (row: SlashRow) => {
-      const picked = pickSlashRow(stateRef.current, row);
+      const picked = pickSlashRow(store.get(), row);
       commit(picked.state);
       if (picked.action) latest.current.onSlashAction(picked.action);
       else inputRef.current?.focus();
     },
-    [commit],
+    [commit, store],
   );
 
   const onHardwareKey = useCallback(
     (event: { nativeEvent: { key: string } }) => {
-      const current = stateRef.current;
-      const rows = pickerRowsOf(current, latest.current.mentionTargets.current());
+      const current = store.get();
+      const rows = pickerRowsOf(current, targetsNow());
       const action = composerKeyAction(current, event.nativeEvent.key, pickerRowCount(rows), enterToSend);
       switch (action.type) {
         case "send":
@@ -372,30 +360,14 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
         default:
       }
     },
-    [commit, enterToSend, pickMention, pickSlash, pickerRowsOf, sendOrFinish],
+    [commit, enterToSend, pickMention, pickSlash, pickerRowsOf, sendOrFinish, store],
   );
 
   const onRowLayout = useCallback((index: number, y: number) => {
     rowTops.current.set(index, y);
   }, []);
 
-  // ---- Layout ----
-  const minField = LINE_HEIGHT * scale;
-  const maxField = LINE_HEIGHT * MAX_LINES * scale;
-  const fieldHeight = Math.min(maxField, Math.max(minField, contentHeight ?? minField));
-  const onMeasure = useCallback(
-    (event: LayoutChangeEvent) => {
-      const height = event.nativeEvent.layout.height;
-      setContentHeight(height);
-      commit(contentHeightChanged(stateRef.current, height, scale));
-    },
-    [commit, scale],
-  );
-  const onTextAreaLayout = useCallback((event: LayoutChangeEvent) => {
-    if (stateRef.current.text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
-  }, []);
-
-  const rows = pickerRowsOf(state, shownTargets);
+  const rows = pickerState ? pickerRowsOf(pickerState, shownTargets) : null;
   const rowKind = rows?.kind;
   const rowCount = pickerRowCount(rows);
   // Measured row tops belong to one list of picker rows.
@@ -403,25 +375,55 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     rowTops.current.clear();
   }, [rowKind, rowCount]);
 
-  const stacked = phase !== "idle" || (props.model !== undefined && state.expanded);
+  const stacked = phase !== "idle" || (props.model !== undefined && expanded);
   const rowHeight = Math.max(BAR_MIN_HEIGHT, emptyRowHeight ?? LINE_HEIGHT + LINE_HEIGHT * scale);
-  const controlLift = stacked ? 0 : (rowHeight - CONTROL_SIZE) / 2;
-  const attachLift = stacked ? 0 : (rowHeight - ATTACH_SIZE) / 2;
-  // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
-  const longText = state.text.length > MIRROR_TEXT_LIMIT;
-  const segments = isWeb && longText ? [] : composerMentionSegments(state.text, state.bindings);
-  const segmentViews = segments.map((segment, index) => (
-    <Text
-      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
-      style={
-        segment.binding
-          ? [styles.chip, segment.binding.start === state.selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)]
-          : undefined
-      }
-    >
-      {segment.text}
-    </Text>
-  ));
+  return {
+    store,
+    commit,
+    inputRef,
+    pickerScroll,
+    scale,
+    enterToSend,
+    dictation,
+    phase,
+    rows,
+    highlight: pickerState?.highlight ?? null,
+    hasContent,
+    callHeld,
+    disabled,
+    stacked,
+    controlLift: stacked ? 0 : (rowHeight - CONTROL_SIZE) / 2,
+    attachLift: stacked ? 0 : (rowHeight - ATTACH_SIZE) / 2,
+    setEmptyRowHeight,
+    sendOrFinish,
+    sendFromButton,
+    toggleDictation,
+    cancelDictation,
+    onChangeText,
+    onSelectionChange,
+    onKeyPress,
+    onRemoveSkill,
+    onHardwareKey,
+    onRowLayout,
+    pickMention,
+    pickSlash,
+  };
+}
+
+// The chat's reads refreshed at a run's start and end redraw its holder; with the same props, the composer stays as drawn.
+export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHeldTargets(props: HeldTargetsComposerProps) {
+  const composer = useThreadComposer(props);
+  const t = useText();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const menuRef = useRef<MenuViewHandle | null>(null);
+  const { rows, stacked, dictation, phase } = composer;
+  const lift = { marginBottom: composer.controlLift };
+  const { maxAttachments } = props;
+  const attachFullText =
+    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
+      ? t(texts.attachFull, { count: maxAttachments })
+      : undefined;
 
   const sendButton = (
     <ControlPill
@@ -429,21 +431,21 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       label={t(texts.send)}
       glyph="arrow-up"
       filled
-      disabled={disabled}
-      onPress={sendOrFinish}
-      style={{ marginBottom: controlLift }}
+      disabled={composer.disabled}
+      onPress={composer.sendFromButton}
+      style={lift}
     />
   );
   let trailing;
   if (dictation && phase !== "idle") {
-    trailing = dictation.renderBar({ send: sendButton, onStop: toggleDictation, onCancel: cancelDictation });
+    trailing = dictation.renderBar({ send: sendButton, onStop: composer.toggleDictation, onCancel: composer.cancelDictation });
   } else {
-    const showCall = !hasContent && !callHeld && props.botId !== undefined && !props.onCall;
+    const showCall = !composer.hasContent && !composer.callHeld && props.botId !== undefined && !props.onCall;
     trailing = (
       <TrailingControls stacked={stacked}>
-        {props.model ? <ModelChip model={props.model} full={stacked} style={{ marginBottom: controlLift }} /> : null}
+        {props.model ? <ModelChip model={props.model} full={stacked} style={lift} /> : null}
         {dictation && !props.onCall ? (
-          <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={toggleDictation} style={{ marginBottom: controlLift }} />
+          <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={composer.toggleDictation} style={lift} />
         ) : null}
         {showCall ? (
           // keyed apart from Send, so a press begun on Send never ends as a call
@@ -452,8 +454,8 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
             label={t(texts.call)}
             glyph={{ material: "waveform" }}
             filled
-            onPress={() => latest.current.startVoiceCall()}
-            style={{ marginBottom: controlLift }}
+            onPress={() => props.startVoiceCall()}
+            style={lift}
           />
         ) : (
           sendButton
@@ -461,25 +463,19 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       </TrailingControls>
     );
   }
-
   const trailingBox = (
     <View key="trailing" style={[styles.trailing, stacked && styles.trailingStacked]}>
       {trailing}
     </View>
   );
 
-  const { maxAttachments } = props;
-  const attachFullText =
-    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
-      ? t(texts.attachFull, { count: maxAttachments })
-      : undefined;
   const attachButton = (
     <MenuView
       key="attach"
       ref={menuRef}
       actions={props.attachActions.map((action) => ({ id: action.id, title: action.title }))}
-      onPressAction={(event) => void latest.current.attachFrom(event.nativeEvent.event as AttachActionId)}
-      style={{ marginBottom: attachLift }}
+      onPressAction={(event) => void props.attachFrom(event.nativeEvent.event as AttachActionId)}
+      style={{ marginBottom: composer.attachLift }}
     >
       <Pressable
         accessibilityRole="button"
@@ -495,93 +491,14 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
     </MenuView>
   );
 
-  const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
   const inputArea = (
-    <View key="input" style={[styles.inputArea, stacked && styles.inputAreaStacked]}>
-      {state.skill ? (
-        <View style={styles.skillChip}>
-          <NativeSymbol ios="" android="cube-outline" size={14} color={tokens.link} />
-          <Text style={styles.skillName} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-            {state.skill.name}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t(texts.removeSkill, { name: state.skill.name })}
-            hitSlop={8}
-            onPress={() => commit(removeSkill(stateRef.current, latest.current.mentionTargets.current()))}
-          >
-            <NativeSymbol ios="" android="close-circle" size={16} color={tokens.mutedForeground} />
-          </Pressable>
-        </View>
-      ) : null}
-      <Pressable
-        accessible={false}
-        focusable={false}
-        style={styles.textArea}
-        onPress={() => inputRef.current?.focus()}
-        onLayout={onTextAreaLayout}
-      >
-        <View style={[styles.fieldBox, { height: fieldHeight }]}>
-          <Text
-            style={[textStyle, styles.mirror, isWeb && !longText ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
-            onLayout={onMeasure}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {longText ? state.text.slice(0, MIRROR_TEXT_LIMIT) : isWeb ? segmentViews : state.text}
-            {LINE_KEEPER}
-          </Text>
-          {state.text === "" && !state.skill ? (
-            <Text
-              style={[textStyle, styles.placeholder]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              pointerEvents="none"
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {props.composerPlaceholder ?? props.composerPrompt}
-            </Text>
-          ) : null}
-          <ComposerKeys
-            enterEnabled={enterToSend || rows !== null}
-            commandEnterEnabled={!disabled}
-            pickerOpen={rows !== null}
-            onHardwareKey={onHardwareKey}
-            style={StyleSheet.absoluteFill}
-          >
-            <TextInput
-              ref={inputRef}
-              multiline
-              accessibilityLabel={props.composerPrompt}
-              onChangeText={onChangeText}
-              onSelectionChange={onSelectionChange}
-              onKeyPress={onKeyPress}
-              onScroll={isWeb ? (event) => setWebScrollTop(webScrollTopOf(event)) : undefined}
-              selection={state.controlledSelection ?? undefined}
-              scrollEnabled={(contentHeight ?? 0) > maxField}
-              submitBehavior="newline"
-              textAlignVertical="top"
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              placeholderTextColor={tokens.mutedForeground}
-              style={[
-                textStyle,
-                styles.field,
-                isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
-              ]}
-              {...(isWeb ? { value: state.text } : {})}
-              // The browser's own "auto" direction scans the whole text on every change.
-              {...(isWeb && longText ? ({ dir: textDirection(state.text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
-            >
-              {isWeb ? undefined : segmentViews}
-            </TextInput>
-          </ComposerKeys>
-        </View>
-      </Pressable>
-    </View>
+    <ComposerField
+      key="input"
+      composer={composer}
+      draftScope={props.draftScope}
+      prompt={props.composerPrompt}
+      placeholder={props.composerPlaceholder}
+    />
   );
 
   return (
@@ -589,19 +506,19 @@ export const ThreadComposerWithHeldTargets = memo(function ThreadComposerWithHel
       {rows?.kind === "mention" ? (
         <ComposerMentionPicker
           mentions={rows.mentions}
-          highlightedIndex={state.highlight}
-          scrollRef={pickerScroll}
-          onRowLayout={onRowLayout}
-          onPick={pickMention}
+          highlightedIndex={composer.highlight}
+          scrollRef={composer.pickerScroll}
+          onRowLayout={composer.onRowLayout}
+          onPick={composer.pickMention}
         />
       ) : null}
       {rows?.kind === "slash" ? (
         <ComposerSlashPicker
           rows={rows.rows}
-          highlightedIndex={state.highlight}
-          scrollRef={pickerScroll}
-          onRowLayout={onRowLayout}
-          onPick={pickSlash}
+          highlightedIndex={composer.highlight}
+          scrollRef={composer.pickerScroll}
+          onRowLayout={composer.onRowLayout}
+          onPick={composer.pickSlash}
         />
       ) : null}
       {attachFullText ? (
@@ -646,32 +563,5 @@ function createStyles() {
     pressed: { opacity: 0.6 },
     attachOff: { opacity: 0.35 },
     attachFull: { fontSize: 13, lineHeight: 17, color: tokens.mutedForeground, paddingHorizontal: 16, paddingBottom: 4 },
-    inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
-    inputAreaStacked: { flexBasis: "100%", paddingHorizontal: 8 },
-    skillChip: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: 4,
-      maxWidth: "100%",
-      paddingStart: 8,
-      paddingEnd: 6,
-      paddingVertical: 4,
-      borderRadius: 12,
-      backgroundColor: tokens.secondary,
-    },
-    skillName: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: tokens.link },
-    textArea: { flex: 1, minWidth: 96, paddingVertical: 11 },
-    fieldBox: { overflow: "hidden" },
-    text: { color: tokens.foreground },
-    mirror: { position: "absolute", top: 0, start: 0, end: 0 },
-    hidden: { opacity: 0 },
-    chip: { color: tokens.link },
-    chipSelected: { fontWeight: "700" },
-    // the browser draws the text over its field, so a selected chip keeps its width
-    chipSelectedWeb: { backgroundColor: tokens.secondary, borderRadius: 4 },
-    placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
-    field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
-    webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
-    webFieldText: { color: tokens.foreground },
   });
 }

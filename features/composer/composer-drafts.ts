@@ -8,6 +8,7 @@ import { childPath } from "@/platform/file-system-paths";
 import { reloadStore as pageReloadStore, type ReloadStore } from "@/platform/page-hide";
 import { validateComposerMentionBindings, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { createDraftFolders, draftReloadKey } from "./draft-folders";
+import { chatKeyOf } from "@/contract/thread-target";
 
 const DRAFT_VERSION = 1;
 
@@ -39,7 +40,7 @@ export function composerDraftScope(userId?: string | null, botId?: string | null
   } catch {
     return undefined;
   }
-  return { apiBase, userId, threadKey: groupId ? `group:${groupId}` : `bot:${botId}` };
+  return { apiBase, userId, threadKey: chatKeyOf({ botId, groupId }) };
 }
 
 /** One text per scope, for maps keyed by chat. */

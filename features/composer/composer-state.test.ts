@@ -124,6 +124,25 @@ describe("mentions", () => {
   });
 });
 
+describe("what a key leaves as it was", () => {
+  // What draws the chips reads their record: a key that moved none must leave it as it was.
+  test.each([
+    ["no chips", () => typed("hello")],
+    ["a chip before the caret", () => typed("hi", withChip())],
+  ])("a typed key keeps the chips' record with %s", (_name, from) => {
+    const before = from();
+    const after = edit(before, `${before.text}x`, before.text.length + 1);
+    expect(after.bindings).toBe(before.bindings);
+  });
+
+  test("a key that moves a chip gives a new record", () => {
+    const before = applySelectionChange(withChip(), { start: 0, end: 0 }, targets);
+    const after = edit(before, ` ${before.text}`, 1);
+    expect(after.bindings).not.toBe(before.bindings);
+    expect(after.bindings).toEqual([{ start: 1, end: 5, mention: ada }]);
+  });
+});
+
 describe("slash commands", () => {
   test('"/" first offers up to eight skills and the three settings actions', () => {
     const rows = slashRows(typed("/"), skills, label);

@@ -88,9 +88,21 @@ function sameQuery(a: SlashQuery | MentionQuery | null, b: SlashQuery | MentionQ
   return a.start === b.start && a.end === b.end && a.query === b.query;
 }
 
-/** Only an empty text ends the expanded layout. */
+function sameBindings(a: readonly ComposerMentionBinding[], b: readonly ComposerMentionBinding[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((binding, index) => {
+    const other = b[index];
+    return binding === other || (binding.start === other.start && binding.end === other.end && binding.mention === other.mention);
+  });
+}
+
+/**
+ * Only an empty text ends the expanded layout. Chips that stayed where they were keep
+ * their record, so what draws them is not drawn again for a key that moved none.
+ */
 function withText(state: ComposerState, text: string, bindings: ComposerMentionBinding[]): ComposerState {
-  return { ...state, text, bindings, expanded: text === "" ? false : state.expanded };
+  const kept = sameBindings(state.bindings, bindings) ? state.bindings : bindings;
+  return { ...state, text, bindings: kept, expanded: text === "" ? false : state.expanded };
 }
 
 export function updatePickerQueries(

@@ -7,7 +7,6 @@ import { AppState } from "react-native";
 import { router } from "expo-router";
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { requestDeadline } from "@/core/async";
 import { deviceLanguage, getActiveUiLocale, t } from "@/i18n/locale-state";
@@ -29,6 +28,7 @@ import {
 import { VOICE_RESPONSE_TIMEOUT_MS } from "@/shared/voice/voice-limits";
 import { recognitionLocaleTag } from "@/shared/voice/voice-locales";
 import { resolveDictationPlan } from "./dictation-voice";
+import { fetchVoiceStatus } from "@/client/voice";
 
 export const DEVICE_LISTEN_ENDPOINT_MS = 30_000;
 export const HIDDEN_WAIT_MS = 1000;
@@ -82,7 +82,7 @@ export const appDictationServices: DictationServices = {
     resolveDictationPlan({
       loadDeviceVoiceEnabled,
       dictationAvailable: () => speechRecogniser.available(),
-      loadVoiceStatus: () => rpc("voice/status", { scope: "account" }),
+      loadVoiceStatus: () => fetchVoiceStatus({ scope: "account" }),
     }),
   recogniser: speechRecogniser,
   captureContext: () => captureApiRequestContext(),

@@ -13,9 +13,9 @@ const photo: DraftAttachment = {
   mimeType: "image/jpeg",
   contentBase64: "/9j/AA==",
   previewUri: "blob:x",
-  threadKey: "bot_a",
+  threadKey: "bot:bot_a",
 };
-const notes: DraftAttachment = { id: "a2", name: "notes.txt", mimeType: "text/plain", contentBase64: "aGk=", threadKey: "bot_a" };
+const notes: DraftAttachment = { id: "a2", name: "notes.txt", mimeType: "text/plain", contentBase64: "aGk=", threadKey: "bot:bot_a" };
 
 let files: FakeFileSystem;
 beforeEach(() => {
@@ -28,9 +28,14 @@ describe("attachments kept with a draft", () => {
     expect(reloaded().writeDraftAttachments(scope(), [photo, notes])).toBe(true);
     expect(reloaded().readDraftAttachments(scope())).toEqual([
       { ...photo, previewUri: "data:image/jpeg;base64,/9j/AA==" },
-      { id: "a2", name: "notes.txt", mimeType: "text/plain", contentBase64: "aGk=", threadKey: "bot_a" },
+      { id: "a2", name: "notes.txt", mimeType: "text/plain", contentBase64: "aGk=", threadKey: "bot:bot_a" },
     ]);
     expect(reloaded().readDraftAttachments(scope("bot:bot_b"))).toEqual([]);
+  });
+
+  test("a file an older app wrote, each attachment keyed by the bare id, reads as the chat's", () => {
+    reloaded().writeDraftAttachments(scope(), [{ ...notes, threadKey: "bot_a" }]);
+    expect(reloaded().readDraftAttachments(scope())).toEqual([notes]);
   });
 
   test("an empty list removes them, and sign-out clears every chat's", () => {

@@ -16,11 +16,11 @@ export type DraftAttachment = { id: string; name: string; mimeType: string; cont
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
-function readAttachment(value: unknown): DraftAttachment | undefined {
+// A file holds one chat's attachments: each is that chat's, whatever key an older app wrote beside it (the bare id).
+function readAttachment(value: unknown, threadKey: string): DraftAttachment | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const { id, name, mimeType, contentBase64, threadKey } = value as Record<string, unknown>;
-  if (!isText(id) || !isText(name) || !isText(mimeType) || !isText(contentBase64) || !isText(threadKey) || contentBase64 === "")
-    return undefined;
+  const { id, name, mimeType, contentBase64 } = value as Record<string, unknown>;
+  if (!isText(id) || !isText(name) || !isText(mimeType) || !isText(contentBase64) || contentBase64 === "") return undefined;
   // A picker's preview address does not outlive the page; an image is drawn from its own bytes.
   const previewUri = mimeType.startsWith("image/") ? `data:${mimeType};base64,${contentBase64}` : undefined;
   return { id, name, mimeType, contentBase64, threadKey, ...(previewUri ? { previewUri } : {}) };
@@ -35,14 +35,14 @@ export function createDraftAttachmentStore(files: FileSystemPort) {
     return { folder, record: childPath(folder, name), temporary: childPath(folder, `${name}.tmp`) };
   }
 
-  function readRecord(path: FilePath): DraftAttachment[] | undefined {
+  function readRecord(path: FilePath, threadKey: string): DraftAttachment[] | undefined {
     try {
       if (files.info(path) === null) return undefined;
       const record: unknown = JSON.parse(files.readText(path));
       if (typeof record !== "object" || record === null) return undefined;
       const { version, attachments } = record as Record<string, unknown>;
       if (version !== RECORD_VERSION || !Array.isArray(attachments)) return undefined;
-      return attachments.map(readAttachment).filter((attachment) => attachment !== undefined);
+      return attachments.map((attachment) => readAttachment(attachment, threadKey)).filter((attachment) => attachment !== undefined);
     } catch {
       return undefined;
     }
@@ -50,7 +50,7 @@ export function createDraftAttachmentStore(files: FileSystemPort) {
 
   function readDraftAttachments(scope: ComposerDraftScope): DraftAttachment[] {
     const paths = scopePaths(scope);
-    return readRecord(paths.record) ?? readRecord(paths.temporary) ?? [];
+    return readRecord(paths.record, scope.threadKey) ?? readRecord(paths.temporary, scope.threadKey) ?? [];
   }
 
   /** Writes the list (an empty one removes it); false when the disk refused it. */

@@ -57,6 +57,7 @@ import { computerLabel, computerPreviewPlaceholder, controlLabel } from "./compu
 import { ComputerKeyboardBar } from "./ComputerKeyboardBar";
 import { keyboardProbeRequest, ScreenWebView } from "./ScreenWebView";
 import { useComputerBoot } from "./use-computer-boot";
+import { releaseComputerControl } from "@/client/computers";
 
 export const DISK_CLEAN_UP_MESSAGE =
   "Your computer's disk is nearly full. Free up space by removing build output and caches you no longer need.";
@@ -273,7 +274,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   useEffect(() => {
     if (!botId || !leaseId) return;
     return () => {
-      rpc("computer/release", { botId, leaseId }).catch(() => undefined);
+      releaseComputerControl({ botId, leaseId }).catch(() => undefined);
     };
   }, [botId, leaseId]);
 
@@ -330,7 +331,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     const action = refreshController.beginAction();
     setReleasing(true);
     try {
-      await rpc("computer/release", { botId, ...(reason ? { reason } : {}) });
+      await releaseComputerControl({ botId, ...(reason ? { reason } : {}) });
       if (action.isActive()) {
         setWindowOpen(false);
         await action.refresh().catch(() => undefined);
@@ -353,7 +354,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     boot.setError(undefined);
     try {
       if (inControl) {
-        await rpc("computer/release", { botId, ...(computer?.takeoverRequested ? { reason: "skipped" as const } : {}) });
+        await releaseComputerControl({ botId, ...(computer?.takeoverRequested ? { reason: "skipped" as const } : {}) });
         if (!action.isActive()) return;
       }
       await setBotComputer(sendWith(), { botId, mode }, { timeoutMs: COMPUTER_LIFECYCLE_TIMEOUT_MS });

@@ -2,7 +2,6 @@
 // meeting by meeting or series by series, which upcoming meetings the bot joins.
 import { useMemo } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useLocalSearchParams } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
@@ -26,6 +25,7 @@ import {
   type MeetingCalendarChoice,
 } from "./meeting-calendar";
 import { meetingPlatformLabel } from "./meeting-labels";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   title: msg({ id: "bSPyr4", message: "Auto-join" }),
@@ -59,7 +59,7 @@ export function MeetingCalendarScreen() {
   const stacked = useStackedSettings();
   const focused = useScreenFocused();
   const locale = useDateLocale();
-  const { botId = "" } = useLocalSearchParams<{ botId?: string }>();
+  const { botId = "" } = useRouteParams<"botId">();
   useScreenHeader({ title: text(TEXT.title) });
 
   const overview = useScreenQuery(

@@ -2,7 +2,7 @@
 // with the space or deleted.
 import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
@@ -19,6 +19,7 @@ import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { meetingPlatformLabel, meetingTime, transcriptTime } from "./meeting-labels";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   title: msg({ id: "DDziIo", message: "Transcript" }),
@@ -43,7 +44,7 @@ export function MeetingTranscriptScreen() {
   const stacked = useStackedSettings();
   const router = useRouter();
   const focused = useScreenFocused();
-  const { id = "", botId = "" } = useLocalSearchParams<{ id?: string; botId?: string }>();
+  const { id = "", botId = "" } = useRouteParams<"id" | "botId">();
 
   const remove = useSave<string>({
     closesScreen: true,

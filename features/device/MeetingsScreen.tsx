@@ -2,7 +2,7 @@
 // as it moves on the server, take the bot out, and open finished transcripts.
 import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
 import { MeetingLinkSchema } from "@/contract/meetings";
@@ -22,6 +22,7 @@ import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { meetingPlatformLabel, meetingStatusLabel, meetingTime, showCalendarStatusRetry } from "./meeting-labels";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   title: msg({ id: "jzmguI", message: "Meetings" }),
@@ -49,7 +50,7 @@ export function MeetingsScreen() {
   const router = useRouter();
   const focused = useScreenFocused();
   const locale = useDateLocale();
-  const { botId = "" } = useLocalSearchParams<{ botId?: string }>();
+  const { botId = "" } = useRouteParams<"botId">();
   useScreenHeader({ title: text(TEXT.title) });
 
   const list = useScreenQuery(

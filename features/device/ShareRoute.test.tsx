@@ -99,7 +99,7 @@ describe("the share screen", () => {
     const taken: ReturnType<typeof incomingShare.takeIncomingShare>[] = [];
     // Taking the share tells the screen, which still shows it.
     act(() => {
-      taken.push(incomingShare.takeIncomingShare("b1"));
+      taken.push(incomingShare.takeIncomingShare("bot:b1"));
     });
     expect(taken[0]?.text).toBe("hello");
   });
@@ -137,7 +137,7 @@ describe("the share screen", () => {
       { screen: "share", action: "select" },
     );
     // The choice was released and the screen takes a pick again.
-    expect(incomingShare.takeIncomingShare("b1")).toBeNull();
+    expect(incomingShare.takeIncomingShare("bot:b1")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Ada" }));
     expect(mockRouter.replace).toHaveBeenCalledTimes(2);
   });

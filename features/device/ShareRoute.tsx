@@ -15,6 +15,7 @@ import { NativeSymbol } from "@/ui/buttons";
 import { SheetBarClose } from "@/ui/sheet";
 import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { chatKeyOf } from "@/contract/thread-target";
 import { incomingShare } from "./incoming-share";
 import { sharePreview } from "./share-preview";
 
@@ -69,7 +70,7 @@ export function ShareRoute() {
   const pick = useCallback(
     (bot: { id: string; name: string }) => {
       if (exiting.current) return;
-      const releaseChoice = incomingShare.chooseIncomingShareThread(bot.id);
+      const releaseChoice = incomingShare.chooseIncomingShareThread(chatKeyOf({ botId: bot.id }));
       if (!releaseChoice) return;
       takeWayOut({
         action: "select",

@@ -20,6 +20,7 @@ import {
   type ActivityRun,
   type ActivityStatus,
 } from "./activity-rules";
+import { chatKeyOf } from "@/contract/thread-target";
 
 const TEXT = {
   attention: msg({ id: "fAUSZy", message: "Needs attention" }),
@@ -196,7 +197,7 @@ export function ActivitySection({
         <>
           {sections.unreadGroups.map((group) => (
             <ConversationRow
-              key={`group:${group.id}`}
+              key={chatKeyOf({ groupId: group.id })}
               title={group.name}
               preview={chatPreview(group.preview)}
               time={formatActivityRelativeTime(group.updatedAt)}
@@ -217,7 +218,7 @@ export function ActivitySection({
           ))}
           {sections.unreadBots.map((bot) => (
             <ConversationRow
-              key={`bot:${bot.id}`}
+              key={chatKeyOf({ botId: bot.id })}
               title={bot.name}
               preview={chatPreview(bot.preview)}
               time={formatActivityRelativeTime(bot.updatedAt)}

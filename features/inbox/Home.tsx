@@ -17,6 +17,7 @@ import { msg } from "@/i18n/messages";
 import { ScreenTitle } from "@/ui/screen-title";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { OfflineLine } from "@/ui/offline-line";
 import { STRICT_RENDERER } from "@/ui/list-renderer";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
 import { Spinner } from "@/ui/spinner";
@@ -259,6 +260,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
           <InboxHeader embedded={embedded} columnInsets={columnInsets} {...header} />
         </View>
       ) : null}
+      <OfflineLine />
       <View style={styles.listArea} {...(inboxListKeys(navigation.selectedChat) as object)}>
         <AvatarViewportScope viewport={viewport}>
           <SelectedChatContext.Provider value={navigation.selectedChat}>

@@ -7,7 +7,7 @@ import { BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, formRead, useSave, useScreenQuery, type Send } from "@/client/query";
+import { formRead, useSave, useScreenQuery, type Send } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { BotLookPicker } from "@/features/avatars/BotLookPicker";
 import { msg } from "@/i18n/messages";
@@ -21,6 +21,7 @@ import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { openChatFromInbox, type ChatRoute } from "./chat-requests";
 import { askForModelBeforeFirstBot, createInboxBot, type CreateResult, type NewBotInput } from "./new-bot-flow";
+import { accountRead } from "@/client/account";
 
 const TEXT = {
   name: msg({ id: "6YtxFj", message: "Name" }),
@@ -46,7 +47,7 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
   const pinnedSpace = useRef<string | undefined>(undefined);
   const modelPrompt = useRef<Promise<boolean>>(Promise.resolve(false));
   const me = useScreenQuery(
-    useMemo(() => formRead(accountRpcQuery("me")), []),
+    useMemo(() => formRead(accountRead()), []),
     { onFocus: false },
   ).data;
   const shownAvatarSet = me ? resolveBotAvatarSet(me.botAvatarSet) : avatarSet;

@@ -11,6 +11,7 @@ import { formatShortHistoryDate } from "@/shared/routines/zoned-time";
 import { isRunWaitingOnUser, isRunWorking } from "@/shared/conversation/run-states";
 import { isAgedStuckWork } from "@/shared/conversation/stuck-work";
 import { chatSnoozed } from "./snooze-times";
+import { chatKeyOf } from "@/contract/thread-target";
 
 const TEXT = {
   justNow: msg({ id: "xOTzt5", message: "just now" }),
@@ -56,8 +57,11 @@ export type ActivitySections<B, G> = {
 
 export const EMPTY_ACTIVITY: Activity = { active: [], recent: [] };
 
+const botKey = (bot: { id: string }) => chatKeyOf({ botId: bot.id });
+const groupKey = (group: { id: string }) => chatKeyOf({ groupId: group.id });
+
 export function runChatKey(run: Pick<ActivityRun, "botId" | "groupId">): string {
-  return run.groupId ? `group:${run.groupId}` : `bot:${run.botId}`;
+  return chatKeyOf(run);
 }
 
 export function activityAttention(
@@ -85,12 +89,12 @@ export function activitySections<B extends ChatFields, G extends ChatFields>({
   now?: number;
 }): ActivitySections<B, G> {
   const snoozed = new Set([
-    ...bots.filter((bot) => chatSnoozed(bot, now)).map((bot) => `bot:${bot.id}`),
-    ...groups.filter((group) => chatSnoozed(group, now)).map((group) => `group:${group.id}`),
+    ...bots.filter((bot) => chatSnoozed(bot, now)).map(botKey),
+    ...groups.filter((group) => chatSnoozed(group, now)).map(groupKey),
   ]);
   const unread = new Set([
-    ...bots.filter((bot) => bot.unread && !snoozed.has(`bot:${bot.id}`)).map((bot) => `bot:${bot.id}`),
-    ...groups.filter((group) => group.unread && !snoozed.has(`group:${group.id}`)).map((group) => `group:${group.id}`),
+    ...bots.filter((bot) => bot.unread && !snoozed.has(botKey(bot))).map(botKey),
+    ...groups.filter((group) => group.unread && !snoozed.has(groupKey(group))).map(groupKey),
   ]);
   const awake = (run: ActivityRun) => !snoozed.has(runChatKey(run));
   const liveActive = active.filter(awake);
@@ -110,8 +114,8 @@ export function activitySections<B extends ChatFields, G extends ChatFields>({
   return {
     attention,
     working,
-    unreadGroups: groups.filter((group) => unread.has(`group:${group.id}`) && !busy.has(`group:${group.id}`)),
-    unreadBots: bots.filter((bot) => unread.has(`bot:${bot.id}`) && !busy.has(`bot:${bot.id}`)),
+    unreadGroups: groups.filter((group) => unread.has(groupKey(group)) && !busy.has(groupKey(group))),
+    unreadBots: bots.filter((bot) => unread.has(botKey(bot)) && !busy.has(botKey(bot))),
     settled,
     recent: settled.filter((run) => !unread.has(runChatKey(run))),
   };

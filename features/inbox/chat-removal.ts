@@ -14,6 +14,7 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { removeFromSearchInbox } from "./search-inbox";
+import { fetchSpaceList } from "@/client/spaces";
 
 const TEXT = {
   deleteTitle: msg({ id: "fHT2A9", message: "Delete {name}?" }),
@@ -193,7 +194,7 @@ export async function loadAllArchivedChats(signal?: AbortSignal): Promise<Archiv
   let spaces: readonly { id: string }[];
   try {
     context = await captureApiRequestContext();
-    spaces = (await rpc("spaces/list", undefined, { signal, requestContext: context })).spaces;
+    spaces = (await fetchSpaceList({ signal, requestContext: context })).spaces;
   } catch (error) {
     return { bots: null, groups: null, error };
   }

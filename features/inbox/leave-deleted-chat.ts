@@ -1,11 +1,11 @@
 // Leaves a chat screen whose bot or group was just deleted, back to the inbox.
-import { useGlobalSearchParams, usePathname, useRouter } from "expo-router";
+import { usePathname, useRouter } from "expo-router";
 import { useCallback, useRef } from "react";
 import { selectedSpaceId, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
 import { fetchGroupList } from "@/client/group-chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
-import { routeParam } from "@/core/route-params";
+import { useGlobalRouteParams } from "@/ui/route-params";
 
 type RouteSnapshot = { pathname: string; botId?: string; groupId?: string };
 
@@ -27,9 +27,9 @@ async function openGroupGone(groupId: string, context: RequestContext): Promise<
 export function useLeaveDeletedChat() {
   const router = useRouter();
   const pathname = usePathname();
-  const params = useGlobalSearchParams<{ botId?: string | string[]; groupId?: string | string[] }>();
+  const params = useGlobalRouteParams<"botId" | "groupId">();
   const route = useRef<RouteSnapshot>({ pathname });
-  route.current = { pathname, botId: routeParam(params.botId), groupId: routeParam(params.groupId) };
+  route.current = { pathname, botId: params.botId, groupId: params.groupId };
 
   return useCallback(
     async (botId: string, removedGroupIds: readonly string[], requestContext?: RequestContext): Promise<void> => {

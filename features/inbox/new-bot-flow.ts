@@ -13,6 +13,7 @@ import type { BotLook } from "@/shared/avatars/bot-look";
 import { hapticSuccess } from "@/ui/haptics";
 import { notifyInboxChanged, type ChatRoute } from "./chat-requests";
 import { addToSearchInbox, isSearchInboxSession, searchInboxSession, type SearchInboxSession } from "./search-inbox";
+import { fetchAccount } from "@/client/account";
 
 export type CreateResult = "created" | "needsModel" | "stale" | "asked";
 export type FirstBotGate = { isFirstBot: boolean; needsModel: boolean; modelSpaceId: string | undefined };
@@ -42,7 +43,7 @@ export async function firstBotModelGate(spaceId: string | undefined, send: Send)
   const bots = await answer(() => fetchBotList(send));
   const isFirstBot = Array.isArray(bots) && bots.length === 0;
   if (!isFirstBot) return { isFirstBot, needsModel: false, modelSpaceId: undefined };
-  const me = await answer(() => send("me"));
+  const me = await answer(() => fetchAccount(undefined, send));
   const needsModel = me?.needsModel === true;
   if (!needsModel || !spaceId) return { isFirstBot, needsModel, modelSpaceId: undefined };
   const overrides = await answer(() => fetchSpaceOverrides(send));

@@ -3,9 +3,9 @@
 import type { BotSection } from "@/contract/bots";
 import type { Space } from "@/contract/spaces";
 import { captureApiRequestContext, SPACE_HEADER } from "@/client/endpoint";
-import { rpc } from "@/client/rpc";
 import type { ChatKind } from "./chat-action-rules";
 import type { InboxBot, InboxGroup } from "./inbox-items";
+import { fetchSpaceList } from "@/client/spaces";
 
 export type OrganizeTarget = {
   kind: ChatKind;
@@ -36,7 +36,7 @@ export async function findOrganizeTarget(
   if (!listed && spaceId) {
     const context = await captureApiRequestContext();
     const requestContext = { ...context, headers: { ...context.headers, [SPACE_HEADER]: spaceId } };
-    const navigation = await rpc("spaces/list", undefined, { requestContext, skipSpaceAuthRecovery: true });
+    const navigation = await fetchSpaceList({ requestContext, skipSpaceAuthRecovery: true });
     if (navigation.current.id !== spaceId) return null;
     lists = navigation.current;
     listed = listedIn(lists, kind, chat.id);

@@ -6,12 +6,13 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Space } from "@/contract/spaces";
 import { currentApiBase, subscribeApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
 import type { InboxMe } from "./use-inbox";
+import { fetchSpaceList } from "@/client/spaces";
+import { fetchAccount } from "@/client/account";
 
 const TEXT = {
   personal: msg({ id: "7MuXko", message: "Personal" }),
@@ -181,7 +182,7 @@ export function inboxSpacesOf(spaces: readonly Space[], me: InboxMe | null, sele
 export async function loadSearchInbox(): Promise<void> {
   if (publishedNow()) return;
   const session = searchInboxSession();
-  const [navigation, me] = await Promise.all([rpc("spaces/list"), rpc("me")]);
+  const [navigation, me] = await Promise.all([fetchSpaceList(), fetchAccount()]);
   if (!isSearchInboxSession(session) || publishedNow()) return;
   const { bots, groups, botSections } = navigation.current;
   setSearchInbox(inboxSpacesOf(navigation.spaces, me, { bots, groups, botSections }, t(TEXT.personal)));

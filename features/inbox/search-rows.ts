@@ -9,6 +9,7 @@ import { msg } from "@/i18n/messages";
 import { plainTextFromMarkdown, previewSnippet } from "@/shared/conversation/plain-text";
 import { sliceWellFormed } from "@/shared/text";
 import { filterBots, type InboxBot, type InboxGroup, type InboxSpace } from "./inbox-items";
+import { chatKeyOf } from "@/contract/thread-target";
 
 const TEXT = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -130,16 +131,18 @@ export function searchSheetRows(
     })),
   ];
   if (!text.trim()) return rows;
-  const shown = new Set([...shownBots.map((bot) => `bot:${bot.id}`), ...shownGroups.map((group) => `group:${group.id}`)]);
+  const shown = new Set([
+    ...shownBots.map((bot) => chatKeyOf({ botId: bot.id })),
+    ...shownGroups.map((group) => chatKeyOf({ groupId: group.id })),
+  ]);
   const listed = new Map<string, Listed>([
-    ...bots.map((bot): [string, Listed] => [`bot:${bot.id}`, { bot, spaceId: bot.spaceId }]),
-    ...groups.map((group): [string, Listed] => [`group:${group.id}`, { group, spaceId: group.spaceId }]),
+    ...bots.map((bot): [string, Listed] => [chatKeyOf({ botId: bot.id }), { bot, spaceId: bot.spaceId }]),
+    ...groups.map((group): [string, Listed] => [chatKeyOf({ groupId: group.id }), { group, spaceId: group.spaceId }]),
   ]);
   for (const hit of dedupeSearchHits(hits)) {
-    const chatKey = hit.groupId ? `group:${hit.groupId}` : `bot:${hit.botId}`;
-    if (hit.kind === "conversation" && shown.has(chatKey)) continue;
-    const groupEntry = hit.groupId ? listed.get(`group:${hit.groupId}`) : undefined;
-    const botEntry = hit.botId ? listed.get(`bot:${hit.botId}`) : undefined;
+    if (hit.kind === "conversation" && shown.has(chatKeyOf(hit))) continue;
+    const groupEntry = hit.groupId ? listed.get(chatKeyOf({ groupId: hit.groupId })) : undefined;
+    const botEntry = hit.botId ? listed.get(chatKeyOf({ botId: hit.botId })) : undefined;
     const group = groupEntry && "group" in groupEntry ? groupEntry.group : undefined;
     const bot = botEntry && "bot" in botEntry ? botEntry.bot : undefined;
     rows.push({

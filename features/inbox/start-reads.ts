@@ -14,9 +14,9 @@ import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import type { SavedInbox } from "@/client/saved-chats";
-import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { sessionIdentity } from "@/client/verified-scope";
+import { fetchSpaceList } from "@/client/spaces";
 
 /** Older answers are no longer what a first paint should show. */
 export const START_READS_MAX_AGE_MS = 30_000;
@@ -76,7 +76,7 @@ export function sendInboxStartReads(now = Date.now(), languageKnown?: Promise<un
   const reads: StartReads = {
     key,
     sentAt: now,
-    navigation: rpc("spaces/list", undefined, { holdAnswerUntil }),
+    navigation: fetchSpaceList({ holdAnswerUntil }),
     account: sessionIdentity({ holdAnswerUntil }),
   };
   // A failure is the taker's to handle; one never taken is dropped quietly.

@@ -9,6 +9,7 @@ import { deviceTimezoneStep, parseKeptTimezone, timeZonePlace, type KeptTimezone
 import { showAlert } from "@/platform/alert";
 import { secureStore } from "@/platform/secure-store";
 import { deviceTimeZone } from "@/shared/routines/routine-runs";
+import { updatePreferences } from "@/client/account";
 
 const TEXT = {
   title: msg({ id: "JGOhS5", message: "Switch to {place} time?" }),
@@ -85,7 +86,7 @@ export async function checkDeviceTimezone(userId: string, accountZone: string | 
             promptOwner = null;
             return;
           }
-          void rpc("preferences/update", { timezone: device }).then(
+          void updatePreferences({ timezone: device }).then(
             () => {
               kept.set(userId, pair);
               promptOwner = null;

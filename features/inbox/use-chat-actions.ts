@@ -1,8 +1,8 @@
-// What the inbox does to one chat at the user's request. Read marks and
-// archiving show at once through overrides; a snooze changes the lists at
-// once and rolls back when the server refuses; everything else waits for the
-// server and reloads.
-import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from "react";
+// What the inbox does to one chat at the user's request, one small hook per
+// kind of action. Read marks and archiving show at once through overrides; a
+// snooze changes the lists at once and rolls back when the server refuses;
+// everything else waits for the server and reloads.
+import { useCallback, useMemo, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from "react";
 import type { Space } from "@/contract/spaces";
 import { updateBot } from "@/client/bots";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/client/endpoint";
@@ -62,33 +62,56 @@ function replaceIn<C extends { id: string }>(chats: readonly C[], id: string, ch
   return chats.some((chat) => chat.id === id) ? chats.map((chat) => (chat.id === id ? change(chat) : chat)) : chats;
 }
 
-export function useInboxChatActions({ confirmationActive, loadBots, setBots, setGroups, setSpaces }: ChatActionInputs) {
-  const [unreadOverrides, setUnreadOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const [archiving, setArchiving] = useState<ReadonlySet<string>>(new Set());
-  const latestQueue = useRef(createLatestQueue<boolean>()).current;
-  const snoozeQueue = useRef(createSnoozeQueue<string>()).current;
-  const beginConfirmation = useConfirmationGuard(confirmationActive);
-  const leave = useLeaveDeletedChat();
-  const latest = useRef({ loadBots, setBots, setGroups, setSpaces });
-  latest.current = { loadBots, setBots, setGroups, setSpaces };
+type ChatLists = Pick<ChatActionInputs, "setBots" | "setGroups" | "setSpaces">;
+type Reload = () => Promise<unknown>;
 
-  /** Changes one chat wherever the inbox lists it: the selected space's list and its space's entry. */
-  const changeChat = useCallback((kind: ChatKind, id: string, change: (chat: InboxChatRecord) => InboxChatRecord) => {
-    const { setBots: bots, setGroups: groups, setSpaces: spaces } = latest.current;
-    if (kind === "bot") bots((list) => replaceIn(list, id, change as (chat: InboxBot) => InboxBot));
-    else groups((list) => replaceIn(list, id, change as (chat: InboxGroup) => InboxGroup));
-    spaces((list) =>
-      list.map((space) => {
-        const next =
+/** Edits of the inbox's lists: the selected space's list and each space's entry. */
+function useChatListEdits(latest: RefObject<ChatLists>) {
+  /** Changes one chat wherever the inbox lists it. */
+  const changeChat = useCallback(
+    (kind: ChatKind, id: string, change: (chat: InboxChatRecord) => InboxChatRecord) => {
+      const { setBots: bots, setGroups: groups, setSpaces: spaces } = latest.current;
+      if (kind === "bot") bots((list) => replaceIn(list, id, change as (chat: InboxBot) => InboxBot));
+      else groups((list) => replaceIn(list, id, change as (chat: InboxGroup) => InboxGroup));
+      spaces((list) =>
+        list.map((space) => {
+          const next =
+            kind === "bot"
+              ? { ...space, bots: replaceIn(space.bots, id, change as never) as Space["bots"] }
+              : { ...space, groups: replaceIn(space.groups, id, change as never) as Space["groups"] };
+          return next.bots === space.bots && next.groups === space.groups ? space : next;
+        }),
+      );
+    },
+    [latest],
+  );
+
+  /** Takes one chat out wherever the inbox lists it. */
+  const dropChat = useCallback(
+    (kind: ChatKind, id: string) => {
+      const { setBots: bots, setGroups: groups, setSpaces: spaces } = latest.current;
+      if (kind === "bot") bots((list) => list.filter((entry) => entry.id !== id));
+      else groups((list) => list.filter((entry) => entry.id !== id));
+      spaces((list) =>
+        list.map((space) =>
           kind === "bot"
-            ? { ...space, bots: replaceIn(space.bots, id, change as never) as Space["bots"] }
-            : { ...space, groups: replaceIn(space.groups, id, change as never) as Space["groups"] };
-        return next.bots === space.bots && next.groups === space.groups ? space : next;
-      }),
-    );
-  }, []);
+            ? { ...space, bots: space.bots.filter((entry) => entry.id !== id) }
+            : { ...space, groups: space.groups.filter((entry) => entry.id !== id) },
+        ),
+      );
+    },
+    [latest],
+  );
 
-  const reload = useCallback(() => latest.current.loadBots(), []);
+  return { changeChat, dropChat };
+}
+
+type ChangeChat = ReturnType<typeof useChatListEdits>["changeChat"];
+
+/** Read and unread marks: shown at once through overrides, sent latest value first. */
+function useReadMarks(changeChat: ChangeChat, reload: Reload) {
+  const [unreadOverrides, setUnreadOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const latestQueue = useRef(createLatestQueue<boolean>()).current;
 
   const setOverride = useCallback((key: string, value: boolean | undefined) => {
     setUnreadOverrides((known) => {
@@ -137,26 +160,12 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
     [changeChat, latestQueue, reload, setOverride],
   );
 
-  const updateChat = useCallback(
-    async (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
-      if (kind === "bot") {
-        await updateBot((procedure, input) => chatRpc(chat.spaceId, procedure, input), { botId: chat.id, ...patch });
-        if (patch.notifyOnFinish !== undefined) {
-          const change = { spaceId: chat.spaceId, botId: chat.id, threadId: chat.threadId, notify: patch.notifyOnFinish };
-          void bestEffort("bring notifications in line with a chat's setting", inboxNeighbours().alignChatNotifications(change));
-        }
-      } else {
-        const { notifyOnFinish: _bots, ...groupPatch } = patch;
-        await updateGroup(
-          (procedure, input) => chatRpc(chat.spaceId, procedure, input),
-          { groupId: chat.id, ...groupPatch },
-          chat.spaceId ?? undefined,
-        );
-      }
-      await reload();
-    },
-    [reload],
-  );
+  return { unreadOverrides, markUnread };
+}
+
+/** Archiving: the row hides while the request runs and comes back when it fails. */
+function useArchiving(dropChat: (kind: ChatKind, id: string) => void, reload: Reload) {
+  const [archiving, setArchiving] = useState<ReadonlySet<string>>(new Set());
 
   const archive = useCallback(
     async (kind: ChatKind, chat: InboxChatRecord) => {
@@ -172,16 +181,7 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
       try {
         if (kind === "bot") await chatRpc(chat.spaceId, "bots/archive", { botId: chat.id });
         else await chatRpc(chat.spaceId, "groups/archive", { groupId: chat.id });
-        const { setBots: bots, setGroups: groups, setSpaces: spaces } = latest.current;
-        if (kind === "bot") bots((list) => list.filter((entry) => entry.id !== chat.id));
-        else groups((list) => list.filter((entry) => entry.id !== chat.id));
-        spaces((list) =>
-          list.map((space) =>
-            kind === "bot"
-              ? { ...space, bots: space.bots.filter((entry) => entry.id !== chat.id) }
-              : { ...space, groups: space.groups.filter((entry) => entry.id !== chat.id) },
-          ),
-        );
+        dropChat(kind, chat.id);
         removeFromSearchInbox(chat.id);
         notifyArchivedChatsChanged();
       } catch (error) {
@@ -191,10 +191,18 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
       await reload().catch(() => undefined);
       unmark();
     },
-    [reload],
+    [dropChat, reload],
   );
 
-  const remove = useCallback(
+  return { archiving, archive };
+}
+
+/** Deleting a bot or a group, each behind its confirmation. */
+function useChatDeletion(confirmationActive: boolean | undefined, reload: Reload) {
+  const beginConfirmation = useConfirmationGuard(confirmationActive);
+  const leave = useLeaveDeletedChat();
+
+  return useCallback(
     async (kind: ChatKind, chat: InboxChatRecord) => {
       const removed = () => {
         notifyArchivedChatsChanged();
@@ -238,22 +246,46 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
     },
     [beginConfirmation, leave, reload],
   );
+}
 
-  const runRowAction = useCallback(
-    async (kind: ChatKind, chat: InboxChatRecord, action: InboxRowAction) => {
-      if (action === "read" || action === "unread") return markUnread(kind, chat, action === "unread");
-      if (action === "archive") return archive(kind, chat);
-      if (action === "delete") return remove(kind, chat);
-      try {
-        await updateChat(kind, chat, { pinned: action === "pin" });
-      } catch (error) {
-        alertFailure(t(TEXT.updateFailed), error);
+/** A chat's own settings (pinned, section, notifications): sent, then shown by the reload. */
+function useChatSettings(reload: Reload) {
+  const updateChat = useCallback(
+    async (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
+      if (kind === "bot") {
+        await updateBot((procedure, input) => chatRpc(chat.spaceId, procedure, input), { botId: chat.id, ...patch });
+        if (patch.notifyOnFinish !== undefined) {
+          const change = { spaceId: chat.spaceId, botId: chat.id, threadId: chat.threadId, notify: patch.notifyOnFinish };
+          void bestEffort("bring notifications in line with a chat's setting", inboxNeighbours().alignChatNotifications(change));
+        }
+      } else {
+        const { notifyOnFinish: _bots, ...groupPatch } = patch;
+        await updateGroup(
+          (procedure, input) => chatRpc(chat.spaceId, procedure, input),
+          { groupId: chat.id, ...groupPatch },
+          chat.spaceId ?? undefined,
+        );
       }
+      await reload();
     },
-    [archive, markUnread, remove, updateChat],
+    [reload],
   );
 
-  const snoozeChat = useCallback(
+  const organizeFromMenu = useCallback(
+    (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
+      void updateChat(kind, chat, patch).catch((error) => alertFailure(t(TEXT.updateFailed), error));
+    },
+    [updateChat],
+  );
+
+  return { updateChat, organizeFromMenu };
+}
+
+/** Snoozing: the lists change at once and roll back when the server refuses. */
+function useSnoozing(changeChat: ChangeChat, reload: Reload) {
+  const snoozeQueue = useRef(createSnoozeQueue<string>()).current;
+
+  return useCallback(
     (kind: ChatKind, chat: InboxChatRecord, until: string | null) => {
       void snoozeQueue(unreadOverrideKey(kind, chat.id), until as string, chat.snoozedUntil ?? null, {
         send: (value) => chatRpc(chat.spaceId, "threads/snooze", { ...chatTarget(kind, chat.id), until: value }),
@@ -266,7 +298,10 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
     },
     [changeChat, reload, snoozeQueue],
   );
+}
 
+/** Creating, renaming and deleting sections, each asked for in a dialog from the menus. */
+function useChatSections(reload: Reload) {
   const createSection = useCallback(
     async (kind: ChatKind, chatId: string, name: string, spaceId?: string) => {
       await chatRpc(spaceId, "botSections/create", { ...chatTarget(kind, chatId), name });
@@ -296,13 +331,6 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
     [renameSection],
   );
 
-  const organizeFromMenu = useCallback(
-    (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
-      void updateChat(kind, chat, patch).catch((error) => alertFailure(t(TEXT.updateFailed), error));
-    },
-    [updateChat],
-  );
-
   const editSectionFromMenu = useCallback(
     (kind: ChatKind, chat: InboxChatRecord, mode: string, sections: readonly { id: string; name: string }[]) => {
       if (mode === "rename") {
@@ -330,6 +358,35 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
       });
     },
     [reload],
+  );
+
+  return { createSection, renameSection, promptRenameSection, editSectionFromMenu, deleteSection };
+}
+
+export function useInboxChatActions({ confirmationActive, loadBots, setBots, setGroups, setSpaces }: ChatActionInputs) {
+  const latest = useRef({ loadBots, setBots, setGroups, setSpaces });
+  latest.current = { loadBots, setBots, setGroups, setSpaces };
+  const reload = useCallback(() => latest.current.loadBots(), []);
+  const { changeChat, dropChat } = useChatListEdits(latest);
+  const { unreadOverrides, markUnread } = useReadMarks(changeChat, reload);
+  const { archiving, archive } = useArchiving(dropChat, reload);
+  const remove = useChatDeletion(confirmationActive, reload);
+  const { updateChat, organizeFromMenu } = useChatSettings(reload);
+  const snoozeChat = useSnoozing(changeChat, reload);
+  const { createSection, renameSection, promptRenameSection, editSectionFromMenu, deleteSection } = useChatSections(reload);
+
+  const runRowAction = useCallback(
+    async (kind: ChatKind, chat: InboxChatRecord, action: InboxRowAction) => {
+      if (action === "read" || action === "unread") return markUnread(kind, chat, action === "unread");
+      if (action === "archive") return archive(kind, chat);
+      if (action === "delete") return remove(kind, chat);
+      try {
+        await updateChat(kind, chat, { pinned: action === "pin" });
+      } catch (error) {
+        alertFailure(t(TEXT.updateFailed), error);
+      }
+    },
+    [archive, markUnread, remove, updateChat],
   );
 
   const botAction = useCallback((action: InboxRowAction, bot: InboxBot) => runRowAction("bot", bot, action), [runRowAction]);

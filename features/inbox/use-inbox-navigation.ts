@@ -2,7 +2,7 @@
 // create screens, or the chosen bot of a share. Nothing opens while a space
 // switch or deletion runs or awaits recovery, and a screen pushed by a tap
 // opens once however fast the taps come, until the path changes.
-import { useGlobalSearchParams, usePathname, useRouter, type Href } from "expo-router";
+import { usePathname, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 import { selectSpace } from "@/client/space-selection";
 import { t } from "@/i18n/locale-state";
@@ -13,6 +13,7 @@ import type { InboxBot, InboxGroup } from "./inbox-items";
 import type { CreateActionId } from "./InboxHeader";
 import type { SpaceActionRecord } from "./use-inbox";
 import { spaceActionBlocks } from "./use-space-actions";
+import { useGlobalRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   switchFailed: msg({ id: "qEET08", message: "Could not switch spaces" }),
@@ -47,7 +48,7 @@ export type InboxNavigationInputs = {
 export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAvatarSet }: InboxNavigationInputs) {
   const router = useRouter();
   const pathname = usePathname();
-  const params = useGlobalSearchParams<{ botId?: string; groupId?: string }>();
+  const params = useGlobalRouteParams<"botId" | "groupId">();
   const sharing = onShareSelect !== undefined;
 
   const navigationGuard = useRef(false);

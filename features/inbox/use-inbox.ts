@@ -22,6 +22,8 @@ import { inboxNeighbours } from "./inbox-neighbours";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
 import { takeInboxStartReads } from "./start-reads";
+import { fetchSpaceList } from "@/client/spaces";
+import { fetchAccount, updatePreferences } from "@/client/account";
 
 const TEXT = {
   loadFailed: msg({ id: "dMDqCA", message: "Could not load bots" }),
@@ -96,7 +98,7 @@ function bringLocaleInLine(me: Me): void {
   if (me.userId === lastLocaleUser || me.locale === undefined) return;
   lastLocaleUser = me.userId;
   if (me.locale === getActiveUiLocale()) return;
-  void reportUiLocale(getActiveUiLocale, (locale) => rpc("preferences/update", { locale })).catch(() => undefined);
+  void reportUiLocale(getActiveUiLocale, (locale) => updatePreferences({ locale })).catch(() => undefined);
 }
 
 /** `saved`: the saved inbox to start from, when it was read before the inbox first rendered. */
@@ -127,7 +129,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
     setError(null);
     setInboxLoading(true);
     try {
-      const [navigation, account] = await (takeInboxStartReads() ?? Promise.all([rpc("spaces/list"), rpc("me")]));
+      const [navigation, account] = await (takeInboxStartReads() ?? Promise.all([fetchSpaceList(), fetchAccount()]));
       if (!current()) return undefined;
       if (!(await selectInitialSpace(account.spaceId))) throw new Error(t(TEXT.defaultSpace));
       if (!current()) return undefined;

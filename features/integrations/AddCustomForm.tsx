@@ -2,13 +2,14 @@
 // plugin's GitHub address, or a remote MCP server, OpenAPI document or
 // GraphQL endpoint. The form only shows and edits; its state and save live
 // in the custom source form hook.
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { inputIssues, useTypedValueCheck } from "@/client/input-issues";
 import { HeaderValueTextSchema, McpHeaderNameSchema } from "@/contract/mcp-servers";
 import { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
+import { subscribeEscapeKey } from "@/platform/escape-key";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
@@ -119,6 +120,9 @@ export function AddCustomForm(props: AddCustomFormProps) {
     ...(sourceKind === "mcp" ? [{ key: "oauth", label: text(TEXT.oauth) }] : []),
   ];
   const entry = useEntryFocus<View>();
+  // Escape leaves the form as its Back does, from its fields too; a menu open over it keeps Escape
+  const { onClose } = props;
+  useEffect(() => subscribeEscapeKey(onClose, { fromFields: true }), [onClose]);
   const secretPlaceholder = preset?.credentialHelpUrl ? TEXT.personalToken : props.sourceAuth === "header" ? TEXT.apiKey : TEXT.bearerToken;
   return (
     <View ref={entry} style={styles.detail}>

@@ -1,7 +1,7 @@
 // "All apps": the public app directory, searched by text and category and read
 // page by page. Opening an entry registers it, so the entry screen works from
 // the record found here without reading the directory again.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
@@ -16,6 +16,7 @@ import { CategoryRow } from "./CategoryRow";
 import { DirectoryAttribution, DirectoryPageRows } from "./DirectoryRows";
 import { directoryCategoryLabel } from "./integration-labels";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   count: msg({ id: "ZjcNTJ", message: "{0, plural, one {# app} other {# apps}}" }),
@@ -28,7 +29,7 @@ export function ConnectorDirectory() {
   const router = useRouter();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const params = useLocalSearchParams<{ query?: string }>();
+  const params = useRouteParams<"query">();
   // Later changes of the parameter are ignored: the field is the user's from here on.
   const [search, setSearch] = useState(() => params.query ?? "");
   const settled = useSettledText(search.trim());

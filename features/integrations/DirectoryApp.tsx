@@ -1,7 +1,7 @@
 // One app of the directory: its managed sign-in and the MCP servers and OpenAPI
 // documents it can be used through. Each leads back to the integrations hub,
 // which connects or opens the source form filled in; nothing is added here.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 import { rpcQuery, useScreenQuery } from "@/client/query";
@@ -16,6 +16,7 @@ import { useText } from "@/ui/use-text";
 import { directoryAddedAddresses, directoryAppView, directoryEntry, type IntegrationsArrival } from "./app-directory";
 import { DirectoryAttribution } from "./DirectoryRows";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   notFound: msg({ id: "WTuVLQ", message: "App not found" }),
@@ -35,7 +36,7 @@ export function DirectoryApp() {
   const router = useRouter();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const { entryId } = useLocalSearchParams<{ entryId?: string }>();
+  const { entryId } = useRouteParams<"entryId">();
   // Taken once: the entry stays as it was found, whatever the directory says later.
   const [record] = useState(() => directoryEntry(entryId ?? ""));
   const installs = useScreenQuery(rpcQuery("capabilities/list"), { enabled: record !== undefined });

@@ -1,7 +1,6 @@
 // One skill of the public directory: its document as published, where it comes
 // from, and "Add", which copies it into the user's library. The button reads
 // "Added" once the library holds a skill of that name.
-import { useLocalSearchParams } from "expo-router";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -20,6 +19,7 @@ import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { webLinkHost } from "./app-directory";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   add: msg({ id: "m16xKo", message: "Add" }),
@@ -36,13 +36,13 @@ export function DirectorySkillScreen() {
   const text = useText();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const params = useLocalSearchParams<{ id?: string; name?: string }>();
-  const id = typeof params.id === "string" ? params.id : "";
+  const params = useRouteParams<"id" | "name">();
+  const id = params.id ?? "";
   const skillsList = skillListRead();
   const skillRead = useScreenQuery(rpcQuery("skillDirectory/get", { id }), { enabled: id !== "" });
   const listRead = useScreenQuery(skillsList);
   const skill = skillRead.data;
-  const title = skill?.name ?? (typeof params.name === "string" ? params.name : "");
+  const title = skill?.name ?? params.name ?? "";
   const added = listRead.data !== undefined && findSkillByName(listRead.data, title) !== undefined;
 
   const add = useSave<string>({

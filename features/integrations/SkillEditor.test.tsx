@@ -133,7 +133,7 @@ describe("a new skill", () => {
     expect(sent("agentSkills/create")).toEqual([{ content: NEW_SKILL_TEMPLATE, organization: true }]);
   });
 
-  test("a refused document keeps the typed text, shows the server's message and leaves the editor open", async () => {
+  test("a refused document keeps the typed text, shows the server's refusal in the app's words and leaves the editor open", async () => {
     serve({
       "agentSkills/create": () =>
         Promise.reject(new RemoteError("SKILL.md frontmatter requires description.", 400, "BAD_REQUEST", undefined)),
@@ -141,7 +141,7 @@ describe("a new skill", () => {
     open("");
     fireEvent.changeText(field(), "---\nname: half\n---\n");
     await press("Save");
-    expect(screen.getByRole("alert").props.children).toBe("SKILL.md frontmatter requires description.");
+    expect(screen.getByRole("alert").props.children).toBe("The front matter of SKILL.md needs a description.");
     expect(field().props.value).toBe("---\nname: half\n---\n");
     expect(saveButton()).toBeEnabled();
     expect(mockRouter.back).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // One skill of the user's library as a single SKILL.md document. The text is
 // kept and sent whole as typed: the server reads the name and description out
 // of it and refuses a document it cannot read, so nothing typed is lost.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput } from "react-native";
 import { SkillDocumentSchema, type AgentSkill } from "@/contract/skills";
@@ -25,6 +25,7 @@ import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createIntegrationsStyles } from "./integrations-styles";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   newSkill: msg({ id: "MdpSC1", message: "New skill" }),
@@ -48,7 +49,7 @@ const DOCUMENT_MIN_HEIGHT = 320;
 
 /** The route: a different id starts a fresh editor with none of the last one's edits or errors. */
 export function SkillScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { id } = useRouteParams<"id">();
   const skillId = typeof id === "string" ? id : "";
   return <SkillEditor key={skillId} id={skillId} />;
 }

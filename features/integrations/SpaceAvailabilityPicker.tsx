@@ -1,13 +1,12 @@
 // The one control that sets in which of the user's spaces an install is
 // offered. The shown value follows the availability passed in, so a change
 // shows once the caller's refreshed reads bring it back.
-import { useQuery, type QueryKey } from "@tanstack/react-query";
-import { useMemo } from "react";
+import type { QueryKey } from "@tanstack/react-query";
 import { View } from "react-native";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { AvailabilityKind } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
-import { currentQueryClient, rpcQuery, useSave } from "@/client/query";
+import { useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
@@ -15,7 +14,7 @@ import { SettingsGroup } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createIntegrationsStyles } from "./integrations-styles";
-import { availabilityChange, availabilityChoices, availabilityValue, type OwnSpace } from "./space-availability";
+import { availabilityChange, availabilityChoices, availabilityValue, useOwnSpaces } from "./space-availability";
 
 export { reachesOtherSpaces } from "@/features/workspaces";
 
@@ -25,15 +24,6 @@ const TEXT = {
   spaceCount: msg({ id: "-w2f4f", message: "{0, plural, one {# space} other {# spaces}}" }),
   failed: msg({ id: "_Vj18x", message: "Could not change where this is available" }),
 };
-
-const NO_SPACES: readonly OwnSpace[] = [];
-
-/** The user's spaces in the order the server lists them; empty until they load. */
-export function useOwnSpaces(): readonly OwnSpace[] {
-  const { data } = useQuery(rpcQuery("spaces/list"), currentQueryClient());
-  const spaces = data?.spaces;
-  return useMemo(() => (spaces ? spaces.map(({ id, name }) => ({ id, name })) : NO_SPACES), [spaces]);
-}
 
 export type SpaceAvailabilityPickerProps = {
   kind: AvailabilityKind;

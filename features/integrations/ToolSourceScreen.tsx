@@ -1,7 +1,7 @@
 // One custom tool source the user installed (a remote MCP server without
 // OAuth, an OpenAPI document or a GraphQL endpoint): its kind and address,
 // where it is available, and its removal. It shows none of the source's tools.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef } from "react";
 import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -21,7 +21,9 @@ import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { sourceKindLabel } from "./ConnectedApps";
-import { reachesOtherSpaces, SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker";
+import { useOwnSpaces } from "./space-availability";
+import { reachesOtherSpaces, SpaceAvailabilityPicker } from "./SpaceAvailabilityPicker";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   remove: msg({ id: "t_YqKh", message: "Remove" }),
@@ -42,8 +44,8 @@ export function toolSourceOf(installs: readonly CapabilityInstall[] | undefined,
 }
 
 export function ToolSourceScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === "string" ? params.id : "";
+  const params = useRouteParams<"id">();
+  const id = params.id ?? "";
   const text = useText();
   const router = useRouter();
   const page = useThemedStyles(createSettingsPageStyles);

@@ -10,6 +10,7 @@ import {
   pluginServerTitle,
   type PluginScreenInputs,
 } from "./plugin-screen";
+import { readRouteParams } from "@/ui/route-params";
 
 const preview = (extra: Partial<PluginPreview> = {}): PluginPreview => ({
   format: "agent-plugins",
@@ -72,7 +73,7 @@ describe("route parameters", () => {
       { source: "s", installedSource: "i", name: "n" },
     ],
   ])("%j", (raw, params) => {
-    expect(pluginRouteParams(raw)).toEqual(params);
+    expect(pluginRouteParams(readRouteParams(raw))).toEqual(params);
   });
 });
 

@@ -8,20 +8,16 @@ import { isCatalogItemConnected } from "@/shared/tools/app-catalog";
 import { installedPluginParts, pluginInstallIsReadOnly, pluginInstallScope, selectPluginInstall } from "@/shared/tools/plugin-catalog";
 import { reachesOtherSpaces } from "@/features/workspaces";
 import type { PluginScreenParams } from "./plugin-params";
-import { routeParam } from "@/core/route-params";
+import type { RouteParams } from "@/ui/route-params";
 
 /** The route parameters once the three the screen needs are known to be there. */
 export type PluginRouteParams = Omit<PluginScreenParams, "source" | "installedSource"> & { source: string; installedSource: string };
 
 /** The screen's parameters, or null when `source`, `installedSource` or `name` is missing or empty. */
-export function pluginRouteParams(raw: Record<string, string | string[] | undefined>): PluginRouteParams | null {
-  const params: Record<string, string> = {};
-  for (const [key, value] of Object.entries(raw)) {
-    const first = routeParam(value);
-    if (first !== undefined) params[key] = first;
-  }
-  if (!params.source || !params.installedSource || !params.name) return null;
-  return params as PluginRouteParams;
+export function pluginRouteParams(params: RouteParams<keyof PluginScreenParams>): PluginRouteParams | null {
+  const { source, installedSource, name } = params;
+  if (!source || !installedSource || !name) return null;
+  return { ...params, source, installedSource, name };
 }
 
 export type PluginScreenInputs = {

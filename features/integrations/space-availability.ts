@@ -2,10 +2,23 @@
 // An availability the picker cannot name by one of the user's spaces (several
 // spaces, or a single space that is not theirs) is shown by its count and can
 // never be picked.
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { currentQueryClient } from "@/client/query";
+import { spaceListRead } from "@/client/spaces";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { PickerChoice } from "@/ui/pickers";
 
 export type OwnSpace = { id: string; name: string };
+
+const NO_SPACES: readonly OwnSpace[] = [];
+
+/** The user's spaces in the order the server lists them; empty until they load. */
+export function useOwnSpaces(): readonly OwnSpace[] {
+  const { data } = useQuery(spaceListRead(), currentQueryClient());
+  const spaces = data?.spaces;
+  return useMemo(() => (spaces ? spaces.map(({ id, name }) => ({ id, name })) : NO_SPACES), [spaces]);
+}
 
 export const ALL_SPACES = "all";
 export const SEVERAL_SPACES = "several";

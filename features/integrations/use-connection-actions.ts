@@ -26,6 +26,7 @@ import {
   type ConnectResult,
 } from "@/shared/tools/app-catalog";
 import { signInToMcpServer } from "./mcp-sign-in";
+import { completeConnection } from "@/client/connections";
 
 const TEXT = {
   couldNotConnect: msg({ id: "Lj1jk1", message: "Could not connect" }),
@@ -75,7 +76,7 @@ export function connectThrough(
       beginForOrganization: (input) => send("connections/beginForOrganization", input),
       reconnectOrganization: (input) => send("connections/reconnectOrganization", input),
     }),
-    complete: (input) => send("connections/complete", input),
+    complete: (input) => completeConnection(input, undefined, send),
     openUrl: guardedOpenUrl(openInBrowser, currentApiBase),
     signal,
     isCurrent: captureSessionScope(),

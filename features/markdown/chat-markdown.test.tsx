@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { type ReactNode } from "react";
-import { I18nManager, Image, Linking, StyleSheet, Text, View } from "react-native";
+import { I18nManager, Image, Linking, Platform, StyleSheet, Text, View } from "react-native";
 
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
@@ -378,6 +378,48 @@ describe("a list item's bullet", () => {
     } finally {
       interfaceDirection.restore();
     }
+  });
+});
+
+describe("sides in a right-to-left interface", () => {
+  /** The style of the nearest view above `text` whose style sets `key`. */
+  function styleAbove(text: string | RegExp, key: string): Record<string, unknown> {
+    let node = screen.getByText(text).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.[key] === undefined) node = node.parent;
+    return (StyleSheet.flatten(node?.props.style) ?? {}) as Record<string, unknown>;
+  }
+  const marker = () => StyleSheet.flatten(screen.getByText(/^(•|\d+\.)$/).props.style) as Record<string, unknown>;
+
+  /** Draws `source` in a right-to-left interface, in the browser or on the device. */
+  function drawRtl(source: string, os: "web" | "android") {
+    const direction = jest.replaceProperty(I18nManager, "isRTL", true);
+    const platform = jest.replaceProperty(Platform, "OS", os);
+    try {
+      draw(source);
+    } finally {
+      direction.restore();
+      platform.restore();
+    }
+  }
+
+  test.each([
+    ["a Hebrew item: its text is on the bullet's left", "- לארוז את האוהל", { paddingLeft: 6, textAlign: "left" }],
+    ["an English item: its text is on the bullet's right", "- Pack the tent", { paddingRight: 6, textAlign: "right" }],
+  ])("in the browser, %s and the gap lies between them", (_name, source, gap) => {
+    drawRtl(source, "web");
+    expect(marker()).toMatchObject(gap);
+  });
+
+  test.each([
+    ["a Hebrew quote in the browser, on its right", "> ציטוט קצר", "web", "borderRightWidth"],
+    ["an English quote in the browser, on its left", "> A short quote", "web", "borderLeftWidth"],
+    // the device swaps left and right itself in a right-to-left interface
+    ["a Hebrew quote on the device, by its left style that the device draws on the right", "> ציטוט קצר", "android", "borderLeftWidth"],
+  ] as const)("the quote bar of %s", (_name, source, os, border) => {
+    drawRtl(source, os);
+    const quote = styleAbove(source.slice(2), border);
+    expect(quote[border]).toBe(3);
+    expect(quote[border === "borderLeftWidth" ? "borderRightWidth" : "borderLeftWidth"]).toBeUndefined();
   });
 });
 

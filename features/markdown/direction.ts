@@ -1,4 +1,4 @@
-import { I18nManager } from "react-native";
+import { I18nManager, Platform } from "react-native";
 
 const FIRST_LETTER = /\p{L}/u;
 
@@ -33,4 +33,13 @@ export function textDirection(text: string): "rtl" | "ltr" {
 export function contraryDirection(text: string, interfaceRtl: boolean = interfaceIsRtl()): "rtl" | "ltr" | undefined {
   const direction = textDirection(text);
   return (direction === "rtl") === interfaceRtl ? undefined : direction;
+}
+
+/**
+ * The style side that draws on the screen's `side`. React Native on a device swaps left and right
+ * styles in a right-to-left interface; the browser draws them where they say.
+ */
+export function screenSide(side: "left" | "right"): "left" | "right" {
+  const swapped = Platform.OS !== "web" && interfaceIsRtl() && I18nManager.doLeftAndRightSwapInRTL !== false;
+  return swapped ? (side === "left" ? "right" : "left") : side;
 }

@@ -26,6 +26,7 @@ export { textDirection } from "./direction";
 // draws messages, which loads with the chat.
 export type { ChatMarkdown, ChatMarkdownProps } from "./chat-markdown";
 export type { markdownCodeBlocks } from "./code-blocks";
+export type { parseMarkdownBlocks, ParsedMarkdown } from "./markdown-blocks";
 export type { useNativeLinkConfirm } from "./link-prompt";
 export type { LinkifiedText, LinkifiedTextProps } from "./linkified-text";
 export type { withBlockMentions } from "./links";

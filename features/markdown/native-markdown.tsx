@@ -10,7 +10,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
 import { BlockFade } from "./block-fade";
 import { isMermaidFence, isProseFence } from "./diagram-config";
-import { contraryDirection, layoutIsRtl } from "./direction";
+import { contraryDirection, layoutIsRtl, screenSide } from "./direction";
 import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
 import { MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
 import { CodeFence, MermaidFence, ProseFence, SidewaysScrollView } from "./fences";
@@ -295,6 +295,33 @@ function renderFence(token: MarkdownToken, ctx: RenderContext, key: string): Rea
 
 const TASK_MARK = /^\[([ xX])\]\s+/;
 
+const QUOTE_GAP = 10;
+const MARKER_GAP = 6;
+
+/** A list marker that stands against its text, which lies on the screen's `toward` side of it. */
+function markerStyle(toward: "left" | "right") {
+  const side = screenSide(toward);
+  return side === "left" ? styles.markerTowardLeft : styles.markerTowardRight;
+}
+
+/** The first text a block holds, as written. */
+function firstText(node: TokenNode): string | undefined {
+  if (node.token.type === "inline" && node.token.content) return node.token.content;
+  for (const child of node.children) {
+    const text = firstText(child);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** Whether a quote's text runs right to left: its own first text's direction against the interface's, else the interface's. */
+function quoteRunsRtl(node: TokenNode): boolean {
+  const rtl = layoutIsRtl();
+  const text = firstText(node);
+  const contrary = text === undefined ? undefined : contraryDirection(text, rtl);
+  return contrary ? contrary === "rtl" : rtl;
+}
+
 function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, tone: Tone, key: string): ReactNode {
   let checked: boolean | undefined;
   let children = node.children;
@@ -310,7 +337,10 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
   }
   const { list, taskList } = ctx.style;
   // An item written against the interface's direction keeps its bullet on its own text's side.
-  const contrary = inline?.content ? contraryDirection(inline.content, layoutIsRtl()) : undefined;
+  const rtl = layoutIsRtl();
+  const contrary = inline?.content ? contraryDirection(inline.content, rtl) : undefined;
+  // the marker stands against its text on the side the item runs from: the gap goes between them
+  const markerSide = markerStyle((contrary ?? (rtl ? "rtl" : "ltr")) === "rtl" ? "left" : "right");
   return (
     <View key={key} style={[styles.listItem, contrary ? { direction: contrary } : null]}>
       {checked === undefined ? (
@@ -318,7 +348,7 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
           {...textProps([
             { color: list.markerColor, fontSize: tone.fontSize ?? list.fontSize, lineHeight: tone.lineHeight },
             styles.marker,
-            contrary === "rtl" ? styles.markerRtl : null,
+            markerSide,
           ])}
         >
           {marker}
@@ -499,14 +529,14 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
       }
       case "blockquote_open": {
         const quote = style.blockquote;
+        // the bar stands where the quote's text starts: on the right of text that runs right to left
+        const side = screenSide(quoteRunsRtl(node) ? "right" : "left");
+        const bar =
+          side === "right"
+            ? { borderRightColor: quote.borderLeftColor, borderRightWidth: quote.borderLeftWidth, paddingRight: QUOTE_GAP }
+            : { borderLeftColor: quote.borderLeftColor, borderLeftWidth: quote.borderLeftWidth, paddingLeft: QUOTE_GAP };
         return (
-          <View
-            key={key}
-            style={[
-              styles.quote,
-              { borderLeftColor: quote.borderLeftColor, borderLeftWidth: quote.borderLeftWidth, marginBottom: quote.marginBottom },
-            ]}
-          >
+          <View key={key} style={[bar, { marginBottom: quote.marginBottom }]}>
             {renderBlocks(node.children, ctx, { color: quote.color, fontSize: quote.fontSize }, key)}
           </View>
         );
@@ -750,8 +780,9 @@ const styles = StyleSheet.create({
   blockGap: { marginBottom: 8 },
   tight: { marginBottom: 0 },
   listItem: { flexDirection: "row", alignItems: "flex-start" },
-  marker: { minWidth: 22, paddingEnd: 6, textAlign: "right" },
-  markerRtl: { textAlign: "left" },
+  marker: { minWidth: 22 },
+  markerTowardLeft: { paddingLeft: MARKER_GAP, textAlign: "left" },
+  markerTowardRight: { paddingRight: MARKER_GAP, textAlign: "right" },
   listBody: { flex: 1, minWidth: 0 },
   taskBox: {
     width: 14,
@@ -764,7 +795,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  quote: { paddingLeft: 10 },
   rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   codeBlock: { marginBottom: 8 },
   table: { alignSelf: "flex-start" },

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { connectionListRead, refreshConnectionReads } from "@/client/connections";
+import { connectionListRead, refreshConnectionReads, completeConnection } from "@/client/connections";
 import { useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import type { Connection } from "@/contract/connections";
@@ -77,7 +77,7 @@ export function AppConnectCard({ botId, threadId, messageId, block, accessibilit
       if (signal.aborted) return;
       const { connectionId, authorizationUrl } = begun as { connectionId: string; authorizationUrl: string | null };
       if (authorizationUrl) await openAuthorization(authorizationUrl);
-      const result = await waitForSignIn(connectionId, (input) => rpc("connections/complete", input, { signal }) as Promise<Connection>, {
+      const result = await waitForSignIn(connectionId, (input) => completeConnection(input, { signal }), {
         signal,
         onSlow: () => {
           if (flow.current === controller) setBusy(false);

@@ -29,6 +29,7 @@ import { native, typeScale, useMobileTokens, useResolvedAppearance, useThemedSty
 import { useText } from "@/ui/use-text";
 import { threadCardWidth } from "./presentation-rules";
 import { useThreadReadOnly } from "./read-only";
+import { releaseComputerControl } from "@/client/computers";
 
 const texts = {
   computer: msg({ id: "9lzViG", message: "Computer" }),
@@ -68,7 +69,7 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
   const image = previewBot && preview.data?.image ? preview.data.image : undefined;
   const canOpen = !!onOpen && !readOnly;
   const release = useSave<Release>({
-    save: (input, send) => send("computer/release", input),
+    save: (input, send) => releaseComputerControl(input, send),
     closesScreen: true,
     onFailed: (error) => showAlert(t(texts.failed), errorText(error)),
   });

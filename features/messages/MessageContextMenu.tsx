@@ -197,6 +197,8 @@ export function MessageContextMenu({
     <Pressable
       ref={ref}
       accessible={false}
+      // the bubble is no stop of the keyboard: its "More actions" button is
+      tabIndex={-1}
       onLongPress={onLongPress}
       {...tap}
       {...trigger}

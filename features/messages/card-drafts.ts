@@ -8,6 +8,7 @@ import { registerSessionDiskCache } from "@/client/session";
 import { fileSystem, type FileSystemPort } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
 import type { ThreadTarget } from "./ReplyThumbnail";
+import { chatKeyOf } from "@/contract/thread-target";
 
 const CARD_DRAFTS_DIRECTORY = "card-drafts-v1";
 const RECORD_VERSION = 1;
@@ -68,8 +69,7 @@ registerSessionDiskCache((rotation) => {
 
 function cardDraftKey(target: ThreadTarget, messageId: string): CardDraftKey | undefined {
   try {
-    const threadKey = "groupId" in target && target.groupId ? `group:${target.groupId}` : `bot:${(target as { botId: string }).botId}`;
-    return { apiBase: currentApiBase(), threadKey, messageId };
+    return { apiBase: currentApiBase(), threadKey: chatKeyOf(target), messageId };
   } catch {
     return undefined;
   }

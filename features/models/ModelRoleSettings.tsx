@@ -45,6 +45,7 @@ import {
 import { createModelRoleSettings, organizationModelRoleState, type ModelRoleSettingsStore } from "./model-role-settings";
 import { thinkingLevelLabel } from "./model-thinking";
 import { RowMenuButton } from "./row-menus";
+import { accountReadIn } from "@/client/account";
 
 const TEXT = {
   addFallback: msg({ id: "fx86oW", message: "Add fallback" }),
@@ -126,7 +127,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
   const selectOrganization = useSave<{ id: string | null }>({
     target: { scope: "space", spaceId },
     save: (input, send) => send("models/organizationConnections/select", input),
-    stale: [availableRead.queryKey, rpcQuery("me", undefined, spaceId || undefined).queryKey],
+    stale: [availableRead.queryKey, accountReadIn(spaceId || undefined).queryKey],
     onSaved: () => latest.current.onChanged?.(),
   });
 

@@ -1,7 +1,7 @@
 // One model's settings on one connection: its limits, whether it reads images
 // and how many, and its thinking level. What is saved here overrides what the
 // catalog or the connection gives; "Reset to defaults" removes it.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, View } from "react-native";
 import { MAX_MODEL_CONTEXT_WINDOW, MAX_MODEL_MAX_TOKENS, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
@@ -40,6 +40,7 @@ import {
   type ModelSettingsFields,
 } from "./model-settings-rules";
 import { credentialModelSettings, modelDefaultThinkingLevel, thinkingLevelLabel } from "./model-thinking";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
@@ -78,10 +79,10 @@ function settingsFormRead(
 }
 
 export function ModelSettingsScreen() {
-  const params = useLocalSearchParams<{ credentialId?: string; modelId?: string; spaceId?: string }>();
-  const credentialId = typeof params.credentialId === "string" ? params.credentialId : "";
-  const modelId = typeof params.modelId === "string" ? params.modelId : "";
-  const spaceId = typeof params.spaceId === "string" ? params.spaceId : undefined;
+  const params = useRouteParams<"credentialId" | "modelId" | "spaceId">();
+  const credentialId = params.credentialId ?? "";
+  const modelId = params.modelId ?? "";
+  const spaceId = params.spaceId;
   return (
     <ModelSettingsForm
       key={JSON.stringify([credentialId, modelId, spaceId ?? ""])}

@@ -2,7 +2,7 @@
 // fallbacks, the bots with their own model, the approval and computer-use
 // models, the image and video models, and for the account its providers.
 import { CancelledError, useQuery } from "@tanstack/react-query";
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import type { ModelCredential } from "@/contract/models";
@@ -32,6 +32,8 @@ import { modelProviderList, unconnectedProviders } from "./model-provider-rows";
 import { ModelProviders } from "./ModelProviders";
 import { ModelRoleSettings } from "./ModelRoleSettings";
 import { SpaceBotsModel } from "./SpaceBotsModel";
+import { useRouteParams } from "@/ui/route-params";
+import { accountReadIn } from "@/client/account";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
@@ -70,13 +72,13 @@ export function Models() {
   const router = useRouter();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const params = useLocalSearchParams<{ spaceId?: string }>();
+  const params = useRouteParams<"spaceId">();
   const target = settingsTarget(params.spaceId);
   const targetSpace = target.scope === "space" ? target.spaceId : undefined;
 
   const reads = useMemo(
     () => ({
-      me: rpcQuery("me", undefined, targetSpace),
+      me: accountReadIn(targetSpace),
       catalog: modelCatalogRead(targetSpace),
       credentials: modelCredentialsRead(targetSpace),
       bots: botListRead(targetSpace),

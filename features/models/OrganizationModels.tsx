@@ -24,6 +24,7 @@ import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { organizationProviderChoices } from "./model-choices";
 import { RowMenu } from "./row-menus";
+import { accountReadIn } from "@/client/account";
 
 const TEXT = {
   models: msg({ id: "__nm2_", message: "Models" }),
@@ -94,7 +95,7 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
     () => ({
       available: rpcQuery("models/organizationConnections/available", undefined, spaceId),
       catalog: modelCatalogRead(spaceId),
-      me: rpcQuery("me", undefined, spaceId),
+      me: accountReadIn(spaceId),
     }),
     [spaceId],
   );

@@ -1,5 +1,5 @@
 // The settings route of the model picker: one request, read once by its id.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { t } from "@/i18n/locale-state";
@@ -11,6 +11,7 @@ import { useThemedStyles } from "@/ui/theme";
 import type { ModelChoice } from "./model-choices";
 import { modelPickerRequest, selectPickerModel } from "./model-picker-requests";
 import { ModelPickerList } from "./ModelPickerList";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   title: msg({ id: "scu3wk", message: "Model" }),
@@ -20,8 +21,8 @@ const TEXT = {
 export function SettingsModelPickerScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const router = useRouter();
-  const params = useLocalSearchParams<{ requestId?: string }>();
-  const requestId = typeof params.requestId === "string" ? params.requestId : "";
+  const params = useRouteParams<"requestId">();
+  const requestId = params.requestId ?? "";
   // Later changes to the registry never reach an open picker.
   const [request] = useState(() => modelPickerRequest(requestId));
   useScreenHeader({ title: request?.title ?? t(TEXT.title) });

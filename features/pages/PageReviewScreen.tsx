@@ -5,7 +5,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useQuery } from "@tanstack/react-query";
-import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { currentQueryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -26,6 +25,7 @@ import { usePageReviewSignals } from "./page-review-signals";
 import { PageLoadFailure } from "./PageLoadFailure";
 import { PageReviewComments } from "./PageReviewComments";
 import { SandboxedPage } from "./SandboxedPage";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   draftTitle: msg({ id: "MJL-dt", message: "Draft revision" }),
@@ -43,7 +43,7 @@ const texts = {
 type Viewed = { version: number; anchor: PageSectionAnchor };
 
 export function PageReviewScreen() {
-  const { pageId = "" } = useLocalSearchParams<{ pageId?: string }>();
+  const { pageId = "" } = useRouteParams<"pageId">();
   return <Review key={pageId} pageId={pageId} />;
 }
 

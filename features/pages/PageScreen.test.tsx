@@ -94,7 +94,7 @@ describe("PageScreen", () => {
     tap();
     await send({ type: "tovrin-page:reply", text: "  Looks   good " });
     expect(mockRouter.back).toHaveBeenCalled();
-    expect(takePageReply("b1")).toEqual({ text: "Looks good", page: { id: "p1", title: "Plan" } });
+    expect(takePageReply("bot:b1")).toEqual({ text: "Looks good", page: { id: "p1", title: "Plan" } });
 
     mockRoutes.splice(0, 2, { name: "pages" }, { name: "page" });
     tap();

@@ -3,7 +3,7 @@
 // the reader's state), with "Review page" and "Share" above it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View, type GestureResponderEvent } from "react-native";
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentApiBase } from "@/client/endpoint";
 import type { PageDetail } from "@/contract/pages";
@@ -39,6 +39,7 @@ import { getLatestPage } from "./page-reads";
 import { offerPageReply } from "./page-reply-offer";
 import { PageLoadFailure } from "./PageLoadFailure";
 import { SandboxedPage } from "./SandboxedPage";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   close: msg({ id: "yz7wBu", message: "Close" }),
@@ -120,7 +121,7 @@ function usePageTheme(status: Status, appearance: PageTheme, post: { current: ((
 }
 
 export function PageScreen() {
-  const { pageId = "" } = useLocalSearchParams<{ pageId?: string }>();
+  const { pageId = "" } = useRouteParams<"pageId">();
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -169,8 +170,8 @@ export function PageScreen() {
     (chat: NonNullable<ReturnType<typeof pageChat>>) => {
       const routes = navigation.getState()?.routes ?? [];
       const below = routes[routes.length - 2] as { name: string; params?: Record<string, unknown> } | undefined;
-      if (below && `/${below.name}` === chat.pathname && below.params?.[chat.key] === chat.threadKey) router.back();
-      else router.replace({ pathname: chat.pathname, params: { [chat.key]: chat.threadKey } });
+      if (below && `/${below.name}` === chat.pathname && below.params?.[chat.key] === chat.id) router.back();
+      else router.replace({ pathname: chat.pathname, params: { [chat.key]: chat.id } });
     },
     [navigation, router],
   );

@@ -2,7 +2,6 @@
 // link), the people given access, and the page's link to copy, share or open.
 import { useState } from "react";
 import { ScrollView, Share, StyleSheet, View } from "react-native";
-import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
@@ -26,6 +25,7 @@ import { usePageReviewSignals } from "./page-review-signals";
 import { pageLoadProblem } from "./page-reads";
 import { PageLoadFailure } from "./PageLoadFailure";
 import { onServerOrigin, safeShareUrl } from "./share-url";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   share: msg({ id: "Z8lGw6", message: "Share" }),
@@ -70,7 +70,7 @@ function optionDetail(value: PageVisibility, shown: PageVisibility | null): Mess
 }
 
 export function PageShareScreen() {
-  const { pageId = "" } = useLocalSearchParams<{ pageId?: string }>();
+  const { pageId = "" } = useRouteParams<"pageId">();
   const text = useText();
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);

@@ -3,7 +3,7 @@
 // deletes it.
 import { useEffect, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { rpc } from "@/client/rpc";
 import { PAGE_TITLE_MAX_LENGTH, type PageSummary } from "@/contract/pages";
 import { formatActivityRelativeTime } from "@/features/inbox";
@@ -27,6 +27,7 @@ import { getLatestPage, removePage, renamePage } from "./page-reads";
 import { usePagedPages } from "./paged-pages";
 import { PageLoadFailure } from "./PageLoadFailure";
 import { safeShareUrl } from "./share-url";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   loadFailed: msg({ id: "Pa3KJ0", message: "Could not load pages." }),
@@ -105,7 +106,7 @@ function PageRow({
 }
 
 export function PagesScreen() {
-  const { botId, groupId } = useLocalSearchParams<{ botId?: string; groupId?: string }>();
+  const { botId, groupId } = useRouteParams<"botId" | "groupId">();
   const text = useText();
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);

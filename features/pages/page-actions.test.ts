@@ -78,11 +78,11 @@ describe("page helpers", () => {
   it.each([
     [
       { botId: "b1", groupId: "g1" },
-      { pathname: "/group-thread", key: "groupId", threadKey: "g1" },
+      { pathname: "/group-thread", key: "groupId", id: "g1", threadKey: "group:g1" },
     ],
     [
       { botId: "b1", groupId: null },
-      { pathname: "/thread", key: "botId", threadKey: "b1" },
+      { pathname: "/thread", key: "botId", id: "b1", threadKey: "bot:b1" },
     ],
     [{ botId: null, groupId: null }, null],
   ])("chat of %j", (page, chat) => {

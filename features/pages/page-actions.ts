@@ -10,13 +10,16 @@ import { askPage } from "@/client/event-streams";
 import { currentQueryClient, useSave, type SettingsTarget } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { PAGE_STATE_MAX_BYTES, PAGE_STATE_MAX_KEYS, pageStateBytes, type PageDetail, type PageState } from "@/contract/pages";
+import { namedChatKey } from "@/contract/thread-target";
 import { bestEffort, errorCode } from "@/core/errors";
 
-export type PageChat = { pathname: "/group-thread" | "/thread"; key: "groupId" | "botId"; threadKey: string };
+/** The chat a page belongs to: its route, the route's parameter and its id there, and the chat's one key. */
+export type PageChat = { pathname: "/group-thread" | "/thread"; key: "groupId" | "botId"; id: string; threadKey: string };
 
 export function pageChat(page: Pick<PageDetail, "botId" | "groupId">): PageChat | null {
-  if (page.groupId) return { pathname: "/group-thread", key: "groupId", threadKey: page.groupId };
-  if (page.botId) return { pathname: "/thread", key: "botId", threadKey: page.botId };
+  const threadKey = namedChatKey({ botId: page.botId ?? undefined, groupId: page.groupId ?? undefined });
+  if (page.groupId && threadKey) return { pathname: "/group-thread", key: "groupId", id: page.groupId, threadKey };
+  if (page.botId && threadKey) return { pathname: "/thread", key: "botId", id: page.botId, threadKey };
   return null;
 }
 

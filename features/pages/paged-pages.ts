@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from "react";
 import { rpc } from "@/client/rpc";
 import { PAGE_LIST_MAX_LIMIT, type PageSummary } from "@/contract/pages";
 import { uniquePages } from "./page-reads";
+import { chatKeyOf } from "@/contract/thread-target";
 
 export const SHOW_MORE_PAGE_SIZE = 5;
 
@@ -33,7 +34,7 @@ export function usePagedPages(owner: Owner, list: ListPages = listPages) {
   const generation = useRef(0);
   const showingMore = useRef(false);
   const remembered = useRef({ owner: "", count: 0 });
-  const ownerKey = owner.botId ? `bot:${owner.botId}` : `group:${owner.groupId ?? ""}`;
+  const ownerKey = chatKeyOf(owner);
   const latest = useRef({ owner, ownerKey, list });
   latest.current = { owner, ownerKey, list };
 

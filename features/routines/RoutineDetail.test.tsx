@@ -119,6 +119,19 @@ describe("what the screen shows", () => {
     for (const name of absent) expect(screen.queryByRole("button", { name })).toBeNull();
   });
 
+  test.each([
+    ["in the device's own zone, the time alone", () => Intl.DateTimeFormat().resolvedOptions().timeZone, false],
+    ["in another zone, the time with the device's zone named", () => "Pacific/Kiritimati", true],
+  ])("the next run of a routine %s", (_name, zone, named) => {
+    mockStore.routines = [routine({ active: true, timezone: zone(), nextRunAt: "2026-03-02T09:00:00.000Z" })];
+    render(<RoutineDetail />);
+    const shown = screen.getByText(/Mar 2|Mar 3/).props.children as string;
+    const zoneName = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" })
+      .formatToParts(new Date("2026-03-02T09:00:00.000Z"))
+      .find((part) => part.type === "timeZoneName")!.value;
+    expect(shown.endsWith(zoneName)).toBe(named);
+  });
+
   test("a copy opens as a paused new routine named after its source", () => {
     mockParams = { botId: "b1", botName: "Ada", copyOf: "r1" };
     render(<RoutineDetail />);

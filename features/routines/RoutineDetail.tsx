@@ -1,7 +1,7 @@
 // "/routine": one routine of a bot, shown read-only with a test run, its switch,
 // its triggers and its history, or edited; also the editor of a new routine and
 // of a copy. Everything it reads and writes goes through the routines store.
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -26,7 +26,7 @@ import { ROUTINE_TEXT } from "./routine-texts";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { RoutineEditor } from "./RoutineEditor";
 import { setRoutineActive, useBotRoutines } from "./routines-store";
-import { routeText } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   title: msg({ id: "aAnCaW", message: "Routine" }),
@@ -51,14 +51,14 @@ const TEXT = {
   makeCopy: msg({ id: "S2sLVM", message: "Make a copy" }),
 };
 
-type Params = { botId?: string; botName?: string; routineId?: string; origin?: string; copyOf?: string };
+type Params = "botId" | "botName" | "routineId" | "origin" | "copyOf";
 
 export function RoutineDetail() {
-  const params = useLocalSearchParams<Params>();
-  const botId = routeText(params.botId);
-  const botName = routeText(params.botName);
-  const routineId = routeText(params.routineId);
-  const copyOf = routeText(params.copyOf);
+  const params = useRouteParams<Params>();
+  const botId = params.botId ?? "";
+  const botName = params.botName ?? "";
+  const routineId = params.routineId ?? "";
+  const copyOf = params.copyOf ?? "";
   const text = useText();
   const router = useRouter();
   const navigation = useNavigation();
@@ -126,7 +126,7 @@ export function RoutineDetail() {
         botName={botName}
         routine={routine}
         editable={editable}
-        showConversation={routeText(params.origin) !== "profile"}
+        showConversation={(params.origin ?? "") !== "profile"}
         onEdit={() => setEditing(true)}
         onCopy={() => router.push({ pathname: "/routine", params: { botId, botName, copyOf: routine.id } })}
       />
@@ -213,6 +213,8 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
           day: "numeric",
           hour: "numeric",
           minute: "2-digit",
+          // under a schedule in the routine's own zone, the device's time says whose it is
+          ...(routine.timezone !== deviceZone ? { timeZoneName: "short" as const } : {}),
         }).format(new Date(routine.nextRunAt));
     whenRows.push(<SettingsRow key="next" title={text(TEXT.nextRun)} value={next} />);
   }

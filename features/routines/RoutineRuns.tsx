@@ -2,7 +2,7 @@
 // longer ones on request; a run opens the chat message it produced, or the
 // error sheet of a failure that left no message.
 import { hashKey, useInfiniteQuery } from "@tanstack/react-query";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
@@ -23,6 +23,7 @@ import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { Spinner } from "@/ui/spinner";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   noRuns: msg({ id: "eOvDHm", message: "No runs yet" }),
@@ -182,11 +183,11 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
 }
 
 export function RoutineRuns() {
-  const params = useLocalSearchParams<{ routineId?: string; botName?: string }>();
+  const params = useRouteParams<"routineId" | "botName">();
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
-  const routineId = typeof params.routineId === "string" ? params.routineId : "";
-  const botName = typeof params.botName === "string" && params.botName !== "" ? params.botName : undefined;
+  const routineId = params.routineId ?? "";
+  const botName = params.botName;
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>

@@ -1,6 +1,6 @@
 // "/routines": one bot's routines with a switch on each, opened with a tap and
 // deleted with a long press; an empty list points to the chat.
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { memo, useCallback, useLayoutEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -21,7 +21,7 @@ import { routineRowDetail, routineRowLabel } from "./routine-display";
 import { confirmRoutineDelete, ROUTINE_TEXT } from "./routine-texts";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { loadBotRoutines, removeBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
-import { routeText } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   newRoutine: msg({ id: "kFvfud", message: "New routine" }),
@@ -34,9 +34,9 @@ const TEXT = {
 };
 
 export function Routines() {
-  const params = useLocalSearchParams<{ botId?: string; name?: string }>();
-  const botId = routeText(params.botId);
-  const name = routeText(params.name);
+  const params = useRouteParams<"botId" | "name">();
+  const botId = params.botId ?? "";
+  const name = params.name ?? "";
   const text = useText();
   const router = useRouter();
   const navigation = useNavigation();

@@ -1,7 +1,7 @@
 // The root of settings: who is signed in, the account's model usage and the
 // usage windows of its model credentials, the rows that open each settings
 // area, signing out and the app's version.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -28,6 +28,8 @@ import { SpendingLimitRow } from "./SpendingLimitRow";
 import { hasLab } from "@/contract/preferences";
 import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
 import { useApprovalSettings } from "./use-approval-settings";
+import { useRouteParams } from "@/ui/route-params";
+import { accountRead } from "@/client/account";
 
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
@@ -139,12 +141,12 @@ export function Account() {
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
   const locale = useDateLocale();
-  const { focus } = useLocalSearchParams<{ focus?: string }>();
+  const { focus } = useRouteParams<"focus">();
   const focusUsage = focus === "usage";
   useRestoreSpaces();
 
   const me = useScreenQuery(
-    useMemo(() => accountRpcQuery("me"), []),
+    useMemo(() => accountRead(), []),
     { onForeground: false },
   ).data;
   const summary = useScreenQuery(

@@ -1,5 +1,5 @@
 // Adds an "Always ask" rule for a built-in tool that has no rule yet, found by search.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { Platform, ScrollView, View } from "react-native";
 import { listSearch } from "@/core/links";
@@ -16,6 +16,7 @@ import { settingsTarget } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   searchTools: msg({ id: "mW8qA2", message: "Search tools" }),
@@ -30,7 +31,7 @@ export function AddApprovalRule() {
   const router = useRouter();
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
-  const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
+  const { spaceId } = useRouteParams<"spaceId">();
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
   const [query, setQuery] = useState("");
 

@@ -1,6 +1,6 @@
 // The approval rules of one scope, grouped by what they do: change a rule's
 // effect or remove it from its menu; rules the mode makes idle are dimmed.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useRef } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ActionApprovalRule, ApprovalMode } from "@/contract/approval-rules";
@@ -26,6 +26,7 @@ import {
   type RuleAction,
   type RuleChange,
 } from "./approval-rule-list";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   addRule: msg({ id: "O8tK4v", message: "Add rule" }),
@@ -77,7 +78,7 @@ export function ApprovalRules() {
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
-  const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
+  const { spaceId } = useRouteParams<"spaceId">();
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
 
   const rulesRead = useMemo(() => approvalRulesRead(target), [target]);

@@ -1,6 +1,6 @@
 // Ready-made bots the server offers: the list, one template in detail, and
 // creating a bot from it (or opening the one already made) to land in its chat.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { isBotTemplateChanged, type BotTemplateListing } from "@/contract/bot-settings";
@@ -30,6 +30,7 @@ import { mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance
 import { useText } from "@/ui/use-text";
 import { botTemplateCopy } from "./bot-template-copy";
 import { settingsLaterParts } from "./later-parts";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   couldNotLoad: msg({ id: "q4drsd", message: "Could not load templates" }),
@@ -123,7 +124,7 @@ export function BotTemplatesScreen() {
 }
 
 export function BotTemplateScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { id } = useRouteParams<"id">();
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();

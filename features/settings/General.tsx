@@ -10,7 +10,7 @@ import { resolveBotAvatarSet } from "@/contract/avatars";
 import type { Me } from "@/contract/account";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, currentQueryClient, useSave, useScreenQuery } from "@/client/query";
+import { useSave, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { loadSessionToken } from "@/client/session";
 import { useUiLocale } from "@/i18n/locale-state";
@@ -55,6 +55,7 @@ import { appIconRead } from "./app-icon-read";
 import { changeHaptics, chatPreferenceHome, createNotificationSaver } from "./general-rules";
 import type { QueuedSave } from "@/core/queued-save";
 import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings } from "./settings-neighbours";
+import { accountRead, updatePreferences } from "@/client/account";
 
 const texts = {
   appearance: msg({ id: "aAIQg2", message: "Appearance" }),
@@ -94,16 +95,6 @@ const texts = {
 type NotificationField = keyof LiveNotificationSettings;
 type BotStyle = "tovrin" | "vuz";
 
-const isMeKey = (query: { queryKey: readonly unknown[] }) => query.queryKey.includes("me") && !query.queryKey.includes("form");
-
-/** The account answer of a preferences write replaces every cached "me"; the reads are then marked stale. */
-async function applyUpdatedAccount(me: Me): Promise<Me> {
-  await currentQueryClient().cancelQueries({ predicate: isMeKey });
-  currentQueryClient().setQueriesData({ predicate: isMeKey }, me);
-  await currentQueryClient().invalidateQueries({ predicate: isMeKey });
-  return me;
-}
-
 export function General() {
   const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
@@ -117,18 +108,18 @@ export function General() {
   const appIcon = useScreenQuery(appIconRead).data;
   useLiveStream(focused);
 
-  const meQuery = useScreenQuery(useMemo(() => accountRpcQuery("me"), []));
+  const meQuery = useScreenQuery(useMemo(() => accountRead(), []));
   const me = meQuery.data;
   const chatPreferences = me?.chatPreferences;
 
   const botStyleSave = useSave<BotStyle, Me>({
     target: ACCOUNT_SETTINGS,
-    save: async (botAvatarSet, send) => applyUpdatedAccount(await send("preferences/update", { botAvatarSet })),
+    save: (botAvatarSet, send) => updatePreferences({ botAvatarSet }, send),
     onFailed: () => showAlert(text(texts.botStyleFailed)),
   });
   const chatSave = useSave<AccountChatPreferencesPatch, Me>({
     target: ACCOUNT_SETTINGS,
-    save: async (patch, send) => applyUpdatedAccount(await send("preferences/update", { chatPreferences: patch })),
+    save: (patch, send) => updatePreferences({ chatPreferences: patch }, send),
     onFailed: () => showAlert(text(texts.couldNotSave)),
   });
   // Until the account first answers its copy of the chat preferences is unknown; a failed read leaves the device's.

@@ -4,7 +4,7 @@ import { ScrollView, View } from "react-native";
 import type { Me } from "@/contract/account";
 import { withLab, type LabFeature } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, currentQueryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -13,6 +13,7 @@ import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { accountRead, updatePreferences } from "@/client/account";
 
 const texts = {
   labs: msg({ id: "8QgJZb", message: "Labs" }),
@@ -30,17 +31,12 @@ export function Labs() {
   const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
   const stacked = useStackedSettings();
-  const read = useMemo(() => accountRpcQuery("me"), []);
+  const read = useMemo(() => accountRead(), []);
   const me = useScreenQuery(read).data;
 
   const save = useSave<LabFeature[], Me>({
     target: ACCOUNT_SETTINGS,
-    save: async (labs, send) => {
-      const answer = await send("preferences/update", { labs });
-      await writeSaved(currentQueryClient(), read.queryKey, answer);
-      void currentQueryClient().invalidateQueries({ queryKey: read.queryKey, exact: true });
-      return answer;
-    },
+    save: (labs, send) => updatePreferences({ labs }, send),
     onFailed: (error) => showAlert(t(texts.labs), errorText(error, t(texts.couldNotSave))),
   });
   const shownOn = save.pending && save.input ? save.input : (me?.labs ?? []);

@@ -16,6 +16,7 @@ import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { updatePreferences } from "@/client/account";
 
 const texts = {
   language: msg({ id: "vXIe7J", message: "Language" }),
@@ -37,7 +38,7 @@ export function Language() {
     save: async (locale, send) => {
       await setUiLocale(locale);
       // The device holds the language; a server that misses it learns it with the next change.
-      reportUiLocale(getActiveUiLocale, (value) => send("preferences/update", { locale: value })).catch(() => undefined);
+      reportUiLocale(getActiveUiLocale, (value) => updatePreferences({ locale: value }, send)).catch(() => undefined);
       await resumeLiveNotifications().catch(() => undefined);
     },
   });

@@ -1,7 +1,7 @@
 // Edits one memory note, of the account or of a bot: saved with a revision
 // check, a change made elsewhere settled with the user, and any note but a
 // bot's main one deleted after a question.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { isDeletableMemoryDocument, type MemoryDocument } from "@/contract/memory";
@@ -21,6 +21,7 @@ import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 import { useText } from "@/ui/use-text";
 import { memoryEditorState, removeMemoryNote, saveMemoryNote, type MemorySaveResult, type MemoryUpdate } from "./memory-note";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   save: msg({ id: "tfDRzk", message: "Save" }),
@@ -44,7 +45,7 @@ export function MemoryNoteScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
-  const params = useLocalSearchParams<{ id?: string; botId?: string }>();
+  const params = useRouteParams<"id" | "botId">();
   const id = params.id ?? "";
   const botId = params.botId || undefined;
   const currentKey = `${botId ?? ""}:${id}`;

@@ -1,12 +1,12 @@
 // The organization models route: the organization named by the route, else
 // the active one, shown for its default space.
-import { useLocalSearchParams } from "expo-router";
 import { activeOrganization, useOrganizations } from "@/features/workspaces";
 import { OrganizationModels, Unavailable } from "@/features/models/OrganizationModels";
+import { useRouteParams } from "@/ui/route-params";
 
 export function OrganizationModelsScreen() {
-  const params = useLocalSearchParams<{ organizationId?: string }>();
-  const organizationId = typeof params.organizationId === "string" && params.organizationId !== "" ? params.organizationId : undefined;
+  const params = useRouteParams<"organizationId">();
+  const organizationId = params.organizationId;
   const organizations = useOrganizations();
   const list = organizations.data;
   const organization = organizationId ? list?.organizations.find((candidate) => candidate.id === organizationId) : activeOrganization(list);

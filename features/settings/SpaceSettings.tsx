@@ -1,6 +1,6 @@
 // One space's own settings: each of four groups of account settings either
 // follows the account or is overridden here and edited on its usual screen.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
@@ -22,6 +22,7 @@ import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
 import { useApprovalSettings } from "./use-approval-settings";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   group: msg({ id: "FACM8v", message: "Settings for this Space" }),
@@ -63,7 +64,7 @@ export function SpaceSettings() {
   const router = useRouter();
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
-  const params = useLocalSearchParams<{ spaceId?: string }>();
+  const params = useRouteParams<"spaceId">();
   const target = useMemo(() => settingsTarget(params.spaceId), [params.spaceId]);
   const spaceId = target.scope === "space" ? target.spaceId : undefined;
 

@@ -4,7 +4,7 @@ import { useRouter } from "expo-router";
 import { useMemo } from "react";
 import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
 import { spaceOverridesRead } from "@/client/space-settings";
 import { msg } from "@/i18n/messages";
 import { LoadFailure } from "@/ui/inputs";
@@ -15,6 +15,8 @@ import { openFromSettingsSheet } from "@/ui/settings-sheet";
 import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { spaceListRead, useLiveSpaceLists } from "@/client/spaces";
+import { useScreenFocused } from "@/platform/screen-focus";
 
 const TEXT = {
   members: msg({ id: "wlQNTg", message: "Members" }),
@@ -28,8 +30,9 @@ export function SpacesSettings() {
   const router = useRouter();
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
-  const spacesRead = useMemo(() => rpcQuery("spaces/list"), []);
+  const spacesRead = useMemo(() => spaceListRead(), []);
   const spaces = useScreenQuery(spacesRead);
+  useLiveSpaceLists(useScreenFocused());
   const list = spaces.data?.spaces;
   const only = list?.length === 1 ? list[0] : undefined;
   const overridesRead = useMemo(() => spaceOverridesRead(only?.id), [only?.id]);

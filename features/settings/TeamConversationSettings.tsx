@@ -1,7 +1,7 @@
 // How a bot behaves in one outside team room: what it replies to, standing
 // instructions for the room and a policy per automated sender. Each either
 // follows the bot's own setting or overrides it for this room.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import {
@@ -11,7 +11,7 @@ import {
 } from "@/contract/external-conversations";
 import { errorText } from "@/client/error-text";
 import { botListRead } from "@/client/bots";
-import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { formRead, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -35,6 +35,8 @@ import { SettingsGroup, SettingsLabel, SettingsRow, useStackedSettings } from "@
 import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { policiesToSave } from "./team-room";
+import { useRouteParams } from "@/ui/route-params";
+import { spaceListRead } from "@/client/spaces";
 
 const TEXT = {
   externalConversation: msg({ id: "FXvdy8", message: "External conversation" }),
@@ -72,7 +74,7 @@ function createStyles() {
 }
 
 export function TeamConversationSettings() {
-  const { conversationId } = useLocalSearchParams<{ conversationId?: string }>();
+  const { conversationId } = useRouteParams<"conversationId">();
   // Built anew for every room, so no edit carries over from one to another.
   return <RoomSettings key={conversationId ?? ""} conversationId={conversationId ?? ""} />;
 }
@@ -84,7 +86,7 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
 
-  const spacesRead = useMemo(() => formRead(rpcQuery("spaces/list")), []);
+  const spacesRead = useMemo(() => formRead(spaceListRead()), []);
   const botsRead = useMemo(() => formRead(botListRead()), []);
   const spacesQuery = useScreenQuery(spacesRead, { onFocus: false, onForeground: false });
   const botsQuery = useScreenQuery(botsRead, { onFocus: false, onForeground: false });

@@ -18,6 +18,7 @@ import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { accountRead } from "@/client/account";
 
 export const WALLET_POLL_MS = 3_000;
 
@@ -42,7 +43,7 @@ export function WalletSettings() {
   const stacked = useStackedSettings();
   const focused = useScreenFocused();
 
-  const meRead = useMemo(() => formRead(accountRpcQuery("me")), []);
+  const meRead = useMemo(() => formRead(accountRead()), []);
   const statusRead = useMemo(() => formRead(accountRpcQuery("paymentWallet/status")), []);
   const meQuery = useScreenQuery(meRead);
   const statusQuery = useScreenQuery(statusRead);

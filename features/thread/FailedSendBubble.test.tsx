@@ -43,16 +43,48 @@ describe("FailedSendBubble", () => {
   });
 
   test.each([
-    ["failed", send({ error: "Server error" }), true, "Not sent. Tap to retry"],
-    ["waiting its turn", send({ state: "queued" }), true, "Waiting to send"],
-    ["waiting offline, never tried", send({ state: "queued" }), false, "Could not reach the server. Sends when back online"],
+    ["failed", send({ error: "Server error" }), true, "Not sent. Tap to retry", "Not sent", "Server error"],
     [
-      "waiting after the server could not be reached",
-      send({ state: "queued", error: "Could not reach the server" }),
+      "waiting its turn",
+      send({ state: "queued", error: "Too many requests" }),
+      true,
+      "Waiting to send",
+      "Waiting to send",
+      "Too many requests",
+    ],
+    [
+      "waiting offline, never tried",
+      send({ state: "queued" }),
       false,
       "Could not reach the server. Sends when back online",
+      "Could not reach the server. Sends when back online",
+      undefined,
     ],
-  ])("%s: says so; a tap retries, a long press offers try again and delete", (_name, entry, reachable, status) => {
+    [
+      "waiting after the server could not be reached",
+      send({ state: "queued", error: "Could not reach the server", unreachable: "network" }),
+      false,
+      "Could not reach the server. Sends when back online",
+      "Could not reach the server. Sends when back online",
+      undefined,
+    ],
+    [
+      "waiting after the server did not answer in time",
+      send({ state: "queued", error: "Could not reach the server", unreachable: "timeout" }),
+      false,
+      "The server did not answer in time. Trying again soon",
+      "The server did not answer in time. Trying again soon",
+      undefined,
+    ],
+    [
+      "waiting after the server said it was unavailable",
+      send({ state: "queued", error: "Could not reach the server", unreachable: "unavailable" }),
+      false,
+      "The server is unavailable right now. Trying again soon",
+      "The server is unavailable right now. Trying again soon",
+      undefined,
+    ],
+  ] as const)("%s: says so; a tap retries, a long press offers try again and delete", (_name, entry, reachable, status, title, body) => {
     noteServerReachable(reachable);
     const { onRetry, onDelete } = show(entry);
     const bubble = screen.getByRole("button", { name: `check the invoices. ${status}` });
@@ -60,6 +92,8 @@ describe("FailedSendBubble", () => {
     fireEvent.press(bubble);
     expect(onRetry).toHaveBeenCalledTimes(1);
     fireEvent(bubble, "longPress");
+    // the question names what happened, once: never what a tap does, never the same sentence twice
+    expect(jest.mocked(showAlert).mock.lastCall?.slice(0, 2)).toEqual([title, body]);
     expect(lastAlertButtons().map((button) => button.text)).toEqual(["Try again", "Delete", "Cancel"]);
     lastAlertButtons()[0].onPress?.();
     expect(onRetry).toHaveBeenCalledTimes(2);

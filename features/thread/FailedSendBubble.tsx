@@ -17,6 +17,7 @@ import {
   failedSendSummary,
   failedSendTap,
   failedSendView,
+  failedSendAlertTitle,
   type FailedSendChoice,
   type FailedSendStatus,
 } from "./failed-send-rules";
@@ -29,6 +30,8 @@ const texts = {
   noModel: msg({ id: "XPwWw8", message: "Not sent. No model" }),
   waiting: msg({ id: "mr7g0n", message: "Waiting to send" }),
   waitingOffline: msg({ id: "FkIErc", message: "Could not reach the server. Sends when back online" }),
+  waitingTimeout: msg({ id: "AhdSdD", message: "The server did not answer in time. Trying again soon" }),
+  waitingUnavailable: msg({ id: "_PEoN1", message: "The server is unavailable right now. Trying again soon" }),
   retry: msg({ id: "TGJNyG", message: "Not sent. Tap to retry" }),
   notSent: msg({ id: "2C-6zf", message: "Not sent" }),
   longPressHint: msg({ id: "dFrT_C", message: "Long press to delete" }),
@@ -46,6 +49,8 @@ const STATUS_TEXTS: Record<FailedSendStatus, (typeof texts)[keyof typeof texts]>
   noModel: texts.noModel,
   waiting: texts.waiting,
   waitingOffline: texts.waitingOffline,
+  waitingTimeout: texts.waitingTimeout,
+  waitingUnavailable: texts.waitingUnavailable,
   retry: texts.retry,
   notSent: texts.notSent,
 };
@@ -57,6 +62,8 @@ const STATUS_ICONS: Record<FailedSendStatus, ComponentProps<typeof NativeSymbol>
   noModel: ALERT_ICON,
   waiting: { android: "time-outline", ios: "clock" },
   waitingOffline: { android: "cloud-offline-outline", ios: "wifi.slash" },
+  waitingTimeout: { android: "time-outline", ios: "clock" },
+  waitingUnavailable: { android: "cloud-offline-outline", ios: "exclamationmark.icloud" },
   retry: ALERT_ICON,
   notSent: ALERT_ICON,
 };
@@ -85,7 +92,7 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
       cancel: { text: t(texts.cancel), style: "cancel" },
     };
     showAlert(
-      status,
+      t(STATUS_TEXTS[failedSendAlertTitle(view.status)]),
       failedSendMessage(entry, view, t(texts.fileNote)),
       failedSendChoices(view, longPress).map((choice) => run[choice]),
       { cancelable: true },
@@ -102,7 +109,7 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
   };
 
   // A send that waits goes by itself: no error colour.
-  const waiting = view.status === "waiting" || view.status === "waitingOffline";
+  const waiting = view.status.startsWith("waiting");
   const statusColor = view.sending || waiting ? tokens.mutedForeground : tokens.destructive;
   return (
     <Pressable

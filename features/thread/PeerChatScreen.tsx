@@ -3,9 +3,9 @@
 // Read-only: nothing to do here but read and open files, images and pages.
 import { useLayoutEffect, useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { router, useLocalSearchParams, useNavigation } from "expo-router";
+import { router, useNavigation } from "expo-router";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useScreenQuery, type Read } from "@/client/query";
+import { useScreenQuery, type Read } from "@/client/query";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { InlineImageAttachment, openMobileArtifact, PageCardSlot } from "@/features/messages";
@@ -31,7 +31,8 @@ import {
 import { OneLineName } from "@/ui/one-line-name";
 import { useText } from "@/ui/use-text";
 import { ChatOnScreen, threadNeighbours } from "./thread-neighbours";
-import { routeParam } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
+import { chatMessagesRead } from "@/client/chats";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -43,11 +44,11 @@ const texts = {
   chart: msg({ id: "ggforV", message: "[chart: {name}]" }),
 };
 
-type Params = { botId?: string; peerBotId?: string; botName?: string; peerBotName?: string; botColor?: string; peerBotColor?: string };
+type Params = "botId" | "peerBotId" | "botName" | "peerBotName" | "botColor" | "peerBotColor";
 
 /** The conversation with the peer, read from every page of the bot's history. */
 export function peerConversationRead(botId: string, peerBotId: string): Read<PeerConversation | null> & { gcTime: number } {
-  const base = rpcQuery("threads/messages", { botId, includePeerRuns: true });
+  const base = chatMessagesRead({ botId, includePeerRuns: true });
   return {
     queryKey: [...base.queryKey, "peer", peerBotId],
     gcTime: 0,
@@ -55,7 +56,7 @@ export function peerConversationRead(botId: string, peerBotId: string): Read<Pee
       const messages = await loadPeerHistory<ChatMessage>({
         signal,
         loadPage: (before, pageSignal) =>
-          rpcQuery("threads/messages", { botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({
+          chatMessagesRead({ botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({
             signal: pageSignal,
           }),
       });
@@ -66,9 +67,9 @@ export function peerConversationRead(botId: string, peerBotId: string): Read<Pee
 }
 
 export function PeerChat() {
-  const raw = useLocalSearchParams<Params>();
-  const botId = routeParam(raw.botId);
-  const peerBotId = routeParam(raw.peerBotId);
+  const raw = useRouteParams<Params>();
+  const botId = raw.botId;
+  const peerBotId = raw.peerBotId;
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -80,10 +81,10 @@ export function PeerChat() {
   const conversation = query.data;
   const state = conversation !== undefined ? "ready" : query.isError && !query.isFetching ? "failed" : "loading";
 
-  const botName = displayName(routeParam(raw.botName), t(texts.bot));
-  const peerName = displayName(conversation?.peerBotName ?? routeParam(raw.peerBotName), t(texts.bot));
-  const botColor = routeParam(raw.botColor) ?? tokens.foreground;
-  const peerColor = routeParam(raw.peerBotColor) ?? tokens.foreground;
+  const botName = displayName(raw.botName, t(texts.bot));
+  const peerName = displayName(conversation?.peerBotName ?? raw.peerBotName, t(texts.bot));
+  const botColor = raw.botColor ?? tokens.foreground;
+  const peerColor = raw.peerBotColor ?? tokens.foreground;
 
   useLayoutEffect(() => {
     navigation.setOptions({

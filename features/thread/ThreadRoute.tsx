@@ -3,7 +3,7 @@
 // screen keyed by server and user so a token rotation keeps it alive.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { router, useLocalSearchParams } from "expo-router";
+import { router } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import {
@@ -35,6 +35,7 @@ import {
   type ThreadRouteScope,
   type ThreadRouteSpaceState,
 } from "./thread-route-space";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   couldNotContinue: msg({ id: "eR6sod", message: "Could not continue" }),
@@ -53,7 +54,7 @@ export function ThreadRoute() {
   useSyncExternalStore(subscribeSessionGeneration, generationsSnapshot, generationsSnapshot);
   const current = currentSessionGeneration();
   const ready = currentReadySessionGeneration();
-  const { spaceId, groupId } = useLocalSearchParams<{ spaceId?: string | string[]; groupId?: string }>();
+  const { spaceId, groupId } = useRouteParams<"spaceId" | "groupId">();
   const focused = useScreenFocused();
 
   const [scope, setScope] = useState<ThreadRouteScope | null>(() => initialThreadRouteScope(current, ready, currentApiBase()));

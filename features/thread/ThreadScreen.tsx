@@ -5,10 +5,8 @@
 // plug in.
 import { memo, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
-import { useLocalSearchParams } from "expo-router";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { currentSessionGeneration } from "@/client/session";
-import { routeParam } from "@/core/route-params";
 import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { chatStoreKey } from "./chat-store";
@@ -21,22 +19,23 @@ import { useThreadRows } from "./ThreadRows";
 import { ThreadScreenSheets } from "./ThreadScreenSheets";
 import { KeyboardRoomView } from "./thread-keyboard-motion";
 import { useStable } from "./stable-values";
+import { useRouteParams } from "@/ui/route-params";
 
-type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
+type ChatParams = "botId" | "groupId" | "readOnly";
 
 const selectedSpace = () => selectedSpaceId() ?? null;
 
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
-  const raw = useLocalSearchParams<ChatParams>();
-  const groupId = routeParam(raw.groupId);
-  const botId = routeParam(raw.botId);
+  const raw = useRouteParams<ChatParams>();
+  const groupId = raw.groupId;
+  const botId = raw.botId;
   const liveSpace = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
   // The space a session's end or change leaves selected is no space of this screen's session: the screen
   // keeps its store, hidden by the route, until the route confirms the next session.
   const space = useRef(liveSpace);
   if (currentSessionGeneration() === sessionEpoch) space.current = liveSpace;
   const spaceId = space.current;
-  const subject = useChatSubject({ botId, groupId, readOnlyParam: routeParam(raw.readOnly) === "1" });
+  const subject = useChatSubject({ botId, groupId, readOnlyParam: raw.readOnly === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
   // Keyed by the user, the space and the chat: another of them mounts a screen and a store of its own,
   // so nothing of the last one lingers in it.

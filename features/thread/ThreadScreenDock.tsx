@@ -3,6 +3,7 @@
 // selection bar.
 import { memo, useMemo, type ComponentProps } from "react";
 import { SelectionBar, ThreadComposerDock } from "@/features/composer";
+import { OfflineLine, useOnline } from "@/ui/offline-line";
 import { ThreadFetchErrorNotice } from "./ThreadChrome";
 import { ModelComposer, type ModelComposerProps } from "./ModelComposer";
 
@@ -22,7 +23,12 @@ export type ThreadScreenDockProps = Omit<DockProps, "notice" | "selectionBar" | 
 
 export const ThreadScreenDock = memo(function ThreadScreenDock(props: ThreadScreenDockProps) {
   const { threadKey, fetchError, showingSaved, selecting, selectedCount, cancelSelection, copySelection, composer, ...dock } = props;
-  const notice = useMemo(() => <ThreadFetchErrorNotice error={fetchError} showingSaved={showingSaved} />, [fetchError, showingSaved]);
+  // offline, a fetch can only fail: the line says why, in place of the fetch's notice
+  const online = useOnline();
+  const notice = useMemo(
+    () => (online ? <ThreadFetchErrorNotice error={fetchError} showingSaved={showingSaved} /> : <OfflineLine />),
+    [online, fetchError, showingSaved],
+  );
   const selectionBar = useMemo(
     () => (selecting ? <SelectionBar count={selectedCount} onCancel={cancelSelection} onCopy={() => void copySelection()} /> : null),
     [selecting, selectedCount, cancelSelection, copySelection],

@@ -453,10 +453,16 @@ describe("drawing a stream", () => {
 describe("the live stream's events", () => {
   // read as the stream reads them
   const event = (seq: number, type: ProductEvent["type"], payload: Record<string, unknown> = {}): ThreadStreamEvent =>
-    readThreadStreamEvent(
-      { id: `e${seq}`, spaceId: "s1", threadId: "t1", botId: "ada", seq, type, createdAt: "2026-01-01T00:00:05.000Z", payload },
-      "thread",
-    )!;
+    readThreadStreamEvent({
+      id: `e${seq}`,
+      spaceId: "s1",
+      threadId: "t1",
+      botId: "ada",
+      seq,
+      type,
+      createdAt: "2026-01-01T00:00:05.000Z",
+      payload,
+    })!;
   const created = (seq: number, messageId: string) =>
     event(seq, "thread.message.created", { messageId, role: "bot", blocks: [{ kind: "text", text: messageId }] });
 

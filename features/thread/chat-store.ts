@@ -7,7 +7,8 @@
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import { selectedSpaceId } from "@/client/endpoint";
-import { savedChatTarget, type SavedChatsScope } from "@/client/saved-chats";
+import type { SavedChatsScope } from "@/client/saved-chats";
+import { chatKeyOf, namedChatKey, type ChatRef } from "@/contract/thread-target";
 import { currentSessionGeneration } from "@/client/session";
 import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
@@ -26,7 +27,6 @@ import {
   loadNewerThreadPage,
   loadOlderThreadPage,
   showLatestThread,
-  type ThreadChat,
   type ThreadJumpContext,
   type ThreadScrollBehavior,
 } from "./thread-paging";
@@ -83,8 +83,8 @@ export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
  * The key under which the chat's screen, and so its store, is mounted: another
  * user, space or chat is another store, and what the last one held leaves with it.
  */
-export function chatStoreKey(userId: string, spaceId: string | null, chat: { botId?: string; groupId?: string }): string {
-  return JSON.stringify([userId, spaceId, savedChatTarget(chat)]);
+export function chatStoreKey(userId: string, spaceId: string | null, chat: ChatRef): string {
+  return JSON.stringify([userId, spaceId, chatKeyOf(chat)]);
 }
 
 /**
@@ -476,7 +476,7 @@ export type ChatOutboxSource = Pick<Outbox, "openChat">;
 
 /** The open chat: its holder, and what the chat does, behind methods that each read the screen once, as they start. */
 export type ChatStore = ThreadSnapshotHolder & {
-  readonly chat: ThreadChat;
+  readonly chat: ChatRef;
   /** Hands the store the screen that shows it now, or the parts of it given. */
   bind(screen: Partial<ChatScreen>): void;
   loadOlder(): Promise<void>;
@@ -507,9 +507,9 @@ const noScreen: ChatScreen = {
   sending: null,
 };
 
-export function createChatStore(chat: ThreadChat, history: ThreadSnapshotHolder, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
+export function createChatStore(chat: ChatRef, history: ThreadSnapshotHolder, outboxSource: ChatOutboxSource = appOutbox): ChatStore {
   let screen = noScreen;
-  const chatKey = chat.groupId ?? chat.botId;
+  const chatKey = namedChatKey(chat);
   let door: ChatOutbox | null = null;
   let pending = emptyPendingSends(chatKey ?? "");
   // Every change of the chat's unsent sends goes through one reducer; what it settles, the outbox lets go.
@@ -570,7 +570,7 @@ export function createChatStore(chat: ThreadChat, history: ThreadSnapshotHolder,
 }
 
 /** The store of the chat the screen opens; the screen is keyed by its chat, so the store lives exactly as long as the chat is open. */
-export function useChatStore(chat: ThreadChat, streamReplies: boolean | null | undefined): ChatStore {
+export function useChatStore(chat: ChatRef, streamReplies: boolean | null | undefined): ChatStore {
   const owned = useOwnedHistory(streamReplies);
   const [store] = useState(() => createChatStore(chat, owned.history));
   useEffect(() => store.connect(), [store]);

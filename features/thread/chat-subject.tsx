@@ -3,7 +3,7 @@
 // archived bot's chat opens it read-only and a link to no chat says so.
 import { useNavigation } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
-import { formRead, rpcQuery, useScreenQuery } from "@/client/query";
+import { formRead, useScreenQuery } from "@/client/query";
 import { savedChatTarget } from "@/client/saved-chats";
 import type { Bot } from "@/contract/bots";
 import { msg } from "@/i18n/messages";
@@ -11,6 +11,7 @@ import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { useText } from "@/ui/use-text";
 import { chatBotRead as botRead } from "./chat-bot-read";
 import { useInboxBot } from "./thread-neighbours";
+import { chatHeadRead } from "@/client/chats";
 
 const texts = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
@@ -46,7 +47,7 @@ export function chatSubjectState({ readOnlyParam, bot, answered, error, errorSin
 }
 
 // A group keeps no archive mark of its own here; its head answers only for a chat the user can reach.
-const groupRead = (groupId: string) => formRead(rpcQuery("threads/head", { groupId }));
+const groupRead = (groupId: string) => formRead(chatHeadRead({ groupId }));
 
 /** When the screen began showing each chat, so that an answer from before the visit is told apart. */
 function useVisitStart(chatKey: string): number {

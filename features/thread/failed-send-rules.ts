@@ -6,7 +6,8 @@
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { UnsentSend } from "./outbox-types";
 
-export type FailedSendStatus = "sending" | "options" | "noModel" | "waiting" | "waitingOffline" | "retry" | "notSent";
+export type FailedSendStatus =
+  "sending" | "options" | "noModel" | "waiting" | "waitingOffline" | "waitingTimeout" | "waitingUnavailable" | "retry" | "notSent";
 
 export type FailedSendView = {
   sending: boolean;
@@ -16,7 +17,17 @@ export type FailedSendView = {
   status: FailedSendStatus;
 };
 
-type Entry = Pick<UnsentSend, "state" | "error" | "imageConfirmation">;
+type Entry = Pick<UnsentSend, "state" | "error" | "imageConfirmation" | "unreachable">;
+
+/** How a send that waits for the server reads: the server that answered too late or said it was unavailable is online, just not there yet. */
+function waitingStatus(entry: Entry, offline: boolean): FailedSendStatus {
+  if (entry.unreachable === "timeout") return "waitingTimeout";
+  if (entry.unreachable === "unavailable") return "waitingUnavailable";
+  return offline ? "waitingOffline" : "waiting";
+}
+
+/** The statuses that say themselves why the send waits. */
+const SELF_EXPLAINED: ReadonlySet<FailedSendStatus> = new Set(["waitingOffline", "waitingTimeout", "waitingUnavailable"]);
 
 /** `offline`: the server cannot be reached now, so a waiting send goes once it can. */
 export function failedSendView(entry: Entry, needsModel: boolean | undefined, offline = false): FailedSendView {
@@ -31,9 +42,7 @@ export function failedSendView(entry: Entry, needsModel: boolean | undefined, of
       : modelMissing
         ? "noModel"
         : entry.state === "queued"
-          ? offline
-            ? "waitingOffline"
-            : "waiting"
+          ? waitingStatus(entry, offline)
           : retryable
             ? "retry"
             : "notSent";
@@ -60,9 +69,17 @@ export function failedSendTap(view: FailedSendView): "alert" | "retry" | "none" 
   return view.retryable ? "retry" : "none";
 }
 
-/** The alert's message: none for the missing model, whose remedy is a button. */
+/**
+ * The alert's title: the status, except where the status tells what a tap does,
+ * which the alert's buttons say for themselves.
+ */
+export function failedSendAlertTitle(status: FailedSendStatus): FailedSendStatus {
+  return status === "retry" || status === "options" ? "notSent" : status;
+}
+
+/** The alert's message: none for the missing model, whose remedy is a button, nor where the title says why the send waits. */
 export function failedSendMessage(entry: Entry, view: FailedSendView, fileNote: string): string | undefined {
-  if (isModelRequiredSendError(entry.error ?? "")) return undefined;
+  if (isModelRequiredSendError(entry.error ?? "") || SELF_EXPLAINED.has(view.status)) return undefined;
   if (view.imageConfirmation) return entry.error ? `${entry.error}\n\n${fileNote}` : fileNote;
   return entry.error || undefined;
 }

@@ -84,7 +84,7 @@ describe("committing and loading", () => {
     expect(stored.state).toBe("queued");
     expect(stored.artifactIds).toEqual([["a", "artifact-1"]]);
     expect(stored.payload.attachments).toEqual([
-      { id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot-1" },
+      { id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot:bot-1" },
     ]);
     expect(stored).not.toHaveProperty("acceptedSeq");
 
@@ -92,6 +92,38 @@ describe("committing and loading", () => {
     expect(loaded).toMatchObject({ clientNonce: "n1", state: "queued", session: 4, error: "x", imageHandling: "file" });
     expect(loaded.artifactIds).toEqual(new Map([["a", "artifact-1"]]));
     expect(loaded.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: "memory:///document/outbox/n1/0" });
+  });
+
+  test("sends an older app stored under the chat's bare id load under the chat's key, a bot's and a group's", () => {
+    const { files, disk } = setup();
+    const toBot = entry("n1", [image]);
+    const toGroup = entry("n2");
+    const { initialBotTarget: _first, botTarget: _bot, ...groupPayload } = toGroup.payload;
+    toGroup.payload = { ...groupPayload, groupTarget: "grp-1" };
+    disk.admit(toBot);
+    disk.save([toBot, toGroup]);
+    const older = JSON.parse(files.readText(root("sends-v4.json"))) as { payload: Record<string, unknown> }[];
+    older[0].payload = {
+      ...older[0].payload,
+      originThreadKey: "bot-1",
+      attachments: [{ id: "x", name: "p.png", mimeType: "image/png", threadKey: "bot-1" }],
+    };
+    older[1].payload = { ...older[1].payload, originThreadKey: "grp-1" };
+    files.writeText(root("sends-v4.json"), JSON.stringify(older));
+
+    const [bot, group] = disk.load(0, TEST_SCOPE);
+    expect(bot.payload.originThreadKey).toBe("bot:bot-1");
+    expect(bot.payload.attachments).toEqual([
+      {
+        id: "x",
+        name: "p.png",
+        mimeType: "image/png",
+        contentBase64: "",
+        threadKey: "bot:bot-1",
+        previewUri: "memory:///document/outbox/n1/0",
+      },
+    ]);
+    expect(group.payload.originThreadKey).toBe("group:grp-1");
   });
 
   test("a crash between the backup and the new index: the backup is used and the temporary file goes", () => {

@@ -19,7 +19,9 @@ import {
   type SavedSendOwner,
   type UnsentAttachment,
   type UnsentSend,
+  type UnsentSendPayload,
 } from "./outbox-types";
+import { chatKeyOf, chatOfKey } from "@/contract/thread-target";
 import { isRecord } from "@/core/records";
 
 export const OUTBOX_MAX_BYTES = 52_428_800;
@@ -96,6 +98,37 @@ export function storedUnsentSend(entry: UnsentSend): StoredSend {
     imageConfirmation: entry.imageConfirmation,
     imageHandling: entry.imageHandling,
   };
+}
+
+/** A stored payload as `isStoredSendOf` passed it: its key, text, plan and attachments checked. */
+type StoredPayload = Omit<UnsentSendPayload, "attachments"> & { attachments: unknown[] };
+
+/**
+ * The chat a stored send was made in, by its one key. An older app wrote the bare
+ * id: a bot's chat then named its bot as the first target, a group's did not.
+ */
+function originKeyOf(payload: StoredPayload): string {
+  const stored = payload.originThreadKey;
+  if (chatOfKey(stored)) return stored;
+  return chatKeyOf(payload.initialBotTarget === undefined ? { groupId: stored } : { botId: stored });
+}
+
+/** The send's payload as the outbox holds it: its chat by its key, its attachments without their bytes. */
+function storedPayload(payload: StoredPayload, previewOf: (position: number) => string): UnsentSendPayload {
+  const originThreadKey = originKeyOf(payload);
+  const attachments = payload.attachments.map((stored, position): UnsentAttachment => {
+    const { id, name, mimeType } = isRecord(stored) ? stored : {};
+    const attachment: UnsentAttachment = {
+      id: typeof id === "string" ? id : "",
+      name: typeof name === "string" ? name : "",
+      mimeType: typeof mimeType === "string" ? mimeType : "",
+      contentBase64: "",
+      threadKey: originThreadKey,
+    };
+    if (isImage(attachment.mimeType)) attachment.previewUri = previewOf(position);
+    return attachment;
+  });
+  return { ...payload, originThreadKey, attachments };
 }
 
 function isStoredSendOf(element: unknown, scope: OutboxScope): element is StoredSend {
@@ -267,16 +300,12 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
   }
 
   function toUnsentSend(element: StoredSend, session: number): UnsentSend {
-    const payload = element.payload as Record<string, unknown> & { attachments: unknown[] };
     const nonce = element.clientNonce as string;
-    const attachments = payload.attachments.map((stored, position) => {
-      const attachment = { ...(stored as UnsentAttachment), contentBase64: "" };
-      delete attachment.previewUri;
-      if (isImage(attachment.mimeType)) attachment.previewUri = files.uri(attachmentFile(folderIn(root, nonce), position));
-      return attachment;
-    });
+    const payload = storedPayload(element.payload as StoredPayload, (position) =>
+      files.uri(attachmentFile(folderIn(root, nonce), position)),
+    );
     const entry: UnsentSend = {
-      payload: { ...(payload as unknown as UnsentSend["payload"]), attachments },
+      payload,
       clientNonce: nonce,
       artifactIds: new Map(element.artifactIds as [string, string][]),
       state: element.state as UnsentSend["state"],

@@ -4,7 +4,7 @@
 // signalling come in through the context; the drain owns only its timing.
 import type { ProcedureInput } from "@/contract/procedures";
 import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
-import { bestEffort, isNetworkFailure, isServerUnreachable } from "@/core/errors";
+import { bestEffort, isNetworkFailure, isServerUnreachable, unreachableKind } from "@/core/errors";
 import { getLogger } from "@/core/logger";
 import { isImageInputConfirmation, isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { AttemptRequest, OutboxConfig, OutboxScope, UnsentSend, UnsentSendPayload } from "./outbox-types";
@@ -229,6 +229,7 @@ export function createOutboxDrain(ctx: DrainContext) {
     entry.state = transient ? "queued" : isModelRequiredSendError(failure) ? "failed" : isRefusal(ownStatus) ? "refused" : "failed";
     entry.imageConfirmation = isImageInputConfirmation(failure);
     entry.error = active.errorText(failure);
+    entry.unreachable = transient ? unreachableKind(failure) : undefined;
     ctx.changed();
     if (transient) {
       if (isServerUnreachable(failure) && !isNetworkFailure(failure)) retryUnanswered();

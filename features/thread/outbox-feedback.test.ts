@@ -10,7 +10,7 @@ function setup(server = testServer()) {
   const hook = renderHook(
     ({ chat, echoed }: { chat: string | undefined; echoed: ReadonlySet<number> | undefined }) =>
       useThreadFeedback(chat, testNonce, echoed, store),
-    { initialProps: { chat: "bot-1" as string | undefined, echoed: undefined as ReadonlySet<number> | undefined } },
+    { initialProps: { chat: "bot:bot-1" as string | undefined, echoed: undefined as ReadonlySet<number> | undefined } },
   );
   return { store, hook };
 }
@@ -25,11 +25,11 @@ test("an accepted send shows until its echo, which the binding hides at once and
   expect(hook.result.current.unsentSends).toEqual([entry]);
   const echoed = new Set([entry.acceptedSeq!]);
   const confirm = jest.spyOn(store, "confirmEchoes").mockImplementation(() => undefined);
-  hook.rerender({ chat: "bot-1", echoed });
+  hook.rerender({ chat: "bot:bot-1", echoed });
   expect(store.entries()).toEqual([entry]);
   expect(hook.result.current.unsentSends).toEqual([]);
   confirm.mockRestore();
-  hook.rerender({ chat: "bot-1", echoed: new Set(echoed) });
+  hook.rerender({ chat: "bot:bot-1", echoed: new Set(echoed) });
   expect(store.entries()).toEqual([]);
 });
 
@@ -54,7 +54,7 @@ test("an error notice belongs to its chat; a late one of a chat left behind is d
   expect(hook.result.current.error).toBeUndefined();
   act(() => hook.result.current.setError("second"));
   expect(hook.result.current.error).toBe("second");
-  act(() => hook.result.current.refreshed("bot-1"));
+  act(() => hook.result.current.refreshed("bot:bot-1"));
   expect(hook.result.current.error).toBe("second");
   act(() => hook.result.current.refreshed());
   expect(hook.result.current.error).toBeUndefined();
@@ -74,7 +74,7 @@ test("the unsent list stays the same list until the outbox changes, also when a 
   expect(entry.state).toBe("failed");
   const failed = hook.result.current.unsentSends;
   expect(failed).toEqual([entry]);
-  hook.rerender({ chat: "bot-1", echoed: undefined });
+  hook.rerender({ chat: "bot:bot-1", echoed: undefined });
   expect(hook.result.current.unsentSends).toBe(failed);
   await act(async () => {
     await hook.result.current.send(entry, true);
@@ -92,7 +92,7 @@ test("a refresh or an error that changes no notice does not draw the screen agai
   let renders = 0;
   const hook = renderHook(() => {
     renders += 1;
-    return useThreadFeedback("bot-1", testNonce, undefined, store);
+    return useThreadFeedback("bot:bot-1", testNonce, undefined, store);
   });
   const before = renders;
   act(() => hook.result.current.refreshed());

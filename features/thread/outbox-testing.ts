@@ -131,7 +131,7 @@ export function testServer(): TestServer {
 
 export function testPayload(text: string, attachments: { name: string; mimeType: string; contentBase64: string }[] = []) {
   const payload: UnsentSendPayload = {
-    originThreadKey: "bot-1",
+    originThreadKey: "bot:bot-1",
     displayText: text,
     replyPreview: null,
     initialBotTarget: "bot-1",
@@ -142,7 +142,7 @@ export function testPayload(text: string, attachments: { name: string; mimeType:
       ...attachment,
       id: `${text}-attachment-${index}`,
       previewUri: attachment.mimeType.startsWith("image/") ? `data:${attachment.mimeType};base64,${attachment.contentBase64}` : undefined,
-      threadKey: "bot-1",
+      threadKey: "bot:bot-1",
     })),
     replyQuote: null,
   };

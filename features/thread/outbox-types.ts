@@ -1,6 +1,7 @@
 // The records of the outbox of unsent sends, shared by the store, its disk
 // store and its start-up. Field names are those of the stored form.
 import type { RpcOptions } from "@/client/rpc";
+import type { UnreachableKind } from "@/core/errors";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { Message } from "@/i18n/messages";
 import type { InstanceLocks } from "@/platform/instance-locks";
@@ -50,6 +51,8 @@ export type UnsentSend = {
   acceptedSeq?: number;
   acceptedRun?: { runId: string; taskId: string };
   error?: string;
+  /** Why a send waits for the server, when its last attempt could not reach it. */
+  unreachable?: UnreachableKind;
   imageConfirmation?: boolean;
   imageHandling?: ImageHandling;
 };

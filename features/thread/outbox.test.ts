@@ -53,7 +53,7 @@ describe("creating entries", () => {
     expect(() => attempt(testPayload("m20"))).toThrow("Too many unsent messages");
     expect(store.entries()).toHaveLength(20);
 
-    const release = store.holdChat("bot-1");
+    const release = store.holdChat("bot:bot-1");
     reachable = true;
     await store.sendWaitingMessages();
     expect(server.calls).toHaveLength(20);
@@ -177,7 +177,7 @@ describe("delivery", () => {
 
   test("a rerouted send carries no reply fields and goes as soon as it is accepted", async () => {
     const { server, store, attempt } = setup();
-    const release = store.holdChat("bot-1");
+    const release = store.holdChat("bot:bot-1");
     const payload: UnsentSendPayload = {
       ...testPayload("to the team"),
       botTarget: undefined,
@@ -211,22 +211,22 @@ describe("delivery", () => {
 
   test("an accepted send waits in an open chat for its echo, which removes it", async () => {
     const { store, sendText } = setup();
-    const release = store.holdChat("bot-1");
+    const release = store.holdChat("bot:bot-1");
     const { entry, delivered } = await sendText("echo me");
     expect(delivered).toBe(true);
     expect(store.entries()).toEqual([entry]);
     expect(entry.state).toBe("pending");
-    store.confirmEchoes("bot-1", [7]);
+    store.confirmEchoes("bot:bot-1", [7]);
     expect(store.entries()).toEqual([entry]);
-    store.confirmEchoes("bot-1", [entry.acceptedSeq!]);
+    store.confirmEchoes("bot:bot-1", [entry.acceptedSeq!]);
     expect(store.entries()).toEqual([]);
     release();
   });
 
   test("an accepted send whose number is already echoed, or whose chat closes, goes", async () => {
     const { store, sendText } = setup();
-    const release = store.holdChat("bot-1");
-    store.confirmEchoes("bot-1", [1]);
+    const release = store.holdChat("bot:bot-1");
+    store.confirmEchoes("bot:bot-1", [1]);
     await sendText("already echoed");
     expect(store.entries()).toEqual([]);
     await sendText("kept");
@@ -239,8 +239,8 @@ describe("delivery", () => {
     const { store, attempt } = setup();
     const heard: string[] = [];
     const events = { changed: jest.fn(), delivered: (entry: UnsentSend) => heard.push(entry.payload.displayText) };
-    const door = store.openChat("bot-1", testNonce, events);
-    const elsewhere = attempt({ ...testPayload("to bot 2"), originThreadKey: "bot-2" });
+    const door = store.openChat("bot:bot-1", testNonce, events);
+    const elsewhere = attempt({ ...testPayload("to bot 2"), originThreadKey: "bot:bot-2" });
     await store.send(elsewhere);
     const own = door.sendAttempt(testPayload("to bot 1"));
     expect(await door.send(own)).toBe(true);
@@ -258,7 +258,7 @@ describe("delivery", () => {
   test("a closed door hears nothing more, and its chat's accepted sends go with it", async () => {
     const { store } = setup();
     const delivered = jest.fn();
-    const door = store.openChat("bot-1", testNonce, { changed: () => undefined, delivered });
+    const door = store.openChat("bot:bot-1", testNonce, { changed: () => undefined, delivered });
     const waiting = door.sendAttempt(testPayload("waits for its echo"));
     await door.send(waiting);
     expect(store.entries()).toEqual([waiting]);
@@ -267,7 +267,7 @@ describe("delivery", () => {
     await store.send(store.sendAttempt(testPayload("after"), testNonce));
     expect(delivered).toHaveBeenCalledTimes(1);
     // echoes told through a closed door confirm nothing
-    const again = store.openChat("bot-1", testNonce, { changed: () => undefined, delivered: () => undefined });
+    const again = store.openChat("bot:bot-1", testNonce, { changed: () => undefined, delivered: () => undefined });
     const kept = again.sendAttempt(testPayload("kept"));
     await again.send(kept);
     door.echoed([kept.acceptedSeq!]);
@@ -284,7 +284,10 @@ describe("delivery", () => {
     const inChats: string[] = [];
     const { store, sendText } = setup({ delivered: (entry) => void onDevice.push(entry.payload.displayText) });
     const doors = Array.from({ length: screens }, () =>
-      store.openChat("bot-1", testNonce, { changed: () => undefined, delivered: (entry) => void inChats.push(entry.payload.displayText) }),
+      store.openChat("bot:bot-1", testNonce, {
+        changed: () => undefined,
+        delivered: (entry) => void inChats.push(entry.payload.displayText),
+      }),
     );
     await sendText("a");
     await sendText("b");

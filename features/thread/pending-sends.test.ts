@@ -101,19 +101,16 @@ describe("the chat's unsent sends are rows of its store", () => {
     const { entry, delivered } = await chat.send("Streamed back");
     await act(async () => void (await delivered));
     expect(chat.rows()).toEqual([entry]);
-    const echo = readThreadStreamEvent(
-      {
-        id: "e1",
-        spaceId: "space-1",
-        threadId: "thr_1",
-        botId: "bot-1",
-        seq: 5,
-        type: "thread.message.created",
-        createdAt: "2026-01-01T00:00:05.000Z",
-        payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
-      },
-      "thread",
-    )!;
+    const echo = readThreadStreamEvent({
+      id: "e1",
+      spaceId: "space-1",
+      threadId: "thr_1",
+      botId: "bot-1",
+      seq: 5,
+      type: "thread.message.created",
+      createdAt: "2026-01-01T00:00:05.000Z",
+      payload: { messageId: "msg_echo", seq: entry.acceptedSeq, role: "user", blocks: [{ kind: "text", text: "Streamed back" }] },
+    })!;
     act(() => void chat.store.applyEvent(echo));
     await chat.drawn();
     expect(chat.rows()).toEqual([]);
@@ -163,7 +160,7 @@ describe("the chat's unsent sends are rows of its store", () => {
 
   test("another chat's sends and a closed chat's leave the rows alone", async () => {
     const chat = openChat();
-    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot-2" }, () => "nonce-other");
+    const other = chat.outbox.sendAttempt({ ...testPayload("to bot 2"), originThreadKey: "bot:bot-2" }, () => "nonce-other");
     await act(async () => void (await chat.outbox.send(other)));
     expect(chat.rows()).toEqual([]);
 
@@ -175,6 +172,67 @@ describe("the chat's unsent sends are rows of its store", () => {
     await act(async () => void (await chat.outbox.send(late)));
     expect(chat.rows()).toEqual([]);
     expect(chat.store.outbox()).toBeNull();
+  });
+});
+
+describe("a send whose echo comes before the server's answer", () => {
+  const said = (seq: number, text: string): ChatMessage => ({ ...userMessage(seq), blocks: [{ kind: "text", text }] });
+
+  /** A chat with a snapshot holding `earlier`, whose next sends wait for their answers until released. */
+  async function slowChat(earlier: ChatMessage[], answers = 1) {
+    const chat = openChat();
+    await chat.commit(snapshotWith(earlier));
+    const held = Array.from({ length: answers }, () => deferred<{ taskId: string; runId: string; seq: number }>());
+    for (const answer of held) chat.server.answerNext("threads/send", () => answer.promise);
+    return { chat, held };
+  }
+
+  test("its row gives way to the echo in the drawing that brings it, and the answer settles it", async () => {
+    const { chat, held } = await slowChat([said(1, "Slow line")]);
+    const { entry, delivered } = await chat.send("Slow line");
+    expect(chat.rows()).toEqual([entry]);
+
+    const drawings: [number, number][] = [];
+    chat.store.subscribe(() => drawings.push([chat.store.shown().snap?.messages.length ?? 0, chat.store.shown().unsent.length]));
+    await chat.commit(snapshotWith([said(1, "Slow line"), said(2, "Slow line")]));
+    // the old message of the same text took nothing; the new one took the row's place at once
+    expect(drawings).toEqual([[2, 0]]);
+    expect(chat.outbox.entries()).toEqual([entry]);
+
+    await act(async () => {
+      held[0].resolve({ taskId: "task", runId: "run-2", seq: 2 });
+      await delivered;
+    });
+    expect(chat.rows()).toEqual([]);
+    expect(chat.outbox.entries()).toEqual([]);
+    chat.close();
+  });
+
+  test.each([
+    ["another text", "Second"],
+    ["the same text", "First"],
+  ])("with two sends waiting and one echo of %s, only the first send's row may give way", async (_case, echoed) => {
+    const { chat } = await slowChat([], 2);
+    const first = await chat.send("First");
+    const second = await chat.send("First");
+    expect(chat.rows()).toEqual([first.entry, second.entry]);
+    await chat.commit(snapshotWith([said(1, echoed)]));
+    expect(chat.rows()).toEqual(echoed === "First" ? [second.entry] : [first.entry, second.entry]);
+    chat.close();
+  });
+
+  test("a send that fails after its echo seemed to come is drawn again with its failure", async () => {
+    const { chat, held } = await slowChat([]);
+    const { entry, delivered } = await chat.send("Refused later");
+    await chat.commit(snapshotWith([said(1, "Refused later")]));
+    expect(chat.rows()).toEqual([]);
+    await act(async () => {
+      held[0].reject(new RemoteError("Server broke", 500, undefined, undefined));
+      await delivered;
+    });
+    expect(chat.rows()).toEqual([entry]);
+    expect(entry.state).toBe("failed");
+    chat.close();
   });
 });
 

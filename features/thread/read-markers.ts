@@ -12,7 +12,7 @@ import { foreground } from "@/platform/foreground";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { createChatQueues, settleReadBoundary, type ReadBoundary } from "@/shared/conversation/read-boundary";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadKeyOf, threadTarget } from "./thread-paging";
+import { chatKeyOf, chatTarget, type ThreadTarget } from "@/contract/thread-target";
 import type { Cell } from "./chat-store";
 import { useChangingState } from "./stable-values";
 
@@ -39,7 +39,7 @@ export type ThreadReadParams = { botId?: string; groupId?: string; focused: bool
 
 const appActive = () => foreground.current() === "active";
 
-type Target = NonNullable<ReturnType<typeof threadTarget>>;
+type Target = ThreadTarget;
 
 /**
  * One screen's visits and what was marked in them, made once for the screen.
@@ -114,7 +114,7 @@ function createReadMarkers(focusedAtStart: boolean) {
 }
 
 export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadParams): ThreadRead {
-  const threadKey = threadKeyOf({ botId, groupId });
+  const threadKey = chatKeyOf({ botId, groupId });
   const [markers] = useState(() => createReadMarkers(focused));
   markers.show(threadKey, focused);
   const visit = markers.visit();
@@ -125,7 +125,7 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
 
   const markReadIfVisible = useCallback(
     () =>
-      markers.markReadIfVisible(threadKey, threadTarget({ botId, groupId }), readOnly, (candidate) =>
+      markers.markReadIfVisible(threadKey, chatTarget({ botId, groupId }), readOnly, (candidate) =>
         setReadBoundary(settleReadBoundary(latestBoundary(), markers.visit(), candidate) ?? null),
       ),
     [markers, botId, groupId, threadKey, readOnly, setReadBoundary, latestBoundary],
@@ -133,7 +133,7 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
 
   const markUnreadFrom = useCallback(
     (message: Pick<ChatMessage, "id">) => {
-      const target = threadTarget({ botId, groupId });
+      const target = chatTarget({ botId, groupId });
       if (target)
         markers.markUnreadFrom(threadKey, target, message.id, (noted) => setMarkedUnread({ visit: noted, messageId: message.id }));
     },

@@ -66,7 +66,7 @@ beforeEach(() => {
 describe("adding", () => {
   test("with two pending and a limit of four, three photos add two and name the third", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("one", "bot_a"), pending("two", "bot_a")]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("one", "bot:bot_a"), pending("two", "bot:bot_a")]));
     photos.library = [1, 2, 3].map((n) => ({ uri: files.put(`file:///p/${n}`, 10), fileName: `IMG_${n}.jpg`, mimeType: "image/jpeg" }));
     await act(() => hook.result.current.attachFrom("library"));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["one.txt", "two.txt", "IMG_1.jpg", "IMG_2.jpg"]);
@@ -112,7 +112,7 @@ describe("adding", () => {
 describe("keeping attachments across visits", () => {
   test("a chat's attachments come back when the user returns, and are not shown elsewhere meanwhile", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("kept", "bot_a")]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("kept", "bot:bot_a")]));
     await act(async () => hook.rerender(chat("bot_b")));
     expect(hook.result.current.activePendingAttachments).toEqual([]);
     await act(async () => hook.rerender(chat("bot_a")));
@@ -123,11 +123,11 @@ describe("keeping attachments across visits", () => {
     // a budget of 2 x 100 bytes x 1 attachment
     const limits = { maxUploadSizeBytes: 100, maxAttachmentsPerMessage: 1 };
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a", limits) });
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a", 90)]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot:bot_a", 90)]));
     await act(async () => hook.rerender(chat("bot_b", limits)));
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("b", "bot_b", 90)]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("b", "bot:bot_b", 90)]));
     await act(async () => hook.rerender(chat("bot_c", limits)));
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("c", "bot:bot_c", 50)]));
     await act(async () => hook.rerender(chat("bot_a", limits)));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
     await act(async () => hook.rerender(chat("bot_b", limits)));
@@ -138,7 +138,7 @@ describe("keeping attachments across visits", () => {
 
   test("picked but unsent attachments come back with the chat after a reload, and are gone once sent", async () => {
     const first = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    await act(async () => first.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]));
+    await act(async () => first.result.current.setPendingAttachments(() => [pending("a", "bot:bot_a"), pending("b", "bot:bot_a")]));
     first.unmount();
     const reload = () => {
       let loaded!: typeof import("./thread-attachments");
@@ -167,7 +167,7 @@ describe("keeping attachments across visits", () => {
         names(hook.result.current.keptAttachments);
       const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
       await act(async () => {
-        hook.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]);
+        hook.result.current.setPendingAttachments(() => [pending("a", "bot:bot_a"), pending("b", "bot:bot_a")]);
         // asked of the disk in the same run, before anything is drawn
         expect(onDisk()).toEqual(["a.txt", "b.txt"]);
       });
@@ -191,7 +191,7 @@ describe("keeping attachments across visits", () => {
 
   test("signing out empties every chat's attachments", async () => {
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
-    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a")]));
+    await act(async () => hook.result.current.setPendingAttachments(() => [pending("a", "bot:bot_a")]));
     await act(async () => hook.rerender(chat("bot_b")));
     for (const clear of mockSessionCaches) clear(true);
     await act(async () => hook.rerender(chat("bot_a")));
@@ -218,7 +218,7 @@ describe("shares from other apps", () => {
     const putBack: IncomingShare[] = [];
     registerThreadNeighbours({
       takeIncomingShare: (key) => {
-        const taken = key === "bot_a" ? waiting : null;
+        const taken = key === "bot:bot_a" ? waiting : null;
         waiting = null;
         return taken;
       },
@@ -233,7 +233,7 @@ describe("shares from other apps", () => {
     const composerRef = { current: { insert: (text: string) => void inserted.push(text) } };
     const hook = renderHook(() => {
       const attachments = useThreadAttachments(chat("bot_a"));
-      useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey: "bot_a", uploadConfig: {} });
+      useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey: "bot:bot_a", uploadConfig: {} });
       return attachments;
     });
     await waitFor(() => expect(names(hook.result.current.activePendingAttachments)).toEqual(["notes.txt"]));
@@ -270,15 +270,15 @@ describe("shares from other apps", () => {
     const inserted: string[] = [];
     const composerRef = { current: { insert: (text: string) => void inserted.push(text) } };
     const hook = renderHook(
-      ({ threadKey }: { threadKey: string }) => {
-        const attachments = useThreadAttachments(chat(threadKey));
-        useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey, uploadConfig: {} });
+      ({ botId }: { botId: string }) => {
+        const attachments = useThreadAttachments(chat(botId));
+        useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey: `bot:${botId}`, uploadConfig: {} });
         return attachments;
       },
-      { initialProps: { threadKey: "bot_a" } },
+      { initialProps: { botId: "bot_a" } },
     );
     await waitFor(() => expect(hook.result.current.shareImporting).toBe(true));
-    hook.rerender({ threadKey: "bot_b" });
+    hook.rerender({ botId: "bot_b" });
     await act(async () => finishRead());
     await waitFor(() => expect(hook.result.current.shareImporting).toBe(false));
     expect(putBack).toEqual([share]);

@@ -7,6 +7,7 @@
 // the list once the disk holds it, so none claims a file a reload would lose.
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import { attachmentMaxBytes, attachmentMaxCount, type AttachmentLimits } from "@/contract/attachments";
+import { namedChatKey } from "@/contract/thread-target";
 import { reportMobileError } from "@/core/monitoring";
 import { errorText } from "@/client/error-text";
 import { registerSessionDiskCache } from "@/client/session";
@@ -172,7 +173,7 @@ function createPendingAttachments(
 }
 
 export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, draftScope }: ThreadAttachmentsInputs) {
-  const chatKey = groupId ?? botId;
+  const chatKey = namedChatKey({ botId, groupId });
   const scopeKey = draftScope ? draftScopeKey(draftScope) : undefined;
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);

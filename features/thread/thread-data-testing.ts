@@ -3,7 +3,7 @@
 // the screen's own data hook and list scroll over it.
 import { useMemo, useRef, useState } from "react";
 import { setCachedApiBase } from "@/client/endpoint";
-import { fetchMobileJson, rpc } from "@/client/rpc";
+import { fetchMobileJson } from "@/client/rpc";
 import { saveSessionToken, tokenFromAuthResponse } from "@/client/session";
 import { nodeHttpTransport } from "@/client/testing/node-http";
 import type { RunningDevServer } from "@/devserver/server";
@@ -13,6 +13,8 @@ import { useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadData } from "./thread-data";
 import { latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import { fetchAccount } from "@/client/account";
+import { fetchSpaceList } from "@/client/spaces";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
 
@@ -51,8 +53,8 @@ export async function startThreadTestServer(): Promise<ThreadTestServer> {
     {},
   );
   await saveSessionToken(tokenFromAuthResponse(signedIn.response, signedIn.body));
-  const me = await rpc("me");
-  const navigation = await rpc("spaces/list");
+  const me = await fetchAccount();
+  const navigation = await fetchSpaceList();
   const bots = navigation.current.bots;
   const groups = navigation.current.groups;
   const base = `${server.url}/api/test/`;

@@ -14,7 +14,19 @@ import { useChatStore, useThreadSnapshotHolder, type ThreadSnapshotHolder } from
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
 const mockRpc = jest.fn();
-jest.mock("@/client/event-streams", () => ({ subscribeThread: (...args: Parameters<Subscribe>) => mockSubscribe(...args) }));
+// The client checks each event where the stream enters, and hands on those it can read.
+jest.mock("@/client/event-streams", () => ({
+  subscribeThread: (target: unknown, cursor: number, onEvent: (event: unknown) => void, signal: AbortSignal) =>
+    mockSubscribe(
+      target,
+      cursor,
+      (raw) => {
+        const read = jest.requireActual("@/contract/thread-events").readThreadStreamEvent(raw);
+        if (read) onEvent(read);
+      },
+      signal,
+    ),
+}));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 const mockHaptics = { enabled: false, success: () => undefined as void };
 jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
@@ -208,7 +220,7 @@ test.each([
   expect(reportMobileError).toHaveBeenCalledTimes(1);
   const [[error, operation, tags]] = jest.mocked(reportMobileError).mock.calls;
   expect(operation).toBe("thread.live_event");
-  expect(tags).toEqual({ reader: "thread", type: "thread.message.created" });
+  expect(tags).toEqual({ type: "thread.message.created" });
   expect((error as Error).message).not.toContain("Please review");
   hook.unmount();
 });

@@ -5,10 +5,9 @@
 // haptic and counts towards the store review.
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
-import { subscribeThread, type StreamEvent } from "@/client/event-streams";
-import { fetchChat } from "@/client/chats";
-import { rpc } from "@/client/rpc";
-import { readThreadStreamEvent, type ThreadStreamEvent } from "@/contract/thread-events";
+import { subscribeThread } from "@/client/event-streams";
+import { fetchChat, fetchChatHead } from "@/client/chats";
+import { type ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
@@ -16,8 +15,9 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
+import { warmReplyPathWhenIdle } from "./reply-warm-up";
 import { threadNeighbours } from "./thread-neighbours";
-import { threadTarget } from "./thread-paging";
+import { chatTarget } from "@/contract/thread-target";
 import type { Cell, ChatStore, ThreadSnapshotHolder } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
@@ -125,7 +125,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
 
   useEffect(() => {
     follow.setProbe(null);
-    const target = threadTarget(store.chat);
+    const target = chatTarget(store.chat);
     if (!target || !foreground || !focused || readOnly || !getHapticsEnabled()) return;
     const controller = new AbortController();
     let cleaned = false;
@@ -141,7 +141,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       let answered = false;
       while (current() && getHapticsEnabled()) {
         try {
-          const head = await rpc("threads/head", target, {
+          const head = await fetchChatHead(target, {
             signal: controller.signal,
             ...(first ? { timeoutMs: HEAD_WAIT_MS } : {}),
           });
@@ -190,7 +190,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
   });
 
   useEffect(() => {
-    const target = threadTarget(store.chat);
+    const target = chatTarget(store.chat);
     if (!target || !foreground) return;
     const history = store;
     const start = follow.start(sessionEpoch);
@@ -209,10 +209,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
     });
     let backoff = FIRST_BACKOFF_MS;
 
-    const handleEvent = (event: StreamEvent) => {
+    const handleEvent = (live: ThreadStreamEvent) => {
       if (!following()) return;
-      const live = readThreadStreamEvent(event, "thread");
-      if (!live) return;
       const { seq } = live;
       backoff = FIRST_BACKOFF_MS;
       // the events of one read (a person's message, its run's start) reach the screen in one drawing
@@ -266,6 +264,8 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
         }
       }
       history.openStream(cursor, baseline);
+      // the chat has drawn: the page's first reply should not be the first to run a reply's path
+      warmReplyPathWhenIdle();
       backoff = FIRST_BACKOFF_MS;
 
       while (following()) {

@@ -3,12 +3,11 @@
 // meets the newest messages, and the handlers of the pinned list that shows it.
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { errorText } from "@/client/error-text";
-import { fetchChat } from "@/client/chats";
-import { rpc } from "@/client/rpc";
+import { fetchChat, fetchChatMessages } from "@/client/chats";
 import { liveSavedChatsScope } from "@/client/saved-chats";
 import { isVerifiedScopeCurrent } from "@/client/verified-scope";
 import type { ThreadMessagePage } from "@/contract/snapshots";
-import type { ThreadTarget } from "@/contract/thread-target";
+import { chatTarget, type ChatRef } from "@/contract/thread-target";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -52,19 +51,6 @@ export type ThreadJumpContext = ThreadSnapshotHolder & {
   setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
 };
 
-export type ThreadChat = { botId?: string; groupId?: string };
-
-/** The chat's key where the chat's own data meets: its group id, else its bot id. */
-export function threadKeyOf(chat: ThreadChat): string {
-  return chat.groupId ?? chat.botId ?? "";
-}
-
-export function threadTarget(chat: ThreadChat): ThreadTarget | null {
-  if (chat.groupId) return { groupId: chat.groupId };
-  if (chat.botId) return { botId: chat.botId };
-  return null;
-}
-
 export function prependMobileMessagePage(snapshot: ChatSnapshot | null, page: ThreadMessagePage): ChatSnapshot | null {
   return prependThreadHistoryPage<ChatMessage, ChatSnapshot>(snapshot, page);
 }
@@ -75,18 +61,15 @@ export function liveEndRunError<E>(runError: E, pinnedNewerCursor: number | null
 }
 
 /** Opens a window around the message, or shows the newest messages when the page does not hold it. */
-export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
-  const target = threadTarget(jump);
+export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ChatRef & { messageId: string }): Promise<void> {
+  const target = chatTarget(jump);
   if (!target) return;
   const epoch = context.bookkeeping().historyEpoch;
   const generation = context.bookkeeping().jumpGeneration + 1;
   context.setBookkeeping({ jumpGeneration: generation });
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
-  const [fresh, page] = await Promise.all([
-    fetchChat(target),
-    rpc("threads/messages", { ...target, around: { messageId: jump.messageId } }),
-  ]);
+  const [fresh, page] = await Promise.all([fetchChat(target), fetchChatMessages({ ...target, around: { messageId: jump.messageId } })]);
   if (
     context.bookkeeping().historyEpoch !== epoch ||
     context.bookkeeping().jumpGeneration !== generation ||
@@ -95,7 +78,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
   ) {
     return;
   }
-  const folding = foldPeerReplies(page.messages as ChatMessage[], { includePeerReceipts: true });
+  const folding = foldPeerReplies<ChatMessage>(page.messages, { includePeerReceipts: true });
   let row = jumpTargetId(folding, jump.messageId);
   row = peerExchangeLines(folding).lineOf.get(row) ?? row;
   const found = page.messages.some((message) => message.id === row);
@@ -160,10 +143,10 @@ export type PinnedListHandlers = {
 /** Loads the page in front of the snapshot; a page answered after the chat was cleared or jumped elsewhere is dropped. */
 export async function loadOlderThreadPage(
   history: ThreadSnapshotHolder,
-  chat: ThreadChat,
+  chat: ChatRef,
   setError: (text: string | null) => void,
 ): Promise<void> {
-  const target = threadTarget(chat);
+  const target = chatTarget(chat);
   const before = history.rawSnap()?.olderCursor ?? null;
   if (!target || before === null || history.shown().loadingOlder) return;
   history.setBookkeeping({ loadingOlderContent: true });
@@ -172,7 +155,7 @@ export async function loadOlderThreadPage(
   const window = history.bookkeeping().pinnedAround;
   const unchanged = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
-    const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
+    const page = await fetchChatMessages({ ...target, before, includePeerReceipts: true });
     if (!unchanged()) {
       history.setBookkeeping({ loadingOlderContent: false });
       return;
@@ -194,10 +177,10 @@ export async function loadOlderThreadPage(
  */
 export async function loadNewerThreadPage(
   history: ThreadSnapshotHolder,
-  chat: ThreadChat,
+  chat: ChatRef,
   setError: (text: string | null) => void,
 ): Promise<boolean> {
-  const target = threadTarget(chat);
+  const target = chatTarget(chat);
   const window = history.bookkeeping().pinnedAround;
   if (!target || !window || window.newerCursor === null) return true;
   if (history.bookkeeping().loadingNewerContent || history.bookkeeping().newerLoadFailed) return true;
@@ -208,7 +191,7 @@ export async function loadNewerThreadPage(
   const probe = window.probeSeq ?? cursor + 1;
   const current = () => history.isOpen() && history.bookkeeping().historyEpoch === epoch && history.bookkeeping().pinnedAround === window;
   try {
-    const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
+    const page = await fetchChatMessages({ ...target, around: { seq: probe } });
     const raw = history.rawSnap();
     if (!current() || !raw) return true;
     const before = threadWindowMessages(raw.messages, cursor).length;

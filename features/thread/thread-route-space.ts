@@ -3,6 +3,7 @@
 import { selectedSpaceId } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
 import { threadNeighbours } from "./thread-neighbours";
+import { fetchSpaceList } from "@/client/spaces";
 
 export type ThreadSpaceRequest = { action: "show" } | { action: "unavailable" } | { action: "switch"; spaceId: string };
 
@@ -42,7 +43,7 @@ export function threadSpaceSwitchResult(requested: string, switched: boolean, se
  * without going home.
  */
 export async function selectThreadSpace(spaceId: string): Promise<boolean> {
-  const navigation = await rpc("spaces/list");
+  const navigation = await fetchSpaceList();
   const listed = navigation.current.id === spaceId || navigation.spaces.some((space) => space.id === spaceId);
   if (!listed) {
     const organizations = await rpc("organizations/list").catch(() => null);

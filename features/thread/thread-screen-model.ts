@@ -4,11 +4,10 @@
 // a streamed event that moves nothing but a live row nobody sees (a run's
 // activity line, which the working footer reads for itself) leaves it alone.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { useLocalSearchParams } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
 import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { composerDraftScope } from "@/features/composer";
 import { getSnapshot as callSession, subscribe as subscribeCallSession, type AutoSpeakReplyProps } from "@/features/voice";
@@ -54,7 +53,8 @@ import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useChatStore, useShownThread, type ThreadShown } from "./chat-store";
 import { useThreadData } from "./thread-data";
 import type { ThreadRowsInputs } from "./ThreadRows";
-import { routeParam } from "@/core/route-params";
+import { useRouteParams } from "@/ui/route-params";
+import { accountReadIn } from "@/client/account";
 
 const texts = {
   group: msg({ id: "L8fEEm", message: "Group" }),
@@ -65,13 +65,7 @@ const texts = {
 const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
 const speakNothing = () => undefined;
 
-type RouteParams = {
-  botId?: string;
-  groupId?: string;
-  name?: string;
-  messageId?: string;
-  threadId?: string;
-};
+type RouteParams = "botId" | "groupId" | "name" | "messageId" | "threadId";
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 
@@ -106,12 +100,12 @@ export function useThreadScreenModel({
   /** From the chat's own record where it has one (`useChatSubject`), else from the address. */
   readOnly: boolean;
 }): ThreadScreenModel {
-  const raw = useLocalSearchParams<RouteParams>();
-  const botId = routeParam(raw.botId);
-  const groupId = routeParam(raw.groupId);
-  const nameParam = routeParam(raw.name);
-  const messageId = routeParam(raw.messageId) ?? null;
-  const threadIdHint = routeParam(raw.threadId);
+  const raw = useRouteParams<RouteParams>();
+  const botId = raw.botId;
+  const groupId = raw.groupId;
+  const nameParam = raw.name;
+  const messageId = raw.messageId ?? null;
+  const threadIdHint = raw.threadId;
   const inGroup = groupId !== undefined;
 
   const [selectText, setSelectText] = useState<string | null>(null);
@@ -144,7 +138,7 @@ export function useThreadScreenModel({
   // 8. A read's key holds the server, session and space of the moment it is made; made on every
   // render, and the screen redrawn when the space changes, it follows them.
   useSyncExternalStore(subscribeSpaceSelection, selectedSpaceOrNone, selectedSpaceOrNone);
-  const meQuery = useScreenQuery(rpcQuery("me"));
+  const meQuery = useScreenQuery(accountReadIn());
   const me: Me | undefined = meQuery.data;
   const store = useChatStore({ botId, groupId }, me?.chatPreferences?.streamReplies);
   const { snap, composingBots, showingSaved, unsent } = useShownThread(store, drawnShown, sameDrawnShown);

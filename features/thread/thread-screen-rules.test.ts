@@ -69,20 +69,21 @@ describe("echoed sequence numbers", () => {
     const snap = snapshot({
       messages: [message("u1", "user", 1), message("b1", "bot", 2), message("u2", "user", 3), message("local", "user", undefined)],
     });
-    expect([...(echoedSequenceNumbers(snap, "ada") ?? [])]).toEqual([1, 3]);
+    expect([...(echoedSequenceNumbers(snap, "bot:ada") ?? [])]).toEqual([1, 3]);
   });
 
   test.each([
-    ["no snapshot", null, "ada"],
-    ["another bot's snapshot", snapshot({ botId: "grace" }), "ada"],
-    ["a bot snapshot in a group chat", snapshot({ botId: "ada" }), "launch"],
+    ["no snapshot", null, "bot:ada"],
+    ["another bot's snapshot", snapshot({ botId: "grace" }), "bot:ada"],
+    ["a bot snapshot in a group chat", snapshot({ botId: "ada" }), "group:launch"],
+    ["a group's snapshot for its bare id", snapshot({ botId: undefined, groupId: "launch" }), "launch"],
   ])("give no set for %s, so nothing is hidden", (_name, snap, key) => {
     expect(echoedSequenceNumbers(snap, key)).toBeUndefined();
   });
 
   test("a group's snapshot is matched by its group id", () => {
     const snap = snapshot({ botId: undefined, groupId: "launch", messages: [message("u1", "user", 4)] });
-    expect([...(echoedSequenceNumbers(snap, "launch") ?? [])]).toEqual([4]);
+    expect([...(echoedSequenceNumbers(snap, "group:launch") ?? [])]).toEqual([4]);
   });
 });
 

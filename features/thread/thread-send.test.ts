@@ -133,7 +133,7 @@ function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
 type Harness = ReturnType<typeof harness>;
 
 type Chat = { botId?: string; groupId?: string };
-const GROUP: [Chat, Partial<ThreadSendInputs>] = [{ groupId: "grp_1" }, { threadKey: "grp_1" }];
+const GROUP: [Chat, Partial<ThreadSendInputs>] = [{ groupId: "grp_1" }, { threadKey: "group:grp_1" }];
 
 function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<ThreadSendInputs, "store">> = {}) {
   const chat = { raw: snapshotOf() as ChatSnapshot | null, open: true };
@@ -170,7 +170,7 @@ function harness(target: Chat = { botId: "bot_a" }, overrides: Partial<Omit<Thre
   const refresh = jest.fn(async () => undefined);
   const inputs = {
     readOnly: false,
-    threadKey: "bot_a",
+    threadKey: "bot:bot_a",
     scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
     feedback,
     attachments,
@@ -241,7 +241,7 @@ describe("sending", () => {
     const outcome = await sendText(h, "Hello Ada");
     expect(outcome).toMatchObject({ kind: "queued", entry: { clientNonce: "n1" } });
     expect(queuedPayload(h)).toMatchObject({
-      originThreadKey: "bot_a",
+      originThreadKey: "bot:bot_a",
       displayText: "Hello Ada",
       initialBotTarget: "bot_a",
       botTarget: "bot_a",
@@ -262,7 +262,7 @@ describe("sending", () => {
     [
       "with an attachment pending, is sent",
       undefined,
-      [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" }],
+      [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot:bot_a" }],
       false,
     ],
   ])("a switch request %s", async (_case, chat, pending, switched) => {
@@ -286,7 +286,7 @@ describe("sending", () => {
   });
 
   const reply = { id: "msg_7", threadId: "thr_1", seq: 7, role: "bot", blocks: [{ kind: "text", text: "Ready?" }], createdAt: "" };
-  const ownAttachment = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
+  const ownAttachment = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot:bot_a" };
   test.each<[string, (h: Harness) => void]>([
     ["the text is edited", (h) => h.hook.result.current.draftEdited()],
     ["a reply target is chosen", (h) => h.hook.result.current.setReplyTarget(reply as ChatSnapshot["messages"][number])],
@@ -359,8 +359,8 @@ describe("sending", () => {
 
   test("the pending attachments of the send leave the list; another chat's stay", async () => {
     const h = harness();
-    const own = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
-    const other = { ...own, id: "att_2", threadKey: "bot_b" };
+    const own = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot:bot_a" };
+    const other = { ...own, id: "att_2", threadKey: "bot:bot_b" };
     h.inputs.attachments.pendingAttachments = [own, other];
     h.hook.rerender({});
     await sendText(h, "", { attachmentIds: ["att_1"] });
@@ -420,7 +420,7 @@ describe("after delivery", () => {
   function delivered(payload: Partial<UnsentSendPayload>, extra: Partial<UnsentSend> = {}): UnsentSend {
     return {
       payload: {
-        originThreadKey: "bot_a",
+        originThreadKey: "bot:bot_a",
         botTarget: "bot_a",
         initialBotTarget: "bot_a",
         reroutedToGroup: false,
@@ -451,7 +451,7 @@ describe("after delivery", () => {
 
   test("made in another chat: the chat shown is left alone", () => {
     const h = harness();
-    deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
+    deliver(delivered({ originThreadKey: "bot:bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
     expect(activities).toEqual([]);
     expect(mockHaptics).toEqual([]);
     expect(h.applySendReceipt).not.toHaveBeenCalled();
@@ -469,7 +469,7 @@ describe("after delivery", () => {
 
   test("in a group chat no queued run is made up; the chat only refreshes", () => {
     const h = harness(...GROUP);
-    deliver(delivered({ originThreadKey: "grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
+    deliver(delivered({ originThreadKey: "group:grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
     expect(h.applySendReceipt).not.toHaveBeenCalled();
     expect(h.refresh).toHaveBeenCalledTimes(1);
     h.hook.unmount();

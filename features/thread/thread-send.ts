@@ -12,6 +12,7 @@ import { messageTextFits, THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thre
 import type { MessageReaction } from "@/contract/history";
 import type { LoginFieldInput } from "@/contract/secret-values";
 import type { ThreadTarget } from "@/contract/sending";
+import { namedChatKey } from "@/contract/thread-target";
 import { newClientId } from "@/core/async";
 import { answerChatMessage } from "@/client/chats";
 import { errorText } from "@/client/error-text";
@@ -220,7 +221,7 @@ export function createThreadSender(store: ThreadSendStore, screen: () => ThreadS
   async function send(draft: ComposerSnapshot): Promise<ThreadSendOutcome> {
     const start = screen();
     const { botId, groupId } = store.chat;
-    const chatKey = groupId ?? botId;
+    const chatKey = namedChatKey(store.chat);
     if (!start || start.readOnly || start.attachments.importingShare.current || !chatKey || preparing) return refused("unavailable");
     const editsAtStart = edits;
     const pending = attachmentsForThread(start.attachments.pendingAttachments, chatKey);

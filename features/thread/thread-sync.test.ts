@@ -128,7 +128,7 @@ describe("refreshThread", () => {
     await expect(refresh.result).resolves.toEqual(shown(5));
     expect(refresh.history.rawSnap()?.cursor).toBe(5);
     expect(writeSavedThread).toHaveBeenCalledTimes(1);
-    expect(refresh.onRefreshed).toHaveBeenCalledWith("ada");
+    expect(refresh.onRefreshed).toHaveBeenCalledWith("bot:ada");
     refresh.hook.unmount();
   });
 

@@ -23,7 +23,8 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
 import { useThreadLiveSubscription } from "./thread-live";
-import { OPEN_MESSAGE_FAILED, threadKeyOf, threadTarget, type ThreadChat } from "./thread-paging";
+import { OPEN_MESSAGE_FAILED } from "./thread-paging";
+import { chatKeyOf, chatTarget, type ChatRef } from "@/contract/thread-target";
 import { shareUnchangedThreadSnapshot } from "./visible-snapshot";
 import type { Cell, ChatStore, ThreadSnapshotHolder, ThreadShown } from "./chat-store";
 
@@ -79,10 +80,10 @@ export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit
  */
 export async function refreshThread(
   history: ThreadSnapshotHolder,
-  chat: ThreadChat,
+  chat: ChatRef,
   onRefreshed: (chatKey: string) => void,
 ): Promise<ChatSnapshot | undefined> {
-  const target = threadTarget(chat);
+  const target = chatTarget(chat);
   if (!target) return undefined;
   const epoch = history.bookkeeping().historyEpoch;
   const requestGeneration = history.bookkeeping().refreshGeneration + 1;
@@ -114,7 +115,7 @@ export async function refreshThread(
     if (next !== raw) history.commitSnap(next);
     history.setShowingSaved(false);
   }
-  onRefreshed(threadKeyOf(chat));
+  onRefreshed(chatKeyOf(chat));
   return decision.snapshot ?? undefined;
 }
 
@@ -137,7 +138,7 @@ export type ThreadSync = {
   isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
   refresh(): Promise<ChatSnapshot | undefined>;
   /** Opens a window around the message; a jump meant for another chat does nothing here. */
-  applyMessageJump(jump: ThreadChat & { messageId: string }): Promise<void>;
+  applyMessageJump(jump: ChatRef & { messageId: string }): Promise<void>;
   showLatest(): void;
 };
 
@@ -149,7 +150,7 @@ export type ThreadSync = {
 export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   const { store, messageId, readOnly, foreground, focused, sessionEpoch } = params;
   const { botId, groupId } = store.chat;
-  const hasChat = threadTarget(store.chat) !== null;
+  const hasChat = chatTarget(store.chat) !== null;
   const chatKey = savedChatTarget(store.chat);
   const routeMessage = useRef(messageId);
   routeMessage.current = messageId;

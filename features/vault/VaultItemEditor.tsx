@@ -1,9 +1,10 @@
 // The sheet in which one vault item is created or edited, or a bot's request
 // for a card or contact is answered. Save is offered only while the draft gives
 // a complete save; secrets are emptied before every send and before the sheet goes.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { confirmDiscardChanges } from "@/ui/discard-changes";
+import { holdPageOnLeave } from "@/platform/page-hide";
 import { errorText } from "@/client/error-text";
 import {
   commandVariableName,
@@ -302,6 +303,8 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
     cancel();
     return true;
   });
+  // A Back that leaves the app's first page never reaches it: the page itself asks before it goes.
+  useEffect(() => (edited ? holdPageOnLeave() : undefined), [edited]);
 
   const secretSlot = (slot: number) => ({
     ref: (input: TextInput | null) => {

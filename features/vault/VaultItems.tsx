@@ -1,7 +1,6 @@
 // The vault screen: the account's vault, or a space's own. Secrets never rest
 // here: a revealed one lives only in the alert that shows it or in the open
 // editor. Its reads and writes are `useVaultItems`; this draws the page.
-import { useLocalSearchParams } from "expo-router";
 import { useRef } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import type { BotSecretMetadata } from "@/contract/vault";
@@ -27,6 +26,7 @@ import { VaultItemSheet } from "./VaultItemSheet";
 import { VaultTile } from "./VaultTile";
 import { vaultItemDetail, vaultItemName, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 import { vaultBotsNote, vaultOwnSpaceNote } from "./vault-texts";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   newItem: msg({ id: "KofAh0", message: "New item" }),
@@ -56,7 +56,7 @@ const KIND_FILTER_LABELS: Record<VaultKind, Message> = {
 const UNREADABLE_SYMBOL = { ios: "exclamationmark.triangle", android: "warning-outline" } as const;
 
 export function Vault() {
-  const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
+  const { spaceId } = useRouteParams<"spaceId">();
   const id = typeof spaceId === "string" ? spaceId : "";
   return <VaultItems key={id} spaceId={id || undefined} />;
 }

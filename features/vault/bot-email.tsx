@@ -2,7 +2,7 @@
 // one, copying it, and the list of every bot's address on the vault screen.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { parseBotEmailName, suggestedEmailName, type BotEmailAddress, type BotEmailNameProblem } from "@/contract/bot-settings";
 import { msg, type Message } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
@@ -10,6 +10,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { accountRead } from "@/client/account";
 
 export const COPIED_MARK_MS = 1500;
 
@@ -51,7 +52,7 @@ export function useBotEmail(botId: string): BotEmailState {
   const read = useMemo(() => emailAddressRead(botId), [botId]);
   const record = useScreenQuery(read, { onForeground: false }).data ?? null;
   const me = useScreenQuery(
-    useMemo(() => accountRpcQuery("me"), []),
+    useMemo(() => accountRead(), []),
     { onForeground: false },
   ).data;
   const [claimed, setClaimed] = useState<{ botId: string; address: string } | null>(null);

@@ -25,6 +25,7 @@ import { filterVaultItems, vaultItemName } from "./vault-kinds";
 import { showRevealed } from "./vault-revealed";
 import { vaultImportServerText } from "./vault-server-texts";
 import { vaultImportText, vaultSaveNotice } from "./vault-texts";
+import { fetchSpaceList } from "@/client/spaces";
 
 const texts = {
   loadFailed: msg({ id: "D2AZQg", message: "Something went wrong. Try again." }),
@@ -90,7 +91,7 @@ function useEditorBotData(editor: VaultEditorState | null, choosable: boolean, c
     const chosen = opened.item && opened.item.allBots === false ? (opened.item.botIds ?? []) : [];
     void Promise.all([
       fetchBotList(call),
-      account ? call("spaces/list") : Promise.resolve(null),
+      account ? fetchSpaceList(undefined, call) : Promise.resolve(null),
       account ? fetchSpaceOverrides(call) : Promise.resolve(null),
       chosen.length ? fetchArchivedBots(call).catch(() => []) : Promise.resolve([]),
     ]).then(

@@ -6,7 +6,7 @@ import { router } from "expo-router";
 import { useMemo, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { accountRpcQuery, currentQueryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
@@ -22,6 +22,7 @@ import { closedCaption, transcriptRows } from "./call-card-rows";
 import { hangUp, toggleMute, toggleTranscript, useCallSession, type CallSession } from "./call-controller";
 import { CallWaveform } from "./CallWaveform";
 import { getVoicePlaybackState, subscribeVoicePlayback } from "./speech-output";
+import { accountRead } from "@/client/account";
 
 export const callCardTexts = {
   onCallWith: msg({ id: "Wy1Rl-", message: "On a call with {name}" }),
@@ -48,7 +49,7 @@ function UserInitial({ style }: { style: object }) {
   // the read follows the session, so another account never shows its initial
   useSyncExternalStore(subscribeSessionGeneration, currentSessionGeneration, currentSessionGeneration);
   const t = useText();
-  const me = useQuery(accountRpcQuery("me"), currentQueryClient()).data;
+  const me = useQuery(accountRead(), currentQueryClient()).data;
   const initial = me ? accountDisplay(me, t(callCardTexts.you)).initial : null;
   return <Text style={style}>{initial ?? ""}</Text>;
 }

@@ -2,7 +2,6 @@
 // speech model and voice, a sample, and the call preferences kept on the device.
 // With a space id it edits that space's own voice settings, which leave out
 // the device voice, the sample and the call preferences.
-import { useLocalSearchParams } from "expo-router";
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { msg } from "@/i18n/messages";
@@ -19,6 +18,7 @@ import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme"
 import { useText } from "@/ui/use-text";
 import { hasOrphanSelfHosted, VoiceField, VoiceProviderConnection } from "./voice-provider-connection";
 import { createVoiceSettings, type CallPreference, type VoiceSettingsModel, type VoiceSettingsState } from "./VoiceSettingsModel";
+import { useRouteParams } from "@/ui/route-params";
 
 const texts = {
   provider: msg({ id: "aemBRq", message: "Provider" }),
@@ -46,7 +46,7 @@ const CALL_PREFERENCES: readonly { key: CallPreference; title: (typeof texts)[ke
 ];
 
 export function VoiceSettings() {
-  const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
+  const { spaceId } = useRouteParams<"spaceId">();
   const model = useMemo(() => createVoiceSettings(settingsTarget(spaceId)), [spaceId]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const focused = useScreenFocused();

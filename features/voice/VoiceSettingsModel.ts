@@ -1,18 +1,17 @@
 // The voice settings screen's state and operations, apart from its drawing: a
-// small store per screen. Every load and save raises one counter, so answers of
-// a load that is no longer the latest are dropped; fields the user edited are
-// kept out of a load's reach; typed keys live here only, never in the cache.
+// small store per screen, made of its sections (the provider reads, the device
+// voice, the call preferences, the voice choice, the connection). Every load and
+// save raises one counter, so answers of a load that is no longer the latest are
+// dropped; fields the user edited are kept out of a load's reach; typed keys live
+// here only, never in the cache.
 import { CancelledError, type QueryClient } from "@tanstack/react-query";
 import { errorText } from "@/client/error-text";
 import { fetchFresh, currentQueryClient, writeSaved } from "@/client/query";
-import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
 import {
   remainingVoiceDraftEdits,
   voiceConnectionForm,
   type VoiceCatalogEntry,
-  type VoiceConnectInput,
   type VoiceCredential,
-  type VoiceFormValues,
   type VoiceInfo,
   type VoiceModelInfo,
   type VoiceStatus,
@@ -34,6 +33,7 @@ import {
 } from "./call-sounds";
 import { loadDeviceVoiceEnabled, saveDeviceVoiceEnabled } from "./device-voices";
 import { speakText } from "./speech-output";
+import { connectInput, formFrom, formValues, isSelfHosted, loadedForm, without, withEditMarks } from "./voice-settings-form";
 import { cachedVoiceSettings, pickProvider, speechModelsRead, voiceReads, voicesRead } from "./voice-provider-reads";
 
 export const voiceSettingsTexts = {
@@ -87,31 +87,6 @@ export type VoiceSettingsState = {
   keyFormProvider: string | null;
 };
 
-// The form values a load fills from the provider's connection.
-const LOADED_FIELDS = ["voiceId", "speechModel", "baseUrl", "ttsModel", "sttModel", "sttBaseUrl"] as const;
-type LoadedField = (typeof LOADED_FIELDS)[number];
-const CONNECTION_SOURCE: Record<LoadedField, keyof VoiceCredential> = {
-  voiceId: "voiceId",
-  speechModel: "speechModel",
-  baseUrl: "endpoint",
-  ttsModel: "ttsModel",
-  sttModel: "sttModel",
-  sttBaseUrl: "sttEndpoint",
-};
-
-// What an edit marks as the user's own: a key holds the server it belongs to, a vocabulary both servers.
-const EDIT_MARKS: Record<VoiceFormField, readonly string[]> = {
-  voiceId: ["voiceId"],
-  speechModel: ["speechModel"],
-  baseUrl: ["baseUrl"],
-  apiKey: ["baseUrl"],
-  ttsModel: ["ttsModel"],
-  sttModel: ["sttModel"],
-  vocabulary: ["transcriptionVocabulary", "baseUrl", "sttBaseUrl"],
-  sttBaseUrl: ["sttBaseUrl"],
-  sttApiKey: ["sttBaseUrl"],
-};
-
 const PREFERENCE_SAVES: Record<CallPreference, (on: boolean) => Promise<void>> = {
   callSounds: saveCallSoundsEnabled,
   waitSound: saveWaitSoundEnabled,
@@ -119,45 +94,11 @@ const PREFERENCE_SAVES: Record<CallPreference, (on: boolean) => Promise<void>> =
   autoLanguage: saveCallAutoLanguage,
 };
 
-function formFrom(connection: VoiceCredential | undefined): VoiceForm {
-  const form: VoiceForm = {
-    voiceId: "",
-    speechModel: "",
-    baseUrl: "",
-    ttsModel: "",
-    sttModel: "",
-    sttBaseUrl: "",
-    apiKey: "",
-    sttApiKey: "",
-    vocabulary: undefined,
-  };
-  for (const field of LOADED_FIELDS) form[field] = String(connection?.[CONNECTION_SOURCE[field]] ?? "");
-  return form;
-}
-
-function formValues(form: VoiceForm): VoiceFormValues {
-  const { speechModel, baseUrl, ttsModel, sttModel, sttBaseUrl, apiKey, sttApiKey, vocabulary } = form;
-  return { speechModel, baseUrl, ttsModel, sttModel, sttBaseUrl, apiKey, sttApiKey, transcriptionVocabulary: vocabulary };
-}
-
-function without(set: ReadonlySet<string>, name: string): Set<string> {
-  const next = new Set(set);
-  next.delete(name);
-  return next;
-}
-
 const isCancellation = (error: unknown) => error instanceof CancelledError;
 
-export type VoiceSettingsModel = ReturnType<typeof createVoiceSettings>;
-
-export function createVoiceSettings(target: SettingsTarget, client: QueryClient = currentQueryClient()) {
-  const call = settingsRpc(target);
-  const reads = voiceReads(target);
-  const scope = target.scope;
-  const cached = cachedVoiceSettings(client, target);
+function initialState(target: SettingsTarget, cached: ReturnType<typeof cachedVoiceSettings>): VoiceSettingsState {
   const cachedConnection = cached?.credentials.find((connection) => connection.provider === cached.provider);
-
-  let state: VoiceSettingsState = {
+  return {
     catalog: cached?.catalog ?? [],
     credentials: cached?.credentials ?? [],
     status: cached?.status ?? null,
@@ -171,60 +112,92 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     loadError: null,
     loading: cached === null,
     deviceVoice: false,
-    deviceVoiceLoaded: scope === "space",
+    deviceVoiceLoaded: target.scope === "space",
     callSounds: null,
     waitSound: null,
     callGreeting: null,
     autoLanguage: null,
     keyFormProvider: null,
   };
-  // Handlers set the committed provider at once; the display follows with the next state.
-  let committed = state.selected;
+}
+
+type VoiceStore = ReturnType<typeof createVoiceStore>;
+
+/** The state every section reads and writes, and what they share to keep a stale load out. */
+function createVoiceStore(target: SettingsTarget, client: QueryClient) {
+  let state = initialState(target, cachedVoiceSettings(client, target));
   let loadGeneration = 0;
-  let deviceVoiceSaving = false;
-  let deviceVoiceSequence = 0;
-  let callPreferenceSaving = false;
-  let callPreferenceSequence = 0;
-  let speechModelInFlight: string | null = null;
   const listeners = new Set<() => void>();
 
   function set(patch: Partial<VoiceSettingsState>): void {
     state = { ...state, ...patch };
     for (const listener of [...listeners]) listener();
   }
-  const setForm = (patch: Partial<VoiceForm>) => set({ form: { ...state.form, ...patch } });
-  const clearedErrors = (): Partial<VoiceSettingsState> => ({ actionError: null, ...(state.status ? { loadError: null } : {}) });
-  const selectedEntry = () => state.catalog.find((entry) => entry.id === state.selected);
   const connectionFor = (provider: string) => state.credentials.find((connection) => connection.provider === provider);
-  const selectedConnection = () => connectionFor(state.selected);
+
+  return {
+    target,
+    client,
+    scope: target.scope,
+    call: settingsRpc(target),
+    reads: voiceReads(target),
+    get state() {
+      return state;
+    },
+    /** Handlers set the committed provider at once; the display follows with the next state. */
+    committed: state.selected,
+    set,
+    setForm: (patch: Partial<VoiceForm>) => set({ form: { ...state.form, ...patch } }),
+    clearedErrors: (): Partial<VoiceSettingsState> => ({ actionError: null, ...(state.status ? { loadError: null } : {}) }),
+    selectedEntry: () => state.catalog.find((entry) => entry.id === state.selected),
+    connectionFor,
+    selectedConnection: () => connectionFor(state.selected),
+    /** Starts a load: its answers count while this stays true. */
+    beginLoad(): () => boolean {
+      const generation = ++loadGeneration;
+      return () => generation === loadGeneration;
+    },
+    /** What the user just chose or saved is newer than any load still in flight: those loads' answers are dropped. */
+    dropLoadsInFlight(): void {
+      loadGeneration += 1;
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The provider reads: catalog, connections, status and the provider's voices. */
+function providerReads(store: VoiceStore) {
+  const { client, reads, target, set } = store;
 
   async function loadVoiceSettings(
     hint?: string,
     { keepForm = false, reuse = false }: { keepForm?: boolean; reuse?: boolean } = {},
   ): Promise<void> {
-    const generation = ++loadGeneration;
+    const current = store.beginLoad();
     if (!keepForm) set({ draftEdits: new Set() });
     const [catalog, credentials, status] = await Promise.all([
       fetchFresh(client, reads.catalog, { reuse }),
       fetchFresh(client, reads.credentials, { reuse }),
       fetchFresh(client, reads.status, { reuse }),
     ]);
-    if (generation !== loadGeneration) return;
+    if (!current()) return;
     const provider = pickProvider(catalog, status, hint);
-    const draftEdits = provider === committed ? state.draftEdits : new Set<string>();
-    committed = provider;
+    const draftEdits = provider === store.committed ? store.state.draftEdits : new Set<string>();
+    store.committed = provider;
     const connection = credentials.find((candidate) => candidate.provider === provider);
-    const loaded = formFrom(connection);
-    const form = { ...state.form };
-    for (const field of LOADED_FIELDS) if (!draftEdits.has(field)) form[field] = loaded[field];
-    if (!draftEdits.has("transcriptionVocabulary")) form.vocabulary = undefined;
+    const form = loadedForm(store.state.form, connection, draftEdits);
     set({ loadError: null, catalog, credentials, status, selected: provider, form, draftEdits });
     if (!connection) {
       set({ voices: [] });
       return;
     }
     const voices = await fetchFresh(client, voicesRead(target, provider), { reuse });
-    if (generation === loadGeneration) set({ voices });
+    if (current()) set({ voices });
   }
 
   async function refreshVoiceSettings(): Promise<void> {
@@ -237,29 +210,75 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     }
   }
 
+  return { loadVoiceSettings, refreshVoiceSettings };
+}
+
+type ProviderReads = ReturnType<typeof providerReads>;
+
+/** The account's switch to the device's own voice, kept on the device. */
+function deviceVoiceSwitch(store: VoiceStore) {
+  const { set } = store;
+  let saving = false;
+  let sequence = 0;
+
   function loadDeviceVoiceFlag(): void {
-    const sequence = ++deviceVoiceSequence;
+    const started = ++sequence;
     // Shares the screen's status read, so a failed read shows as one, not as a silent switch to the device voice.
-    loadDeviceVoiceEnabled(async () => (await client.fetchQuery(reads.status)).ready).then(
+    loadDeviceVoiceEnabled(async () => (await store.client.fetchQuery(store.reads.status)).ready).then(
       (on) => {
-        if (!deviceVoiceSaving && sequence === deviceVoiceSequence) set({ deviceVoice: on, deviceVoiceLoaded: true });
+        if (!saving && started === sequence) set({ deviceVoice: on, deviceVoiceLoaded: true });
       },
       (error) => {
-        if (deviceVoiceSaving || sequence !== deviceVoiceSequence) return;
+        if (saving || started !== sequence) return;
         set({ deviceVoiceLoaded: true, actionError: errorText(error, t(voiceSettingsTexts.loadFailed)) });
       },
     );
   }
 
+  async function saveDeviceVoice(on: boolean): Promise<boolean> {
+    saving = true;
+    sequence += 1;
+    set({ deviceVoice: on });
+    try {
+      await saveDeviceVoiceEnabled(on);
+      return true;
+    } catch (error) {
+      set({ deviceVoice: !on, actionError: errorText(error, t(voiceSettingsTexts.preferenceFailed)) });
+      return false;
+    } finally {
+      saving = false;
+      sequence += 1;
+    }
+  }
+
+  async function toggleDeviceVoice(): Promise<void> {
+    if (store.state.busyAction || !store.state.deviceVoiceLoaded) return;
+    set({ busyAction: "device-voice", ...store.clearedErrors() });
+    try {
+      await saveDeviceVoice(!store.state.deviceVoice);
+    } finally {
+      set({ busyAction: null });
+    }
+  }
+
+  return { loadDeviceVoiceFlag, saveDeviceVoice, toggleDeviceVoice };
+}
+
+/** The call sounds and call behaviour switches, kept on the device. */
+function callPreferences(store: VoiceStore) {
+  const { set } = store;
+  let saving = false;
+  let sequence = 0;
+
   async function loadCallPreferences(): Promise<void> {
-    const sequence = callPreferenceSequence;
+    const started = sequence;
     const [callSounds, waitSound, callGreeting, autoLanguage] = await Promise.allSettled([
       loadCallSoundsEnabled(),
       loadWaitSoundEnabled(),
       loadCallGreetingEnabled(),
       loadCallAutoLanguage(),
     ]);
-    if (callPreferenceSaving || sequence !== callPreferenceSequence) return;
+    if (saving || started !== sequence) return;
     const results = [callSounds, waitSound, callGreeting, autoLanguage];
     const value = (result: PromiseSettledResult<boolean>) => (result.status === "fulfilled" ? result.value : null);
     const failure = results.find((result): result is PromiseRejectedResult => result.status === "rejected");
@@ -272,72 +291,62 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     });
   }
 
-  /** Every focus: refresh, and in the account's settings read the device's own preferences again. */
-  function focus(): void {
-    void refreshVoiceSettings();
-    if (scope === "space") return;
-    loadDeviceVoiceFlag();
-    void loadCallPreferences();
-  }
-
-  /** Reads again all a focus reads: a failed status read also left the device-voice choice undecided. */
-  function retry(): void {
-    set({ loadError: null, loading: true });
-    focus();
-  }
-
-  async function saveDeviceVoice(on: boolean): Promise<boolean> {
-    deviceVoiceSaving = true;
-    deviceVoiceSequence += 1;
-    set({ deviceVoice: on });
+  async function saveCallPref(preference: CallPreference, on: boolean): Promise<boolean> {
+    if (saving) return false;
+    saving = true;
+    sequence += 1;
+    set({ [preference]: on });
     try {
-      await saveDeviceVoiceEnabled(on);
+      await PREFERENCE_SAVES[preference](on);
       return true;
-    } catch (error) {
-      set({ deviceVoice: !on, actionError: errorText(error, t(voiceSettingsTexts.preferenceFailed)) });
+    } catch {
+      set({ [preference]: !on, actionError: t(voiceSettingsTexts.preferenceFailed) });
       return false;
     } finally {
-      deviceVoiceSaving = false;
-      deviceVoiceSequence += 1;
+      saving = false;
+      sequence += 1;
     }
   }
 
-  async function toggleDeviceVoice(): Promise<void> {
-    if (state.busyAction || !state.deviceVoiceLoaded) return;
-    set({ busyAction: "device-voice", ...clearedErrors() });
-    try {
-      await saveDeviceVoice(!state.deviceVoice);
-    } finally {
-      set({ busyAction: null });
-    }
+  async function toggleCallPreference(preference: CallPreference, on: boolean): Promise<void> {
+    if (store.state[preference] === null) return;
+    const saved = await saveCallPref(preference, on);
+    if (saved && on && preference === "callSounds") playCallCue("start").catch(() => undefined);
   }
+
+  return { loadCallPreferences, saveCallPref, toggleCallPreference };
+}
+
+/** The provider and voice in effect, the typed voice field and the voice sample. */
+function voiceChoice(store: VoiceStore, { loadVoiceSettings }: ProviderReads, { saveDeviceVoice }: ReturnType<typeof deviceVoiceSwitch>) {
+  const { call, client, reads, scope, set } = store;
 
   async function chooseProvider(provider: string): Promise<void> {
-    if (state.busyAction || !state.deviceVoiceLoaded) return;
-    loadGeneration += 1;
-    const previous = committed;
-    const deviceVoiceBefore = state.deviceVoice;
-    set({ busyAction: "voice", ...clearedErrors() });
+    if (store.state.busyAction || !store.state.deviceVoiceLoaded) return;
+    store.dropLoadsInFlight();
+    const previous = store.committed;
+    const deviceVoiceBefore = store.state.deviceVoice;
+    set({ busyAction: "voice", ...store.clearedErrors() });
     try {
       if (scope === "account" && !(await saveDeviceVoice(false))) return;
-      committed = provider;
+      store.committed = provider;
       set({ selected: provider });
-      const existing = connectionFor(provider);
-      if (existing && existing.voiceId !== "" && state.status?.provider !== provider) {
+      const existing = store.connectionFor(provider);
+      if (existing && existing.voiceId !== "" && store.state.status?.provider !== provider) {
         try {
           const status = await call("voice/setVoice", { voiceId: existing.voiceId, provider, scope });
           set({ status });
           await writeSaved(client, reads.status.queryKey, status);
         } catch (error) {
           // The voice in effect did not change: show what was chosen before.
-          committed = previous;
+          store.committed = previous;
           set({ selected: previous });
           if (deviceVoiceBefore && !(await saveDeviceVoice(true))) return;
           set({ actionError: errorText(error, t(voiceSettingsTexts.voiceFailed)) });
           return;
         }
       }
-      setForm({ apiKey: "", sttApiKey: "", voiceId: existing?.voiceId ?? "", speechModel: existing?.speechModel ?? "" });
+      store.setForm({ apiKey: "", sttApiKey: "", voiceId: existing?.voiceId ?? "", speechModel: existing?.speechModel ?? "" });
       set({ voices: [] });
       try {
         await loadVoiceSettings(provider);
@@ -350,10 +359,10 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
   }
 
   async function chooseVoice(voiceId: string): Promise<void> {
-    if (state.busyAction) return;
-    loadGeneration += 1;
-    const provider = selectedEntry()?.id;
-    set({ form: { ...state.form, voiceId }, busyAction: "voice", ...clearedErrors() });
+    if (store.state.busyAction) return;
+    store.dropLoadsInFlight();
+    const provider = store.selectedEntry()?.id;
+    set({ form: { ...store.state.form, voiceId }, busyAction: "voice", ...store.clearedErrors() });
     try {
       let status: VoiceStatus;
       try {
@@ -362,10 +371,10 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
         set({ actionError: errorText(error, t(voiceSettingsTexts.voiceFailed)) });
         return;
       }
-      const credentials = state.credentials.map((connection) =>
+      const credentials = store.state.credentials.map((connection) =>
         connection.provider === status.provider ? { ...connection, voiceId: status.voiceId } : connection,
       );
-      set({ status, credentials, draftEdits: without(state.draftEdits, "voiceId") });
+      set({ status, credentials, draftEdits: without(store.state.draftEdits, "voiceId") });
       await Promise.all([writeSaved(client, reads.status.queryKey, status), writeSaved(client, reads.credentials.queryKey, credentials)]);
       try {
         await loadVoiceSettings(provider, { keepForm: true });
@@ -377,57 +386,23 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     }
   }
 
-  async function saveSpeechModel(model: string = state.form.speechModel): Promise<void> {
-    const entry = selectedEntry();
-    const connection = selectedConnection();
-    if (!entry?.speechModel || !connection || state.busyAction) return;
-    const trimmed = model.trim();
-    if (trimmed === (connection.speechModel ?? "") || trimmed === speechModelInFlight) return;
-    speechModelInFlight = trimmed;
-    set({ busyAction: "speech", ...clearedErrors() });
-    try {
-      const saved = await call("voice/setSpeechModel", { provider: entry.id, scope, speechModel: trimmed });
-      loadGeneration += 1;
-      const draftEdits = without(state.draftEdits, "speechModel");
-      const credentials = state.credentials.map((candidate) => (candidate.id === saved.id ? { ...candidate, ...saved } : candidate));
-      set({
-        draftEdits,
-        credentials,
-        form: {
-          ...state.form,
-          speechModel: saved.speechModel ?? "",
-          ...(draftEdits.has("voiceId") ? {} : { voiceId: saved.voiceId ?? "" }),
-        },
-      });
-      await writeSaved(client, reads.credentials.queryKey, credentials);
-      loadVoiceSettings(entry.id, { keepForm: true, reuse: !entry.speechModels }).catch(() => undefined);
-    } catch (error) {
-      set({ actionError: errorText(error, t(voiceSettingsTexts.speechModelFailed)) });
-    } finally {
-      speechModelInFlight = null;
-      set({ busyAction: null });
-    }
+  /** An edit, taken only while the provider shown is the one last chosen. */
+  function edit(field: VoiceFormField, value: string): void {
+    if (store.state.selected !== store.committed) return;
+    set({ form: { ...store.state.form, [field]: value }, draftEdits: withEditMarks(store.state.draftEdits, field) });
   }
 
-  /** Keeps the speech models of the selected provider while it lists them and is connected. */
-  async function fetchSpeechModels(): Promise<void> {
-    const wanted = () => {
-      const entry = selectedEntry();
-      return entry?.speechModels && selectedConnection() ? entry.id : null;
-    };
-    const provider = wanted();
-    if (!provider) return;
-    try {
-      const models = await fetchFresh(client, speechModelsRead(target, provider), { reuse: true });
-      if (wanted() === provider) set({ speechModels: { provider, models } });
-    } catch {
-      // The text field stays in its place.
-    }
+  /** Leaving the free-form voice field: a new voice is saved, an empty one puts the saved voice back. */
+  function leaveVoiceField(): void {
+    const typed = store.state.form.voiceId.trim();
+    const saved = store.selectedConnection()?.voiceId ?? "";
+    if (typed === "") set({ draftEdits: without(store.state.draftEdits, "voiceId"), form: { ...store.state.form, voiceId: saved } });
+    else if (typed !== saved) void chooseVoice(typed);
   }
 
   async function testVoice(): Promise<void> {
-    if (state.busyAction) return;
-    set({ busyAction: "test", ...clearedErrors() });
+    if (store.state.busyAction) return;
+    set({ busyAction: "test", ...store.clearedErrors() });
     try {
       if (!(await speakText(t(voiceSettingsTexts.sample), { scope }))) throw new Error(t(voiceSettingsTexts.connectFirst));
     } catch (error) {
@@ -437,78 +412,107 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     }
   }
 
-  async function saveCallPref(preference: CallPreference, on: boolean): Promise<boolean> {
-    if (callPreferenceSaving) return false;
-    callPreferenceSaving = true;
-    callPreferenceSequence += 1;
-    set({ [preference]: on });
+  return { chooseProvider, chooseVoice, edit, leaveVoiceField, testVoice };
+}
+
+/** The speech model of a provider that lets one be chosen, and the models it lists. */
+function speechModelChoice(store: VoiceStore, { loadVoiceSettings }: ProviderReads) {
+  const { set } = store;
+  let inFlight: string | null = null;
+
+  async function saveSpeechModel(model: string = store.state.form.speechModel): Promise<void> {
+    const entry = store.selectedEntry();
+    const connection = store.selectedConnection();
+    if (!entry?.speechModel || !connection || store.state.busyAction) return;
+    const trimmed = model.trim();
+    if (trimmed === (connection.speechModel ?? "") || trimmed === inFlight) return;
+    inFlight = trimmed;
+    set({ busyAction: "speech", ...store.clearedErrors() });
     try {
-      await PREFERENCE_SAVES[preference](on);
-      return true;
-    } catch {
-      set({ [preference]: !on, actionError: t(voiceSettingsTexts.preferenceFailed) });
-      return false;
+      const saved = await store.call("voice/setSpeechModel", { provider: entry.id, scope: store.scope, speechModel: trimmed });
+      store.dropLoadsInFlight();
+      const draftEdits = without(store.state.draftEdits, "speechModel");
+      const credentials = store.state.credentials.map((candidate) => (candidate.id === saved.id ? { ...candidate, ...saved } : candidate));
+      set({
+        draftEdits,
+        credentials,
+        form: {
+          ...store.state.form,
+          speechModel: saved.speechModel ?? "",
+          ...(draftEdits.has("voiceId") ? {} : { voiceId: saved.voiceId ?? "" }),
+        },
+      });
+      await writeSaved(store.client, store.reads.credentials.queryKey, credentials);
+      loadVoiceSettings(entry.id, { keepForm: true, reuse: !entry.speechModels }).catch(() => undefined);
+    } catch (error) {
+      set({ actionError: errorText(error, t(voiceSettingsTexts.speechModelFailed)) });
     } finally {
-      callPreferenceSaving = false;
-      callPreferenceSequence += 1;
+      inFlight = null;
+      set({ busyAction: null });
     }
   }
 
-  async function toggleCallPreference(preference: CallPreference, on: boolean): Promise<void> {
-    if (state[preference] === null) return;
-    const saved = await saveCallPref(preference, on);
-    if (saved && on && preference === "callSounds") playCallCue("start").catch(() => undefined);
+  /** Keeps the speech models of the selected provider while it lists them and is connected. */
+  async function fetchSpeechModels(): Promise<void> {
+    const wanted = () => {
+      const entry = store.selectedEntry();
+      return entry?.speechModels && store.selectedConnection() ? entry.id : null;
+    };
+    const provider = wanted();
+    if (!provider) return;
+    try {
+      const models = await fetchFresh(store.client, speechModelsRead(store.target, provider), { reuse: true });
+      if (wanted() === provider) set({ speechModels: { provider, models } });
+    } catch {
+      // The text field stays in its place.
+    }
   }
 
-  /** An edit, taken only while the provider shown is the one last chosen. */
-  function edit(field: VoiceFormField, value: string): void {
-    if (state.selected !== committed) return;
-    const draftEdits = new Set(state.draftEdits);
-    for (const name of EDIT_MARKS[field]) draftEdits.add(name);
-    set({ form: { ...state.form, [field]: value }, draftEdits });
-  }
+  return { saveSpeechModel, fetchSpeechModels };
+}
 
-  /** Leaving the free-form voice field: a new voice is saved, an empty one puts the saved voice back. */
-  function leaveVoiceField(): void {
-    const typed = state.form.voiceId.trim();
-    const saved = selectedConnection()?.voiceId ?? "";
-    if (typed === "") set({ draftEdits: without(state.draftEdits, "voiceId"), form: { ...state.form, voiceId: saved } });
-    else if (typed !== saved) void chooseVoice(typed);
-  }
+/** Connecting a provider with a key or a model provider's sign-in, and disconnecting it. */
+function voiceConnection(store: VoiceStore, { loadVoiceSettings }: ProviderReads) {
+  const { call, client, reads, scope, set } = store;
 
   function toggleKeyForm(): void {
-    set({ keyFormProvider: state.keyFormProvider === state.selected ? null : state.selected });
+    set({ keyFormProvider: store.state.keyFormProvider === store.state.selected ? null : store.state.selected });
+  }
+
+  /** The state once a connect is saved. What was typed while the call ran stays; the rest gives way to the saved values at the reload. */
+  function connected(entry: VoiceCatalogEntry, saved: VoiceCredential, sent: VoiceForm, key: string) {
+    const status: VoiceStatus = {
+      configured: true,
+      ready: saved.voiceId !== "",
+      transcribe: entry.transcribe,
+      provider: saved.provider,
+      voiceId: saved.voiceId ?? "",
+    };
+    const { credentials: known, draftEdits: edits, form: now } = store.state;
+    const replaced = known.some((connection) => connection.provider === saved.provider);
+    const credentials = replaced
+      ? known.map((connection) => (connection.provider === saved.provider ? saved : connection))
+      : [...known, saved];
+    const draftEdits = remainingVoiceDraftEdits(without(edits, "voiceId"), formValues(sent), formValues(now));
+    const form = {
+      ...now,
+      voiceId: saved.voiceId ?? "",
+      ...(now.apiKey === key ? { apiKey: "" } : {}),
+      ...(isSelfHosted(entry) && now.sttApiKey === sent.sttApiKey ? { sttApiKey: "" } : {}),
+    };
+    return { status, voices: [], credentials, draftEdits, form };
   }
 
   async function connect(modelCredentialId?: string): Promise<boolean> {
-    const entry = selectedEntry();
-    if (!entry || state.busyAction) return false;
-    const sent = state.form;
-    const { canConnect } = voiceConnectionForm({ entry, credential: selectedConnection(), apiKey: sent.apiKey, baseUrl: sent.baseUrl });
+    const entry = store.selectedEntry();
+    if (!entry || store.state.busyAction) return false;
+    const sent = store.state.form;
+    const credential = store.selectedConnection();
+    const { canConnect } = voiceConnectionForm({ entry, credential, apiKey: sent.apiKey, baseUrl: sent.baseUrl });
     if (modelCredentialId === undefined && !canConnect) return false;
     const key = modelCredentialId === undefined ? sent.apiKey : "";
-    const selfHosted = entry.id === OPENAI_COMPATIBLE_PROVIDER_ID;
-    const input: VoiceConnectInput = {
-      provider: entry.id,
-      scope,
-      apiKey: key.trim(),
-      ...(modelCredentialId !== undefined ? { modelCredentialId } : {}),
-      ...(sent.voiceId !== "" ? { voiceId: sent.voiceId } : {}),
-      ...(entry.speechModel ? { speechModel: sent.speechModel.trim() } : {}),
-      ...(selfHosted
-        ? {
-            baseUrl: sent.baseUrl.trim(),
-            ...(sent.ttsModel.trim() !== "" ? { ttsModel: sent.ttsModel.trim() } : {}),
-            ...(sent.sttModel.trim() !== "" ? { sttModel: sent.sttModel.trim() } : {}),
-            ...(entry.transcriptionVocabulary && state.draftEdits.has("transcriptionVocabulary")
-              ? { transcriptionVocabulary: sent.vocabulary ?? "" }
-              : {}),
-            sttBaseUrl: sent.sttBaseUrl.trim(),
-            sttApiKey: sent.sttApiKey.trim(),
-          }
-        : {}),
-    };
-    set({ busyAction: "connect", ...clearedErrors() });
+    const input = connectInput({ entry, scope, sent, key, draftEdits: store.state.draftEdits, modelCredentialId });
+    set({ busyAction: "connect", ...store.clearedErrors() });
     try {
       let saved: VoiceCredential;
       try {
@@ -517,37 +521,13 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
         set({ actionError: errorText(error, t(voiceSettingsTexts.connectFailed)) });
         return false;
       }
-      loadGeneration += 1;
-      const status: VoiceStatus = {
-        configured: true,
-        ready: saved.voiceId !== "",
-        transcribe: entry.transcribe,
-        provider: saved.provider,
-        voiceId: saved.voiceId ?? "",
-      };
-      const replaced = state.credentials.some((connection) => connection.provider === saved.provider);
-      const credentials = replaced
-        ? state.credentials.map((connection) => (connection.provider === saved.provider ? saved : connection))
-        : [...state.credentials, saved];
-      const now = state.form;
-      // What was typed while the call ran stays; the rest gives way to the saved values at the reload.
-      const draftEdits = remainingVoiceDraftEdits(without(state.draftEdits, "voiceId"), formValues(sent), formValues(now));
-      set({
-        status,
-        voices: [],
-        credentials,
-        draftEdits,
-        form: {
-          ...now,
-          voiceId: saved.voiceId ?? "",
-          ...(now.apiKey === key ? { apiKey: "" } : {}),
-          ...(selfHosted && now.sttApiKey === sent.sttApiKey ? { sttApiKey: "" } : {}),
-        },
-      });
+      store.dropLoadsInFlight();
+      const next = connected(entry, saved, sent, key);
+      set(next);
       await Promise.all([
-        writeSaved(client, reads.credentials.queryKey, credentials),
-        writeSaved(client, reads.status.queryKey, status),
-        writeSaved(client, voicesRead(target, saved.provider).queryKey, []),
+        writeSaved(client, reads.credentials.queryKey, next.credentials),
+        writeSaved(client, reads.status.queryKey, next.status),
+        writeSaved(client, voicesRead(store.target, saved.provider).queryKey, []),
       ]);
       try {
         await loadVoiceSettings(entry.id, { keepForm: true });
@@ -560,9 +540,9 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     }
   }
 
-  async function disconnect(provider: string | undefined = selectedConnection()?.provider): Promise<void> {
-    if (!provider || state.busyAction) return;
-    set({ busyAction: "disconnect", ...clearedErrors() });
+  async function disconnect(provider: string | undefined = store.selectedConnection()?.provider): Promise<void> {
+    if (!provider || store.state.busyAction) return;
+    set({ busyAction: "disconnect", ...store.clearedErrors() });
     try {
       try {
         await call("voice/disconnect", { provider });
@@ -570,12 +550,12 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
         set({ actionError: errorText(error, t(voiceSettingsTexts.disconnectFailed)) });
         return;
       }
-      loadGeneration += 1;
-      const credentials = state.credentials.filter((connection) => connection.provider !== provider);
-      const wasCommitted = provider === committed;
+      store.dropLoadsInFlight();
+      const credentials = store.state.credentials.filter((connection) => connection.provider !== provider);
+      const wasCommitted = provider === store.committed;
       set({
         credentials,
-        form: { ...state.form, apiKey: "", sttApiKey: "", ...(wasCommitted ? { voiceId: "" } : {}) },
+        form: { ...store.state.form, apiKey: "", sttApiKey: "", ...(wasCommitted ? { voiceId: "" } : {}) },
         ...(wasCommitted ? { voices: [] } : {}),
       });
       await writeSaved(client, reads.credentials.queryKey, credentials);
@@ -591,36 +571,59 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
 
   async function connectSignedIn(modelCredentialId: string): Promise<void> {
     if (await connect(modelCredentialId)) return;
-    await bestEffort("refresh voice after model sign-in", loadVoiceSettings(selectedEntry()?.id, { keepForm: true }));
+    await bestEffort("refresh voice after model sign-in", loadVoiceSettings(store.selectedEntry()?.id, { keepForm: true }));
+  }
+
+  return { toggleKeyForm, connect, disconnect, connectSignedIn };
+}
+
+export type VoiceSettingsModel = ReturnType<typeof createVoiceSettings>;
+
+export function createVoiceSettings(target: SettingsTarget, client: QueryClient = currentQueryClient()) {
+  const store = createVoiceStore(target, client);
+  const reads = providerReads(store);
+  const deviceVoice = deviceVoiceSwitch(store);
+  const calls = callPreferences(store);
+  const choice = voiceChoice(store, reads, deviceVoice);
+  const speechModel = speechModelChoice(store, reads);
+  const connection = voiceConnection(store, reads);
+
+  /** Every focus: refresh, and in the account's settings read the device's own preferences again. */
+  function focus(): void {
+    void reads.refreshVoiceSettings();
+    if (store.scope === "space") return;
+    deviceVoice.loadDeviceVoiceFlag();
+    void calls.loadCallPreferences();
+  }
+
+  /** Reads again all a focus reads: a failed status read also left the device-voice choice undecided. */
+  function retry(): void {
+    store.set({ loadError: null, loading: true });
+    focus();
   }
 
   return {
     target,
-    getSnapshot: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: () => store.state,
+    subscribe: store.subscribe,
     focus,
     retry,
-    loadVoiceSettings,
-    refreshVoiceSettings,
-    toggleDeviceVoice,
-    saveDeviceVoice,
-    chooseProvider,
-    chooseVoice,
-    saveSpeechModel,
-    fetchSpeechModels,
-    testVoice,
-    saveCallPref,
-    toggleCallPreference,
-    edit,
-    leaveVoiceField,
-    toggleKeyForm,
-    connect,
-    disconnect,
-    connectSignedIn,
+    loadVoiceSettings: reads.loadVoiceSettings,
+    refreshVoiceSettings: reads.refreshVoiceSettings,
+    toggleDeviceVoice: deviceVoice.toggleDeviceVoice,
+    saveDeviceVoice: deviceVoice.saveDeviceVoice,
+    chooseProvider: choice.chooseProvider,
+    chooseVoice: choice.chooseVoice,
+    saveSpeechModel: speechModel.saveSpeechModel,
+    fetchSpeechModels: speechModel.fetchSpeechModels,
+    testVoice: choice.testVoice,
+    saveCallPref: calls.saveCallPref,
+    toggleCallPreference: calls.toggleCallPreference,
+    edit: choice.edit,
+    leaveVoiceField: choice.leaveVoiceField,
+    toggleKeyForm: connection.toggleKeyForm,
+    connect: connection.connect,
+    disconnect: connection.disconnect,
+    connectSignedIn: connection.connectSignedIn,
   };
 }

@@ -11,7 +11,6 @@ import { errorStatus } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { deviceLanguage, getActiveUiLocale, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { recognitionLocaleTag } from "@/shared/voice/voice-locales";
 import { setCallAudio } from "./audio-mode";
 import { playCallCue, preloadWaitSound, releaseWaitSound, startWaitSound, stopWaitSound, type CueKind } from "./call-sounds";
@@ -139,7 +138,7 @@ export function productionDeps(options: CallAdapterOptions): CallAdapters {
         callId,
         { onReply, onCallEnded, onThread, onFeedLost: options.onFeedLost },
         {
-          loadThread: (id, signal) => fetchChat({ botId: id }, { requestContext, signal }) as Promise<ChatSnapshot>,
+          loadThread: (id, signal) => fetchChat({ botId: id }, { requestContext, signal }),
           subscribe: (id, cursor, onEvent, signal) => subscribeThread({ botId: id }, cursor, onEvent, signal, requestContext),
         },
       );

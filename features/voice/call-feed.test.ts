@@ -1,4 +1,4 @@
-import type { StreamEvent } from "@/client/event-streams";
+import { readThreadStreamEvent } from "@/contract/thread-events";
 import { reportMobileError } from "@/core/monitoring";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { watchCallFeed, type CallFeedHandlers, type CallFeedIo } from "./call-feed";
@@ -14,7 +14,7 @@ const running = (id: string) => ({ id, botId: "b", status: "running" }) as unkno
 const snapshot = (messages: ChatMessage[], run: ChatSnapshot["run"] = null, cursor = 5): ChatSnapshot =>
   ({ threadId: "t", botId: "b", cursor, olderCursor: null, messages, run, activeRuns: [] }) as unknown as ChatSnapshot;
 /** An event of the bot's thread, as the server streams it. */
-const streamed = (type: string, seq: number, payload: Record<string, unknown> = {}, runId?: string): StreamEvent => ({
+const streamed = (type: string, seq: number, payload: Record<string, unknown> = {}, runId?: string): Record<string, unknown> => ({
   id: `e${seq}`,
   spaceId: "s",
   threadId: "t",
@@ -25,7 +25,7 @@ const streamed = (type: string, seq: number, payload: Record<string, unknown> = 
   createdAt: "2026-01-01T00:00:01.000Z",
   payload,
 });
-const created = (seq: number, message: ChatMessage, runId?: string): StreamEvent =>
+const created = (seq: number, message: ChatMessage, runId?: string): Record<string, unknown> =>
   streamed(
     "thread.message.created",
     seq,
@@ -34,7 +34,7 @@ const created = (seq: number, message: ChatMessage, runId?: string): StreamEvent
   );
 const status = (code: number) => Object.assign(new Error(`status ${code}`), { status: code });
 
-type Script = { events?: StreamEvent[]; fail?: unknown };
+type Script = { events?: Record<string, unknown>[]; fail?: unknown };
 
 function harness(loads: (ChatSnapshot | Error)[], streams: Script[]) {
   const calls: string[] = [];
@@ -56,7 +56,11 @@ function harness(loads: (ChatSnapshot | Error)[], streams: Script[]) {
       cursors.push(cursor);
       const script = streams.shift();
       if (!script) return new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve()));
-      for (const event of script.events ?? []) onEvent(event);
+      // the client hands on each event it could read, as the stream's one check passes it
+      for (const event of script.events ?? []) {
+        const read = readThreadStreamEvent(event);
+        if (read) onEvent(read);
+      }
       if (script.fail) throw script.fail;
     },
   };
@@ -126,7 +130,11 @@ describe("the call's live feed", () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(feed.calls).toEqual(["thread", `ended {"callId":"${CALL}"}`]);
     expect(reportMobileError).toHaveBeenCalledTimes(1);
-    expect(reportMobileError).toHaveBeenCalledWith(expect.any(Error), "thread.live_event", expect.objectContaining({ reader: "call" }));
+    expect(reportMobileError).toHaveBeenCalledWith(
+      expect.any(Error),
+      "thread.live_event",
+      expect.objectContaining({ type: expect.any(String) }),
+    );
     // the report names what was wrong, never what the event said
     const [[reported, , tags]] = jest.mocked(reportMobileError).mock.calls;
     expect(`${(reported as Error).message} ${JSON.stringify(tags)}`).not.toContain("Sure thing.");

@@ -1,8 +1,7 @@
 // The call's live feed: the bot's chat loaded once, then its event stream
 // followed with reconnections from the cursor. A reply is reported once its
 // run has stopped working and is not waiting on the user.
-import type { StreamEvent } from "@/client/event-streams";
-import { readThreadStreamEvent } from "@/contract/thread-events";
+import type { ThreadStreamEvent } from "@/contract/thread-events";
 import { abortableDelay, isRetryableError, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import type { ChatSnapshot, ChatMessage } from "@/shared/conversation/chat-records";
@@ -26,7 +25,7 @@ export type CallFeedHandlers = {
 
 export type CallFeedIo = {
   loadThread(botId: string, signal: AbortSignal): Promise<ChatSnapshot>;
-  subscribe(botId: string, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal): Promise<void>;
+  subscribe(botId: string, cursor: number, onEvent: (event: ThreadStreamEvent) => void, signal: AbortSignal): Promise<void>;
 };
 
 const activeStatuses: ReadonlySet<string> = new Set(ACTIVE_RUN_STATUSES);
@@ -54,10 +53,8 @@ export function watchCallFeed(botId: string, callId: string, handlers: CallFeedH
   let lastReported: string | undefined;
   let cursor = 0;
 
-  const onEvent = (streamed: StreamEvent) => {
+  const onEvent = (event: ThreadStreamEvent) => {
     if (signal.aborted) return;
-    const event = readThreadStreamEvent(streamed, "call");
-    if (!event) return;
     cursor = event.seq;
     if (event.type === "thread.call.ended") {
       handlers.onCallEnded(endedPayload(event.payload));

@@ -1,7 +1,6 @@
 // A bot can speak with the device's own text-to-speech voice: which voices are
 // offered, each bot's own voice (kept in a small file), their labels, and the
 // choice between the device voice and the hosted one.
-import { rpc } from "@/client/rpc";
 import { loadOnce } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { getActiveUiLocale } from "@/i18n/locale-state";
@@ -11,6 +10,7 @@ import { secureStore } from "@/platform/secure-store";
 import { loadSpeechEngine, type DeviceVoice } from "@/platform/speech-engine";
 import { speechLocaleTag } from "@/shared/voice/voice-locales";
 import { isRecord } from "@/core/records";
+import { fetchVoiceStatus } from "@/client/voice";
 
 export const DEVICE_VOICE_KEY = "tovrin.device-voice";
 const VOICE_FILE: FilePath = { root: "document", names: ["tovrin-bot-voices.json"] };
@@ -168,7 +168,7 @@ export function setVoiceForBot(botId: string, identifier: string): Promise<void>
   });
 }
 
-const hostedVoiceReady = async () => (await rpc("voice/status", { scope: "account" })).ready;
+const hostedVoiceReady = async () => (await fetchVoiceStatus({ scope: "account" })).ready;
 
 /**
  * Whether speech uses the device voice; decided once from the hosted voice's

@@ -25,6 +25,8 @@ import { callIsRinging, nextIncomingCall, respondToIncomingCall } from "@/shared
 import { endCall, getSnapshot as getCallSession, startCall, subscribe as subscribeCallSession } from "./call-controller";
 import { registerCallPush } from "./call-push-registration";
 import { autoLanguageNeedsTranscription, loadCallAutoLanguage } from "./call-sounds";
+import { fetchSpaceList } from "@/client/spaces";
+import { fetchVoiceStatus } from "@/client/voice";
 
 export const CALLER_WAIT_MS = 5000;
 export const STREAM_BACKOFF_BASE_MS = 250;
@@ -196,7 +198,7 @@ function loadRoster(): Promise<void> {
     const seq = startSeq;
     try {
       if ((await loadSessionToken()) === "") return;
-      const navigation = await rpc("spaces/list");
+      const navigation = await fetchSpaceList();
       if (!running || seq !== startSeq || currentSessionGeneration() !== generation) return;
       const next = new Map<string, RosterBot>();
       const add = (spaceId: string, bot: { id: string; name: string; color: string; avatarSet?: RosterBot["avatarSet"] | null }) =>
@@ -368,7 +370,7 @@ export async function respondToMobileCall(entry: IncomingCallEntry, action: Inco
       return;
     }
     const autoLanguage = await loadCallAutoLanguage();
-    let status = autoLanguage ? await rpc("voice/status", undefined, { requestContext }) : undefined;
+    let status = autoLanguage ? await fetchVoiceStatus(undefined, { requestContext }) : undefined;
     if (status && !status.transcribe) throw new Error(autoLanguageNeedsTranscription());
     const stillCurrent = () => {
       if (currentSessionGeneration() !== generation) throw new Error(t(incomingCallTexts.somethingWrong));
@@ -380,7 +382,7 @@ export async function respondToMobileCall(entry: IncomingCallEntry, action: Inco
     );
     answeredOnServer = true;
     stillCurrent();
-    status ??= await rpc("voice/status", undefined, { requestContext });
+    status ??= await fetchVoiceStatus(undefined, { requestContext });
     stillCurrent();
     endCall();
     answeredNative = callId;

@@ -5,8 +5,7 @@
 import { router } from "expo-router";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { heldAnswer, sendWith } from "@/client/query";
-import { rpc } from "@/client/rpc";
+import { sendWith } from "@/client/query";
 import { fetchSpaceOverrides } from "@/client/space-settings";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
@@ -19,6 +18,8 @@ import { autoLanguageNeedsTranscription, loadCallAutoLanguage, loadCallGreetingE
 import { callTexts } from "./call-controller";
 import { loadDeviceVoiceEnabled } from "./device-voices";
 import { speechRecogniser } from "./recogniser";
+import { heldOrFetchedAccount } from "@/client/account";
+import { fetchVoiceStatus } from "@/client/voice";
 
 export const voiceCallTexts = {
   needsTranscription: msg({ id: "lFNRVD", message: "Calls need transcription" }),
@@ -55,9 +56,9 @@ export type VoiceCallServices = {
 };
 
 const productionServices: VoiceCallServices = {
-  loadVoiceStatus: () => rpc("voice/status"),
+  loadVoiceStatus: () => fetchVoiceStatus(),
   // The session has held the user's record since sign-in: a greeting waits on the network only when none is held.
-  loadMe: async () => heldAnswer("me") ?? rpc("me"),
+  loadMe: heldOrFetchedAccount,
   readSpaceOverrides: async (spaceId) => fetchSpaceOverrides(sendWith(await captureApiRequestContext(spaceId))),
   openVoice: (spaceId) => router.push(spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice"),
   alert: showAlert,

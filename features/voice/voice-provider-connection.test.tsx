@@ -4,6 +4,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 import type { VoiceCatalogEntry, VoiceCredential } from "@/contract/voice";
 import { ACCOUNT_SETTINGS, type SettingsTarget } from "@/ui/settings-scope";
 import type { VoiceSettingsModel, VoiceSettingsState } from "./VoiceSettingsModel";
+import { formFrom } from "./voice-settings-form";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 const mockScreen = { focused: true, push: jest.fn() };
@@ -50,18 +51,7 @@ function state(
     voices: [],
     speechModels: { provider: "", models: [] },
     selected: entry.id,
-    form: {
-      voiceId: "",
-      speechModel: "",
-      baseUrl: "",
-      ttsModel: "",
-      sttModel: "",
-      sttBaseUrl: "",
-      apiKey: "",
-      sttApiKey: "",
-      vocabulary: undefined,
-      ...form,
-    },
+    form: { ...formFrom(undefined), ...form },
     draftEdits: new Set(),
     busyAction: null,
     actionError: null,

@@ -4,6 +4,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { rpcQuery } from "@/client/query";
 import type { VoiceCatalogEntry, VoiceCredential, VoiceInfo, VoiceStatus } from "@/contract/voice";
 import type { SettingsTarget } from "@/ui/settings-scope";
+import { voiceStatusRead } from "@/client/voice";
 
 // A space target reads that space; the account's reads carry the selected space in their key.
 const spaceOf = (target: SettingsTarget) => (target.scope === "space" ? target.spaceId : undefined);
@@ -14,7 +15,7 @@ export function voiceReads(target: SettingsTarget) {
   return {
     catalog: rpcQuery("voice/catalog", undefined, space),
     credentials: rpcQuery("voice/credentials", scopeOf(target), space),
-    status: rpcQuery("voice/status", scopeOf(target), space),
+    status: voiceStatusRead(scopeOf(target), space),
   };
 }
 

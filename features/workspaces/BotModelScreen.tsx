@@ -1,6 +1,6 @@
 // The full model list for a bot's settings: it saves nothing and hands the
 // chosen key back to the settings form under it.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { View } from "react-native";
 import { errorCode } from "@/core/errors";
@@ -17,6 +17,7 @@ import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
 import { useModelReads } from "./model-screen-reads";
 import { modelScreenError, modelScreenState } from "./model-screens";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
@@ -27,9 +28,9 @@ export function BotModelScreen() {
   const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
   const router = useRouter();
-  const params = useLocalSearchParams<{ botId?: string; value?: string }>();
-  const botId = typeof params.botId === "string" ? params.botId : "";
-  const value = typeof params.value === "string" ? params.value : "";
+  const params = useRouteParams<"botId" | "value">();
+  const botId = params.botId ?? "";
+  const value = params.value ?? "";
   // The bot is read only to know it exists: a pick for a bot that is gone would go nowhere.
   const bot = useScreenQuery(useMemo(() => botRead(botId), [botId]));
   const reads = useModelReads();

@@ -1,6 +1,6 @@
 // The chat's model sheet: a pick is saved at once and shown while it saves;
 // the thinking level sits above the list when the model offers levels.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { View } from "react-native";
 import type { ThinkingLevel } from "@/contract/base";
@@ -27,6 +27,7 @@ import {
   modelScreenState,
   type ChatModelInput,
 } from "./model-screens";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   thinking: msg({ id: "XEiCgP", message: "Thinking", context: "the label of the model's thinking level setting, not a running state" }),
@@ -37,8 +38,8 @@ const TEXT = {
 export function ChatModelScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const router = useRouter();
-  const params = useLocalSearchParams<{ botId?: string }>();
-  const botId = typeof params.botId === "string" ? params.botId : "";
+  const params = useRouteParams<"botId">();
+  const botId = params.botId ?? "";
   const bot = useScreenQuery(useMemo(() => botRead(botId), [botId]));
   const reads = useModelReads();
 

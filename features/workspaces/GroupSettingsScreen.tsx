@@ -1,7 +1,7 @@
 // A group chat's settings: its name and members, its pages, and deleting it.
 // Refreshes that arrive while the user edits are folded into the edit.
 import { useQuery } from "@tanstack/react-query";
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
@@ -25,6 +25,7 @@ import { useText } from "@/ui/use-text";
 import { BotMemberPicker, type PickerBot } from "./BotMemberPicker";
 import { groupChatServices } from "./group-chat-services";
 import { changeSelection, EMPTY_GROUP_EDIT, groupUpdateInput, mergeGroupReads, type GroupEdit, type GroupUpdate } from "./group-merge";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   name: msg({ id: "6YtxFj", message: "Name" }),
@@ -64,7 +65,7 @@ export function GroupSettingsScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
   const callKeyboard = useContext(CallKeyboardContext);
-  const groupId = useLocalSearchParams<{ groupId?: string }>().groupId ?? "";
+  const groupId = useRouteParams<"groupId">().groupId ?? "";
   const [spaceId] = useState(() => selectedSpaceId());
   const mountedAt = useRef(Date.now()).current;
 

@@ -2,7 +2,6 @@
 // to share when the mail could not go out), change roles, remove members,
 // cancel invitations, and require two-factor sign-in.
 import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
-import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import type { OrganizationInvitation, OrganizationMember } from "@/contract/spaces";
@@ -20,6 +19,7 @@ import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
 import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { refreshOrganizations } from "./organizations";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   ...MEMBERS_TEXT,
@@ -64,8 +64,8 @@ export async function saveMemberChange(organizationId: string, change: MemberCha
 export function OrganizationMembersScreen() {
   const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
-  const params = useLocalSearchParams<{ organizationId?: string }>();
-  const organizationId = typeof params.organizationId === "string" && params.organizationId !== "" ? params.organizationId : undefined;
+  const params = useRouteParams<"organizationId">();
+  const organizationId = params.organizationId;
   useLiveStream(useScreenFocused());
   const read = useMemo(
     () => targetRpcQuery(ACCOUNT_SETTINGS, "organizations/members/list", { organizationId: organizationId ?? "" }),

@@ -2,7 +2,7 @@
 // organization, invites anyone else by e-mail or link and cancels open
 // invites; anyone else may leave the space.
 import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import type { SpaceInviteLink, SpaceMember, SpaceMembers } from "@/contract/spaces";
@@ -24,6 +24,7 @@ import { MemberRow, personLabel } from "./MemberRow";
 import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { spaceInvitee } from "./organization-rules";
 import { leavingSpaces, returnHome } from "./organizations";
+import { useRouteParams } from "@/ui/route-params";
 
 const TEXT = {
   ...MEMBERS_TEXT,
@@ -89,9 +90,9 @@ export function SpaceMembersScreen() {
   const page = useThemedStyles(createSettingsPageStyles);
   const router = useRouter();
   const navigation = useNavigation();
-  const params = useLocalSearchParams<{ spaceId?: string; name?: string }>();
-  const spaceId = typeof params.spaceId === "string" && params.spaceId !== "" ? params.spaceId : undefined;
-  const routeName = typeof params.name === "string" && params.name !== "" ? params.name : undefined;
+  const params = useRouteParams<"spaceId" | "name">();
+  const spaceId = params.spaceId;
+  const routeName = params.name;
   useBackToSettings();
   useLayoutEffect(() => {
     navigation.setOptions(cancelHeaderOptions(text(TEXT.close), () => router.back()) as never);

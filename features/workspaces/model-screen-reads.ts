@@ -1,10 +1,11 @@
 // The reads both model screens make, refetched on focus and on return to the foreground.
 import { modelCatalogRead, modelCredentialsRead } from "@/client/models";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
 import type { ModelReads } from "./model-screens";
+import { accountReadIn } from "@/client/account";
 
 export function useModelReads(): ModelReads {
-  const me = useScreenQuery(rpcQuery("me"));
+  const me = useScreenQuery(accountReadIn());
   const catalog = useScreenQuery(modelCatalogRead());
   const credentials = useScreenQuery(modelCredentialsRead());
   return {

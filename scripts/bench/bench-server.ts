@@ -111,6 +111,20 @@ export async function freshPageSignedIn<T>(
   return { page: await context.newPage(), setUp: done };
 }
 
+/**
+ * Opens the chat with Linus and waits for its newest message: its greeting, or an earlier reply,
+ * which pushes the greeting out of the list's window after a few replies.
+ */
+export async function openLinusChat(page: Page, at: string, botId: string): Promise<void> {
+  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
+  await page
+    .getByText(/Hi, I'm|the long job is done/)
+    // the inbox under the chat keeps its previews in the page, hidden
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
 /** The pause between two steps of the scripted bots' runs that start after it. */
 export async function setBotStep(at: string, ms: number): Promise<void> {
   const response = await fetchLocalServer(`${at}/api/test/bot-step`, {

@@ -1,8 +1,8 @@
 // Small Expo Router apps that a benchmark builds beside the real one, to measure
-// against: a project in a temporary folder over this repository's node_modules (no
-// network), exported for the web, and a static server for the export.
+// against: a project in a temporary folder with this repository's configuration over its
+// node_modules (no network), exported for the web, and a static server for the export.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createSecureServer } from "node:http2";
 import type { Server } from "node:net";
@@ -22,29 +22,31 @@ export function exportWeb(cwd: string, outputDir: string, env: Record<string, st
   if (result.status !== 0) throw new Error(`the web export in ${cwd} failed`);
 }
 
+// What the app's configuration names by path, so that the blank app's copy of it resolves.
+const CONFIG_FOLDERS = ["assets", "certs"];
+
 /**
- * Builds an Expo Router app of this repository's versions, as a new project would
- * start: a stack layout and the one screen given as its source. Returns its export.
+ * Builds an Expo Router app beside this repository, as the app is built: this repository's own
+ * package.json, app.json and babel config over its node_modules, with a stack layout and the one
+ * screen given as its source in the routes folder that app.json names. Returns its export.
  */
 export function buildExpoRouterApp(folder: string, name: string, screenSource: string): string {
   const app = path.join(folder, name);
-  mkdirSync(path.join(app, "app"), { recursive: true });
+  const appJson = JSON.parse(readFileSync(path.join(root, "app.json"), "utf8")) as { expo: { plugins?: unknown[] } };
+  const routerPlugin = appJson.expo.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === "expo-router") as
+    [string, { root?: string }] | undefined;
+  const routes = path.join(app, routerPlugin?.[1].root ?? "app");
+  mkdirSync(routes, { recursive: true });
   symlinkSync(path.join(root, "node_modules"), path.join(app, "node_modules"), "dir");
-  const versions = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> })
-    .dependencies;
-  writeFileSync(
-    path.join(app, "package.json"),
-    JSON.stringify({
-      name,
-      private: true,
-      main: "expo-router/entry",
-      dependencies: { expo: versions.expo, "expo-router": versions["expo-router"] },
-    }),
-  );
-  writeFileSync(
-    path.join(app, "app.json"),
-    JSON.stringify({ expo: { name, slug: name, web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] } }),
-  );
+  for (const shared of CONFIG_FOLDERS) {
+    if (existsSync(path.join(root, shared))) symlinkSync(path.join(root, shared), path.join(app, shared), "dir");
+  }
+  copyFileSync(path.join(root, "package.json"), path.join(app, "package.json"));
+  copyFileSync(path.join(root, "app.json"), path.join(app, "app.json"));
+  copyFileSync(path.join(root, "babel.config.js"), path.join(app, "babel.config.js"));
+  // The package's entry is the app's own file: here it starts the router alone.
+  const entry = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { main: string }).main;
+  writeFileSync(path.join(app, entry), `import "expo-router/entry";\n`);
   // The real node_modules lie outside the project's folder: Metro must watch them. The
   // router's transform inlines the folder of the routes, so the cache is keyed by this run's folder.
   writeFileSync(
@@ -56,10 +58,10 @@ export function buildExpoRouterApp(folder: string, name: string, screenSource: s
       `module.exports = config;\n`,
   );
   writeFileSync(
-    path.join(app, "app", "_layout.tsx"),
+    path.join(routes, "_layout.tsx"),
     `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
   );
-  writeFileSync(path.join(app, "app", "index.tsx"), screenSource);
+  writeFileSync(path.join(routes, "index.tsx"), screenSource);
   const dist = path.join(app, "dist");
   exportWeb(app, dist);
   return dist;

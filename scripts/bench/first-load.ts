@@ -1,6 +1,7 @@
 // First-load JavaScript and cold start of the web build against a blank Expo
 // Router app of the same SDK, both built in this run: the blank app in a temporary
-// folder over this repository's node_modules (no network), the app for its own
+// folder from this repository's package.json, app.json and babel config over its
+// node_modules (no network), served over the same HTTPS and HTTP/2, the app for its own
 // local server. In chromium with the cache disabled, the three starts are opened
 // cold one after another in each round (the blank app until its one screen shows,
 // the app signed in until the inbox shows its chats, the app signed out until the
@@ -12,7 +13,7 @@
 // loading before that moment; the app's first loads are then listed by npm package
 // and by the app's folder, read from the export's source maps, followed by every
 // chunk of the export and the scripts a first chat needs beyond the first load.
-// Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds)
+// Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds, BENCH_FIRST_LOAD_PORT for the app's server)
 // The React commits before each start shows, and the components they ran, are
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
 // To set another build beside this one in the same rounds (say, one of the commit
@@ -60,7 +61,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const load1 = () => loadavg()[0];
 
-/** A blank Expo Router app, as a new project would start: a stack layout and one screen. */
+/** A blank Expo Router app built as the app is: a stack layout and one screen. */
 function buildBlankApp(folder: string): string {
   return buildExpoRouterApp(
     folder,
@@ -242,11 +243,13 @@ function gzippedScriptBytes(dist: string, urls: readonly string[]): number {
   return urls.reduce((total, url) => total + gzipSync(readFileSync(path.join(dist, decodeURIComponent(new URL(url).pathname)))).length, 0);
 }
 
-/** A first load's gzipped size against the blank app's: the same in every round, so one reading. */
-function gzippedLine(name: string, blank: number, app: number): string {
+/** A first load's gzipped size against the blank app's: the same in every round, so one reading, with the rounds' load. */
+function gzippedLine(name: string, blank: number, app: number, rounds: readonly Round[]): string {
   const ratio = app / blank;
+  const loads = rounds.map((round) => round.load);
   return (
-    `${name} ratio ${ratio.toFixed(2)} (${kb(app)} against ${kb(blank)} gzipped) ` +
+    `${name} ratio ${ratio.toFixed(2)} (${kb(app)} against ${kb(blank)} gzipped, the same in each of ${rounds.length} rounds; ` +
+    `load ${median(loads).toFixed(1)}, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpus().length} cores) ` +
     `budget ${BUDGET.firstLoad.gzipped}, goal ${GOAL.firstLoad}: ${verdict(ratio, BUDGET.firstLoad.gzipped, GOAL.firstLoad)}`
   );
 }
@@ -350,7 +353,7 @@ async function main() {
     const started = Date.now();
     const blankDist = buildBlankApp(folder);
     print(`blank Expo Router app built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const port = await freePort();
+    const port = process.env.BENCH_FIRST_LOAD_PORT ? Number(process.env.BENCH_FIRST_LOAD_PORT) : await freePort();
     const base = localServerAddress(port);
     const appDist = path.join(folder, "app-dist");
     const appStarted = Date.now();
@@ -436,8 +439,8 @@ async function main() {
     print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad.raw, GOAL.firstLoad));
     const dists = [blankDist, appDist, appDist];
     const gzipped = (index: number) => gzippedScriptBytes(dists[index], last[index].firstLoadUrls);
-    print(gzippedLine("first-load JS gzipped, signed in:", gzipped(0), gzipped(1)));
-    print(gzippedLine("first-load JS gzipped, signed out:", gzipped(0), gzipped(2)));
+    print(gzippedLine("first-load JS gzipped, signed in:", gzipped(0), gzipped(1), rounds));
+    print(gzippedLine("first-load JS gzipped, signed out:", gzipped(0), gzipped(2), rounds));
     print(commitsLine("cold start, signed in:", rounds, 1));
     print(commitsLine("cold start, signed out:", rounds, 2));
     print(commitsLine("cold start, signed in from a fresh profile:", rounds, 3));

@@ -40,13 +40,15 @@ const notify = () => {
 };
 
 /**
- * Streams one reply: the person's bubble and the live one mount with the footer, then `words`
- * words are appended to the live bubble, one every `intervalMs`, and the settled reply replaces
- * it with the footer gone. Resolves with the count of words.
+ * Streams one reply of `events` events over `spanMs`, as the app's reply brings them: the first mounts
+ * the person's bubble and the live one with the footer, each of the middle ones appends a word to the
+ * live bubble, and the last replaces it with the settled reply, the footer gone. The page keeps its
+ * rows from one reply to the next, as a chat does. Resolves with the count of events.
  */
-function streamWords(words: number, intervalMs: number): Promise<number> {
+function streamReply(events: number, spanMs: number): Promise<number> {
   replies += 1;
   const reply = replies;
+  const total = Math.max(2, Math.round(events));
   liveText = "";
   chat = {
     rows: [{ id: LIVE_ID, text: "", mine: false }, { id: `sent-${reply}`, text: "slow walk through every step", mine: true }, ...chat.rows],
@@ -54,21 +56,25 @@ function streamWords(words: number, intervalMs: number): Promise<number> {
   };
   notify();
   return new Promise((resolve) => {
-    let written = 0;
-    const timer = setInterval(() => {
-      written += 1;
-      liveText = `${liveText}${liveText ? " " : ""}word${written}`;
-      notify();
-      if (written >= words) {
+    let sent = 1;
+    const timer = setInterval(
+      () => {
+        sent += 1;
+        if (sent < total) {
+          liveText = `${liveText}${liveText ? " " : ""}word${sent - 1}`;
+          notify();
+          return;
+        }
         clearInterval(timer);
         chat = { rows: [{ id: `reply-${reply}`, text: liveText, mine: false }, ...chat.rows.slice(1)], working: false };
         notify();
-        resolve(written);
-      }
-    }, intervalMs);
+        resolve(sent);
+      },
+      spanMs / (total - 1),
+    );
   });
 }
-(globalThis as unknown as { __referenceStream: typeof streamWords }).__referenceStream = streamWords;
+(globalThis as unknown as { __referenceStream: typeof streamReply }).__referenceStream = streamReply;
 
 function BubbleView({ text, mine }: { text: string; mine: boolean }) {
   return (

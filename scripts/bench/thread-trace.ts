@@ -14,7 +14,11 @@
 // Each subject's tasks are also listed by where they were posted from (a frame of the page, the
 // compositor's presentation feedback, a timer, the network), per second and each. BENCH_TRACE_STEP_MS
 // sets the bot's pause between steps (20 ms unless told): at a few seconds, the traced frames are
-// those of the working footer with no text arriving.
+// those of the working footer with no text arriving. BENCH_TRACE_LATER=1 traces a page's later
+// reply: each page streams one reply before the traced one, as a chat keeps its earlier replies.
+// The reference streams BENCH_TRACE_EVENTS events (55, as the app's reply brings) over
+// BENCH_TRACE_SPAN_MS. With BENCH_TRACE_COMMITS=1 the app's page logs its commits and calls
+// while it is traced: read its times from a trace without it.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -23,7 +27,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { localServerAddress } from "../local-server";
-import { freshPageSignedIn, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, openLinusChat, setBotStep, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
@@ -35,6 +39,11 @@ const PROFILE = process.env.BENCH_TRACE_PROFILE === "1";
 // the reply's last commits and calls, listed
 const COMMITS = process.env.BENCH_TRACE_COMMITS === "1";
 const COMMITS_LISTED = Number(process.env.BENCH_TRACE_COMMITS_LISTED ?? 14);
+// a page's later reply: each page streams one reply, untraced, before the traced one
+const LATER = process.env.BENCH_TRACE_LATER === "1";
+// The reference streams as many events as the app's 40-step reply brings at reading pace, over the same span (as the thread bench counts them).
+const REFERENCE_EVENTS = Number(process.env.BENCH_TRACE_EVENTS ?? 55);
+const REFERENCE_SPAN_MS = Number(process.env.BENCH_TRACE_SPAN_MS ?? 4200);
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
@@ -379,12 +388,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
     await signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
     return linusId(signedIn);
   });
-  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
-  await page
-    .getByText(/Hi, I'm|the long job is done/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await openLinusChat(page, at, botId);
   await page.waitForTimeout(2000);
   const token = (await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "")).replace(/^"|"$/g, "");
   const send = () =>
@@ -399,13 +403,20 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
       },
       { botId, token },
     );
+  const reply = async () => {
+    const seq = await send();
+    await waitForRunEnd(at, token, botId, seq);
+  };
+  if (LATER) {
+    await reply();
+    await page.waitForTimeout(1000);
+  }
   let figures: Figures;
   if (WHOLE) {
     figures = await trace(
       page,
       async () => {
-        const seq = await send();
-        await waitForRunEnd(at, token, botId, seq);
+        await reply();
         await page.waitForTimeout(COMMITS ? 1500 : 300);
       },
       file,
@@ -431,24 +442,28 @@ async function traceReference(browser: Browser, url: string, file: string | null
   await page.goto(url);
   await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
   await page.waitForTimeout(2000);
-  const stream = (words: number) =>
+  const stream = (events: number, spanMs: number) =>
     page.evaluate(
-      (words) =>
-        (window as unknown as { __referenceStream: (words: number, intervalMs: number) => Promise<number> }).__referenceStream(words, 100),
-      words,
+      ({ events, spanMs }) =>
+        (window as unknown as { __referenceStream: (events: number, spanMs: number) => Promise<number> }).__referenceStream(events, spanMs),
+      { events, spanMs },
     );
+  if (LATER) {
+    await stream(REFERENCE_EVENTS, REFERENCE_SPAN_MS);
+    await page.waitForTimeout(1000);
+  }
   let figures: Figures;
   if (WHOLE) {
     figures = await trace(
       page,
       async () => {
-        await stream(40);
+        await stream(REFERENCE_EVENTS, REFERENCE_SPAN_MS);
         await page.waitForTimeout(300);
       },
       file,
     );
   } else {
-    void stream(60).catch(() => undefined);
+    void stream((REFERENCE_EVENTS * 3) / 2, (REFERENCE_SPAN_MS * 3) / 2).catch(() => undefined);
     await page.waitForTimeout(1500);
     figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file);
   }

@@ -1,30 +1,37 @@
 // The chat screen in chromium against the local server: how long a 5,000-message
 // chat takes to show its first rows beside a 50-message one, the longest
 // main-thread task while the long chat is scrolled from its newest message to
-// its oldest, and the main-thread time per live event while a 40-step reply
-// streams in, its text streamed too (the "Stream replies" preference on, as a user
-// who turned it on sees it), at two paces: at reading pace (the bot's steps 20 ms
-// apart, about ten events a second, each drawn in a frame of its own) and at fifty
-// events a second. Each reply is measured against a reference built in this run:
-// a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles doing a
-// chat's work around its reply: the person's bubble mounts with the live one, whose text
-// grows by a word per event from a store of its own, a working footer animates below them
-// on the compositor while it streams, and the settled reply takes the live one's place at
-// the end with the footer gone (scripts/bench/reference-list-screen.tsx), streamed in the
-// same rounds at the same rate. Each reply's figure is split too: over its stream alone, from its first progress
-// event to the event that ends it, without its start (the person's row, the run's start)
-// and its end (the settled reply and the reads after it). It builds the web app for its
-// own server (or uses BENCH_THREAD_DIST when that folder holds a build for
-// BENCH_THREAD_PORT). The replies stream in several rounds (BENCH_STREAM_ROUNDS, 7
-// unless told) after a warm-up round, all into one chat, each into a page of its own
-// opened once the sign-in page is closed (as the reference's page, a document that holds
-// no earlier one's heap), and the medians of the per-round figures are reported with the
-// machine's load, with React's commits and the components they ran per reply
-// (scripts/react-commits.ts);
-// it exits non-zero when a budget is missed. To set another build beside this one in
-// the same rounds (say, one of the commit before a change), name its web export, built
-// for its own local server's port, in BENCH_BASELINE_DIST and that port in
-// BENCH_BASELINE_PORT: the builds stream in turn, round by round.
+// its oldest, and the main-thread time of a 40-step reply streamed in, its text
+// streamed too (the "Stream replies" preference on, as a user who turned it on sees
+// it), at two paces: at reading pace (the bot's steps 20 ms apart, about ten events a
+// second, each drawn in a frame of its own) and at fifty events a second.
+//
+// Each reply is measured against a reference built in this run: a blank Expo Router app
+// whose one screen is an inverted FlatList of 30 bubbles doing a chat's work around its
+// reply: the person's bubble mounts with the live one, whose text grows from a store of its
+// own, a working footer animates below them on the compositor while it streams, and the
+// settled reply takes the live one's place at the end with the footer gone
+// (scripts/bench/reference-list-screen.tsx). The reference streams as many events as the
+// app's reply brings, over the same span, so that the two compare per reply and per event
+// alike. Both sides are timed over the same window, the whole reply: from the send (the
+// reference's first event) to a moment after the settled reply, the page's rest taken off.
+//
+// Each round opens a page of each side and streams three replies in it: the page's first,
+// which pays for the engine's first runs of its code, and two later ones, with the earlier
+// replies kept in the page as the app keeps its chat; the two kinds are reported apart.
+// All of the app's replies go into one chat, so the chat grows over the rounds. Nothing is
+// timed with a counter installed: React's commits and the app's events are counted in a
+// pass of their own before the rounds (scripts/react-commits.ts). The rounds
+// (BENCH_STREAM_ROUNDS, 7 unless told) follow a warm-up round that is not counted; each
+// figure is printed with the median and range over the rounds and the machine's load, and
+// the run exits non-zero when a budget is missed. BENCH_STREAM_ONLY=1 leaves out the long
+// chat's opening and scrolling.
+//
+// It builds the web app for its own server (or uses BENCH_THREAD_DIST when that folder
+// holds a build for BENCH_THREAD_PORT). To set another build beside this one in the same
+// rounds (say, one of the commit before a change), name its web export, built for its own
+// local server's port, in BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: the
+// builds stream in turn, round by round.
 // Run: npx tsx scripts/bench/thread.ts
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -36,7 +43,7 @@ import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { localServerAddress } from "../local-server";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
-import { freshPageSignedIn, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
+import { freshPageSignedIn, openLinusChat, setBotStep, signIn as signInAt, startThreadBenchServers, waitForRunEnd } from "./bench-server";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
@@ -45,6 +52,7 @@ const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const OPEN_RUNS = 5;
 const STREAM_ROUNDS = Math.max(1, Number(process.env.BENCH_STREAM_ROUNDS ?? 7));
 const SLOW_STEPS = 40;
+const STREAM_ONLY = process.env.BENCH_STREAM_ONLY === "1";
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -61,74 +69,347 @@ function buildWeb(): void {
   if (result.status !== 0) throw new Error("the web build failed");
 }
 
-/** What the page keeps of the chat streams it reads: every frame, and those of the armed reply's stream. */
-type StreamWatch = { frames: number; reply: { armed: boolean; open: boolean; frames: number; types: string[] } };
+/** What the counting pass's page keeps of the armed reply's chat stream: its events, and when the first and the last came. */
+type StreamWatch = { armed: boolean; events: number; firstAt: number; lastAt: number };
 
 /**
- * Counts the frames of every chat stream the app reads. Once armed, it also holds the chunk that
- * opens the reply's stream (its first progress event) and the one that closes it (the first other
- * event after) until the bench has read the task clock, through `__streamBoundary`: the stream's
- * own time, without the reply's start (the person's row, the run's start) or its end (the settled
- * reply and the reads after it). The app reads the same bytes, two of its chunks a moment later.
- * Written as the page's own text: the bench's compiler would name its inner functions through a
- * helper the page lacks.
+ * Counts the events of the chat streams the app reads once armed, with the times of the first and the last,
+ * from a copy of each body. Installed only in the counting pass, never on a page that is timed. Written as
+ * the page's own text: the bench's compiler would name its inner functions through a helper the page lacks.
  */
 const WATCH_CHAT_STREAMS = `(() => {
   const original = window.fetch.bind(window);
-  const watch = { frames: 0, reply: { armed: false, open: false, frames: 0, types: [] } };
+  const watch = { armed: false, events: 0, firstAt: 0, lastAt: 0 };
   window.__streamWatch = watch;
-  const typeOf = (frame) => {
-    try {
-      return JSON.parse(frame.slice(frame.indexOf("data:") + 5)).json?.type ?? "";
-    } catch {
-      return "";
-    }
-  };
   window.fetch = async (...args) => {
     const response = await original(...args);
     const url = typeof args[0] === "string" ? args[0] : args[0] instanceof Request ? args[0].url : String(args[0]);
     if (!url.includes("threads/subscribe") || !response.body) return response;
-    const reader = response.body.getReader();
+    const [kept, copy] = response.body.tee();
+    const reader = copy.getReader();
     const decoder = new TextDecoder();
     let text = "";
-    const body = new ReadableStream({
-      async pull(controller) {
-        const { done, value } = await reader.read();
-        if (done) {
-          controller.close();
-          return;
-        }
+    const read = () =>
+      reader.read().then(({ done, value }) => {
+        if (done) return;
         text += decoder.decode(value, { stream: true });
         const parts = text.split("\\n\\n");
         text = parts.pop() ?? "";
-        const types = parts.filter((part) => part.includes("data:")).map(typeOf);
-        watch.frames += types.length;
-        const reply = watch.reply;
-        // the events of the chunk that ends the stream are read after the window: they are not counted in it
-        let inWindow = 0;
-        for (const type of types) {
-          if (!reply.armed) break;
-          reply.types.push(type);
-          if (!reply.open && type === "thread.progress") {
-            await window.__streamBoundary("start");
-            reply.open = true;
-          } else if (reply.open && type !== "thread.progress") {
-            await window.__streamBoundary("end");
-            reply.open = false;
-            reply.armed = false;
-            inWindow = 0;
-            break;
-          }
-          if (reply.open) inWindow += 1;
+        for (const part of parts) {
+          if (!watch.armed || !part.includes("data:") || part.includes('"heartbeat"')) continue;
+          const now = performance.now();
+          if (watch.events === 0) watch.firstAt = now;
+          watch.lastAt = now;
+          watch.events += 1;
         }
-        reply.frames += inWindow;
-        controller.enqueue(value);
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
-    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+        return read();
+      }, () => undefined);
+    void read();
+    return new Response(kept, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 })()`;
+
+/** One reply's figures: its events, its main-thread time above the page's rest, and that per event. */
+type Reply = { events: number; netMs: number; netPerEvent: number };
+
+/** A page's replies: its first, and the later ones it streamed with the first still in it. */
+type PageReplies = { first: Reply; later: Reply[] };
+
+/** An open page that streams replies in turn, keeping each one as a chat does. */
+type ReplyPage = { page: Page; reply(): Promise<Reply>; close(): Promise<void> };
+
+/** What the counting pass saw of a reply: its events, the span from its first to its last, and React's counts. */
+type Counted = { events: number; spanMs: number; react: ReactCounts };
+
+// The replies a page streams in a round: its first, then the later ones.
+const LATER_REPLIES = 2;
+// After a reply's last event: its last frames, and the reads its end asks for, inside the window on both sides.
+const TAIL_MS = 300;
+// Between two replies of a page, untimed: what the last one left settles.
+const BETWEEN_REPLIES_MS = 1000;
+
+/** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
+async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+}
+
+/** The page's task time per second while nothing happens: what a reply's figure is taken above. */
+async function idleRate(page: Page, taskDuration: () => Promise<number>): Promise<number> {
+  const start = await taskDuration();
+  await page.waitForTimeout(2000);
+  return ((await taskDuration()) - start) / 2;
+}
+
+/**
+ * Times `stream` on the page, from before it starts to `TAIL_MS` after it ends: the reply's
+ * main-thread time above the page's rest over that window.
+ */
+async function timedReply(page: Page, clock: () => Promise<number>, idlePerSecond: number, stream: () => Promise<number>): Promise<Reply> {
+  const before = await clock();
+  const startedAt = Date.now();
+  const events = await stream();
+  await page.waitForTimeout(TAIL_MS);
+  const netMs = (await clock()) - before - (idlePerSecond * (Date.now() - startedAt)) / 1000;
+  return { events, netMs, netPerEvent: netMs / Math.max(1, events) };
+}
+
+/** A page with a timer for its replies, once it has settled; the counting pass's pages get the counters instead. */
+async function settledClock(context: BrowserContext, page: Page): Promise<{ clock: () => Promise<number>; idlePerSecond: number }> {
+  await page.waitForTimeout(2000);
+  const clock = await taskClock(context, page);
+  return { clock, idlePerSecond: await idleRate(page, clock) };
+}
+
+/**
+ * Opens the chat with Linus in a page of its own, signed in on another page first (so the page, as the
+ * reference's, is a document that holds no earlier one's heap), its replies streamed (the "Stream replies"
+ * preference on). A reply is sent as the chat's person sends one, and lasts until the server holds its
+ * settled reply; its event count is the counting pass's (`counted`), unless this page counts.
+ */
+async function openAppPage(browser: Browser, at: string, botId: string, counting: boolean, events: number): Promise<ReplyPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+  if (counting) {
+    await context.addInitScript(WATCH_CHAT_STREAMS);
+    await context.addInitScript(COUNT_REACT_COMMITS);
+  }
+  const { page } = await freshPageSignedIn(context, at, (signedIn) =>
+    signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY),
+  );
+  await openLinusChat(page, at, botId);
+  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
+  const stream = async () => {
+    const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
+      seq: number;
+    };
+    await waitForRunEnd(at, token, botId, sent.seq);
+    return events;
+  };
+  const { clock, idlePerSecond } = counting ? { clock: async () => 0, idlePerSecond: 0 } : await settledClock(context, page);
+  return {
+    page,
+    reply: () => timedReply(page, clock, idlePerSecond, stream),
+    close: () => context.close(),
+  };
+}
+
+/** The reference list's page: each reply streams as many events as the app's, over the same span. */
+async function openReferencePage(browser: Browser, url: string, counting: boolean, counted: Counted): Promise<ReplyPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+  if (counting) await context.addInitScript(COUNT_REACT_COMMITS);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
+  const stream = async () =>
+    (await page.evaluate(
+      ({ events, spanMs }) =>
+        (window as unknown as { __referenceStream: (events: number, spanMs: number) => Promise<number> }).__referenceStream(events, spanMs),
+      { events: counted.events, spanMs: counted.spanMs },
+    )) as number;
+  const { clock, idlePerSecond } = counting ? { clock: async () => 0, idlePerSecond: 0 } : await settledClock(context, page);
+  return {
+    page,
+    reply: () => timedReply(page, clock, idlePerSecond, stream),
+    close: () => context.close(),
+  };
+}
+
+/** A page's first reply and its later ones, in turn. */
+async function streamPage(page: ReplyPage): Promise<PageReplies> {
+  try {
+    const first = await page.reply();
+    const later: Reply[] = [];
+    for (let reply = 0; reply < LATER_REPLIES; reply += 1) {
+      await new Promise((resolve) => setTimeout(resolve, BETWEEN_REPLIES_MS));
+      later.push(await page.reply());
+    }
+    return { first, later };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The counting pass of a page: React's commits and the components they ran per reply, and the app's events
+ * and their span, with the counters installed and nothing timed. Answers each reply's counts, the first's first.
+ */
+async function countPage(open: () => Promise<ReplyPage>): Promise<Counted[]> {
+  const replies = await open();
+  const { page } = replies;
+  const results: Counted[] = [];
+  try {
+    for (let reply = 0; reply <= LATER_REPLIES; reply += 1) {
+      if (reply > 0) await new Promise((resolve) => setTimeout(resolve, BETWEEN_REPLIES_MS));
+      await page.evaluate(() => {
+        const watch = (window as unknown as { __streamWatch?: StreamWatch }).__streamWatch;
+        if (watch) Object.assign(watch, { armed: true, events: 0, firstAt: 0, lastAt: 0 });
+      });
+      const before = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+      const { events } = await replies.reply();
+      const after = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+      const watch = (await page.evaluate(
+        () => (window as unknown as { __streamWatch?: StreamWatch }).__streamWatch ?? null,
+      )) as StreamWatch | null;
+      results.push({
+        events: watch ? watch.events : events,
+        spanMs: watch ? watch.lastAt - watch.firstAt : 0,
+        react: {
+          commits: after.commits - before.commits,
+          renders: after.renders - before.renders,
+          crowdedFrames: after.crowdedFrames - before.crowdedFrames,
+        },
+      });
+    }
+  } finally {
+    await replies.close();
+  }
+  return results;
+}
+
+/** How fast a reply arrives: the scripted bot's pause between steps. */
+type Pace = { label: string; botStepMs: number };
+
+// The scripted bot pauses five steps between two slow steps: 20 ms a step is about ten
+// events a second, as a model's tokens arrive, each drawn in a frame of its own; 4 ms is
+// fifty a second, where several events share a frame.
+const PACES: Pace[] = [
+  { label: "at reading pace (20 ms steps, about 10 events a second)", botStepMs: 20 },
+  { label: "at 4 ms steps (about 50 events a second)", botStepMs: 4 },
+];
+
+type Subject = {
+  label: string;
+  /** A page of the subject for the pace; a counting one has the counters and no timer. */
+  open(pace: Pace, counting: boolean): Promise<ReplyPage>;
+  runs: Map<Pace, PageReplies[]>;
+  counts: Map<Pace, Counted[]>;
+};
+
+const counted = (subject: Subject, pace: Pace) => subject.counts.get(pace)!;
+
+/**
+ * The counting pass, then a warm-up round that is not counted, then the rounds: each streams a page of
+ * every subject at every pace, the order turning round by round. Answers the load of each round.
+ */
+async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
+  for (const pace of PACES) for (const subject of subjects) subject.counts.set(pace, await countPage(() => subject.open(pace, true)));
+  for (const pace of PACES) for (const subject of subjects) await streamPage(await subject.open(pace, false));
+  const loads: number[] = [];
+  for (let round = 0; round < STREAM_ROUNDS; round += 1) {
+    const loadBefore = loadavg()[0];
+    for (const pace of PACES) {
+      for (let step = 0; step < subjects.length; step += 1) {
+        const subject = subjects[(round + step) % subjects.length];
+        const runs = subject.runs.get(pace) ?? [];
+        runs.push(await streamPage(await subject.open(pace, false)));
+        subject.runs.set(pace, runs);
+      }
+    }
+    loads.push((loadBefore + loadavg()[0]) / 2);
+    for (const pace of PACES) {
+      print(
+        `stream round ${round + 1} ${pace.label}  load ${loads[round].toFixed(1)}  ` +
+          subjects
+            .map((subject) => {
+              const { first, later } = subject.runs.get(pace)![round];
+              return `${subject.label} first reply ${ms(first.netMs)} (${first.events} events), later ${later.map((reply) => ms(reply.netMs)).join(", ")}`;
+            })
+            .join("; "),
+      );
+    }
+  }
+  return loads;
+}
+
+// A page's later replies cost at most what the reference's do, a page's first at most 1.1 times, per reply
+// and per event, aiming at 0.8; the later replies cost at most 1.15 times the page's first, and those of
+// the chat's last rounds at most 1.15 times those of its first rounds, against the reference.
+const STREAM_BUDGET = { later: 1.0, first: 1.1, goal: 0.8, growth: 1.15 };
+
+/** A figure over the rounds: its median and its range. */
+type Spread = { median: number; low: number; high: number };
+
+function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: median(sorted), low: sorted[0], high: sorted[sorted.length - 1] };
+}
+
+const times = ({ median: value, low, high }: Spread) => `${value.toFixed(2)}× (${low.toFixed(2)}–${high.toFixed(2)})`;
+const msSpread = ({ median: value, low, high }: Spread) => `${ms(value)} (${low.toFixed(1)}–${high.toFixed(1)})`;
+
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+
+/** The later replies of a page as one: the mean of their figures. */
+const laterReply = (page: PageReplies): Reply => ({
+  events: mean(page.later.map((reply) => reply.events)),
+  netMs: mean(page.later.map((reply) => reply.netMs)),
+  netPerEvent: mean(page.later.map((reply) => reply.netPerEvent)),
+});
+
+/** The per-round ratios of the subject's replies to the reference's of the same round, per reply and per event. */
+function replyRatios(runs: readonly PageReplies[], references: readonly PageReplies[], pick: (page: PageReplies) => Reply) {
+  const ratio = (read: (reply: Reply) => number) =>
+    runs.map((run, round) => read(pick(run)) / Math.max(0.01, read(pick(references[round]))));
+  return { perReply: ratio((reply) => reply.netMs), perEvent: ratio((reply) => reply.netPerEvent) };
+}
+
+/** Prints one kind of reply (a page's first, or its later ones) of the subject against the reference's, with its verdict. */
+function replyLine(
+  label: string,
+  load: string,
+  runs: readonly PageReplies[],
+  references: readonly PageReplies[],
+  pick: (page: PageReplies) => Reply,
+  budget: number,
+) {
+  const { perReply, perEvent } = replyRatios(runs, references, pick);
+  const reply = spread(perReply);
+  const event = spread(perEvent);
+  const met = reply.median <= budget && event.median <= budget;
+  print(
+    `  ${label}: ${msSpread(spread(runs.map((run) => pick(run).netMs)))} of main thread above rest a reply, ` +
+      `${msSpread(spread(runs.map((run) => pick(run).netPerEvent)))} an event; reference ${msSpread(spread(references.map((run) => pick(run).netMs)))} a reply, ` +
+      `${msSpread(spread(references.map((run) => pick(run).netPerEvent)))} an event; ratio per reply ${times(reply)}, per event ${times(event)}; ` +
+      `budget ${budget.toFixed(1)}, goal ${STREAM_BUDGET.goal}: ${budgetVerdict(met)}${met && reply.median <= STREAM_BUDGET.goal && event.median <= STREAM_BUDGET.goal ? ", goal met" : ""}; ${load}`,
+  );
+  return perReply;
+}
+
+const reactLine = (counts: readonly Counted[]) => {
+  const later = counts.slice(1);
+  const each = (read: (count: Counted) => number) => `${read(counts[0])} first, ${median(later.map(read))} later`;
+  return `${each((count) => count.react.commits)} React commits (${each((count) => count.react.crowdedFrames)} frames with more than one), ${each((count) => count.react.renders)} components a reply`;
+};
+
+/** Prints the subject's figures at the pace against the reference of the same rounds, with their verdicts. */
+function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): void {
+  const runs = subject.runs.get(pace)!;
+  const references = reference.runs.get(pace)!;
+  const load = spread(loads);
+  const loadText = `load ${load.median.toFixed(1)} (${load.low.toFixed(1)}–${load.high.toFixed(1)})`;
+  print(
+    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${median(runs.map((run) => run.first.events))} events a reply, ` +
+      `the reference ${median(references.map((run) => run.first.events))} over the same span (${(appReplyShape(counted(subject, pace)).spanMs / 1000).toFixed(1)} s); ${STREAM_ROUNDS} rounds, each a page of each with its first reply ` +
+      `and ${LATER_REPLIES} later ones; ${loadText} on ${cpus().length} cores`,
+  );
+  // each line names its subject, pace and load: the run's report gathers the lines alone
+  const about = `${subject.label} ${pace.label}`;
+  replyLine(`${about}, a page's first reply`, loadText, runs, references, (run) => run.first, STREAM_BUDGET.first);
+  const later = replyLine(`${about}, its later replies`, loadText, runs, references, laterReply, STREAM_BUDGET.later);
+  const ofFirst = spread(runs.map((run) => laterReply(run).netMs / Math.max(0.01, run.first.netMs)));
+  // taken on the per-round ratios, so that the machine's load cancels out: the later half of the rounds against the earlier half
+  const half = Math.floor(later.length / 2);
+  const growth = half > 0 ? median(later.slice(later.length - half)) / median(later.slice(0, half)) : 1;
+  print(
+    `  ${about}: later replies ÷ the page's first ${times(ofFirst)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(ofFirst.median <= STREAM_BUDGET.growth)}); ` +
+      `later replies' ratio over the chat's last rounds ÷ its first ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growth <= STREAM_BUDGET.growth)}); ${loadText}`,
+  );
+  print(`  counted apart, untimed: ${reactLine(counted(subject, pace))}; reference ${reactLine(counted(reference, pace))}`);
+}
 
 const signIn = (page: Page, at: string = base) => signInAt(page, at);
 
@@ -236,231 +517,44 @@ async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number
   return { tasks, ...walked };
 }
 
-/** A stretch of a stream: its events, and the main-thread time per event above the page's rest. */
-type Stretch = { events: number; netPerEvent: number };
-/** A reply's figures: over the whole reply, over its stream alone, and React's counts around it. */
-type Stream = Stretch & { streamed: Stretch; react: ReactCounts };
-
-/** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
-async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  return async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-    return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
-  };
+/** The app's reply as the counting pass saw it, that the reference streams alike: its later replies' events and span. */
+function appReplyShape(counts: readonly Counted[]): Counted {
+  const later = counts.slice(1);
+  return { ...later[0], events: median(later.map((count) => count.events)), spanMs: median(later.map((count) => count.spanMs)) };
 }
 
-/** The page's task time per second while nothing happens: what a stream's figure is taken above. */
-async function idleRate(page: Page, taskDuration: () => Promise<number>): Promise<number> {
-  const start = await taskDuration();
-  await page.waitForTimeout(2000);
-  return ((await taskDuration()) - start) / 2;
-}
-
-async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
-  await setBotStep(at, pace.botStepMs);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-  await context.addInitScript(WATCH_CHAT_STREAMS);
-  await context.addInitScript(COUNT_REACT_COMMITS);
-  const boundaries: Partial<Record<"start" | "end", { taskMs: number; at: number }>> = {};
-  let taskDuration: (() => Promise<number>) | null = null;
-  await context.exposeBinding("__streamBoundary", async (_source, side: "start" | "end") => {
-    if (taskDuration) boundaries[side] = { taskMs: await taskDuration(), at: Date.now() };
-  });
-  const { page } = await freshPageSignedIn(context, at, (signedIn) =>
-    signedIn.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY),
+async function chatOpenAndScroll(browser: Browser, tomes: string, pip: string): Promise<void> {
+  const long = await openChat(browser, tomes, "Tomes", "Hi, I'm");
+  const short = await openChat(browser, pip, "Pip", "Hi, I'm");
+  const ratio = median(long) / median(short);
+  print(
+    `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2: ${budgetVerdict(ratio < 2)})`,
   );
-  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
-  // The chat's newest message: its greeting, or the reply of an earlier round, which pushes
-  // the greeting out of the list's window after a few rounds.
-  await page
-    .getByText(/Hi, I'm|the long job is done/)
-    // the inbox under the chat keeps its previews in the page, hidden
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-  await page.waitForTimeout(2000);
-  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
-  const clock = await taskClock(context, page);
-  taskDuration = clock;
-  const idlePerSecond = await idleRate(page, clock);
 
-  const readWatch = async () =>
-    (await page.evaluate(() => (window as unknown as { __streamWatch: StreamWatch }).__streamWatch)) as StreamWatch;
-  const framesBefore = (await readWatch()).frames;
-  const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
-  await page.evaluate(() => {
-    (window as unknown as { __streamWatch: StreamWatch }).__streamWatch.reply.armed = true;
-  });
-  const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
-    seq: number;
-  };
-  const before = await clock();
-  const startedAt = Date.now();
-  await waitForRunEnd(at, token, botId, sent.seq);
-  // the last events reach the page a moment after the server wrote them
-  await page.waitForTimeout(300);
-  const seconds = (Date.now() - startedAt) / 1000;
-  const taskMs = (await clock()) - before;
-  const watch = await readWatch();
-  const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
-  await context.close();
-  const { start, end } = boundaries;
-  if (!start || !end)
-    throw new Error(
-      `the reply's stream was not seen from its first progress event to its end: ${watch.reply.types.join(", ") || "no event"}`,
-    );
-  const streamed = stretch(watch.reply.frames, end.taskMs - start.taskMs, (idlePerSecond * (end.at - start.at)) / 1000);
-  return streamFigures(stretch(watch.frames - framesBefore, taskMs, idlePerSecond * seconds), streamed, reactBefore, reactAfter);
+  const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+  const scrollPage = await scrollContext.newPage();
+  await signIn(scrollPage);
+  await scrollPage.goto(`${base}/thread?botId=${tomes}&name=Tomes`);
+  await scrollPage.getByText("Hi, I'm", { exact: false }).last().waitFor();
+  const scrolled = await scrollToOldest(scrollPage);
+  print(
+    `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${longestTask(scrolled.tasks)} (budget 50 ms: ${budgetVerdict(scrolled.tasks.longest <= 50)}), ${scrolled.tasks.over50} tasks over 50 ms`,
+  );
+  await scrollContext.close();
 }
 
-const stretch = (events: number, taskMs: number, idleMs: number): Stretch => ({
-  events,
-  netPerEvent: (taskMs - idleMs) / Math.max(1, events),
-});
-
-/** A reply's figures from the task time over it and over its stream, and React's counts around it. */
-function streamFigures(whole: Stretch, streamed: Stretch, reactBefore: ReactCounts, reactAfter: ReactCounts): Stream {
+/** A build's subject: its server's chat with Linus, the bot's pace set before each page. */
+function appSubject(browser: Browser, label: string, at: string, linus: string): Subject {
   return {
-    ...whole,
-    streamed,
-    react: {
-      commits: reactAfter.commits - reactBefore.commits,
-      renders: reactAfter.renders - reactBefore.renders,
-      crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
+    label,
+    async open(pace, counting) {
+      await setBotStep(at, pace.botStepMs);
+      const shape = counting ? 0 : appReplyShape(counted(this, pace)).events;
+      return openAppPage(browser, at, linus, counting, shape);
     },
+    runs: new Map(),
+    counts: new Map(),
   };
-}
-
-/**
- * The reference list streams a reply of as many words as the reply has steps, at the pace's rate: the
- * person's bubble and the live one with the footer, a word per event, then the settled reply.
- */
-async function streamReference(browser: Browser, url: string, pace: Pace): Promise<Stream> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-  await context.addInitScript(COUNT_REACT_COMMITS);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
-  await page.waitForTimeout(2000);
-  const taskDuration = await taskClock(context, page);
-  const idlePerSecond = await idleRate(page, taskDuration);
-  const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
-  const before = await taskDuration();
-  const startedAt = Date.now();
-  const events = (await page.evaluate(
-    ({ words, intervalMs }) =>
-      (window as unknown as { __referenceStream: (words: number, intervalMs: number) => Promise<number> }).__referenceStream(
-        words,
-        intervalMs,
-      ),
-    { words: SLOW_STEPS, intervalMs: pace.eventMs },
-  )) as number;
-  // the last word's frame paints a moment after it is written
-  await page.waitForTimeout(300);
-  const seconds = (Date.now() - startedAt) / 1000;
-  const taskMs = (await taskDuration()) - before;
-  const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
-  await context.close();
-  // the reference's start and end lie around its words: its stream is its whole reply
-  const whole = stretch(events, taskMs, idlePerSecond * seconds);
-  return streamFigures(whole, whole, reactBefore, reactAfter);
-}
-
-/** How fast a reply arrives: the scripted bot's pause between steps, and the event rate it gives. */
-type Pace = { label: string; botStepMs: number; eventMs: number };
-
-// The scripted bot pauses five steps between two slow steps: 20 ms a step is about ten
-// events a second, as a model's tokens arrive, each drawn in a frame of its own; 4 ms is
-// fifty a second, where several events share a frame.
-const PACES: Pace[] = [
-  { label: "at reading pace (20 ms steps, about 10 events a second)", botStepMs: 20, eventMs: 100 },
-  { label: "at 4 ms steps (about 50 events a second)", botStepMs: 4, eventMs: 20 },
-];
-
-type Subject = { label: string; stream: (pace: Pace) => Promise<Stream>; runs: Map<Pace, Stream[]> };
-
-/**
- * Streams once per pace on every subject in each round, the order turning round by round, after
- * a warm-up round that is not counted, and prints each run; answers the load of each round.
- */
-async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
-  for (const pace of PACES) for (const subject of subjects) await subject.stream(pace);
-  const loads: number[] = [];
-  for (let round = 0; round < STREAM_ROUNDS; round += 1) {
-    const loadBefore = loadavg()[0];
-    for (const pace of PACES) {
-      for (let step = 0; step < subjects.length; step += 1) {
-        const subject = subjects[(round + step) % subjects.length];
-        const runs = subject.runs.get(pace) ?? [];
-        runs.push(await subject.stream(pace));
-        subject.runs.set(pace, runs);
-      }
-    }
-    loads.push((loadBefore + loadavg()[0]) / 2);
-    for (const pace of PACES) {
-      print(
-        `stream round ${round + 1} ${pace.label}  load ${loads[round].toFixed(1)}  ` +
-          subjects
-            .map((subject) => {
-              const run = subject.runs.get(pace)![round];
-              return `${subject.label} ${run.events} events ${ms(run.netPerEvent)} per event, over its stream ${run.streamed.events} events ${ms(run.streamed.netPerEvent)}, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
-            })
-            .join("; "),
-      );
-    }
-  }
-  return loads;
-}
-
-// A streamed event costs at most what the reference list's costs over the whole reply, aiming at
-// 0.8 of it; the later replies of one chat cost at most 1.15 times what its first did.
-const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.8, growth: 1.15 };
-
-type Ratios = { ratio: number; low: number; high: number; growth: number };
-
-/** The per-round ratios of a figure to the reference's, their median and spread, and their growth over one chat. */
-function ratiosToReference(runs: readonly Stream[], references: readonly Stream[], read: (run: Stream) => number): Ratios {
-  const ratios = runs.map((run, round) => read(run) / Math.max(0.01, references[round].netPerEvent));
-  const sorted = [...ratios].sort((a, b) => a - b);
-  // taken on the per-round ratios so that the machine's load cancels out: the later half of the rounds against the earlier half
-  const half = Math.floor(ratios.length / 2);
-  const growth = half > 0 ? median(ratios.slice(ratios.length - half)) / median(ratios.slice(0, half)) : 1;
-  return { ratio: median(ratios), low: sorted[0], high: sorted[sorted.length - 1], growth };
-}
-
-/** A figure's milliseconds per event over the rounds: the median and its spread. */
-function perEventLine(runs: readonly Stream[], read: (run: Stream) => number): string {
-  const sorted = runs.map(read).sort((a, b) => a - b);
-  return `${ms(median(sorted))} of main thread per event above rest (median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
-}
-
-const ratioLine = ({ ratio, low, high }: Ratios) => `ratio to the reference ${ratio.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)})`;
-
-/** Prints the subject's figures at the pace against the reference of the same rounds, with their verdicts. */
-function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): void {
-  const runs = subject.runs.get(pace)!;
-  const references = reference.runs.get(pace)!;
-  const streamed = ratiosToReference(runs, references, (run) => run.streamed.netPerEvent);
-  const whole = ratiosToReference(runs, references, (run) => run.netPerEvent);
-  const figure = (read: (run: Stream) => number) => median(runs.map(read));
-  const ratioMet = whole.ratio <= STREAM_BUDGET.ofReference;
-  const growthMet = whole.growth <= STREAM_BUDGET.growth;
-  print(
-    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${perEventLine(runs, (run) => run.netPerEvent)}; ` +
-      `load ${median(loads).toFixed(1)} on ${cpus().length} cores; reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
-      `${ratioLine(whole)}; budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ` +
-      `${budgetVerdict(ratioMet)}${whole.ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}; ` +
-      `growth over the chat's replies ${whole.growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growthMet)}); ` +
-      `${figure((run) => run.events)} events, ${figure((run) => run.react.commits)} React commits ` +
-      `(${figure((run) => run.react.crowdedFrames)} frames with more than one) and ${figure((run) => run.react.renders)} components run per reply, ` +
-      `components last round ÷ first ${(runs[runs.length - 1].react.renders / Math.max(1, runs[0].react.renders)).toFixed(2)}`,
-  );
-  print(
-    `  over its stream alone (first progress event to the reply's end, ${figure((run) => run.streamed.events)} events): ` +
-      `${perEventLine(runs, (run) => run.streamed.netPerEvent)}; ${ratioLine(streamed)}; growth ${streamed.growth.toFixed(2)}`,
-  );
 }
 
 async function main(): Promise<void> {
@@ -483,25 +577,10 @@ async function main(): Promise<void> {
     const linus = await botIdOf(page, "Linus");
     await context.close();
 
-    const long = await openChat(browser, tomes, "Tomes", "Hi, I'm");
-    const short = await openChat(browser, pip, "Pip", "Hi, I'm");
-    const ratio = median(long) / median(short);
-    print(
-      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2: ${budgetVerdict(ratio < 2)})`,
-    );
+    if (!STREAM_ONLY) await chatOpenAndScroll(browser, tomes, pip);
 
-    const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-    const scrollPage = await scrollContext.newPage();
-    await signIn(scrollPage);
-    await scrollPage.goto(`${base}/thread?botId=${tomes}&name=Tomes`);
-    await scrollPage.getByText("Hi, I'm", { exact: false }).last().waitFor();
-    const scrolled = await scrollToOldest(scrollPage);
-    print(
-      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${longestTask(scrolled.tasks)} (budget 50 ms: ${budgetVerdict(scrolled.tasks.longest <= 50)}), ${scrolled.tasks.over50} tasks over 50 ms`,
-    );
-    await scrollContext.close();
-
-    const subjects: Subject[] = [{ label: "this build", stream: (pace) => streamReply(browser, base, linus, pace), runs: new Map() }];
+    const app = appSubject(browser, "this build", base, linus);
+    const subjects: Subject[] = [app];
     if (baselinePort !== null) {
       const baselineBase = localServerAddress(baselinePort);
       const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
@@ -509,16 +588,13 @@ async function main(): Promise<void> {
       await signIn(baselinePage, baselineBase);
       const baselineLinus = await botIdOf(baselinePage, "Linus");
       await baselineContext.close();
-      subjects.push({
-        label: "baseline build",
-        stream: (pace) => streamReply(browser, baselineBase, baselineLinus, pace),
-        runs: new Map(),
-      });
+      subjects.push(appSubject(browser, "baseline build", baselineBase, baselineLinus));
     }
     const reference: Subject = {
       label: "reference list",
-      stream: (pace) => streamReference(browser, servers.referenceUrl, pace),
+      open: (pace, counting) => openReferencePage(browser, servers.referenceUrl, counting, appReplyShape(counted(app, pace))),
       runs: new Map(),
+      counts: new Map(),
     };
     const loads = await streamRounds([...subjects, reference]);
     for (const pace of PACES) for (const subject of subjects) streamLines(subject, reference, pace, loads);

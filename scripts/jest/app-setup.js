@@ -34,6 +34,9 @@ timeoutManager.setTimeoutProvider({
 jest.mock("@/client/procedure-map-import", () => ({
   importProcedureMap: async () => require("@/contract/procedures"),
 }));
+jest.mock("@/client/thread-event-check-import", () => ({
+  importThreadEventCheck: async () => require("@/contract/thread-events"),
+}));
 jest.mock("@/features/inbox/organize-modal-import", () => ({
   importOrganizeModal: async () => require("@/features/inbox/BotOrganizeModal"),
 }));

@@ -1,5 +1,6 @@
 import type { Run } from "@/contract/runs";
 import { isRecord, type Payload } from "./payload-values";
+import { chatKeyOf, namedChatKey } from "@/contract/thread-target";
 
 // Keeps the avatar activity store fed from "threads/get" answers and thread
 // event streams. Order numbers are taken when a request starts, so a slow
@@ -63,9 +64,7 @@ export const REMEMBERED_AVATAR_CHATS_MAX = 100;
 type Remembered = { order: number; value: AvatarSnapshotValue };
 
 function snapshotChatKey(snapshot: { botId?: string; groupId?: string }): string | undefined {
-  if (snapshot.groupId) return `group:${snapshot.groupId}`;
-  if (snapshot.botId) return `bot:${snapshot.botId}`;
-  return undefined;
+  return namedChatKey(snapshot);
 }
 
 /** The feed with its own state; the app makes one for its one store. */
@@ -128,7 +127,7 @@ export function createMobileAvatarFeed(store: AvatarActivityStore) {
   function beginMobileAvatarFeed(target: AvatarFeedTarget, start: number): AvatarFeed {
     sourceCounter += 1;
     const source = `mobile-avatar-${sourceCounter}`;
-    const key = target.groupId !== undefined ? `group:${target.groupId}` : `bot:${target.botId}`;
+    const key = chatKeyOf(target);
     const entry = remembered.get(key);
     if (entry && entry.value.cursor >= start) store.hydrate(source, entry.value);
     return entry ? { source, threadId: entry.value.threadId } : { source };

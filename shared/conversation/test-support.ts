@@ -78,7 +78,7 @@ export function productEvent(
     ...extra,
   };
   // as the chat reads its stream
-  const read = readThreadStreamEvent(event, "thread");
+  const read = readThreadStreamEvent(event);
   if (!read) throw new Error(`unreadable test event ${type} at ${seq}`);
   return read;
 }

@@ -2,6 +2,7 @@
 import { stringify } from "yaml";
 import { readBoundedYaml, YamlLimitError } from "./bounded-yaml";
 import { ClientError } from "./client-error";
+import { SKILL_MD_REFUSALS } from "./skill-md-refusals";
 import { isRecord } from "@/core/records";
 
 export type SkillFrontmatter = Record<string, unknown>;
@@ -22,19 +23,11 @@ const KEYED_LINE = /^([ \t]*(?:-[ \t]+)?[A-Za-z_][A-Za-z0-9_-]*:)([ \t]+)(.*)$/;
 const QUOTED_OR_STRUCTURED_START = /^["'{[|>!&*?]/;
 const VALID_ESCAPE = /^\\(?:["\\/0abtnvfreNLP_]|x[0-9A-Fa-f]{2}|u[0-9A-Fa-f]{4}|U[0-9A-Fa-f]{8})/;
 
-const READ_MESSAGES = {
-  noBlock: "SKILL.md must start with YAML frontmatter (--- ... ---).",
-  notMapping: "SKILL.md frontmatter must be a YAML object.",
-  unknownFailure: "Invalid SKILL.md frontmatter.",
-  noName: "SKILL.md frontmatter requires name.",
-  noDescription: "SKILL.md frontmatter requires description.",
-} as const;
 const WRITE_MESSAGES = { noName: "Skill name is required.", noDescription: "Skill description is required." } as const;
 const NAME_TOO_LONG = `Skill name must be at most ${SKILL_NAME_MAX_LENGTH} characters.`;
 const DESCRIPTION_TOO_LONG = `Skill description must be at most ${SKILL_DESCRIPTION_MAX_LENGTH} characters.`;
 
-const PROTO_KEY = 'SKILL.md frontmatter cannot contain a "__proto__" key.';
-const TOO_DEEP = "SKILL.md frontmatter is nested too deeply.";
+const { protoKey: PROTO_KEY, tooDeep: TOO_DEEP, recursive: RECURSIVE, ...READ_MESSAGES } = SKILL_MD_REFUSALS;
 
 function badRequest(message: string): ClientError {
   return new ClientError("BAD_REQUEST", message);
@@ -52,7 +45,7 @@ export function assertSafeFrontmatter(root: unknown): void {
   const walk = (value: unknown, level: number): void => {
     if (level > SKILL_FRONTMATTER_MAX_DEPTH) throw badRequest(TOO_DEEP);
     if (typeof value !== "object" || value === null) return;
-    if (onPath.has(value)) throw badRequest("SKILL.md frontmatter cannot contain recursive YAML aliases.");
+    if (onPath.has(value)) throw badRequest(RECURSIVE);
     if (hasOwnProtoKey(value)) throw badRequest(PROTO_KEY);
     const walkedAt = deepestWalk.get(value);
     if (walkedAt !== undefined && walkedAt >= level) return;

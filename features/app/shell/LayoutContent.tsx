@@ -17,7 +17,7 @@ import { replaceWithSignIn } from "@/features/auth";
 import { startWorkActivities, useNotificationResponses, watchForegroundUpdates } from "@/features/device";
 import { startUnsentSends, tellSessionEnded } from "@/features/thread";
 import { refreshDeviceDateFormat } from "@/i18n/locale-state";
-import { focusScreenStart } from "@/platform/screen-entry-focus";
+import { focusScreenStart, followFocus } from "@/platform/screen-entry-focus";
 import { analyticsScreen } from "@/ui/analytics-screen";
 import { subscribeAppState } from "@/ui/app-state";
 import { useNavigatorMounted } from "@/ui/navigator-mounted";
@@ -97,11 +97,14 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   useEffect(() => (ready ? startUnsentSends() : undefined), [ready]);
   useEffect(() => (ready ? startWorkActivities() : undefined), [ready]);
   // A screen that comes in front takes the focus the screen it replaced had; the page that first loads keeps the browser's.
+  useEffect(() => (ready ? followFocus() : undefined), [ready]);
   const shownPath = useRef(pathname);
   useEffect(() => {
     if (!ready || shownPath.current === pathname) return;
+    const left = shownPath.current;
     shownPath.current = pathname;
-    return focusScreenStart();
+    // a screen come back to gives the focus to what opened the one it was left for
+    return focusScreenStart(left, pathname);
   }, [ready, pathname]);
 
   // Start-up itself is the last effect set up at mount.

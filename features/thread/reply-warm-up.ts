@@ -1,0 +1,114 @@
+// A page's first reply would be the first to run the code that folds a reply's events:
+// the engine compiles each function as it first runs and runs it slowly until it has
+// seen it a few times, and the records build their checkers. Once the chat has drawn,
+// the page's first idle moment runs that path on a short reply of its own instead: the
+// message checker is built, the reply's frames are split, decoded and checked, folded
+// into a snapshot of no chat and drawn into a shown one, and its text parsed as the
+// live row parses it. It touches no store and no chat; what it builds is dropped.
+import { threadEventFilter } from "@/client/event-streams";
+import { createFrameSplitter, frameData, frameEnvelopeValue } from "@/client/event-frames";
+import { shownEvent } from "@/client/display-identity";
+import { compileThreadMessageCheck, readThreadStreamEvent } from "@/contract/thread-events";
+import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { isDurableMessage } from "@/shared/conversation/history-windows";
+import {
+  isRunTerminalEvent,
+  liveMessageComposing,
+  needsThreadSnapshotAfterEvent,
+  withLiveStreamingProgress,
+} from "@/shared/conversation/live-run-blocks";
+import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
+import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
+
+const SPACE = "warm-up-space";
+const THREAD = "warm-up";
+const BOT = "warm-up-bot";
+const RUN = "warm-up-run";
+const AT = "2026-01-01T00:00:00.000Z";
+const REPLY_LINES = ["**Warm** here. You wrote:\n\n", "> a question\n\n", "What I found:\n\n", "- a first point\n", "- a `second` one\n"];
+const REPLY = REPLY_LINES.join("");
+
+/** The reply's events as the server frames them: the person's message, the run, its text in pieces, the settled reply. */
+function replyFrames(): string {
+  let seq = 0;
+  const event = (type: string, payload: unknown, run = true) => {
+    seq += 1;
+    const value = {
+      id: `evt-${seq}`,
+      spaceId: SPACE,
+      threadId: THREAD,
+      botId: BOT,
+      seq,
+      type,
+      createdAt: AT,
+      payload,
+      ...(run ? { runId: RUN } : {}),
+    };
+    return `id: ${seq}\ndata: ${JSON.stringify({ json: value })}\n\n`;
+  };
+  return [
+    event(
+      "thread.message.created",
+      { seq: 1, role: "user", blocks: [{ kind: "text", text: "a question" }], messageId: "warm-up-1" },
+      false,
+    ),
+    event("run.started", { trigger: "user" }),
+    event("thread.progress", { text: "Reading your message", activity: true }),
+    ...REPLY_LINES.map((delta, index) => event("thread.progress", { delta, streaming: true, ...(index === 0 ? { reset: true } : {}) })),
+    event("thread.message.created", { seq: 2, role: "bot", blocks: [{ kind: "text", text: REPLY }], botId: BOT, messageId: "warm-up-2" }),
+    event("run.completed", {}),
+  ].join("");
+}
+
+/** Runs a reply's path once, on a reply of its own; answers the snapshot it folded, and the reply's text as parsed. */
+export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: ParsedMarkdown | undefined } {
+  compileThreadMessageCheck();
+  let raw: ChatSnapshot | null = { threadId: THREAD, botId: BOT, cursor: 0, messages: [], olderCursor: null, run: null, activeRuns: [] };
+  let shown: ChatSnapshot | null = raw;
+  let parsed: ParsedMarkdown | undefined;
+  const splitter = createFrameSplitter((frame) => {
+    const value = frameEnvelopeValue(frameData(frame));
+    const filtered = value === null ? null : threadEventFilter(value);
+    const live = filtered && readThreadStreamEvent(shownEvent(filtered));
+    if (!live) return;
+    const next = reduceThreadSnapshot(raw, live);
+    // the store's check of each commit, read from where it comes: the store is above this module
+    if (raw && next) sameSnapshotBut(raw, next, (_before, after) => !isDurableMessage(after));
+    isRunTerminalEvent(live);
+    needsThreadSnapshotAfterEvent(live);
+    raw = next;
+    shown = reconcileVisibleThreadSnapshot(shown, withLiveStreamingProgress(raw, true) ?? null);
+    for (const message of shown?.messages ?? []) liveMessageComposing(message.blocks);
+  });
+  splitter.push(new TextEncoder().encode(replyFrames()));
+  let text = "";
+  for (const line of REPLY_LINES) {
+    text += line;
+    parsed = parseMarkdownBlocks(text, parsed);
+  }
+  return { snapshot: raw, parsed };
+}
+
+let scheduled = false;
+
+type IdleHost = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown };
+
+// Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
+const WARM_UP_TIMEOUT_MS = 2_000;
+
+/** Runs the reply's path once in the page's life, at its first idle moment from now; a failure of it is no one's concern. */
+export function warmReplyPathWhenIdle(): void {
+  if (scheduled) return;
+  scheduled = true;
+  const run = () => {
+    try {
+      warmReplyPath();
+    } catch {
+      // a warm-up that fails leaves the first reply to run its path cold
+    }
+  };
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(run, { timeout: WARM_UP_TIMEOUT_MS });
+  else setTimeout(run, WARM_UP_TIMEOUT_MS / 4);
+}
