@@ -20,7 +20,7 @@ export const QUERY_STALE_MS = 30_000;
 export const QUERY_REMOVE_AFTER_MS = 1_800_000;
 
 /** A query client with the app's defaults; each session gets one of its own. */
-export function newQueryClient(): QueryClient {
+function newQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { staleTime: QUERY_STALE_MS, gcTime: QUERY_REMOVE_AFTER_MS, refetchOnWindowFocus: false, retry: false },
