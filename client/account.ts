@@ -2,7 +2,7 @@
 // they stand in, their preferences) and the writes of its preferences, whose
 // answers bring every cached read of it up to date here and nowhere else.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { accountRpcQuery, heldAnswer, queryClient, rpcQuery } from "./query";
+import { accountRpcQuery, heldAnswer, currentQueryClient, rpcQuery } from "./query";
 import { rpc, type RpcOptions } from "./rpc";
 
 export type Account = ProcedureOutput<"me">;
@@ -35,9 +35,9 @@ const isAccountRead = (query: { queryKey: readonly unknown[] }) => query.queryKe
 
 /** The answer of a preferences write replaces every cached account (form copies aside); the reads are then marked stale. */
 async function holdUpdatedAccount(account: Account): Promise<Account> {
-  await queryClient.cancelQueries({ predicate: isAccountRead });
-  queryClient.setQueriesData({ predicate: isAccountRead }, account);
-  await queryClient.invalidateQueries({ predicate: isAccountRead });
+  await currentQueryClient().cancelQueries({ predicate: isAccountRead });
+  currentQueryClient().setQueriesData({ predicate: isAccountRead }, account);
+  await currentQueryClient().invalidateQueries({ predicate: isAccountRead });
   return account;
 }
 

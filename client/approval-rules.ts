@@ -3,7 +3,7 @@
 // where the user is; a change to a rule makes every one of them read again.
 import type { QueryKey } from "@tanstack/react-query";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { queryClient, rpcQuery, targetRpcQuery, type SettingsTarget } from "./query";
+import { currentQueryClient, rpcQuery, targetRpcQuery, type SettingsTarget } from "./query";
 
 type ApprovalRuleSend<P extends "approvalRules/list" | "approvalRules/set" | "approvalRules/remove"> = (
   procedure: P,
@@ -30,7 +30,7 @@ const isApprovalRead = ({ queryKey }: { queryKey: QueryKey }) => queryKey.some((
 
 // A rule changed in one place changes the rules in effect and the lists everywhere.
 function refreshApprovalReads(): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: isApprovalRead });
+  return currentQueryClient().invalidateQueries({ predicate: isApprovalRead });
 }
 
 /** Adds or changes a rule; once saved, every read of the rules is read again where shown. */

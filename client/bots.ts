@@ -5,7 +5,7 @@ import { MutationObserver, useMutation } from "@tanstack/react-query";
 import type { Bot } from "@/contract/bots";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { captureApiRequestContext } from "./endpoint";
-import { formRead, queryClient, refreshRpcQueries, rpcQuery, sendWith, type Send } from "./query";
+import { formRead, currentQueryClient, refreshRpcQueries, rpcQuery, sendWith, type Send } from "./query";
 import { rpc, type RpcOptions } from "./rpc";
 
 /** The space's bots (the selected space unless named). */
@@ -35,12 +35,12 @@ export function fetchBotList(send: BotListSend = (procedure) => rpc(procedure)):
 
 /** The space's bots as the list read last answered, if it has. */
 export function heldBotList(spaceId?: string): BotList | undefined {
-  return queryClient.getQueryData<BotList>(botListRead(spaceId).queryKey);
+  return currentQueryClient().getQueryData<BotList>(botListRead(spaceId).queryKey);
 }
 
 /** Puts an answer of the list where every reader of the list finds it. */
 export function holdBotList(bots: BotList, spaceId?: string): void {
-  queryClient.setQueryData(botListRead(spaceId).queryKey, bots);
+  currentQueryClient().setQueryData(botListRead(spaceId).queryKey, bots);
 }
 
 /** The space's archived bots, through the caller's send (a plain call unless given). */
@@ -63,17 +63,20 @@ export function botReadsIn(botId: string, spaceId?: string) {
   const queryKey = botRead(botId, spaceId).queryKey;
   return {
     patch(fields: Partial<Bot>): void {
-      queryClient.setQueriesData<Bot>({ queryKey }, (old) => (old === undefined ? old : { ...old, ...fields }));
+      currentQueryClient().setQueriesData<Bot>({ queryKey }, (old) => (old === undefined ? old : { ...old, ...fields }));
     },
     refresh(): Promise<void> {
-      return queryClient.invalidateQueries({ queryKey });
+      return currentQueryClient().invalidateQueries({ queryKey });
     },
   };
 }
 
 /** After a write to a bot: its own reads and the space's list are read again where shown. */
 export async function refreshBotReads(botId: string, spaceId?: string): Promise<void> {
-  await Promise.all([botReadsIn(botId, spaceId).refresh(), queryClient.invalidateQueries({ queryKey: botListRead(spaceId).queryKey })]);
+  await Promise.all([
+    botReadsIn(botId, spaceId).refresh(),
+    currentQueryClient().invalidateQueries({ queryKey: botListRead(spaceId).queryKey }),
+  ]);
 }
 
 /** A new bot in the space (the selected one unless named); the space's list is read again once it exists. */
@@ -83,7 +86,7 @@ export async function createBot(
   spaceId?: string,
 ): Promise<ProcedureOutput<"bots/create">> {
   const bot = await send("bots/create", input);
-  await queryClient.invalidateQueries({ queryKey: botListRead(spaceId).queryKey });
+  await currentQueryClient().invalidateQueries({ queryKey: botListRead(spaceId).queryKey });
   return bot;
 }
 
@@ -122,7 +125,7 @@ const botWriteScope = (botId: string) => ({ id: `bots/update:${botId}` });
 
 function inBotWriteLine<T>(botId: string, write: () => Promise<T>): Promise<T> {
   // Sent whatever the device thinks of the network, as a direct call would be: an offline failure is the caller's to show.
-  return new MutationObserver<T, Error, void>(queryClient, {
+  return new MutationObserver<T, Error, void>(currentQueryClient(), {
     scope: botWriteScope(botId),
     networkMode: "always",
     mutationFn: write,
@@ -160,6 +163,6 @@ export function useBotUpdate(botId: string) {
       mutationFn: async (update: BotUpdate) => sendWith(await captureApiRequestContext())("bots/update", { ...update, botId }),
       onSettled: () => refreshBotReads(botId),
     },
-    queryClient,
+    currentQueryClient(),
   );
 }

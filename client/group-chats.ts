@@ -1,7 +1,7 @@
 // The group chats of a space as screens read them, and the writes that change
 // one, which bring the list read up to date here and nowhere else.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { queryClient, rpcQuery, type Send } from "./query";
+import { currentQueryClient, rpcQuery, type Send } from "./query";
 import { rpc, type RpcOptions } from "./rpc";
 
 /** The space's group chats (the selected space unless named). */
@@ -22,7 +22,7 @@ export type GroupUpdateSend = (
 
 /** After a write to a group chat: the space's list is read again where shown. */
 export function refreshGroupReads(spaceId?: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: groupListRead(spaceId).queryKey });
+  return currentQueryClient().invalidateQueries({ queryKey: groupListRead(spaceId).queryKey });
 }
 
 export async function createGroup(send: Send, input: ProcedureInput<"groups/create">, spaceId?: string) {

@@ -1,7 +1,7 @@
 // The memory notes of the user and of a bot as every screen reads them, and
 // the writes to a note, which make every list of notes read again.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { queryClient, rpcQuery } from "./query";
+import { currentQueryClient, rpcQuery } from "./query";
 
 /** The user's own notes, or a bot's when one is named. */
 export function memoryListRead(botId?: string) {
@@ -12,7 +12,7 @@ type MemorySend<P extends "memory/update" | "memory/remove"> = (procedure: P, in
 
 // A note's input names no owner: every list of notes is read again where shown, the editors' own copies aside.
 function refreshMemoryLists(): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: ({ queryKey }) => queryKey.at(-2) === "memory/list" });
+  return currentQueryClient().invalidateQueries({ predicate: ({ queryKey }) => queryKey.at(-2) === "memory/list" });
 }
 
 /** Saves a note's new text; once saved, the lists of notes are read again. */

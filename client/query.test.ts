@@ -69,14 +69,14 @@ function testClient(): QueryClient {
 
 afterEach(() => {
   for (const client of testClients.splice(0)) client.clear();
-  query.queryClient.clear();
+  query.currentQueryClient().clear();
 });
 
 // One module instance for the whole file, so the hooks share React with the testing library.
 beforeEach(async () => {
   mockFocus.focused = true;
   mockApp.state = "active";
-  query.queryClient.clear();
+  query.currentQueryClient().clear();
   endpoint.setCachedApiBase(SERVER);
   endpoint.setSelectedSpace("");
   await session.saveSessionToken("tok");
@@ -127,17 +127,17 @@ describe("dropping answers whose scope moved", () => {
       return answer.promise;
     });
     const readA = query.rpcQuery("spaces/list");
-    const fetchA = query.queryClient.fetchQuery(readA);
+    const fetchA = query.currentQueryClient().fetchQuery(readA);
     await waitFor(() => expect(transport.requests).toHaveLength(1));
     expect(transport.requests[0].init.headers!["x-tovrin-space-id"]).toBe("A");
     endpoint.setSelectedSpace("B");
     answers[0].resolve(jsonResponse(200, { json: sampleSpaceNavigation("A") }));
     await expect(fetchA).rejects.toThrow(GENERIC);
-    expect(query.queryClient.getQueryData(readA.queryKey)).toBeUndefined();
+    expect(query.currentQueryClient().getQueryData(readA.queryKey)).toBeUndefined();
 
     const readB = query.rpcQuery("spaces/list");
     expect(readB.queryKey[2]).toBe("space:B");
-    const fetchB = query.queryClient.fetchQuery(readB);
+    const fetchB = query.currentQueryClient().fetchQuery(readB);
     await waitFor(() => expect(transport.requests).toHaveLength(2));
     expect(transport.requests[1].init.headers!["x-tovrin-space-id"]).toBe("B");
     answers[1].resolve(jsonResponse(200, { json: sampleSpaceNavigation("B") }));
@@ -149,7 +149,7 @@ describe("dropping answers whose scope moved", () => {
     const answer = deferred<HttpResponse>();
     serve(() => answer.promise);
     const read = query.accountRpcQuery("me");
-    const fetching = query.queryClient.fetchQuery(read);
+    const fetching = query.currentQueryClient().fetchQuery(read);
     await tick();
     endpoint.setSelectedSpace("B");
     answer.resolve(jsonResponse(200, { json: sampleMe() }));
@@ -157,31 +157,35 @@ describe("dropping answers whose scope moved", () => {
     expect(query.accountRpcQuery("me").queryKey).toEqual(read.queryKey);
   });
 
-  test("a session change while a read is in flight keeps its answer out of the cache", async () => {
+  test.each([
+    ["a sign-in", () => session.saveSessionToken("tok2")],
+    ["a rotation of the token", () => session.rotateSessionTokenIfCurrent(session.currentSessionGeneration(), "tok", "tok2")],
+  ])("%s while a read is in flight keeps its answer out of the cache", async (_name, change) => {
     const answer = deferred<HttpResponse>();
     serve(() => answer.promise);
     const read = query.accountRpcQuery("me");
-    const fetching = query.queryClient.fetchQuery(read);
+    const client = query.currentQueryClient();
+    const fetching = client.fetchQuery(read);
     await tick();
-    await session.saveSessionToken("tok2");
+    await change();
     answer.resolve(jsonResponse(200, { json: sampleMe() }));
     await expect(fetching).rejects.toThrow();
-    expect(query.queryClient.getQueryData(read.queryKey)).toBeUndefined();
+    expect(client.getQueryData(read.queryKey)).toBeUndefined();
   });
 
   test("a read whose scope moved before it started fails without sending", async () => {
     const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
     const read = query.rpcQuery("me");
     endpoint.setSelectedSpace("B");
-    await expect(query.queryClient.fetchQuery(read)).rejects.toThrow(GENERIC);
+    await expect(query.currentQueryClient().fetchQuery(read)).rejects.toThrow(GENERIC);
     expect(transport.requests).toHaveLength(0);
   });
 
   test("a read built once the session has ended fails without sending", async () => {
     const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
     await session.clearSessionToken();
-    await expect(query.queryClient.fetchQuery(query.rpcQuery("organizations/list"))).rejects.toThrow(GENERIC);
-    await expect(query.queryClient.fetchQuery(query.accountRpcQuery("me"))).rejects.toThrow(GENERIC);
+    await expect(query.currentQueryClient().fetchQuery(query.rpcQuery("organizations/list"))).rejects.toThrow(GENERIC);
+    await expect(query.currentQueryClient().fetchQuery(query.accountRpcQuery("me"))).rejects.toThrow(GENERIC);
     expect(transport.requests).toHaveLength(0);
   });
 
@@ -189,16 +193,60 @@ describe("dropping answers whose scope moved", () => {
     const gate = deferred<string>();
     const read = query.accountQuery("devices", () => gate.promise);
     expect(read.queryKey).toEqual([`server:${SERVER}`, `session:${session.currentSessionGeneration()}`, "devices"]);
-    const fetching = query.queryClient.fetchQuery(read);
+    const fetching = query.currentQueryClient().fetchQuery(read);
     await session.saveSessionToken("tok2");
     gate.resolve("list");
     await expect(fetching).rejects.toThrow(GENERIC);
   });
 });
 
+describe("a query client per session", () => {
+  test.each([
+    ["a sign-in", () => session.saveSessionToken("tok2")],
+    ["a sign-out", () => session.clearSessionToken()],
+    ["another tab's sign-in", async () => session.takeUpSessionChange("replaced")],
+    ["a server switch", async () => endpoint.setCachedApiBase("https://other.example")],
+  ])("%s starts an empty client and drops the last one's reads, the running one cancelled", async (_name, change) => {
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const before = query.currentQueryClient();
+    before.setQueryData(["held"], "old session");
+    const running = before.fetchQuery(query.accountRpcQuery("me"));
+    running.catch(() => undefined);
+    await tick();
+    const key = query.sessionTreeKey();
+    await change();
+    expect(query.sessionTreeKey()).not.toBe(key);
+    const after = query.currentQueryClient();
+    expect(after).not.toBe(before);
+    expect(after.getQueryCache().getAll()).toHaveLength(0);
+    expect(before.getQueryCache().getAll()).toHaveLength(0);
+    await expect(running).rejects.toThrow();
+    answer.resolve(jsonResponse(200, { json: sampleMe() }));
+  });
+
+  test("a rotation of the token keeps the session's client and its tree", async () => {
+    const before = query.currentQueryClient();
+    const key = query.sessionTreeKey();
+    await session.rotateSessionTokenIfCurrent(session.currentSessionGeneration(), "tok", "tok2");
+    expect(query.sessionTreeKey()).toBe(key);
+    expect(query.currentQueryClient()).toBe(before);
+  });
+
+  test("every session's client is handed to the watchers, this one's first", async () => {
+    const seen: QueryClient[] = [];
+    query.watchQueryClients((client) => seen.push(client));
+    expect(seen).toEqual([query.currentQueryClient()]);
+    await session.saveSessionToken("tok2");
+    query.currentQueryClient();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(query.currentQueryClient());
+  });
+});
+
 describe("cache operations", () => {
   function seed(key: unknown[], value: unknown) {
-    query.queryClient.setQueryData(key, value);
+    query.currentQueryClient().setQueryData(key, value);
   }
 
   test('refreshRpcQueries("me") refreshes space and account "me" reads and their form copies, not "memory/list"', async () => {
@@ -210,7 +258,7 @@ describe("cache operations", () => {
     ];
     keys.forEach((key) => seed([...key], "x"));
     await query.refreshRpcQueries("me");
-    const stale = keys.map((key) => query.queryClient.getQueryState(key)!.isInvalidated);
+    const stale = keys.map((key) => query.currentQueryClient().getQueryState(key)!.isInvalidated);
     expect(stale).toEqual([true, true, true, false]);
   });
 
@@ -221,14 +269,14 @@ describe("cache operations", () => {
     const account = query.accountRpcQuery("spaces/list").queryKey;
     [a, b, account].forEach((key) => seed([...key], 1));
     query.removeSpaceQueries(["A"]);
-    expect([a, b, account].map((key) => query.queryClient.getQueryData(key))).toEqual([undefined, 1, 1]);
+    expect([a, b, account].map((key) => query.currentQueryClient().getQueryData(key))).toEqual([undefined, 1, 1]);
   });
 
   test("resetRpcQueries puts matching reads back to their initial state", async () => {
     const key = query.accountRpcQuery("aiConsent/status").queryKey;
     seed([...key], { scope: "s" });
     await query.resetRpcQueries("aiConsent/status");
-    expect(query.queryClient.getQueryData(key)).toBeUndefined();
+    expect(query.currentQueryClient().getQueryData(key)).toBeUndefined();
   });
 
   test("heldAnswer gives this session's newest answer read without input, in any space", () => {
@@ -253,7 +301,7 @@ describe("cache operations", () => {
   test("clearQueries empties the cache", () => {
     seed(["a"], 1);
     query.clearQueries();
-    expect(query.queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(query.currentQueryClient().getQueryCache().getAll()).toHaveLength(0);
   });
 
   test("writeSaved sets the data over a running fetch, which then cannot overwrite it", async () => {
@@ -379,12 +427,12 @@ describe("useSave", () => {
     endpoint.setSelectedSpace("A");
     const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
     const staleKey = query.rpcQuery("me").queryKey;
-    query.queryClient.setQueryData(staleKey, "x");
+    query.currentQueryClient().setQueryData(staleKey, "x");
     const { result } = renderHook(() => query.useSave<void, unknown>({ save: (_input, send) => send("me"), stale: [staleKey] }));
     await act(async () => result.current.run());
     expect(pathOf(transport.last!)).toBe("me");
     expect(transport.last!.init.headers!["x-tovrin-space-id"]).toBe("A");
-    expect(query.queryClient.getQueryState(staleKey)!.isInvalidated).toBe(true);
+    expect(query.currentQueryClient().getQueryState(staleKey)!.isInvalidated).toBe(true);
   });
 
   test("a space switch between two sends fails the second, and onFailed stays silent for the moved screen", async () => {

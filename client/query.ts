@@ -9,21 +9,67 @@ import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { refreshQueriesAfterSignal } from "@/core/listeners";
 import { t } from "@/i18n/locale-state";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { captureApiRequestContext, currentApiBase, selectedSpaceId, SPACE_HEADER, type RequestContext } from "./endpoint";
+import { captureApiRequestContext, currentApiBase, selectedSpaceId, SPACE_HEADER, subscribeApiBase, type RequestContext } from "./endpoint";
 import { subscribeRequestScope } from "./request-scope";
 import { rpc, type CallPath, type RpcOptions } from "./rpc";
-import { currentSessionGeneration, sessionEnded } from "./session";
+import { currentSessionEpoch, currentSessionGeneration, sessionEnded, subscribeSessionGeneration } from "./session";
 import { useAppForeground } from "./app-foreground";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 
 export const QUERY_STALE_MS = 30_000;
 export const QUERY_REMOVE_AFTER_MS = 1_800_000;
 
-export const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: { staleTime: QUERY_STALE_MS, gcTime: QUERY_REMOVE_AFTER_MS, refetchOnWindowFocus: false, retry: false },
-  },
-});
+/** A query client with the app's defaults; each session gets one of its own. */
+function newQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: QUERY_STALE_MS, gcTime: QUERY_REMOVE_AFTER_MS, refetchOnWindowFocus: false, retry: false },
+    },
+  });
+}
+
+/** Which session the signed-in tree is drawn for: the server and the session epoch. A new token for it keeps it. */
+export function sessionTreeKey(): string {
+  return `${currentApiBase()}\n${currentSessionEpoch()}`;
+}
+
+/** Hears every change that may move `sessionTreeKey`. */
+export function subscribeSessionTree(listener: () => void): () => void {
+  const stops = [subscribeApiBase(listener), subscribeSessionGeneration(listener)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+let held: { key: string; client: QueryClient } | undefined;
+const clientWatchers: ((client: QueryClient) => void)[] = [];
+
+function dropClient(client: QueryClient): void {
+  // Whatever the last session still had on its way is stopped, and nothing it read stays in memory.
+  void client.cancelQueries().catch(() => undefined);
+  client.clear();
+}
+
+/**
+ * The query client of the session now. The first ask after the session moved
+ * makes the new session's client, empty, and drops the last one's.
+ */
+export function currentQueryClient(): QueryClient {
+  const key = sessionTreeKey();
+  if (held?.key === key) return held.client;
+  const previous = held?.client;
+  held = { key, client: newQueryClient() };
+  for (const watcher of clientWatchers) watcher(held.client);
+  if (previous) dropClient(previous);
+  return held.client;
+}
+
+/** Runs `watcher` on the query client of every session, this one's included. */
+export function watchQueryClients(watcher: (client: QueryClient) => void): void {
+  const client = currentQueryClient();
+  clientWatchers.push(watcher);
+  watcher(client);
+}
 
 export type SettingsTarget = { scope: "account" } | { scope: "space"; spaceId: string };
 
@@ -226,7 +272,7 @@ const isNoInput = (input: unknown) => typeof input === "object" && input !== nul
 export function heldAnswer<P extends CallPath>(procedure: P): ProcedureOutput<P> | undefined {
   const scope = sessionScope();
   let newest: { at: number; data: unknown } | undefined;
-  for (const { queryKey: key, state } of queryClient.getQueryCache().getAll()) {
+  for (const { queryKey: key, state } of currentQueryClient().getQueryCache().getAll()) {
     if (state.data === undefined || key[key.length - 2] !== procedure || !isNoInput(key[key.length - 1])) continue;
     if (!sameParts(scope, key.slice(0, scope.length) as string[])) continue;
     if (!newest || state.dataUpdatedAt > newest.at) newest = { at: state.dataUpdatedAt, data: state.data };
@@ -239,17 +285,17 @@ function hasElement(tag: string) {
 }
 
 export function clearQueries(): void {
-  queryClient.removeQueries();
+  currentQueryClient().removeQueries();
 }
 
 /** Resets the reads whose key holds the element `tag`; active ones fetch again. */
 export function resetRpcQueries(tag: string): Promise<void> {
-  return queryClient.resetQueries(hasElement(tag));
+  return currentQueryClient().resetQueries(hasElement(tag));
 }
 
 /** Refetches the active reads holding `tag` (cancelling their running fetch) and marks the rest stale. */
 export function refreshRpcQueries(tag: string): Promise<void> {
-  return refreshQueriesAfterSignal(queryClient, hasElement(tag));
+  return refreshQueriesAfterSignal(currentQueryClient(), hasElement(tag));
 }
 
 function ofSpaces(spaceIds: readonly string[]) {
@@ -259,12 +305,12 @@ function ofSpaces(spaceIds: readonly string[]) {
 
 /** Removes every read of those spaces, without fetching. */
 export function removeSpaceQueries(spaceIds: readonly string[]): void {
-  queryClient.removeQueries(ofSpaces(spaceIds));
+  currentQueryClient().removeQueries(ofSpaces(spaceIds));
 }
 
 /** Cancels the running reads of those spaces; each keeps what it had. */
 export function cancelSpaceQueries(spaceIds: readonly string[]): Promise<void> {
-  return queryClient.cancelQueries(ofSpaces(spaceIds));
+  return currentQueryClient().cancelQueries(ofSpaces(spaceIds));
 }
 
 // ---- Writes ----
@@ -366,7 +412,7 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
       const stillHere = () => mounted.current && saveScopeText(runTarget) === scope;
       try {
         const result = await save(input, send);
-        await Promise.all(stale.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+        await Promise.all(stale.map((queryKey) => currentQueryClient().invalidateQueries({ queryKey })));
         lastSuccess.current.set(scope, { input, at: Date.now() });
         if (!(closesScreen && stillHere())) {
           inFlight.current.delete(scope);
@@ -397,7 +443,7 @@ export type ScreenQueryOptions = { enabled?: boolean; onFocus?: boolean; onForeg
 
 /** Reads through the cache and re-reads on every focus and every return to the foreground. */
 export function useScreenQuery<T>(read: Read<T>, { enabled = true, onFocus = true, onForeground = true }: ScreenQueryOptions = {}) {
-  const result = useQuery({ ...read, enabled }, queryClient);
+  const result = useQuery({ ...read, enabled }, currentQueryClient());
   const focused = useScreenFocused();
   const appForeground = useAppForeground();
   const foregroundFlag = onForeground ? appForeground : true;

@@ -41,10 +41,10 @@ function serve(answer: (request: RecordedRequest) => HttpResponse | Promise<Http
   return transport;
 }
 
-const invalidated = (queryKey: readonly unknown[]) => query.queryClient.getQueryState(queryKey)?.isInvalidated;
+const invalidated = (queryKey: readonly unknown[]) => query.currentQueryClient().getQueryState(queryKey)?.isInvalidated;
 
 beforeEach(async () => {
-  query.queryClient.clear();
+  query.currentQueryClient().clear();
   endpoint.setCachedApiBase(SERVER);
   await session.saveSessionToken("tok");
 });
@@ -61,9 +61,9 @@ describe("a bot's updates", () => {
     const answered = (botId: string, at: number, name: string) =>
       act(() => held.get(botId)![at].resolve(jsonResponse(200, { json: botRecord({ id: botId, name }) })));
     const { botListRead, botRead, useBotUpdate } = bots;
-    query.queryClient.setQueryData(botRead("b1").queryKey, botRecord({ id: "b1" }));
-    query.queryClient.setQueryData([...botRead("b1").queryKey, "form"], botRecord({ id: "b1" }));
-    query.queryClient.setQueryData(botListRead().queryKey, []);
+    query.currentQueryClient().setQueryData(botRead("b1").queryKey, botRecord({ id: "b1" }));
+    query.currentQueryClient().setQueryData([...botRead("b1").queryKey, "form"], botRecord({ id: "b1" }));
+    query.currentQueryClient().setQueryData(botListRead().queryKey, []);
     const first = renderHook(() => useBotUpdate("b1"));
     const other = renderHook(() => useBotUpdate("b2"));
 
@@ -96,7 +96,7 @@ describe("a bot's updates", () => {
 
   test("a failed update is the caller's to show, and the bot is read again all the same", async () => {
     serve(() => jsonResponse(409, { message: "The bot changed." }));
-    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1" }));
+    query.currentQueryClient().setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1" }));
     const onError = jest.fn();
     const { result } = renderHook(() => bots.useBotUpdate("b1"));
     act(() => result.current.mutate({ name: "One" }, { onError }));
@@ -164,15 +164,15 @@ describe("a bot's other writes", () => {
 
   test("a new computer mode is what the bot's reads hold once the server has it", async () => {
     serve(() => jsonResponse(200, { json: botRecord({ id: "b1" }) }));
-    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", computerMode: "team" }));
+    query.currentQueryClient().setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", computerMode: "team" }));
     await bots.setBotComputer(query.sendWith(), { botId: "b1", mode: "dedicated" }, { timeoutMs: 1000 });
-    expect(query.queryClient.getQueryData<{ computerMode: string }>(bots.botRead("b1").queryKey)?.computerMode).toBe("dedicated");
+    expect(query.currentQueryClient().getQueryData<{ computerMode: string }>(bots.botRead("b1").queryKey)?.computerMode).toBe("dedicated");
   });
 
   test("a new bot refreshes the list of the space it was made in", async () => {
     serve(() => jsonResponse(200, { json: botRecord({ id: "b9" }) }));
-    query.queryClient.setQueryData(bots.botListRead("s1").queryKey, []);
-    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    query.currentQueryClient().setQueryData(bots.botListRead("s1").queryKey, []);
+    query.currentQueryClient().setQueryData(bots.botListRead("s2").queryKey, []);
     await bots.createBot(query.sendWith(), { name: "New" }, "s1");
     expect([bots.botListRead("s1").queryKey, bots.botListRead("s2").queryKey].map(invalidated)).toEqual([true, false]);
   });
@@ -204,7 +204,7 @@ describe("the connections' reads", () => {
   test("a connection made refreshes every read built on the list, the inbox's app marks among them, and leaves the catalog be", async () => {
     serve(() => jsonResponse(200, { json: [] }));
     const reads = [connections.connectionListRead(), connectedAppMarksRead(), connections.connectionCatalogRead()];
-    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    for (const read of reads) query.currentQueryClient().setQueryData(read.queryKey, []);
     await connections.refreshConnectionReads();
     expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
   });
@@ -213,11 +213,11 @@ describe("the connections' reads", () => {
 describe("a space's own settings", () => {
   test("turning one on puts the server's list where every reader of that space finds it, and no other space's", async () => {
     const transport = serve(() => jsonResponse(200, { json: ["credentials", "models"] }));
-    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s1").queryKey, ["models"]);
-    query.queryClient.setQueryData(spaceSettings.spaceOverridesRead("s2").queryKey, []);
+    query.currentQueryClient().setQueryData(spaceSettings.spaceOverridesRead("s1").queryKey, ["models"]);
+    query.currentQueryClient().setQueryData(spaceSettings.spaceOverridesRead("s2").queryKey, []);
     await spaceSettings.setSpaceOverride(query.sendWith(), { setting: "credentials", enabled: true }, "s1");
     expect(transport.requests.map(pathOf)).toEqual(["spaceSettings/setOverride"]);
-    expect(["s1", "s2"].map((space) => query.queryClient.getQueryData(spaceSettings.spaceOverridesRead(space).queryKey))).toEqual([
+    expect(["s1", "s2"].map((space) => query.currentQueryClient().getQueryData(spaceSettings.spaceOverridesRead(space).queryKey))).toEqual([
       ["credentials", "models"],
       [],
     ]);
@@ -243,7 +243,7 @@ describe("the approval rules", () => {
       approvalRules.approvalRulesRead({ scope: "account" }),
       approvalRules.effectiveApprovalRulesRead(),
     ];
-    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    for (const read of reads) query.currentQueryClient().setQueryData(read.queryKey, []);
     const saving = write(query.sendWith());
     await tick();
     expect(reads.map((read) => invalidated(read.queryKey))).toEqual([false, false, false]);
@@ -270,7 +270,7 @@ describe("the memory notes", () => {
     serve(() => jsonResponse(200, { json: answered }));
     const editor = query.formRead(memory.memoryListRead("b1"));
     const reads = [memory.memoryListRead(), memory.memoryListRead("b1"), { queryKey: [...editor.queryKey, "n1"] }];
-    for (const read of reads) query.queryClient.setQueryData(read.queryKey, []);
+    for (const read of reads) query.currentQueryClient().setQueryData(read.queryKey, []);
     await write(query.sendWith());
     expect(reads.map((read) => invalidated(read.queryKey))).toEqual([true, true, false]);
   });
@@ -284,7 +284,7 @@ describe("a group chat's writes", () => {
     const answer = deferred<HttpResponse>();
     serve(() => answer.promise);
     const list = groups.groupListRead("s1").queryKey;
-    query.queryClient.setQueryData(list, []);
+    query.currentQueryClient().setQueryData(list, []);
     const saving = write(query.sendWith());
     await tick();
     expect(invalidated(list)).toBe(false);
@@ -302,7 +302,7 @@ describe("the space list", () => {
       answers.push(answer);
       return answer.promise;
     });
-    const { result } = renderHook(() => useQuery(spaces.spaceListRead(), query.queryClient));
+    const { result } = renderHook(() => useQuery(spaces.spaceListRead(), query.currentQueryClient()));
     await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => answers[0].resolve(jsonResponse(200, { json: sampleSpaceNavigation("s1") })));
     await waitFor(() => expect(result.current.data?.current.id).toBe("s1"));
@@ -322,14 +322,14 @@ describe("the account's preferences", () => {
     const updated = sampleMe({ locale: "de" });
     serve(() => jsonResponse(200, { json: updated }));
     const form = query.formRead(account.accountRead()).queryKey;
-    query.queryClient.setQueryData(account.accountRead().queryKey, sampleMe());
-    query.queryClient.setQueryData(account.accountReadIn("s1").queryKey, sampleMe());
-    query.queryClient.setQueryData(form, sampleMe());
+    query.currentQueryClient().setQueryData(account.accountRead().queryKey, sampleMe());
+    query.currentQueryClient().setQueryData(account.accountReadIn("s1").queryKey, sampleMe());
+    query.currentQueryClient().setQueryData(form, sampleMe());
 
     await expect(account.updatePreferences({ locale: "de" })).resolves.toEqual(updated);
-    expect(query.queryClient.getQueryData(account.accountRead().queryKey)).toEqual(updated);
-    expect(query.queryClient.getQueryData(account.accountReadIn("s1").queryKey)).toEqual(updated);
-    expect(query.queryClient.getQueryData(form)).toEqual(sampleMe());
+    expect(query.currentQueryClient().getQueryData(account.accountRead().queryKey)).toEqual(updated);
+    expect(query.currentQueryClient().getQueryData(account.accountReadIn("s1").queryKey)).toEqual(updated);
+    expect(query.currentQueryClient().getQueryData(form)).toEqual(sampleMe());
     expect(invalidated(account.accountRead().queryKey)).toBe(true);
   });
 });
@@ -337,12 +337,12 @@ describe("the account's preferences", () => {
 describe("the bots' list", () => {
   test("an answer held for the space is what every reader of its list finds, and another space's list stays as it was", async () => {
     const transport = serve(() => jsonResponse(200, { json: [botRecord({ id: "b1", name: "Fresh" })] }));
-    query.queryClient.setQueryData(bots.botListRead("s2").queryKey, []);
+    query.currentQueryClient().setQueryData(bots.botListRead("s2").queryKey, []);
     const answer = await bots.fetchBotList();
     expect(transport.requests.map(pathOf)).toEqual(["bots/list"]);
     bots.holdBotList(answer, "s1");
 
-    const { result } = renderHook(() => useQuery(bots.botListRead("s1"), query.queryClient));
+    const { result } = renderHook(() => useQuery(bots.botListRead("s1"), query.currentQueryClient()));
     await waitFor(() => expect(result.current.data?.map((bot) => bot.name)).toEqual(["Fresh"]));
     expect(bots.heldBotList("s1")).toBe(answer);
     expect(bots.heldBotList("s2")).toEqual([]);
@@ -350,11 +350,13 @@ describe("the bots' list", () => {
   });
 
   test("a change to a bot reaches the copy its editing screens read, beside its plain read", () => {
-    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
-    query.queryClient.setQueryData(bots.botEditRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    query.currentQueryClient().setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
+    query.currentQueryClient().setQueryData(bots.botEditRead("b1").queryKey, botRecord({ id: "b1", name: "Old" }));
     bots.botReadsIn("b1").patch({ name: "New" });
     expect(
-      [bots.botRead("b1"), bots.botEditRead("b1")].map((read) => query.queryClient.getQueryData<{ name: string }>(read.queryKey)?.name),
+      [bots.botRead("b1"), bots.botEditRead("b1")].map(
+        (read) => query.currentQueryClient().getQueryData<{ name: string }>(read.queryKey)?.name,
+      ),
     ).toEqual(["New", "New"]);
   });
 });
@@ -450,7 +452,7 @@ describe("a skill's writes", () => {
     const answer = deferred<HttpResponse>();
     serve(() => answer.promise);
     const list = skills.skillListRead().queryKey;
-    query.queryClient.setQueryData(list, []);
+    query.currentQueryClient().setQueryData(list, []);
     const saving = write(query.sendWith());
     await tick();
     expect(invalidated(list)).toBe(false);
@@ -461,12 +463,12 @@ describe("a skill's writes", () => {
 
   test("a changed skill's answer is what its editor and its plain read hold, without reading it again", async () => {
     const transport = serve(() => jsonResponse(200, { json: skill("changed") }));
-    query.queryClient.setQueryData(skills.skillRead("s1").queryKey, skill("before"));
-    query.queryClient.setQueryData(skills.skillEditRead("s1").queryKey, skill("before"));
+    query.currentQueryClient().setQueryData(skills.skillRead("s1").queryKey, skill("before"));
+    query.currentQueryClient().setQueryData(skills.skillEditRead("s1").queryKey, skill("before"));
     await skills.updateSkill(query.sendWith(), { skillId: "s1", content: "changed" });
     expect(
       [skills.skillRead("s1"), skills.skillEditRead("s1")].map(
-        (read) => query.queryClient.getQueryData<AgentSkill>(read.queryKey)?.content,
+        (read) => query.currentQueryClient().getQueryData<AgentSkill>(read.queryKey)?.content,
       ),
     ).toEqual(["changed", "changed"]);
     expect(transport.requests.map(pathOf)).toEqual(["agentSkills/update"]);
@@ -475,7 +477,7 @@ describe("a skill's writes", () => {
   test("a failed write leaves the list as it was and is the caller's to show", async () => {
     serve(() => jsonResponse(409, { message: "The skill changed." }));
     const list = skills.skillListRead().queryKey;
-    query.queryClient.setQueryData(list, []);
+    query.currentQueryClient().setQueryData(list, []);
     await expect(skills.updateSkill(query.sendWith(), { skillId: "s1", content: DOCUMENT })).rejects.toThrow("The skill changed.");
     expect(invalidated(list)).toBe(false);
   });

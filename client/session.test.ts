@@ -99,6 +99,42 @@ describe("generation increments per operation", () => {
     expect(generations()).toEqual([raised, raised]);
   });
 
+  test.each([
+    ["a sign-in", () => session.saveSessionToken("t1"), 1],
+    ["a sign-out", () => session.clearSessionToken(), 1],
+    ["a server switch's restore", () => session.restoreSessionToken("t1"), 2],
+    ["another tab's sign-out", async () => session.takeUpSessionChange("ended"), 1],
+    ["another tab's sign-in", async () => session.takeUpSessionChange("replaced"), 1],
+    ["a rotation", () => session.rotateSessionTokenIfCurrent(0, "t0", "t1"), 0],
+    ["another tab's rotation", async () => session.takeUpSessionChange("rotated"), 0],
+  ])("%s moves the session epoch to %i", async (_name, change, moved) => {
+    await change();
+    expect(session.currentSessionEpoch()).toBe(moved);
+  });
+
+  const signOut = () => session.clearSessionToken();
+  const signOutElsewhere = async () => session.takeUpSessionChange("ended");
+  test.each([
+    ["a sign-out on a device that read no token", () => session.loadSessionToken(), signOut],
+    ["a second sign-out", async () => (await session.saveSessionToken("t1"), signOut()), signOut],
+    ["another tab's sign-out after this one's", async () => (await session.saveSessionToken("t1"), signOut()), signOutElsewhere],
+  ])("%s ends no session: the epoch stays", async (_name, before, end) => {
+    await before();
+    const epoch = session.currentSessionEpoch();
+    await end();
+    expect(session.currentSessionEpoch()).toBe(epoch);
+  });
+
+  test("a rotation and the later save of a token held in memory keep the session of the sign-in", async () => {
+    await session.saveSessionToken("t1");
+    store.fail("write", TOKEN);
+    await expect(session.rotateSessionTokenIfCurrent(session.currentSessionGeneration(), "t1", "t2")).rejects.toThrow();
+    store.heal();
+    expect(await session.saveRotatedSessionToken()).toBe(true);
+    expect(session.currentSessionEpoch()).toBe(1);
+    expect(session.currentSessionGeneration()).toBe(2);
+  });
+
   test("each change tells the listeners when it starts and again when it settled", async () => {
     const seen: number[][] = [];
     session.subscribeSessionGeneration(() => seen.push(generations()));

@@ -1,6 +1,7 @@
 // The session token of the signed-in user and the session generation: a
 // counter that every change of the session raises, so that work started for
-// an earlier session can tell and drop its result. Every write of the token
+// an earlier session can tell and drop its result. The session epoch counts
+// the sessions themselves: a new token for the same sign-in leaves it. Every write of the token
 // and of the verified scope goes through one serialised chain; a token that
 // cannot be written is kept in memory for this process instead.
 import { neighbours } from "./hooks";
@@ -26,6 +27,9 @@ export type SessionChange = "ended" | "replaced" | "rotated";
 
 const state = {
   generation: 0,
+  epoch: 0,
+  // Known to hold no session: the stored token read as none, or the last change ended it.
+  noSession: false,
   ready: 0,
   tokenHidden: false,
   memoryToken: undefined as string | undefined,
@@ -50,6 +54,15 @@ export const enqueueScopeWrite = createWriteChain();
 
 export function currentSessionGeneration(): number {
   return state.generation;
+}
+
+/**
+ * Which session this is: it moves at a sign-in, a sign-out and a session
+ * taken up from another tab, never at a rotation of the token. It changes
+ * only together with the generation, so `subscribeSessionGeneration` hears it.
+ */
+export function currentSessionEpoch(): number {
+  return state.epoch;
 }
 
 export function currentReadySessionGeneration(): number {
@@ -142,8 +155,10 @@ export function sessionEnded(generation: number = state.generation): boolean {
   return state.endedGeneration === generation;
 }
 
-function raiseGeneration(): number {
+/** `sameSession`: a new token of the session held, or another end of no session: the epoch stays. */
+function raiseGeneration(sameSession = false): number {
   state.generation += 1;
+  if (!sameSession) state.epoch += 1;
   const ended = sessionEnd.controller;
   sessionEnd = { generation: state.generation, controller: new AbortController() };
   ended.abort();
@@ -207,6 +222,7 @@ function holdInMemory(generation: number, token: string): void {
 
 export async function saveSessionToken(token: string): Promise<void> {
   const generation = raiseGeneration();
+  state.noSession = false;
   state.tokenHidden = true;
   state.memoryToken = undefined;
   state.savesInProgress += 1;
@@ -271,7 +287,8 @@ type ClearOptions = {
 
 /** Whether the stored token was removed; a token that could not be removed stays hidden. */
 export async function clearSessionToken({ keepUnsent = false, only }: ClearOptions = {}): Promise<boolean> {
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(state.noSession);
+  state.noSession = true;
   state.endedGeneration = generation;
   state.tokenHidden = true;
   state.memoryToken = undefined;
@@ -292,7 +309,8 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
  */
 export function takeUpSessionChange(change: SessionChange): void {
   const rotation = change === "rotated";
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(rotation || (change === "ended" && state.noSession));
+  if (change !== "rotated") state.noSession = change === "ended";
   if (change === "ended") state.endedGeneration = generation;
   state.tokenHidden = false;
   state.memoryToken = undefined;
@@ -311,7 +329,8 @@ export function takeUpSessionChange(change: SessionChange): void {
 
 /** Brings a token back after a failed server switch; false when it could only be kept in memory. */
 export async function restoreSessionToken(token: string): Promise<boolean> {
-  const generation = raiseGeneration();
+  const generation = raiseGeneration(state.noSession);
+  state.noSession = true;
   const invalidation = invalidateSessionCaches();
   if (token === "") {
     await invalidation;
@@ -333,7 +352,7 @@ export async function restoreSessionToken(token: string): Promise<boolean> {
 
 export async function rotateSessionTokenIfCurrent(generation: number, oldToken: string, newToken: string): Promise<boolean> {
   if (generation !== state.generation) return false;
-  const own = raiseGeneration();
+  const own = raiseGeneration(true);
   state.tokenHidden = true;
   state.memoryToken = undefined;
   state.pendingRotation = undefined;
@@ -423,6 +442,7 @@ export async function snapshotSessionToken(): Promise<TokenSnapshot> {
   if (generation !== state.generation || state.tokenHidden) return { ok: true, value: "" };
   if (state.memoryToken !== undefined) return { ok: true, value: state.memoryToken };
   state.readToken = { generation, value: stored };
+  if (stored === "") state.noSession = true;
   return { ok: true, value: stored };
 }
 

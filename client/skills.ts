@@ -1,7 +1,7 @@
 // The space's skills as every screen reads them: the list, one skill, and the
 // writes to a skill, which bring those reads up to date here and nowhere else.
 import type { ProcedureInput } from "@/contract/procedures";
-import { formRead, queryClient, rpcQuery, writeSaved, type Send } from "./query";
+import { formRead, currentQueryClient, rpcQuery, writeSaved, type Send } from "./query";
 
 /** The skills the bots of the selected space may use. */
 export function skillListRead() {
@@ -20,7 +20,7 @@ export function skillEditRead(skillId: string) {
 
 /** After a write to a skill: the list is read again where shown. */
 export function refreshSkillList(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: skillListRead().queryKey });
+  return currentQueryClient().invalidateQueries({ queryKey: skillListRead().queryKey });
 }
 
 /** A new skill from its document; the list shows it once this answers. */
@@ -33,8 +33,8 @@ export async function createSkill(send: Send, input: ProcedureInput<"agentSkills
 /** A skill's new document: the skill's reads hold the answer, and the list is read again. */
 export async function updateSkill(send: Send, input: ProcedureInput<"agentSkills/update">) {
   const updated = await send("agentSkills/update", input);
-  await writeSaved(queryClient, skillEditRead(input.skillId).queryKey, updated);
-  queryClient.setQueryData(skillRead(input.skillId).queryKey, (old: unknown) => (old === undefined ? old : updated));
+  await writeSaved(currentQueryClient(), skillEditRead(input.skillId).queryKey, updated);
+  currentQueryClient().setQueryData(skillRead(input.skillId).queryKey, (old: unknown) => (old === undefined ? old : updated));
   await refreshSkillList();
   return updated;
 }

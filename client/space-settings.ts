@@ -2,7 +2,7 @@
 // (its overrides), as every screen reads them, and the write that changes one,
 // which brings every reader of that space's list up to date here.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
-import { queryClient, rpcQuery, writeSaved } from "./query";
+import { currentQueryClient, rpcQuery, writeSaved } from "./query";
 import { rpc } from "./rpc";
 
 export type SpaceOverrides = ProcedureOutput<"spaceSettings/overrides">;
@@ -33,6 +33,6 @@ export async function setSpaceOverride(
   spaceId?: string,
 ): Promise<ProcedureOutput<"spaceSettings/setOverride">> {
   const next = await send("spaceSettings/setOverride", change);
-  await writeSaved(queryClient, spaceOverridesRead(spaceId).queryKey, next);
+  await writeSaved(currentQueryClient(), spaceOverridesRead(spaceId).queryKey, next);
   return next;
 }

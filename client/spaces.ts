@@ -2,7 +2,7 @@
 // space with its bots, groups and sections, and the other spaces), asked for
 // from here and nowhere else, and read again where shown when the roster moves.
 import type { ProcedureOutput } from "@/contract/procedures";
-import { queryClient, rpcQuery, type Send } from "./query";
+import { currentQueryClient, rpcQuery, type Send } from "./query";
 import { useRosterSignals } from "./roster-signals";
 import { rpc, type RpcOptions } from "./rpc";
 
@@ -23,7 +23,7 @@ const isSpaceListKey = (queryKey: readonly unknown[]) => queryKey.includes("spac
 
 /** Every shown space list is read again; a read already on its way is joined, not restarted. */
 export function refreshSpaceLists(): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: (query) => isSpaceListKey(query.queryKey) }, { cancelRefetch: false });
+  return currentQueryClient().invalidateQueries({ predicate: (query) => isSpaceListKey(query.queryKey) }, { cancelRefetch: false });
 }
 
 /**

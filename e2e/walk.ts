@@ -63,13 +63,18 @@ export async function buttonNames(page: Page, within: Locator = page.locator("bo
  * once and the limits when they answer, above the links: a tap before then can start on
  * a row that the limits then push down, and the press is lost.
  */
-export async function openAccount(page: Page): Promise<void> {
+/** Taps the settings button, without waiting for what the screen reads. */
+export async function tapAccount(page: Page): Promise<void> {
   await page
     .getByRole("button", { name: /^(Account|Settings)$/ })
     .filter({ visible: true })
     .first()
     .click();
   await expect(page).toHaveURL(/\/account/);
+}
+
+export async function openAccount(page: Page): Promise<void> {
+  await tapAccount(page);
   await accountSettled(page);
 }
 

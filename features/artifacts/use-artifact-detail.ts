@@ -15,7 +15,7 @@ import {
   writeArtifactCacheFile,
 } from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { markArtifactsRemoved, noticeFileHandedOff } from "@/features/messages";
@@ -126,7 +126,7 @@ export function useArtifactDetail({ artifactId, exact, gallery: galleryParameter
       refetchOnReconnect: false,
       retry: false,
     },
-    queryClient,
+    currentQueryClient(),
   );
 
   const error = versionsNotFound ? versions.error : content.error;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { OIDC_PROVIDER_ID, type AccountSecurity, type SignInProvider } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
-import { queryClient, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, useScreenQuery, writeSaved } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { t, useDateLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
@@ -145,8 +145,8 @@ export function ProfileScreen() {
     errorText,
     updateFailedText: text(texts.updateName),
     updateAccountName,
-    onSaved: (name) => void writeSaved(queryClient, meRead.queryKey, (old: typeof me) => (old ? { ...old, name } : old)),
-    markStale: () => void queryClient.invalidateQueries({ queryKey: meRead.queryKey }),
+    onSaved: (name) => void writeSaved(currentQueryClient(), meRead.queryKey, (old: typeof me) => (old ? { ...old, name } : old)),
+    markStale: () => void currentQueryClient().invalidateQueries({ queryKey: meRead.queryKey }),
     setNameDraft,
     setNamePending: (value) => {
       nameSaving.current = value;

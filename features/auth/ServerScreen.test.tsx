@@ -112,3 +112,20 @@ test("closing while the probe runs leaves the server unchanged", async () => {
   expect(mockConfirm).not.toHaveBeenCalled();
   expect(mockSwitch.saveApiBase).not.toHaveBeenCalled();
 });
+
+test.each([
+  ["the switch redraws the app: the screen shown in its place closes", true, 1],
+  ["the person left the screen meanwhile: nothing else closes", false, 0],
+])("%s", async (_name, redrawn, closes) => {
+  endpoint.setCachedApiBase("https://self.example.org");
+  let finish: (value: { ok: true; url: string }) => void = () => undefined;
+  mockSwitch.saveApiBase.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+  const { unmount } = render(<ServerScreen />);
+  fireEvent.changeText(screen.getByLabelText("Server"), "other.example.org");
+  pressSave();
+  await waitFor(() => expect(mockSwitch.saveApiBase).toHaveBeenCalled());
+  unmount();
+  if (redrawn) endpoint.setCachedApiBase("https://other.example.org");
+  await act(async () => finish({ ok: true, url: "https://other.example.org" }));
+  expect(mockRouter.back).toHaveBeenCalledTimes(closes);
+});

@@ -7,6 +7,7 @@ import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 import { serverHeadersFromRows, type CustomHeaders, type HeaderRow } from "@/contract/custom-headers";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { sessionTreeKey } from "@/client/query";
 import { loadSavedServers, removeSavedServer, savedServers, type SavedServer } from "@/client/saved-servers";
 import { defaultApiBase, displaySavedServer, probeApiBase, serverHeaders, usesCustomApiBase } from "@/client/server-address";
 import { resetApiBase, saveApiBase } from "@/client/server-switch";
@@ -72,6 +73,9 @@ export function ServerScreen({ mode }: { mode?: string }) {
     else router.replace("/sign-in");
   }, []);
 
+  // The switch draws the app afresh for the new server, this screen with it: the screen now shown is this one's.
+  const stillShown = (drawnFor: string) => open.current || (!closed.current && sessionTreeKey() !== drawnFor);
+
   const showError = (message: string) => {
     if (!open.current) return;
     setError(message);
@@ -99,9 +103,10 @@ export function ServerScreen({ mode }: { mode?: string }) {
       }
       if (probed.url !== currentApiBase() && !(await authNeighbours().confirmUnsentSendLoss("server-switch"))) return;
       if (!open.current) return;
+      const drawnFor = sessionTreeKey();
       const switched = await saveApiBase(probed.url, headers);
       if (!switched.ok) showError(switched.error);
-      else if (open.current) close();
+      else if (stillShown(drawnFor)) close();
     } finally {
       running.current = false;
       if (open.current) setBusy(false);
@@ -116,9 +121,10 @@ export function ServerScreen({ mode }: { mode?: string }) {
       if (!open.current) return;
       setBusy(true);
       setError(undefined);
+      const drawnFor = sessionTreeKey();
       const reset = await resetApiBase();
       if (!reset.ok) showError(reset.error);
-      else if (open.current) close();
+      else if (stillShown(drawnFor)) close();
     } finally {
       running.current = false;
       if (open.current) setBusy(false);

@@ -6,7 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "r
 import { KeyboardAvoidingView, Linking, Platform, ScrollView, Share, StyleSheet, Text, View } from "react-native";
 import { totpSetupKey, type TwoFactorSetup } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
-import { accountQuery, queryClient, useScreenQuery } from "@/client/query";
+import { accountQuery, currentQueryClient, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
@@ -110,7 +110,7 @@ export function TwoFactorScreen() {
   const [setup, setSetup] = useState<TwoFactorSetup | undefined>();
   const [codes, setCodes] = useState<string[] | undefined>();
 
-  const markSecurityStale = () => void queryClient.invalidateQueries({ queryKey: securityRead.queryKey });
+  const markSecurityStale = () => void currentQueryClient().invalidateQueries({ queryKey: securityRead.queryKey });
   const action = useScreenAction<{ action: PendingAction; input: PasswordInput }, ActionResult>({
     save: async ({ action: kind, input }) => {
       const result = await withIdentityConfirmation(async (): Promise<ActionResult> => {

@@ -1,7 +1,7 @@
 // Leaving the sign-in screen once a session was saved: a waiting share first,
 // then the signup survey when the server asks for it, else home.
 import { router } from "expo-router";
-import { fetchFresh, queryClient } from "@/client/query";
+import { fetchFresh, currentQueryClient } from "@/client/query";
 import { authNeighbours } from "./auth-neighbours";
 import { accountReadIn } from "@/client/account";
 
@@ -12,7 +12,7 @@ export async function openApp(): Promise<void> {
   }
   let needsSurvey = false;
   try {
-    needsSurvey = (await fetchFresh(queryClient, accountReadIn())).needsSignupSurvey === true;
+    needsSurvey = (await fetchFresh(currentQueryClient(), accountReadIn())).needsSignupSurvey === true;
   } catch {
     // no answer: home
   }

@@ -7,7 +7,7 @@ jest.mock("@/platform/fetch", () => ({
 
 const http = require("@/client/testing/http") as typeof import("@/client/testing/http");
 const sites = require("./trusted-link-sites") as typeof import("./trusted-link-sites");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
 const session = require("@/client/session") as typeof import("@/client/session");
 
@@ -23,10 +23,10 @@ function serve(list: string[], onTrust: (url: string) => string = (url) => new U
   return transport;
 }
 
-const cached = () => queryClient.getQueryData(sites.trustedLinkSitesRead().queryKey);
+const cached = () => currentQueryClient().getQueryData(sites.trustedLinkSitesRead().queryKey);
 
 beforeEach(async () => {
-  queryClient.clear();
+  currentQueryClient().clear();
   endpoint.setCachedApiBase("https://sites.example.org");
   await session.saveSessionToken("token");
 });

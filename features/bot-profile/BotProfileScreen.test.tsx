@@ -38,7 +38,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { BotProfile } = require("./BotProfileScreen") as typeof import("./BotProfileScreen");
 const { activeRoutineCount, computerStateLabel } = require("./profile-rows") as typeof import("./profile-rows");
 
@@ -50,7 +50,7 @@ let answers: Record<string, Answer>;
 
 beforeEach(() => {
   mockFocused = true;
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   for (const mock of Object.values(mockRouter)) mock.mockClear();
@@ -70,7 +70,7 @@ beforeEach(() => {
   });
 });
 
-afterAll(() => queryClient.clear());
+afterAll(() => currentQueryClient().clear());
 
 const sent = (procedure: string) => mockRpc.mock.calls.filter(([path]) => path === procedure).map(([, input]) => input);
 const READS = ["bots/get", "computer/status", "routines/list", "bots/emailAddress", "me"];
@@ -79,9 +79,9 @@ const READS = ["bots/get", "computer/status", "routines/list", "bots/emailAddres
 // moment with nothing fetching can fall between the reads: settle past it.
 async function settle() {
   for (;;) {
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await waitFor(() => expect(currentQueryClient().isFetching()).toBe(0));
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    if (queryClient.isFetching() === 0) return;
+    if (currentQueryClient().isFetching() === 0) return;
   }
 }
 

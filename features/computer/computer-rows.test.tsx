@@ -8,6 +8,7 @@ jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertMod
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
 }));
@@ -50,7 +51,7 @@ jest.mock("@/client/rpc", () => ({
 const { useComputerMaintenanceRows, useComputerHomeVersionRows, homeVersionChoices } =
   require("./computer-rows") as typeof import("./computer-rows");
 const { computerUpdates } = require("./computer-updates") as typeof import("./computer-updates");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 
 const settle = () =>
   act(async () => {
@@ -65,7 +66,7 @@ function Rows({ botId, kind }: { botId?: string; kind: "maintenance" | "versions
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockStatus = {};
   mockVersions = [];
   mockCalls.length = 0;
@@ -139,7 +140,7 @@ test("versions keep the server's order with dates in the interface locale; an em
   await settle();
   expect(screen.queryByText("Restore earlier version")).toBeNull();
   empty.unmount();
-  queryClient.clear();
+  currentQueryClient().clear();
   mockVersions = new Error("offline");
   render(<Rows botId="b1" kind="versions" />);
   await settle();

@@ -16,7 +16,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { MeetingCalendarScreen } = require("./MeetingCalendarScreen") as typeof import("./MeetingCalendarScreen");
 
 const event = (fields: Partial<MeetingCalendarEvent>): MeetingCalendarEvent => ({
@@ -50,7 +50,7 @@ function serve(state: MeetingCalendarState, answers: Record<string, (input: unkn
 const calls = (procedure: string) => mockRpc.mock.calls.filter(([name]) => name === procedure).map(([, input]) => input);
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   fakeAlerts.clear();
   fakeAuthSession.opened = [];

@@ -27,7 +27,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { MeetingTranscriptScreen } = require("./MeetingTranscriptScreen") as typeof import("./MeetingTranscriptScreen");
 
 function WithHeader({ children }: { children: ReactNode }) {
@@ -65,10 +65,10 @@ async function openAndDelete() {
   return before;
 }
 
-afterEach(() => queryClient.clear());
+afterEach(() => currentQueryClient().clear());
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockRouter.back.mockReset();

@@ -14,7 +14,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { MeetingsScreen } = require("./MeetingsScreen") as typeof import("./MeetingsScreen");
 
 const meeting = (fields: Partial<Meeting>): Meeting => ({
@@ -35,7 +35,7 @@ function answer(list: { enabled: boolean; meetings: Meeting[] }) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockPush.mockReset();
 });

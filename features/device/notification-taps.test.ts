@@ -21,6 +21,7 @@ const mockSession = {
 
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
   snapshotSessionToken: () => mockSession.read(),
 }));
 jest.mock("@/platform/notifications", () => ({

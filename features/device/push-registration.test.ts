@@ -43,6 +43,7 @@ jest.mock("@/client/endpoint", () => ({
 }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockDevice.generation,
+  currentSessionEpoch: () => 0,
   loadSessionToken: async () => {
     mockDevice.onLoadToken();
     return mockDevice.sessionToken;

@@ -20,7 +20,7 @@ const mockFetches = jest.fn(async () => {
 });
 jest.mock("./connected-app-marks", () => ({ connectedAppMarksRead: () => ({ queryKey: ["marks"], queryFn: () => mockFetches() }) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { InboxFooter } = require("./InboxFooter") as typeof import("./InboxFooter");
 
 function Footer() {
@@ -34,7 +34,7 @@ function Footer() {
 const icons = () => screen.queryAllByText(/^icon:/).map((node) => String(node.props.children).slice("icon:".length));
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockAnswers.length = 0;
   mockFetches.mockClear();
   mockPath.current = "/";

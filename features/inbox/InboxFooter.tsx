@@ -5,7 +5,7 @@ import { usePathname, useRouter } from "expo-router";
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { NativeSymbol } from "@/ui/icons";
@@ -26,7 +26,7 @@ const MARK_OVERLAP = 6;
 /** The marks, read afresh on every mount and after the user comes back from connecting apps; a failure shows none. */
 function useConnectedAppMarks(): readonly ConnectedAppMark[] {
   const pathname = usePathname();
-  const marks = useQuery({ ...connectedAppMarksRead(), refetchOnMount: "always" }, queryClient);
+  const marks = useQuery({ ...connectedAppMarksRead(), refetchOnMount: "always" }, currentQueryClient());
   const lastPath = useRef(pathname);
   const { refetch } = marks;
   useEffect(() => {

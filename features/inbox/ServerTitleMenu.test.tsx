@@ -180,6 +180,20 @@ describe("ServerTitleMenu", () => {
     expect(fakeAlerts.shown[0]).toMatchObject({ title: "Could not switch servers", message: "Could not save the previous server session" });
   });
 
+  test("a save that fails after the app was drawn afresh for the session it ended still alerts", async () => {
+    const session = require("@/client/session") as typeof import("@/client/session");
+    let finish: (value: { ok: false; error: string }) => void = () => undefined;
+    mockSave.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const view = showMenu(SELF.apiBase, [SELF, OTHER]);
+    choose("other.example.org");
+    await waitFor(() => expect(mockSave).toHaveBeenCalledTimes(1));
+    // The switch ended the session and put it back: the inbox that asked is unmounted, another is drawn.
+    await session.clearSessionToken();
+    view.unmount();
+    await act(async () => finish({ ok: false, error: "Could not save the previous server session" }));
+    expect(fakeAlerts.shown[0]).toMatchObject({ title: "Could not switch servers", message: "Could not save the previous server session" });
+  });
+
   test("Add server… opens the server screen to add one", () => {
     showMenu(SELF.apiBase, [SELF]);
     choose("Add server…");

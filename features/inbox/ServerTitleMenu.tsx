@@ -6,6 +6,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import type { OrganizationList } from "@/contract/spaces";
 import { currentApiBase } from "@/client/endpoint";
+import { sessionTreeKey } from "@/client/query";
 import { savedServers } from "@/client/saved-servers";
 import { displaySavedServer, probeApiBase } from "@/client/server-address";
 import { saveApiBase } from "@/client/server-switch";
@@ -80,8 +81,11 @@ export function ServerTitleMenu({ current, servers, organizations }: ServerTitle
         return;
       }
       if (!(await confirmUnsentSendLoss("server-switch")) || !stillCurrent()) return;
+      const drawnFor = sessionTreeKey();
       const saved = await saveApiBase(probed.url, entry.headers);
-      if (!saved.ok && mounted.current && focusedNow.current) showAlert(t(TEXT.switchFailed), saved.error);
+      // A switch that failed after ending the session draws the app afresh: the inbox now shown is this one's.
+      const shown = (mounted.current && focusedNow.current) || sessionTreeKey() !== drawnFor;
+      if (!saved.ok && shown) showAlert(t(TEXT.switchFailed), saved.error);
     } finally {
       switching.current = false;
       if (mounted.current) setBusy(false);

@@ -13,6 +13,7 @@ jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args)
 let mockGeneration = 1;
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockGeneration,
+  currentSessionEpoch: () => 0,
   subscribeSessionGeneration: () => () => undefined,
 }));
 jest.mock("@/client/endpoint", () => ({

@@ -6,7 +6,11 @@ import { HomeRoute, InboxPane } from "./home-route";
 // The inbox's code arrives after the route and the split view's pane have drawn, as on
 // a slow network: each holds its spinner and draws as soon as the code comes, without
 // the pause React takes before it reveals what a suspended screen's fallback hid.
-jest.mock("@/client/session", () => ({ loadSessionToken: async () => "token", currentSessionGeneration: () => 1 }));
+jest.mock("@/client/session", () => ({
+  loadSessionToken: async () => "token",
+  currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
+}));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.example", selectedSpaceId: () => null }));
 jest.mock("@/client/session-stores", () => ({ hasSignedInBefore: async () => true, rememberSignedIn: async () => undefined }));
 jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: async () => null }));

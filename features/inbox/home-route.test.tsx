@@ -6,7 +6,11 @@ import { registerInboxNeighbours } from "./inbox-neighbours";
 import { beginInboxStartup, useInboxStartup } from "./inbox-startup";
 
 const mockReads = { token: deferred<string>(), signIn: deferred<void>() };
-jest.mock("@/client/session", () => ({ loadSessionToken: () => mockReads.token.promise, currentSessionGeneration: () => 1 }));
+jest.mock("@/client/session", () => ({
+  loadSessionToken: () => mockReads.token.promise,
+  currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
+}));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.example", selectedSpaceId: () => null }));
 jest.mock("@/client/session-stores", () => ({ hasSignedInBefore: async () => true, rememberSignedIn: async () => undefined }));
 jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: async () => null }));

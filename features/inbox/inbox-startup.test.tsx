@@ -24,7 +24,11 @@ const storedRead = (key: string) => {
   if (!mockReads.stored.has(key)) mockReads.stored.set(key, deferred<string | null>());
   return mockReads.stored.get(key)!;
 };
-jest.mock("@/client/session", () => ({ loadSessionToken: () => mockReads.token.promise, currentSessionGeneration: () => 1 }));
+jest.mock("@/client/session", () => ({
+  loadSessionToken: () => mockReads.token.promise,
+  currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
+}));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.example", selectedSpaceId: () => null }));
 jest.mock("@/client/session-stores", () => ({ hasSignedInBefore: async () => true, rememberSignedIn: async () => undefined }));
 jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: () => mockReads.saved.promise }));

@@ -9,7 +9,7 @@ jest.mock("expo-router", () => ({
 }));
 let mockSelected = "s1";
 jest.mock("@/client/endpoint", () => ({ SPACE_HEADER: "x-tovrin-space-id", selectedSpaceId: () => mockSelected }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1 }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, currentSessionEpoch: () => 0 }));
 let mockGroups: Record<string, { id: string }[]> = {};
 jest.mock("@/client/rpc", () => ({ rpc: async (path: string) => mockGroups[path] ?? [] }));
 

@@ -15,6 +15,7 @@ import type { InboxSpace } from "./inbox-items";
 let mockGeneration = 1;
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockGeneration,
+  currentSessionEpoch: () => 0,
   subscribeSessionGeneration: () => () => undefined,
 }));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.test", subscribeApiBase: () => () => undefined }));

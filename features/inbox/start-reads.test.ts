@@ -12,7 +12,7 @@ import {
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 const mockScope = { apiBase: "https://a.example", generation: 1, selection: null as string | null };
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => mockScope.apiBase, selectedSpaceId: () => mockScope.selection }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockScope.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockScope.generation, currentSessionEpoch: () => 0 }));
 const mockIdentity = jest.fn();
 jest.mock("@/client/verified-scope", () => ({ sessionIdentity: (...options: unknown[]) => mockIdentity(...options) }));
 

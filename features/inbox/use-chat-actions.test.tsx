@@ -19,9 +19,10 @@ jest.mock("expo-router", () => ({
   useGlobalSearchParams: () => mockRoute.params,
 }));
 const mockSession = { generation: 1 };
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation, currentSessionEpoch: () => 0 }));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
+  currentApiBase: () => "http://server.test",
   selectedSpaceId: () => "s1",
   captureApiRequestContext: async (spaceId = "s1") => ({
     apiBase: "https://tovrin.test",

@@ -12,7 +12,7 @@ jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 jest.mock("@/client/saved-chats", () => ({ saveInbox: jest.fn(async () => undefined) }));
 jest.mock("@/client/space-selection", () => ({ selectInitialSpace: jest.fn(async () => true) }));
 const mockSession = { generation: 1, apiBase: "https://tovrin.test" };
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation, currentSessionEpoch: () => 0 }));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => mockSession.apiBase, selectedSpaceId: () => "s1" }));
 const mockEnsureOrganizations = jest.fn(async () => undefined);
 jest.mock("@/features/workspaces", () => ({ ensureOrganizations: () => mockEnsureOrganizations() }));

@@ -11,7 +11,7 @@ jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }), useLoca
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { ConnectorDirectory } = require("./ConnectorDirectory") as typeof import("./ConnectorDirectory");
 const { directoryEntry } = require("./app-directory") as typeof import("./app-directory");
@@ -43,7 +43,7 @@ function answer(input: { query: string; cursor: number }) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   failing.clear();
   mockPush.mockReset();
   delete mockParams.query;

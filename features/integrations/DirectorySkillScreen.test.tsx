@@ -22,7 +22,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { DirectorySkillScreen } = require("./DirectorySkillScreen") as typeof import("./DirectorySkillScreen");
 
@@ -60,7 +60,7 @@ const open = () =>
   );
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockOpenUrl.mockClear();
   mockParams = { id: ENTRY.id, name: ENTRY.name };

@@ -5,7 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { AccessibilityInfo, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { catalogMcpServers, publicMcpCatalogQuery, type CatalogMcpServer } from "@/shared/tools/mcp-sources";
 import { NativeActionButton } from "@/ui/buttons";
@@ -50,7 +50,7 @@ export function IntegrationCatalogSearch({
   const created = useRef(new Map<string, string>());
   const { input, eligible, requested } = publicMcpCatalogQuery(query, submitted ?? "\u0000");
   const read = rpcQuery("capabilities/catalogSearch", input);
-  const search = useQuery({ ...read, enabled: requested, staleTime: Infinity, gcTime: 30 * 60_000, retry: false }, queryClient);
+  const search = useQuery({ ...read, enabled: requested, staleTime: Infinity, gcTime: 30 * 60_000, retry: false }, currentQueryClient());
 
   const connect = useSave<CatalogMcpServer, string | undefined>({
     save: async (entry, send) => {

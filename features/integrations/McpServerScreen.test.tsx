@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
 import { fakeAlerts } from "@/platform/testing/alert";
@@ -60,7 +60,7 @@ const pressSave = () => {
 const calls = (path: string) => mockState.rpc.mock.calls.filter(([called]) => called === path);
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockState.rpc.mockReset();
   mockState.router.back.mockReset();
   mockState.dispatch.mockReset();
@@ -75,7 +75,7 @@ test("a server removed elsewhere closes the screen once a read no longer holds i
   expect(await screen.findByDisplayValue("Wiki")).toBeTruthy();
   expect(mockState.router.back).not.toHaveBeenCalled();
   servers = [];
-  await act(() => queryClient.refetchQueries());
+  await act(() => currentQueryClient().refetchQueries());
   await waitFor(() => expect(mockState.router.back).toHaveBeenCalledTimes(1));
 });
 

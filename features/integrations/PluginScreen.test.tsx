@@ -32,6 +32,7 @@ jest.mock("@/client/endpoint", () => ({
 }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
 }));
@@ -59,7 +60,7 @@ jest.mock("@/client/rpc", () => ({
   },
 }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { PluginScreen } = require("./PluginScreen") as typeof import("./PluginScreen");
 
 const APP: ConnectionCatalogItem = {
@@ -144,13 +145,13 @@ beforeEach(() => {
   mockNavigation.setOptions.mockClear();
   mockOpen.mockClear();
   fakeAlerts.clear();
-  queryClient.clear();
+  currentQueryClient().clear();
   mockFocus.current = true;
 });
 
 afterEach(() => {
   cleanup();
-  queryClient.clear();
+  currentQueryClient().clear();
 });
 
 describe("connecting a catalog app", () => {

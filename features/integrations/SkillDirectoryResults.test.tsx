@@ -9,7 +9,7 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { SkillDirectoryResults, useSkillDirectorySearch } = require("./SkillDirectoryResults") as typeof import("./SkillDirectoryResults");
 
 const PAGE = 2;
@@ -79,7 +79,7 @@ async function chooseCategory(label: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   failing = () => false;
   mockRpc.mockImplementation(async (procedure: string, input: SearchInput) => {

@@ -6,7 +6,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
-import { accountRpcQuery, queryClient } from "@/client/query";
+import { accountRpcQuery, currentQueryClient } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { findSkillByName } from "@/shared/tools/skill-references";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -40,7 +40,7 @@ function directoryPageQuery(query: string, cursor: number, category: string) {
 
 export function useSkillDirectorySearch(text: string) {
   const query = useSettledText(text.trim(), SKILL_SEARCH_SETTLE_MS);
-  const first = useQuery(directoryPageQuery(query, 0, ""), queryClient);
+  const first = useQuery(directoryPageQuery(query, 0, ""), currentQueryClient());
   return { query, first };
 }
 
@@ -118,7 +118,7 @@ type PageProps = {
 function DirectoryPage({ query, cursor, category, last, ownSkills, onOpen, onShowMore }: PageProps) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
-  const page = useQuery(directoryPageQuery(query, cursor, category), queryClient);
+  const page = useQuery(directoryPageQuery(query, cursor, category), currentQueryClient());
   const nextCursor = page.data?.nextCursor;
   return (
     <>

@@ -32,7 +32,7 @@ jest.mock("@/features/workspaces", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient, refreshRpcQueries } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient, refreshRpcQueries } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { NEW_SKILL_TEMPLATE, SkillEditor, SkillScreen } = require("./SkillEditor") as typeof import("./SkillEditor");
 
@@ -97,7 +97,7 @@ const press = async (name: string) => {
 };
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockRouter.back.mockReset();

@@ -14,7 +14,7 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useNavigation: ()
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { SkillsScreen } = require("./SkillsScreen") as typeof import("./SkillsScreen");
 
 const skill = (
@@ -100,7 +100,7 @@ function open() {
 const pushed = () => mockRouter.push.mock.calls.map(([href]) => href);
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockRouter.push.mockReset();
 });

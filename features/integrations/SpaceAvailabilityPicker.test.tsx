@@ -11,6 +11,7 @@ jest.mock("@/client/endpoint", () => ({
 }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
 }));
@@ -21,7 +22,7 @@ jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => (path === "spaces/list" ? mockSpacesRead() : mockSet(input)),
 }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { SpaceAvailabilityPicker } = require("./SpaceAvailabilityPicker") as typeof import("./SpaceAvailabilityPicker");
 const { MenuView } = require("@/ui/menu") as typeof import("@/ui/menu");
 
@@ -35,13 +36,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  queryClient.clear();
+  currentQueryClient().clear();
 });
 
 test("a user with one space gets no picker", async () => {
   draw();
   await waitFor(() => expect(mockSpacesRead).toHaveBeenCalled());
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(currentQueryClient().isFetching()).toBe(0));
   expect(screen.queryByRole("button", { name: /^Available in, / })).toBeNull();
 });
 

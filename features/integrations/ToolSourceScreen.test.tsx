@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import type { CapabilityInstall } from "@/contract/capability-installs";
 import { fakeAlerts } from "@/platform/testing/alert";
 import { ToolSourceScreen } from "./ToolSourceScreen";
@@ -44,7 +44,7 @@ const open = () =>
   render(<ToolSourceScreen />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockState.id = "i1";
   mockState.rpc.mockReset();
@@ -54,7 +54,7 @@ beforeEach(() => {
 // Unmounted first, so no read is left waiting to be collected.
 afterEach(() => {
   cleanup();
-  queryClient.clear();
+  currentQueryClient().clear();
 });
 
 test.each([
@@ -80,7 +80,7 @@ test("a source removed elsewhere closes the screen once a read no longer holds i
   open();
   expect(await screen.findByText("GraphQL")).toBeTruthy();
   installs = [];
-  await act(() => queryClient.refetchQueries());
+  await act(() => currentQueryClient().refetchQueries());
   await waitFor(() => expect(mockState.router.back).toHaveBeenCalledTimes(1));
   expect(screen.queryByRole("alert")).toBeNull();
 });

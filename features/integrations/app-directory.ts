@@ -5,7 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { ConnectorDirectoryEntry, ConnectorDirectoryMethod, ConnectorDirectoryPage } from "@/contract/connections";
 import { parseUrl } from "@/core/url";
-import { queryClient, rpcQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery } from "@/client/query";
 import { catalogItemKey } from "@/shared/tools/app-catalog";
 import { addedMcpEndpoints, directoryEntryMethods, directoryMcpServer } from "@/shared/tools/mcp-sources";
 import { useSettledText } from "@/ui/screen-hooks";
@@ -28,7 +28,7 @@ export function directoryPageInput({ query, category, cursor, limit }: Directory
 export function useDirectoryPage(params: DirectoryPageParams, enabled = true) {
   return useQuery(
     { ...rpcQuery("capabilities/directorySearch", directoryPageInput(params)), staleTime: DIRECTORY_FRESH_MS, retry: false, enabled },
-    queryClient,
+    currentQueryClient(),
   );
 }
 

@@ -4,7 +4,7 @@
 // never be picked.
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { spaceListRead } from "@/client/spaces";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { PickerChoice } from "@/ui/pickers";
@@ -15,7 +15,7 @@ const NO_SPACES: readonly OwnSpace[] = [];
 
 /** The user's spaces in the order the server lists them; empty until they load. */
 export function useOwnSpaces(): readonly OwnSpace[] {
-  const { data } = useQuery(spaceListRead(), queryClient);
+  const { data } = useQuery(spaceListRead(), currentQueryClient());
   const spaces = data?.spaces;
   return useMemo(() => (spaces ? spaces.map(({ id, name }) => ({ id, name })) : NO_SPACES), [spaces]);
 }

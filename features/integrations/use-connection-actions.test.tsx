@@ -21,7 +21,11 @@ jest.mock("@/client/endpoint", () => ({
     headers: { "x-tovrin-space-id": mockScope.space },
   }),
 }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 const mockLastBot = jest.fn(async () => "bot-stored");
 jest.mock("@/client/last-opened-bot", () => ({ loadLastBotId: () => mockLastBot() }));
 const mockOpen = jest.fn(async (_url: string) => undefined);
@@ -39,7 +43,7 @@ jest.mock("@/client/rpc", () => ({
   },
 }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { useConnectionActions, connectionPendingKey } = require("./use-connection-actions") as typeof import("./use-connection-actions");
 
 const app = (slug: string, extra: Partial<ConnectionCatalogItem> = {}): ConnectionCatalogItem => ({
@@ -69,8 +73,8 @@ const flush = () => act(async () => {});
 
 function setup({ connections = [] as Connection[], lastBotId = "", focused = { current: true } } = {}) {
   const closeDetail = jest.fn();
-  queryClient.setQueryData(CATALOG_KEY, [app("linear"), app("asana")]);
-  queryClient.setQueryData(CONNECTIONS_KEY, connections);
+  currentQueryClient().setQueryData(CATALOG_KEY, [app("linear"), app("asana")]);
+  currentQueryClient().setQueryData(CONNECTIONS_KEY, connections);
   const hook = renderHook(() => {
     const [labelDrafts, setLabelDrafts] = useState<Record<string, string>>({});
     const [botId, setLastBotId] = useState(lastBotId);
@@ -119,7 +123,7 @@ beforeEach(() => {
   mockOpen.mockClear();
   mockLastBot.mockClear();
   fakeAlerts.clear();
-  queryClient.clear();
+  currentQueryClient().clear();
   mockScope.space = "space-1";
 });
 
@@ -133,8 +137,16 @@ describe("connect", () => {
     expect(mockOpen).toHaveBeenCalledWith("https://auth.example.com/sign-in");
     expect(result.current.actions.pending).toBeNull();
     expect(result.current.actions.failure).toBeNull();
-    expect(queryClient.getQueryData<Connection[]>(CONNECTIONS_KEY)?.map((r) => r.id)).toEqual(["c-linear-1"]);
-    expect(queryClient.getQueryData<ConnectionCatalogItem[]>(CATALOG_KEY)?.map((item) => item.connected)).toEqual([true, false]);
+    expect(
+      currentQueryClient()
+        .getQueryData<Connection[]>(CONNECTIONS_KEY)
+        ?.map((r) => r.id),
+    ).toEqual(["c-linear-1"]);
+    expect(
+      currentQueryClient()
+        .getQueryData<ConnectionCatalogItem[]>(CATALOG_KEY)
+        ?.map((item) => item.connected),
+    ).toEqual([true, false]);
     expect(called("onboarding/appConnected")).toEqual([{ botId: "bot-1", provider: "linear", connectorId: "pipes" }]);
     expect(mockLastBot).not.toHaveBeenCalled();
   });
@@ -214,7 +226,7 @@ describe("connect", () => {
     await flush();
     expect(mockOpen).not.toHaveBeenCalled();
     expect(called("connections/complete")).toEqual([]);
-    expect(queryClient.getQueryData(CONNECTIONS_KEY)).toEqual([]);
+    expect(currentQueryClient().getQueryData(CONNECTIONS_KEY)).toEqual([]);
     // No bot held: the stored last bot is asked for and kept.
     expect(called("onboarding/appConnected")).toEqual([{ botId: "bot-stored", provider: "weather", connectorId: "pipes" }]);
     expect(result.current.botId).toBe("bot-stored");
@@ -292,7 +304,11 @@ describe("accounts", () => {
     act(() => result.current.actions.revokeAccount(account));
     await flush();
     expect(result.current.actions.failure).toBeNull();
-    expect(queryClient.getQueryData<Connection[]>(CONNECTIONS_KEY)?.map((r) => r.status)).toEqual(["revoked"]);
+    expect(
+      currentQueryClient()
+        .getQueryData<Connection[]>(CONNECTIONS_KEY)
+        ?.map((r) => r.status),
+    ).toEqual(["revoked"]);
   });
 
   test("uninstalling an app without accounts closes its detail and sends nothing", async () => {

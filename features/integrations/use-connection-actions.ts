@@ -8,7 +8,7 @@ import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
-import { queryClient, useSave, type Read, type Send } from "@/client/query";
+import { currentQueryClient, useSave, type Read, type Send } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { captureSessionScope } from "@/client/verified-scope";
 import { bestEffort } from "@/core/errors";
@@ -102,17 +102,20 @@ export function connectionPendingKey(running: {
 /** The screen's caches after one account changed: the row replaces its old copy at the end, and the catalog's connected flags follow. */
 export async function applyAccountRow(row: Connection, reads: { catalogKey: QueryKey; connectionsKey: QueryKey }): Promise<void> {
   await Promise.all([
-    queryClient.cancelQueries({ queryKey: reads.connectionsKey, exact: true }),
-    queryClient.cancelQueries({ queryKey: reads.catalogKey, exact: true }),
+    currentQueryClient().cancelQueries({ queryKey: reads.connectionsKey, exact: true }),
+    currentQueryClient().cancelQueries({ queryKey: reads.catalogKey, exact: true }),
   ]);
-  const rows = [...(queryClient.getQueryData<Connection[]>(reads.connectionsKey) ?? []).filter((other) => other.id !== row.id), row];
-  queryClient.setQueryData(reads.connectionsKey, rows);
+  const rows = [
+    ...(currentQueryClient().getQueryData<Connection[]>(reads.connectionsKey) ?? []).filter((other) => other.id !== row.id),
+    row,
+  ];
+  currentQueryClient().setQueryData(reads.connectionsKey, rows);
   const connected = rows.some(
     (other) => other.connectorId === row.connectorId && other.provider === row.provider && other.status === "connected",
   );
-  const catalog = queryClient.getQueryData<ConnectionCatalogItem[]>(reads.catalogKey);
+  const catalog = currentQueryClient().getQueryData<ConnectionCatalogItem[]>(reads.catalogKey);
   if (catalog) {
-    queryClient.setQueryData(
+    currentQueryClient().setQueryData(
       reads.catalogKey,
       catalog.map((entry) => (entry.connectorId === row.connectorId && entry.slug === row.provider ? { ...entry, connected } : entry)),
     );

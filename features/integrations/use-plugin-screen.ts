@@ -9,7 +9,7 @@ import type { McpServer } from "@/contract/mcp-servers";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
 import { connectionCatalogRead, connectionListRead } from "@/client/connections";
-import { queryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
 import { bestEffort } from "@/core/errors";
@@ -108,7 +108,7 @@ function usePluginReads(params: PluginRouteParams, lastBotId: string | null, org
   const previewRead = useQuery(
     // Counts as stale at once, so each opening of the screen previews afresh.
     { ...rpcQuery("capabilities/pluginPreview", { source: params.source }), staleTime: 0, enabled: pluginScreenView(inputs).previewWanted },
-    queryClient,
+    currentQueryClient(),
   );
   const view = pluginScreenView({ ...inputs, preview: previewRead.data });
   return {
@@ -304,7 +304,10 @@ export function usePluginScreen(params: PluginRouteParams) {
   const retry = () => {
     save.reset();
     if (!view.installed && !previewLoaded)
-      void queryClient.resetQueries({ queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey, exact: true });
+      void currentQueryClient().resetQueries({
+        queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey,
+        exact: true,
+      });
     plugin.refetchFailed();
   };
 

@@ -78,4 +78,11 @@ function useScreenQuery(read: Read, { enabled = true }: { enabled?: boolean } = 
 }
 
 // The bots module lines up a bot's writes in a query client of its own here.
-export const queryModule = { useSave, rpcQuery, useScreenQuery, refreshRpcQueries: async () => undefined, queryClient: new QueryClient() };
+const botWrites = new QueryClient();
+export const queryModule = {
+  useSave,
+  rpcQuery,
+  useScreenQuery,
+  refreshRpcQueries: async () => undefined,
+  currentQueryClient: () => botWrites,
+};

@@ -6,7 +6,7 @@ import { withConnectionName } from "@/contract/model-names";
 import type { MediaModelRole, MediaModelsView } from "@/contract/model-roles";
 import type { SettingsScope } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
-import { queryClient, useSave, writeSaved } from "@/client/query";
+import { currentQueryClient, useSave, writeSaved } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
@@ -50,7 +50,7 @@ export function MediaModelSettings({ view, target, scope, readKey, openPicker }:
   const save = useSave<{ role: MediaModelRole } & Choice, MediaModelsView>({
     target,
     save: (input, send) => send("models/setMedia", { ...input, scope }),
-    onSaved: (answer) => void writeSaved(queryClient, readKey, answer),
+    onSaved: (answer) => void writeSaved(currentQueryClient(), readKey, answer),
   });
 
   const roles = ROLES.filter((role) => view[role].options.length > 0);

@@ -9,7 +9,7 @@ import type { ThinkingLevel } from "@/contract/base";
 import { errorCode } from "@/core/errors";
 import { errorText } from "@/client/error-text";
 import { modelCatalogReadFor, modelCredentialsReadFor } from "@/client/models";
-import { formRead, queryClient, useSave, useScreenQuery, type Read } from "@/client/query";
+import { formRead, currentQueryClient, useSave, useScreenQuery, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
@@ -139,7 +139,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
     save: (settings, send) => send("models/saveModelSettings", { credentialId, modelId, settings }),
     stale: [read.queryKey],
     onSaved: () => {
-      const state = queryClient.getQueryState(read.queryKey);
+      const state = currentQueryClient().getQueryState(read.queryKey);
       const failed = state?.status === "error";
       const message = failed ? errorText(state.error, t(TEXT.loadFailed)) : t(TEXT.saved);
       setError(failed ? message : "");

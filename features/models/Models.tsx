@@ -10,7 +10,7 @@ import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
 import { botListRead } from "@/client/bots";
 import { modelCatalogRead, modelCredentialsRead } from "@/client/models";
-import { fetchFresh, queryClient, rpcQuery, useSave, type Read } from "@/client/query";
+import { fetchFresh, currentQueryClient, rpcQuery, useSave, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -62,7 +62,7 @@ const connectKey = (provider: UnconnectedProvider) => `connect:${provider.id}:${
 
 /** The cached answer of a read, never fetching; the screen's load step does that. */
 function useCached<T>(read: Read<T>): T | undefined {
-  return useQuery({ ...read, enabled: false }, queryClient).data;
+  return useQuery({ ...read, enabled: false }, currentQueryClient()).data;
 }
 
 export function Models() {
@@ -101,7 +101,7 @@ export function Models() {
 
   const load = useCallback(
     async (reuse = false) => {
-      const fresh = <T,>(read: Read<T>) => fetchFresh(queryClient, read, { reuse });
+      const fresh = <T,>(read: Read<T>) => fetchFresh(currentQueryClient(), read, { reuse });
       void fresh(reads.bots).catch(() => undefined);
       void bestEffort("read the image and video models", fresh(reads.media));
       try {

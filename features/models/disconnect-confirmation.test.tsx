@@ -6,7 +6,7 @@ import { modelDisconnectWarning, useConfirmModelDisconnect } from "./disconnect-
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 const mockState = { focused: true, generation: 1, rpc: jest.fn() };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockState.focused }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockState.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockState.generation, currentSessionEpoch: () => 0 }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockState.rpc(...args) }));
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AccessibilityInfo, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { TICKET_STATUSES } from "@/contract/ticket-fields";
 import type { Ticket, TicketStatus } from "@/contract/artifacts";
 import { msg } from "@/i18n/messages";
@@ -112,10 +112,10 @@ export function BoardScreen() {
   const move = useSave<{ id: string; status: TicketStatus }, Ticket>({
     save: (input, send) => send("tickets/move", input),
     onSaved: (moved) => {
-      queryClient.setQueryData(read.queryKey, (list: { tickets: Ticket[] } | undefined) =>
+      currentQueryClient().setQueryData(read.queryKey, (list: { tickets: Ticket[] } | undefined) =>
         list ? { tickets: withMovedTicket(list.tickets, moved) } : list,
       );
-      void queryClient.invalidateQueries({ queryKey: read.queryKey });
+      void currentQueryClient().invalidateQueries({ queryKey: read.queryKey });
     },
     onFailed: (error) => showAlert(text(texts.moveFailed), errorText(error, text(texts.tryAgain))),
   });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { inputIssues } from "@/client/input-issues";
-import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { PageCommentBody, type PageComment, type PageReview } from "@/contract/page-apps";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -107,7 +107,7 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
       return send("pageReviews/resolve", { pageId: page.id, commentId: input.commentId, resolved: input.resolved });
     },
     onSaved: (_result, input) => {
-      void queryClient.invalidateQueries({ predicate: (query) => isCommentRead(query.queryKey, page.id) });
+      void currentQueryClient().invalidateQueries({ predicate: (query) => isCommentRead(query.queryKey, page.id) });
       if (input.kind === "add") {
         setBody("");
         last.current = undefined;

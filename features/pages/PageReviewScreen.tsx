@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useQuery } from "@tanstack/react-query";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { pageMessage, pageReviewSections, pageStateRequest, type PageSectionAnchor } from "@/shared/pages/page-protocol";
 import { pageReviewContent, type ReportedSections } from "@/shared/pages/page-review-rules";
@@ -93,14 +93,14 @@ export function Review({ pageId }: { pageId: string }) {
       gcTime: 0,
       staleTime: Infinity,
     },
-    queryClient,
+    currentQueryClient(),
   );
 
   const publish = useSave<string, { version: number }>({
     target: ACCOUNT_SETTINGS,
     save: (requestId, send) => send("pageReviews/publish", { pageId, requestId }),
     onSaved: () => {
-      void queryClient.invalidateQueries({
+      void currentQueryClient().invalidateQueries({
         predicate: (query) => {
           const key = query.queryKey;
           const input = key[key.length - 1] as { pageId?: string } | undefined;

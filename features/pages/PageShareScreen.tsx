@@ -5,7 +5,7 @@ import { ScrollView, Share, StyleSheet, View } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { emailAddressProblem, useTypedValueCheck } from "@/client/input-issues";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { PageVisibility } from "@/contract/pages";
 import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { msg, type Message } from "@/i18n/messages";
@@ -102,7 +102,7 @@ export function PageShareScreen() {
     },
     onSaved: (_result, input) => {
       if (input.kind === "add") setEmail("");
-      void queryClient.invalidateQueries({
+      void currentQueryClient().invalidateQueries({
         predicate: (query) => {
           const key = query.queryKey;
           const input = key[key.length - 1] as { pageId?: string } | undefined;

@@ -7,7 +7,7 @@ import { useAppForeground } from "@/client/app-foreground";
 import { ensureCallConsent } from "@/client/consent-gate";
 import { captureApiRequestContext } from "@/client/endpoint";
 import { askPage } from "@/client/event-streams";
-import { queryClient, useSave, type SettingsTarget } from "@/client/query";
+import { currentQueryClient, useSave, type SettingsTarget } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { PAGE_STATE_MAX_BYTES, PAGE_STATE_MAX_KEYS, pageStateBytes, type PageDetail, type PageState } from "@/contract/pages";
 import { namedChatKey } from "@/contract/thread-target";
@@ -158,7 +158,7 @@ export function usePageStateSaver(pageId: string, { target, read }: { target?: S
     save: (input, send) => send("pageReviews/saveState", input),
     onSaved: (_result, input) => {
       heard.current = true;
-      if (read) queryClient.setQueryData(read, (record: unknown) => withSavedValues(record, input.values));
+      if (read) currentQueryClient().setQueryData(read, (record: unknown) => withSavedValues(record, input.values));
       queueRef.current?.saved();
     },
     onFailed: (error, input) => {

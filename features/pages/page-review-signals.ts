@@ -2,7 +2,7 @@
 // to the foreground) marks every page read stale and reads the shown ones again.
 import { useCallback } from "react";
 import { useSpaceChanges } from "@/client/roster-signals";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { useScreenFocused } from "@/platform/screen-focus";
 
 function isPageRead(queryKey: readonly unknown[]): boolean {
@@ -12,7 +12,7 @@ function isPageRead(queryKey: readonly unknown[]): boolean {
 export function usePageReviewSignals(): void {
   const focused = useScreenFocused();
   const refresh = useCallback(() => {
-    void queryClient.invalidateQueries({ predicate: (query) => isPageRead(query.queryKey) });
+    void currentQueryClient().invalidateQueries({ predicate: (query) => isPageRead(query.queryKey) });
   }, []);
   useSpaceChanges("pages", refresh, focused);
 }

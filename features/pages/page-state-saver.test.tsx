@@ -18,8 +18,9 @@ jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...(args
 jest.mock("@/client/app-foreground", () => ({ useAppForeground: () => true }));
 jest.mock("@/client/query", () => {
   const { useRef } = jest.requireActual("react");
+  const client = { setQueryData: jest.fn() };
   return {
-    queryClient: { setQueryData: jest.fn() },
+    currentQueryClient: () => client,
     useSave: (options: Options) => {
       const latest = useRef(options);
       latest.current = options;

@@ -2,7 +2,7 @@
 import { notifyManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { RoutineHistory, RoutineRun } from "@/contract/runs";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { RoutineRunHistory, routineRunDestination } from "./RoutineRuns";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
@@ -51,12 +51,12 @@ const flush = () =>
   });
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockPages.length = 0;
   mockRpc.mockClear();
   mockRouter.push.mockReset();
 });
-afterAll(() => queryClient.clear());
+afterAll(() => currentQueryClient().clear());
 
 test.each<[string, RoutineRun, string | undefined, object | null]>([
   ["a run without a message", run("a", { messageId: null }), "Ada", null],

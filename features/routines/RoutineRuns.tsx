@@ -6,7 +6,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
-import { queryClient, rpcQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
 import type { RoutineRun, RoutineRunCursor } from "@/contract/runs";
 import { routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "@/features/inbox";
@@ -74,7 +74,7 @@ function historyQuery(routineId: string) {
 }
 
 export function useRoutineRuns(routineId: string) {
-  const query = useInfiniteQuery({ ...historyQuery(routineId), enabled: false }, queryClient);
+  const query = useInfiniteQuery({ ...historyQuery(routineId), enabled: false }, currentQueryClient());
   const focused = useScreenFocused();
   const following = focused && routineId !== "";
   const { refetch, fetchNextPage } = query;

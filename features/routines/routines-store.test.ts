@@ -4,7 +4,7 @@ import { notifyManager } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
 import type { Routine } from "@/contract/routines";
 import { blankRoutine } from "@/shared/routines/routine-record";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { loadBotRoutines, removeBotRoutine, ROUTINES_RETRY_MS, saveBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
 
@@ -58,19 +58,19 @@ const pending = (path: string) => {
   if (!call) throw new Error(`no call to ${path}`);
   return call;
 };
-const cachedList = () => queryClient.getQueryData<Routine[]>(queryClient.getQueryCache().getAll()[0]?.queryKey ?? []);
+const cachedList = () => currentQueryClient().getQueryData<Routine[]>(currentQueryClient().getQueryCache().getAll()[0]?.queryKey ?? []);
 
 // The cache tells its observers at once, not on a later timer.
 notifyManager.setScheduler((callback) => callback());
 
 let space = 0;
 afterEach(() => jest.useRealTimers());
-afterAll(() => queryClient.clear());
+afterAll(() => currentQueryClient().clear());
 beforeEach(() => {
   // Each test runs in a space of its own, so no cached list carries over.
   space += 1;
   setSelectedSpace(`space${space}`);
-  queryClient.clear();
+  currentQueryClient().clear();
   mockCalls.length = 0;
   mockRpc.mockClear();
   mockHeldContext = null;
@@ -257,7 +257,7 @@ describe("writes and the loads they hold back", () => {
     await saving;
     expect(
       JSON.stringify(
-        queryClient
+        currentQueryClient()
           .getQueryCache()
           .getAll()
           .map((query) => query.state.data),
@@ -359,7 +359,7 @@ describe("the active switch", () => {
 
 describe("the bot's setup checklist", () => {
   const checklistKey = ["server:x", "session:1", "space:s", "bots/importSetupState", { botId: "bot1" }];
-  const checklistStale = () => queryClient.getQueryState(checklistKey)?.isInvalidated;
+  const checklistStale = () => currentQueryClient().getQueryState(checklistKey)?.isInvalidated;
 
   test.each([
     ["a save", "routines/update", () => saveBotRoutine("bot1", { update: { routineId: "a", name: "x" } }), routine("a")],
@@ -370,7 +370,7 @@ describe("the bot's setup checklist", () => {
     await flush();
     pending("routines/list").answer.resolve([routine("a")]);
     await flush();
-    queryClient.setQueryData(checklistKey, { items: [] });
+    currentQueryClient().setQueryData(checklistKey, { items: [] });
     void write();
     await flush();
     expect(checklistStale()).toBe(false);

@@ -10,7 +10,7 @@ import { abortableDelay } from "@/core/async";
 import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
 import { refreshBotImportSetups } from "@/client/bots";
 import { routineListRead } from "@/client/routines";
-import { fetchFresh, queryClient, sendWith, writeSaved } from "@/client/query";
+import { fetchFresh, currentQueryClient, sendWith, writeSaved } from "@/client/query";
 import { subscribeRequestScope } from "@/client/request-scope";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { createQueuedSave, type QueuedSave } from "@/core/queued-save";
@@ -79,7 +79,7 @@ export async function loadBotRoutines(botId: string, { fresh = false }: { fresh?
     return;
   }
   try {
-    await fetchFresh(queryClient, routinesQuery(botId), { reuse: !fresh });
+    await fetchFresh(currentQueryClient(), routinesQuery(botId), { reuse: !fresh });
   } catch {
     // The query's error state shows it.
   }
@@ -103,7 +103,7 @@ export function useBotRoutines(botId: string): BotRoutines {
   const [shownAt] = useState(() => Date.now());
   // The key follows the server, session and space; a new one is loaded like a new focus.
   const key = useSyncExternalStore(subscribeRequestScope, () => listKey(botId));
-  const query = useQuery({ ...routinesQuery(botId), enabled: false }, queryClient);
+  const query = useQuery({ ...routinesQuery(botId), enabled: false }, currentQueryClient());
   const focused = useScreenFocused();
   const following = focused && botId !== "";
 
@@ -140,7 +140,7 @@ export async function saveBotRoutine(
   const capturing = captured();
   countWrite(key, 1);
   try {
-    await queryClient.cancelQueries({ queryKey, exact: true });
+    await currentQueryClient().cancelQueries({ queryKey, exact: true });
     const context = await capturing;
     if (listKey(botId) !== key) throw new Error(t(TEXT.spaceChanged));
     const send = sendWith(context);
@@ -149,7 +149,7 @@ export async function saveBotRoutine(
     const saved = "create" in request ? await send("routines/create", request.create) : await send("routines/update", request.update);
     routinesWritten();
     if (listKey(botId) === key) {
-      await writeSaved<Routine[]>(queryClient, queryKey, (old) =>
+      await writeSaved<Routine[]>(currentQueryClient(), queryKey, (old) =>
         "create" in request ? [...(old ?? []), saved] : (old ?? []).map((routine) => (routine.id === saved.id ? saved : routine)),
       );
     }
@@ -165,13 +165,13 @@ export async function removeBotRoutine(botId: string, routineId: string): Promis
   const capturing = captured();
   countWrite(key, 1);
   try {
-    await queryClient.cancelQueries({ queryKey, exact: true });
+    await currentQueryClient().cancelQueries({ queryKey, exact: true });
     const context = await capturing;
     // Resolving here would let the screens report a deletion that never happened.
     if (listKey(botId) !== key) throw new Error(t(TEXT.spaceChanged));
     await sendWith(context)("routines/remove", { routineId });
     routinesWritten();
-    await writeSaved<Routine[]>(queryClient, queryKey, (old) => (old ?? []).filter((routine) => routine.id !== routineId));
+    await writeSaved<Routine[]>(currentQueryClient(), queryKey, (old) => (old ?? []).filter((routine) => routine.id !== routineId));
   } finally {
     countWrite(key, -1);
   }
@@ -186,10 +186,12 @@ export function setRoutineActive(botId: string, routine: Routine, active: boolea
     const { queryKey } = routinesQuery(botId);
     const capturing = captured();
     const patch = (change: (entry: Routine) => Routine) =>
-      queryClient.setQueryData<Routine[]>(queryKey, (old) => old?.map((entry) => (entry.id === routine.id ? change(entry) : entry)));
+      currentQueryClient().setQueryData<Routine[]>(queryKey, (old) =>
+        old?.map((entry) => (entry.id === routine.id ? change(entry) : entry)),
+      );
     queued = createQueuedSave(routine.active, {
       onChange: (value) => {
-        void queryClient.cancelQueries({ queryKey, exact: true });
+        void currentQueryClient().cancelQueries({ queryKey, exact: true });
         patch((entry) => ({ ...entry, active: value, scheduleDelayed: false }));
       },
       save: async (value) => {

@@ -16,7 +16,10 @@ jest.mock("@/client/query", () => ({
     data: mockAnswers[read.queryKey[0]],
     dataUpdatedAt: mockAnsweredAt[read.queryKey[0]] ?? 0,
   }),
-  queryClient: new (jest.requireActual("@tanstack/react-query").QueryClient)(),
+  currentQueryClient: (() => {
+    const client = new (jest.requireActual("@tanstack/react-query").QueryClient)();
+    return () => client;
+  })(),
 }));
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { useQuery } from "@tanstack/react-query";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { accountRpcQuery, formRead, queryClient, useScreenQuery } from "@/client/query";
+import { accountRpcQuery, formRead, currentQueryClient, useScreenQuery } from "@/client/query";
 import { signOutToSignIn } from "@/features/auth";
 import { activeOrganization, OrganizationRowMenu, useOrganizations } from "@/features/workspaces";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -228,7 +228,7 @@ export function Account() {
 
   const neighbours = settingsNeighbours();
   const reviewUrl = neighbours.writeReviewUrl();
-  const updateAvailable = useQuery(neighbours.storeUpdateQuery(), queryClient).data ?? false;
+  const updateAvailable = useQuery(neighbours.storeUpdateQuery(), currentQueryClient()).data ?? false;
   const versions = neighbours.appVersionLabels();
   const versionLines = [versions.nativeLabel, versions.updateLabel].filter((line): line is string => !!line);
 

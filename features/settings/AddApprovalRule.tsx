@@ -5,7 +5,7 @@ import { Platform, ScrollView, View } from "react-native";
 import { listSearch } from "@/core/links";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { approvalRulesRead, setApprovalRule } from "@/client/approval-rules";
-import { queryClient, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleChoices } from "@/shared/tools/approval-rules";
 import { ErrorLine } from "@/ui/error-line";
@@ -69,7 +69,7 @@ export function AddApprovalRule() {
       : null;
   const retry = () => {
     save.reset();
-    void queryClient.resetQueries({ queryKey: rulesRead.queryKey, exact: true });
+    void currentQueryClient().resetQueries({ queryKey: rulesRead.queryKey, exact: true });
   };
 
   return (

@@ -13,7 +13,7 @@ jest.mock("@/features/models", () => jest.requireActual("@/features/models/ai-co
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { AiDataSharing } = require("./AiDataSharing") as typeof import("./AiDataSharing");
 const { aiDataSharingPlaceholder, aiPrivacyLinks, groupAiRecipients } = require("./ai-data-sharing") as typeof import("./ai-data-sharing");
@@ -84,7 +84,7 @@ function serve(recipients: AiRecipient[], privacyUrl?: string) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockOpen.mockClear();

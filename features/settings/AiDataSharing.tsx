@@ -5,7 +5,7 @@ import { ScrollView, View } from "react-native";
 import { AI_PRIVACY_URL, type AiConsentStatus, type AiRecipient } from "@/contract/consent";
 import { parseUrl } from "@/core/url";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { aiDataDisclosure, promptAiConsent } from "@/features/models";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
@@ -81,7 +81,7 @@ export function AiDataSharing() {
         change.kind === "allow"
           ? await send("aiConsent/allow", { scope: change.scope, version: change.version, keys: [change.key] })
           : await send("aiConsent/revoke", { key: change.key });
-      await writeSaved(queryClient, read.queryKey, answer);
+      await writeSaved(currentQueryClient(), read.queryKey, answer);
       return answer;
     },
     onFailed: (failure) => showAlert(t(TEXT.title), errorText(failure, t(TEXT.loadFailed))),

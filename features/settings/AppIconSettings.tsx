@@ -1,6 +1,6 @@
 // Picks the launcher icon among the eleven the app ships.
 import { Image, ScrollView, StyleSheet, View } from "react-native";
-import { queryClient, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
 import { Checkmark } from "@/ui/marks";
@@ -25,8 +25,8 @@ export function AppIconSettings() {
   const save = useSave<AppIcon, void>({
     save: async (icon) => {
       await setAppIcon(icon);
-      queryClient.setQueryData<AppIconState>(appIconRead.queryKey, { supported: true, icon });
-      void queryClient.invalidateQueries({ queryKey: appIconRead.queryKey, exact: true });
+      currentQueryClient().setQueryData<AppIconState>(appIconRead.queryKey, { supported: true, icon });
+      void currentQueryClient().invalidateQueries({ queryKey: appIconRead.queryKey, exact: true });
     },
   });
   const selected = save.pending && save.input ? save.input : read.data?.icon;

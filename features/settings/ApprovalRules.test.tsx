@@ -19,7 +19,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { ApprovalRules } = require("./ApprovalRules") as typeof import("./ApprovalRules");
 const { AddApprovalRule } = require("./AddApprovalRule") as typeof import("./AddApprovalRule");
@@ -61,7 +61,7 @@ function serve(rules: ActionApprovalRule[], mode: ApprovalMode = "ask") {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   jest.clearAllMocks();
   mockParams = {};
   mockHeader = {};

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ActionApprovalRule, ApprovalMode } from "@/contract/approval-rules";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { approvalRulesRead, removeApprovalRule, setApprovalRule } from "@/client/approval-rules";
-import { queryClient, targetRpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, targetRpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleApplies, approvalRuleEffectChoices, approvalRuleLabel } from "@/shared/tools/approval-rules";
 import { ErrorLine } from "@/ui/error-line";
@@ -91,15 +91,21 @@ export function ApprovalRules() {
     target,
     save: async (change, send) => {
       // A read still running would put back what this change replaces.
-      await queryClient.cancelQueries({ queryKey: rulesRead.queryKey, exact: true });
+      await currentQueryClient().cancelQueries({ queryKey: rulesRead.queryKey, exact: true });
       if (change.kind === "remove") {
         await removeApprovalRule(send, { scope: target.scope, id: change.id });
-        await writeSaved<ActionApprovalRule[]>(queryClient, rulesRead.queryKey, (old) => old?.filter((rule) => rule.id !== change.id));
+        await writeSaved<ActionApprovalRule[]>(currentQueryClient(), rulesRead.queryKey, (old) =>
+          old?.filter((rule) => rule.id !== change.id),
+        );
         return;
       }
       const { effect, matchKind, matchValue } = change;
       const saved = await setApprovalRule(send, { scope: target.scope, effect, matchKind, matchValue });
-      await writeSaved<ActionApprovalRule[]>(queryClient, rulesRead.queryKey, (old) => old && withSavedRule(old, change.id, saved));
+      await writeSaved<ActionApprovalRule[]>(
+        currentQueryClient(),
+        rulesRead.queryKey,
+        (old) => old && withSavedRule(old, change.id, saved),
+      );
     },
   });
 
@@ -122,7 +128,7 @@ export function ApprovalRules() {
   const loadText = rules.error ? errorText(rules.error, text(SOMETHING_WENT_WRONG)) : null;
   const retry = () => {
     save.reset();
-    void queryClient.resetQueries({ queryKey: rulesRead.queryKey, exact: true });
+    void currentQueryClient().resetQueries({ queryKey: rulesRead.queryKey, exact: true });
     void modeQuery.refetch();
   };
   const choose = (rule: ActionApprovalRule, action: RuleAction) => {

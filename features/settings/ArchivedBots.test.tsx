@@ -10,7 +10,11 @@ const mockFocus = { focused: true };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
 const mockRouter = { push: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
   selectedSpaceId: () => "s1",

@@ -23,7 +23,7 @@ jest.mock("@/features/inbox", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { cronLabels } = require("@/features/routines/cron-labels") as typeof import("@/features/routines/cron-labels");
@@ -79,7 +79,7 @@ function serve(templates: BotTemplateListing[]) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockRouter.push.mockReset();

@@ -8,7 +8,7 @@ import type { Bot } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
 import { botRead } from "@/client/bots";
 import { connectionCatalogRead } from "@/client/connections";
-import { fetchFresh, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { fetchFresh, currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { addToSearchInbox, searchInboxSession } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { t, useUiLocale } from "@/i18n/locale-state";
@@ -197,7 +197,7 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
 
   const save = useSave<OpenInput, Bot>({
     save: async ({ existingId }, send) => {
-      if (existingId) return fetchFresh(queryClient, botRead(existingId));
+      if (existingId) return fetchFresh(currentQueryClient(), botRead(existingId));
       const answer = await send("bots/createFromTemplate", { templateId: template.id, version: template.version, name: copy.name });
       return answer.bot;
     },

@@ -14,7 +14,7 @@ jest.mock("@/client/rpc", () => ({
   fetchAuthenticatedAccountJson: (...args: unknown[]) => mockAccountJson(...args),
 }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { registerSettingsLaterParts } = require("./later-parts") as typeof import("./later-parts");
 const { ComputersSettings } = require("./ComputersSettings") as typeof import("./ComputersSettings");
@@ -72,7 +72,7 @@ function serve(partial: Partial<Server>) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockAccountJson.mockReset();

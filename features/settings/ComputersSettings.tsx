@@ -11,7 +11,7 @@ import {
 } from "@/contract/computers";
 import type { UserDevice } from "@/contract/pairing";
 import { errorText } from "@/client/error-text";
-import { accountQuery, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { accountQuery, currentQueryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -76,7 +76,9 @@ export function ComputersSettings() {
     stale: [devicesRead.queryKey],
     save: async (deviceId) => {
       await removeUserDevice(deviceId);
-      queryClient.setQueryData<UserDevice[]>(devicesRead.queryKey, (devices) => devices?.filter((device) => device.deviceId !== deviceId));
+      currentQueryClient().setQueryData<UserDevice[]>(devicesRead.queryKey, (devices) =>
+        devices?.filter((device) => device.deviceId !== deviceId),
+      );
     },
   });
 
@@ -85,7 +87,7 @@ export function ComputersSettings() {
     save: async ({ computerId, size }, send) => {
       await send("cloudComputers/setSize", { computerId, size });
       await writeSaved<CloudComputers | null>(
-        queryClient,
+        currentQueryClient(),
         computersRead.queryKey,
         (list) => applySavedCloudComputerSize(list, computerId, size) ?? list ?? null,
       );

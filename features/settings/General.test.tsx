@@ -38,7 +38,11 @@ let mockMe: Me | undefined;
 const mockSend = jest.fn<Promise<Me>, [string, unknown]>();
 jest.mock("@/client/query", () => ({
   accountRpcQuery: (procedure: string) => ({ queryKey: [procedure] }),
-  queryClient: { cancelQueries: async () => undefined, setQueriesData: () => undefined, invalidateQueries: async () => undefined },
+  currentQueryClient: () => ({
+    cancelQueries: async () => undefined,
+    setQueriesData: () => undefined,
+    invalidateQueries: async () => undefined,
+  }),
   useScreenQuery: () => ({ data: mockMe, status: mockMe ? "success" : "error" }),
   // One write at a time, as the real one: a run while pending is ignored.
   useSave: (options: { save(input: unknown, send: unknown): Promise<unknown>; onFailed?(error: unknown): void }) => {

@@ -8,7 +8,7 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { registerLiveNotifications } = require("@/client/hooks") as typeof import("@/client/hooks");
 const localeState = require("@/i18n/locale-state") as typeof import("@/i18n/locale-state");
@@ -20,7 +20,7 @@ registerLiveNotifications({ resume: (...args) => mockResume(...args), stop: asyn
 
 let me: { labs: string[]; labsAvailable: string[] };
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   jest.clearAllMocks();
   me = { labs: [], labsAvailable: ["board"] };

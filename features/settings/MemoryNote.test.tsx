@@ -27,7 +27,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { saveMemoryNote } = require("./memory-note") as typeof import("./memory-note");
 const { MemoryNoteScreen } = require("./MemoryNoteScreen") as typeof import("./MemoryNoteScreen");
@@ -73,7 +73,7 @@ describe("saving a note", () => {
 
 let notes: MemoryDocument[];
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   jest.clearAllMocks();
   mockParams = { id: "n1" };
@@ -210,7 +210,7 @@ describe("the memory list", () => {
     const { unmount } = render(<MemoryScreen />);
     expect(await screen.findByText("Nothing remembered yet")).toBeTruthy();
     unmount();
-    queryClient.clear();
+    currentQueryClient().clear();
     notes = [note("n1", "preferences.md", "")];
     render(<MemoryScreen />);
     fireEvent.press(await screen.findByRole("button", { name: "preferences.md" }));

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { isDeletableMemoryDocument, type MemoryDocument } from "@/contract/memory";
 import { errorText } from "@/client/error-text";
 import { deleteMemoryNote, memoryListRead, updateMemoryNote } from "@/client/memory";
-import { fetchFresh, formRead, queryClient, useSave, useScreenQuery } from "@/client/query";
+import { fetchFresh, formRead, currentQueryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
@@ -94,7 +94,7 @@ export function MemoryNoteScreen() {
 
   const update = useSave<MemoryUpdate, MemorySaveResult>({
     save: (input, send) =>
-      saveMemoryNote(input, { send: (each) => updateMemoryNote(send, each), fetchFresh: () => fetchFresh(queryClient, read) }),
+      saveMemoryNote(input, { send: (each) => updateMemoryNote(send, each), fetchFresh: () => fetchFresh(currentQueryClient(), read) }),
     onSaved: (result, input) => {
       if (result.kind === "saved") {
         setNote(result.note);

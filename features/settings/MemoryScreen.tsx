@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import { RefreshControl, ScrollView, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { memoryListRead } from "@/client/memory";
-import { queryClient, useScreenQuery } from "@/client/query";
+import { currentQueryClient, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
@@ -48,7 +48,7 @@ export function MemoryScreen() {
             label={text(texts.retry)}
             prominence="secondary"
             fill={false}
-            onPress={() => void queryClient.resetQueries({ queryKey: read.queryKey, exact: true })}
+            onPress={() => void currentQueryClient().resetQueries({ queryKey: read.queryKey, exact: true })}
           />
         ) : null}
         {notes && notes.length === 0 ? <SettingsFooter>{text(texts.empty)}</SettingsFooter> : null}

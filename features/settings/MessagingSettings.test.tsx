@@ -18,7 +18,7 @@ jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { MessagingSettings } = require("./MessagingSettings") as typeof import("./MessagingSettings");
 
 const ADA = { id: "ada", name: "Ada" };
@@ -89,7 +89,7 @@ const identity = (id: string, botId: string, provider = "telegram"): MessagingLi
 const CODE_LINE = "Send 482913 to @TovrinBot from Telegram within 10 minutes.";
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockPush.mockReset();
   mockOpen.mockClear();
@@ -106,7 +106,7 @@ describe("linking a bot by a code", () => {
     expect(server.calls).toContainEqual(["messaging/link/start", { botId: "ada" }]);
 
     server.status = { ...server.status, identities: [identity("i1", "ada")] };
-    await act(async () => void (await queryClient.refetchQueries()));
+    await act(async () => void (await currentQueryClient().refetchQueries()));
     await waitFor(() => expect(screen.queryByText(CODE_LINE)).toBeNull());
     expect(screen.getByRole("button", { name: "Options for Telegram" })).toBeTruthy();
   });
@@ -129,7 +129,7 @@ describe("linking a bot by a code", () => {
 
     jest.useFakeTimers();
     serve({ link: async () => ({ code: "482913", expiresAt: inMinutes(10), shared: true }) });
-    queryClient.clear();
+    currentQueryClient().clear();
     render(<MessagingSettings />);
     fireEvent.press(await screen.findByRole("button", { name: "Connect Telegram" }));
     expect(await screen.findByText(CODE_LINE)).toBeTruthy();

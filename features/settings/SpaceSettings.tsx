@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
 import { errorCode } from "@/core/errors";
-import { queryClient, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, useSave, useScreenQuery } from "@/client/query";
 import { setSpaceOverride, spaceOverridesRead } from "@/client/space-settings";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -89,7 +89,7 @@ export function SpaceSettings() {
 
   const store = (change: Change) => {
     // Writing the loaded list back clears a failed refetch's error before the save.
-    if (list) queryClient.setQueryData(read.queryKey, list);
+    if (list) currentQueryClient().setQueryData(read.queryKey, list);
     void save.run(change);
   };
   const turn = (setting: SpaceSetting, enabled: boolean) => {
@@ -114,7 +114,7 @@ export function SpaceSettings() {
   if (failure && !list) {
     const retry = () => {
       save.reset();
-      void queryClient.resetQueries({ queryKey: read.queryKey, exact: true });
+      void currentQueryClient().resetQueries({ queryKey: read.queryKey, exact: true });
     };
     return (
       <ScrollView style={page.screen} contentContainerStyle={page.content}>

@@ -15,7 +15,7 @@ jest.mock("@/features/inbox", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { SpendingLimitSettings } = require("./SpendingLimitSettings") as typeof import("./SpendingLimitSettings");
 const { SpendingLimitRow } = require("./SpendingLimitRow") as typeof import("./SpendingLimitRow");
@@ -62,7 +62,7 @@ function serve(status: Partial<SpendingStatus> = {}) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockRouter.push.mockReset();

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import type { SpendingLimit, SpendingStatus } from "@/contract/wallet";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
-import { accountRpcQuery, formRead, queryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { accountRpcQuery, formRead, currentQueryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { dateLocaleForUi, t, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -61,8 +61,8 @@ export function SpendingLimitSettings() {
 
   useEffect(() => {
     if (focused) return;
-    void queryClient.cancelQueries({ queryKey: statusRead.queryKey, exact: true });
-    void queryClient.cancelQueries({ queryKey: paymentsRead.queryKey, exact: true });
+    void currentQueryClient().cancelQueries({ queryKey: statusRead.queryKey, exact: true });
+    void currentQueryClient().cancelQueries({ queryKey: paymentsRead.queryKey, exact: true });
   }, [focused, statusRead, paymentsRead]);
 
   const [dialogText, setDialogText] = useState<string | null>(null);
@@ -70,7 +70,7 @@ export function SpendingLimitSettings() {
     target: ACCOUNT_SETTINGS,
     save: async (limit, send) => {
       const answer = await send("spendingLimit/set", { limit });
-      await writeSaved(queryClient, statusRead.queryKey, answer);
+      await writeSaved(currentQueryClient(), statusRead.queryKey, answer);
       return answer;
     },
     onSaved: () => setDialogText(null),
@@ -79,8 +79,8 @@ export function SpendingLimitSettings() {
   const pending = save.pending;
 
   const retry = () => {
-    void queryClient.resetQueries({ queryKey: statusRead.queryKey, exact: true });
-    void queryClient.resetQueries({ queryKey: paymentsRead.queryKey, exact: true });
+    void currentQueryClient().resetQueries({ queryKey: statusRead.queryKey, exact: true });
+    void currentQueryClient().resetQueries({ queryKey: paymentsRead.queryKey, exact: true });
   };
 
   if (!status) {

@@ -18,7 +18,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { TeamConversationSettings } = require("./TeamConversationSettings") as typeof import("./TeamConversationSettings");
 
@@ -75,7 +75,7 @@ function pick(row: string | RegExp, item: string) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockRouter.back.mockReset();

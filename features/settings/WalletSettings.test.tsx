@@ -11,7 +11,7 @@ jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { WalletSettings, WALLET_POLL_MS } = require("./WalletSettings") as typeof import("./WalletSettings");
 
@@ -42,7 +42,7 @@ function serve(partial: Partial<Server> = {}) {
 const statusReads = () => server.calls.filter((call) => call === "paymentWallet/status").length;
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
   mockOpen.mockClear();

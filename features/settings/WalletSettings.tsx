@@ -5,7 +5,7 @@ import { ScrollView, View } from "react-native";
 import type { PaymentWalletStatus } from "@/contract/wallet";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, formRead, queryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { accountRpcQuery, formRead, currentQueryClient, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -75,7 +75,7 @@ export function WalletSettings() {
     target: ACCOUNT_SETTINGS,
     save: async (action, send) => {
       const answer = action === "connect" ? await send("paymentWallet/connect") : await send("paymentWallet/disconnect");
-      await writeSaved(queryClient, statusRead.queryKey, answer);
+      await writeSaved(currentQueryClient(), statusRead.queryKey, answer);
       if (answer.status === "connecting") await openVerificationPage(answer.verificationUrl);
       return answer;
     },

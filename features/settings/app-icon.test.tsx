@@ -8,7 +8,7 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 const mockModule = { current: jest.fn(), supported: jest.fn(), set: jest.fn() };
 jest.mock("@/platform/native/app-icon", () => ({ appIconModule: mockModule }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { t } = require("@/i18n/locale-state") as typeof import("@/i18n/locale-state");
 const { appIconFromNative, appIconLabel, createAppIconBridge, nativeAppIconName, APP_ICONS } =
   require("./app-icon") as typeof import("./app-icon");
@@ -69,7 +69,7 @@ describe("icon names", () => {
 describe("the picker", () => {
   let setting: Deferred<void>;
   beforeEach(() => {
-    queryClient.clear();
+    currentQueryClient().clear();
     jest.clearAllMocks();
     setting = deferred<void>();
     mockModule.supported.mockResolvedValue(true);

@@ -72,7 +72,8 @@ export function ThreadRoute() {
         if (cancelled || (token.ok && token.value === "")) return;
         const stored = await loadVerifiedScope();
         const confirmed = stored && stored.apiBase === apiBase ? stored : await verifiedScope();
-        if (cancelled || currentSessionGeneration() !== current || currentApiBase() !== apiBase) return;
+        // A new token re-runs this; another session or server unmounts the route with its tree.
+        if (cancelled) return;
         const next = threadRouteScope(apiBase, confirmed.userId, current);
         rememberThreadRouteScope(next);
         setScope((held) => (held && held.key === next.key && held.generation === next.generation ? held : next));

@@ -3,10 +3,9 @@
 // hands it and lays out the message list over the composer dock, the chat's
 // sheets, the reply read aloud, and the slots of the later subsystems that
 // plug in.
-import { memo, useRef, useSyncExternalStore } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
-import { currentSessionGeneration } from "@/client/session";
 import { AutoSpeakReply, type AutoSpeakReplyProps } from "@/features/voice";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { chatStoreKey } from "./chat-store";
@@ -29,12 +28,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const raw = useRouteParams<ChatParams>();
   const groupId = raw.groupId;
   const botId = raw.botId;
-  const liveSpace = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
-  // The space a session's end or change leaves selected is no space of this screen's session: the screen
-  // keeps its store, hidden by the route, until the route confirms the next session.
-  const space = useRef(liveSpace);
-  if (currentSessionGeneration() === sessionEpoch) space.current = liveSpace;
-  const spaceId = space.current;
+  // A session's end or change unmounts this screen with its session's tree before the space it leaves is drawn.
+  const spaceId = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
   const subject = useChatSubject({ botId, groupId, readOnlyParam: raw.readOnly === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
   // Keyed by the user, the space and the chat: another of them mounts a screen and a store of its own,

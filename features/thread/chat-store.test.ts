@@ -25,6 +25,7 @@ const mockSession = { generation: 1, space: "s1" as string | undefined };
 jest.mock("@/client/session", () => ({
   ...jest.requireActual("@/client/session"),
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
 }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
 const mockRpc = jest.fn();
@@ -575,13 +576,7 @@ describe("the session and space a store serves", () => {
 
   test.each([
     { name: "stays open while nothing moved", move: () => undefined, open: true },
-    {
-      name: "closes when the session moves on (a sign-out, another tab's sign-in)",
-      move: () => void (mockSession.generation += 1),
-      open: false,
-    },
-    { name: "closes when another space is selected", move: () => void (mockSession.space = "s2"), open: false },
-    { name: "closes when no space is selected any more", move: () => void (mockSession.space = undefined), open: false },
+    // Another session or space unmounts the store's screen (the session's tree, the chat's key), which closes it.
     {
       name: "serves the new session once the screen confirms it, the stream's place and earlier reads void",
       move: (history: ThreadSnapshotHolder) => {

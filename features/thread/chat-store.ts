@@ -6,10 +6,8 @@
 // current ones; and what the chat does, as its methods: pages, jumps, the
 // newest messages, refreshes and sends.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
-import { selectedSpaceId } from "@/client/endpoint";
 import type { SavedChatsScope } from "@/client/saved-chats";
 import { chatKeyOf, namedChatKey, type ChatRef } from "@/contract/thread-target";
-import { currentSessionGeneration } from "@/client/session";
 import { newClientId } from "@/core/async";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
@@ -128,8 +126,8 @@ export type ThreadSnapshotHolder = {
   setBookkeeping(patch: Partial<ThreadBookkeeping>): void;
   jumpAnchor: ThreadJumpAnchor;
   /**
-   * False once the chat closed, or once the session or the space it was opened
-   * for moved: results still on their way for it are dropped.
+   * False once the chat closed: results still on their way for it are dropped.
+   * A new session or another space closes it too, by unmounting its screen.
    */
   isOpen(): boolean;
   /**
@@ -341,9 +339,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let streamCursor: number | null = null;
   let baseline = -1;
   let open = true;
-  // The store is keyed by its space (`chatStoreKey`); the session it serves is renewed by the screen.
-  const space = selectedSpaceId() ?? null;
-  let session = currentSessionGeneration();
+  // The store is keyed by its space (`chatStoreKey`) and drawn inside its session's tree.
   const resetStream = () => {
     streamCursor = null;
     baseline = -1;
@@ -408,9 +404,9 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     bookkeeping: () => place,
     setBookkeeping,
     jumpAnchor,
-    isOpen: () => open && currentSessionGeneration() === session && (selectedSpaceId() ?? null) === space,
+    // Another session draws the app afresh and another space keys another store: this one closes with its screen.
+    isOpen: () => open,
     openSession() {
-      session = currentSessionGeneration();
       resetStream();
       setBookkeeping({ historyEpoch: place.historyEpoch + 1 });
     },

@@ -79,8 +79,8 @@ export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: s
     }
     const controller = new AbortController();
     const { signal } = controller;
-    const current = () =>
-      !signal.aborted && apiBaseOrEmpty() === apiBase && currentSessionGeneration() === generation && selectedSpace() === space;
+    // Another session or space unmounts the chat and this with it; a new token re-keys the scope, which aborts.
+    const current = () => !signal.aborted;
     const forget = () => {
       controller.abort();
       setState((previous) => (owns(previous) ? emptyState(scope) : previous));

@@ -35,6 +35,7 @@ const mockSession = { generation: 0 };
 jest.mock("@/client/session", () => ({
   ...jest.requireActual("@/client/session"),
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
 }));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
 // a message jump asks for the saved chats' scope of the session before it reads
@@ -317,7 +318,12 @@ test("a bot message arriving live asks for the chat to be marked read again", as
 
 test.each([
   { name: "folded in and marked read", sessionEnds: false, thread: undefined, ignored: false },
-  { name: "ignored once the session it was opened in has ended", sessionEnds: true, thread: undefined, ignored: true },
+  {
+    name: "ignored once the session it was opened in has ended, its screen gone with it",
+    sessionEnds: true,
+    thread: undefined,
+    ignored: true,
+  },
   { name: "ignored when they are of another thread than the chat's", sessionEnds: false, thread: "thr_elsewhere", ignored: true },
 ])("a stream's events are $name", async ({ sessionEnds, thread, ignored }) => {
   let deliver: (event: StreamEvent) => void = () => undefined;
@@ -328,23 +334,24 @@ test.each([
   const marks = jest.fn();
   const { hook } = follow({ markReadIfVisible: marks });
   await act(() => jest.advanceTimersByTimeAsync(0));
-  const loaded = hook.result.current.history.rawSnap();
-  const cursor = hook.result.current.history.streamCursor();
-  // the session ends before the screen hears of it: the stream still hands over what it had read
-  if (sessionEnds) mockSession.generation += 1;
+  const { history } = hook.result.current;
+  const loaded = history.rawSnap();
+  const cursor = history.streamCursor();
+  // the session's end unmounts the screen with its tree: the stream still hands over what it had read
+  if (sessionEnds) hook.unmount();
   act(() => events.forEach((event) => deliver(thread ? { ...event, threadId: thread } : event)));
   await act(() => jest.advanceTimersByTimeAsync(1_000));
-  const ids = hook.result.current.history.rawSnap()!.messages.map((message) => message.id);
+  const ids = history.rawSnap()!.messages.map((message) => message.id);
   if (ignored) {
-    expect(hook.result.current.history.rawSnap()).toBe(loaded);
-    expect(hook.result.current.history.streamCursor()).toBe(cursor);
+    expect(history.rawSnap()).toBe(loaded);
+    expect(history.streamCursor()).toBe(cursor);
     expect(marks).not.toHaveBeenCalled();
     expect(mockRpc).toHaveBeenCalledTimes(1);
   } else {
     expect(ids).toEqual(recording.after.messages.map((message) => message.id));
     expect(marks).toHaveBeenCalledTimes(1);
   }
-  hook.unmount();
+  if (!sessionEnds) hook.unmount();
 });
 
 test("the user and the handlers arriving while the chat loads leave its load and stream running, and its events use them", async () => {

@@ -282,6 +282,21 @@ describe("forward pages in a window", () => {
     expect(hook.result.current.scroll.pinnedTarget).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
   });
 
+  test("a forward page answered after the screen renewed its session's reads is dropped", async () => {
+    const { hook } = await windowAt(40);
+    const held: { answer: (value: ThreadMessagePage) => void } = { answer: () => undefined };
+    mockRpc.mockReset();
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (held.answer = resolve)));
+    const before = hook.result.current.history.rawSnap();
+    await act(async () => hook.result.current.handlers.onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    // a new token for the session: the stream's place and every read begun before are void
+    act(() => hook.result.current.history.openSession());
+    await act(async () => held.answer(page(range(41, 50), 40)));
+    expect(hook.result.current.history.rawSnap()).toBe(before);
+    expect(hook.result.current.scroll.pinnedTarget).toMatchObject({ newerCursor: 40 });
+  });
+
   test("a failed forward page shows its notice and stops paging", async () => {
     const { hook, errors } = await windowAt(40);
     mockRpc.mockReset();

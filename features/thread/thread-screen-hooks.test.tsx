@@ -30,10 +30,10 @@ jest.mock("@/client/query", () => {
   const cache = new Map<string, unknown>();
   return {
     rpcQuery: (procedure: string) => ({ queryKey: ["server", "session", "space", procedure] }),
-    queryClient: {
+    currentQueryClient: () => ({
       getQueryData: (key: unknown[]) => cache.get(JSON.stringify(key)),
       setQueryData: (key: unknown[], value: unknown) => cache.set(JSON.stringify(key), value),
-    },
+    }),
   };
 });
 

@@ -14,6 +14,7 @@ const mockSession = { generation: 1, space: "s1" as string | undefined };
 jest.mock("@/client/session", () => ({
   ...jest.requireActual("@/client/session"),
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
 }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), selectedSpaceId: () => mockSession.space }));
 jest.mock("@/client/verified-scope", () => ({
@@ -131,23 +132,10 @@ describe("refreshThread", () => {
     refresh.hook.unmount();
   });
 
-  test.each([
-    {
-      name: "the session ended",
-      change: () => {
-        mockSession.generation = 2;
-      },
-    },
-    {
-      name: "another space was chosen",
-      change: () => {
-        mockSession.space = "s2";
-      },
-    },
-    { name: "the chat closed", change: (refresh: { hook: { unmount(): void } }) => refresh.hook.unmount() },
-  ])("an answer that arrives after $name is dropped unsaved and unreported", async ({ change }) => {
+  // A session's end and another space close the chat too: they unmount its screen (its session's tree, its key).
+  test("an answer that arrives after the chat closed is dropped unsaved and unreported", async () => {
     const refresh = refreshing();
-    change(refresh);
+    refresh.hook.unmount();
     refresh.answer(shown(5));
     await expect(refresh.result).resolves.toBeUndefined();
     expect(refresh.history.rawSnap()?.cursor).toBe(3);

@@ -89,7 +89,7 @@ export async function refreshThread(
   const requestGeneration = history.bookkeeping().refreshGeneration + 1;
   history.setBookkeeping({ refreshGeneration: requestGeneration });
   const fetched: ChatSnapshot = await fetchChat(target);
-  // a chat closed, or left by its session or space, takes no late snapshot and asks the new ones nothing
+  // a chat closed (another session or space unmounts it) takes no late snapshot and asks the new ones nothing
   if (!history.isOpen()) return undefined;
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope) || !history.isOpen()) return undefined;

@@ -18,6 +18,7 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.
 jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({}) }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
   registerSessionDiskCache: () => undefined,
@@ -57,7 +58,7 @@ jest.mock("@/client/rpc", () => ({
 }));
 
 const { VaultItems } = require("./VaultItems") as typeof import("./VaultItems");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 
 const settle = () =>
   act(async () => {
@@ -91,7 +92,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockCalls = [];
   mockAnswers = {};
   mockItems = [item("site", { preview: { username: "kim" } }), item("token", { auth: { type: "command" }, origin: "" })];

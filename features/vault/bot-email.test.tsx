@@ -7,6 +7,7 @@ jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   sessionEnded: () => false,
   subscribeSessionGeneration: () => () => undefined,
 }));
@@ -45,7 +46,7 @@ jest.mock("@/client/rpc", () => ({
 }));
 
 const { BotEmailAddressesGroup, useBotEmail, useBotEmailRows, COPIED_MARK_MS } = require("./bot-email") as typeof import("./bot-email");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 
 // The query layer delivers its answers on later ticks.
 const settle = () =>
@@ -67,7 +68,7 @@ function Rows({ botName, onDomain }: { botName: string; onDomain?: (domain: stri
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRecord = { domain: "mail.test", address: null };
   mockList = null;
   mockClaims = [];
@@ -131,7 +132,7 @@ describe("claiming a bot's address", () => {
     await act(async () => release());
     await settle();
     expect(screen.getByRole("button", { name: "Copy sky-helper@mail.test" })).toBeTruthy();
-    const cached = queryClient.getQueriesData({ predicate: (query) => query.queryKey.includes("bots/emailAddress") });
+    const cached = currentQueryClient().getQueriesData({ predicate: (query) => query.queryKey.includes("bots/emailAddress") });
     expect(cached.map(([, data]) => data)).toEqual([{ domain: "mail.test", address: "sky-helper@mail.test" }]);
   });
 

@@ -2,7 +2,7 @@
 // one, copying it, and the list of every bot's address on the vault screen.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { parseBotEmailName, suggestedEmailName, type BotEmailAddress, type BotEmailNameProblem } from "@/contract/bot-settings";
 import { msg, type Message } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
@@ -111,7 +111,7 @@ export function useBotEmailRows({ botId, botName, email }: { botId: string; botN
   const claim = useSave<{ botId: string; name: string }, { address: string }>({
     save: async (input, send) => {
       const answer = await send("bots/claimEmailAddress", input);
-      queryClient.setQueryData<BotEmailAddress>(emailAddressRead(input.botId).queryKey, (old) =>
+      currentQueryClient().setQueryData<BotEmailAddress>(emailAddressRead(input.botId).queryKey, (old) =>
         old ? { ...old, address: answer.address } : old,
       );
       return answer;

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { errorText } from "@/client/error-text";
 import { fetchArchivedBots, fetchBotList } from "@/client/bots";
-import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { fetchSpaceOverrides, spaceOverridesRead } from "@/client/space-settings";
 import { isolatedJoin } from "@/core/text";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
@@ -52,10 +52,10 @@ const vaultListRead = (target: SettingsTarget) =>
 /** The cached list's writes: in-flight reads cancelled before a write, the list read again once it settles. */
 function listCache(listRead: ListRead) {
   return {
-    cancelReads: () => queryClient.cancelQueries({ queryKey: listRead.queryKey, exact: true }),
-    markStale: () => void queryClient.invalidateQueries({ queryKey: listRead.queryKey, exact: true }),
+    cancelReads: () => currentQueryClient().cancelQueries({ queryKey: listRead.queryKey, exact: true }),
+    markStale: () => void currentQueryClient().invalidateQueries({ queryKey: listRead.queryKey, exact: true }),
     change: (change: (old: BotSecretMetadata[]) => BotSecretMetadata[]) =>
-      queryClient.setQueryData<BotSecretMetadata[]>(listRead.queryKey, (old) => (old ? change(old) : old)),
+      currentQueryClient().setQueryData<BotSecretMetadata[]>(listRead.queryKey, (old) => (old ? change(old) : old)),
   };
 }
 

@@ -6,7 +6,7 @@ import { router } from "expo-router";
 import { useMemo, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { queryClient } from "@/client/query";
+import { currentQueryClient } from "@/client/query";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
@@ -49,7 +49,7 @@ function UserInitial({ style }: { style: object }) {
   // the read follows the session, so another account never shows its initial
   useSyncExternalStore(subscribeSessionGeneration, currentSessionGeneration, currentSessionGeneration);
   const t = useText();
-  const me = useQuery(accountRead(), queryClient).data;
+  const me = useQuery(accountRead(), currentQueryClient()).data;
   const initial = me ? accountDisplay(me, t(callCardTexts.you)).initial : null;
   return <Text style={style}>{initial ?? ""}</Text>;
 }

@@ -18,7 +18,7 @@ jest.mock("./speech-output", () => ({ speakText: (...args: unknown[]) => mockSpe
 const mockCue = jest.fn(async (..._args: unknown[]) => undefined);
 jest.mock("./call-sounds", () => ({ ...jest.requireActual("./call-sounds"), playCallCue: (...args: unknown[]) => mockCue(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { secureStore } = require("@/platform/secure-store") as { secureStore: import("@/client/testing/secure-store").FaultStore };
 const { VoiceSettings } = require("./VoiceSettings") as typeof import("./VoiceSettings");
@@ -85,7 +85,7 @@ async function pick(name: string, choice: string) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockSpeak.mockClear();
   mockCue.mockClear();
@@ -201,7 +201,7 @@ describe("connecting", () => {
     expect(screen.getByLabelText("API key").props.value).toBe("second-key-456");
     expect(screen.getByRole("button", { name: "Replace key" })).toBeEnabled();
     const cached = JSON.stringify(
-      queryClient
+      currentQueryClient()
         .getQueryCache()
         .getAll()
         .map((query) => query.state.data),
@@ -268,10 +268,10 @@ describe("a space's own voice settings", () => {
     const { voiceReads, voicesRead } = require("./voice-provider-reads") as typeof import("./voice-provider-reads");
     const target = { scope: "space" as const, spaceId: "space-1" };
     const reads = voiceReads(target);
-    queryClient.setQueryData(reads.catalog.queryKey, catalog);
-    queryClient.setQueryData(reads.credentials.queryKey, [connection("demo", "ember")]);
-    queryClient.setQueryData(reads.status.queryKey, status("demo"));
-    queryClient.setQueryData(voicesRead(target, "demo").queryKey, [{ id: "ember", label: "Ember" }]);
+    currentQueryClient().setQueryData(reads.catalog.queryKey, catalog);
+    currentQueryClient().setQueryData(reads.credentials.queryKey, [connection("demo", "ember")]);
+    currentQueryClient().setQueryData(reads.status.queryKey, status("demo"));
+    currentQueryClient().setQueryData(voicesRead(target, "demo").queryKey, [{ id: "ember", label: "Ember" }]);
     const answer = deferred<VoiceCatalogEntry[]>();
     server.handlers["voice/catalog"] = () => answer.promise;
 

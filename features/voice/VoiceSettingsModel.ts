@@ -6,7 +6,7 @@
 // here only, never in the cache.
 import { CancelledError, type QueryClient } from "@tanstack/react-query";
 import { errorText } from "@/client/error-text";
-import { fetchFresh, queryClient, writeSaved } from "@/client/query";
+import { fetchFresh, currentQueryClient, writeSaved } from "@/client/query";
 import {
   remainingVoiceDraftEdits,
   voiceConnectionForm,
@@ -579,7 +579,7 @@ function voiceConnection(store: VoiceStore, { loadVoiceSettings }: ProviderReads
 
 export type VoiceSettingsModel = ReturnType<typeof createVoiceSettings>;
 
-export function createVoiceSettings(target: SettingsTarget, client: QueryClient = queryClient) {
+export function createVoiceSettings(target: SettingsTarget, client: QueryClient = currentQueryClient()) {
   const store = createVoiceStore(target, client);
   const reads = providerReads(store);
   const deviceVoice = deviceVoiceSwitch(store);

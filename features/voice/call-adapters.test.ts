@@ -7,7 +7,7 @@ const mockSpeech = { speakText: jest.fn(), queueSpeech: jest.fn() };
 jest.mock("@/client/endpoint", () => ({
   captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }),
 }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation, currentSessionEpoch: () => 0 }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/event-streams", () => ({ subscribeThread: jest.fn() }));
 jest.mock("./speech-output", () => ({

@@ -12,6 +12,7 @@ const mockReports: string[] = [];
 
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => mockSession.generation,
+  currentSessionEpoch: () => 0,
   subscribeSessionGeneration: (listener: () => void) => {
     mockSession.listeners.add(listener);
     return () => mockSession.listeners.delete(listener);

@@ -46,6 +46,7 @@ jest.mock("@/client/event-streams", () => ({
 jest.mock("@/client/server-address", () => ({ serverHeaders: () => ({ "x-custom": "1" }) }));
 jest.mock("@/client/session", () => ({
   currentSessionGeneration: () => 1,
+  currentSessionEpoch: () => 0,
   loadSessionToken: async () => "secret",
   registerSessionDiskCache: () => undefined,
 }));

@@ -2,7 +2,7 @@ import { renderHook } from "@testing-library/react-native";
 import type { VoiceChatModule } from "@/platform/native/voice-chat";
 import { onShortcutVoiceChat, takeShortcutVoiceChat, useSelfStartingCalls } from "./shortcut-calls";
 
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 7 }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 7, currentSessionEpoch: () => 0 }));
 
 describe("calls that start themselves", () => {
   test.each([

@@ -9,7 +9,7 @@ jest.mock("@/client/endpoint", () => ({
   selectedSpaceId: () => mockSession.space,
   captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }),
 }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation, currentSessionEpoch: () => 0 }));
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));

@@ -11,7 +11,7 @@ jest.mock("expo-router", () => ({ ...jest.requireActual("expo-router"), useRoute
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { BotContextCards } = require("./BotContextCards") as typeof import("./BotContextCards");
 const { applyOpenWorkWrite } = require("./open-work-edits") as typeof import("./open-work-edits");
 const { committedText, useTextEditDialog } = require("./text-edit-dialog") as typeof import("./text-edit-dialog");
@@ -42,7 +42,7 @@ type Answer = (input: any) => unknown;
 let answers: Record<string, Answer>;
 beforeEach(() => {
   mockFocused = true;
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   mockRouter.push.mockReset();
   answers = {};
@@ -62,7 +62,7 @@ async function press(name: string) {
 
 // Until every read and write has answered.
 async function settle() {
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(currentQueryClient().isFetching()).toBe(0));
   await act(async () => undefined);
 }
 

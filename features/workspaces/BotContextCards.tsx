@@ -6,7 +6,7 @@ import { Fragment, useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { memoryListRead } from "@/client/memory";
-import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import type { ScratchpadItem } from "@/contract/bot-settings";
 import { isEmptyBotMemory } from "@/contract/memory";
 import { msg } from "@/i18n/messages";
@@ -47,7 +47,7 @@ export function BotContextCards({ botId, section }: { botId: string; section: Bo
         input.kind === "create"
           ? await send("scratchpad/create", { botId, title: input.title })
           : await send("scratchpad/update", { itemId: input.itemId, status: input.kind === "reopen" ? "open" : "done" });
-      await writeSaved<ScratchpadItem[]>(queryClient, rpcQuery("scratchpad/list", { botId }).queryKey, (old) =>
+      await writeSaved<ScratchpadItem[]>(currentQueryClient(), rpcQuery("scratchpad/list", { botId }).queryKey, (old) =>
         old ? applyOpenWorkWrite(old, input, item) : old,
       );
     },

@@ -27,7 +27,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { BotSettingsScreen } = require("./BotSettingsScreen") as typeof import("./BotSettingsScreen");
 const { SettingsGroup } = require("@/ui/settings-rows") as typeof import("@/ui/settings-rows");
 // A computer without repair or earlier-version rows: the screen's own switch in its group.
@@ -85,13 +85,13 @@ async function shown() {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   for (const mock of Object.values(mockRouter)) mock.mockReset();
   mockParams = { botId: "bot_1" };
 });
 
-afterAll(() => queryClient.clear());
+afterAll(() => currentQueryClient().clear());
 
 describe("BotSettingsScreen", () => {
   it("keeps a permission's row for the visit after switching it on, and saves it at once", async () => {
@@ -137,7 +137,7 @@ describe("BotSettingsScreen", () => {
     fireEvent.changeText(screen.getByLabelText("How other bots see it"), "Mine");
     bot = { ...bot, description: "Theirs", instructions: "Be kind.", instructionHistory: [] };
     await act(async () => {
-      await queryClient.invalidateQueries();
+      await currentQueryClient().invalidateQueries();
     });
     await waitFor(() => expect(screen.getByLabelText("Instructions").props.value).toBe("Be kind."));
     expect(screen.getByLabelText("How other bots see it").props.value).toBe("Mine");

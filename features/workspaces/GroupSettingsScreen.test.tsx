@@ -19,7 +19,7 @@ jest.mock("expo-router", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { registerGroupChatServices } = require("./group-chat-services") as typeof import("./group-chat-services");
 const { GroupSettingsScreen } = require("./GroupSettingsScreen") as typeof import("./GroupSettingsScreen");
 
@@ -69,7 +69,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   mockRpc.mockReset();
   for (const mock of Object.values(mockRouter)) mock.mockReset();
   mockParams = { groupId: "g1" };

@@ -9,7 +9,7 @@ import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { botListRead } from "@/client/bots";
 import { groupListRead, updateGroup } from "@/client/group-chats";
-import { formRead, queryClient, useSave } from "@/client/query";
+import { formRead, currentQueryClient, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
@@ -71,8 +71,8 @@ export function GroupSettingsScreen() {
 
   const groupsRead = useMemo(() => formRead(groupListRead(spaceId)), [spaceId]);
   const botsRead = useMemo(() => formRead(botListRead(spaceId)), [spaceId]);
-  const groups = useQuery(groupsRead, queryClient);
-  const bots = useQuery(botsRead, queryClient);
+  const groups = useQuery(groupsRead, currentQueryClient());
+  const bots = useQuery(botsRead, currentQueryClient());
   // A copy fetched before this visit is not this visit's answer.
   const freshGroups = groups.isSuccess && groups.dataUpdatedAt >= mountedAt ? groups.data : undefined;
   const freshBots = bots.isSuccess && bots.dataUpdatedAt >= mountedAt ? bots.data : undefined;

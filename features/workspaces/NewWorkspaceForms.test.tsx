@@ -19,7 +19,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { secureStore } = require("@/platform/secure-store") as { secureStore: import("@/client/testing/secure-store").FaultStore };
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { markNavigatorMounted } = require("@/ui/navigator-mounted") as typeof import("@/ui/navigator-mounted");
@@ -48,7 +48,7 @@ function serve(answers: Record<string, (input: unknown) => unknown>) {
 
 let release: () => void;
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   jest.clearAllMocks();
   secureStore.values.clear();
@@ -83,7 +83,7 @@ describe("new organization", () => {
     render(<NewOrganizationScreen />);
     await waitFor(() =>
       expect(
-        queryClient
+        currentQueryClient()
           .getQueryCache()
           .getAll()
           .some((query) => query.state.data),

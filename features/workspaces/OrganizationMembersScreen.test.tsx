@@ -11,7 +11,7 @@ jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({ organizationId:
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { fakeTextShare } = require("@/platform/testing/text-share") as typeof import("@/platform/testing/text-share");
 const { deferred } = require("@/platform/testing/deferred") as typeof import("@/platform/testing/deferred");
@@ -45,7 +45,7 @@ function serve(view: OrganizationMembers, extra: typeof answers = {}) {
 }
 
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   fakeTextShare.reset();
   mockRpc.mockReset();

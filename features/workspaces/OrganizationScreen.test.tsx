@@ -18,7 +18,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { markNavigatorMounted } = require("@/ui/navigator-mounted") as typeof import("@/ui/navigator-mounted");
 const { OrganizationScreen, confirmsName } = require("./OrganizationScreen") as typeof import("./OrganizationScreen");
 const { organizationSwitchEpoch } = require("./organizations") as typeof import("./organizations");
@@ -60,7 +60,7 @@ function serve(list: Entry[]) {
 
 let release: () => void;
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   jest.clearAllMocks();
   endpoint.setSelectedSpace("sand-s");
   release = markNavigatorMounted();

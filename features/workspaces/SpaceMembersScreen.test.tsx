@@ -20,7 +20,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { currentQueryClient } = require("@/client/query") as typeof import("@/client/query");
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { fakeTextShare } = require("@/platform/testing/text-share") as typeof import("@/platform/testing/text-share");
 const { markNavigatorMounted } = require("@/ui/navigator-mounted") as typeof import("@/ui/navigator-mounted");
@@ -52,7 +52,7 @@ function serve(view: SpaceMembers, answers: Record<string, (input: unknown) => u
 
 let release: () => void;
 beforeEach(() => {
-  queryClient.clear();
+  currentQueryClient().clear();
   fakeAlerts.clear();
   fakeTextShare.reset();
   jest.clearAllMocks();

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 
 import { setCachedApiBase, setSelectedSpace } from "@/client/endpoint";
-import { queryClient, rpcQuery, formRead } from "@/client/query";
+import { currentQueryClient, rpcQuery, formRead } from "@/client/query";
 import type { Bot } from "@/contract/bots";
 import { botReadsIn, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
 import { registerChatNotifyAlignment } from "./chat-notify-alignment";
@@ -27,7 +27,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 beforeEach(() => {
   setCachedApiBase("https://api.example");
   setSelectedSpace("s1");
-  queryClient.clear();
+  currentQueryClient().clear();
   updates = [];
   mockWarn.mockClear();
   mockRpc.mockReset();
@@ -55,29 +55,29 @@ describe("botReadsIn", () => {
     const other = rpcQuery("bots/get", { botId: "b2" }).queryKey;
     const elsewhere = rpcQuery("bots/get", { botId: "b1" }, "s2").queryKey;
     const empty = rpcQuery("bots/get", { botId: "b1" }, "s1").queryKey.concat("never-loaded");
-    queryClient.setQueryData(plain, bot("b1"));
-    queryClient.setQueryData(form, bot("b1"));
-    queryClient.setQueryData(other, bot("b2"));
-    queryClient.setQueryData(elsewhere, bot("b1"));
-    queryClient.getQueryCache().build(queryClient, { queryKey: empty });
+    currentQueryClient().setQueryData(plain, bot("b1"));
+    currentQueryClient().setQueryData(form, bot("b1"));
+    currentQueryClient().setQueryData(other, bot("b2"));
+    currentQueryClient().setQueryData(elsewhere, bot("b1"));
+    currentQueryClient().getQueryCache().build(currentQueryClient(), { queryKey: empty });
 
     botReadsIn("b1").patch({ name: "x" });
 
-    expect(queryClient.getQueryData<Bot>(plain)).toMatchObject({ name: "x", notifyOnFinish: true });
-    expect(queryClient.getQueryData<Bot>(form)?.name).toBe("x");
-    expect(queryClient.getQueryData<Bot>(other)?.name).toBe("Bot b2");
-    expect(queryClient.getQueryData<Bot>(elsewhere)?.name).toBe("Bot b1");
-    expect(queryClient.getQueryData(empty)).toBeUndefined();
+    expect(currentQueryClient().getQueryData<Bot>(plain)).toMatchObject({ name: "x", notifyOnFinish: true });
+    expect(currentQueryClient().getQueryData<Bot>(form)?.name).toBe("x");
+    expect(currentQueryClient().getQueryData<Bot>(other)?.name).toBe("Bot b2");
+    expect(currentQueryClient().getQueryData<Bot>(elsewhere)?.name).toBe("Bot b1");
+    expect(currentQueryClient().getQueryData(empty)).toBeUndefined();
   });
 
   test("refresh marks that bot's reads stale", async () => {
     const plain = rpcQuery("bots/get", { botId: "b1" }).queryKey;
     const other = rpcQuery("bots/get", { botId: "b2" }).queryKey;
-    queryClient.setQueryData(plain, bot("b1"));
-    queryClient.setQueryData(other, bot("b2"));
+    currentQueryClient().setQueryData(plain, bot("b1"));
+    currentQueryClient().setQueryData(other, bot("b2"));
     await botReadsIn("b1").refresh();
-    expect(queryClient.getQueryState(plain)?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(other)?.isInvalidated).toBe(false);
+    expect(currentQueryClient().getQueryState(plain)?.isInvalidated).toBe(true);
+    expect(currentQueryClient().getQueryState(other)?.isInvalidated).toBe(false);
   });
 });
 
@@ -155,14 +155,14 @@ describe("useBotSetting", () => {
 
   test("a saved value is laid over the cached reads, and a change made during the refresh goes out after it", async () => {
     const plain = rpcQuery("bots/get", { botId: "b1" }).queryKey;
-    queryClient.setQueryData(plain, bot("b1", { notifyOnFinish: false }));
+    currentQueryClient().setQueryData(plain, bot("b1", { notifyOnFinish: false }));
     const refresh = deferred<void>();
-    const invalidate = jest.spyOn(queryClient, "invalidateQueries").mockImplementationOnce(() => refresh.promise);
+    const invalidate = jest.spyOn(currentQueryClient(), "invalidateQueries").mockImplementationOnce(() => refresh.promise);
     const { result } = renderSwitch(false);
     act(() => result.current.set(true));
     await flush();
     await act(async () => updates[0].answer.resolve(bot("b1", { notifyOnFinish: true })));
-    expect(queryClient.getQueryData<Bot>(plain)?.notifyOnFinish).toBe(true);
+    expect(currentQueryClient().getQueryData<Bot>(plain)?.notifyOnFinish).toBe(true);
     act(() => result.current.set(false));
     await act(async () => refresh.resolve());
     await flush();

@@ -1,6 +1,6 @@
 import type { OrganizationList } from "@/contract/spaces";
 import { selectedSpaceId, setSelectedSpace } from "@/client/endpoint";
-import { queryClient, rpcQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery } from "@/client/query";
 import { RemoteError } from "@/client/rpc";
 import { loadOrganizationSpaces, ORG_SPACES_KEY } from "@/client/space-selection";
 import type { FaultStore } from "@/client/testing/secure-store";
@@ -80,9 +80,9 @@ describe("the switch actions", () => {
 
 describe("the organizations read", () => {
   beforeEach(() => {
-    queryClient.clear();
+    currentQueryClient().clear();
     mockRpc.mockReset();
-    queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retryDelay: 0 } });
+    currentQueryClient().setDefaultOptions({ queries: { ...currentQueryClient().getDefaultOptions().queries, retryDelay: 0 } });
   });
 
   test.each([
@@ -107,7 +107,7 @@ describe("the organizations read", () => {
     setSelectedSpace("a1");
     mockRpc.mockResolvedValue(LIST);
     await ensureOrganizations();
-    expect(queryClient.getQueryData(rpcQuery("organizations/list").queryKey)).toEqual(LIST);
+    expect(currentQueryClient().getQueryData(rpcQuery("organizations/list").queryKey)).toEqual(LIST);
   });
 
   test("the organization reads are refreshed, whatever their scope, and nothing else", async () => {
@@ -118,9 +118,15 @@ describe("the organizations read", () => {
       "models/organizationConnections/available",
       "bots/list",
     ];
-    for (const path of reads) queryClient.setQueryData(readKey("a1", path), []);
+    for (const path of reads) currentQueryClient().setQueryData(readKey("a1", path), []);
     await refreshOrganizationReads();
-    expect(reads.map((path) => queryClient.getQueryState(readKey("a1", path))?.isInvalidated)).toEqual([true, true, true, true, false]);
+    expect(reads.map((path) => currentQueryClient().getQueryState(readKey("a1", path))?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -129,7 +135,7 @@ describe("moving between organizations", () => {
   beforeEach(() => {
     store.values.clear();
     store.heal();
-    queryClient.clear();
+    currentQueryClient().clear();
     jest.clearAllMocks();
     mockRpc.mockReset();
     setSelectedSpace("a2");
@@ -145,8 +151,8 @@ describe("moving between organizations", () => {
   });
 
   test("a switch remembers the space left, lands, drops the left reads, raises the epoch once and goes home", async () => {
-    queryClient.setQueryData(readKey("a1", "bots/list"), []);
-    queryClient.setQueryData(readKey("s1", "bots/list"), []);
+    currentQueryClient().setQueryData(readKey("a1", "bots/list"), []);
+    currentQueryClient().setQueryData(readKey("s1", "bots/list"), []);
     const told = jest.fn();
     const off = subscribeOrganizationSwitch(told);
     const epoch = organizationSwitchEpoch();
@@ -154,8 +160,8 @@ describe("moving between organizations", () => {
     off();
     expect(selectedSpaceId()).toBe("s1");
     expect(await loadOrganizationSpaces()).toEqual({ acme: "a2" });
-    expect(queryClient.getQueryData(readKey("a1", "bots/list"))).toBeUndefined();
-    expect(queryClient.getQueryData(readKey("s1", "bots/list"))).toEqual([]);
+    expect(currentQueryClient().getQueryData(readKey("a1", "bots/list"))).toBeUndefined();
+    expect(currentQueryClient().getQueryData(readKey("s1", "bots/list"))).toEqual([]);
     expect(organizationSwitchEpoch()).toBe(epoch + 1);
     expect(told).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith("/");
@@ -185,14 +191,14 @@ describe("moving between organizations", () => {
   });
 
   test("a landing space that cannot be stored changes nothing more and answers false", async () => {
-    queryClient.setQueryData(readKey("a1", "bots/list"), []);
+    currentQueryClient().setQueryData(readKey("a1", "bots/list"), []);
     store.fail("write", "tovrin.space_id");
     const epoch = organizationSwitchEpoch();
     await expect(switchOrganization(SIDE, LIST.organizations)).resolves.toBe(false);
     expect(selectedSpaceId()).toBe("a2");
     expect(organizationSwitchEpoch()).toBe(epoch);
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(queryClient.getQueryData(readKey("a1", "bots/list"))).toEqual([]);
+    expect(currentQueryClient().getQueryData(readKey("a1", "bots/list"))).toEqual([]);
     // The space left was remembered before the selection was tried.
     expect(JSON.parse(store.values.get(ORG_SPACES_KEY) ?? "{}")).toEqual({ acme: "a2" });
   });
@@ -223,22 +229,22 @@ describe("moving between organizations", () => {
   });
 
   test("leaving a deleted organization drops its reads, raises the epoch and goes home", async () => {
-    queryClient.setQueryData(readKey("a1", "bots/list"), []);
+    currentQueryClient().setQueryData(readKey("a1", "bots/list"), []);
     const epoch = organizationSwitchEpoch();
     await leaveDeletedOrganization(ACME, "s1");
     expect(selectedSpaceId()).toBe("s1");
-    expect(queryClient.getQueryData(readKey("a1", "bots/list"))).toBeUndefined();
+    expect(currentQueryClient().getQueryData(readKey("a1", "bots/list"))).toBeUndefined();
     expect(organizationSwitchEpoch()).toBe(epoch + 1);
     expect(mockRouter.replace).toHaveBeenCalledWith("/");
   });
 
   test("leaving a deleted organization when no space can be stored rejects and changes nothing more", async () => {
-    queryClient.setQueryData(readKey("a1", "bots/list"), []);
+    currentQueryClient().setQueryData(readKey("a1", "bots/list"), []);
     store.fail("write");
     store.fail("delete");
     const epoch = organizationSwitchEpoch();
     await expect(leaveDeletedOrganization(ACME, "s1")).rejects.toThrow("Could not switch spaces");
-    expect(queryClient.getQueryData(readKey("a1", "bots/list"))).toEqual([]);
+    expect(currentQueryClient().getQueryData(readKey("a1", "bots/list"))).toEqual([]);
     expect(organizationSwitchEpoch()).toBe(epoch);
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
@@ -247,7 +253,7 @@ describe("moving between organizations", () => {
 describe("leaving spaces", () => {
   let events: string[];
   beforeEach(() => {
-    queryClient.clear();
+    currentQueryClient().clear();
     events = [];
     mockLiveStream.pause.mockImplementation(() => {
       events.push("stream paused");
@@ -257,7 +263,7 @@ describe("leaving spaces", () => {
   });
 
   const runningRead = (spaceId: string) => {
-    const reading = queryClient.fetchQuery({
+    const reading = currentQueryClient().fetchQuery({
       queryKey: readKey(spaceId, "bots/list"),
       queryFn: ({ signal }) =>
         new Promise<never>((_, reject) =>

@@ -7,7 +7,7 @@ import { router } from "expo-router";
 import { useCallback } from "react";
 import type { OrganizationList } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
-import { cancelSpaceQueries, queryClient, removeSpaceQueries, rpcQuery } from "@/client/query";
+import { cancelSpaceQueries, currentQueryClient, removeSpaceQueries, rpcQuery } from "@/client/query";
 import { pauseLiveStream, refreshSignalledReads } from "@/client/roster-signals";
 import { adoptDeletedSpaceFallback, loadOrganizationSpaces, rememberOrganizationSpace, selectSpace } from "@/client/space-selection";
 import { t } from "@/i18n/locale-state";
@@ -62,20 +62,20 @@ function organizationsRead() {
 }
 
 export function useOrganizations(enabled = true) {
-  return useQuery({ ...organizationsRead(), enabled }, queryClient);
+  return useQuery({ ...organizationsRead(), enabled }, currentQueryClient());
 }
 
 /** Settles when the prefetch ends; a failure is left for the screens that read it. */
 export function ensureOrganizations(): Promise<void> {
-  return queryClient.prefetchQuery(organizationsRead());
+  return currentQueryClient().prefetchQuery(organizationsRead());
 }
 
 export function refreshOrganizations(): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: (query) => query.queryKey[3] === ORGANIZATIONS_LIST });
+  return currentQueryClient().invalidateQueries({ predicate: (query) => query.queryKey[3] === ORGANIZATIONS_LIST });
 }
 
 export function refreshOrganizationReads(): Promise<void> {
-  return queryClient.invalidateQueries({
+  return currentQueryClient().invalidateQueries({
     predicate: (query) => query.queryKey.some((part) => typeof part === "string" && ORGANIZATION_READS.includes(part)),
   });
 }
@@ -164,9 +164,9 @@ export function switchOrganization(target: Organization, organizations: readonly
 async function organizationsForSelection(): Promise<readonly Organization[] | undefined> {
   const read = { ...rpcQuery(ORGANIZATIONS_LIST), retry: false };
   try {
-    return (await queryClient.fetchQuery(read)).organizations;
+    return (await currentQueryClient().fetchQuery(read)).organizations;
   } catch {
-    return queryClient.getQueryData<OrganizationList>(read.queryKey)?.organizations;
+    return currentQueryClient().getQueryData<OrganizationList>(read.queryKey)?.organizations;
   }
 }
 

@@ -1,13 +1,11 @@
-// The tree around every screen: a blank page until start-up is ready, then
-// the providers, the split frame with the screen stack, the call strip and the
-// global overlays (later siblings draw above earlier ones).
-import { QueryClientProvider } from "@tanstack/react-query";
+// The tree around every screen: a blank page until start-up is ready, then,
+// keyed by the session, the providers, the split frame with the screen stack,
+// the call strip and the global overlays (later siblings draw above earlier ones).
 import { DarkTheme, ThemeProvider, type Theme } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useMemo, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { queryClient } from "@/client/query";
 import { useUiLocale } from "@/i18n/locale-state";
 import { htmlLangForLocale, textDirectionForLocale } from "@/i18n/locales";
 import { useCallActive } from "@/features/voice/call-presence";
@@ -22,6 +20,7 @@ import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from 
 import { ChatContentProviders } from "./ChatContentProviders";
 import { useDocumentTitle } from "./document-title";
 import { RootStack } from "./RootStack";
+import { SessionTree } from "./SessionTree";
 import { CallCard, ComputerUpdateProgress, IncomingCall, MessageMenuHost } from "../later-screens";
 import { voicePlayerBarSlot } from "../late-component";
 import { SplitFrame } from "./SplitFrame";
@@ -30,7 +29,13 @@ export function RootFrame({ ready }: { ready: boolean }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <InputRoots style={styles.fill}>
-      <QueryClientProvider client={queryClient}>{ready ? <ReadyTree /> : <View style={styles.blank} />}</QueryClientProvider>
+      {ready ? (
+        <SessionTree>
+          <ReadyTree />
+        </SessionTree>
+      ) : (
+        <View style={styles.blank} />
+      )}
     </InputRoots>
   );
 }

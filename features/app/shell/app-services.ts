@@ -3,7 +3,7 @@ import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { neighbours } from "@/client/hooks";
 import { subscribeAiConsentGranted } from "@/client/consent-gate";
 import { clearLastBot } from "@/client/last-opened-bot";
-import { clearQueries, queryClient, resetRpcQueries } from "@/client/query";
+import { clearQueries, resetRpcQueries, watchQueryClients } from "@/client/query";
 import { clearSavedChats } from "@/client/saved-chats";
 import { clearSavedReads, keepSavedReads } from "@/client/saved-reads";
 import { loadApiBase } from "@/client/server-switch";
@@ -35,7 +35,7 @@ export const appRegistrations: RegistrationServices = {
   clearSavedChats,
   clearQueries,
   keepSavedReads,
-  queryClient,
+  watchQueryClients,
   clearSavedReads,
   subscribeAiConsentGranted,
   resetRpcQueries,

@@ -18,6 +18,7 @@ describe("module-load registrations", () => {
       log.push(name);
       if (failing.includes(name)) throw new Error(`${name} failed`);
     };
+    const sessionClients = [{}, {}] as never[];
     const services = {
       capTextScaling: record("capTextScaling"),
       configureForegroundNotifications: record("configureForegroundNotifications"),
@@ -27,8 +28,9 @@ describe("module-load registrations", () => {
       },
       clearSavedChats: record("clearSavedChats"),
       clearQueries: record("clearQueries"),
-      keepSavedReads: (client: unknown) => log.push(client === services.queryClient ? "keepSavedReads" : "wrong client"),
-      queryClient: {} as never,
+      keepSavedReads: (client: unknown) => log.push(sessionClients.includes(client as never) ? "keepSavedReads" : "wrong client"),
+      // Two sessions' clients: the saved reads watch each.
+      watchQueryClients: (watcher: (client: never) => void) => sessionClients.forEach(watcher),
       clearSavedReads: record("clearSavedReads"),
       subscribeAiConsentGranted: (listener: () => void) => {
         log.push("subscribeAiConsentGranted");
@@ -61,6 +63,7 @@ describe("module-load registrations", () => {
       "configureForegroundNotifications",
       "sessionCache#0",
       "sessionCache#1",
+      "keepSavedReads",
       "keepSavedReads",
       "sessionCache#2",
       "subscribeAiConsentGranted",

@@ -12,7 +12,8 @@ export type RegistrationServices = {
   clearSavedChats(): void;
   clearQueries(): void;
   keepSavedReads(queryClient: QueryClient): void;
-  queryClient: QueryClient;
+  /** Runs the watcher on the query client of every session. */
+  watchQueryClients(watcher: (queryClient: QueryClient) => void): void;
   clearSavedReads(): void;
   subscribeAiConsentGranted(listener: () => void): unknown;
   resetRpcQueries(tag: string): Promise<void>;
@@ -38,7 +39,7 @@ export function registerAppHooks(services: RegistrationServices): void {
     () => services.configureForegroundNotifications(),
     () => services.registerSessionDiskCache(() => services.clearSavedChats()),
     () => services.registerSessionDiskCache(() => services.clearQueries()),
-    () => services.keepSavedReads(services.queryClient),
+    () => services.watchQueryClients((client) => services.keepSavedReads(client)),
     () => services.registerSessionDiskCache(() => services.clearSavedReads()),
     () => services.subscribeAiConsentGranted(() => void services.resetRpcQueries("aiConsent/status").catch(() => undefined)),
     // The last opened bot survives a rotation of the same session's token.
