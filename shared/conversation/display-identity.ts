@@ -1,6 +1,6 @@
 import { displayBlockRecord, displayName } from "./display-names";
 import type { IdentityLabels } from "./identity-labels";
-import { identitySourceField, identitySourceNames, preserveIdentitySource } from "./identity-source";
+import { copyWithoutSource, identitySourceField, preserveIdentitySource } from "./identity-source";
 import { isRecord } from "./payload-values";
 
 // Names that are not fit to show (empty, no letter or digit, machine ids) are
@@ -51,11 +51,7 @@ function fields<V>(record: V, rewrites: FieldRewrites): V {
     if (!Object.hasOwn(record, field)) continue;
     const next = rewrite(identitySourceField(record, field), record);
     if (next === (copy ?? record)[field]) continue;
-    if (!copy) {
-      copy = { ...record };
-      // The spread carried the old table of server names; preserving writes the table this copy needs.
-      Reflect.deleteProperty(copy, identitySourceNames);
-    }
+    copy ??= copyWithoutSource(record);
     Object.assign(copy, { [field]: next });
   }
   return copy ? preserveIdentitySource(record, copy) : record;

@@ -3,7 +3,7 @@ import { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type Reply
 import { sliceWellFormed } from "@/shared/text";
 import { isQuestionAskBlock } from "./question-asks";
 import type { ChatMessage } from "./chat-records";
-import { identitySource, identitySourceNames, preserveIdentitySource } from "./identity-source";
+import { copyWithoutSource, identitySource, preserveIdentitySource } from "./identity-source";
 import { isDeliveryMessage, isPeerReceiptBlocks, messageReaction } from "./message-folding";
 import { isRecord, type Payload } from "./payload-values";
 import { plainTextFromMarkdown } from "./plain-text";
@@ -89,9 +89,7 @@ export function displayBlockRecord<R extends object>(block: R, labels: BlockLabe
   const source = restored[rule.field];
   const shown = displayName(typeof source === "string" ? source : undefined, labels[rule.label]);
   if (shown === source && restored === block) return restored;
-  const copy = { ...restored, [rule.field]: shown };
-  // The spread carried the old table of server names; preserving writes the table this copy needs.
-  Reflect.deleteProperty(copy, identitySourceNames);
+  const copy = Object.assign(copyWithoutSource(restored), { [rule.field]: shown });
   return preserveIdentitySource(restored, copy, [rule.field]);
 }
 
