@@ -1,7 +1,6 @@
-import type { MessageBlock } from "@/contract/message-blocks";
-import { displayMessageBlock, displayName } from "./display-names";
+import { displayBlockRecord, displayName } from "./display-names";
 import type { IdentityLabels } from "./identity-labels";
-import { identitySourceField, identitySourceNames, preserveIdentitySource } from "./identity-source";
+import { copyWithoutSource, identitySourceField, preserveIdentitySource } from "./identity-source";
 import { isRecord } from "./payload-values";
 
 // Names that are not fit to show (empty, no letter or digit, machine ids) are
@@ -9,27 +8,31 @@ import { isRecord } from "./payload-values";
 // along so it can be restored before anything is written to disk; rewriting
 // always starts from it, so a change of language gives the new label.
 
-type ValueRewrite = (value: unknown) => unknown;
+// A rewrite of a whole value keeps its shape: only name fields change, and only to other texts.
+type ValueRewrite = <V>(value: V) => V;
+type NameRewrite = (value: unknown) => unknown;
 type Rewrite = (value: unknown, record: Readonly<Record<string, unknown>>) => unknown;
 type FieldRewrites = readonly (readonly [field: string, rewrite: Rewrite])[];
 
-function nameRewrite(label: string): ValueRewrite {
+function nameRewrite(label: string): NameRewrite {
   return (value) => (typeof value === "string" ? displayName(value, label) : label);
 }
 
-function nullableNameRewrite(label: string): ValueRewrite {
+function nullableNameRewrite(label: string): NameRewrite {
   const rewrite = nameRewrite(label);
   return (value) => (value === null ? null : rewrite(value));
 }
 
-function mapSame(list: readonly unknown[], rewrite: (element: unknown) => unknown): readonly unknown[] {
-  let changed = false;
-  const next = list.map((element) => {
+function mapSame<L extends readonly unknown[]>(list: L, rewrite: ValueRewrite): L {
+  let copy: L | undefined;
+  list.forEach((element, index) => {
     const rewritten = rewrite(element);
-    if (rewritten !== element) changed = true;
-    return rewritten;
+    if (rewritten === element) return;
+    // A copy of the list under the list's own type, then the changed element put in its place.
+    copy ??= Object.assign([], list);
+    Object.assign(copy, { [index]: rewritten });
   });
-  return changed ? next : list;
+  return copy ?? list;
 }
 
 function listRewrite(element: ValueRewrite): ValueRewrite {
@@ -41,18 +44,15 @@ function recordRewrite(rewrites: FieldRewrites): ValueRewrite {
 }
 
 /** The record with the rewrites applied to the fields it has; the same object when nothing changed. */
-function fields(record: unknown, rewrites: FieldRewrites): unknown {
+function fields<V>(record: V, rewrites: FieldRewrites): V {
   if (!isRecord(record)) return record;
-  let copy: Record<string, unknown> | undefined;
+  let copy: typeof record | undefined;
   for (const [field, rewrite] of rewrites) {
     if (!Object.hasOwn(record, field)) continue;
     const next = rewrite(identitySourceField(record, field), record);
     if (next === (copy ?? record)[field]) continue;
-    if (!copy) {
-      copy = { ...record };
-      delete (copy as { [identitySourceNames]?: unknown })[identitySourceNames];
-    }
-    copy[field] = next;
+    copy ??= copyWithoutSource(record);
+    Object.assign(copy, { [field]: next });
   }
   return copy ? preserveIdentitySource(record, copy) : record;
 }
@@ -73,7 +73,7 @@ function rewritesFor(labels: IdentityLabels): Rewrites {
 
 function buildRewrites(labels: IdentityLabels) {
   const blockLabels = { bot: labels.bot, member: labels.member, subagent: labels.subagent };
-  const block = (value: unknown) => (isRecord(value) ? displayMessageBlock(value as MessageBlock, blockLabels) : value);
+  const block: ValueRewrite = (value) => (isRecord(value) ? displayBlockRecord(value, blockLabels) : value);
   const blocks = listRewrite(block);
 
   const member = recordRewrite([["name", nameRewrite(labels.bot)]]);
@@ -237,7 +237,7 @@ function procedureRewrite(procedure: string, r: Rewrites, labels: IdentityLabels
 /** A procedure's result with every name unfit to show replaced by its label; unchanged parts keep their identity. */
 export function displayIdentityResult<T>(path: readonly string[], result: T, labels: IdentityLabels): T {
   const rewrite = procedureRewrite(path.join("/"), rewritesFor(labels), labels);
-  return rewrite ? (rewrite(result) as T) : result;
+  return rewrite ? rewrite(result) : result;
 }
 
 /** A copy of a thread event whose payload shows display names; the payload keeps its identity when unchanged. */
@@ -245,6 +245,6 @@ export function displayIdentityEvent<E extends { type: string; payload?: unknown
   const copy = { ...event };
   if (!Object.hasOwn(event, "payload")) return copy;
   const rewrites = rewritesFor(labels);
-  copy.payload = fields(event.payload, event.type === "thread.subagent" ? rewrites.subagentPayload : rewrites.eventPayload) as E["payload"];
+  copy.payload = fields(event.payload, event.type === "thread.subagent" ? rewrites.subagentPayload : rewrites.eventPayload);
   return copy;
 }

@@ -1,9 +1,9 @@
-import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
+import type { MessageBlock, MessageBlockKind, MessageBlockOf } from "@/contract/message-blocks";
 import { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type ReplyPreview } from "@/contract/reply-previews";
 import { sliceWellFormed } from "@/shared/text";
 import { isQuestionAskBlock } from "./question-asks";
 import type { ChatMessage } from "./chat-records";
-import { identitySource, identitySourceNames, preserveIdentitySource } from "./identity-source";
+import { copyWithoutSource, identitySource, preserveIdentitySource } from "./identity-source";
 import { isDeliveryMessage, isPeerReceiptBlocks, messageReaction } from "./message-folding";
 import { isRecord, type Payload } from "./payload-values";
 import { plainTextFromMarkdown } from "./plain-text";
@@ -59,24 +59,37 @@ export function accountDisplay(
 export type BlockLabels = { bot: string; member: string; subagent: string };
 const DEFAULT_BLOCK_LABELS: BlockLabels = { bot: "Bot", member: "Member", subagent: "subagent" };
 
-const DISPLAYED_BLOCK_FIELDS: Partial<Record<MessageBlock["kind"], { field: string; label: keyof BlockLabels }>> = {
-  bot_message_sent: { field: "toBotName", label: "bot" },
-  bot_message_received: { field: "fromBotName", label: "bot" },
-  subagent: { field: "name", label: "subagent" },
-  child_bot: { field: "name", label: "bot" },
-  channel_message: { field: "fromLabel", label: "member" },
-};
+// The field of each block kind that holds a name, checked against the block's own record.
+type NameField<K extends MessageBlockKind> = {
+  [F in keyof MessageBlockOf<K>]: MessageBlockOf<K>[F] extends string ? F : never;
+}[keyof MessageBlockOf<K>];
+type NamedBlockRules = { [K in MessageBlockKind]?: { field: NameField<K>; label: keyof BlockLabels } };
+
+const NAMED_BLOCK_RULES: ReadonlyMap<string, { field: string; label: keyof BlockLabels }> = new Map(
+  Object.entries({
+    bot_message_sent: { field: "toBotName", label: "bot" },
+    bot_message_received: { field: "fromBotName", label: "bot" },
+    subagent: { field: "name", label: "subagent" },
+    child_bot: { field: "name", label: "bot" },
+    channel_message: { field: "fromLabel", label: "member" },
+  } satisfies NamedBlockRules),
+);
 
 /** A block with its names put through the name rules, always starting from the server's names. */
 export function displayMessageBlock<B extends MessageBlock>(block: B, labels: BlockLabels = DEFAULT_BLOCK_LABELS): B {
+  return displayBlockRecord(block, labels);
+}
+
+/** The same for a block that arrived unchecked: any record, left alone unless its kind names a name field. */
+export function displayBlockRecord<R extends object>(block: R, labels: BlockLabels = DEFAULT_BLOCK_LABELS): R {
   const restored = identitySource(block);
-  const rule = DISPLAYED_BLOCK_FIELDS[restored.kind];
+  if (!isRecord(restored)) return restored;
+  const rule = typeof restored.kind === "string" ? NAMED_BLOCK_RULES.get(restored.kind) : undefined;
   if (!rule) return restored;
-  const source = (restored as Record<string, unknown>)[rule.field];
+  const source = restored[rule.field];
   const shown = displayName(typeof source === "string" ? source : undefined, labels[rule.label]);
   if (shown === source && restored === block) return restored;
-  const copy = { ...restored, [rule.field]: shown } as B & { [identitySourceNames]?: unknown };
-  delete copy[identitySourceNames];
+  const copy = Object.assign(copyWithoutSource(restored), { [rule.field]: shown });
   return preserveIdentitySource(restored, copy, [rule.field]);
 }
 
@@ -265,11 +278,18 @@ export function messageUnreadFor(message: Partial<Pick<ChatMessage, "role" | "au
   return author.success && author.data.id !== viewerId;
 }
 
+/** What the reaction rule reads of unchecked blocks: the lone text block, else nothing, which is never a reaction. */
+function loneTextBlock(blocks: readonly unknown[]): MessageBlockOf<"text">[] {
+  const [block] = blocks;
+  if (blocks.length !== 1 || !isRecord(block) || block.kind !== "text" || typeof block.text !== "string") return [];
+  return [{ kind: "text", text: block.text }];
+}
+
 /** A member's message deserves an alert unless it is a call's, a reaction, or holds no text. */
 export function memberMessageAlerts(payload: Payload): boolean {
   const blocks: unknown[] = Array.isArray(payload.blocks) ? payload.blocks : [];
   const replyToMessageId = typeof payload.replyToMessageId === "string" ? payload.replyToMessageId : undefined;
   if (typeof payload.callId === "string") return false;
-  if (messageReaction({ role: "user", blocks: blocks as MessageBlock[], replyToMessageId }) !== null) return false;
+  if (messageReaction({ role: "user", blocks: loneTextBlock(blocks), replyToMessageId }) !== null) return false;
   return blocks.some((block) => isRecord(block) && typeof block.text === "string" && block.text.trim() !== "");
 }

@@ -31,6 +31,13 @@ export function identitySourceField(record: object, field: string): unknown {
   return entry && value === entry.displayed ? entry.source : value;
 }
 
+/** A shallow copy without the table of server names a spread would carry over; preserving writes the copy's own. */
+export function copyWithoutSource<T extends object>(record: T): T {
+  const copy = { ...record };
+  Reflect.deleteProperty(copy, identitySourceNames);
+  return copy;
+}
+
 /** Records in `displayed` where its names came from; `displayed` itself is returned. */
 export function preserveIdentitySource<T extends object>(source: object, displayed: T, fields?: readonly string[]): T {
   if (source === displayed) return displayed;
