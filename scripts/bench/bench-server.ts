@@ -19,12 +19,12 @@ async function answers(at: string): Promise<boolean> {
   }
 }
 
-export async function startServer(port: number, dist: string): Promise<ChildProcess> {
+export async function startServer(port: number, dist: string, cwd: string = root): Promise<ChildProcess> {
   const at = localServerAddress(port);
   // A server left over on the port would answer in this one's place, with another build behind it.
   if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
-    cwd: root,
+    cwd,
     // the bench sets the bot's pace through the test controls before each reply
     env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1", ...SECURE_LOCAL_SERVER },
     stdio: "ignore",
@@ -72,7 +72,9 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
   const server = await startServer(port, dist);
   const baselineDist = process.env.BENCH_BASELINE_DIST;
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
-  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
+  // a baseline of an earlier commit may bring that commit's local server too, from a checkout of it
+  const baselineRoot = process.env.BENCH_BASELINE_ROOT ? path.resolve(process.env.BENCH_BASELINE_ROOT) : root;
+  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist), baselineRoot) : null;
   return {
     referenceUrl: `${localServerAddress((referenceServer.address() as AddressInfo).port)}/`,
     baselinePort: baselineServer ? baselinePort : null,
