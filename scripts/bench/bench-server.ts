@@ -42,7 +42,11 @@ export async function startServer(port: number, dist: string, cwd: string = root
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error("the local server did not start");
+    if (Date.now() > deadline) {
+      // one that listens too late would hold the port for the next run
+      stopServer(server);
+      throw new Error("the local server did not start");
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -69,21 +73,28 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
   const referenceServer = await serveStatic(
     buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
   );
-  const server = await startServer(port, dist);
+  const started: ChildProcess[] = [];
+  const stop = () => {
+    referenceServer.close();
+    rmSync(referenceFolder, { recursive: true, force: true });
+    for (const server of started) stopServer(server);
+  };
   const baselineDist = process.env.BENCH_BASELINE_DIST;
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
   // a baseline of an earlier commit may bring that commit's local server too, from a checkout of it
   const baselineRoot = process.env.BENCH_BASELINE_ROOT ? path.resolve(process.env.BENCH_BASELINE_ROOT) : root;
-  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist), baselineRoot) : null;
+  try {
+    started.push(await startServer(port, dist));
+    if (baselineDist) started.push(await startServer(baselinePort, path.resolve(baselineDist), baselineRoot));
+  } catch (failure) {
+    // a server already started would outlive the run that failed
+    stop();
+    throw failure;
+  }
   return {
     referenceUrl: `${localServerAddress((referenceServer.address() as AddressInfo).port)}/`,
-    baselinePort: baselineServer ? baselinePort : null,
-    stop() {
-      referenceServer.close();
-      rmSync(referenceFolder, { recursive: true, force: true });
-      stopServer(server);
-      if (baselineServer) stopServer(baselineServer);
-    },
+    baselinePort: baselineDist ? baselinePort : null,
+    stop,
   };
 }
 
