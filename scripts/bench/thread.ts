@@ -32,7 +32,8 @@
 // rounds (say, one of the commit before a change), name its web export, built for its own
 // local server's port, in BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: the
 // builds stream in turn, round by round. BENCH_BASELINE_ROOT names a checkout of that
-// commit whose local server serves the baseline (this one's unless told).
+// commit whose local server serves the baseline (this one's unless told); copy this
+// checkout's .devserver-tls into it, as the bench trusts that certificate alone.
 // Run: npx tsx scripts/bench/thread.ts
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
