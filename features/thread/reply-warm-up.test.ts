@@ -61,7 +61,7 @@ describe("warming a reply's path", () => {
   test.each([
     ["at the page's first idle moment", true],
     ["on a timer where the page has no idle callbacks", false],
-  ])("runs once in a page's life, %s", (_label, idle) => {
+  ])("runs once in a page's life, %s", async (_label, idle) => {
     jest.useFakeTimers();
     const idleCallbacks: (() => void)[] = [];
     if (idle) (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idleCallbacks.push(run);
@@ -78,6 +78,7 @@ describe("warming a reply's path", () => {
       idleCallbacks[0]();
     } else jest.runAllTimers();
     expect(built).toHaveBeenCalled();
+    await Promise.resolve();
     // the run's end reads the chat's read mark, the roster and the chat again
     expect(answerChecks.mock.calls).toEqual([[["threads/markRead", "bots/list", "threads/get"]]]);
     built.mockClear();

@@ -114,7 +114,9 @@ export function warmReplyPathWhenIdle(): void {
       // a warm-up that fails leaves the first reply to run its path cold
     }
     // a checker not built leaves those answers checked uncompiled at first, as before
-    buildAnswerChecks(RUN_END_READS).catch(() => undefined);
+    Promise.resolve(RUN_END_READS)
+      .then(buildAnswerChecks)
+      .catch(() => undefined);
   };
   const host = globalThis as IdleHost;
   if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(run, { timeout: WARM_UP_TIMEOUT_MS });
