@@ -124,6 +124,33 @@ describe("wire format", () => {
     expect(checks.me.mock.calls.map((call) => call[1])).toEqual([...Array(4).fill({ jitless: true }), undefined]);
   });
 
+  test("a checker built while the page is idle, on the procedure's last answer, checks every later answer compiled and still refuses a wrong one", async () => {
+    const lookup: typeof import("./procedure-lookup") = require("./procedure-lookup");
+    const entries = { me: (await lookup.procedureOf("me"))!, health: (await lookup.procedureOf("health"))! };
+    const checks = { me: jest.spyOn(entries.me.output, "safeParse"), health: jest.spyOn(entries.health.output, "safeParse") };
+    // the records outlive the modules of one test
+    checks.me.mockClear();
+    checks.health.mockClear();
+    let health: unknown = { ok: true, version: "1" };
+    serve((request) => jsonResponse(200, { json: pathOf(request) === "me" ? sampleMe() : health }));
+    await rpcModule.rpc("health");
+    // "me" has had no answer yet: there is nothing to build it on
+    await rpcModule.buildAnswerChecks(["health", "me"]);
+    expect(checks.health.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [{ ok: true, version: "1" }, { jitless: true }],
+      [{ ok: true, version: "1" }, undefined],
+    ]);
+    expect(checks.me).not.toHaveBeenCalled();
+    checks.health.mockClear();
+    await rpcModule.rpc("health");
+    health = { ok: "yes" };
+    await expect(rpcModule.rpc("health")).rejects.toThrow("Something went wrong. Try again.");
+    await rpcModule.buildAnswerChecks(["health"]);
+    expect(checks.health.mock.calls.map((call) => call[1])).toEqual([undefined, undefined]);
+    await rpcModule.rpc("me");
+    expect(checks.me.mock.calls.map((call) => call[1])).toEqual([{ jitless: true }]);
+  });
+
   test("an answer of exactly 16,777,216 bytes is read; one byte more fails", async () => {
     const sized = (total: number) => {
       const frame = (pad: string) => JSON.stringify({ json: { ok: true, version: "1", pad } });

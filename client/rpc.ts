@@ -283,6 +283,33 @@ async function sendCall(call: CallState, context: RequestContext | undefined, an
 // each run, where a compile would fall on a reply's frames: a procedure's first four
 // answers are checked uncompiled.
 const answerCheck = checkCompiling(4);
+// The last answer each procedure had while its answers were checked uncompiled, kept
+// until its checker is built on it (`buildAnswerChecks`) or its answers are compiled anyway.
+const heldAnswers = new Map<string, unknown>();
+const builtAnswerChecks = new Set<string>();
+
+function answerCheckOptions(path: string, json: unknown) {
+  if (builtAnswerChecks.has(path)) return undefined;
+  const options = answerCheck(path);
+  if (options) heldAnswers.set(path, json);
+  else heldAnswers.delete(path);
+  return options;
+}
+
+/**
+ * Builds the answer checkers of these procedures now, on the last answer each had: for a
+ * page's idle moment, so that what a run's end reads again is checked compiled from then
+ * on, the same checks. A procedure with no answer yet keeps its first answers uncompiled.
+ */
+export async function buildAnswerChecks(paths: readonly CallPath[]): Promise<void> {
+  for (const path of paths) {
+    const held = heldAnswers.get(path);
+    if (!heldAnswers.delete(path) || builtAnswerChecks.has(path)) continue;
+    const entry = await procedureOf(path);
+    entry?.output.safeParse(held);
+    builtAnswerChecks.add(path);
+  }
+}
 
 async function deliverOutput(call: CallState, sentSpace: string | undefined, body: unknown, answered: AnswerObservers): Promise<unknown> {
   const { path } = call;
@@ -294,7 +321,7 @@ async function deliverOutput(call: CallState, sentSpace: string | undefined, bod
   } catch (failure) {
     throw userFailure(failure);
   }
-  const parsed = entry?.output.safeParse(body.json, answerCheck(path));
+  const parsed = entry?.output.safeParse(body.json, answerCheckOptions(path, body.json));
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
   await answered({ output, apiBase: call.server, sessionGeneration: call.startGeneration, sentSpace, current: stillCurrent(call) });

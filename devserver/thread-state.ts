@@ -137,14 +137,19 @@ function messagePayload(message: ThreadMessage): Record<string, unknown> {
   return { ...fields, messageId: id };
 }
 
-/** Posts a durable message and announces it on the chat's stream. */
+/**
+ * Posts a durable message and announces it on the chat's stream. The message
+ * keeps the bot its event names, as a client folding the stream takes it (a
+ * person's message too): the chat read after the run then holds what the
+ * stream built.
+ */
 export function postMessage(
   thread: ThreadState,
   message: NewMessage,
   event: { botId: string; runId?: string },
   now: string,
 ): ThreadMessage {
-  const stored = seedMessage(thread, message, now);
+  const stored = seedMessage(thread, { ...message, botId: event.botId }, now);
   emitThreadEvent(thread, { type: "thread.message.created", ...event, payload: messagePayload(stored) }, now);
   return stored;
 }

@@ -1,4 +1,6 @@
 import { ATTACHMENT_MAX_BASE64_LENGTH, ATTACHMENT_MAX_BYTES } from "@/contract/attachments";
+import type { ChatSnapshot, LiveEvent } from "@/shared/conversation/chat-records";
+import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
 import { FAILED_RUN_ERROR } from "./scripted-bot";
 import { THREAD_PAGE_SIZE } from "./thread-state";
 import { call, firstBot, isType, ok, openStream, signUpAccount, startTestServer, type TestServer } from "./test-support";
@@ -180,6 +182,34 @@ describe("the road of one message", () => {
     const after = await ok(server, "threads/get", { botId: linus.id });
     const message = after.messages.find((candidate: { seq: number }) => candidate.seq === sent.seq);
     expect(message).toMatchObject({ replyToMessageId: greeting.id, replyQuote: "Hi", replyPreview: { role: "bot", botId: linus.id } });
+  });
+});
+
+describe("the chat's read after a run", () => {
+  // The app folds the stream into the chat it read and reads the chat again at the run's end:
+  // a message that reads otherwise than the stream built it is replaced and drawn again.
+  test.each([
+    ["a bot's chat", async () => ({ botId: (await firstBot(server, "Ada")).id })],
+    [
+      "a group chat, answered by the member mentioned",
+      async () => {
+        const [group] = (await ok(server, "spaces/list")).current.groups;
+        return { groupId: group.id, mentions: [{ kind: "bot", id: group.members[1].botId }] };
+      },
+    ],
+  ])("in %s holds every message as the stream built it", async (_case, chatOf) => {
+    const { mentions, ...target } = (await chatOf()) as { botId?: string; groupId?: string; mentions?: unknown[] };
+    const before: ChatSnapshot = await ok(server, "threads/get", target);
+    const stream = await openStream(server, "threads/subscribe", { ...target, cursor: before.cursor });
+    await ok(server, "threads/send", { ...target, text: "hello there", ...(mentions ? { mentions } : {}) });
+    const events: LiveEvent[] = await stream.until(isType("run.completed"));
+    stream.close();
+    const built = events.reduce<ChatSnapshot | null>(reduceThreadSnapshot, before)!;
+    const after: ChatSnapshot = await ok(server, "threads/get", target);
+    const sent = after.messages.filter((message) => message.seq! > before.messages.at(-1)!.seq!);
+    expect(sent.map((message) => message.role)).toEqual(["user", "bot"]);
+    expect(sent[0].botId).toBe(events[0].botId);
+    for (const message of sent) expect(message).toEqual(built.messages.find((candidate) => candidate.id === message.id));
   });
 });
 

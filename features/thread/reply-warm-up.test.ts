@@ -2,15 +2,17 @@ import { reportMobileError } from "@/core/monitoring";
 import { blockText } from "./block-text";
 
 jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), buildAnswerChecks: jest.fn(() => Promise.resolve()) }));
 
 type WarmUp = typeof import("./reply-warm-up");
 type Events = typeof import("@/contract/thread-events");
+type Rpc = typeof import("@/client/rpc");
 
 /** The modules as a page loads them: the warm-up's once-only schedule and the checker's state start fresh. */
-function fresh(): { warmUp: WarmUp; events: Events } {
-  let loaded!: { warmUp: WarmUp; events: Events };
+function fresh(): { warmUp: WarmUp; events: Events; rpc: Rpc } {
+  let loaded!: { warmUp: WarmUp; events: Events; rpc: Rpc };
   jest.isolateModules(() => {
-    loaded = { warmUp: require("./reply-warm-up"), events: require("@/contract/thread-events") };
+    loaded = { warmUp: require("./reply-warm-up"), events: require("@/contract/thread-events"), rpc: require("@/client/rpc") };
   });
   return loaded;
 }
@@ -59,24 +61,31 @@ describe("warming a reply's path", () => {
   test.each([
     ["at the page's first idle moment", true],
     ["on a timer where the page has no idle callbacks", false],
-  ])("runs once in a page's life, %s", (_label, idle) => {
+  ])("runs once in a page's life, %s", async (_label, idle) => {
     jest.useFakeTimers();
     const idleCallbacks: (() => void)[] = [];
     if (idle) (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idleCallbacks.push(run);
-    const { warmUp, events } = fresh();
+    const { warmUp, events, rpc } = fresh();
     const built = jest.spyOn(events.ThreadMessagePayloadSchema, "safeParse");
+    const answerChecks = jest.mocked(rpc.buildAnswerChecks);
+    answerChecks.mockClear();
     warmUp.warmReplyPathWhenIdle();
     warmUp.warmReplyPathWhenIdle();
     expect(built).not.toHaveBeenCalled();
+    expect(answerChecks).not.toHaveBeenCalled();
     if (idle) {
       expect(idleCallbacks).toHaveLength(1);
       idleCallbacks[0]();
     } else jest.runAllTimers();
     expect(built).toHaveBeenCalled();
+    await Promise.resolve();
+    // the run's end reads the chat's read mark, the roster and the chat again
+    expect(answerChecks.mock.calls).toEqual([[["threads/markRead", "bots/list", "threads/get"]]]);
     built.mockClear();
     warmUp.warmReplyPathWhenIdle();
     jest.runAllTimers();
     expect(idleCallbacks).toHaveLength(idle ? 1 : 0);
     expect(built).not.toHaveBeenCalled();
+    expect(answerChecks).toHaveBeenCalledTimes(1);
   });
 });

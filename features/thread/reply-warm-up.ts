@@ -4,10 +4,13 @@
 // the page's first idle moment runs that path on a short reply of its own instead: the
 // message checker is built, the reply's frames are split, decoded and checked, folded
 // into a snapshot of no chat and drawn into a shown one, and its text parsed as the
-// live row parses it. It touches no store and no chat; what it builds is dropped.
+// live row parses it. It touches no store and no chat; what it builds is dropped. The
+// same idle moment builds the answer checkers of what a run's end reads again, on the
+// answers the chat's opening had.
 import { threadEventFilter } from "@/client/event-streams";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "@/client/event-frames";
 import { shownEvent } from "@/client/display-identity";
+import { buildAnswerChecks, type CallPath } from "@/client/rpc";
 import { compileThreadMessageCheck, readThreadStreamEvent } from "@/contract/thread-events";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -90,6 +93,9 @@ export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: Parsed
   return { snapshot: raw, parsed };
 }
 
+/** What a run's end reads again: the chat's read mark, the roster and the chat. */
+export const RUN_END_READS: readonly CallPath[] = ["threads/markRead", "bots/list", "threads/get"];
+
 let scheduled = false;
 
 type IdleHost = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown };
@@ -107,6 +113,10 @@ export function warmReplyPathWhenIdle(): void {
     } catch {
       // a warm-up that fails leaves the first reply to run its path cold
     }
+    // a checker not built leaves those answers checked uncompiled at first, as before
+    Promise.resolve(RUN_END_READS)
+      .then(buildAnswerChecks)
+      .catch(() => undefined);
   };
   const host = globalThis as IdleHost;
   if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(run, { timeout: WARM_UP_TIMEOUT_MS });

@@ -19,12 +19,12 @@ async function answers(at: string): Promise<boolean> {
   }
 }
 
-export async function startServer(port: number, dist: string): Promise<ChildProcess> {
+export async function startServer(port: number, dist: string, cwd: string = root): Promise<ChildProcess> {
   const at = localServerAddress(port);
   // A server left over on the port would answer in this one's place, with another build behind it.
   if (await answers(at)) throw new Error(`something already listens on ${at}: stop it first`);
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
-    cwd: root,
+    cwd,
     // the bench sets the bot's pace through the test controls before each reply
     env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1", ...SECURE_LOCAL_SERVER },
     stdio: "ignore",
@@ -42,7 +42,11 @@ export async function startServer(port: number, dist: string): Promise<ChildProc
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error("the local server did not start");
+    if (Date.now() > deadline) {
+      // one that listens too late would hold the port for the next run
+      stopServer(server);
+      throw new Error("the local server did not start");
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -69,19 +73,28 @@ export async function startThreadBenchServers(port: number, dist: string): Promi
   const referenceServer = await serveStatic(
     buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
   );
-  const server = await startServer(port, dist);
+  const started: ChildProcess[] = [];
+  const stop = () => {
+    referenceServer.close();
+    rmSync(referenceFolder, { recursive: true, force: true });
+    for (const server of started) stopServer(server);
+  };
   const baselineDist = process.env.BENCH_BASELINE_DIST;
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
-  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : null;
+  // a baseline of an earlier commit may bring that commit's local server too, from a checkout of it
+  const baselineRoot = process.env.BENCH_BASELINE_ROOT ? path.resolve(process.env.BENCH_BASELINE_ROOT) : root;
+  try {
+    started.push(await startServer(port, dist));
+    if (baselineDist) started.push(await startServer(baselinePort, path.resolve(baselineDist), baselineRoot));
+  } catch (failure) {
+    // a server already started would outlive the run that failed
+    stop();
+    throw failure;
+  }
   return {
     referenceUrl: `${localServerAddress((referenceServer.address() as AddressInfo).port)}/`,
-    baselinePort: baselineServer ? baselinePort : null,
-    stop() {
-      referenceServer.close();
-      rmSync(referenceFolder, { recursive: true, force: true });
-      stopServer(server);
-      if (baselineServer) stopServer(baselineServer);
-    },
+    baselinePort: baselineDist ? baselinePort : null,
+    stop,
   };
 }
 

@@ -31,7 +31,9 @@
 // holds a build for BENCH_THREAD_PORT). To set another build beside this one in the same
 // rounds (say, one of the commit before a change), name its web export, built for its own
 // local server's port, in BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: the
-// builds stream in turn, round by round.
+// builds stream in turn, round by round. BENCH_BASELINE_ROOT names a checkout of that
+// commit whose local server serves the baseline (this one's unless told); copy this
+// checkout's .devserver-tls into it, as the bench trusts that certificate alone.
 // Run: npx tsx scripts/bench/thread.ts
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";

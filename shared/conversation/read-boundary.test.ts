@@ -217,6 +217,32 @@ describe("time separators", () => {
     expect([...timeSeparatorIds(newer)]).toEqual(["c", "d"]);
   });
 
+  test("ids: a time is parsed once, however often its message comes again as a new record, and again once the time zone changes", () => {
+    const messages = [
+      { id: "a", createdAt: local(2026, 4, 2, 10, 0) },
+      { id: "b", createdAt: local(2026, 4, 2, 10, 5) },
+      { id: "c", createdAt: local(2026, 4, 2, 11, 0) },
+    ];
+    const parse = jest.spyOn(Date, "parse");
+    try {
+      expect([...timeSeparatorIds(messages)]).toEqual(["a", "c"]);
+      const first = parse.mock.calls.length;
+      expect(first).toBeLessThanOrEqual(messages.length);
+      // the chat read again after a run: the same messages, each a new record
+      expect([...timeSeparatorIds(messages.map((message) => ({ ...message })))]).toEqual(["a", "c"]);
+      expect(parse).toHaveBeenCalledTimes(first);
+      const zone = jest.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(new Date().getTimezoneOffset() + 60);
+      try {
+        timeSeparatorIds(messages);
+        expect(parse.mock.calls.length).toBeGreaterThan(first);
+      } finally {
+        zone.mockRestore();
+      }
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   const labels = { today: "Today", yesterday: "Yesterday" };
   const now = new Date(2026, 2, 12, 15, 0);
   const time = (hour: number, minute: number) =>

@@ -124,34 +124,51 @@ export function needsTimeSeparator(createdAt: string | Date | null | undefined, 
 
 /** The messages that open a time separator; the first dated message always does. */
 export function timeSeparatorIds(messages: readonly { id: string; createdAt?: string | Date | null }[]): Set<string> {
+  forgetDatedTimesOnZoneChange();
   const ids = new Set<string>();
   // undefined before the first dated message, null after one whose time does not parse
   let previous: DatedTime | null | undefined;
   for (const message of messages) {
     if (!message.createdAt) continue;
-    const time = datedTimeOf(message, message.createdAt);
+    const time = datedTimeOf(message.createdAt);
     if (time && (previous === undefined || (previous !== null && separates(time, previous)))) ids.add(message.id);
     previous = time;
   }
   return ids;
 }
 
-type DatedTime = { createdAt: string | Date; at: number; day: number };
+type DatedTime = { at: number; day: number };
 
 /**
- * A message's time and local day, read once per message: a long chat walks
- * every loaded message again for each earlier page, and parsing thousands of
- * dates each time is most of that walk's cost.
+ * Each time's instant and local day, read once by its text: a long chat walks every
+ * loaded message again for each earlier page, and a chat's read after a run or a
+ * streamed row brings the same times in new messages; parsing them each time is most
+ * of that walk's cost. Held while the device keeps its time zone, and only so many.
  */
-const datedTimes = new WeakMap<object, DatedTime>();
+const datedTimes = new Map<string, DatedTime | null>();
+const DATED_TIMES_HELD = 20_000;
+let datedTimesZone: number | undefined;
 
-function datedTimeOf(message: object, createdAt: string | Date): DatedTime | null {
-  const held = datedTimes.get(message);
-  if (held && held.createdAt === createdAt) return held;
+function forgetDatedTimesOnZoneChange(): void {
+  const zone = new Date().getTimezoneOffset();
+  if (zone !== datedTimesZone) datedTimes.clear();
+  datedTimesZone = zone;
+}
+
+function readDatedTime(createdAt: string | Date): DatedTime | null {
   const time = parseTime(createdAt);
-  const read = time ? { createdAt, at: time.getTime(), day: time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate() } : null;
-  if (read) datedTimes.set(message, read);
-  return read;
+  return time ? { at: time.getTime(), day: time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate() } : null;
+}
+
+function datedTimeOf(createdAt: string | Date): DatedTime | null {
+  if (typeof createdAt !== "string") return readDatedTime(createdAt);
+  let held = datedTimes.get(createdAt);
+  if (held === undefined) {
+    if (datedTimes.size >= DATED_TIMES_HELD) datedTimes.clear();
+    held = readDatedTime(createdAt);
+    datedTimes.set(createdAt, held);
+  }
+  return held;
 }
 
 function separates(time: DatedTime, before: DatedTime): boolean {
