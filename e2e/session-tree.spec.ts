@@ -16,13 +16,24 @@ const FIRST_WORDS = `slow work only the first account asked for ${RUN}`;
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
 
-/** When the latest request carrying `token` reached the server, auth calls aside ("" for none). */
-async function lastReadWithToken(page: Page, token: string): Promise<string> {
+/** The procedure calls the server logged with `token`, auth calls aside; the log keeps the newest only, so older ones may be gone. */
+async function loggedCalls(page: Page, token: string): Promise<{ at: string; path: string }[]> {
   return page.evaluate(async (token) => {
     const response = await fetch(`/api/test/requests?token=${encodeURIComponent(token)}`);
     const { requests } = (await response.json()) as { requests: { at: string; path: string }[] };
-    return requests.filter((request) => !request.path.startsWith("/api/auth")).reduce((latest, { at }) => (at > latest ? at : latest), "");
+    return requests.filter((request) => !request.path.startsWith("/api/auth"));
   }, token);
+}
+
+/** When the latest call carrying `token` reached the server; with none left in the log, now. */
+async function lastReadWithToken(page: Page, token: string): Promise<string> {
+  const latest = (await loggedCalls(page, token)).reduce((last, { at }) => (at > last ? at : last), "");
+  return latest || new Date().toISOString();
+}
+
+/** The calls carrying `token` that reached the server after `since`. */
+async function readsWithTokenAfter(page: Page, token: string, since: string): Promise<string[]> {
+  return (await loggedCalls(page, token)).filter(({ at }) => at > since).map(({ path }) => path);
 }
 
 /** Answers of the procedures' reads reach the server at once but the page only when released: answers on their way across the change. */
@@ -103,7 +114,7 @@ test("a sign-out and another account's sign-in, with a stream and reads on their
   await expect(page.getByRole("textbox", { name: "Message Grace" })).toBeVisible();
   await expect(shown(page, FIRST_WORDS)).toHaveCount(0);
   await expect(shown(page, first.email)).toHaveCount(0);
-  expect(await lastReadWithToken(page, firstToken)).toBe(lastWithFirst);
+  expect(await readsWithTokenAfter(page, firstToken, lastWithFirst)).toEqual([]);
 });
 
 test("another tab's sign-in as someone else, with a stream and reads on their way, leaves nothing of the first account", async ({
@@ -128,5 +139,5 @@ test("another tab's sign-in as someone else, with a stream and reads on their wa
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
   await expect(shown(page, FIRST_WORDS)).toHaveCount(0);
   await expectSecondAccountSettings(page);
-  expect(await lastReadWithToken(page, firstToken)).toBe(lastWithFirst);
+  expect(await readsWithTokenAfter(page, firstToken, lastWithFirst)).toEqual([]);
 });
