@@ -168,7 +168,7 @@ describe("saved chats scope", () => {
     expect(await saved.savedChatsScope()).toBeNull();
   });
 
-  test("the live scope falls back to the server-confirmed one", async () => {
+  test("the live scope falls back to the server-confirmed one, which the next chat then reads without waiting", async () => {
     setSelectedSpace("space-3");
     mockScopes.confirmed = {
       apiBase: currentApiBase(),
@@ -178,6 +178,7 @@ describe("saved chats scope", () => {
       selectionId: "space-3",
     };
     expect(await saved.liveSavedChatsScope()).toMatchObject({ userId: "user-9", spaceId: "space-3" });
+    expect(saved.currentSavedChatsScope()).toMatchObject({ userId: "user-9", spaceId: "space-3" });
     mockScopes.confirmed = null;
     expect(await saved.liveSavedChatsScope()).toBeNull();
   });

@@ -149,7 +149,10 @@ export async function liveSavedChatsScope(): Promise<SavedChatsScope | null> {
     const stored = await savedChatsScope();
     if (stored) return stored;
     const confirmed = await verifiedScope();
-    return await withNamespace(confirmed);
+    const scope = await withNamespace(confirmed);
+    // The scope a copy is written under is the one the next chat reads it under, without waiting for the disk.
+    if (scope) rememberedScopes.set(confirmed.selectionId ?? "", scope);
+    return scope;
   } catch {
     return null;
   }
