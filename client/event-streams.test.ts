@@ -335,6 +335,22 @@ describe("the four streams", () => {
     expect(JSON.parse(JSON.stringify(events))).toEqual([older, { ...subagent, payload: { name: "subagent" } }]);
   });
 
+  test("subscribeThread ends a batch once each read's events are all handed on, a frame cut across reads with the read that ends it", async () => {
+    const log: unknown[] = [];
+    const [first, second, third] = [11, 12, 13].map((seq) => productEvent(seq, "thread.progress", { delta: `d${seq}` }));
+    const cut = frame(third);
+    serve(() => fakeResponse({ chunks: [frame(first) + frame(second), cut.slice(0, 20), cut.slice(20)] }));
+    await streams.subscribeThread(
+      { botId: "b" },
+      10,
+      (event) => log.push(event.seq),
+      new AbortController().signal,
+      undefined,
+      () => log.push("end"),
+    );
+    expect(log).toEqual([11, 12, "end", "end", 13, "end"]);
+  });
+
   test("subscribeIncomingCallEvents sends no space header and passes only valid call lists", async () => {
     endpoint.setSelectedSpace("S");
     const transport = serve(() =>
@@ -443,7 +459,8 @@ describe("a stream shared by the app's tabs", () => {
     return { tab, posted };
   }
 
-  async function follow(share: unknown, options: { replayLast?: boolean; spaceId?: string | null } = {}) {
+  // `batches`: the end of each batch handed on goes into the events too, as "end"
+  async function follow(share: unknown, options: { replayLast?: boolean; spaceId?: string | null; batches?: boolean } = {}) {
     const events: unknown[] = [];
     const controller = new AbortController();
     const context = await endpoint.captureApiRequestContext(options.spaceId);
@@ -456,6 +473,7 @@ describe("a stream shared by the app's tabs", () => {
       {
         share: share as never,
         replayLast: options.replayLast,
+        ...(options.batches ? { onBatchEnd: () => void events.push("end") } : {}),
       },
     );
     return { events, controller, done };
@@ -521,6 +539,22 @@ describe("a stream shared by the app's tabs", () => {
     expect(postedEvents()).toEqual([{ kind: "event", event: { type: "runs" } }]);
     for (const each of [joined, alone]) each.controller.abort();
     await Promise.all([joined.done, alone.done]);
+  });
+
+  test("the tab that leads ends a batch after each read's events, a tab that follows after each event it is handed", async () => {
+    const body = fakeResponse({ open: true });
+    serve(() => body);
+    const { tab } = browser();
+    const leader = await follow(tab().share, { batches: true });
+    await settle();
+    const follower = await follow(tab().share, { batches: true });
+    await settle();
+    body.feed.push(frame({ type: "roster" }) + frame({ type: "routines" }));
+    await settle();
+    expect(leader.events).toEqual([{ type: "roster" }, { type: "routines" }, "end"]);
+    expect(follower.events).toEqual([{ type: "roster" }, "end", { type: "routines" }, "end"]);
+    for (const each of [follower, leader]) each.controller.abort();
+    await Promise.all([follower.done, leader.done]);
   });
 
   test("the next leader hands its events on to the tabs that came after it, though none has posted since", async () => {

@@ -112,16 +112,38 @@ export async function subscribeRpcEvents<E = StreamEvent>(
   requestContext: RequestContext,
   onClose: () => void = noop,
   frameFilter: FrameFilter<E> = threadEventFilter as unknown as FrameFilter<E>,
+  onBatchEnd: () => void = noop,
 ): Promise<void> {
-  return readRpcEvents(path, input, onEvent, signal, requestContext, onClose, frameFilter, startObservedStream({ path, input }));
+  return readRpcEvents(
+    path,
+    input,
+    { event: onEvent, batchEnd: onBatchEnd },
+    signal,
+    requestContext,
+    onClose,
+    frameFilter,
+    startObservedStream({ path, input }),
+  );
 }
 
 const unobserved: StreamListener = { event: noop, close: noop };
 
+/** Where a stream's events go: each one, and the end of every batch of them (a read of the body, a message of another tab). */
+type EventSink<E> = { event(event: E): void; batchEnd(): void };
+
+/** Tells a sink that a batch is in; a fault of its own skips nothing of the stream. */
+function endBatch(sink: Pick<EventSink<unknown>, "batchEnd">): void {
+  try {
+    sink.batchEnd();
+  } catch {
+    // a handler's fault skips its batch's end, not the stream
+  }
+}
+
 async function readRpcEvents<E>(
   path: string,
   input: unknown,
-  onEvent: (event: E) => void,
+  sink: EventSink<E>,
   callerSignal: AbortSignal,
   requestContext: RequestContext,
   onClose: () => void,
@@ -186,7 +208,7 @@ async function readRpcEvents<E>(
       }
       observed.event(event);
       try {
-        onEvent(event);
+        sink.event(event);
       } catch {
         // a handler's fault skips its event, not the stream
       }
@@ -197,7 +219,7 @@ async function readRpcEvents<E>(
     const reads = watchReads(reader, signal);
     let reachedEnd = false;
     try {
-      // One read a chunk, and its frames split, checked and handed on in the same task.
+      // One read a chunk, and its frames split, checked and handed on in the same task, then the batch's end.
       while (!reads.stopped()) {
         let chunk: { done: boolean; value?: Uint8Array };
         try {
@@ -213,7 +235,11 @@ async function readRpcEvents<E>(
           reachedEnd = true;
           return;
         }
-        splitter.push(chunk.value ?? EMPTY_CHUNK);
+        try {
+          splitter.push(chunk.value ?? EMPTY_CHUNK);
+        } finally {
+          endBatch(sink);
+        }
         if (signal.aborted) return;
       }
     } catch (failure) {
@@ -275,8 +301,11 @@ export type SharedStreamOptions = {
   share?: InstanceShare | null;
 };
 
-/** How the frames of a shared stream become its events: the check where they enter, before any tab hears them. */
-type SharedFrameFilter<E> = { frameFilter?: FrameFilter<E> };
+/**
+ * How the frames of a shared stream become its events: the check where they enter, before any tab hears them;
+ * and what hears the end of each batch of events handed on (a read of the body, another tab's message).
+ */
+type SharedFrameFilter<E> = { frameFilter?: FrameFilter<E>; onBatchEnd?: () => void };
 
 /**
  * A stream that reads the same in every instance of the app (browser tabs):
@@ -299,12 +328,13 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
     cursor,
     share = instanceShare,
     frameFilter = threadEventFilter as unknown as FrameFilter<E>,
+    onBatchEnd = noop,
   }: SharedStreamOptions & SharedFrameFilter<E> = {},
 ): Promise<void> {
   const sequenced = cursor !== undefined;
   let seen = cursor ?? -1;
   const openingInput = () => (sequenced && isRecord(input) ? { ...input, cursor: seen } : input);
-  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext, noop, frameFilter);
+  if (!share) return subscribeRpcEvents(path, openingInput(), onEvent, signal, requestContext, noop, frameFilter, onBatchEnd);
   if (!isCurrent(requestContext) || signal.aborted) return;
   const { apiBase, headers } = requestContext;
   // The session token is part of what makes two streams the same; the name keeps only its digest.
@@ -337,10 +367,13 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   // While a sequenced follower waits for its catch-up: its id and the live events held meanwhile.
   const joinId = newClientId();
   let held: E[] | null = sequenced ? [] : null;
+  const batchEnd = { batchEnd: onBatchEnd };
   const release = (events: E[]) => {
     const waiting = held ?? [];
     held = null;
+    if (events.length === 0 && waiting.length === 0) return;
     for (const event of [...events, ...waiting]) hand(event);
+    endBatch(batchEnd);
   };
   const readPrivatelyUpTo = async (target: number) => {
     const reading = new AbortController();
@@ -350,9 +383,12 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
       await readRpcEvents<E>(
         path,
         openingInput(),
-        (event) => {
-          hand(event);
-          if (seen >= target) reading.abort();
+        {
+          event(event) {
+            hand(event);
+            if (seen >= target) reading.abort();
+          },
+          batchEnd: onBatchEnd,
         },
         reading.signal,
         requestContext,
@@ -388,7 +424,10 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
       return;
     } else if (message.kind === "event") {
       if (held) held.push(message.event as E);
-      else hand(message.event as E);
+      else {
+        hand(message.event as E);
+        endBatch(batchEnd);
+      }
     } else if (message.kind === "leading") {
       // a join sent before this leader took the lead went unheard
       if (held) join();
@@ -411,15 +450,18 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
       await readRpcEvents<E>(
         path,
         openingInput(),
-        (event) => {
-          last = { event };
-          const seq = sequenced ? seqOf(event) : undefined;
-          if (seq !== undefined) {
-            recent.push({ seq, event });
-            if (recent.length > CATCH_UP_EVENTS) coveredAfter = recent.shift()!.seq;
-          }
-          if (othersHeard) channel.post({ kind: "event", event });
-          hand(event);
+        {
+          event(event) {
+            last = { event };
+            const seq = sequenced ? seqOf(event) : undefined;
+            if (seq !== undefined) {
+              recent.push({ seq, event });
+              if (recent.length > CATCH_UP_EVENTS) coveredAfter = recent.shift()!.seq;
+            }
+            if (othersHeard) channel.post({ kind: "event", event });
+            hand(event);
+          },
+          batchEnd: onBatchEnd,
         },
         signal,
         requestContext,
@@ -439,7 +481,8 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
 /**
  * A thread's events from after `cursor`, each checked once where it enters (an event that
  * does not read is reported once and dropped, however many followers the stream has) and
- * mapped to display names; the stream observers hear the stored ones.
+ * mapped to display names; the stream observers hear the stored ones. `onBatchEnd` runs once
+ * the events of one read of the stream (or of one message from the tab that leads it) are all in.
  */
 export async function subscribeThread(
   target: ThreadTarget,
@@ -447,6 +490,7 @@ export async function subscribeThread(
   onEvent: (event: ThreadStreamEvent) => void,
   signal: AbortSignal,
   requestContext?: RequestContext,
+  onBatchEnd: () => void = noop,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
   // The message records load with the first chat, not with the app's start.
@@ -455,6 +499,7 @@ export async function subscribeThread(
   return subscribeSharedRpcEvents("threads/subscribe", target, (event) => onEvent(shownEvent(event)), signal, context, {
     cursor,
     frameFilter,
+    onBatchEnd,
   });
 }
 

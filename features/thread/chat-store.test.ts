@@ -485,6 +485,30 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
+  test("the events of one read are one write: under a hold each is folded in at once, heard and drawn once at its release", () => {
+    const chat = opened(3);
+    const heard = jest.fn();
+    const drawn = jest.fn();
+    chat.history.onCommit((raw) => heard(raw?.messages.map((message) => message.id)));
+    chat.history.subscribe(drawn);
+    chat.history.holdDrawing();
+    for (const seq of [4, 5, 6]) chat.history.applyEvent(created(seq, `m${seq}`));
+    // the raw snapshot reads every event of the read so far; nothing heard or drawn yet
+    expect(chat.ids()).toEqual(["m1", "m4", "m5", "m6"]);
+    expect([heard.mock.calls.length, drawn.mock.calls.length]).toEqual([0, 0]);
+    act(() => chat.history.releaseDrawing());
+    expect(heard.mock.calls).toEqual([[["m1", "m4", "m5", "m6"]]]);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(chat.history.shown().snap?.messages.map((message) => message.id)).toEqual(["m1", "m4", "m5", "m6"]);
+    // a hold under which nothing was committed draws nothing, and a release without a hold does nothing
+    chat.history.holdDrawing();
+    chat.history.applyEvent(created(6, "m6"));
+    act(() => chat.history.releaseDrawing());
+    act(() => chat.history.releaseDrawing());
+    expect([heard.mock.calls.length, drawn.mock.calls.length]).toEqual([1, 1]);
+    chat.hook.unmount();
+  });
+
   test("an event of another thread than the chat's is dropped whole: its sequence number moves nothing", () => {
     const chat = opened(3);
     const elsewhere = { ...created(5, "m5"), threadId: "t2" };

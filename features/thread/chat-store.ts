@@ -109,10 +109,12 @@ export type ThreadSnapshotHolder = {
    */
   applyEvent(event: ThreadStreamEvent): AppliedEvent | null;
   /**
-   * Commits replace the raw snapshot at once but are drawn together, once
-   * this task's running code is done: the events of one read draw once.
+   * Commits replace the raw snapshot at once, but until `releaseDrawing` their listeners and their drawing
+   * wait, and then come once for all of them: the events of one read of the stream are one write and one drawing.
    */
   holdDrawing(): void;
+  /** Ends the hold: the commits made under it are heard and drawn once, if any were made. */
+  releaseDrawing(): void;
   /** Shows the run that a delivered send started, unless the stream has told of its end already. */
   applySendReceipt(receipt: SendReceipt): void;
   /** The chat's messages on their way; drawn with the commit under way, if any, else at once. */
@@ -297,9 +299,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
   let committedAt = -Infinity;
   // The raw snapshot as it was drawn before the held commits, while drawing is held.
   let held: { before: ChatSnapshot | null; committed: boolean } | null = null;
-  const commitSnap = (next: ChatSnapshot | null) => {
-    const previous = raw;
-    raw = next;
+  const heardCommit = (next: ChatSnapshot | null) => {
     // a send whose echo this snapshot holds leaves in the same drawing as the echo comes
     committing = true;
     try {
@@ -307,21 +307,26 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     } finally {
       committing = false;
     }
+  };
+  const commitSnap = (next: ChatSnapshot | null) => {
+    const previous = raw;
+    raw = next;
     if (held) {
       held.committed = true;
       return;
     }
+    heardCommit(next);
     drawCommit(previous, next);
   };
   const holdDrawing = () => {
-    if (held) return;
-    const hold = { before: raw, committed: false };
-    held = hold;
-    queueMicrotask(() => {
-      if (held !== hold) return;
-      held = null;
-      if (hold.committed && open) drawCommit(hold.before, raw);
-    });
+    held ??= { before: raw, committed: false };
+  };
+  const releaseDrawing = () => {
+    const hold = held;
+    held = null;
+    if (!hold?.committed || !open) return;
+    heardCommit(raw);
+    drawCommit(hold.before, raw);
   };
   const drawCommit = (previous: ChatSnapshot | null, next: ChatSnapshot | null) => {
     const now = Date.now();
@@ -372,6 +377,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     resetStream,
     applyEvent,
     holdDrawing,
+    releaseDrawing,
     applySendReceipt(receipt) {
       const next = applyThreadSendReceipt(raw, receipt, terminalRunIds);
       if (next !== raw) commitSnap(next);

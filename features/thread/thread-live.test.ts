@@ -14,15 +14,24 @@ import { useChatStore, useThreadSnapshotHolder, type ThreadSnapshotHolder } from
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
 const mockRpc = jest.fn();
-// The client checks each event where the stream enters, and hands on those it can read.
+// The client checks each event where the stream enters, and hands on those it can read; the events a test hands
+// on in one go are one read, which ends once they are in.
 jest.mock("@/client/event-streams", () => ({
-  subscribeThread: (target: unknown, cursor: number, onEvent: (event: unknown) => void, signal: AbortSignal) =>
+  subscribeThread: (
+    target: unknown,
+    cursor: number,
+    onEvent: (event: unknown) => void,
+    signal: AbortSignal,
+    _context: unknown,
+    onBatchEnd: () => void,
+  ) =>
     mockSubscribe(
       target,
       cursor,
       (raw) => {
         const read = jest.requireActual("@/contract/thread-events").readThreadStreamEvent(raw);
         if (read) onEvent(read);
+        queueMicrotask(onBatchEnd);
       },
       signal,
     ),

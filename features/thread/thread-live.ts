@@ -213,7 +213,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       if (!following()) return;
       const { seq } = live;
       backoff = FIRST_BACKOFF_MS;
-      // the events of one read (a person's message, its run's start) reach the screen in one drawing
+      // the events of one read (a person's message, its run's start) are one write and one drawing, at the read's end
       history.holdDrawing();
       const applied = history.applyEvent(live);
       if (!applied) return;
@@ -273,7 +273,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
         let failure: unknown;
         let failed = false;
         try {
-          await subscribeThread(target, history.streamCursor() ?? -1, handleEvent, signal);
+          await subscribeThread(target, history.streamCursor() ?? -1, handleEvent, signal, undefined, history.releaseDrawing);
         } catch (error) {
           failed = true;
           failure = error;

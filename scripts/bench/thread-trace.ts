@@ -5,7 +5,8 @@
 // reference's. Uses a web export built for BENCH_THREAD_PORT (BENCH_THREAD_DIST), and a
 // baseline export beside it when BENCH_BASELINE_DIST and BENCH_BASELINE_PORT name one, as
 // the thread bench does; BENCH_TRACE_WHOLE=1 traces whole replies, BENCH_TRACE_PROFILE=1
-// takes a sampling profile instead; each trace is kept in BENCH_TRACE_DIR when that is set.
+// takes a sampling profile instead, BENCH_TRACE_ALLOCATIONS=1 a sampling profile of what the page allocates
+// (what its collector then has to sweep, kept or not); each trace is kept in BENCH_TRACE_DIR when that is set.
 // BENCH_TRACE_COMMITS=1 (with BENCH_TRACE_WHOLE=1) lists the app's last React commits of
 // the reply (BENCH_TRACE_COMMITS_LISTED of them), each with the components it ran and the
 // ones it started from with what moved there, beside the calls the page made, their answers
@@ -36,6 +37,8 @@ const TRACE_MS = 2500;
 const WHOLE = process.env.BENCH_TRACE_WHOLE === "1";
 // a sampling profile of the page's script instead of a trace
 const PROFILE = process.env.BENCH_TRACE_PROFILE === "1";
+// a sampling profile of the page's allocations instead of a trace
+const ALLOCATIONS = process.env.BENCH_TRACE_ALLOCATIONS === "1";
 // the reply's last commits and calls, listed
 const COMMITS = process.env.BENCH_TRACE_COMMITS === "1";
 const COMMITS_LISTED = Number(process.env.BENCH_TRACE_COMMITS_LISTED ?? 14);
@@ -182,8 +185,59 @@ function profileLines(profile: Profile, windows: number): string[] {
   });
 }
 
+type AllocationNode = { callFrame: ProfileNode["callFrame"]; selfSize: number; children: AllocationNode[] };
+
+/** The functions that allocated the most, by their own allocations and with what they called. */
+function allocationLines(head: AllocationNode): string[] {
+  const own = new Map<string, number>();
+  const within = new Map<string, number>();
+  const walk = (node: AllocationNode, above: ReadonlySet<string>): number => {
+    const frame = node.callFrame;
+    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()?.slice(0, 24)}:${frame.lineNumber}`;
+    own.set(name, (own.get(name) ?? 0) + node.selfSize);
+    const path = new Set(above).add(name);
+    const total = node.selfSize + node.children.reduce((sum, child) => sum + walk(child, path), 0);
+    // a function that recurs counts once along its path
+    if (!above.has(name)) within.set(name, (within.get(name) ?? 0) + total);
+    return total;
+  };
+  const all = walk(head, new Set());
+  const top = (sizes: Map<string, number>) =>
+    [...sizes]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([name, size]) => `${name} ${(size / 1024).toFixed(0)} KB`)
+      .join("; ");
+  return [`allocated ${(all / 1024).toFixed(0)} KB`, `own: ${top(own)}`, `with callees: ${top(within)}`];
+}
+
+const emptyFigures = (): Figures => ({
+  frames: 0,
+  taskMs: 0,
+  phases: new Map(),
+  elementsRestyled: 0,
+  layoutObjects: 0,
+  layoutDirty: 0,
+  names: new Map(),
+  sources: new Map(),
+  seconds: 0,
+});
+
 async function trace(page: Page, during: () => Promise<void>, file: string | null): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
+  if (ALLOCATIONS) {
+    await cdp.send("HeapProfiler.enable");
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    } as never);
+    await during();
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: AllocationNode } };
+    if (file) writeFileSync(file.replace(/\.json$/, ".heapprofile"), JSON.stringify(profile));
+    for (const line of allocationLines(profile.head)) print(line);
+    return emptyFigures();
+  }
   if (PROFILE) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
@@ -192,17 +246,7 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
     if (file) writeFileSync(file.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
     for (const line of profileLines(profile, 8)) print(line);
-    return {
-      frames: 0,
-      taskMs: 0,
-      phases: new Map(),
-      elementsRestyled: 0,
-      layoutObjects: 0,
-      layoutDirty: 0,
-      names: new Map(),
-      sources: new Map(),
-      seconds: 0,
-    };
+    return emptyFigures();
   }
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (message) => {
