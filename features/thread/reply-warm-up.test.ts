@@ -59,33 +59,51 @@ describe("warming a reply's path", () => {
   });
 
   test.each([
-    ["at the page's first idle moment", true],
-    ["on a timer where the page has no idle callbacks", false],
-  ])("runs once in a page's life, %s", async (_label, idle) => {
+    ["in the page's idle moments, as many passes in each as its time left allows", true],
+    ["on timers where the page has no idle callbacks", false],
+  ])("runs its passes once in a page's life, %s", async (_label, idle) => {
     jest.useFakeTimers();
-    const idleCallbacks: (() => void)[] = [];
+    type Deadline = { timeRemaining(): number };
+    const idleCallbacks: ((deadline: Deadline) => void)[] = [];
     if (idle) (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idleCallbacks.push(run);
     const { warmUp, events, rpc } = fresh();
-    const built = jest.spyOn(events.ThreadMessagePayloadSchema, "safeParse");
+    const passes = jest.spyOn(events, "compileThreadMessageCheck");
     const answerChecks = jest.mocked(rpc.buildAnswerChecks);
     answerChecks.mockClear();
     warmUp.warmReplyPathWhenIdle();
     warmUp.warmReplyPathWhenIdle();
-    expect(built).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
     expect(answerChecks).not.toHaveBeenCalled();
     if (idle) {
       expect(idleCallbacks).toHaveLength(1);
-      idleCallbacks[0]();
+      // a moment with room for three passes, then moments with room for none past the first
+      let room = 3;
+      idleCallbacks[0]({ timeRemaining: () => (room-- > 0 ? 10 : 0) });
+      expect(passes).toHaveBeenCalledTimes(4);
+      for (let moment = 1; moment < idleCallbacks.length; moment += 1) idleCallbacks[moment]({ timeRemaining: () => 0 });
+      expect(idleCallbacks).toHaveLength(warmUp.WARM_UP_PASSES - 3);
     } else jest.runAllTimers();
-    expect(built).toHaveBeenCalled();
+    expect(passes).toHaveBeenCalledTimes(warmUp.WARM_UP_PASSES);
     await Promise.resolve();
-    // the run's end reads the chat's read mark, the roster and the chat again
+    // the run's end reads the chat's read mark, the roster and the chat again, once
     expect(answerChecks.mock.calls).toEqual([[["threads/markRead", "bots/list", "threads/get"]]]);
-    built.mockClear();
+    passes.mockClear();
+    const moments = idleCallbacks.length;
     warmUp.warmReplyPathWhenIdle();
     jest.runAllTimers();
-    expect(idleCallbacks).toHaveLength(idle ? 1 : 0);
-    expect(built).not.toHaveBeenCalled();
+    expect(idleCallbacks).toHaveLength(moments);
+    expect(passes).not.toHaveBeenCalled();
     expect(answerChecks).toHaveBeenCalledTimes(1);
+  });
+
+  test("a pass that fails ends the warm-up: nothing more is run", () => {
+    jest.useFakeTimers();
+    const { warmUp, events } = fresh();
+    const passes = jest.spyOn(events, "compileThreadMessageCheck").mockImplementation(() => {
+      throw new Error("no checker here");
+    });
+    warmUp.warmReplyPathWhenIdle();
+    jest.runAllTimers();
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // A page's first reply would be the first to run the code that folds a reply's events:
 // the engine compiles each function as it first runs and runs it slowly until it has
-// seen it a few times, and the records build their checkers. Once the chat has drawn,
-// the page's first idle moment runs that path on a short reply of its own instead: the
+// run it many times, and the records build their checkers. Once the chat has drawn, the
+// page's first idle moments run that path, many times over, on a short reply of its own: the
 // message checker is built, the reply's frames are split, decoded and checked, folded
 // into a snapshot of no chat and drawn into a shown one, and its text parsed as the
 // live row parses it. It touches no store and no chat; what it builds is dropped. The
@@ -31,6 +31,8 @@ const RUN = "warm-up-run";
 const AT = "2026-01-01T00:00:00.000Z";
 const REPLY_LINES = ["**Warm** here. You wrote:\n\n", "> a question\n\n", "What I found:\n\n", "- a first point\n", "- a `second` one\n"];
 const REPLY = REPLY_LINES.join("");
+// A reply's steps before its text, each a new line of the working footer.
+const ACTIVITY_LINES = ["Reading your message", "Looking it up", "Checking a source", "Weighing it", "Writing"];
 
 /** The reply's events as the server frames them: the person's message, the run, its text in pieces, the settled reply. */
 function replyFrames(): string {
@@ -57,7 +59,7 @@ function replyFrames(): string {
       false,
     ),
     event("run.started", { trigger: "user" }),
-    event("thread.progress", { text: "Reading your message", activity: true }),
+    ...ACTIVITY_LINES.map((text) => event("thread.progress", { text, activity: true })),
     ...REPLY_LINES.map((delta, index) => event("thread.progress", { delta, streaming: true, ...(index === 0 ? { reset: true } : {}) })),
     event("thread.message.created", { seq: 2, role: "bot", blocks: [{ kind: "text", text: REPLY }], botId: BOT, messageId: "warm-up-2" }),
     event("run.completed", {}),
@@ -98,27 +100,62 @@ export const RUN_END_READS: readonly CallPath[] = ["threads/markRead", "bots/lis
 
 let scheduled = false;
 
-type IdleHost = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown };
+type IdleDeadline = { timeRemaining(): number };
+type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
 
 // Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
 const WARM_UP_TIMEOUT_MS = 2_000;
+/**
+ * How many times the path runs in all. The engine compiles a function to fast code only once it has run it
+ * often, many more times than a reply has events: run once, the first replies would still run it slowly.
+ */
+export const WARM_UP_PASSES = 24;
+// An idle moment with less time left than this leaves the next pass to the next one (a pass takes well under it).
+const PASS_ROOM_MS = 4;
+// Where the page has no idle callbacks: passes a timer runs, and the pause between them.
+const TIMER_PASSES = 4;
+const TIMER_PAUSE_MS = 50;
 
-/** Runs the reply's path once in the page's life, at its first idle moment from now; a failure of it is no one's concern. */
+/**
+ * Runs the reply's path `WARM_UP_PASSES` times in the page's life, from its first idle moment from now, in as many
+ * idle moments as it takes; the first one builds the run's end reads' checkers too. A failure of it is no one's concern.
+ */
 export function warmReplyPathWhenIdle(): void {
   if (scheduled) return;
   scheduled = true;
-  const run = () => {
+  const host = globalThis as IdleHost;
+  const idle = typeof host.requestIdleCallback === "function";
+  let passes = 0;
+  const pass = () => {
+    passes += 1;
     try {
       warmReplyPath();
     } catch {
       // a warm-up that fails leaves the first reply to run its path cold
+      passes = WARM_UP_PASSES;
     }
+  };
+  const roomFor = (deadline: IdleDeadline | undefined, ran: number) =>
+    passes < WARM_UP_PASSES && (idle ? (deadline?.timeRemaining() ?? 0) > PASS_ROOM_MS : ran < TIMER_PASSES);
+  const run = (deadline?: IdleDeadline) => {
+    let ran = 0;
+    do {
+      pass();
+      ran += 1;
+    } while (roomFor(deadline, ran));
+    if (passes < WARM_UP_PASSES) later();
+  };
+  const later = () => {
+    if (idle) host.requestIdleCallback!(run, { timeout: WARM_UP_TIMEOUT_MS });
+    else setTimeout(run, TIMER_PAUSE_MS);
+  };
+  const first = (deadline?: IdleDeadline) => {
     // a checker not built leaves those answers checked uncompiled at first, as before
     Promise.resolve(RUN_END_READS)
       .then(buildAnswerChecks)
       .catch(() => undefined);
+    run(deadline);
   };
-  const host = globalThis as IdleHost;
-  if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(run, { timeout: WARM_UP_TIMEOUT_MS });
-  else setTimeout(run, WARM_UP_TIMEOUT_MS / 4);
+  if (idle) host.requestIdleCallback!(first, { timeout: WARM_UP_TIMEOUT_MS });
+  else setTimeout(first, WARM_UP_TIMEOUT_MS / 4);
 }
