@@ -64,6 +64,15 @@ describe("reconcileVisibleThreadSnapshot", () => {
     expect(result.olderCursor).toBe(3);
   });
 
+  test("a streamed change that keeps every other row as it is shown draws the next list itself, copied nowhere", () => {
+    const shown = snapshot([message("m1"), message("m2"), message("live", "Hel")]);
+    const next = { ...shown, cursor: 8, messages: [...shown.messages.slice(0, 2), message("live", "Hello")] };
+    const result = reconcileVisibleThreadSnapshot(shown, next)!;
+    expect(result.messages).toBe(next.messages);
+    expect(result.messages[0]).toBe(shown.messages[0]);
+    expect(result.members).toBe(shown.members);
+  });
+
   test("a reordered list reuses the messages but not the list", () => {
     const shown = snapshot([message("m1"), message("m2")]);
     const next = structuredClone(snapshot([message("m2"), message("m1")], { cursor: 6 }));

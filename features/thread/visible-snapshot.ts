@@ -70,13 +70,18 @@ function shareUnchanged<S extends ChatSnapshot>(
   };
   let reusedMessages = 0;
   let sameList = shown.messages.length === next.messages.length;
-  const messages = next.messages.map((message, index) => {
+  // A list of its own only once a message of `shown` stands in for an equal one of `next`: a streamed event's
+  // rows are mostly the very ones shown, and its list can be drawn as it is.
+  let messages: ChatMessage[] | null = null;
+  for (let index = 0; index < next.messages.length; index += 1) {
+    const message = next.messages[index];
     const earlier = earlierOf(message, index);
     const kept = earlier && (earlier === message || deepEqual(earlier, message)) ? earlier : message;
     if (kept === earlier) reusedMessages += 1;
     if (kept !== shown.messages[index]) sameList = false;
-    return kept;
-  });
+    if (kept !== message) messages ??= next.messages.slice(0, index);
+    messages?.push(kept);
+  }
 
   const fields: Record<string, unknown> = {};
   let reusedFields = 0;
@@ -99,7 +104,7 @@ function shareUnchanged<S extends ChatSnapshot>(
   if (sameList && sameFields && ownKeyCount(shown, isCompared) === nextKeys) return shown;
   if (reusedMessages === 0 && reusedFields === 0) return next;
 
-  const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
+  const list = sameList ? shown.messages : (messages ?? next.messages);
   return { ...next, ...fields, messages: list };
 }
 
