@@ -81,8 +81,10 @@ export function compileThreadMessageCheck(): void {
 function parse(value: unknown): Parsed {
   const read = envelopeOf(value);
   if ("issue" in read) return read;
-  const { type, payload, ...fields } = read.envelope;
-  if (!isMessageEventType(type)) return { event: { ...fields, type, payload } };
+  const { envelope } = read;
+  const { type, payload } = envelope;
+  // the envelope is the check's own copy already: an event of another type than a message's goes on as it is
+  if (!isMessageEventType(type)) return { event: envelope as ThreadOtherEvent };
   const checked = ThreadMessagePayloadSchema.safeParse(payload, checkerBuilt ? undefined : payloadCheck("message"));
   if (!checked.success) {
     const issue = checked.error.issues[0];
@@ -90,7 +92,7 @@ function parse(value: unknown): Parsed {
   }
   const source = payload.blocks;
   if (Array.isArray(source)) checked.data.blocks?.forEach((block, index) => withSymbolEntries(block, source[index]));
-  return { event: { ...fields, type, payload: checked.data } };
+  return { event: { ...envelope, type, payload: checked.data } };
 }
 
 /** The event typed, or null when it does not parse: then it is reported, without its content, and goes no further. */
