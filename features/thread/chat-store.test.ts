@@ -485,7 +485,9 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
-  test("the events of one read are one write: under a hold each is folded in at once, heard and drawn once at its release", () => {
+  test("the events of one read are one write: under a hold each is folded in at once, heard and drawn once at its release", async () => {
+    // the drawing may wait for the live clock's tick after this frame's paint, as the chat's first drawing took the frame
+    const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     const chat = opened(3);
     const heard = jest.fn();
     const drawn = jest.fn();
@@ -498,6 +500,7 @@ describe("the live stream's events", () => {
     expect([heard.mock.calls.length, drawn.mock.calls.length]).toEqual([0, 0]);
     act(() => chat.history.releaseDrawing());
     expect(heard.mock.calls).toEqual([[["m1", "m4", "m5", "m6"]]]);
+    await painted();
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(chat.history.shown().snap?.messages.map((message) => message.id)).toEqual(["m1", "m4", "m5", "m6"]);
     // a hold under which nothing was committed draws nothing, and a release without a hold does nothing
@@ -505,6 +508,7 @@ describe("the live stream's events", () => {
     chat.history.applyEvent(created(6, "m6"));
     act(() => chat.history.releaseDrawing());
     act(() => chat.history.releaseDrawing());
+    await painted();
     expect([heard.mock.calls.length, drawn.mock.calls.length]).toEqual([1, 1]);
     chat.hook.unmount();
   });
