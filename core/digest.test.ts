@@ -16,4 +16,11 @@ describe("sha256Hex", () => {
       expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
     }
   });
+
+  test("texts asked for again, among more than it keeps, still get their own digests", () => {
+    const texts = Array.from({ length: 9 }, (_, index) => `session-token-${index}`);
+    for (const text of [...texts, ...texts.reverse(), texts[0], texts[0]]) {
+      expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
+    }
+  });
 });

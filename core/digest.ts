@@ -13,8 +13,23 @@ const K = new Uint32Array([
 
 const rotate = (value: number, bits: number) => (value >>> bits) | (value << (32 - bits));
 
+// The start compares the same session token against several stored digests
+// before the first screen paints; the last few answers are kept, so each token
+// is hashed once. The token is already held in memory by the session itself.
+const RECENT_LIMIT = 4;
+const recent = new Map<string, string>();
+
 /** The SHA-256 digest of the text's UTF-8 bytes, as 64 lower-case hexadecimal digits. */
 export function sha256Hex(text: string): string {
+  const known = recent.get(text);
+  if (known !== undefined) return known;
+  const digest = computeSha256Hex(text);
+  if (recent.size >= RECENT_LIMIT) recent.delete(recent.keys().next().value as string);
+  recent.set(text, digest);
+  return digest;
+}
+
+function computeSha256Hex(text: string): string {
   const data = new TextEncoder().encode(text);
   const blocks = Math.ceil((data.length + 9) / 64);
   const padded = new Uint8Array(blocks * 64);

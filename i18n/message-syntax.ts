@@ -21,6 +21,8 @@ export class MessageSyntaxError extends Error {
   }
 }
 
+const BRACES = /[{}]/;
+
 /**
  * Compiles a source text: plain text (apostrophes are ordinary characters), "{name}"
  * placeholders, and a plural selection "{n, plural, one {# item} other {# items}}" that is
@@ -28,6 +30,8 @@ export class MessageSyntaxError extends Error {
  * the compiled message gives back exactly the same source.
  */
 export function compileMessageSource(source: string): CompiledMessage {
+  // Most of a screen's texts hold no braces: they are their own compiled form.
+  if (!BRACES.test(source)) return source === "" ? [] : [source];
   const parser = new SourceReader(source);
   const parts = parser.readParts(false);
   if (!parser.atEnd()) throw new MessageSyntaxError(`Unmatched "}" at ${parser.position} in "${source}"`);

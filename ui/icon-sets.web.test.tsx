@@ -51,6 +51,35 @@ describe("the browser's icon sets", () => {
     },
   );
 
+  it.each(sets)(
+    "$set draws a glyph hidden beside its control's name as a plain element in the Text's base styles",
+    ({ Icon, name, code, family }) => {
+      render(<Icon name={name} size={20} color="#123456" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />);
+      expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
+      const glyph = screen.UNSAFE_root.findByType("div" as never);
+      expect(glyph.props).toMatchObject({ dir: "auto", "aria-hidden": true, children: String.fromCodePoint(code) });
+      expect(glyph.props.style).toMatchObject({
+        color: "#123456",
+        font: `normal normal 20px "${family}"`,
+        display: "inline",
+        position: "relative",
+        whiteSpace: "pre-wrap",
+        userSelect: "none",
+      });
+    },
+  );
+
+  it("an icon that names itself, takes a style or is not hidden stays the toolkit's Text", () => {
+    render(
+      <>
+        <Ionicons name="close" accessibilityLabel="Close" />
+        <Ionicons name="close" aria-hidden accessibilityElementsHidden importantForAccessibility="no" style={{ opacity: 0.5 }} />
+        <Ionicons name="close" />
+      </>,
+    );
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(3);
+  });
+
   it("an unknown name draws a question mark and no name draws nothing, as the device's sets do", () => {
     render(
       <>

@@ -5,6 +5,7 @@
 // the font loader and its observer stay out of the first load. A browser tries
 // a declared file once: a font that failed (the network gone as it was first
 // needed) is declared again once the network is back, and its icons fill in.
+import { createElement, type CSSProperties } from "react";
 import { Text, type TextProps } from "react-native";
 import { IONICONS_FONT, MATERIAL_FONT } from "./icon-fonts";
 
@@ -53,6 +54,50 @@ function declareFont(family: string, file: unknown): void {
   });
 }
 
+// A glyph hidden from assistive technology beside its control's own name, as almost every
+// icon is, is drawn as the element the toolkit's Text would write for it, with the Text's
+// base styles, without the Text's own components and style resolution: a screen draws
+// dozens of them.
+const HIDING_PROPS = new Set(["aria-hidden", "accessibilityElementsHidden", "importantForAccessibility"]);
+
+function isHiddenGlyph(props: TextProps): boolean {
+  const { "aria-hidden": hidden, accessibilityElementsHidden, importantForAccessibility } = props;
+  return (
+    hidden === true &&
+    accessibilityElementsHidden === true &&
+    importantForAccessibility === "no" &&
+    Object.keys(props).every((key) => HIDING_PROPS.has(key))
+  );
+}
+
+const GLYPH_BASE: CSSProperties = {
+  backgroundColor: "rgba(0,0,0,0)",
+  border: "0 solid black",
+  boxSizing: "border-box",
+  display: "inline",
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  position: "relative",
+  textAlign: "start",
+  textDecoration: "none",
+  whiteSpace: "pre-wrap",
+  overflowWrap: "break-word",
+  userSelect: "none",
+};
+
+function hiddenGlyph(glyph: string, family: string, size: number, color: string | undefined) {
+  return createElement(
+    "div",
+    {
+      dir: "auto",
+      "aria-hidden": true,
+      style: { ...GLYPH_BASE, color: color ?? "rgb(0,0,0)", font: `normal normal ${size}px ${JSON.stringify(family)}` },
+    },
+    glyph,
+  );
+}
+
 function createIconSet<Glyphs extends Readonly<Record<string, number>>>(glyphs: Glyphs, family: string, file: unknown) {
   let declared = false;
   return function Icon({
@@ -70,6 +115,7 @@ function createIconSet<Glyphs extends Readonly<Record<string, number>>>(glyphs: 
     }
     const code = name ? glyphs[name] : undefined;
     const glyph = code === undefined ? (name ? "?" : "") : String.fromCodePoint(code);
+    if (style === undefined && children === undefined && isHiddenGlyph(props)) return hiddenGlyph(glyph, family, size, color);
     return (
       <Text
         selectable={false}

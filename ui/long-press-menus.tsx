@@ -1,12 +1,12 @@
 // A row's menu on long press (on the web also on a right click and the menu
 // keys), with the row keeping its own tap; and a header title that opens a
 // switch menu when pressed.
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from "react";
+import { createContext, useContext, useRef, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { MoreActionsButton, useContextMenuTrigger, type ContextMenuTriggerProps } from "./context-menu-trigger";
 import { NativeSymbol } from "./icons";
 import { OneLineName } from "./one-line-name";
-import { MenuView, PopoverLayer, type MenuViewHandle, type MenuViewProps } from "./menu";
+import { MenuView, PopoverLayer, useLayerOnFirstShow, type MenuViewHandle, type MenuViewProps } from "./menu";
 import type { MenuAction } from "./menu-actions";
 import { Spinner } from "./spinner";
 import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "./theme";
@@ -34,20 +34,13 @@ export type MoreActionsMenuProps = Pick<MenuViewProps, "actions" | "onPressActio
   tabIndex?: -1;
 };
 
-/**
- * The web's "More actions" button of a row with its menu beside it. The menu
- * mounts on the first press, so a long list of rows draws only its buttons.
- */
+/** The web's "More actions" button of a row with its menu beside it: a long list of rows draws only its buttons. */
 export function MoreActionsMenu({ label, tabIndex, ...menu }: MoreActionsMenuProps) {
   const button = useRef<View>(null);
-  const layer = useRef<MenuViewHandle>(null);
-  const [mounted, setMounted] = useState(false);
-  const open = () => (mounted ? layer.current?.show() : setMounted(true));
-  // The press that mounted the menu opens it.
-  useEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
+  const { layer, mounted, show } = useLayerOnFirstShow();
   return (
     <>
-      <MoreActionsButton ref={button} label={label} onPress={open} tabIndex={tabIndex} />
+      <MoreActionsButton ref={button} label={label} onPress={show} tabIndex={tabIndex} />
       {mounted ? <PopoverLayer {...menu} anchor={button} handle={layer} /> : null}
     </>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Modal, Text } from "react-native";
-import { MenuView, type MenuAction, type MenuViewHandle } from "./menu";
+import { MenuView, PopoverLayer, type MenuAction, type MenuViewHandle } from "./menu";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 
@@ -45,6 +45,20 @@ function setup(extra: Partial<Parameters<typeof MenuView>[0]> = {}) {
 }
 
 describe("MenuView popover", () => {
+  it("draws no drop-down until first shown; a show from its handle mounts it open with its items", () => {
+    const { log, ref } = setup();
+    expect(screen.UNSAFE_queryAllByType(PopoverLayer)).toHaveLength(0);
+    act(() => ref.current!.show());
+    expect(log).toEqual(["open"]);
+    expect(screen.getByRole("menuitem", { name: "Rename" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("menuitem", { name: "Rename" }));
+    expect(log).toEqual(["open", "press:rename", "close"]);
+    // Mounted once, it opens again at a press of its trigger.
+    fireEvent.press(screen.getByText("Chat options"));
+    expect(log).toEqual(["open", "press:rename", "close", "open"]);
+    expect(screen.UNSAFE_queryAllByType(PopoverLayer)).toHaveLength(1);
+  });
+
   it("opens once on a press of the trigger, marks selectable items, and reports a choice before closing", () => {
     const { log, ref } = setup();
     fireEvent.press(screen.getByText("Chat options"));

@@ -97,11 +97,10 @@ function PopoverMenu({
   testID,
   children,
   handle,
-  ...layer
+  ...layerProps
 }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
   const triggerRef = useRef<View>(null);
-  const layerRef = useRef<MenuViewHandle>(null);
-  const show = () => layerRef.current?.show();
+  const { layer, mounted, show } = useLayerOnFirstShow();
   useImperativeHandle(handle, () => ({ show }));
   return (
     <View style={style} testID={testID}>
@@ -117,9 +116,21 @@ function PopoverMenu({
       >
         {children}
       </Pressable>
-      <PopoverLayer {...layer} anchor={triggerRef} handle={layerRef} />
+      {mounted ? <PopoverLayer {...layerProps} anchor={triggerRef} handle={layer} /> : null}
     </View>
   );
+}
+
+/**
+ * A drop-down that mounts on its first show, so a screen of closed menus draws none of
+ * them; the show that mounts it opens it.
+ */
+export function useLayerOnFirstShow() {
+  const layer = useRef<MenuViewHandle>(null);
+  const [mounted, setMounted] = useState(false);
+  const show = () => (mounted ? layer.current?.show() : setMounted(true));
+  useEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
+  return { layer, mounted, show };
 }
 
 export type PopoverLayerProps = Pick<MenuViewProps, "actions" | "onPressAction" | "onOpenMenu" | "onCloseMenu" | "title"> & {

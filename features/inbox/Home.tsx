@@ -39,7 +39,7 @@ import { releaseInboxStartReads } from "./start-reads";
 import { createInboxStyles } from "./inbox-styles";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
-import { InboxHeader } from "./InboxHeader";
+import { InboxHeader, inboxHeaderHeight } from "./InboxHeader";
 import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext } from "./InboxRows";
 import { inboxListKeys } from "./inbox-row-keys";
 import { activeOrganizationForSpace, organizationSwitchEpoch, subscribeOrganizationSwitch } from "@/features/workspaces";
@@ -295,7 +295,10 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                   data={data}
                   keyExtractor={inboxItemKey}
                   renderItem={renderItem}
-                  initialNumToRender={firstPaintItemCount(data, { width: columnWidth, height: windowHeight })}
+                  initialNumToRender={firstPaintItemCount(data, {
+                    width: columnWidth,
+                    height: windowHeight - (header ? inboxHeaderHeight(safeArea.top) : 0),
+                  })}
                   keyboardShouldPersistTaps="handled"
                   contentContainerStyle={[styles.listContent, failedEmpty && styles.listFilled, columnPadding]}
                   viewabilityConfig={AVATAR_VIEWABILITY_CONFIG}

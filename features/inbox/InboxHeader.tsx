@@ -125,7 +125,7 @@ export function InboxHeader({
       style={[
         styles.row,
         {
-          paddingTop: Math.max(safeArea.top, 20) + 8,
+          paddingTop: inboxHeaderTop(safeArea.top),
           paddingLeft: 16 + columnInsets.left,
           paddingRight: 16 + columnInsets.right,
         },
@@ -167,12 +167,21 @@ export function InboxHeader({
   );
 }
 
+const HEADER_BUTTON = 44;
+const HEADER_BOTTOM = 8;
+const inboxHeaderTop = (safeTop: number) => Math.max(safeTop, 20) + 8;
+
+/** The header's least height, from its padding and its buttons' row: where the list below it starts at the earliest. */
+export function inboxHeaderHeight(safeTop: number): number {
+  return inboxHeaderTop(safeTop) + HEADER_BUTTON + HEADER_BOTTOM;
+}
+
 const createStyles = () =>
   StyleSheet.create({
-    row: { flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 8 },
+    row: { flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: HEADER_BOTTOM },
     circle: {
-      width: 44,
-      height: 44,
+      width: HEADER_BUTTON,
+      height: HEADER_BUTTON,
       borderRadius: 22,
       alignItems: "center",
       justifyContent: "center",

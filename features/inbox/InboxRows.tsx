@@ -1,11 +1,8 @@
 // What each inbox item becomes on screen: chat rows on a tap-safe pressable,
 // the pinned tiles, space and section headings with their menus, and the
 // list footer.
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, memo, useCallback, useContext, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -32,6 +29,7 @@ import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./ch
 import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
 import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW, pinnedTileSize, TAP_SLOP } from "./inbox-styles";
 import { inboxRowKeys, inboxRowMenuTabIndex } from "./inbox-row-keys";
+import { SectionChevron } from "./section-chevron";
 import { formatSnoozeWake, formatThreadTime } from "./row-times";
 import { chatSnoozed, chatWoke } from "./snooze-times";
 
@@ -510,41 +508,6 @@ export function HeadingWithMenu({
       {children}
       {button}
     </View>
-  );
-}
-
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let current = true;
-    void AccessibilityInfo.isReduceMotionEnabled?.().then((value) => current && setReduced(value));
-    const subscription = AccessibilityInfo.addEventListener?.("reduceMotionChanged", setReduced);
-    return () => {
-      current = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduced;
-}
-
-export function SectionChevron({ collapsed }: { collapsed: boolean }) {
-  const angle = useRef(new Animated.Value(collapsed ? 0 : 1)).current;
-  const reduced = useReducedMotion();
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const to = collapsed ? 0 : 1;
-    if (reduced) angle.setValue(to);
-    else Animated.timing(angle, { toValue: to, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
-  }, [angle, collapsed, reduced]);
-  const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "90deg"] });
-  return (
-    <Animated.View style={{ transform: [{ rotate }] }}>
-      <NativeSymbol ios="chevron.forward" android="chevron-forward" size={12} color={native.tertiaryLabel} />
-    </Animated.View>
   );
 }
 

@@ -1,8 +1,7 @@
 // How many of the inbox's items its first paint draws: the items that reach
 // the bottom of the window, from the least height each kind takes, while the
-// rest waits for the list's later batches after the paint. The list starts
-// below the header, so counting to the window's bottom leaves the last item
-// drawn partly or wholly below the fold as the margin.
+// rest waits for the list's later batches after the paint. The height counted
+// is the list's, below the header, so no item lies wholly below the fold.
 import type { InboxItem } from "./inbox-items";
 import { pinnedTileSize } from "./inbox-styles";
 
@@ -25,7 +24,7 @@ function itemHeight(item: InboxItem, width: number): number {
   }
 }
 
-/** `width` is the list's column, where the pinned tiles lay out; `height` the window's. */
+/** `width` is the list's column, where the pinned tiles lay out; `height` what the list shows of the window. */
 export function firstPaintItemCount(items: readonly InboxItem[], window: { width: number; height: number }): number {
   let covered = 0;
   let count = 0;
