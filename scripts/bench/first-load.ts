@@ -35,16 +35,11 @@ import { freePort } from "../free-port";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
 import { fetchLocalServer, localServerAddress, SECURE_LOCAL_SERVER } from "../local-server";
 import { buildExpoRouterApp, exportWeb, serveStatic } from "./expo-app";
+import { freshSignedIn, INBOX_SHOWN, INBOX_TEXT, newPhoneContext, signInForToken, SIGNED_OUT_SHOWN, textShown } from "./starts";
 
 const root = path.join(__dirname, "..", "..");
-// Where the app keeps its session (client/session.ts).
-const SESSION_TOKEN_KEY = "tovrin.session_token";
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const BLANK_TEXT = "Blank Expo Router app";
-// The seeded group chat's row: the inbox has drawn its chats.
-const INBOX_TEXT = "Launch team";
-// What the signed-out start shows as its title, by the server's sign-in choices.
-const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
 // Each start has its own standing budget on the way to the goal, and so has the first load raw and gzipped.
 const BUDGET = {
   coldStart: { saved: 1.15, signedOut: 1.1, fresh: 1.3 },
@@ -115,9 +110,6 @@ function shownWatcher(shown: string): string {
   })()`;
 }
 
-const textShown = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
-const headingShown = (titles: readonly string[]) =>
-  `[...document.querySelectorAll('[role="heading"]')].some((node) => ${JSON.stringify(titles)}.includes(node.textContent.trim()))`;
 
 type Start = {
   label: string;
@@ -163,32 +155,6 @@ async function coldLoadIn(context: BrowserContext, start: Start): Promise<Load> 
   })()`)) as Load;
   await page.close();
   return load;
-}
-
-/** Signs the context in; gives the session's stored token. */
-async function signIn(context: BrowserContext, base: string): Promise<string> {
-  const page = await context.newPage();
-  await page.goto(`${base}/sign-in?mode=in`);
-  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
-  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
-  const token = (await page.evaluate(`localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)})`)) as string | null;
-  await page.close();
-  if (!token) throw new Error("signing in stored no session");
-  return token;
-}
-
-/** A new context holding the session alone, as a fresh browser profile signed in: nothing of the inbox saved. */
-async function freshSignedIn(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    },
-    [SESSION_TOKEN_KEY, token] as const,
-  );
-  return context;
 }
 
 type Round = { load: number; loads: Load[] };
@@ -363,9 +329,9 @@ async function main() {
     blankServer = await serveStatic(blankDist);
     appServer = await startAppServer(port, appDist);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+    const newContext = () => newPhoneContext(browser!);
     const signedIn = await newContext();
-    const token = await signIn(signedIn, base);
+    const token = await signInForToken(signedIn, base);
     const starts: Start[] = [
       {
         label: "blank",
@@ -373,12 +339,12 @@ async function main() {
         shown: textShown(BLANK_TEXT),
         context: await newContext(),
       },
-      { label: "signed in", url: `${base}/`, shown: textShown(INBOX_TEXT), context: signedIn },
-      { label: "signed out", url: `${base}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+      { label: "signed in", url: `${base}/`, shown: INBOX_SHOWN, context: signedIn },
+      { label: "signed out", url: `${base}/`, shown: SIGNED_OUT_SHOWN, context: await newContext() },
       {
         label: "fresh",
         url: `${base}/`,
-        shown: textShown(INBOX_TEXT),
+        shown: INBOX_SHOWN,
         context: signedIn,
         fresh: () => freshSignedIn(browser!, token),
       },
@@ -388,17 +354,17 @@ async function main() {
       const baselineBase = localServerAddress(Number(process.env.BENCH_BASELINE_PORT));
       baselineServer = await startAppServer(Number(process.env.BENCH_BASELINE_PORT), path.resolve(baselineDist));
       const baseline = await newContext();
-      const baselineToken = await signIn(baseline, baselineBase);
+      const baselineToken = await signInForToken(baseline, baselineBase);
       starts.push(
-        { label: "baseline signed in", url: `${baselineBase}/`, shown: textShown(INBOX_TEXT), context: baseline },
+        { label: "baseline signed in", url: `${baselineBase}/`, shown: INBOX_SHOWN, context: baseline },
         {
           label: "baseline fresh",
           url: `${baselineBase}/`,
-          shown: textShown(INBOX_TEXT),
+          shown: INBOX_SHOWN,
           context: baseline,
           fresh: () => freshSignedIn(browser!, baselineToken),
         },
-        { label: "baseline signed out", url: `${baselineBase}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+        { label: "baseline signed out", url: `${baselineBase}/`, shown: SIGNED_OUT_SHOWN, context: await newContext() },
       );
     }
     const rounds = await measureRounds(starts);

@@ -72,9 +72,16 @@ function cutEvenly(modules, count) {
 }
 
 /**
+ * A module the bundler makes rather than reads from a file (the router's context of the
+ * route files, a shim): each build names it anew, so the start's list cannot name it, and
+ * it goes with the start's modules, which it is small beside.
+ */
+const isVirtual = (modulePath) => !path.isAbsolute(modulePath) || modulePath.includes("?");
+
+/**
  * Moves the modules of the entry chunk, save its entry, into chunks that the page loads
  * before it, in order, the module runtime in the first: those of `startModules` (absolute
- * paths; all of them when it is empty) cut into `count` parts, the entry chunk keeping the
+ * paths; all of them when it is empty; every virtual module besides) cut into `count` parts, the entry chunk keeping the
  * last, and the others in one chunk loaded after the parts, which is returned. `chunks`
  * gains the new ones.
  */
@@ -87,7 +94,7 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   const byNeighbourhood = [...entryChunk.deps].sort((a, b) => compareText(neighbourhood(a), neighbourhood(b)));
   for (const module of byNeighbourhood) entryChunk.options.createModuleId(module.path);
   const modules = byNeighbourhood.filter((module) => !entryChunk.entries.has(module));
-  const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path);
+  const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path) || isVirtual(module.path);
   const parts = cutEvenly(modules.filter(runsAtStart), count).map((run, index) => ({ name: `/__start-${index + 1}.js`, run }));
   // The last part stays with the entry.
   parts.pop();
