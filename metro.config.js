@@ -54,6 +54,9 @@ const SVG_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "svg-unused-pa
 const ROUTER_BUILD = path.join("expo-router", "build", path.sep);
 const ROUTER_TAB_BAR_READERS = ["Toast.js", "ErrorBoundary.js"].map((file) => path.join(ROUTER_BUILD, "views", file));
 const ROUTER_TAB_BAR_CONTEXT = "../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext";
+// Nor its document head, which no screen sets (the shell writes the title itself): its
+// entry's provider of it passes the app on.
+const ROUTER_ENTRY = path.join(ROUTER_BUILD, "qualified-entry.js");
 const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unused-parts.js");
 // Nor the audio package's playlist and recorder, which the app never uses in the browser,
 // nor the asset package, which its browser modules import only to resolve an asset's
@@ -80,6 +83,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && SVG_PARSERS.has(moduleName) && context.originModulePath.endsWith(SVG_TRANSFORM))
     return { type: "sourceFile", filePath: SVG_UNUSED_PARTS };
   if (platform === "web" && moduleName === "./layouts/Tabs" && context.originModulePath.endsWith(path.join(ROUTER_BUILD, "exports.js")))
+    return { type: "sourceFile", filePath: ROUTER_UNUSED_PARTS };
+  if (platform === "web" && moduleName === "./head" && context.originModulePath.endsWith(ROUTER_ENTRY))
     return { type: "sourceFile", filePath: ROUTER_UNUSED_PARTS };
   if (
     platform === "web" &&

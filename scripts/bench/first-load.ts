@@ -12,7 +12,8 @@
 // printed with the machine's load. First-load bytes are the scripts that finished
 // loading before that moment; the app's first loads are then listed by npm package
 // and by the app's folder, read from the export's source maps, followed by every
-// chunk of the export and the scripts a first chat needs beyond the first load.
+// chunk of the export and the scripts a first chat, opened from the inbox, fetches beyond
+// what the page had loaded.
 // Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds, BENCH_FIRST_LOAD_PORT for the app's server)
 // The React commits before each start shows, and the components they ran, are
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
@@ -43,7 +44,7 @@ const BLANK_TEXT = "Blank Expo Router app";
 // Each start has its own standing budget on the way to the goal, and so has the first load raw and gzipped.
 const BUDGET = {
   coldStart: { saved: 1.15, signedOut: 1.1, fresh: 1.3 },
-  firstLoad: { raw: 1.9, gzipped: 2.0 },
+  firstLoad: { raw: 1.6, gzipped: 1.6 },
   chatOpenBytes: 1.5 * 1024 * 1024,
 };
 const GOAL = { coldStart: 1.15, firstLoad: 1.6 };
@@ -258,7 +259,7 @@ function printChunks(dist: string, signedIn: readonly string[], signedOut: reado
     })
     .sort((a, b) => b.bytes - a.bytes);
   print(
-    `\nthe export's scripts (${chunks.length}; loaded by the start: i signed in, o signed out; c by a first chat beyond the first load):`,
+    `\nthe export's scripts (${chunks.length}; loaded by the start: i signed in, o signed out; c by a first chat opened from the inbox):`,
   );
   for (const chunk of chunks) {
     const starts = `${inbox.has(chunk.file) ? "i" : " "}${signUp.has(chunk.file) ? "o" : " "}${chatOpen.has(chunk.file) ? "c" : " "}`;
@@ -269,39 +270,58 @@ function printChunks(dist: string, signedIn: readonly string[], signedOut: reado
 // The chat's composer, named after the chat: the chat has drawn.
 const COMPOSER_SHOWN = `[...document.querySelectorAll("textarea,input")].some((node) => (node.getAttribute("aria-label") ?? "").startsWith("Message "))`;
 
+// The script of the start's modules that the first screen does not run, which the page
+// loads once that screen has painted (scripts/metro/start-later.js).
+const START_LATER = /\/__start-later-[0-9a-f]+\.js$/;
+
+type ChatOpen = { fetched: string[]; beforeTap: string[] };
+
 /**
- * What opening a first chat needs beyond the first load: the chat's address is
- * found by opening the first chat row from the inbox as a user would; then the
- * chat is opened cold at that address, and the scripts it loaded before its
- * composer showed, less those of the signed-in first load, are its own. (Reading
- * what a tap from the inbox adds would miss a chunk the inbox fetched ahead of
- * the tap once its first screen had had its time.)
+ * What opening a first chat fetches beyond what the page had loaded: the inbox is opened
+ * cold, and once it shows and the start's later script has come, its first chat row is
+ * tapped as a user would; the scripts that came from the tap until the chat's composer
+ * showed are the chat's own. The tap comes well before the inbox fetches the chat's
+ * screens ahead of a tap (once its first screen has had its time), and the scripts the
+ * inbox fetched between its first drawing and the tap are listed apart.
  */
-async function chatOpenScripts(context: BrowserContext, base: string, firstLoadUrls: readonly string[]): Promise<string[]> {
+async function chatOpenScripts(context: BrowserContext, base: string): Promise<ChatOpen> {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.addInitScript(shownWatcher(INBOX_SHOWN));
   await page.goto(`${base}/`);
-  await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction("window.__shownAt !== undefined", undefined, { timeout: 30_000 });
+  const laterCame = `performance.getEntriesByType("resource").some((entry) => ${START_LATER}.test(entry.name) && entry.responseEnd > 0)`;
+  await page.waitForFunction(laterCame, undefined, { timeout: 30_000 });
+  const tapAt = (await page.evaluate("performance.now()")) as number;
   await page.getByText(INBOX_TEXT, { exact: true }).first().click();
   await page.waitForFunction(COMPOSER_SHOWN, undefined, { timeout: 30_000 });
-  const url = page.url();
+  const composerAt = (await page.evaluate("performance.now()")) as number;
+  const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
+    .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
+    .map((entry) => ({ name: entry.name, end: entry.responseEnd }))`)) as { name: string; end: number }[];
+  const shownAt = (await page.evaluate("window.__shownAt")) as number;
   await page.close();
-  const chat = await coldLoad({ label: "chat", url, shown: COMPOSER_SHOWN, context });
-  const firstLoad = new Set(firstLoadUrls.map((entry) => new URL(entry).pathname));
-  return chat.firstLoadUrls.filter((entry) => !firstLoad.has(new URL(entry).pathname));
+  return {
+    fetched: scripts.filter((entry) => entry.end > tapAt && entry.end <= composerAt).map((entry) => entry.name),
+    beforeTap: scripts.filter((entry) => entry.end > shownAt && entry.end <= tapAt).map((entry) => entry.name),
+  };
 }
 
-function printChatOpen(dist: string, urls: readonly string[]): void {
-  const sizes = urls.map((url) => {
+function printChatOpen(dist: string, chat: ChatOpen): void {
+  const sizes = chat.fetched.map((url) => {
     const code = readFileSync(path.join(dist, decodeURIComponent(new URL(url).pathname)));
     return { file: path.basename(new URL(url).pathname), bytes: code.length, gzipped: gzipSync(code).length };
   });
   const total = sizes.reduce((sum, entry) => sum + entry.bytes, 0);
   const totalGzipped = sizes.reduce((sum, entry) => sum + entry.gzipped, 0);
   print(
-    `\nopening a first chat fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond the first load ` +
+    `\nopening a first chat from the inbox fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond what the page had loaded ` +
       `(budget ${mb(BUDGET.chatOpenBytes)}: ${budgetVerdict(total <= BUDGET.chatOpenBytes)}):`,
   );
   for (const entry of sizes) print(`  ${entry.file.padEnd(64)}${kb(entry.bytes).padStart(9)}${`${kb(entry.gzipped)} gz`.padStart(11)}`);
+  print(`  (loaded by the inbox after its first drawing and before the tap: ${chat.beforeTap.map((url) => path.basename(new URL(url).pathname)).join(", ") || "none"})`);
 }
 
 async function main() {
@@ -377,8 +397,8 @@ async function main() {
     );
     printFirstLoadLists("the signed-in first load", appDist, last[1].firstLoadUrls);
     printFirstLoadLists("the signed-out first load", appDist, last[2].firstLoadUrls);
-    const chatUrls = await chatOpenScripts(signedIn, base, last[1].firstLoadUrls);
-    printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chatUrls);
+    const chat = await chatOpenScripts(signedIn, base);
+    printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chat.fetched);
     print("");
     print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
     print(
@@ -436,7 +456,7 @@ async function main() {
         ),
       );
     }
-    printChatOpen(appDist, chatUrls);
+    printChatOpen(appDist, chat);
   } finally {
     await browser?.close();
     blankServer?.close();

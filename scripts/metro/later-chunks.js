@@ -13,7 +13,7 @@ const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
 const { hintScripts } = require("./compile-hints");
-const { compileOnParse, splitStart } = require("./start-parts");
+const { compileOnParse, gatherNotRun, splitStart } = require("./start-parts");
 const { deferLater } = require("./start-later");
 
 const ANCHOR = "const commonChunk = extractCommonChunk(chunks, graph, options);";
@@ -55,7 +55,10 @@ function loadChunking(file, loadedAfter, startParts, startModules) {
       if (!keepsCopies(entryChunk)) return false;
       leaveOutEarlier(chunks, loadedAfter);
       const notRunAtStart = splitStart(entryChunk, chunks, startParts, startModules);
-      if (notRunAtStart) deferLater(entryChunk, notRunAtStart, chunks, baseUrl(file, entryChunk));
+      if (notRunAtStart) {
+        gatherNotRun(chunks, notRunAtStart, startModules);
+        deferLater(entryChunk, notRunAtStart, chunks, baseUrl(file, entryChunk));
+      }
       compileOnParse(chunks, startModules);
       hintScripts(chunks, notRunAtStart);
       return true;

@@ -121,6 +121,23 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
 }
 
 /**
+ * Moves into `later`, the script of the start's modules that no start runs, those of the
+ * chunks loaded later that a start loads before its first screen (each one whose entry is of
+ * `startModules`) that no start runs either, save each chunk's entries: the states of the
+ * first screens that their starts did not draw come after, with the rest.
+ */
+function gatherNotRun(chunks, later, startModules) {
+  for (const chunk of chunks) {
+    if (!chunk.isAsync || chunk === later || ![...chunk.entries].some((entry) => startModules.has(entry.path))) continue;
+    for (const module of chunk.deps) {
+      if (chunk.entries.has(module) || startModules.has(module.path) || isVirtual(module.path)) continue;
+      chunk.deps.delete(module);
+      later.deps.add(module);
+    }
+  }
+}
+
+/**
  * In every chunk, the modules of `startModules` (absolute paths), save a chunk's entries,
  * written with their factories compiled as they are parsed; a later chunk's copy of a module
  * that the start's scripts define is never run (the runtime keeps the first definition), so
@@ -136,4 +153,4 @@ function compileOnParse(chunks, startModules) {
   }
 }
 
-module.exports = { splitStart, cutEvenly, compileOnParse };
+module.exports = { splitStart, cutEvenly, compileOnParse, gatherNotRun };
