@@ -12,6 +12,8 @@
 const { Buffer } = require("node:buffer");
 const { createHash } = require("node:crypto");
 const CountingSet = require("@expo/metro/metro/lib/CountingSet").default;
+// The bundler's own minifier.
+const { minify_sync } = require("terser");
 
 // The runtime looks a module up in the segment its number was registered under.
 const SEGMENT = 1;
@@ -20,12 +22,21 @@ const UNPAINTED_MS = 3_000;
 
 /**
  * Runs in the page right after the module runtime: `url` is the later script's address,
- * `moduleIds` the numbers of its modules. Written for the oldest browsers the export serves.
+ * `runs` the numbers of its modules (`idRuns`). Written for the oldest browsers the export
+ * serves.
  */
-function startLaterLoader(global, url, moduleIds, segment, unpaintedMs) {
+function startLaterLoader(global, url, runs, segment, unpaintedMs) {
   var document = global.document;
   var arrived = false;
   var requested = false;
+  var moduleIds = [];
+  var last = 0;
+  runs.split(",").forEach(function (run) {
+    var parts = run.split("+");
+    var first = last + parseInt(parts[0], 36);
+    last = first + (parts.length > 1 ? parseInt(parts[1], 36) : 0);
+    for (var id = first; id <= last; id += 1) moduleIds.push(id);
+  });
 
   // A module of it is required before it has come: the page waits for it now.
   function runNow() {
@@ -75,10 +86,38 @@ function startLaterLoader(global, url, moduleIds, segment, unpaintedMs) {
   });
 }
 
-const loaderCode = (url, moduleIds) =>
-  `(${startLaterLoader.toString()})(globalThis, ${JSON.stringify(url)}, ${JSON.stringify(moduleIds)}, ${SEGMENT}, ${UNPAINTED_MS});`;
-// Neither an address nor a list of numbers breaks a line.
-const LOADER_LINES = loaderCode("", []).split("\n").length;
+/**
+ * Module numbers as the loader reads them, shorter than a list: each run of consecutive
+ * numbers as its distance from the end of the run before and, after a plus, its length less
+ * one, in base 36 ("5,3+2" is 5, 8, 9, 10).
+ */
+function idRuns(moduleIds) {
+  const runs = [];
+  let last = 0;
+  for (const id of [...new Set(moduleIds)].sort((a, b) => a - b)) {
+    const run = runs[runs.length - 1];
+    if (run && id === run.last + 1) run.last = id;
+    else runs.push({ first: id, last: id });
+  }
+  return runs
+    .map((run) => {
+      const text = (run.first - last).toString(36) + (run.last > run.first ? `+${(run.last - run.first).toString(36)}` : "");
+      last = run.last;
+      return text;
+    })
+    .join(",");
+}
+
+// The loader's call, minified once, with stand-ins for what each build fills in.
+const URL_SLOT = "__LATER_URL__";
+const RUNS_SLOT = "__LATER_RUNS__";
+const LOADER = minify_sync(`(${startLaterLoader})(globalThis,"${URL_SLOT}","${RUNS_SLOT}",${SEGMENT},${UNPAINTED_MS});`, {
+  format: { quote_style: 2 },
+}).code;
+if (!LOADER.includes(`"${URL_SLOT}"`) || !LOADER.includes(`"${RUNS_SLOT}"`) || LOADER.includes("\n"))
+  throw new Error("start-later: the minified loader lost its stand-ins");
+
+const loaderCode = (url, moduleIds) => LOADER.replace(`"${URL_SLOT}"`, () => JSON.stringify(url)).replace(`"${RUNS_SLOT}"`, () => JSON.stringify(idRuns(moduleIds)));
 
 /**
  * The loader as a script of the bundle, for the later script at `url()` holding the modules
@@ -97,7 +136,7 @@ function loaderModule(url, moduleIds) {
           get code() {
             return loaderCode(url(), moduleIds);
           },
-          lineCount: LOADER_LINES,
+          lineCount: 1,
           map: [],
         },
       },
@@ -145,4 +184,4 @@ function deferLater(entryChunk, later, chunks, baseUrl) {
   return loader;
 }
 
-module.exports = { deferLater, startLaterLoader, SEGMENT };
+module.exports = { deferLater, loaderCode, idRuns, startLaterLoader, SEGMENT };
