@@ -111,7 +111,6 @@ function shownWatcher(shown: string): string {
   })()`;
 }
 
-
 type Start = {
   label: string;
   url: string;
@@ -321,7 +320,9 @@ function printChatOpen(dist: string, chat: ChatOpen): void {
       `(budget ${mb(BUDGET.chatOpenBytes)}: ${budgetVerdict(total <= BUDGET.chatOpenBytes)}):`,
   );
   for (const entry of sizes) print(`  ${entry.file.padEnd(64)}${kb(entry.bytes).padStart(9)}${`${kb(entry.gzipped)} gz`.padStart(11)}`);
-  print(`  (loaded by the inbox after its first drawing and before the tap: ${chat.beforeTap.map((url) => path.basename(new URL(url).pathname)).join(", ") || "none"})`);
+  print(
+    `  (loaded by the inbox after its first drawing and before the tap: ${chat.beforeTap.map((url) => path.basename(new URL(url).pathname)).join(", ") || "none"})`,
+  );
 }
 
 async function main() {

@@ -113,7 +113,9 @@ async function main() {
       .filter((source): source is string => source !== undefined && source.startsWith("/") && !source.includes("?"))
       .map((source) => source.slice(1));
     writeFileSync(LIST, `${[...new Set(files)].sort().join("\n")}\n`);
-    process.stdout.write(`${files.length} modules of ${ran.size} run before the three starts showed, written to ${path.relative(root, LIST)}\n`);
+    process.stdout.write(
+      `${files.length} modules of ${ran.size} run before the three starts showed, written to ${path.relative(root, LIST)}\n`,
+    );
   } finally {
     await browser.close();
     stopServer(server);

@@ -22,30 +22,29 @@ const UNPAINTED_MS = 3_000;
 
 /**
  * Runs in the page right after the module runtime: `url` is the later script's address,
- * `runs` the numbers of its modules (`idRuns`). Written for the oldest browsers the export
- * serves.
+ * `runs` the numbers of its modules (`idRuns`).
  */
 function startLaterLoader(global, url, runs, segment, unpaintedMs) {
-  var document = global.document;
-  var arrived = false;
-  var requested = false;
-  var moduleIds = [];
-  var last = 0;
+  const document = global.document;
+  let arrived = false;
+  let requested = false;
+  const moduleIds = [];
+  let last = 0;
   runs.split(",").forEach(function (run) {
-    var parts = run.split("+");
-    var first = last + parseInt(parts[0], 36);
+    const parts = run.split("+");
+    const first = last + parseInt(parts[0], 36);
     last = first + (parts.length > 1 ? parseInt(parts[1], 36) : 0);
-    for (var id = first; id <= last; id += 1) moduleIds.push(id);
+    for (let id = first; id <= last; id += 1) moduleIds.push(id);
   });
 
   // A module of it is required before it has come: the page waits for it now.
   function runNow() {
     if (arrived) return;
-    var request = new global.XMLHttpRequest();
+    const request = new global.XMLHttpRequest();
     request.open("GET", url, false);
     request.send();
     if (request.status !== 200) throw new Error("Loading " + url + " failed with status " + request.status);
-    var script = document.createElement("script");
+    const script = document.createElement("script");
     script.text = request.responseText;
     document.head.appendChild(script);
     arrived = true;
@@ -54,13 +53,13 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
   function load() {
     if (requested || arrived) return;
     requested = true;
-    var script = document.createElement("script");
+    const script = document.createElement("script");
     script.src = url;
     script.async = true;
     script.onload = function () {
       arrived = true;
     };
-    // A failed load is tried again by the first module required from it.
+    // After a failed load, each module of it is fetched when first required.
     script.onerror = function () {
       requested = false;
     };
@@ -71,13 +70,13 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
   // Asked for as the first screen paints, it comes while that screen's effects and first
   // answers run, which need little of it, and before its later reads and lists do.
   try {
-    var observer = new global.PerformanceObserver(function (list) {
+    const observer = new global.PerformanceObserver(function (list) {
       if (list.getEntriesByName("first-contentful-paint").length === 0) return;
       observer.disconnect();
       load();
     });
     observer.observe({ type: "paint", buffered: true });
-  } catch (error) {
+  } catch {
     // A browser that does not tell of its paints asks for it once the page has loaded.
     unpaintedMs = 0;
   }
@@ -117,7 +116,8 @@ const LOADER = minify_sync(`(${startLaterLoader})(globalThis,"${URL_SLOT}","${RU
 if (!LOADER.includes(`"${URL_SLOT}"`) || !LOADER.includes(`"${RUNS_SLOT}"`) || LOADER.includes("\n"))
   throw new Error("start-later: the minified loader lost its stand-ins");
 
-const loaderCode = (url, moduleIds) => LOADER.replace(`"${URL_SLOT}"`, () => JSON.stringify(url)).replace(`"${RUNS_SLOT}"`, () => JSON.stringify(idRuns(moduleIds)));
+const loaderCode = (url, moduleIds) =>
+  LOADER.replace(`"${URL_SLOT}"`, () => JSON.stringify(url)).replace(`"${RUNS_SLOT}"`, () => JSON.stringify(idRuns(moduleIds)));
 
 /**
  * The loader as a script of the bundle, for the later script at `url()` holding the modules
@@ -175,8 +175,7 @@ function deferLater(entryChunk, later, chunks, baseUrl) {
   }
   const named = later.getFilename.bind(later);
   let filename;
-  later.getFilename = () =>
-    (filename ??= named(contentKey([...chunks].filter((chunk) => chunk.isAsync))));
+  later.getFilename = () => (filename ??= named(contentKey([...chunks].filter((chunk) => chunk.isAsync))));
   const first = [...entryChunk.requiredChunks].find((chunk) => chunk.preModules.size > 0) ?? entryChunk;
   const ids = [...later.deps].map((module) => entryChunk.options.createModuleId(module.path));
   const loader = loaderModule(() => baseUrl + later.getFilename(), ids);
