@@ -31,6 +31,10 @@ test("the web build's scripts open with the hint to compile their functions as t
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/sign-in$/);
+  // The start's later script is asked for once the first screen has painted.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((entry) => /\/__start-later-[0-9a-f]+\.js$/.test(entry.name)),
+  );
   const openings = await page.evaluate(async () => {
     const urls = performance
       .getEntriesByType("resource")
@@ -119,4 +123,34 @@ test("the icons' font loads from its file, once the inbox has drawn its glyphs",
     (await document.fonts.load("16px ionicons", String.fromCodePoint(0xf103))).map((face) => face.status),
   );
   expect(faces).toEqual(["loaded"]);
+});
+
+// The script of the start's modules that its first screens do not run.
+const LATER_SCRIPT = /\/__start-later-[0-9a-f]+\.js$/;
+
+test("the app starts and opens a chat with the start's later script held back, fetching it where a module of it is needed", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  // The script the page asks for once its first screen has painted never comes; a fetch made
+  // in its place, when one of its modules is required, goes through.
+  const held: string[] = [];
+  const fetchedInPlace: string[] = [];
+  await page.route(LATER_SCRIPT, async (route) => {
+    if (route.request().resourceType() === "script") held.push(route.request().url());
+    else {
+      fetchedInPlace.push(route.request().url());
+      await route.continue();
+    }
+  });
+  await signInDemoOnDevice(page);
+  await page.goto("/");
+  await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
+  await openFromInbox(page, "Launch team");
+  await expect(page.getByRole("textbox", { name: /^Message / })).toBeVisible();
+  // Each page asked for the script (the sign-in screen's too) and went on without it.
+  expect(held.length).toBeGreaterThan(0);
+  expect(fetchedInPlace.length).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
 });

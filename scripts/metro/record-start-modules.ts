@@ -22,8 +22,12 @@ import { portSetting } from "../ports";
 
 const root = path.join(__dirname, "..", "..");
 const LIST = path.join(__dirname, "start-modules.txt");
-// Loads recorded of each start; a module any of them ran is listed.
-const LOADS = 2;
+// Each start is recorded at a phone's size and at a wide window's, whose first screen
+// lays the inbox out beside a chat's pane; a module any of them ran is listed.
+const VIEWPORTS = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 720 },
+];
 
 // Before any script: the bundler's define is wrapped as the runtime installs it, so each
 // factory notes its module's number when it runs, until the start shows (`shown`, an
@@ -86,7 +90,7 @@ async function main() {
   try {
     const signedIn = await newPhoneContext(browser);
     const token = await signInForToken(signedIn, base);
-    // Signed out, a first visit and a second; from a fresh profile, two first visits.
+    // Signed out, a first visit and a second; from a fresh profile, first visits.
     const signedOut = await newPhoneContext(browser);
     const starts = [
       { open: async () => signedIn, shown: INBOX_SHOWN },
@@ -95,9 +99,10 @@ async function main() {
     ];
     const ran = new Set<number>();
     for (const start of starts) {
-      for (let load = 0; load < LOADS; load += 1) {
+      for (const viewport of VIEWPORTS) {
         const context = await start.open();
         const page = await context.newPage();
+        await page.setViewportSize(viewport);
         await page.addInitScript(recordFactories(start.shown));
         await page.goto(`${base}/`);
         await page.waitForFunction("window.__startShown === true", undefined, { timeout: 60_000 });
