@@ -134,8 +134,9 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  // The modules the saved inbox's start runs come as five scripts, parsed side by side and
-  // compiled as they are parsed, the entry's others in one more (see the script). Each part
+  // The modules the starts run come as five scripts, parsed side by side and compiled as
+  // they are parsed, the entry's others in one more, loaded after the first screen (see
+  // the scripts). Each part
   // more parses sooner and compresses a little worse: from three to five, the start ran
   // its first module about ten milliseconds sooner for about 2 KB more gzipped.
   startParts: 5,

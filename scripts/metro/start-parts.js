@@ -6,11 +6,12 @@
 // script runs last, as before, with every module defined.
 //
 // Those scripts have every function compiled as they are parsed (compile-hints.js), which
-// costs a parse about three times its bytes' lazy one. Only the modules that the start
-// runs before its first screen shows (start-modules.txt, recorded by
-// record-start-modules.ts) are cut so; the entry's others, a third of its bytes, come in
-// one script of their own, loaded beside the rest and parsed lazily, its functions
-// compiled when first called.
+// costs a parse about three times its bytes' lazy one. Only the modules that the starts
+// run before their first screens show (start-modules.txt, recorded by
+// record-start-modules.ts) are cut so; the entry's others, with those of the chunks a start
+// loads that no start runs, come in one script of their own, which the page loads once its
+// first screen has painted (start-later.js), parsed lazily, its functions compiled when
+// first called.
 //
 // A function in parentheses is compiled as its script is parsed even where the browser
 // ignores the hint, so the start's modules' factories also come in parentheses.
