@@ -4,14 +4,14 @@
 import type { Browser, BrowserContext } from "playwright-core";
 
 // Where the app keeps its session (client/session.ts).
-export const SESSION_TOKEN_KEY = "tovrin.session_token";
+const SESSION_TOKEN_KEY = "tovrin.session_token";
 // The seeded group chat's row: the inbox has drawn its chats.
 export const INBOX_TEXT = "Launch team";
 // What the signed-out start shows as its title, by the server's sign-in choices.
-export const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
+const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
 
 export const textShown = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
-export const headingShown = (titles: readonly string[]) =>
+const headingShown = (titles: readonly string[]) =>
   `[...document.querySelectorAll('[role="heading"]')].some((node) => ${JSON.stringify(titles)}.includes(node.textContent.trim()))`;
 
 /** What the signed-in starts show once the inbox has drawn its chats, and what the signed-out one shows. */

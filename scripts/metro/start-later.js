@@ -183,4 +183,4 @@ function deferLater(entryChunk, later, chunks, baseUrl) {
   return loader;
 }
 
-module.exports = { deferLater, loaderCode, idRuns, startLaterLoader, SEGMENT };
+module.exports = { deferLater, loaderCode, idRuns };
