@@ -33,9 +33,10 @@ const LIST_USERS = ["FlatList", "VirtualizedSectionList"].map((name) =>
 // And onLayout reads every resized node in one pass (see platform/element-layout.web.ts).
 const ELEMENT_LAYOUT = path.join(__dirname, "platform", "element-layout.web.ts");
 const RNW_EXPORTS = path.join("react-native-web", "dist", "exports", path.sep);
-// zod's entries all re-export its every locale; the app bundles English alone.
+// zod's entries all re-export its every locale; the app bundles English alone, whose
+// messages load with the first check that fails.
 const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
+const ZOD_LOCALES = /^\.\.\/locales\/(?:index|en)\.js$/;
 const ZOD_ENGLISH_LOCALES = path.join(__dirname, "scripts", "metro", "zod-english-locales.js");
 // Nor zod's JSON Schema converters and schema compiler, which nothing of the app calls.
 const ZOD_UNUSED = /^\.\.?\/(?:core\/)?(?:json-schema-processors|to-json-schema|json-schema-generator|from-json-schema|compile)\.js$/;
