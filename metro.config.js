@@ -65,6 +65,12 @@ const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unu
 const AUDIO_FOLDER = `${path.sep}node_modules${path.sep}expo-audio${path.sep}`;
 const AUDIO_UNUSED = new Set(["expo-asset", "./AudioPlaylist.web", "./AudioRecorder.web"]);
 const AUDIO_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "audio-unused-parts.js");
+// The query library's entries re-export its every part: the app's requests, and its hooks'
+// of the core, take what they use from the parts' own modules (see the scripts).
+const TANSTACK = `${path.sep}node_modules${path.sep}@tanstack${path.sep}`;
+const REACT_QUERY = `${TANSTACK}react-query${path.sep}`;
+const REACT_QUERY_EXPORTS = path.join(__dirname, "scripts", "metro", "react-query-exports.js");
+const QUERY_CORE_EXPORTS = path.join(__dirname, "scripts", "metro", "query-core-exports.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && RNW_ENTRY_NAMES.has(moduleName)) return { type: "sourceFile", filePath: RNW_LAZY_EXPORTS };
@@ -93,6 +99,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ROUTER_TAB_BAR_READERS.some((reader) => context.originModulePath.endsWith(reader))
   )
     return (resolveRequest ?? context.resolveRequest)(context, ROUTER_TAB_BAR_CONTEXT, platform);
+  if (platform === "web" && moduleName === "@tanstack/react-query" && !context.originModulePath.includes(TANSTACK))
+    return { type: "sourceFile", filePath: REACT_QUERY_EXPORTS };
+  if (platform === "web" && moduleName === "@tanstack/query-core" && context.originModulePath.includes(REACT_QUERY))
+    return { type: "sourceFile", filePath: QUERY_CORE_EXPORTS };
   if (platform === "web" && AUDIO_UNUSED.has(moduleName) && context.originModulePath.includes(AUDIO_FOLDER))
     return { type: "sourceFile", filePath: AUDIO_UNUSED_PARTS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
