@@ -82,9 +82,9 @@ const isVirtual = (modulePath) => !path.isAbsolute(modulePath) || modulePath.inc
 /**
  * Moves the modules of the entry chunk, save its entry, into chunks that the page loads
  * before it, in order, the module runtime in the first: those of `startModules` (absolute
- * paths; all of them when it is empty; every virtual module besides) cut into `count` parts, the entry chunk keeping the
- * last, and the others in one chunk loaded after the parts, which is returned. `chunks`
- * gains the new ones.
+ * paths; all of them when it is empty; every virtual module besides) cut into `count`
+ * parts, the entry chunk keeping the last, and the others in one chunk loaded after the
+ * parts, which is returned. `chunks` gains the new ones.
  */
 function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // The bundler numbers modules as it first writes them, and a chunk's modules are laid
