@@ -2,6 +2,9 @@ import { signInDemoOnDevice } from "./accounts";
 import { openFromInbox } from "./chat";
 import { expect, test } from "./fixtures";
 
+// The script of the start's modules that its first screens do not run.
+const LATER_SCRIPT = /\/__start-later-[0-9a-f]+\.js$/;
+
 test("the web build loads without errors and reaches its server on the same origin", async ({ page }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
@@ -32,8 +35,9 @@ test("the web build's scripts open with the hint to compile their functions as t
   await page.goto("/");
   await expect(page).toHaveURL(/\/sign-in$/);
   // The start's later script is asked for once the first screen has painted.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((entry) => /\/__start-later-[0-9a-f]+\.js$/.test(entry.name)),
+  await page.waitForFunction(
+    (source) => performance.getEntriesByType("resource").some((entry) => new RegExp(source).test(entry.name)),
+    LATER_SCRIPT.source,
   );
   const openings = await page.evaluate(async () => {
     const urls = performance
@@ -43,7 +47,7 @@ test("the web build's scripts open with the hint to compile their functions as t
     return Promise.all(urls.map(async (url) => ({ url, opening: (await (await fetch(url)).text()).split("\n", 1)[0] })));
   });
   expect(openings.length).toBeGreaterThan(1);
-  const lazy = openings.filter(({ url }) => /\/__start-later-[0-9a-f]+\.js$/.test(url));
+  const lazy = openings.filter(({ url }) => LATER_SCRIPT.test(url));
   expect(lazy).toHaveLength(1);
   for (const { url, opening } of openings) {
     if (url === lazy[0].url) expect(opening, url).toMatch(/^__d\(function\(/);
@@ -124,9 +128,6 @@ test("the icons' font loads from its file, once the inbox has drawn its glyphs",
   );
   expect(faces).toEqual(["loaded"]);
 });
-
-// The script of the start's modules that its first screens do not run.
-const LATER_SCRIPT = /\/__start-later-[0-9a-f]+\.js$/;
 
 test("the app starts and opens a chat with the start's later script held back, fetching it where a module of it is needed", async ({
   page,
