@@ -33,9 +33,10 @@ const LIST_USERS = ["FlatList", "VirtualizedSectionList"].map((name) =>
 // And onLayout reads every resized node in one pass (see platform/element-layout.web.ts).
 const ELEMENT_LAYOUT = path.join(__dirname, "platform", "element-layout.web.ts");
 const RNW_EXPORTS = path.join("react-native-web", "dist", "exports", path.sep);
-// zod's entries all re-export its every locale; the app bundles English alone.
+// zod's entries all re-export its every locale; the app bundles English alone, whose
+// messages load with the first check that fails.
 const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
+const ZOD_LOCALES = /^\.\.\/locales\/(?:index|en)\.js$/;
 const ZOD_ENGLISH_LOCALES = path.join(__dirname, "scripts", "metro", "zod-english-locales.js");
 // Nor zod's JSON Schema converters and schema compiler, which nothing of the app calls.
 const ZOD_UNUSED = /^\.\.?\/(?:core\/)?(?:json-schema-processors|to-json-schema|json-schema-generator|from-json-schema|compile)\.js$/;
@@ -54,6 +55,9 @@ const SVG_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "svg-unused-pa
 const ROUTER_BUILD = path.join("expo-router", "build", path.sep);
 const ROUTER_TAB_BAR_READERS = ["Toast.js", "ErrorBoundary.js"].map((file) => path.join(ROUTER_BUILD, "views", file));
 const ROUTER_TAB_BAR_CONTEXT = "../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext";
+// Nor its document head, which no screen sets (the shell writes the title itself): its
+// entry's provider of it passes the app on.
+const ROUTER_ENTRY = path.join(ROUTER_BUILD, "qualified-entry.js");
 const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unused-parts.js");
 // Nor the audio package's playlist and recorder, which the app never uses in the browser,
 // nor the asset package, which its browser modules import only to resolve an asset's
@@ -61,6 +65,12 @@ const ROUTER_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "router-unu
 const AUDIO_FOLDER = `${path.sep}node_modules${path.sep}expo-audio${path.sep}`;
 const AUDIO_UNUSED = new Set(["expo-asset", "./AudioPlaylist.web", "./AudioRecorder.web"]);
 const AUDIO_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "audio-unused-parts.js");
+// The query library's entries re-export its every part: the app's requests, and its hooks'
+// of the core, take what they use from the parts' own modules (see the scripts).
+const TANSTACK = `${path.sep}node_modules${path.sep}@tanstack${path.sep}`;
+const REACT_QUERY = `${TANSTACK}react-query${path.sep}`;
+const REACT_QUERY_EXPORTS = path.join(__dirname, "scripts", "metro", "react-query-exports.js");
+const QUERY_CORE_EXPORTS = path.join(__dirname, "scripts", "metro", "query-core-exports.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && RNW_ENTRY_NAMES.has(moduleName)) return { type: "sourceFile", filePath: RNW_LAZY_EXPORTS };
@@ -81,12 +91,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: SVG_UNUSED_PARTS };
   if (platform === "web" && moduleName === "./layouts/Tabs" && context.originModulePath.endsWith(path.join(ROUTER_BUILD, "exports.js")))
     return { type: "sourceFile", filePath: ROUTER_UNUSED_PARTS };
+  if (platform === "web" && moduleName === "./head" && context.originModulePath.endsWith(ROUTER_ENTRY))
+    return { type: "sourceFile", filePath: ROUTER_UNUSED_PARTS };
   if (
     platform === "web" &&
     moduleName === "../react-navigation/bottom-tabs" &&
     ROUTER_TAB_BAR_READERS.some((reader) => context.originModulePath.endsWith(reader))
   )
     return (resolveRequest ?? context.resolveRequest)(context, ROUTER_TAB_BAR_CONTEXT, platform);
+  if (platform === "web" && moduleName === "@tanstack/react-query" && !context.originModulePath.includes(TANSTACK))
+    return { type: "sourceFile", filePath: REACT_QUERY_EXPORTS };
+  if (platform === "web" && moduleName === "@tanstack/query-core" && context.originModulePath.includes(REACT_QUERY))
+    return { type: "sourceFile", filePath: QUERY_CORE_EXPORTS };
   if (platform === "web" && AUDIO_UNUSED.has(moduleName) && context.originModulePath.includes(AUDIO_FOLDER))
     return { type: "sourceFile", filePath: AUDIO_UNUSED_PARTS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
@@ -129,8 +145,9 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  // The modules the saved inbox's start runs come as five scripts, parsed side by side and
-  // compiled as they are parsed, the entry's others in one more (see the script). Each part
+  // The modules the starts run come as five scripts, parsed side by side and compiled as
+  // they are parsed, the entry's others in one more, loaded after the first screen (see
+  // the scripts). Each part
   // more parses sooner and compresses a little worse: from three to five, the start ran
   // its first module about ten milliseconds sooner for about 2 KB more gzipped.
   startParts: 5,

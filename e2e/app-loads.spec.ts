@@ -2,6 +2,9 @@ import { signInDemoOnDevice } from "./accounts";
 import { openFromInbox } from "./chat";
 import { expect, test } from "./fixtures";
 
+// The script of the start's modules that its first screens do not run.
+const LATER_SCRIPT = /\/__start-later-[0-9a-f]+\.js$/;
+
 test("the web build loads without errors and reaches its server on the same origin", async ({ page }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
@@ -31,6 +34,11 @@ test("the web build's scripts open with the hint to compile their functions as t
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/sign-in$/);
+  // The start's later script is asked for once the first screen has painted.
+  await page.waitForFunction(
+    (source) => performance.getEntriesByType("resource").some((entry) => new RegExp(source).test(entry.name)),
+    LATER_SCRIPT.source,
+  );
   const openings = await page.evaluate(async () => {
     const urls = performance
       .getEntriesByType("resource")
@@ -39,7 +47,7 @@ test("the web build's scripts open with the hint to compile their functions as t
     return Promise.all(urls.map(async (url) => ({ url, opening: (await (await fetch(url)).text()).split("\n", 1)[0] })));
   });
   expect(openings.length).toBeGreaterThan(1);
-  const lazy = openings.filter(({ url }) => /\/__start-later-[0-9a-f]+\.js$/.test(url));
+  const lazy = openings.filter(({ url }) => LATER_SCRIPT.test(url));
   expect(lazy).toHaveLength(1);
   for (const { url, opening } of openings) {
     if (url === lazy[0].url) expect(opening, url).toMatch(/^__d\(function\(/);
@@ -119,4 +127,31 @@ test("the icons' font loads from its file, once the inbox has drawn its glyphs",
     (await document.fonts.load("16px ionicons", String.fromCodePoint(0xf103))).map((face) => face.status),
   );
   expect(faces).toEqual(["loaded"]);
+});
+
+test("the app starts and opens a chat with the start's later script held back, fetching it where a module of it is needed", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  // The script the page asks for once its first screen has painted never comes; a fetch made
+  // in its place, when one of its modules is required, goes through.
+  const held: string[] = [];
+  const fetchedInPlace: string[] = [];
+  await page.route(LATER_SCRIPT, async (route) => {
+    if (route.request().resourceType() === "script") held.push(route.request().url());
+    else {
+      fetchedInPlace.push(route.request().url());
+      await route.continue();
+    }
+  });
+  await signInDemoOnDevice(page);
+  await page.goto("/");
+  await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
+  await openFromInbox(page, "Launch team");
+  await expect(page.getByRole("textbox", { name: /^Message / })).toBeVisible();
+  // Each page asked for the script (the sign-in screen's too) and went on without it.
+  expect(held.length).toBeGreaterThan(0);
+  expect(fetchedInPlace.length).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
 });

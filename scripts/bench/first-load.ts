@@ -12,7 +12,8 @@
 // printed with the machine's load. First-load bytes are the scripts that finished
 // loading before that moment; the app's first loads are then listed by npm package
 // and by the app's folder, read from the export's source maps, followed by every
-// chunk of the export and the scripts a first chat needs beyond the first load.
+// chunk of the export and the scripts a first chat, opened from the inbox, fetches beyond
+// what the page had loaded.
 // Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds, BENCH_FIRST_LOAD_PORT for the app's server)
 // The React commits before each start shows, and the components they ran, are
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
@@ -35,20 +36,15 @@ import { freePort } from "../free-port";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
 import { fetchLocalServer, localServerAddress, SECURE_LOCAL_SERVER } from "../local-server";
 import { buildExpoRouterApp, exportWeb, serveStatic } from "./expo-app";
+import { freshSignedIn, INBOX_SHOWN, INBOX_TEXT, newPhoneContext, signInForToken, SIGNED_OUT_SHOWN, textShown } from "./starts";
 
 const root = path.join(__dirname, "..", "..");
-// Where the app keeps its session (client/session.ts).
-const SESSION_TOKEN_KEY = "tovrin.session_token";
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const BLANK_TEXT = "Blank Expo Router app";
-// The seeded group chat's row: the inbox has drawn its chats.
-const INBOX_TEXT = "Launch team";
-// What the signed-out start shows as its title, by the server's sign-in choices.
-const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
 // Each start has its own standing budget on the way to the goal, and so has the first load raw and gzipped.
 const BUDGET = {
   coldStart: { saved: 1.15, signedOut: 1.1, fresh: 1.3 },
-  firstLoad: { raw: 1.9, gzipped: 2.0 },
+  firstLoad: { raw: 1.6, gzipped: 1.6 },
   chatOpenBytes: 1.5 * 1024 * 1024,
 };
 const GOAL = { coldStart: 1.15, firstLoad: 1.6 };
@@ -115,10 +111,6 @@ function shownWatcher(shown: string): string {
   })()`;
 }
 
-const textShown = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
-const headingShown = (titles: readonly string[]) =>
-  `[...document.querySelectorAll('[role="heading"]')].some((node) => ${JSON.stringify(titles)}.includes(node.textContent.trim()))`;
-
 type Start = {
   label: string;
   url: string;
@@ -163,32 +155,6 @@ async function coldLoadIn(context: BrowserContext, start: Start): Promise<Load> 
   })()`)) as Load;
   await page.close();
   return load;
-}
-
-/** Signs the context in; gives the session's stored token. */
-async function signIn(context: BrowserContext, base: string): Promise<string> {
-  const page = await context.newPage();
-  await page.goto(`${base}/sign-in?mode=in`);
-  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
-  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
-  const token = (await page.evaluate(`localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)})`)) as string | null;
-  await page.close();
-  if (!token) throw new Error("signing in stored no session");
-  return token;
-}
-
-/** A new context holding the session alone, as a fresh browser profile signed in: nothing of the inbox saved. */
-async function freshSignedIn(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    },
-    [SESSION_TOKEN_KEY, token] as const,
-  );
-  return context;
 }
 
 type Round = { load: number; loads: Load[] };
@@ -292,7 +258,7 @@ function printChunks(dist: string, signedIn: readonly string[], signedOut: reado
     })
     .sort((a, b) => b.bytes - a.bytes);
   print(
-    `\nthe export's scripts (${chunks.length}; loaded by the start: i signed in, o signed out; c by a first chat beyond the first load):`,
+    `\nthe export's scripts (${chunks.length}; loaded by the start: i signed in, o signed out; c by a first chat opened from the inbox):`,
   );
   for (const chunk of chunks) {
     const starts = `${inbox.has(chunk.file) ? "i" : " "}${signUp.has(chunk.file) ? "o" : " "}${chatOpen.has(chunk.file) ? "c" : " "}`;
@@ -303,39 +269,60 @@ function printChunks(dist: string, signedIn: readonly string[], signedOut: reado
 // The chat's composer, named after the chat: the chat has drawn.
 const COMPOSER_SHOWN = `[...document.querySelectorAll("textarea,input")].some((node) => (node.getAttribute("aria-label") ?? "").startsWith("Message "))`;
 
+// The script of the start's modules that the first screen does not run, which the page
+// loads once that screen has painted (scripts/metro/start-later.js).
+const START_LATER = /\/__start-later-[0-9a-f]+\.js$/;
+
+type ChatOpen = { fetched: string[]; beforeTap: string[] };
+
 /**
- * What opening a first chat needs beyond the first load: the chat's address is
- * found by opening the first chat row from the inbox as a user would; then the
- * chat is opened cold at that address, and the scripts it loaded before its
- * composer showed, less those of the signed-in first load, are its own. (Reading
- * what a tap from the inbox adds would miss a chunk the inbox fetched ahead of
- * the tap once its first screen had had its time.)
+ * What opening a first chat fetches beyond what the page had loaded: the inbox is opened
+ * cold, and once it shows and the start's later script has come, its first chat row is
+ * tapped as a user would; the scripts that came from the tap until the chat's composer
+ * showed are the chat's own. The tap comes well before the inbox fetches the chat's
+ * screens ahead of a tap (once its first screen has had its time), and the scripts the
+ * inbox fetched between its first drawing and the tap are listed apart.
  */
-async function chatOpenScripts(context: BrowserContext, base: string, firstLoadUrls: readonly string[]): Promise<string[]> {
+async function chatOpenScripts(context: BrowserContext, base: string): Promise<ChatOpen> {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.addInitScript(shownWatcher(INBOX_SHOWN));
   await page.goto(`${base}/`);
-  await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction("window.__shownAt !== undefined", undefined, { timeout: 30_000 });
+  const laterCame = `performance.getEntriesByType("resource").some((entry) => ${START_LATER}.test(entry.name) && entry.responseEnd > 0)`;
+  await page.waitForFunction(laterCame, undefined, { timeout: 30_000 });
+  const tapAt = (await page.evaluate("performance.now()")) as number;
   await page.getByText(INBOX_TEXT, { exact: true }).first().click();
   await page.waitForFunction(COMPOSER_SHOWN, undefined, { timeout: 30_000 });
-  const url = page.url();
+  const composerAt = (await page.evaluate("performance.now()")) as number;
+  const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
+    .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
+    .map((entry) => ({ name: entry.name, end: entry.responseEnd }))`)) as { name: string; end: number }[];
+  const shownAt = (await page.evaluate("window.__shownAt")) as number;
   await page.close();
-  const chat = await coldLoad({ label: "chat", url, shown: COMPOSER_SHOWN, context });
-  const firstLoad = new Set(firstLoadUrls.map((entry) => new URL(entry).pathname));
-  return chat.firstLoadUrls.filter((entry) => !firstLoad.has(new URL(entry).pathname));
+  return {
+    fetched: scripts.filter((entry) => entry.end > tapAt && entry.end <= composerAt).map((entry) => entry.name),
+    beforeTap: scripts.filter((entry) => entry.end > shownAt && entry.end <= tapAt).map((entry) => entry.name),
+  };
 }
 
-function printChatOpen(dist: string, urls: readonly string[]): void {
-  const sizes = urls.map((url) => {
+function printChatOpen(dist: string, chat: ChatOpen): void {
+  const sizes = chat.fetched.map((url) => {
     const code = readFileSync(path.join(dist, decodeURIComponent(new URL(url).pathname)));
     return { file: path.basename(new URL(url).pathname), bytes: code.length, gzipped: gzipSync(code).length };
   });
   const total = sizes.reduce((sum, entry) => sum + entry.bytes, 0);
   const totalGzipped = sizes.reduce((sum, entry) => sum + entry.gzipped, 0);
   print(
-    `\nopening a first chat fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond the first load ` +
+    `\nopening a first chat from the inbox fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond what the page had loaded ` +
       `(budget ${mb(BUDGET.chatOpenBytes)}: ${budgetVerdict(total <= BUDGET.chatOpenBytes)}):`,
   );
   for (const entry of sizes) print(`  ${entry.file.padEnd(64)}${kb(entry.bytes).padStart(9)}${`${kb(entry.gzipped)} gz`.padStart(11)}`);
+  print(
+    `  (loaded by the inbox after its first drawing and before the tap: ${chat.beforeTap.map((url) => path.basename(new URL(url).pathname)).join(", ") || "none"})`,
+  );
 }
 
 async function main() {
@@ -363,9 +350,9 @@ async function main() {
     blankServer = await serveStatic(blankDist);
     appServer = await startAppServer(port, appDist);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+    const newContext = () => newPhoneContext(browser!);
     const signedIn = await newContext();
-    const token = await signIn(signedIn, base);
+    const token = await signInForToken(signedIn, base);
     const starts: Start[] = [
       {
         label: "blank",
@@ -373,12 +360,12 @@ async function main() {
         shown: textShown(BLANK_TEXT),
         context: await newContext(),
       },
-      { label: "signed in", url: `${base}/`, shown: textShown(INBOX_TEXT), context: signedIn },
-      { label: "signed out", url: `${base}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+      { label: "signed in", url: `${base}/`, shown: INBOX_SHOWN, context: signedIn },
+      { label: "signed out", url: `${base}/`, shown: SIGNED_OUT_SHOWN, context: await newContext() },
       {
         label: "fresh",
         url: `${base}/`,
-        shown: textShown(INBOX_TEXT),
+        shown: INBOX_SHOWN,
         context: signedIn,
         fresh: () => freshSignedIn(browser!, token),
       },
@@ -388,17 +375,17 @@ async function main() {
       const baselineBase = localServerAddress(Number(process.env.BENCH_BASELINE_PORT));
       baselineServer = await startAppServer(Number(process.env.BENCH_BASELINE_PORT), path.resolve(baselineDist));
       const baseline = await newContext();
-      const baselineToken = await signIn(baseline, baselineBase);
+      const baselineToken = await signInForToken(baseline, baselineBase);
       starts.push(
-        { label: "baseline signed in", url: `${baselineBase}/`, shown: textShown(INBOX_TEXT), context: baseline },
+        { label: "baseline signed in", url: `${baselineBase}/`, shown: INBOX_SHOWN, context: baseline },
         {
           label: "baseline fresh",
           url: `${baselineBase}/`,
-          shown: textShown(INBOX_TEXT),
+          shown: INBOX_SHOWN,
           context: baseline,
           fresh: () => freshSignedIn(browser!, baselineToken),
         },
-        { label: "baseline signed out", url: `${baselineBase}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+        { label: "baseline signed out", url: `${baselineBase}/`, shown: SIGNED_OUT_SHOWN, context: await newContext() },
       );
     }
     const rounds = await measureRounds(starts);
@@ -411,8 +398,8 @@ async function main() {
     );
     printFirstLoadLists("the signed-in first load", appDist, last[1].firstLoadUrls);
     printFirstLoadLists("the signed-out first load", appDist, last[2].firstLoadUrls);
-    const chatUrls = await chatOpenScripts(signedIn, base, last[1].firstLoadUrls);
-    printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chatUrls);
+    const chat = await chatOpenScripts(signedIn, base);
+    printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chat.fetched);
     print("");
     print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
     print(
@@ -470,7 +457,7 @@ async function main() {
         ),
       );
     }
-    printChatOpen(appDist, chatUrls);
+    printChatOpen(appDist, chat);
   } finally {
     await browser?.close();
     blankServer?.close();

@@ -2,7 +2,7 @@
 // asks otherwise: a script that opens with the comment below has every function compiled
 // while it is parsed, on the parse's background thread, as its bytes arrive. The browser's
 // export opens its scripts so, save the one of the entry's modules that the start does not
-// run (start-parts.js), and the start's first calls of thousands of functions (module
+// run, loaded after the first screen (start-parts.js), and the start's first calls of thousands of functions (module
 // factories, components, hooks) no longer wait for their compilation.
 const { Buffer } = require("node:buffer");
 const CountingSet = require("@expo/metro/metro/lib/CountingSet").default;

@@ -13,7 +13,8 @@ const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
 const { hintScripts } = require("./compile-hints");
-const { compileOnParse, splitStart } = require("./start-parts");
+const { compileOnParse, gatherNotRun, splitStart } = require("./start-parts");
+const { deferLater } = require("./start-later");
 
 const ANCHOR = "const commonChunk = extractCommonChunk(chunks, graph, options);";
 const REPLACEMENT = "const commonChunk = __laterChunks.split(entryChunk, chunks) ? undefined : extractCommonChunk(chunks, graph, options);";
@@ -39,6 +40,12 @@ function leaveOutEarlier(chunks, loadedAfter) {
   }
 }
 
+/** Where the export serves its scripts from, as the bundler reads it. */
+function baseUrl(chunkingFile, entryChunk) {
+  const { getBaseUrlOption } = require(path.join(path.dirname(chunkingFile), "fork", "baseJSBundle"));
+  return getBaseUrlOption(entryChunk.graph, entryChunk.options);
+}
+
 /** The bundler's chunking module, loaded from its file with the common chunk left out where `keepsCopies` holds. */
 function loadChunking(file, loadedAfter, startParts, startModules) {
   const source = readFileSync(file, "utf8");
@@ -48,6 +55,10 @@ function loadChunking(file, loadedAfter, startParts, startModules) {
       if (!keepsCopies(entryChunk)) return false;
       leaveOutEarlier(chunks, loadedAfter);
       const notRunAtStart = splitStart(entryChunk, chunks, startParts, startModules);
+      if (notRunAtStart) {
+        gatherNotRun(chunks, notRunAtStart, startModules);
+        deferLater(entryChunk, notRunAtStart, chunks, baseUrl(file, entryChunk));
+      }
       compileOnParse(chunks, startModules);
       hintScripts(chunks, notRunAtStart);
       return true;

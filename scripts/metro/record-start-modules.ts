@@ -1,30 +1,40 @@
-// Records which modules a start with the inbox saved runs before the inbox's first chat
-// shows, into start-modules.txt beside this script, which the build reads: they come in
-// the start's scripts that are compiled as they are parsed, the entry's other modules in
-// one parsed lazily (see start-parts.js). A list gone stale costs time, never behaviour:
-// a module left off is compiled when first called, as any.
+// Records which modules the app's three starts run before their first screen has shown
+// (signed in with the inbox saved and from a fresh profile, the inbox's first chat, and
+// signed out, the sign-up title) and the page is idle, into start-modules.txt beside this script,
+// which the build reads: they come in the start's scripts that are compiled as they are
+// parsed, the entry's other modules in one script loaded once the first screen has drawn
+// (see start-parts.js). A list gone stale costs time, never behaviour: a module left off
+// is fetched at once when first required, and compiled when first called, as any.
 // Run after a change to what the start loads: npx tsx scripts/metro/record-start-modules.ts
+// (START_MODULES_PORT for its local server's port, else a free one)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { sourcesByModule, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
-import { signIn, startServer, stopServer } from "../bench/bench-server";
+import { startServer, stopServer } from "../bench/bench-server";
 import { exportWeb } from "../bench/expo-app";
+import { freshSignedIn, INBOX_SHOWN, newPhoneContext, signInForToken, SIGNED_OUT_SHOWN } from "../bench/starts";
 import { freePort } from "../free-port";
 import { localServerAddress } from "../local-server";
+import { portSetting } from "../ports";
 
 const root = path.join(__dirname, "..", "..");
 const LIST = path.join(__dirname, "start-modules.txt");
-// The seeded group chat's row: the inbox has drawn its chats.
-const INBOX_TEXT = "Launch team";
-// Starts recorded; a module any of them ran is listed.
-const STARTS = 3;
+// Each start is recorded at a phone's size and at a wide window's, whose first screen
+// lays the inbox out beside a chat's pane; a module any of them ran is listed.
+const VIEWPORTS = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 720 },
+];
 
 // Before any script: the bundler's define is wrapped as the runtime installs it, so each
-// factory notes its module's number when it runs, until the inbox's first chat shows.
-const RECORD_FACTORIES = `(() => {
+// factory notes its module's number when it runs, until the start shows (`shown`, an
+// expression over the document) and the page is next idle, once its first screen has
+// painted and run its effects: what runs by then would otherwise wait for the later script
+// on the way, fetched in its place.
+const recordFactories = (shown: string) => `(() => {
   const ran = new Set();
   window.__startModules = ran;
   let shown = false;
@@ -41,10 +51,16 @@ const RECORD_FACTORIES = `(() => {
     },
   });
   const observer = new MutationObserver(() => {
-    if (document.body?.textContent.includes(${JSON.stringify(INBOX_TEXT)})) {
-      shown = true;
-      window.__startShown = true;
+    if (document.body && ${shown}) {
       observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          requestIdleCallback(() => {
+            shown = true;
+            window.__startShown = true;
+          }),
+        ),
+      );
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -66,25 +82,34 @@ async function main() {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const folder = mkdtempSync(path.join(tmpdir(), "start-modules-"));
   const dist = path.join(folder, "dist");
-  const port = await freePort();
+  const port = process.env.START_MODULES_PORT ? portSetting("START_MODULES_PORT", process.env.START_MODULES_PORT, 0) : await freePort();
   const base = localServerAddress(port);
   exportWeb(root, dist, { EXPO_PUBLIC_TOVRIN_API_BASE: base });
   const server = await startServer(port, dist);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
-    const first = await context.newPage();
-    await signIn(first, base);
-    await first.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
-    await first.close();
+    const signedIn = await newPhoneContext(browser);
+    const token = await signInForToken(signedIn, base);
+    // Signed out, a first visit and a second; from a fresh profile, first visits.
+    const signedOut = await newPhoneContext(browser);
+    const starts = [
+      { open: async () => signedIn, shown: INBOX_SHOWN },
+      { open: () => freshSignedIn(browser, token), shown: INBOX_SHOWN },
+      { open: async () => signedOut, shown: SIGNED_OUT_SHOWN },
+    ];
     const ran = new Set<number>();
-    for (let start = 0; start < STARTS; start += 1) {
-      const page = await context.newPage();
-      await page.addInitScript(RECORD_FACTORIES);
-      await page.goto(`${base}/`);
-      await page.waitForFunction("window.__startShown === true", undefined, { timeout: 60_000 });
-      for (const id of (await page.evaluate("[...window.__startModules]")) as number[]) ran.add(id);
-      await page.close();
+    for (const start of starts) {
+      for (const viewport of VIEWPORTS) {
+        const context = await start.open();
+        const page = await context.newPage();
+        await page.setViewportSize(viewport);
+        await page.addInitScript(recordFactories(start.shown));
+        await page.goto(`${base}/`);
+        await page.waitForFunction("window.__startShown === true", undefined, { timeout: 60_000 });
+        for (const id of (await page.evaluate("[...window.__startModules]")) as number[]) ran.add(id);
+        await page.close();
+        if (context !== signedIn && context !== signedOut) await context.close();
+      }
     }
     const sources = exportSources(dist);
     // Files alone, from the project root: a virtual module's name changes from build to build.
@@ -93,7 +118,9 @@ async function main() {
       .filter((source): source is string => source !== undefined && source.startsWith("/") && !source.includes("?"))
       .map((source) => source.slice(1));
     writeFileSync(LIST, `${[...new Set(files)].sort().join("\n")}\n`);
-    process.stdout.write(`${files.length} modules of ${ran.size} run before the inbox showed, written to ${path.relative(root, LIST)}\n`);
+    process.stdout.write(
+      `${files.length} modules of ${ran.size} run before the three starts showed, written to ${path.relative(root, LIST)}\n`,
+    );
   } finally {
     await browser.close();
     stopServer(server);

@@ -62,3 +62,24 @@ describe("the router's tab layout in the browser bundle", () => {
     expect(() => standIn.Tabs()).toThrow("not in the app's bundle");
   });
 });
+
+describe("the router's document head in the browser bundle", () => {
+  test("the router's entry reads only the head's provider, which it wraps the app in", () => {
+    const source = readFileSync(path.join(BUILD, "qualified-entry.js"), "utf8");
+    expect(source).toContain('require("./head")');
+    expect(source.match(/head_1\.[\w.]+/g)).toEqual(["head_1.Head.Provider"]);
+  });
+
+  test("in the browser, the router's entry takes the head from the stand-in, whose provider passes its children on", () => {
+    expect(config.resolver.resolveRequest(context("node_modules/expo-router/build/qualified-entry.js"), "./head", "web")).toEqual({
+      type: "sourceFile",
+      filePath: standInFile,
+    });
+    expect(config.resolver.resolveRequest(context("node_modules/expo-router/build/qualified-entry.js"), "./head", "android")).toEqual(
+      passedOn("./head"),
+    );
+    const standIn = require(standInFile) as { Head: { (): unknown; Provider: (props: { children: string }) => unknown } };
+    expect(standIn.Head.Provider({ children: "the app" })).toBe("the app");
+    expect(() => standIn.Head()).toThrow("not in the app's bundle");
+  });
+});

@@ -6,11 +6,12 @@
 // script runs last, as before, with every module defined.
 //
 // Those scripts have every function compiled as they are parsed (compile-hints.js), which
-// costs a parse about three times its bytes' lazy one. Only the modules that the start
-// runs before its first screen shows (start-modules.txt, recorded by
-// record-start-modules.ts) are cut so; the entry's others, a third of its bytes, come in
-// one script of their own, loaded beside the rest and parsed lazily, its functions
-// compiled when first called.
+// costs a parse about three times its bytes' lazy one. Only the modules that the starts
+// run before their first screens show (start-modules.txt, recorded by
+// record-start-modules.ts) are cut so; the entry's others, with those of the chunks a start
+// loads that no start runs, come in one script of their own, which the page loads once its
+// first screen has painted (start-later.js), parsed lazily, its functions compiled when
+// first called.
 //
 // A function in parentheses is compiled as its script is parsed even where the browser
 // ignores the hint, so the start's modules' factories also come in parentheses.
@@ -72,11 +73,18 @@ function cutEvenly(modules, count) {
 }
 
 /**
+ * A module the bundler makes rather than reads from a file (the router's context of the
+ * route files, a shim): each build names it anew, so the start's list cannot name it, and
+ * it goes with the start's modules, which it is small beside.
+ */
+const isVirtual = (modulePath) => !path.isAbsolute(modulePath) || modulePath.includes("?");
+
+/**
  * Moves the modules of the entry chunk, save its entry, into chunks that the page loads
  * before it, in order, the module runtime in the first: those of `startModules` (absolute
- * paths; all of them when it is empty) cut into `count` parts, the entry chunk keeping the
- * last, and the others in one chunk loaded after the parts, which is returned. `chunks`
- * gains the new ones.
+ * paths; all of them when it is empty; every virtual module besides) cut into `count`
+ * parts, the entry chunk keeping the last, and the others in one chunk loaded after the
+ * parts, which is returned. `chunks` gains the new ones.
  */
 function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   // The bundler numbers modules as it first writes them, and a chunk's modules are laid
@@ -87,7 +95,7 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
   const byNeighbourhood = [...entryChunk.deps].sort((a, b) => compareText(neighbourhood(a), neighbourhood(b)));
   for (const module of byNeighbourhood) entryChunk.options.createModuleId(module.path);
   const modules = byNeighbourhood.filter((module) => !entryChunk.entries.has(module));
-  const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path);
+  const runsAtStart = (module) => startModules.size === 0 || startModules.has(module.path) || isVirtual(module.path);
   const parts = cutEvenly(modules.filter(runsAtStart), count).map((run, index) => ({ name: `/__start-${index + 1}.js`, run }));
   // The last part stays with the entry.
   parts.pop();
@@ -114,6 +122,23 @@ function splitStart(entryChunk, chunks, count, startModules = new Set()) {
 }
 
 /**
+ * Moves into `later`, the script of the start's modules that no start runs, those of the
+ * chunks loaded later that a start loads before its first screen (each one whose entry is of
+ * `startModules`) that no start runs either, save each chunk's entries: the states of the
+ * first screens that their starts did not draw come after, with the rest.
+ */
+function gatherNotRun(chunks, later, startModules) {
+  for (const chunk of chunks) {
+    if (!chunk.isAsync || chunk === later || ![...chunk.entries].some((entry) => startModules.has(entry.path))) continue;
+    for (const module of chunk.deps) {
+      if (chunk.entries.has(module) || startModules.has(module.path) || isVirtual(module.path)) continue;
+      chunk.deps.delete(module);
+      later.deps.add(module);
+    }
+  }
+}
+
+/**
  * In every chunk, the modules of `startModules` (absolute paths), save a chunk's entries,
  * written with their factories compiled as they are parsed; a later chunk's copy of a module
  * that the start's scripts define is never run (the runtime keeps the first definition), so
@@ -129,4 +154,4 @@ function compileOnParse(chunks, startModules) {
   }
 }
 
-module.exports = { splitStart, cutEvenly, compileOnParse };
+module.exports = { splitStart, cutEvenly, compileOnParse, gatherNotRun };

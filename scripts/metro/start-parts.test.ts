@@ -207,3 +207,36 @@ test("every module the start's list names is a file of the project: a list gone 
   expect(listed.length).toBeGreaterThan(0);
   expect(listed.filter((file) => !existsSync(path.join(root, file)))).toEqual([]);
 });
+
+describe("the modules no start runs, gathered into the start's later script", () => {
+  const { gatherNotRun } = require("./start-parts") as {
+    gatherNotRun: (chunks: Set<FakeChunk>, later: FakeChunk, startModules: Set<string>) => void;
+  };
+
+  test("a chunk the start loads keeps its entry and what the start runs; the rest of it goes with the later script, a chunk the start does not load keeps all", () => {
+    const later = new FakeChunk("/__start-later.js", new Set(), {}, {}, true);
+    later.deps.add(module("not-run"));
+    const home = new FakeChunk("/app/home.ts", new Set([module("home")]), {}, {}, true);
+    for (const name of ["inbox-rows", "empty-hint", "routes?ctx=1"]) home.deps.add(module(name));
+    const screens = new FakeChunk("/app/screens.ts", new Set([module("screens")]), {}, {}, true);
+    // A copy of a module the start runs, in a chunk the start does not load.
+    screens.deps.add(module("inbox-rows"));
+    screens.deps.add(module("composer"));
+    const entryChunk = new FakeChunk("/app/index.ts", new Set([module("index")]), {}, {});
+    gatherNotRun(new Set([entryChunk, home, screens, later]), later, new Set(["/app/home", "/app/inbox-rows", "/app/screens-not-loaded"]));
+    expect(names(home.deps).sort()).toEqual(["home", "inbox-rows", "routes?ctx=1"]);
+    expect(names(later.deps).sort()).toEqual(["empty-hint", "not-run"]);
+    expect(names(screens.deps).sort()).toEqual(["composer", "inbox-rows", "screens"]);
+    expect(names(entryChunk.deps)).toEqual(["index"]);
+  });
+
+  test("a virtual module goes with the start's modules, which no list can name", () => {
+    const entryChunk = new FakeChunk("/app/index.ts", new Set([module("index")]), {}, {});
+    for (const dep of [module("listed"), module("routes?ctx=abc"), { path: "\0shim:AppContainer.js", output: [{ data: { code: "x" } }] }])
+      entryChunk.deps.add(dep);
+    entryChunk.deps.add(module("other"));
+    const chunks = new Set([entryChunk]);
+    const later = splitStart(entryChunk, chunks, 2, new Set(["/app/listed"]))!;
+    expect(names(later.deps)).toEqual(["other"]);
+  });
+});
