@@ -1,0 +1,129 @@
+// What the composer's message field is made of on every platform: its type,
+// the copy of its text that draws the mention chips, the prompt while it is
+// empty, and what a measured height tells the composer. The field itself has
+// a device form (ComposerFieldText.tsx) and a browser form (.web.tsx).
+import { useCallback, type ReactNode, type RefObject } from "react";
+import {
+  StyleSheet,
+  Text,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInput,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+  type TextStyle,
+} from "react-native";
+import { composerMentionSegments, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
+import { MAX_FONT_SCALE, mobileTokens } from "@/ui/theme";
+import type { ComposerDraftScope } from "./composer-drafts";
+import { contentHeightChanged, type ComposerState } from "./composer-state";
+import type { ComposerStore } from "./composer-store";
+
+export const LINE_HEIGHT = 22;
+export const FONT_SIZE = 17;
+export const MAX_LINES = 5;
+/** Gives a trailing empty line its height in the copy. */
+export const LINE_KEEPER = "\u200B";
+/**
+ * The most the copy of the text holds. Past it the field stands at its full
+ * height at any width, and laying out a longer copy only freezes the page.
+ */
+export const MIRROR_TEXT_LIMIT = 10_000;
+
+// The copies drawn over the field are for the eye alone: the field is what assistive technology reads.
+export const DRAWN_ONLY = {
+  maxFontSizeMultiplier: MAX_FONT_SCALE,
+  "aria-hidden": true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants",
+} as const;
+
+export const textOf = (state: ComposerState) => state.text;
+export const bindingsOf = (state: ComposerState) => state.bindings;
+export const selectedChipOf = (state: ComposerState) => state.selectedChip;
+export const controlledSelectionOf = (state: ComposerState) => state.controlledSelection;
+export const emptyOf = (state: ComposerState) => state.text === "";
+
+/** What the field takes of the composer's model (the hook beside the composer's body). */
+export type ComposerFieldModel = {
+  store: ComposerStore;
+  inputRef: RefObject<TextInput | null>;
+  scale: number;
+  stacked: boolean;
+  enterToSend: boolean;
+  /** Send is off: Command-Enter then does nothing. */
+  disabled: boolean;
+  rows: unknown;
+  commit(next: ComposerState): void;
+  onChangeText(text: string): void;
+  onSelectionChange(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>): void;
+  onKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>): void;
+  onHardwareKey(event: { nativeEvent: { key: string } }): void;
+  onRemoveSkill(): void;
+  /** The height of the field's row while it is empty, which places the bar's buttons. */
+  setEmptyRowHeight(height: number): void;
+};
+
+export type FieldTextProps = {
+  composer: ComposerFieldModel;
+  draftScope?: ComposerDraftScope;
+  prompt: string;
+  /** Drawn while the text is empty; nothing beside a skill. */
+  placeholder: ReactNode;
+};
+
+/** The field's least and greatest height at the font scale. */
+export function fieldHeights(scale: number): { min: number; max: number } {
+  return { min: LINE_HEIGHT * scale, max: LINE_HEIGHT * MAX_LINES * scale };
+}
+
+/** Tells the composer the height of the field's content, which decides the expanded layout. */
+export function useContentHeightReport(composer: ComposerFieldModel): (height: number) => void {
+  const { commit, scale, store } = composer;
+  return useCallback((height: number) => commit(contentHeightChanged(store.get(), height, scale)), [commit, scale, store]);
+}
+
+type FieldStyles = ReturnType<typeof createFieldStyles>;
+
+/** The text as plain runs and chip runs, the selected chip marked. */
+export function mentionRuns(
+  text: string,
+  bindings: readonly ComposerMentionBinding[],
+  selectedChip: number | null,
+  styles: FieldStyles,
+  selectedStyle: StyleProp<TextStyle>,
+): ReactNode[] {
+  return composerMentionSegments(text, bindings).map((segment, index) => (
+    <Text
+      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
+      style={segment.binding ? [styles.chip, segment.binding.start === selectedChip && selectedStyle] : undefined}
+    >
+      {segment.text}
+    </Text>
+  ));
+}
+
+/** The prompt over the empty field, hidden from assistive technology (the field carries it as its label). */
+export function FieldPlaceholder({ placeholder, styles }: { placeholder: ReactNode; styles: FieldStyles }) {
+  return (
+    <Text style={[styles.text, styles.placeholder]} numberOfLines={1} pointerEvents="none" {...DRAWN_ONLY}>
+      {placeholder}
+    </Text>
+  );
+}
+
+const OVER_FIELD = { position: "absolute", top: 0, start: 0, end: 0 } as const;
+
+export function createFieldStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    fieldBox: { overflow: "hidden" },
+    text: { color: tokens.foreground, fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
+    mirror: OVER_FIELD,
+    hidden: { opacity: 0 },
+    chip: { color: tokens.link },
+    chipSelected: { fontWeight: "700" },
+    placeholder: { ...OVER_FIELD, color: tokens.mutedForeground },
+    field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
+  });
+}

@@ -1,0 +1,196 @@
+// The composer's message field in the browser. The browser's text area holds
+// the text as it is typed and draws it itself, so a key runs the composer's
+// model and draws nothing of ours; only while the text holds mention chips is
+// the area's text hidden under a copy that colours them. Where the browser
+// sizes a text area to its lines, nothing else is laid out to learn the
+// field's height; elsewhere a hidden copy of the text is measured.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type NativeSyntheticEvent } from "react-native";
+import { textDirection } from "@/features/markdown";
+import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
+import { ComposerKeys } from "./ComposerKeys";
+import {
+  bindingsOf,
+  controlledSelectionOf,
+  createFieldStyles,
+  DRAWN_ONLY,
+  emptyOf,
+  FieldPlaceholder,
+  fieldHeights,
+  LINE_KEEPER,
+  mentionRuns,
+  MIRROR_TEXT_LIMIT,
+  selectedChipOf,
+  textOf,
+  useContentHeightReport,
+  type ComposerFieldModel,
+  type FieldTextProps,
+} from "./ComposerFieldParts";
+import { useComposerDraftSave } from "./composer-draft-save";
+import type { ComposerState } from "./composer-state";
+import { useComposerSelector, type ComposerStore } from "./composer-store";
+
+/** The browser sizes a text area to its lines. */
+const SIZES_ITSELF = typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+
+const hasChipsOf = (state: ComposerState) => state.bindings.length > 0;
+// The browser's own "auto" direction scans the whole text on every change, so a long text keeps the direction of its start.
+const longTextDirectionOf = (state: ComposerState) =>
+  state.text.length > MIRROR_TEXT_LIMIT ? textDirection(state.text.slice(0, MIRROR_TEXT_LIMIT)) : null;
+
+type FieldNode = { value: string };
+
+/**
+ * The field keeps the text as it is typed, and no key is written back into it; where the
+ * composer's model changed the text itself (a chip's backspace, a pick, a reset, dictation),
+ * the field is given the model's text. Returns the field's text-change handler.
+ */
+function useFieldFollowingStore({ store, inputRef, onChangeText }: ComposerFieldModel): (text: string) => void {
+  const fieldText = useRef(store.get().text);
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        const { text } = store.get();
+        const field = inputRef.current as unknown as FieldNode | null;
+        if (text === fieldText.current || !field) return;
+        fieldText.current = text;
+        field.value = text;
+      }),
+    [store, inputRef],
+  );
+  return useCallback(
+    (text: string) => {
+      fieldText.current = text;
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
+}
+
+/** The browser's text area reports its scroll as a plain DOM event. */
+function webScrollTopOf(event: unknown): number {
+  const scrolled = event as { target?: { scrollTop?: number }; nativeEvent?: { contentOffset?: { y?: number } } };
+  return scrolled.target?.scrollTop ?? scrolled.nativeEvent?.contentOffset?.y ?? 0;
+}
+
+export function FieldText({ composer, draftScope, prompt, placeholder }: FieldTextProps) {
+  const { store } = composer;
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createFieldStyles);
+  const webStyles = useThemedStyles(createWebStyles);
+  const hasChips = useComposerSelector(store, hasChipsOf);
+  const empty = useComposerSelector(store, emptyOf);
+  const longTextDirection = useComposerSelector(store, longTextDirectionOf);
+  const controlledSelection = useComposerSelector(store, controlledSelectionOf);
+  useComposerDraftSave(draftScope, store);
+  const onChangeText = useFieldFollowingStore(composer);
+  const [initialText] = useState(() => store.get().text);
+  const [scrollTop, setScrollTop] = useState(0);
+
+  const report = useContentHeightReport(composer);
+  const [copyHeight, setCopyHeight] = useState<number | null>(null);
+  const onCopyLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setCopyHeight(event.nativeEvent.layout.height);
+      report(event.nativeEvent.layout.height);
+    },
+    [report],
+  );
+  const onFieldLayout = useCallback((event: LayoutChangeEvent) => report(event.nativeEvent.layout.height), [report]);
+  const { min, max } = fieldHeights(composer.scale);
+
+  // A text past the bound is drawn by the field itself, its chips uncoloured.
+  const drawsChips = hasChips && longTextDirection === null;
+  const copied = drawsChips || !SIZES_ITSELF;
+  const boxHeight = SIZES_ITSELF ? null : { height: Math.min(max, Math.max(min, copyHeight ?? min)) };
+  return (
+    <View style={[styles.fieldBox, webStyles.fieldBox, boxHeight]}>
+      {copied ? (
+        <FieldCopy
+          store={store}
+          drawn={drawsChips}
+          scrollTop={scrollTop}
+          onLayout={SIZES_ITSELF ? undefined : onCopyLayout}
+          styles={styles}
+          selectedStyle={webStyles.chipSelected}
+        />
+      ) : null}
+      {empty && placeholder ? <FieldPlaceholder placeholder={placeholder} styles={styles} /> : null}
+      <ComposerKeys
+        enterEnabled={composer.enterToSend || composer.rows !== null}
+        commandEnterEnabled={!composer.disabled}
+        pickerOpen={composer.rows !== null}
+        onHardwareKey={composer.onHardwareKey}
+        style={SIZES_ITSELF ? undefined : StyleSheet.absoluteFill}
+      >
+        <TextInput
+          ref={composer.inputRef}
+          multiline
+          accessibilityLabel={prompt}
+          defaultValue={initialText}
+          onChangeText={onChangeText}
+          onSelectionChange={composer.onSelectionChange}
+          onKeyPress={composer.onKeyPress}
+          onScroll={(event: NativeSyntheticEvent<unknown>) => setScrollTop(webScrollTopOf(event))}
+          onLayout={SIZES_ITSELF ? onFieldLayout : undefined}
+          selection={controlledSelection ?? undefined}
+          submitBehavior="newline"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          placeholderTextColor={tokens.mutedForeground}
+          style={[
+            styles.text,
+            webStyles.field,
+            SIZES_ITSELF ? [webStyles.fieldSizing, { minHeight: min, maxHeight: max }] : webStyles.fieldFilling,
+            drawsChips && webStyles.fieldUnderCopy,
+          ]}
+          {...(longTextDirection ? ({ dir: longTextDirection } as object) : {})}
+        />
+      </ComposerKeys>
+    </View>
+  );
+}
+
+type FieldCopyProps = {
+  store: ComposerStore;
+  /** The copy draws the text with its chips over the field; else it is only measured. */
+  drawn: boolean;
+  scrollTop: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  styles: ReturnType<typeof createFieldStyles>;
+  selectedStyle: object;
+};
+
+/** The copy of the text over the field: a key draws it only while it is there. */
+function FieldCopy({ store, drawn, scrollTop, onLayout, styles, selectedStyle }: FieldCopyProps) {
+  const text = useComposerSelector(store, textOf);
+  const bindings = useComposerSelector(store, bindingsOf);
+  const selectedChip = useComposerSelector(store, selectedChipOf);
+  let copy;
+  if (text.length > MIRROR_TEXT_LIMIT) copy = text.slice(0, MIRROR_TEXT_LIMIT);
+  else copy = drawn ? mentionRuns(text, bindings, selectedChip, styles, selectedStyle) : text;
+  return (
+    <Text
+      style={[styles.text, styles.mirror, drawn ? { transform: [{ translateY: -scrollTop }] } : styles.hidden]}
+      onLayout={onLayout}
+      {...DRAWN_ONLY}
+    >
+      {copy}
+      {LINE_KEEPER}
+    </Text>
+  );
+}
+
+function createWebStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    // A key lays out the field and its drawn copy alone, not the page around them.
+    fieldBox: { contain: "layout paint" } as object,
+    field: { margin: 0, padding: 0, writingDirection: "auto", outlineStyle: "none", caretColor: tokens.foreground } as object,
+    fieldSizing: { fieldSizing: "content", alignSelf: "stretch" } as object,
+    fieldFilling: { flex: 1 },
+    // the copy over the field draws the text with its chips
+    fieldUnderCopy: { color: withAlpha(tokens.foreground, 0) },
+    // the browser draws the text over its field, so a selected chip keeps its width
+    chipSelected: { backgroundColor: tokens.secondary, borderRadius: 4 },
+  });
+}
