@@ -3,20 +3,11 @@
 // empty, and what a measured height tells the composer. The field itself has
 // a device form (ComposerFieldText.tsx) and a browser form (.web.tsx).
 import { useCallback, type ReactNode, type RefObject } from "react";
-import {
-  StyleSheet,
-  Text,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type TextInput,
-  type TextInputKeyPressEventData,
-  type TextInputSelectionChangeEventData,
-  type TextStyle,
-} from "react-native";
+import { StyleSheet, Text, type StyleProp, type TextInput, type TextStyle } from "react-native";
 import { composerMentionSegments, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { MAX_FONT_SCALE, mobileTokens } from "@/ui/theme";
 import type { ComposerDraftScope } from "./composer-drafts";
-import { contentHeightChanged, type ComposerState } from "./composer-state";
+import { contentHeightChanged, type ComposerState, type Selection } from "./composer-state";
 import type { ComposerStore } from "./composer-store";
 
 export const LINE_HEIGHT = 22;
@@ -44,6 +35,10 @@ export const selectedChipOf = (state: ComposerState) => state.selectedChip;
 export const controlledSelectionOf = (state: ComposerState) => state.controlledSelection;
 export const emptyOf = (state: ComposerState) => state.text === "";
 
+/** What the field's handlers read of its selection and key events, as the device's field and the browser's report them. */
+export type FieldSelectionEvent = { nativeEvent: { selection: Selection } };
+export type FieldKeyEvent = { nativeEvent: { key: string } };
+
 /** What the field takes of the composer's model (the hook beside the composer's body). */
 export type ComposerFieldModel = {
   store: ComposerStore;
@@ -56,9 +51,9 @@ export type ComposerFieldModel = {
   rows: unknown;
   commit(next: ComposerState): void;
   onChangeText(text: string): void;
-  onSelectionChange(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>): void;
-  onKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>): void;
-  onHardwareKey(event: { nativeEvent: { key: string } }): void;
+  onSelectionChange(event: FieldSelectionEvent): void;
+  onKeyPress(event: FieldKeyEvent): void;
+  onHardwareKey(event: FieldKeyEvent): void;
   onRemoveSkill(): void;
   /** The height of the field's row while it is empty, which places the bar's buttons. */
   setEmptyRowHeight(height: number): void;

@@ -3,8 +3,10 @@
 // model and draws nothing of ours; only while the text holds mention chips is
 // the area's text hidden under a copy that colours them. Where the browser
 // sizes a text area to its lines, nothing else is laid out to learn the
-// field's height; elsewhere a hidden copy of the text is measured.
-import { useCallback, useEffect, useRef, useState } from "react";
+// field's height; elsewhere a hidden copy of the text is measured. Either
+// grows inside a box of the last measured height, which the page around it
+// never lays out again for a key.
+import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type NativeSyntheticEvent } from "react-native";
 import { textDirection } from "@/features/markdown";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
@@ -38,33 +40,56 @@ const hasChipsOf = (state: ComposerState) => state.bindings.length > 0;
 const longTextDirectionOf = (state: ComposerState) =>
   state.text.length > MIRROR_TEXT_LIMIT ? textDirection(state.text.slice(0, MIRROR_TEXT_LIMIT)) : null;
 
-type FieldNode = { value: string };
+type FieldNode = Pick<HTMLTextAreaElement, "value" | "selectionStart" | "selectionEnd" | "addEventListener" | "removeEventListener">;
+
+/** Events of a key that nothing above the field listens for. */
+const FIELD_ONLY_EVENTS = ["keypress", "keyup", "textInput", "beforeinput"];
+const stopHere = (event: Event) => event.stopPropagation();
 
 /**
- * The field keeps the text as it is typed, and no key is written back into it; where the
- * composer's model changed the text itself (a chip's backspace, a pick, a reset, dictation),
- * the field is given the model's text. Returns the field's text-change handler.
+ * The field's text, caret and keys are read from its own events, which go no further: the page's
+ * event handling above it would walk the whole screen for each of the half-dozen events of a key,
+ * and nothing there listens for them (the keys the composer acts on, Enter and the picker's, are
+ * taken on their way down by ComposerKeys, before the field sees them). The field keeps the text
+ * as it is typed, and no key is written back into it; where the composer's model changed the text
+ * itself (a chip's backspace, a pick, a reset, dictation), the field is given the model's text.
  */
-function useFieldFollowingStore({ store, inputRef, onChangeText }: ComposerFieldModel): (text: string) => void {
-  const fieldText = useRef(store.get().text);
-  useEffect(
-    () =>
-      store.subscribe(() => {
-        const { text } = store.get();
-        const field = inputRef.current as unknown as FieldNode | null;
-        if (text === fieldText.current || !field) return;
-        fieldText.current = text;
-        field.value = text;
-      }),
-    [store, inputRef],
-  );
-  return useCallback(
-    (text: string) => {
-      fieldText.current = text;
-      onChangeText(text);
-    },
-    [onChangeText],
-  );
+function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKeyPress }: ComposerFieldModel): void {
+  useEffect(() => {
+    const field = inputRef.current as unknown as FieldNode | null;
+    if (!field) return undefined;
+    let fieldText = field.value;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      fieldText = field.value;
+      onChangeText(fieldText);
+    };
+    const onSelection = (event: Event) => {
+      event.stopPropagation();
+      onSelectionChange({ nativeEvent: { selection: { start: field.selectionStart, end: field.selectionEnd } } });
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      onKeyPress({ nativeEvent: { key: event.key } });
+    };
+    const unsubscribe = store.subscribe(() => {
+      const { text } = store.get();
+      if (text === fieldText) return;
+      fieldText = text;
+      field.value = text;
+    });
+    field.addEventListener("input", onInput);
+    field.addEventListener("selectionchange", onSelection);
+    field.addEventListener("keydown", onKeyDown);
+    for (const type of FIELD_ONLY_EVENTS) field.addEventListener(type, stopHere);
+    return () => {
+      unsubscribe();
+      field.removeEventListener("input", onInput);
+      field.removeEventListener("selectionchange", onSelection);
+      field.removeEventListener("keydown", onKeyDown);
+      for (const type of FIELD_ONLY_EVENTS) field.removeEventListener(type, stopHere);
+    };
+  }, [store, inputRef, onChangeText, onSelectionChange, onKeyPress]);
 }
 
 /** The browser's text area reports its scroll as a plain DOM event. */
@@ -83,34 +108,32 @@ export function FieldText({ composer, draftScope, prompt, placeholder }: FieldTe
   const longTextDirection = useComposerSelector(store, longTextDirectionOf);
   const controlledSelection = useComposerSelector(store, controlledSelectionOf);
   useComposerDraftSave(draftScope, store);
-  const onChangeText = useFieldFollowingStore(composer);
+  useFieldEvents(composer);
   const [initialText] = useState(() => store.get().text);
   const [scrollTop, setScrollTop] = useState(0);
 
   const report = useContentHeightReport(composer);
-  const [copyHeight, setCopyHeight] = useState<number | null>(null);
-  const onCopyLayout = useCallback(
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const onMeasure = useCallback(
     (event: LayoutChangeEvent) => {
-      setCopyHeight(event.nativeEvent.layout.height);
+      setContentHeight(event.nativeEvent.layout.height);
       report(event.nativeEvent.layout.height);
     },
     [report],
   );
-  const onFieldLayout = useCallback((event: LayoutChangeEvent) => report(event.nativeEvent.layout.height), [report]);
   const { min, max } = fieldHeights(composer.scale);
 
   // A text past the bound is drawn by the field itself, its chips uncoloured.
   const drawsChips = hasChips && longTextDirection === null;
   const copied = drawsChips || !SIZES_ITSELF;
-  const boxHeight = SIZES_ITSELF ? null : { height: Math.min(max, Math.max(min, copyHeight ?? min)) };
   return (
-    <View style={[styles.fieldBox, webStyles.fieldBox, boxHeight]}>
+    <View style={[styles.fieldBox, webStyles.fieldBox, { height: Math.min(max, Math.max(min, contentHeight ?? min)) }]}>
       {copied ? (
         <FieldCopy
           store={store}
           drawn={drawsChips}
           scrollTop={scrollTop}
-          onLayout={SIZES_ITSELF ? undefined : onCopyLayout}
+          onLayout={SIZES_ITSELF ? undefined : onMeasure}
           styles={styles}
           selectedStyle={webStyles.chipSelected}
         />
@@ -128,11 +151,8 @@ export function FieldText({ composer, draftScope, prompt, placeholder }: FieldTe
           multiline
           accessibilityLabel={prompt}
           defaultValue={initialText}
-          onChangeText={onChangeText}
-          onSelectionChange={composer.onSelectionChange}
-          onKeyPress={composer.onKeyPress}
           onScroll={(event: NativeSyntheticEvent<unknown>) => setScrollTop(webScrollTopOf(event))}
-          onLayout={SIZES_ITSELF ? onFieldLayout : undefined}
+          onLayout={SIZES_ITSELF ? onMeasure : undefined}
           selection={controlledSelection ?? undefined}
           submitBehavior="newline"
           maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -183,8 +203,8 @@ function FieldCopy({ store, drawn, scrollTop, onLayout, styles, selectedStyle }:
 function createWebStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
-    // A key lays out the field and its drawn copy alone, not the page around them.
-    fieldBox: { contain: "layout paint" } as object,
+    // A key lays out the field and its drawn copy alone, not the page around them: the box's size is its own.
+    fieldBox: { contain: "strict" } as object,
     field: { margin: 0, padding: 0, writingDirection: "auto", outlineStyle: "none", caretColor: tokens.foreground } as object,
     fieldSizing: { fieldSizing: "content", alignSelf: "stretch" } as object,
     fieldFilling: { flex: 1 },

@@ -120,12 +120,22 @@ async function measureSide(side: Side): Promise<Figures> {
   return { perKey, paste: pasted, longPerKey, longestTask };
 }
 
+/**
+ * A person clicks into the field before typing, and the pointer rests there: on both sides alike, the
+ * browser then checks what lies under the pointer after each key's layout (the chat's side was otherwise
+ * left with the pointer where the chat was opened, and the bare field's page with none).
+ */
+async function restPointerIn(field: Locator): Promise<void> {
+  await field.click();
+}
+
 async function openBareField(browser: Browser, url: string): Promise<Side> {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
   await page.goto(url);
   const field = page.getByRole("textbox", { name: BARE_LABEL, exact: true });
   await field.waitFor();
+  await restPointerIn(field);
   return { label: "bare field", page, field, clock: await taskClock(context, page) };
 }
 
@@ -137,6 +147,7 @@ async function openComposer(browser: Browser, at: string, label: string): Promis
   await page.getByText(CHAT, { exact: true }).first().click();
   const field = page.getByRole("textbox", { name: new RegExp(`^Message ${CHAT}`) });
   await field.waitFor({ timeout: 60_000 });
+  await restPointerIn(field);
   return { label, page, field, clock: await taskClock(context, page) };
 }
 
