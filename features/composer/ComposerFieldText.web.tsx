@@ -42,25 +42,30 @@ const longTextDirectionOf = (state: ComposerState) =>
 
 type FieldNode = Pick<HTMLTextAreaElement, "value" | "selectionStart" | "selectionEnd" | "addEventListener" | "removeEventListener">;
 
-/** Events of a key that nothing above the field listens for. */
-const FIELD_ONLY_EVENTS = ["keypress", "keyup", "textInput", "beforeinput"];
+/** Events of a key that nothing but the field reads: taken on their way down, before the page's own handling. */
+const EARLY_EVENTS = ["keypress", "textInput", "input"];
+/** Events of a key that listeners of the field itself read, and nothing above it. */
+const FIELD_ONLY_EVENTS = ["keyup", "beforeinput"];
 const stopHere = (event: Event) => event.stopPropagation();
 
 /**
  * The field's text, caret and keys are read from its own events, which go no further: the page's
- * event handling above it would walk the whole screen for each of the half-dozen events of a key,
- * and nothing there listens for them (the keys the composer acts on, Enter and the picker's, are
- * taken on their way down by ComposerKeys, before the field sees them). The field keeps the text
- * as it is typed, and no key is written back into it; where the composer's model changed the text
- * itself (a chip's backspace, a pick, a reset, dictation), the field is given the model's text.
+ * event handling at the app's root would walk the whole screen for each of the half-dozen events
+ * of a key, and nothing there listens for these. The keydown goes down through the page, whose
+ * listeners on the way hear it (Escape, and ComposerKeys, which takes Enter and the picker's keys
+ * before the field sees them). The field keeps the text as it is typed, and no key is written back
+ * into it; where the composer's model changed the text itself (a chip's backspace, a pick, a reset,
+ * dictation), the field is given the model's text.
  */
 function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKeyPress }: ComposerFieldModel): void {
   useEffect(() => {
     const field = inputRef.current as unknown as FieldNode | null;
     if (!field) return undefined;
     let fieldText = field.value;
-    const onInput = (event: Event) => {
+    const onEarly = (event: Event) => {
+      if (event.target !== (field as unknown as EventTarget)) return;
       event.stopPropagation();
+      if (event.type !== "input") return;
       fieldText = field.value;
       onChangeText(fieldText);
     };
@@ -78,13 +83,13 @@ function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKe
       fieldText = text;
       field.value = text;
     });
-    field.addEventListener("input", onInput);
+    for (const type of EARLY_EVENTS) window.addEventListener(type, onEarly, true);
     field.addEventListener("selectionchange", onSelection);
     field.addEventListener("keydown", onKeyDown);
     for (const type of FIELD_ONLY_EVENTS) field.addEventListener(type, stopHere);
     return () => {
       unsubscribe();
-      field.removeEventListener("input", onInput);
+      for (const type of EARLY_EVENTS) window.removeEventListener(type, onEarly, true);
       field.removeEventListener("selectionchange", onSelection);
       field.removeEventListener("keydown", onKeyDown);
       for (const type of FIELD_ONLY_EVENTS) field.removeEventListener(type, stopHere);
