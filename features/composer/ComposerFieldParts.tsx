@@ -1,11 +1,13 @@
 // What the composer's message field is made of on every platform: its type,
 // the copy of its text that draws the mention chips, the prompt while it is
-// empty, and what a measured height tells the composer. The field itself has
-// a device form (ComposerFieldText.tsx) and a browser form (.web.tsx).
-import { useCallback, type ReactNode, type RefObject } from "react";
-import { StyleSheet, Text, type StyleProp, type TextInput, type TextStyle } from "react-native";
+// empty, the keyboard container around it, and what a measured height tells
+// the composer. The field itself has a device form (ComposerFieldText.tsx)
+// and a browser form (.web.tsx).
+import { useCallback, useState, type ReactNode, type RefObject } from "react";
+import { StyleSheet, Text, type LayoutChangeEvent, type StyleProp, type TextInput, type TextStyle, type ViewStyle } from "react-native";
 import { composerMentionSegments, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { MAX_FONT_SCALE, mobileTokens } from "@/ui/theme";
+import { ComposerKeys } from "./ComposerKeys";
 import type { ComposerDraftScope } from "./composer-drafts";
 import { contentHeightChanged, type ComposerState, type Selection } from "./composer-state";
 import type { ComposerStore } from "./composer-store";
@@ -67,15 +69,24 @@ export type FieldTextProps = {
   placeholder: ReactNode;
 };
 
-/** The field's least and greatest height at the font scale. */
-export function fieldHeights(scale: number): { min: number; max: number } {
-  return { min: LINE_HEIGHT * scale, max: LINE_HEIGHT * MAX_LINES * scale };
-}
-
-/** Tells the composer the height of the field's content, which decides the expanded layout. */
-export function useContentHeightReport(composer: ComposerFieldModel): (height: number) => void {
+/**
+ * The field's height: its content's as last measured, from one line to five at the font scale,
+ * and the handler of the measured layout, which also tells the composer (the expanded layout).
+ */
+export function useFieldHeight(composer: ComposerFieldModel) {
   const { commit, scale, store } = composer;
-  return useCallback((height: number) => commit(contentHeightChanged(store.get(), height, scale)), [commit, scale, store]);
+  const [content, setContent] = useState<number | null>(null);
+  const onMeasure = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = event.nativeEvent.layout.height;
+      setContent(height);
+      commit(contentHeightChanged(store.get(), height, scale));
+    },
+    [commit, scale, store],
+  );
+  const min = LINE_HEIGHT * scale;
+  const max = LINE_HEIGHT * MAX_LINES * scale;
+  return { height: Math.min(max, Math.max(min, content ?? min)), min, max, overflows: (content ?? 0) > max, onMeasure };
 }
 
 type FieldStyles = ReturnType<typeof createFieldStyles>;
@@ -96,6 +107,29 @@ export function mentionRuns(
       {segment.text}
     </Text>
   ));
+}
+
+/** The keyboard container around the field, with the composer's gates: Enter sends or picks, Command-Enter sends. */
+export function FieldKeys({
+  composer,
+  style,
+  children,
+}: {
+  composer: ComposerFieldModel;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <ComposerKeys
+      enterEnabled={composer.enterToSend || composer.rows !== null}
+      commandEnterEnabled={!composer.disabled}
+      pickerOpen={composer.rows !== null}
+      onHardwareKey={composer.onHardwareKey}
+      style={style}
+    >
+      {children}
+    </ComposerKeys>
+  );
 }
 
 /** The prompt over the empty field, hidden from assistive technology (the field carries it as its label). */

@@ -6,25 +6,24 @@
 // field's height; elsewhere a hidden copy of the text is measured. Either
 // grows inside a box of the last measured height, which the page around it
 // never lays out again for a key.
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type NativeSyntheticEvent } from "react-native";
 import { textDirection } from "@/features/markdown";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
-import { ComposerKeys } from "./ComposerKeys";
 import {
   bindingsOf,
   controlledSelectionOf,
   createFieldStyles,
   DRAWN_ONLY,
   emptyOf,
+  FieldKeys,
   FieldPlaceholder,
-  fieldHeights,
   LINE_KEEPER,
   mentionRuns,
   MIRROR_TEXT_LIMIT,
   selectedChipOf,
   textOf,
-  useContentHeightReport,
+  useFieldHeight,
   type ComposerFieldModel,
   type FieldTextProps,
 } from "./ComposerFieldParts";
@@ -117,47 +116,32 @@ export function FieldText({ composer, draftScope, prompt, placeholder }: FieldTe
   const [initialText] = useState(() => store.get().text);
   const [scrollTop, setScrollTop] = useState(0);
 
-  const report = useContentHeightReport(composer);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
-  const onMeasure = useCallback(
-    (event: LayoutChangeEvent) => {
-      setContentHeight(event.nativeEvent.layout.height);
-      report(event.nativeEvent.layout.height);
-    },
-    [report],
-  );
-  const { min, max } = fieldHeights(composer.scale);
+  const field = useFieldHeight(composer);
 
   // A text past the bound is drawn by the field itself, its chips uncoloured.
   const drawsChips = hasChips && longTextDirection === null;
   const copied = drawsChips || !SIZES_ITSELF;
   return (
-    <View style={[styles.fieldBox, webStyles.fieldBox, { height: Math.min(max, Math.max(min, contentHeight ?? min)) }]}>
+    <View style={[styles.fieldBox, webStyles.fieldBox, { height: field.height }]}>
       {copied ? (
         <FieldCopy
           store={store}
           drawn={drawsChips}
           scrollTop={scrollTop}
-          onLayout={SIZES_ITSELF ? undefined : onMeasure}
+          onLayout={SIZES_ITSELF ? undefined : field.onMeasure}
           styles={styles}
           selectedStyle={webStyles.chipSelected}
         />
       ) : null}
       {empty && placeholder ? <FieldPlaceholder placeholder={placeholder} styles={styles} /> : null}
-      <ComposerKeys
-        enterEnabled={composer.enterToSend || composer.rows !== null}
-        commandEnterEnabled={!composer.disabled}
-        pickerOpen={composer.rows !== null}
-        onHardwareKey={composer.onHardwareKey}
-        style={SIZES_ITSELF ? undefined : StyleSheet.absoluteFill}
-      >
+      <FieldKeys composer={composer} style={SIZES_ITSELF ? undefined : StyleSheet.absoluteFill}>
         <TextInput
           ref={composer.inputRef}
           multiline
           accessibilityLabel={prompt}
           defaultValue={initialText}
           onScroll={(event: NativeSyntheticEvent<unknown>) => setScrollTop(webScrollTopOf(event))}
-          onLayout={SIZES_ITSELF ? onMeasure : undefined}
+          onLayout={SIZES_ITSELF ? field.onMeasure : undefined}
           selection={controlledSelection ?? undefined}
           submitBehavior="newline"
           maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -165,12 +149,12 @@ export function FieldText({ composer, draftScope, prompt, placeholder }: FieldTe
           style={[
             styles.text,
             webStyles.field,
-            SIZES_ITSELF ? [webStyles.fieldSizing, { minHeight: min, maxHeight: max }] : webStyles.fieldFilling,
+            SIZES_ITSELF ? [webStyles.fieldSizing, { minHeight: field.min, maxHeight: field.max }] : webStyles.fieldFilling,
             drawsChips && webStyles.fieldUnderCopy,
           ]}
           {...(longTextDirection ? ({ dir: longTextDirection } as object) : {})}
         />
-      </ComposerKeys>
+      </FieldKeys>
     </View>
   );
 }
