@@ -42,16 +42,19 @@ const longTextDirectionOf = (state: ComposerState) =>
 type FieldNode = Pick<HTMLTextAreaElement, "value" | "selectionStart" | "selectionEnd" | "addEventListener" | "removeEventListener">;
 
 /** Events of a key that nothing but the field reads: taken on their way down, before the page's own handling. */
-const EARLY_EVENTS = ["keypress", "textInput", "input"];
+const EARLY_EVENTS = ["keydown", "keypress", "textInput", "input", "keyup"];
 /** Events of a key that listeners of the field itself read, and nothing above it. */
 const FIELD_ONLY_EVENTS = ["keyup", "beforeinput"];
 const stopHere = (event: Event) => event.stopPropagation();
 
+/** A key that types a character. Enter, Escape, Tab, the arrows and the chords are heard on the way down. */
+const typesCharacter = (event: KeyboardEvent) => event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+
 /**
  * The field's text, caret and keys are read from its own events, which go no further: the page's
  * event handling at the app's root would walk the whole screen for each of the half-dozen events
- * of a key, and nothing there listens for these. The keydown goes down through the page, whose
- * listeners on the way hear it (Escape, and ComposerKeys, which takes Enter and the picker's keys
+ * of a key, and nothing there listens for these. The other keys go down through the page, whose
+ * listeners on the way hear them (Escape, and ComposerKeys, which takes Enter and the picker's keys
  * before the field sees them). The field keeps the text as it is typed, and no key is written back
  * into it; where the composer's model changed the text itself (a chip's backspace, a pick, a reset,
  * dictation), the field is given the model's text.
@@ -63,7 +66,10 @@ function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKe
     let fieldText = field.value;
     const onEarly = (event: Event) => {
       if (event.target !== (field as unknown as EventTarget)) return;
+      const upOrDown = event.type === "keydown" || event.type === "keyup";
+      if (upOrDown && !typesCharacter(event as KeyboardEvent)) return;
       event.stopPropagation();
+      if (event.type === "keydown") onKeyPress({ nativeEvent: { key: (event as KeyboardEvent).key } });
       if (event.type !== "input") return;
       fieldText = field.value;
       onChangeText(fieldText);
