@@ -15,13 +15,7 @@ import type { ComposerDraftScope } from "./composer-drafts";
 import type { ComposerState } from "./composer-state";
 import { useComposerSelector } from "./composer-store";
 
-export {
-  LINE_HEIGHT,
-  MIRROR_TEXT_LIMIT,
-  type ComposerFieldModel,
-  type FieldKeyEvent,
-  type FieldSelectionEvent,
-} from "./ComposerFieldParts";
+export { LINE_HEIGHT, MIRROR_TEXT_LIMIT, type FieldKeyEvent, type FieldSelectionEvent } from "./ComposerFieldParts";
 
 const texts = {
   removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),

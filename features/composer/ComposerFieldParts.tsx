@@ -13,8 +13,8 @@ import { contentHeightChanged, type ComposerState, type Selection } from "./comp
 import type { ComposerStore } from "./composer-store";
 
 export const LINE_HEIGHT = 22;
-export const FONT_SIZE = 17;
-export const MAX_LINES = 5;
+const FONT_SIZE = 17;
+const MAX_LINES = 5;
 /** Gives a trailing empty line its height in the copy. */
 export const LINE_KEEPER = "\u200B";
 /**
