@@ -24,6 +24,7 @@ import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ComposerField, LINE_HEIGHT, type FieldKeyEvent, type FieldSelectionEvent } from "./ComposerField";
+import { emptyOf } from "./ComposerFieldParts";
 import type { AttachActionId, ComposerHandle, ComposerSnapshot, SendOutcome } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
@@ -128,7 +129,6 @@ export const ThreadComposer = memo(function ThreadComposer({ composerMentionTarg
 
 const hasPicker = (state: ComposerState) => (state.mentionQuery !== null || state.slashQuery !== null ? state : null);
 const expandedOf = (state: ComposerState) => state.expanded;
-const emptyOf = (state: ComposerState) => state.text === "";
 
 /**
  * The composer's state and what acts on it. The text lives in the store and its field
