@@ -129,7 +129,8 @@ export function useLayerOnFirstShow() {
   const layer = useRef<MenuViewHandle>(null);
   const [mounted, setMounted] = useState(false);
   const show = () => (mounted ? layer.current?.show() : setMounted(true));
-  useEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
+  // Opened in the commit that mounts it, so a key pressed right after the tap finds it drawn.
+  useLayoutEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
   return { layer, mounted, show };
 }
 
