@@ -27,7 +27,8 @@ export type MenuViewProps = {
   title?: string;
 };
 
-const useComposeMenu = composeForm(buildComposeMenuView);
+// The Compose form's module runs only where that form loads.
+const useComposeMenu = composeForm((ui) => buildComposeMenuView(ui));
 
 export const MenuView = forwardRef<MenuViewHandle, MenuViewProps>(function MenuView(props, ref) {
   const ComposeMenu = useComposeMenu(Platform.OS === "android");
