@@ -1,6 +1,7 @@
 import { signInDemoOnDevice } from "./accounts";
 import { openFromInbox } from "./chat";
 import { expect, test } from "./fixtures";
+import { INBOX_SHOWN, INBOX_TEXT, SIGNED_OUT_SHOWN } from "../scripts/bench/starts";
 
 // The script of the start's modules that its first screens do not run.
 const LATER_SCRIPT = /\/__start-later-[0-9a-f]+\.js$/;
@@ -155,3 +156,48 @@ test("the app starts and opens a chat with the start's later script held back, f
   expect(fetchedInPlace.length).toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });
+
+// Until the start's first screen shows, the later script is held back and each fetch of it in
+// place, by a module of it required early, is counted: the start's record has gone stale.
+const countEarlyFetches = (shown: string) => `(() => {
+  const later = new RegExp(${JSON.stringify(LATER_SCRIPT.source)});
+  window.__earlyLaterFetches = 0;
+  let shown = false;
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (!shown && later.test(new URL(url, location.href).pathname)) window.__earlyLaterFetches += 1;
+    return open.call(this, method, url, ...rest);
+  };
+  const observer = new MutationObserver(() => {
+    if (document.body && ${shown}) {
+      shown = true;
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+const STALE_RECORD =
+  "a module of the later script ran before the first screen showed: run `npx tsx scripts/metro/record-start-modules.ts` and commit start-modules.txt";
+
+for (const start of [
+  { name: "signed in with the inbox saved", signIn: true, shown: INBOX_SHOWN, text: INBOX_TEXT },
+  { name: "signed out", signIn: false, shown: SIGNED_OUT_SHOWN, text: undefined },
+]) {
+  test(`the start ${start.name} shows its first screen from the start's scripts, without the later one`, async ({ page }) => {
+    if (start.signIn) {
+      await signInDemoOnDevice(page);
+      // A first visit saves the inbox the start then reads.
+      await page.goto("/");
+      await expect(page.getByText(INBOX_TEXT, { exact: true }).first()).toBeVisible();
+    }
+    await page.route(LATER_SCRIPT, async (route) => {
+      if (route.request().resourceType() !== "script") await route.continue();
+    });
+    await page.addInitScript(countEarlyFetches(start.shown));
+    await page.goto("/");
+    await page.waitForFunction(start.shown);
+    if (start.text) await expect(page.getByText(start.text, { exact: true }).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __earlyLaterFetches: number }).__earlyLaterFetches), STALE_RECORD).toBe(0);
+  });
+}

@@ -1,10 +1,10 @@
-// Loaded on first use with the other later screens.
-import { loadLaterScreens } from "@/features/app";
+// Loaded on first use with the screens that share little with the chat.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 import { requireRouteParams } from "@/ui/route-target";
 
 export default requireRouteParams(
-  lazyScreen(loadLaterScreens, (screens) => screens.PagesScreen),
+  lazyScreen(loadMoreScreens, (screens) => screens.PagesScreen),
   ["botId"],
   ["groupId"],
 );

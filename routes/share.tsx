@@ -1,5 +1,5 @@
-// Loaded on first use with the other later screens.
-import { loadLaterScreens } from "@/features/app";
+// Loaded on first use with the screens that share little with the chat.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(loadLaterScreens, (screens) => screens.ShareRoute);
+export default lazyScreen(loadMoreScreens, (screens) => screens.ShareRoute);

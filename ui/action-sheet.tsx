@@ -25,7 +25,8 @@ export {
   showMessageActionSheet,
 } from "./message-action-sheet";
 
-const useAndroidHost = composeForm(buildComposeActionSheetHost);
+// The Compose form's module runs only where that form loads.
+const useAndroidHost = composeForm((ui) => buildComposeActionSheetHost(ui));
 
 export function MessageActionSheetHost() {
   if (!isMessageActionSheetAvailable()) return null;

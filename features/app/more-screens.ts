@@ -4,6 +4,11 @@
 // does not fetch them. Their routes load it once the chat's module has loaded,
 // which brings the parts the root's lazy registrations hand these screens; the
 // chunk leaves out what that module holds (see metro.config.js).
+export { PagesScreen } from "@/features/pages/PagesScreen";
+export { SharedPagesScreen } from "@/features/pages/SharedPagesScreen";
+export { PageReviewScreen } from "@/features/pages/PageReviewScreen";
+export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
+export { ShareRoute } from "@/features/device/ShareRoute";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PageShareScreen } from "@/features/pages/PageShareScreen";
 export { NewBot } from "@/features/inbox/NewBot";

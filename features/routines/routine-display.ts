@@ -1,7 +1,7 @@
 import type { Routine } from "@/contract/routines";
 import { dateLocaleForUi, getActiveUiLocale, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import { formatRoutineEnd } from "@/shared/routines/routine-drafts";
+import { formatRoutineEnd } from "@/shared/routines/routine-end";
 import { formatCron } from "@/shared/routines/schedule-descriptions";
 
 import { cronLabels } from "./cron-labels";

@@ -2,7 +2,10 @@ import type { Routine } from "@/contract/routines";
 
 import { isOneShotRoutineCrons, presetFromCron, type CronPreset } from "./cron-presets";
 import { nextCronDateAcross } from "./next-runs";
+import { wallDate } from "./routine-end";
 import { DAY_MS, isEndOfZonedDay, wallClock, zonedDateTime, zonedEndDateTime } from "./zoned-time";
+
+export { formatRoutineEnd } from "./routine-end";
 
 export const ROUTINE_DEFAULT_NAME = "Routine";
 export const ROUTINE_DEFAULT_PROMPT = "Check in.";
@@ -22,8 +25,6 @@ export type RoutineDraft = {
 export function emptyRoutineDraft(): RoutineDraft {
   return { name: "", prompt: "", schedules: [], emailSenders: null, active: true, timezone: null, endsOn: "" };
 }
-
-const wallDate = (instant: string | Date | number, zone: string) => wallClock(new Date(instant), zone).slice(0, 10);
 
 function endDayOf(endsAt: string | null | undefined, zone: string): string {
   return endsAt ? wallDate(endsAt, zone) : "";
@@ -80,19 +81,6 @@ export function defaultRoutineEndDay(crons: readonly string[], zone: string, now
   const weekLater = now.getTime() + 7 * DAY_MS;
   const next = nextCronDateAcross(crons, now, zone);
   return wallDate(next && next.getTime() > weekLater ? next : weekLater, zone);
-}
-
-export function formatRoutineEnd(end: string, zone: string, locale: string, now: Date = new Date()): string {
-  const instant = new Date(end);
-  const otherYear = wallDate(instant, zone).slice(0, 4) !== wallDate(now, zone).slice(0, 4);
-  const withTime = !isEndOfZonedDay(instant, zone);
-  return new Intl.DateTimeFormat(locale, {
-    timeZone: zone,
-    month: "short",
-    day: "numeric",
-    ...(otherYear ? { year: "numeric" } : {}),
-    ...(withTime ? { hour: "numeric", minute: "2-digit" } : {}),
-  }).format(instant);
 }
 
 /** A paused copy under a new name; an end already past is dropped. One-shot routines give no copy. */
