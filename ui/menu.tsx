@@ -2,7 +2,7 @@
 // selectable, destructive and nested actions next to it. On Android it is the
 // Compose drop-down; elsewhere (and while that loads) a popover drawn here with
 // the same rules.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
 import { Platform, Pressable, View, type StyleProp, type ViewStyle } from "react-native";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
