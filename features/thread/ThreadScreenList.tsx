@@ -2,7 +2,8 @@
 // load-earlier control, the unsent messages, the run error and the working
 // footer. The footer reads the run's live activity line from the holder
 // itself, so a streamed step redraws the footer and nothing else.
-import { memo, useMemo } from "react";
+import { memo, useMemo, useState } from "react";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { msg } from "@/i18n/messages";
 import { useText } from "@/ui/use-text";
 import { FailedSendBubble } from "./FailedSendBubble";
@@ -57,7 +58,17 @@ export type ThreadScreenListProps = Pick<
   footerBots: readonly WorkingBot[];
 };
 
-const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+/**
+ * The footer's label of the shown snapshot, kept for as long as the snapshot is: the footer's drawing
+ * and the line's follower both read it at each publish, and a publish of anything else reads it again.
+ */
+function footerLabelOnce(): (shown: ThreadShown) => FooterLabel {
+  let labelled: { snap: ChatSnapshot | null; label: FooterLabel } | null = null;
+  return ({ snap }) => {
+    if (labelled === null || labelled.snap !== snap) labelled = { snap, label: workingFooterLabel(snap) };
+    return labelled.label;
+  };
+}
 const unsentOf = (shown: ThreadShown) => shown.unsent;
 const sameFooterDrawing = (a: FooterLabel, b: FooterLabel) =>
   a.kind === b.kind && (a.kind !== "routine" || a.name === (b as typeof a).name);
@@ -71,6 +82,7 @@ const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
  */
 export function useFooterLabel(history: ThreadSnapshotHolder): { label: FooterLabel; followLabel?: LineFollower } {
   const inPlace = followsLinesInPlace();
+  const [footerLabelOf] = useState(footerLabelOnce);
   const label = useShownThread(history, footerLabelOf, inPlace ? sameFooterDrawing : sameFooterLabel);
   const followLabel = useMemo<LineFollower | undefined>(
     () =>
@@ -81,7 +93,7 @@ export function useFooterLabel(history: ThreadSnapshotHolder): { label: FooterLa
               if (next.kind === "activity") write(next.text);
             })
         : undefined,
-    [history, inPlace],
+    [history, inPlace, footerLabelOf],
   );
   return { label, followLabel };
 }
