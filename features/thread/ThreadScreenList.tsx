@@ -2,12 +2,13 @@
 // load-earlier control, the unsent messages, the run error and the working
 // footer. The footer reads the run's live activity line from the holder
 // itself, so a streamed step redraws the footer and nothing else.
-import { memo, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { msg } from "@/i18n/messages";
 import { useText } from "@/ui/use-text";
 import { FailedSendBubble } from "./FailedSendBubble";
 import type { UnsentSend } from "./outbox-types";
+import { loadReplyDrawingWhenIdle } from "./reply-drawing";
 import { LoadEarlierButton, ThreadErrorNotice, ThreadWorkingFooter } from "./ThreadChrome";
 import type { ThreadListScrollController } from "./thread-keyboard-scroll-hooks";
 import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageList";
@@ -118,6 +119,8 @@ export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScre
   const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, needsModel, retrySend, discardSend, userBubble } = props;
   const { NewestPageCards } = threadNeighbours();
   const unsentSends = useShownThread(history, unsentOf);
+  // the list has drawn: a reply's first drawing should not be the first to load what it draws with
+  useEffect(loadReplyDrawingWhenIdle, []);
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
   const loadEarlierControl = useMemo(

@@ -1,9 +1,7 @@
 import { reportMobileError } from "@/core/monitoring";
-import { loadAvatarMotion } from "@/features/avatars";
 import { blockText } from "./block-text";
 
 jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
-jest.mock("@/features/avatars", () => ({ loadAvatarMotion: jest.fn(() => []) }));
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), buildAnswerChecks: jest.fn(() => Promise.resolve()) }));
 
 type WarmUp = typeof import("./reply-warm-up");
@@ -22,7 +20,6 @@ function fresh(): { warmUp: WarmUp; events: Events; rpc: Rpc } {
 afterEach(() => {
   jest.useRealTimers();
   jest.mocked(reportMobileError).mockClear();
-  jest.mocked(loadAvatarMotion).mockReset().mockReturnValue([]);
   delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
 });
 
@@ -77,8 +74,6 @@ describe("warming a reply's path", () => {
     warmUp.warmReplyPathWhenIdle();
     expect(passes).not.toHaveBeenCalled();
     expect(answerChecks).not.toHaveBeenCalled();
-    // nothing of a reply's drawing loads before the page is idle
-    expect(loadAvatarMotion).not.toHaveBeenCalled();
     if (idle) {
       expect(idleCallbacks).toHaveLength(1);
       // a moment with room for three passes, then moments with room for none past the first
@@ -92,8 +87,6 @@ describe("warming a reply's path", () => {
     await Promise.resolve();
     // the run's end reads the chat's read mark, the roster and the chat again, once
     expect(answerChecks.mock.calls).toEqual([[["threads/markRead", "bots/list", "threads/get"]]]);
-    // the working avatar's motion loaded with the first idle moment, once
-    expect(loadAvatarMotion).toHaveBeenCalledTimes(1);
     passes.mockClear();
     const moments = idleCallbacks.length;
     warmUp.warmReplyPathWhenIdle();
@@ -101,20 +94,6 @@ describe("warming a reply's path", () => {
     expect(idleCallbacks).toHaveLength(moments);
     expect(passes).not.toHaveBeenCalled();
     expect(answerChecks).toHaveBeenCalledTimes(1);
-    expect(loadAvatarMotion).toHaveBeenCalledTimes(1);
-  });
-
-  test("a reply's drawing that fails to load leaves the passes to run", () => {
-    jest.useFakeTimers();
-    jest.mocked(loadAvatarMotion).mockImplementation(() => {
-      throw new Error("no motion here");
-    });
-    const { warmUp, events } = fresh();
-    const passes = jest.spyOn(events, "compileThreadMessageCheck");
-    warmUp.warmReplyPathWhenIdle();
-    jest.runAllTimers();
-    expect(loadAvatarMotion).toHaveBeenCalledTimes(1);
-    expect(passes).toHaveBeenCalledTimes(warmUp.WARM_UP_PASSES);
   });
 
   test("a pass that fails ends the warm-up: nothing more is run", () => {

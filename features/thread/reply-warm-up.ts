@@ -6,15 +6,12 @@
 // into a snapshot of no chat and drawn into a shown one, and its text parsed as the
 // live row parses it. It touches no store and no chat; what it builds is dropped. The
 // same idle moment builds the answer checkers of what a run's end reads again, on the
-// answers the chat's opening had, and loads the modules a reply's first drawing needs
-// that the chat's own drawing did not: the working avatar's motion, the live text's parts.
+// answers the chat's opening had.
 import { threadEventFilter } from "@/client/event-streams";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "@/client/event-frames";
 import { shownEvent } from "@/client/display-identity";
 import { buildAnswerChecks, type CallPath } from "@/client/rpc";
 import { compileThreadMessageCheck, readThreadStreamEvent } from "@/contract/thread-events";
-import { loadAvatarMotion } from "@/features/avatars";
-import { LinkifiedText } from "@/features/markdown/linkified-text";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
@@ -98,18 +95,13 @@ export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: Parsed
   return { snapshot: raw, parsed };
 }
 
-/** Loads the modules of a reply's first drawing that load where they are first used; runs none of their code. */
-export function loadReplyDrawing(): readonly unknown[] {
-  return [...loadAvatarMotion(), LinkifiedText];
-}
-
 /** What a run's end reads again: the chat's read mark, the roster and the chat. */
 export const RUN_END_READS: readonly CallPath[] = ["threads/markRead", "bots/list", "threads/get"];
 
 let scheduled = false;
 
 type IdleDeadline = { timeRemaining(): number };
-type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
+export type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
 
 // Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
 const WARM_UP_TIMEOUT_MS = 2_000;
@@ -162,11 +154,6 @@ export function warmReplyPathWhenIdle(): void {
     Promise.resolve(RUN_END_READS)
       .then(buildAnswerChecks)
       .catch(() => undefined);
-    try {
-      loadReplyDrawing();
-    } catch {
-      // a module that fails to load fails again where the reply draws it, as before
-    }
     run(deadline);
   };
   if (idle) host.requestIdleCallback!(first, { timeout: WARM_UP_TIMEOUT_MS });
