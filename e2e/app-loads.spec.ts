@@ -139,13 +139,16 @@ test("the app starts and opens a chat with the start's later script held back, f
   // in its place, when one of its modules is required, goes through.
   const held: string[] = [];
   const fetchedInPlace: string[] = [];
-  await page.route(LATER_SCRIPT, async (route) => {
-    if (route.request().resourceType() === "script") held.push(route.request().url());
-    else {
-      fetchedInPlace.push(route.request().url());
-      await route.continue();
-    }
-  });
+  await page.route(
+    (url) => LATER_SCRIPT.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() === "script") held.push(route.request().url());
+      else {
+        fetchedInPlace.push(route.request().url());
+        await route.continue();
+      }
+    },
+  );
   await signInDemoOnDevice(page);
   await page.goto("/");
   await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();

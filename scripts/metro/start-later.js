@@ -37,11 +37,13 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
     for (let id = first; id <= last; id += 1) moduleIds.push(id);
   });
 
-  // A module of it is required before it has come: the page waits for it now.
+  // A module of it is required before it has come: the page waits for it now. While the script's
+  // own load is on its way the fetch asks at another address: a second request for the same one
+  // waits on the first's cache entry, whose body this blocked page is not there to take in.
   function runNow() {
     if (arrived) return;
     const request = new global.XMLHttpRequest();
-    request.open("GET", url, false);
+    request.open("GET", requested ? url + (url.indexOf("?") < 0 ? "?" : "&") + "now" : url, false);
     request.send();
     if (request.status !== 200) throw new Error("Loading " + url + " failed with status " + request.status);
     const script = document.createElement("script");

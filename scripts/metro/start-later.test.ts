@@ -113,7 +113,8 @@ describe("the start's later script", () => {
     const { require, fetched, paint, arrive } = page(LATER);
     paint();
     const first = require(7);
-    expect(fetched).toEqual([{ url: LATER_URL, async: false }]);
+    // not the address of the load on its way, whose cache entry a blocked page would wait on
+    expect(fetched).toEqual([{ url: `${LATER_URL}?now`, async: false }]);
     arrive();
     expect(require(7)).toBe(first);
     expect(require(8).name).toBe("eight");
