@@ -67,6 +67,107 @@ test("the arrow keys and Enter pick a mention; Escape closes the list", async ({
   await field.fill("");
 });
 
+/** What the field draws: its own text colour, and the text of a copy drawn over it, if any. */
+function fieldDrawing(field: ReturnType<typeof composer>) {
+  return field.evaluate((area: HTMLTextAreaElement) => {
+    const box = area.parentElement?.parentElement;
+    const copy = Array.from(box?.children ?? []).find((child) => child.getAttribute("aria-hidden") === "true");
+    return { color: getComputedStyle(area).color, copy: copy?.textContent?.replace(/\u200b/g, "") ?? null };
+  });
+}
+const TRANSPARENT = /rgba\(.*, 0\)$/;
+
+test("a chip is drawn by a copy over the field; backspaces select it, keep the text, then remove it", async ({ page }) => {
+  await openFromInbox(page, "Launch team");
+  const field = composer(page, "Launch team");
+  await field.click();
+  await field.pressSequentially("hi ");
+  // plain text is drawn by the field itself
+  expect(await fieldDrawing(field)).toEqual({ color: expect.not.stringMatching(TRANSPARENT), copy: null });
+  await field.pressSequentially("@Gr");
+  await page.getByRole("button", { name: "@Grace", exact: true }).click();
+  await expect(field).toHaveValue("hi @Grace ");
+  await expect.poll(() => fieldDrawing(field)).toEqual({ color: expect.stringMatching(TRANSPARENT), copy: "hi @Grace " });
+  // the browser deletes the space; the composer puts it back and selects the chip
+  await page.keyboard.press("Backspace");
+  await expect(field).toHaveValue("hi @Grace ");
+  expect(await field.evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe("hi @Grace ".length);
+  await page.keyboard.press("Backspace");
+  await expect(field).toHaveValue("hi ");
+  await expect.poll(() => fieldDrawing(field)).toEqual({ color: expect.not.stringMatching(TRANSPARENT), copy: null });
+  await field.pressSequentially("there");
+  await expect(field).toHaveValue("hi there");
+  await field.fill("");
+});
+
+test("a typed key changes nothing on the page but the field's text", async ({ page }) => {
+  await openFromInbox(page, "Pip");
+  const field = composer(page, "Pip");
+  await field.click();
+  await field.pressSequentially("a");
+  await expect(page.getByRole("button", { name: "Send", exact: true })).toBeEnabled();
+  await field.evaluate((area: HTMLTextAreaElement) => {
+    // the composer's bar: the nearest box that holds the attach button too
+    let bar: HTMLElement | null = area;
+    while (bar && !bar.querySelector('[aria-label="Attach file"]')) bar = bar.parentElement;
+    const seen: string[] = [];
+    new MutationObserver((records) => seen.push(...records.map((record) => record.type))).observe(bar!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    (window as unknown as { composerChanges: string[] }).composerChanges = seen;
+  });
+  await field.pressSequentially("bcdef");
+  await expect(field).toHaveValue("abcdef");
+  // the draft's save and the caret's report come in later tasks
+  await page.waitForTimeout(700);
+  expect(await page.evaluate(() => (window as unknown as { composerChanges: string[] }).composerChanges)).toEqual([]);
+  await field.fill("");
+});
+
+test("the field grows with its lines up to five, then scrolls, and shrinks as lines go", async ({ page }) => {
+  await openFromInbox(page, "Pip");
+  const field = composer(page, "Pip");
+  await field.click();
+  const height = async () => (await field.boundingBox())!.height;
+  const oneLine = await height();
+  for (let line = 2; line <= 3; line += 1) {
+    await page.keyboard.press("Shift+Enter");
+    await field.pressSequentially(`line ${line}`);
+  }
+  await expect.poll(height).toBeCloseTo(oneLine * 3, 0);
+  for (let line = 4; line <= 8; line += 1) {
+    await page.keyboard.press("Shift+Enter");
+    await field.pressSequentially(`line ${line}`);
+  }
+  await expect.poll(height).toBeCloseTo(oneLine * 5, 0);
+  // the caret's line stays in sight
+  expect(await field.evaluate((area: HTMLTextAreaElement) => area.scrollTop)).toBeGreaterThan(0);
+  await field.press("ControlOrMeta+A");
+  await field.pressSequentially("short");
+  await expect.poll(height).toBeCloseTo(oneLine, 0);
+  await field.fill("");
+});
+
+test("text composed through an input method is taken as it is committed, and Enter then sends it", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  const field = composer(page, "Linus");
+  await field.click();
+  const ime = await page.context().newCDPSession(page);
+  for (const step of ["n", "に", "にほ", "にほん"]) {
+    await ime.send("Input.imeSetComposition", { text: step, selectionStart: step.length, selectionEnd: step.length });
+  }
+  await expect(field).toHaveValue("にほん");
+  const sent = unique("日本");
+  await ime.send("Input.insertText", { text: sent });
+  await expect(field).toHaveValue(sent);
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("");
+  await expect(shown(page, sent).first()).toBeVisible();
+});
+
 /** Whether a file the app keeps in the browser's storage holds `text`. */
 function storedFileHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(
@@ -145,7 +246,7 @@ test("a photo attached through the file chooser is sent with the message", async
     .toMatch(/attachment|artifact/i);
 });
 
-test("a 2 MB paste stays in the field, drawn by the field, while the measuring copy holds a bounded part", async ({ page }) => {
+test("a 2 MB paste stays in the field, drawn by the field, while a copy of it holds at most a bounded part", async ({ page }) => {
   await openFromInbox(page, "Pip");
   const field = composer(page, "Pip");
   await field.click();
@@ -169,7 +270,7 @@ test("a 2 MB paste stays in the field, drawn by the field, while the measuring c
     }
     return { copy: copy.length, color: getComputedStyle(area).color, dir: area.getAttribute("dir") };
   });
-  expect(shown.copy).toBeGreaterThan(0);
+  // where the browser sizes the field to its lines, nothing else holds the text
   expect(shown.copy).toBeLessThanOrEqual(10_001);
   // The field draws the text itself, so none of it is left unseen beyond the copy,
   // in the direction of its first letter rather than one the browser rereads the whole text for.

@@ -14,19 +14,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeSyntheticEvent,
-  type ScrollView,
-  type TextInput,
-  type TextInputKeyPressEventData,
-  type TextInputSelectionChangeEventData,
-} from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ScrollView, type TextInput } from "react-native";
 import { msg } from "@/i18n/messages";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
@@ -35,7 +23,8 @@ import { NativeSymbol } from "@/ui/icons";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { ComposerField, LINE_HEIGHT } from "./ComposerField";
+import { ComposerField, LINE_HEIGHT, type FieldKeyEvent, type FieldSelectionEvent } from "./ComposerField";
+import { emptyOf } from "./ComposerFieldParts";
 import type { AttachActionId, ComposerHandle, ComposerSnapshot, SendOutcome } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
@@ -140,7 +129,6 @@ export const ThreadComposer = memo(function ThreadComposer({ composerMentionTarg
 
 const hasPicker = (state: ComposerState) => (state.mentionQuery !== null || state.slashQuery !== null ? state : null);
 const expandedOf = (state: ComposerState) => state.expanded;
-const emptyOf = (state: ComposerState) => state.text === "";
 
 /**
  * The composer's state and what acts on it. The text lives in the store and its field
@@ -305,13 +293,12 @@ function useThreadComposer(props: HeldTargetsComposerProps) {
   const targetsNow = () => latest.current.mentionTargets.current();
   const onChangeText = useCallback((text: string) => commit(applyTextChange(store.get(), text, targetsNow())), [commit, store]);
   const onSelectionChange = useCallback(
-    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-      commit(applySelectionChange(store.get(), event.nativeEvent.selection, targetsNow())),
+    (event: FieldSelectionEvent) => commit(applySelectionChange(store.get(), event.nativeEvent.selection, targetsNow())),
     [commit, store],
   );
   const onRemoveSkill = useCallback(() => commit(removeSkill(store.get(), targetsNow())), [commit, store]);
   const onKeyPress = useCallback(
-    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    (event: FieldKeyEvent) => {
       const current = store.get();
       if (event.nativeEvent.key === "Backspace" && current.text === "" && current.skill) onRemoveSkill();
     },

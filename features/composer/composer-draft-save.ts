@@ -3,11 +3,14 @@
 // is still waiting when the app leaves the foreground, the page is hidden or
 // left, or the composer goes; a page being left also keeps the text for its
 // reload. A write that fails stays waiting and runs again at the next of these.
+// The text is read from the composer's store as it changes, so a key draws
+// nothing for the save and only moves the time the waiting write is due.
 import { useCallback, useEffect, useRef } from "react";
 import { foreground } from "@/platform/foreground";
 import { subscribePageHide } from "@/platform/page-hide";
 import type { ComposerMentionBinding } from "@/shared/composer/mention-bindings";
 import { keepComposerDraftForReload, writeComposerDraft, type ComposerDraftScope } from "./composer-drafts";
+import type { ComposerStore } from "./composer-store";
 
 export const DRAFT_WRITE_DELAY_MS = 500;
 
@@ -15,13 +18,10 @@ export type DraftWriter = (scope: ComposerDraftScope, text: string, bindings: re
 
 export function useComposerDraftSave(
   scope: ComposerDraftScope | undefined,
-  text: string,
-  bindings: readonly ComposerMentionBinding[],
+  store: ComposerStore,
   write: DraftWriter = writeComposerDraft,
 ): void {
   const pending = useRef<(() => boolean) | null>(null);
-  const latest = useRef({ scope, text, bindings });
-  latest.current = { scope, text, bindings };
 
   const flush = useCallback(() => {
     const run = pending.current;
@@ -37,14 +37,42 @@ export function useComposerDraftSave(
 
   useEffect(() => {
     if (!scope) return undefined;
-    pending.current = () => write(scope, text, bindings);
-    if (text === "") {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let due = 0;
+    // One timer waits for the last change: a later change only moves the time it is due.
+    const wait = () => {
+      const left = due - Date.now();
+      if (left > 0) {
+        timer = setTimeout(wait, left);
+        return;
+      }
+      timer = null;
       flush();
-      return undefined;
-    }
-    const timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [scope, text, bindings, write, flush]);
+    };
+    let armedFor = store.get();
+    const arm = (state: typeof armedFor) => {
+      armedFor = state;
+      const { text, bindings } = state;
+      pending.current = () => write(scope, text, bindings);
+      if (text === "") {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        flush();
+        return;
+      }
+      due = Date.now() + DRAFT_WRITE_DELAY_MS;
+      if (timer === null) timer = setTimeout(wait, DRAFT_WRITE_DELAY_MS);
+    };
+    arm(armedFor);
+    const unsubscribe = store.subscribe(() => {
+      const next = store.get();
+      if (next.text !== armedFor.text || next.bindings !== armedFor.bindings) arm(next);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [scope, store, write, flush]);
 
   useEffect(
     () =>
@@ -59,10 +87,10 @@ export function useComposerDraftSave(
       subscribePageHide(() => {
         flush();
         // A reload may end the page before the written files are durable.
-        const { scope: hidden, text: shown, bindings: chips } = latest.current;
-        if (hidden) keepComposerDraftForReload(hidden, shown, chips);
+        const { text, bindings } = store.get();
+        if (scope) keepComposerDraftForReload(scope, text, bindings);
       }),
-    [flush],
+    [flush, scope, store],
   );
 
   useEffect(() => flush, [flush]);

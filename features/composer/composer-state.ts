@@ -10,6 +10,7 @@ import {
   resolveComposerMentionBackspace,
   resolveComposerMentionEdit,
   validBinding,
+  type ComposerEditResult,
   type ComposerMentionBinding,
 } from "@/shared/composer/mention-bindings";
 import { composerMentionQuery, filterComposerMentionTargets, type MentionQuery } from "@/shared/composer/mention-picker";
@@ -120,7 +121,9 @@ export function updatePickerQueries(
   return { ...state, slashQuery, mentionQuery, highlight: changed ? null : state.highlight };
 }
 
-function applyNativeEdit(pending: PendingEdit, after: Selection) {
+function applyNativeEdit(pending: PendingEdit, after: Selection): ComposerEditResult {
+  // Without chips there is nothing to resolve: the text stays as typed.
+  if (pending.bindings.length === 0) return { text: pending.afterText, bindings: pending.bindings, caret: null, selected: null };
   const selections = { before: pending.beforeSelections, after };
   const backspace = resolveComposerMentionBackspace(
     pending.beforeText,

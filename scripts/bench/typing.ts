@@ -10,6 +10,8 @@
 // the keys; the long-task observer gives the longest task a key with the
 // 2 MB text costs. Each figure is the median of the per-round ratios, with
 // their range and the machine's load.
+// BENCH_TYPING_BEFORE names an export of another build (say, of the commit before a change), built for the
+// server's port + 1, whose composer is measured in the same rounds, so a change is seen against the code before it.
 // Run: npx tsx scripts/bench/typing.ts   (BENCH_ROUNDS=n for more rounds, BENCH_TYPING_PORT for the server's port)
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo, Server } from "node:net";
@@ -118,35 +120,55 @@ async function measureSide(side: Side): Promise<Figures> {
   return { perKey, paste: pasted, longPerKey, longestTask };
 }
 
+/**
+ * A person clicks into the field before typing, and the pointer rests there: on both sides alike, the
+ * browser then checks what lies under the pointer after each key's layout (the chat's side was otherwise
+ * left with the pointer where the chat was opened, and the bare field's page with none).
+ */
+async function restPointerIn(field: Locator): Promise<void> {
+  await field.click();
+}
+
 async function openBareField(browser: Browser, url: string): Promise<Side> {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
   await page.goto(url);
   const field = page.getByRole("textbox", { name: BARE_LABEL, exact: true });
   await field.waitFor();
+  await restPointerIn(field);
   return { label: "bare field", page, field, clock: await taskClock(context, page) };
 }
 
 /** The composer of a bot's chat, opened from the inbox as a person would. */
-async function openComposer(browser: Browser): Promise<Side> {
+async function openComposer(browser: Browser, at: string, label: string): Promise<Side> {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
-  await signIn(page, base);
+  await signIn(page, at);
   await page.getByText(CHAT, { exact: true }).first().click();
   const field = page.getByRole("textbox", { name: new RegExp(`^Message ${CHAT}`) });
   await field.waitFor({ timeout: 60_000 });
-  return { label: "composer", page, field, clock: await taskClock(context, page) };
+  await restPointerIn(field);
+  return { label, page, field, clock: await taskClock(context, page) };
 }
 
-type Round = { load: number; app: Figures; bare: Figures };
+type Round = { load: number; app: Figures; bare: Figures; before?: Figures };
+type Pair = { app: Figures; bare: Figures };
 
-function ratioLine(name: string, rounds: readonly Round[], read: (figures: Figures) => number, budget?: number): string {
-  const ratios = rounds.map((round) => read(round.app) / read(round.bare));
+function ratioLine(
+  name: string,
+  rounds: readonly Round[],
+  read: (figures: Figures) => number,
+  budget?: number,
+  pair: (round: Round) => Pair = (round) => round,
+  labels = ["composer", "bare field"],
+): string {
+  const pairs = rounds.map(pair);
+  const ratios = pairs.map((sides) => read(sides.app) / read(sides.bare));
   const sorted = [...ratios].sort((a, b) => a - b);
   const loads = rounds.map((round) => round.load);
   return (
     `${name} ratio ${median(ratios).toFixed(2)} (median of ${ratios.length} rounds, ${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}; ` +
-    `composer ${median(rounds.map((round) => read(round.app))).toFixed(1)} ms, bare field ${median(rounds.map((round) => read(round.bare))).toFixed(1)} ms; ` +
+    `${labels[0]} ${median(pairs.map((sides) => read(sides.app))).toFixed(1)} ms, ${labels[1]} ${median(pairs.map((sides) => read(sides.bare))).toFixed(1)} ms; ` +
     `load ${median(loads).toFixed(1)}, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpus().length} cores)` +
     (budget === undefined ? "" : ` budget ${budget}: ${budgetVerdict(median(ratios) <= budget)}`)
   );
@@ -167,27 +189,52 @@ function longTaskLine(rounds: readonly Round[]): string {
   );
 }
 
-async function measureRounds(app: Side, bare: Side): Promise<Round[]> {
-  // A warm-up round on both sides: first runs and compiling are not counted.
-  await measureSide(app);
-  await measureSide(bare);
+/** Each side's figures as a round prints them, in the order of `sides`. */
+const roundFigures = (figures: readonly Figures[], read: (figures: Figures) => number, digits: number) =>
+  figures.map((side) => read(side).toFixed(digits)).join(" / ");
+
+async function measureRounds(app: Side, bare: Side, before?: Side): Promise<Round[]> {
+  const sides = before ? [app, bare, before] : [app, bare];
+  // A warm-up round on every side: first runs and compiling are not counted.
+  for (const side of sides) await measureSide(side);
   print("warmed up");
   const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const loadBefore = load1();
-    const order = round % 2 === 0 ? [app, bare] : [bare, app];
+    // Each round starts with another side and, with two, swaps their order.
+    const order = sides.map((_, index) => sides[(index + round) % sides.length]);
     const figures = new Map<Side, Figures>();
     for (const side of order) figures.set(side, await measureSide(side));
-    const done: Round = { load: (loadBefore + load1()) / 2, app: figures.get(app)!, bare: figures.get(bare)! };
+    const measured = sides.map((side) => figures.get(side)!);
+    const done: Round = { load: (loadBefore + load1()) / 2, app: measured[0], bare: measured[1], before: measured[2] };
     rounds.push(done);
     print(
       `round ${String(round + 1).padStart(2)}  load ${done.load.toFixed(1).padStart(5)}  ` +
-        `per key ${done.app.perKey.toFixed(1)} / ${done.bare.perKey.toFixed(1)} ms  ` +
-        `paste ${done.app.paste.toFixed(0)} / ${done.bare.paste.toFixed(0)} ms  ` +
-        `key with 2 MB ${done.app.longPerKey.toFixed(1)} / ${done.bare.longPerKey.toFixed(1)} ms (composer / bare field)`,
+        `per key ${roundFigures(measured, (side) => side.perKey, 1)} ms  ` +
+        `paste ${roundFigures(measured, (side) => side.paste, 0)} ms  ` +
+        `key with 2 MB ${roundFigures(measured, (side) => side.longPerKey, 1)} ms (${sides.map((side) => side.label).join(" / ")})`,
     );
   }
   return rounds;
+}
+
+/** The build before against the bare field, and the composer against the build before, in the same rounds. */
+function beforeLines(rounds: readonly Round[]): string[] {
+  const beforeBare = (round: Round): Pair => ({ app: round.before!, bare: round.bare });
+  const appBefore = (round: Round): Pair => ({ app: round.app, bare: round.before! });
+  const labels = ["composer", "build before"];
+  return [
+    ratioLine("build before, typing, main thread per key:", rounds, (figures) => figures.perKey, undefined, beforeBare, [
+      "build before",
+      "bare field",
+    ]),
+    ratioLine("build before, 2 MB paste, main thread:", rounds, (figures) => figures.paste, undefined, beforeBare, [
+      "build before",
+      "bare field",
+    ]),
+    ratioLine("composer ÷ build before, typing per key:", rounds, (figures) => figures.perKey, undefined, appBefore, labels),
+    ratioLine("composer ÷ build before, 2 MB paste:", rounds, (figures) => figures.paste, undefined, appBefore, labels),
+  ];
 }
 
 async function main() {
@@ -199,6 +246,7 @@ async function main() {
   const folder = mkdtempSync(path.join(tmpdir(), "typing-bench-"));
   let bareServer: Server | undefined;
   let appServer: Awaited<ReturnType<typeof startServer>> | undefined;
+  let beforeServer: Awaited<ReturnType<typeof startServer>> | undefined;
   let browser: Browser | undefined;
   try {
     const bareDist = buildExpoRouterApp(folder, "bare-field", BARE_FIELD_SCREEN);
@@ -207,20 +255,25 @@ async function main() {
     if (!process.env.BENCH_TYPING_DIST) exportWeb(root, appDist, { EXPO_PUBLIC_TOVRIN_API_BASE: base });
     bareServer = await serveStatic(bareDist);
     appServer = await startServer(port, appDist);
+    const beforeDist = process.env.BENCH_TYPING_BEFORE;
+    if (beforeDist) beforeServer = await startServer(port + 1, path.resolve(beforeDist));
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const bare = await openBareField(browser, `${localServerAddress((bareServer.address() as AddressInfo).port)}/`);
-    const app = await openComposer(browser);
-    const rounds = await measureRounds(app, bare);
+    const app = await openComposer(browser, base, "composer");
+    const before = beforeDist ? await openComposer(browser, localServerAddress(port + 1), "build before") : undefined;
+    const rounds = await measureRounds(app, bare, before);
     print("");
     print(ratioLine("typing, main thread per key:", rounds, (figures) => figures.perKey, BUDGET.perKey));
     print(ratioLine("2 MB paste, main thread:", rounds, (figures) => figures.paste, BUDGET.paste));
     // With a 2 MB draft a key's budget is its longest task, below.
     print(ratioLine("typing with a 2 MB draft, main thread per key:", rounds, (figures) => figures.longPerKey));
     print(longTaskLine(rounds));
+    if (before) for (const line of beforeLines(rounds)) print(line);
   } finally {
     await browser?.close();
     bareServer?.close();
     if (appServer) stopServer(appServer);
+    if (beforeServer) stopServer(beforeServer);
     rmSync(folder, { recursive: true, force: true });
   }
 }

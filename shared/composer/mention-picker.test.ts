@@ -37,6 +37,15 @@ describe("composerMentionQuery", () => {
     expect(composerMentionQuery("@Ann Lee hi", 3, 3, [target])).toEqual({ start: 0, end: 8, query: "An", name: "ann lee" });
   });
 
+  test("a known name is found wherever the text is long, up to its last letter and no further", () => {
+    const target: ComposerMention = { kind: "bot", id: "b", name: "Ann Lee" };
+    const before = "a long line ".repeat(5_000);
+    const text = `${before}@Ann Lee and more`;
+    const end = before.length + "@Ann Lee".length;
+    expect(composerMentionQuery(text, end, end, [target])).toEqual({ start: before.length, end, query: "Ann Lee", name: "ann lee" });
+    expect(composerMentionQuery(text, text.length, text.length, [target])).toBeNull();
+  });
+
   test("CJK text after the caret ends the word where the known name ends", () => {
     const target: ComposerMention = { kind: "bot", id: "z", name: "张三" };
     expect(composerMentionQuery("@张三你好", 2, 2, [target])).toEqual({ start: 0, end: 3, query: "张" });

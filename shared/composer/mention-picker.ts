@@ -58,6 +58,18 @@ function isPickerWordChar(char: string | undefined): boolean {
   return char !== undefined && PICKER_WORD_CHAR.test(char);
 }
 
+/**
+ * Whether an "@" stands close enough before the caret for a target's name after it to reach the
+ * caret. Twice the longest name, as a name's case-insensitive match may differ from it in length.
+ */
+function atSignNear(text: string, caret: number, targets: readonly ComposerMention[]): boolean {
+  let longest = 0;
+  for (const target of targets) longest = Math.max(longest, target.name.length);
+  const from = Math.max(0, caret - 2 * longest - 1);
+  for (let index = caret - 1; index >= from; index -= 1) if (text.charCodeAt(index) === 64) return true;
+  return false;
+}
+
 export function composerMentionQuery(
   text: string,
   selectionStart: number = text.length,
@@ -70,11 +82,14 @@ export function composerMentionQuery(
 
   const chip = bindings.find((binding) => binding.start < caret && caret <= binding.end);
   if (chip) return { start: chip.start, end: chip.end, query: text.slice(chip.start + 1, caret) };
-  const span = composerMentionSpans(text, targets).find((candidate) => candidate.start < caret && caret <= candidate.end);
-  if (span) return { start: span.start, end: span.end, query: text.slice(span.start + 1, caret), name: span.name };
 
   let at = caret;
   while (at > 0 && isPickerWordChar(charBefore(text, at))) at -= charBefore(text, at)!.length;
+  // The whole text is searched for the targets' names only when one of them can reach the caret.
+  if (atSignNear(text, caret, targets)) {
+    const span = composerMentionSpans(text, targets).find((candidate) => candidate.start < caret && caret <= candidate.end);
+    if (span) return { start: span.start, end: span.end, query: text.slice(span.start + 1, caret), name: span.name };
+  }
   if (text[at - 1] !== "@") return null;
   const start = at - 1;
   const before = charBefore(text, start);
