@@ -10,6 +10,21 @@ jest.mock("@/platform/fetch", () => ({
   platformFetch: (input: string, init: unknown) => require("@/client/testing/http").wire.transport(input, init),
 }));
 
+// each activity store made, with what it was handed to apply
+const mockStores: { apply: jest.Mock }[] = [];
+jest.mock("@/shared/avatars/activity-store", () => {
+  const actual = jest.requireActual("@/shared/avatars/activity-store");
+  return {
+    ...actual,
+    createLogoAvatarActivityStore: () => {
+      const store = actual.createLogoAvatarActivityStore();
+      const recorded = { ...store, apply: jest.fn(store.apply) };
+      mockStores.push(recorded);
+      return recorded;
+    },
+  };
+});
+
 let activity: typeof import("./avatar-activity");
 let streams: typeof import("@/client/event-streams");
 let rpc: typeof import("@/client/rpc");
@@ -114,6 +129,16 @@ describe("a stream from a cursor", () => {
     const seen: string[] = [];
     await streams.subscribeThread({ botId: BOT }, 10, () => seen.push(store.getActivity(BOT)), new AbortController().signal);
     expect(seen).toEqual(activityAtEachEvent);
+  });
+
+  test("an event the store would do nothing with is not handed to it: a heartbeat, one at or before the stream's start", () => {
+    const listener = activity.avatarStreamObserver({ path: "threads/subscribe", input: { botId: BOT, cursor: 10 } });
+    const { apply } = mockStores.at(-1)!;
+    for (const ignored of [event(12, "heartbeat"), started(10), started(9), { ...started(12), seq: "12" }]) listener?.event(ignored);
+    expect(apply).not.toHaveBeenCalled();
+    listener?.event(started(11));
+    expect(apply.mock.calls.map(([, applied]) => [applied.type, applied.seq])).toEqual([["run.started", 11]]);
+    expect(activity.mobileLogoAvatarActivity.getActivity(BOT)).toBe("working");
   });
 
   test("takes the remembered thread for an event without its own", async () => {

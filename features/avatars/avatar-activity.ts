@@ -38,10 +38,14 @@ function feedSnapshot(snapshot: unknown): AvatarFeedSnapshot | undefined {
 
 const text = (value: unknown) => (typeof value === "string" ? value : undefined);
 
-/** One stream event as the feed takes it; an event without a type feeds nothing. */
-function streamAvatarEvent(event: unknown): AvatarStreamEvent | undefined {
-  if (!isRecord(event) || typeof event.type !== "string") return undefined;
+/**
+ * One stream event as the feed takes it. One the store would do nothing with is turned away before anything
+ * is built of it: one without a type, a heartbeat, one at or before the stream's start.
+ */
+function streamAvatarEvent(event: unknown, start: number): AvatarStreamEvent | undefined {
+  if (!isRecord(event)) return undefined;
   const { type, seq, payload } = event;
+  if (typeof type !== "string" || type === "heartbeat" || typeof seq !== "number" || !(seq > start)) return undefined;
   return { type, seq, payload, threadId: text(event.threadId), botId: text(event.botId), runId: text(event.runId) };
 }
 
@@ -66,7 +70,7 @@ export const avatarStreamObserver: StreamObserver = ({ path, input }) => {
   const stream = chat ? beginMobileAvatarFeed(chat, start) : beginMobileAvatarFeed({ botId: "" }, Number.POSITIVE_INFINITY);
   return {
     event(event) {
-      const value = streamAvatarEvent(event);
+      const value = streamAvatarEvent(event, start);
       if (value) feed.feedMobileAvatarEvent(stream, start, value);
     },
     close: () => feed.endMobileAvatarFeed(stream),

@@ -24,6 +24,7 @@ export {
   type AvatarViewport,
 } from "./on-screen";
 export { useReduceMotion } from "@/ui/reduced-motion";
+export { loadAvatarMotion } from "./motion-modules";
 export {
   avatarCallObserver,
   avatarStreamObserver,

@@ -3,12 +3,17 @@ import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-recor
 import { LIVE_ROW_PUBLISH_MS, useThreadSnapshotHolder } from "./chat-store";
 import { runInPage } from "./page-testing";
 import { useFooterLabel } from "./ThreadScreenList";
+import { workingFooterLabel } from "./thread-screen-rules";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 // the footer as the browser draws it; its device form is told apart by the page
 jest.mock("./working-motion", () => jest.requireActual("./working-motion.web"));
+jest.mock("./thread-screen-rules", () => {
+  const rules = jest.requireActual("./thread-screen-rules");
+  return { ...rules, workingFooterLabel: jest.fn(rules.workingFooterLabel) };
+});
 
 const working = (line: string | null, cursor: number): ChatSnapshot => {
   const live: ChatMessage = {
@@ -58,6 +63,21 @@ describe("the working footer's label", () => {
       }
       expect(written.filter((line, index) => line !== written[index - 1])).toEqual(lines);
       expect(renders()).toBe(drawn);
+    });
+
+    test("the label is worked out once for each new snapshot, for the drawing and the follower alike, and not for a publish of anything else", () => {
+      const { view, written } = footer();
+      act(() => view.result.current.history.commitSnap(working(lines[0], 1)));
+      const labelled = jest.mocked(workingFooterLabel);
+      labelled.mockClear();
+      for (const [index, line] of lines.slice(1).entries()) {
+        act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+        act(() => view.result.current.history.commitSnap(working(line, 2 + index)));
+        expect(labelled).toHaveBeenCalledTimes(index + 1);
+      }
+      expect(written.at(-1)).toBe(lines[2]);
+      act(() => view.result.current.history.setLoading({ loadingOlder: true }));
+      expect(labelled).toHaveBeenCalledTimes(lines.length - 1);
     });
 
     test("a label of another kind is drawn, and the follower writes none of it", () => {

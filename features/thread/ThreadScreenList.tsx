@@ -2,11 +2,13 @@
 // load-earlier control, the unsent messages, the run error and the working
 // footer. The footer reads the run's live activity line from the holder
 // itself, so a streamed step redraws the footer and nothing else.
-import { memo, useMemo } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { msg } from "@/i18n/messages";
 import { useText } from "@/ui/use-text";
 import { FailedSendBubble } from "./FailedSendBubble";
 import type { UnsentSend } from "./outbox-types";
+import { loadReplyDrawingWhenIdle } from "./reply-drawing";
 import { LoadEarlierButton, ThreadErrorNotice, ThreadWorkingFooter } from "./ThreadChrome";
 import type { ThreadListScrollController } from "./thread-keyboard-scroll-hooks";
 import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageList";
@@ -57,7 +59,17 @@ export type ThreadScreenListProps = Pick<
   footerBots: readonly WorkingBot[];
 };
 
-const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+/**
+ * The footer's label of the shown snapshot, kept for as long as the snapshot is: the footer's drawing
+ * and the line's follower both read it at each publish, and a publish of anything else reads it again.
+ */
+function footerLabelOnce(): (shown: ThreadShown) => FooterLabel {
+  let labelled: { snap: ChatSnapshot | null; label: FooterLabel } | null = null;
+  return ({ snap }) => {
+    if (labelled === null || labelled.snap !== snap) labelled = { snap, label: workingFooterLabel(snap) };
+    return labelled.label;
+  };
+}
 const unsentOf = (shown: ThreadShown) => shown.unsent;
 const sameFooterDrawing = (a: FooterLabel, b: FooterLabel) =>
   a.kind === b.kind && (a.kind !== "routine" || a.name === (b as typeof a).name);
@@ -71,6 +83,7 @@ const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
  */
 export function useFooterLabel(history: ThreadSnapshotHolder): { label: FooterLabel; followLabel?: LineFollower } {
   const inPlace = followsLinesInPlace();
+  const [footerLabelOf] = useState(footerLabelOnce);
   const label = useShownThread(history, footerLabelOf, inPlace ? sameFooterDrawing : sameFooterLabel);
   const followLabel = useMemo<LineFollower | undefined>(
     () =>
@@ -81,7 +94,7 @@ export function useFooterLabel(history: ThreadSnapshotHolder): { label: FooterLa
               if (next.kind === "activity") write(next.text);
             })
         : undefined,
-    [history, inPlace],
+    [history, inPlace, footerLabelOf],
   );
   return { label, followLabel };
 }
@@ -106,6 +119,8 @@ export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScre
   const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, needsModel, retrySend, discardSend, userBubble } = props;
   const { NewestPageCards } = threadNeighbours();
   const unsentSends = useShownThread(history, unsentOf);
+  // the list has drawn: a reply's first drawing should not be the first to load what it draws with
+  useEffect(loadReplyDrawingWhenIdle, []);
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
   const loadEarlierControl = useMemo(

@@ -101,7 +101,7 @@ export const RUN_END_READS: readonly CallPath[] = ["threads/markRead", "bots/lis
 let scheduled = false;
 
 type IdleDeadline = { timeRemaining(): number };
-type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
+export type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
 
 // Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
 const WARM_UP_TIMEOUT_MS = 2_000;

@@ -117,6 +117,22 @@ describe("the saved copy", () => {
     chat.unmount();
   });
 
+  test("a stream of changes keeps one waiting write through it, which writes the newest", async () => {
+    const chat = await opened();
+    const waiting = new Set<unknown>();
+    for (let cursor = 2; cursor <= 11; cursor += 1) {
+      act(() => chat.result.current.history.commitSnap(snapshot(cursor)));
+      waiting.add(chat.result.current.history.bookkeeping().pendingSave);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    }
+    expect(waiting.size).toBe(1);
+    expect([...waiting][0]).toEqual(expect.any(Function));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(chat.result.current.history.bookkeeping().pendingSave).toBeNull();
+    expect(mockServer.writes.map(([, written]) => written.cursor)).toEqual([11]);
+    chat.unmount();
+  });
+
   test("leaving the chat 100 ms after a change writes it at once", async () => {
     const chat = await opened();
     act(() => chat.result.current.history.commitSnap(snapshot(2)));

@@ -217,22 +217,27 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   }, [botId, groupId, store]);
 
   // Each new shown snapshot waits 600 ms to be written; only the last of a burst is. A streamed reply
-  // brings a new one many times a second: each moves the one timer on, so it wakes once, after the burst.
+  // brings a new one many times a second: each moves the one timer on, so it wakes once, after the burst,
+  // and the one waiting write stays the chat's through the burst, writing the newest of it.
   useEffect(() => {
     let seen: ThreadShown | null = null;
-    let save: (() => void) | null = null;
+    let origin: SavedChatsScope | null = null;
+    let target: ChatSnapshot | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const write = () => {
+      if (origin !== null && target !== null) writeSavedThread(origin, chatKey, target as Parameters<typeof writeSavedThread>[2]);
+    };
+    // another's write, or none, in its place means it was let go (a refresh wrote, the conversation was cleared)
+    const waiting = () => store.bookkeeping().pendingSave === write;
     const due = () => {
       timer = undefined;
-      const write = save;
-      save = null;
-      if (write === null || store.bookkeeping().pendingSave !== write) return;
+      if (!waiting()) return;
       store.setBookkeeping({ pendingSave: null });
       write();
     };
     const cancel = () => {
-      if (save !== null && store.bookkeeping().pendingSave === save) store.setBookkeeping({ pendingSave: null });
-      save = null;
+      if (waiting()) store.setBookkeeping({ pendingSave: null });
+      target = null;
       clearTimeout(timer);
       timer = undefined;
     };
@@ -240,15 +245,27 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       const shown = store.shown();
       if (seen !== null && seen.snap === shown.snap && seen.showingSaved === shown.showingSaved) return;
       seen = shown;
-      cancel();
       const raw = store.rawSnap();
-      const origin = store.bookkeeping().snapshotOrigin;
-      if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-      if (store.bookkeeping().jumpScrollTarget || store.bookkeeping().pinnedAround || store.bookkeeping().expandedHistoryThread) return;
-      if (raw === store.bookkeeping().savedRaw) return;
-      const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
-      save = write;
-      store.setBookkeeping({ pendingSave: write });
+      const place = store.bookkeeping();
+      const from = place.snapshotOrigin;
+      if (
+        !shown.snap ||
+        shown.showingSaved ||
+        !raw ||
+        !from ||
+        savedChatTarget(raw) !== chatKey ||
+        place.jumpScrollTarget ||
+        place.pinnedAround ||
+        place.expandedHistoryThread ||
+        raw === place.savedRaw
+      ) {
+        cancel();
+        return;
+      }
+      origin = from;
+      target = raw;
+      if (!waiting()) store.setBookkeeping({ pendingSave: write });
+      clearTimeout(timer);
       timer = setTimeout(due, SAVE_DELAY_MS);
     };
     schedule();

@@ -72,6 +72,15 @@ describe("what of the shown chat the check reads", () => {
     expect(sameAutoSpeakView(before, after)).toBe(same);
   });
 
+  test("a publish of the same snapshot decides the same without reading its messages", () => {
+    const snap = shown(chat, "running").snap!;
+    let reads = 0;
+    const counted = new Proxy(snap, { get: (target, key) => (key === "messages" && (reads += 1), Reflect.get(target, key)) });
+    expect(sameAutoSpeakView({ snap: counted, showingSaved: false }, { snap: counted, showingSaved: false })).toBe(true);
+    expect(sameAutoSpeakView({ snap: counted, showingSaved: true }, { snap: counted, showingSaved: false })).toBe(false);
+    expect(reads).toBe(0);
+  });
+
   test("a streamed reply the check would wait on decides the same on the held view", () => {
     const held = shown([...chat, live], "running");
     const fresh = shown([...chat, longer], "running");

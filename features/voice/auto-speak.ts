@@ -111,7 +111,10 @@ type AutoSpeakShown = { snap: ChatSnapshot | null; showingSaved: boolean };
  */
 export function sameAutoSpeakView(a: AutoSpeakShown, b: AutoSpeakShown): boolean {
   if (a === b) return true;
-  if (a.showingSaved !== b.showingSaved || a.snap?.botId !== b.snap?.botId) return false;
+  if (a.showingSaved !== b.showingSaved) return false;
+  // a publish of anything but the snapshot (a page on its way, the unsent rows) reads none of its messages
+  if (a.snap === b.snap) return true;
+  if (a.snap?.botId !== b.snap?.botId) return false;
   const status = a.snap?.run?.status;
   if (status !== b.snap?.run?.status) return false;
   const before = newestBotMessage(a.snap?.messages ?? []);
