@@ -67,6 +67,32 @@ test("the arrow keys and Enter pick a mention; Escape closes the list", async ({
   await field.fill("");
 });
 
+test("Escape closes the mention list for good even when the browser tells of the caret only after it", async ({ page }) => {
+  await openFromInbox(page, "Launch team");
+  const field = composer(page, "Launch team");
+  await field.click();
+  await field.pressSequentially("ping ");
+  // The page hears no caret move until the key has been pressed; then the browser's late report comes.
+  await page.evaluate(() => {
+    const hold = (event: Event) => event.stopImmediatePropagation();
+    Object.assign(window, { heldSelection: hold });
+    document.addEventListener("selectionchange", hold, true);
+  });
+  await field.pressSequentially("@");
+  await expect(page.getByRole("button", { name: "@Ada", exact: true })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "@Ada", exact: true })).toHaveCount(0);
+  await field.evaluate((area) => {
+    const held = (window as unknown as { heldSelection: EventListener }).heldSelection;
+    document.removeEventListener("selectionchange", held, true);
+    area.dispatchEvent(new Event("selectionchange"));
+  });
+  // A frame for a list that came back to draw.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(page.getByRole("button", { name: "@Ada", exact: true })).toHaveCount(0);
+  await field.fill("");
+});
+
 /** What the field draws: its own text colour, and the text of a copy drawn over it, if any. */
 function fieldDrawing(field: ReturnType<typeof composer>) {
   return field.evaluate((area: HTMLTextAreaElement) => {

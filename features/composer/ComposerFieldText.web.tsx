@@ -64,6 +64,13 @@ function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKe
     const field = inputRef.current as unknown as FieldNode | null;
     if (!field) return undefined;
     let fieldText = field.value;
+    let reported: { start: number; end: number } | null = null;
+    const reportSelection = () => {
+      const { selectionStart: start, selectionEnd: end } = field;
+      if (reported?.start === start && reported.end === end) return;
+      reported = { start, end };
+      onSelectionChange({ nativeEvent: { selection: { start, end } } });
+    };
     const onEarly = (event: Event) => {
       if (event.target !== (field as unknown as EventTarget)) return;
       const upOrDown = event.type === "keydown" || event.type === "keyup";
@@ -73,10 +80,13 @@ function useFieldEvents({ store, inputRef, onChangeText, onSelectionChange, onKe
       if (event.type !== "input") return;
       fieldText = field.value;
       onChangeText(fieldText);
+      // The caret follows its text at once, as on the device: the browser tells of it a task later, and
+      // a key in between (Escape closing the mention list) would act on the caret before the edit.
+      reportSelection();
     };
     const onSelection = (event: Event) => {
       event.stopPropagation();
-      onSelectionChange({ nativeEvent: { selection: { start: field.selectionStart, end: field.selectionEnd } } });
+      reportSelection();
     };
     const onKeyDown = (event: KeyboardEvent) => {
       event.stopPropagation();
