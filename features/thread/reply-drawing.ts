@@ -5,7 +5,7 @@
 // alone and touches no chat, store or clock.
 import { loadAvatarMotion } from "@/features/avatars";
 import { LinkifiedText } from "@/features/markdown/linkified-text";
-import type { IdleHost } from "./reply-warm-up";
+import { inIdleMoment } from "./idle-moment";
 
 // Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
 const LOAD_TIMEOUT_MS = 2_000;
@@ -30,7 +30,5 @@ export function loadReplyDrawingWhenIdle(): void {
       // a module that fails to load fails again where the reply draws it, as before
     }
   };
-  const host = globalThis as IdleHost;
-  if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(load, { timeout: LOAD_TIMEOUT_MS });
-  else setTimeout(load, LOAD_PAUSE_MS);
+  inIdleMoment(load, LOAD_TIMEOUT_MS, LOAD_PAUSE_MS);
 }

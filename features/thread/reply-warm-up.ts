@@ -23,6 +23,7 @@ import {
 } from "@/shared/conversation/live-run-blocks";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
+import { hasIdleCallbacks, inIdleMoment, type IdleDeadline } from "./idle-moment";
 
 const SPACE = "warm-up-space";
 const THREAD = "warm-up";
@@ -100,9 +101,6 @@ export const RUN_END_READS: readonly CallPath[] = ["threads/markRead", "bots/lis
 
 let scheduled = false;
 
-type IdleDeadline = { timeRemaining(): number };
-export type IdleHost = { requestIdleCallback?: (run: (deadline?: IdleDeadline) => void, options: { timeout: number }) => unknown };
-
 // Long enough after the chat's first drawing for its own late work; an idle moment comes sooner on a quiet page.
 const WARM_UP_TIMEOUT_MS = 2_000;
 /**
@@ -123,8 +121,7 @@ const TIMER_PAUSE_MS = 50;
 export function warmReplyPathWhenIdle(): void {
   if (scheduled) return;
   scheduled = true;
-  const host = globalThis as IdleHost;
-  const idle = typeof host.requestIdleCallback === "function";
+  const idle = hasIdleCallbacks();
   let passes = 0;
   const pass = () => {
     passes += 1;
@@ -145,10 +142,7 @@ export function warmReplyPathWhenIdle(): void {
     } while (roomFor(deadline, ran));
     if (passes < WARM_UP_PASSES) later();
   };
-  const later = () => {
-    if (idle) host.requestIdleCallback!(run, { timeout: WARM_UP_TIMEOUT_MS });
-    else setTimeout(run, TIMER_PAUSE_MS);
-  };
+  const later = () => inIdleMoment(run, WARM_UP_TIMEOUT_MS, TIMER_PAUSE_MS);
   const first = (deadline?: IdleDeadline) => {
     // a checker not built leaves those answers checked uncompiled at first, as before
     Promise.resolve(RUN_END_READS)
@@ -156,6 +150,5 @@ export function warmReplyPathWhenIdle(): void {
       .catch(() => undefined);
     run(deadline);
   };
-  if (idle) host.requestIdleCallback!(first, { timeout: WARM_UP_TIMEOUT_MS });
-  else setTimeout(first, WARM_UP_TIMEOUT_MS / 4);
+  inIdleMoment(first, WARM_UP_TIMEOUT_MS, WARM_UP_TIMEOUT_MS / 4);
 }
