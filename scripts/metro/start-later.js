@@ -1,12 +1,16 @@
 // The entry's modules that no start runs before its first screen shows come in one script
 // of their own (start-parts.js). The page does not load it with the start: the start's
 // first script holds a small loader, which asks for it once the first screen has painted,
-// and registers its modules with the module runtime as one segment,
-// whose definer fetches and runs the script at once when one of them is required before it
-// has come. So a module left off the start's list, or needed early by a screen the list did
-// not see, still works, only later.
+// and registers its modules with the module runtime as one segment.
 //
-// The script is run in place by an inline script element: no eval, no string made into a
+// Only the start's own address is recorded (record-start-modules.ts). A page opened at any
+// other address asks for the script at once and runs its entry once it has come, as if it
+// were one of the start's scripts; and a chunk loaded once the script has been asked for
+// resolves when both have come, so a screen loaded later finds what it shares with the
+// start. Should a module of it still be required before it has come, the segment's definer
+// fetches and runs the script at once.
+//
+// That fetch is run in place by an inline script element: no eval, no string made into a
 // function. The web build is served with no content security policy; one added later must
 // allow inline scripts (index.html already runs one) for this fallback to work.
 const { Buffer } = require("node:buffer");
@@ -19,15 +23,23 @@ const { minify_sync } = require("terser");
 const SEGMENT = 1;
 // A page that never paints (opened in a background tab) asks for the script this long after its load.
 const UNPAINTED_MS = 3_000;
+// The address whose first screens the start's record covers.
+const START_PATH = "/";
 
 /**
  * Runs in the page right after the module runtime: `url` is the later script's address,
- * `runs` the numbers of its modules (`idRuns`).
+ * `runs` the numbers of its modules (`idRuns`), `startPath` the address the start's record covers.
  */
-function startLaterLoader(global, url, runs, segment, unpaintedMs) {
+function startLaterLoader(global, url, runs, segment, unpaintedMs, startPath) {
   const document = global.document;
   let arrived = false;
   let requested = false;
+  // The entry's runs held until the script has come, on a page opened away from the start's address.
+  let held = global.location.pathname === startPath ? null : [];
+  let settle;
+  const settled = new Promise(function (resolve) {
+    settle = resolve;
+  });
   const moduleIds = [];
   let last = 0;
   runs.split(",").forEach(function (run) {
@@ -49,7 +61,29 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
     const script = document.createElement("script");
     script.text = request.responseText;
     document.head.appendChild(script);
+    cameIn();
+  }
+
+  function cameIn() {
     arrived = true;
+    settle();
+    release();
+  }
+
+  // Once the script has come or failed, the held runs go in order; one that throws does not stop the next.
+  function release() {
+    const runs = held;
+    held = null;
+    if (runs)
+      runs.forEach(function (run) {
+        try {
+          run();
+        } catch (error) {
+          global.setTimeout(function () {
+            throw error;
+          });
+        }
+      });
   }
 
   function load() {
@@ -58,17 +92,28 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
     const script = document.createElement("script");
     script.src = url;
     script.async = true;
-    script.onload = function () {
-      arrived = true;
-    };
+    script.onload = cameIn;
     // After a failed load, each module of it is fetched when first required.
     script.onerror = function () {
       requested = false;
+      settle();
+      release();
     };
     document.head.appendChild(script);
   }
 
   global.__registerSegment(segment, runNow, moduleIds);
+  global.__startEntry = function (run) {
+    if (held) held.push(run);
+    else run();
+  };
+  wrapChunkLoads(global, function () {
+    return requested && !arrived ? settled : null;
+  });
+  if (held) {
+    load();
+    return;
+  }
   // Asked for as the first screen paints, it comes while that screen's effects and first
   // answers run, which need little of it, and before its later reads and lists do.
   try {
@@ -85,6 +130,30 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs) {
   global.addEventListener("load", function () {
     global.setTimeout(load, unpaintedMs);
   });
+}
+
+/** Makes each chunk load the page starts also wait for `pending()`, when it gives a promise. */
+function wrapChunkLoads(global, pending) {
+  const name = (global.__METRO_GLOBAL_PREFIX__ || "") + "__loadBundleAsync";
+  let loadChunk = global[name];
+  Object.defineProperty(global, name, {
+    configurable: true,
+    get: function () {
+      return loadChunk && waitingLoad;
+    },
+    set: function (installed) {
+      loadChunk = installed;
+    },
+  });
+  function waitingLoad(chunkPath) {
+    const loaded = loadChunk(chunkPath);
+    const later = pending();
+    return later
+      ? Promise.all([loaded, later]).then(function () {
+          return undefined;
+        })
+      : loaded;
+  }
 }
 
 /**
@@ -112,9 +181,10 @@ function idRuns(moduleIds) {
 // The loader's call, minified once, with stand-ins for what each build fills in.
 const URL_SLOT = "__LATER_URL__";
 const RUNS_SLOT = "__LATER_RUNS__";
-const LOADER = minify_sync(`(${startLaterLoader})(globalThis,"${URL_SLOT}","${RUNS_SLOT}",${SEGMENT},${UNPAINTED_MS});`, {
-  format: { quote_style: 2 },
-}).code;
+const LOADER = minify_sync(
+  `(function(){${wrapChunkLoads}\n(${startLaterLoader})(globalThis,"${URL_SLOT}","${RUNS_SLOT}",${SEGMENT},${UNPAINTED_MS},${JSON.stringify(START_PATH)});})();`,
+  { format: { quote_style: 2 } },
+).code;
 if (!LOADER.includes(`"${URL_SLOT}"`) || !LOADER.includes(`"${RUNS_SLOT}"`) || LOADER.includes("\n"))
   throw new Error("start-later: the minified loader lost its stand-ins");
 
@@ -182,7 +252,18 @@ function deferLater(entryChunk, later, chunks, baseUrl) {
   const ids = [...later.deps].map((module) => entryChunk.options.createModuleId(module.path));
   const loader = loaderModule(() => baseUrl + later.getFilename(), ids);
   first.preModules = new Set([...first.preModules, loader]);
+  for (const chunk of [entryChunk, ...entryChunk.requiredChunks]) heldRuns(chunk);
   return loader;
+}
+
+/** The chunk's module runs go through the loader, which holds them on a page that must wait for the later script. */
+function heldRuns(chunk) {
+  const statement = chunk.options.getRunModuleStatement;
+  if (typeof statement !== "function") throw new Error("start-later: the bundler gives no run statement to hold");
+  chunk.options = {
+    ...chunk.options,
+    getRunModuleStatement: (moduleId, globalPrefix) => `__startEntry(function(){${statement(moduleId, globalPrefix)}});`,
+  };
 }
 
 module.exports = { deferLater, loaderCode, idRuns };

@@ -20,7 +20,7 @@ type Element = { text?: string; src?: string; async?: boolean; onload?: () => vo
  * runs when an inline script element holding it is added, or when the test lets the one
  * the loader asked for arrive.
  */
-function page(modules: Record<number, string>, { status = 200, paintTiming = true } = {}) {
+function page(modules: Record<number, string>, { status = 200, paintTiming = true, pathname = "/" } = {}) {
   const code = Object.entries(modules)
     .map(([id, body]) => `__d(function (global, require, importDefault, importAll, module, exports) { ${body} }, ${id}, []);`)
     .join("\n");
@@ -30,6 +30,7 @@ function page(modules: Record<number, string>, { status = 200, paintTiming = tru
   const timers: (() => void)[] = [];
   let painted: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
   const global: Record<string, unknown> = {
+    location: { pathname },
     document: {
       createElement: (): Element => ({}),
       head: {
@@ -65,14 +66,26 @@ function page(modules: Record<number, string>, { status = 200, paintTiming = tru
     addEventListener: (name: string, listener: () => void) => (listeners[name] = listener),
     setTimeout: (callback: () => void) => timers.push(callback),
   };
+  const later = [...Object.keys(modules).map(Number)];
   const run = (text: string) => new Function("__d", text)(global.__d);
   new Function("global", "__METRO_GLOBAL_PREFIX__", "__DEV__", RUNTIME)(global, "", false);
-  new Function("globalThis", loaderCode(LATER_URL, Object.keys(modules).map(Number)))(global);
+  new Function("globalThis", loaderCode(LATER_URL, later))(global);
+  // What the app's async require installs once it runs: a chunk's load, settled by the test.
+  const chunkLoads: { path: string; done: () => void }[] = [];
+  global.__loadBundleAsync = (chunkPath: string) =>
+    new Promise<void>((resolve) => chunkLoads.push({ path: chunkPath, done: resolve }));
   const require = (id: number) => (global.__r as (id: number) => Record<string, unknown>)(id);
   return {
     require,
     fetched,
     asked,
+    chunkLoads,
+    /** The bundle's run statement, as the start's scripts end with it. */
+    startEntry: (run: () => void) => (global.__startEntry as (run: () => void) => void)(run),
+    loadChunk: (chunkPath: string) => (global.__loadBundleAsync as (chunkPath: string) => Promise<void>)(chunkPath),
+    timers,
+    /** The script the loader asked for fails to load. */
+    fail: () => asked[0].onerror?.(),
     paint: () => painted?.({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }),
     pageLoaded: () => {
       listeners.load();
@@ -135,6 +148,61 @@ describe("the start's later script", () => {
     expect(asked).toEqual([expect.objectContaining({ src: LATER_URL })]);
   });
 
+  test("on the start's address the entry runs at once, before the script is asked for", () => {
+    const { startEntry, asked } = page(LATER);
+    const ran: string[] = [];
+    startEntry(() => ran.push("entry"));
+    expect(ran).toEqual(["entry"]);
+    expect(asked).toEqual([]);
+  });
+
+  test("away from the start's address it is asked for at once, and the entry's runs wait for it, in order", () => {
+    const { startEntry, asked, arrive, require, fetched, timers } = page(LATER, { pathname: "/thread" });
+    expect(asked).toEqual([expect.objectContaining({ src: LATER_URL, async: true })]);
+    const ran: string[] = [];
+    startEntry(() => ran.push("first"));
+    startEntry(() => {
+      throw new Error("a run that fails");
+    });
+    startEntry(() => ran.push(`entry ${String(require(7).name)}`));
+    expect(ran).toEqual([]);
+    arrive();
+    // A run that throws does not stop the next; its error is thrown on its own.
+    expect(ran).toEqual(["first", "entry seven"]);
+    expect(fetched).toEqual([]);
+    expect(() => timers.forEach((timer) => timer())).toThrow("a run that fails");
+    startEntry(() => ran.push("after"));
+    expect(ran).toContain("after");
+  });
+
+  test("away from the start's address, a script that fails to load lets the entry run, and its modules are fetched in place", () => {
+    const { startEntry, fail, require, fetched } = page(LATER, { pathname: "/integrations" });
+    const ran: unknown[] = [];
+    startEntry(() => ran.push(require(8).name));
+    fail();
+    expect(ran).toEqual(["eight"]);
+    expect(fetched).toEqual([{ url: LATER_URL, async: false }]);
+  });
+
+  test("a chunk loaded while the script is on its way resolves once both have come; one loaded before or after waits for its own", async () => {
+    const { loadChunk, chunkLoads, paint, arrive } = page(LATER);
+    const settled: string[] = [];
+    void loadChunk("/before.js").then(() => settled.push("before"));
+    paint();
+    void loadChunk("/during.js").then(() => settled.push("during"));
+    for (const load of chunkLoads) load.done();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual(["before"]);
+    arrive();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual(["before", "during"]);
+    void loadChunk("/after.js").then(() => settled.push("after"));
+    chunkLoads[2].done();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual(["before", "during", "after"]);
+    expect(chunkLoads.map((load) => load.path)).toEqual(["/before.js", "/during.js", "/after.js"]);
+  });
+
   test.each([
     ["one module", [5]],
     ["a run", [3, 4, 5, 6]],
@@ -154,7 +222,10 @@ class FakeChunk {
   deps: Set<Module>;
   preModules = new Set<Module>();
   requiredChunks = new Set<FakeChunk>();
-  options = { createModuleId: (modulePath: string) => Number(modulePath.replace(/\D/g, "")) };
+  options = {
+    createModuleId: (modulePath: string) => Number(modulePath.replace(/\D/g, "")),
+    getRunModuleStatement: (moduleId: number, globalPrefix: string) => `${globalPrefix}__r(${moduleId});`,
+  };
   constructor(
     readonly name: string,
     modules: Module[],
@@ -184,7 +255,7 @@ function laidOut(screensCode?: string) {
   const screens = new FakeChunk("/app/screens.js", [module("m5", screensCode)], true);
   const chunks = new Set([entryChunk, screens, part, later]);
   const loader = deferLater(entryChunk, later, chunks, "/");
-  return { part, later, entryChunk, loader, runtime };
+  return { part, later, entryChunk, screens, loader, runtime };
 }
 
 describe("the start's later script in the export", () => {
@@ -198,6 +269,12 @@ describe("the start's later script in the export", () => {
     expect(code).toContain(JSON.stringify(`/${later.getFilename("")}`));
     expect(code).toContain(JSON.stringify(idRuns([2, 3])));
     expect(later.getFilename("")).toMatch(/^_expo\/static\/js\/web\/__start-later-[0-9a-f]+\.js$/);
+  });
+
+  test("the start's scripts run their modules through the loader, which can hold them; a chunk loaded later runs its own", () => {
+    const { part, entryChunk, screens } = laidOut();
+    for (const chunk of [entryChunk, part]) expect(chunk.options.getRunModuleStatement(4, "")).toBe("__startEntry(function(){__r(4);});");
+    expect(screens.options.getRunModuleStatement(5, "")).toBe("__r(5);");
   });
 
   test("its name changes with its modules and with those of the other chunks loaded later, whose names its imports hold", () => {
