@@ -1,6 +1,7 @@
 import { signInDemoOnDevice } from "./accounts";
 import { openFromInbox } from "./chat";
-import { expect, test } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
+import type { Route } from "@playwright/test";
 import { INBOX_SHOWN, INBOX_TEXT, SIGNED_OUT_SHOWN } from "../scripts/bench/starts";
 
 // The script of the start's modules that its first screens do not run.
@@ -130,33 +131,78 @@ test("the icons' font loads from its file, once the inbox has drawn its glyphs",
   expect(faces).toEqual(["loaded"]);
 });
 
-test("the app starts and opens a chat with the start's later script held back, fetching it where a module of it is needed", async ({
-  page,
-}) => {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  // The script the page asks for once its first screen has painted never comes; a fetch made
-  // in its place, when one of its modules is required, goes through.
-  const held: string[] = [];
+/**
+ * Routes the start's later script: its load (a script element) goes as `onLoad` decides, and
+ * each fetch of it in place, made when one of its modules is required before it has come,
+ * goes through and is counted.
+ */
+async function routeLaterScript(page: Page, onLoad: (route: Route) => Promise<void>): Promise<string[]> {
   const fetchedInPlace: string[] = [];
   await page.route(
     (url) => LATER_SCRIPT.test(url.pathname),
     async (route) => {
-      if (route.request().resourceType() === "script") held.push(route.request().url());
+      if (route.request().resourceType() === "script") await onLoad(route);
       else {
         fetchedInPlace.push(route.request().url());
         await route.continue();
       }
     },
   );
+  return fetchedInPlace;
+}
+
+/** A load held until `release()`. */
+function heldLoad() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  const onLoad = async (route: Route) => {
+    asked();
+    await released;
+    await route.continue();
+  };
+  return { onLoad, release, wasAsked };
+}
+
+test("the app starts and opens a chat when the start's later script fails to load, fetching it where a module of it is needed", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  allowConsoleErrors(page, /Failed to load resource: net::ERR_FAILED/, "the later script's load fails on purpose", LATER_SCRIPT);
+  const fetchedInPlace = await routeLaterScript(page, (route) => route.abort());
   await signInDemoOnDevice(page);
   await page.goto("/");
   await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
   await openFromInbox(page, "Launch team");
   await expect(page.getByRole("textbox", { name: /^Message / })).toBeVisible();
-  // Each page asked for the script (the sign-in screen's too) and went on without it.
-  expect(held.length).toBeGreaterThan(0);
   expect(fetchedInPlace.length).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
+});
+
+test("a page opened away from the start's address starts once the later script has come, never fetching it in place", async ({ page }) => {
+  const load = heldLoad();
+  const fetchedInPlace = await routeLaterScript(page, load.onLoad);
+  await page.goto("/sign-in?mode=in", { waitUntil: "commit" });
+  await load.wasAsked;
+  load.release();
+  await expect(page.getByLabel("Email", { exact: true })).toBeVisible();
+  expect(fetchedInPlace).toEqual([]);
+});
+
+test("a chat opened while the later script is on its way opens once it has come", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await signInDemoOnDevice(page);
+  const load = heldLoad();
+  await routeLaterScript(page, load.onLoad);
+  await page.goto("/");
+  await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
+  await load.wasAsked;
+  await openFromInbox(page, "Launch team");
+  load.release();
+  await expect(page.getByRole("textbox", { name: /^Message / })).toBeVisible();
   expect(problems).toEqual([]);
 });
 

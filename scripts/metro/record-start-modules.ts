@@ -32,8 +32,8 @@ const VIEWPORTS = [
 // Before any script: the bundler's define is wrapped as the runtime installs it, so each
 // factory notes its module's number when it runs, until the start shows (`shown`, an
 // expression over the document) and the page is next idle, once its first screen has
-// painted and run its effects: what runs by then would otherwise wait for the later script
-// on the way, fetched in its place.
+// painted and run its effects, and a first input on the page has been handled: what runs by
+// then would otherwise wait for the later script on the way, fetched in its place.
 const recordFactories = (shown: string) => `(() => {
   const ran = new Set();
   window.__startModules = ran;
@@ -53,14 +53,27 @@ const recordFactories = (shown: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (document.body && ${shown}) {
       observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          requestIdleCallback(() => {
-            shown = true;
-            window.__startShown = true;
-          }),
-        ),
-      );
+      const idle = (then) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(then)));
+      // The page's first input goes through handlers no start runs: a press, a move, a key
+      // or a wheel on the page's body, where they reach no control, run them.
+      idle(() => {
+        for (const [Event, types] of [
+          [PointerEvent, ["pointerover", "pointermove", "pointerdown", "pointerup"]],
+          [MouseEvent, ["mouseover", "mousemove", "mousedown", "mouseup", "click"]],
+          [KeyboardEvent, ["keydown", "keyup"]],
+          [WheelEvent, ["wheel"]],
+        ])
+          for (const type of types) document.body.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, key: "Shift" }));
+        try {
+          for (const type of ["touchstart", "touchmove", "touchend"]) document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true }));
+        } catch {
+          // a page without touch events
+        }
+        idle(() => {
+          shown = true;
+          window.__startShown = true;
+        });
+      });
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });

@@ -72,8 +72,7 @@ function page(modules: Record<number, string>, { status = 200, paintTiming = tru
   new Function("globalThis", loaderCode(LATER_URL, later))(global);
   // What the app's async require installs once it runs: a chunk's load, settled by the test.
   const chunkLoads: { path: string; done: () => void }[] = [];
-  global.__loadBundleAsync = (chunkPath: string) =>
-    new Promise<void>((resolve) => chunkLoads.push({ path: chunkPath, done: resolve }));
+  global.__loadBundleAsync = (chunkPath: string) => new Promise<void>((resolve) => chunkLoads.push({ path: chunkPath, done: resolve }));
   const require = (id: number) => (global.__r as (id: number) => Record<string, unknown>)(id);
   return {
     require,
