@@ -2,7 +2,7 @@
 // known server sentences map to fixed catalog texts, an unreachable server
 // gets its own text, and a technical message gives way to the fallback.
 import { COMPUTER_RUNNING_ERROR } from "@/contract/computers";
-import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED, MCP_SERVER_NOT_ANSWERING } from "@/contract/mcp-servers";
+import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED, MCP_SERVER_NOT_ANSWERING } from "@/contract/mcp-codes";
 import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";

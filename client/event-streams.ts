@@ -16,7 +16,7 @@ import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
 import { isRecord } from "@/core/records";
 import type { HttpResponse } from "@/platform/fetch";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
-import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
+import { IDLE_TIMEOUT_MS } from "@/shared/conversation/stream-idle";
 import { bearerTokenOf, captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";

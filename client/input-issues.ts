@@ -5,7 +5,7 @@
 import { useState } from "react";
 import type { z } from "zod";
 import { BoundedEmailAddress, EMAIL_ADDRESS_MESSAGE } from "@/contract/base";
-import { MCP_HEADER_NAME_MESSAGE, MCP_HEADER_VALUE_MESSAGE } from "@/contract/mcp-servers";
+import { MCP_HEADER_NAME_MESSAGE, MCP_HEADER_VALUE_MESSAGE } from "@/contract/mcp-codes";
 import { errorCode } from "@/core/errors";
 import { isRecord } from "@/core/records";
 import { t } from "@/i18n/locale-state";

@@ -3,6 +3,9 @@ import { UrlSearchParams, parseUrl } from "@/core/url";
 import { AbsoluteUrl, Id, withMaxEntries } from "./base";
 import { isCloudMetadataHost } from "./host-safety";
 import { lazy } from "./lazy";
+import { MCP_HEADER_NAME_MESSAGE, MCP_HEADER_VALUE_MESSAGE, MCP_OAUTH_CLIENT_REQUIRED } from "./mcp-codes";
+
+export * from "./mcp-codes";
 
 export const McpTransportSchema = lazy(() => z.enum(["streamable_http", "sse", "stdio"]));
 export type McpTransport = z.infer<typeof McpTransportSchema>;
@@ -42,9 +45,6 @@ export const McpRemoteEndpointSchema = lazy(() =>
 
 const HTTP_TOKEN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const UPPER_SNAKE_NAME = /^[A-Z_][A-Z0-9_]*$/;
-
-export const MCP_HEADER_NAME_MESSAGE = "MCP header names must be HTTP token characters";
-export const MCP_HEADER_VALUE_MESSAGE = "MCP header values must be printable ASCII on one line";
 
 // What can go out as an HTTP header: a value with a line break would start
 // another header, and one outside ASCII cannot be sent at all.
@@ -247,14 +247,6 @@ export const McpSourcePresetSchema = lazy(() =>
   }),
 );
 export type McpSourcePreset = z.infer<typeof McpSourcePresetSchema>;
-
-export const MCP_OAUTH_CLIENT_REQUIRED = "MCP_OAUTH_CLIENT_REQUIRED";
-export const CONNECTOR_AUTH_UNAVAILABLE = "CONNECTOR_AUTH_UNAVAILABLE";
-export const MCP_OAUTH_REDIRECT_MISMATCH = "MCP_OAUTH_REDIRECT_MISMATCH";
-export const MCP_SERVER_IN_ORGANIZATION = "MCP_SERVER_IN_ORGANIZATION";
-/** An MCP server that did not answer when it was about to be added. */
-export const MCP_SERVER_NOT_ANSWERING = "MCP_SERVER_NOT_ANSWERING";
-export const ORGANIZATION_CONNECTION_NAME_TAKEN = "ORGANIZATION_CONNECTION_NAME_TAKEN";
 
 export const McpServerHealthSchema = lazy(() =>
   z.object({

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import { View } from "react-native";
 import type { FadeProps } from "./fade";
 import { useReduceMotion } from "./reduced-motion";
-import { QUAD_IN_OUT } from "./web-animation";
+import { QUAD_IN_OUT } from "./easing-curves";
 
 // The browser's fade: the browser plays the opacity by itself. A leaving view
 // is gone from the tree at once, so its fade-out plays on a copy left where it

@@ -1,3 +1,4 @@
+import { cubicBezier, CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT } from "./easing-curves";
 import { useEffect, useRef, type RefObject } from "react";
 
 // Web Animations for the browser's twins of animated components: the browser
@@ -15,17 +16,7 @@ export type WebAnimationTiming = {
   fill?: FillMode;
 };
 
-/** A CSS timing curve through (x1, y1) and (x2, y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): string {
-  return `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
-}
-
-/** A raised cosine's half, as a curve: the sine ease in and out. */
-export const SINE_IN_OUT = cubicBezier(0.37, 0, 0.63, 1);
-/** The cubic ease out. */
-export const CUBIC_OUT = cubicBezier(0.33, 1, 0.68, 1);
-/** The quadratic ease in and out, the default of a timed animation on the device. */
-export const QUAD_IN_OUT = cubicBezier(0.45, 0, 0.55, 1);
+export { cubicBezier, CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT };
 
 /**
  * A spring from 0 to 1 with the given damping ratio, sampled as keyframe

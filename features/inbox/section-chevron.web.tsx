@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { NativeSymbol } from "@/ui/icons";
 import { useReduceMotion } from "@/ui/reduced-motion";
 import { native } from "@/ui/theme";
-import { CUBIC_OUT } from "@/ui/web-animation";
+import { CUBIC_OUT } from "@/ui/easing-curves";
 import { CHEVRON_TURN_MS, chevronAngle } from "./section-chevron-motion";
 
 // The section heading's chevron in the browser: the new angle is set on the

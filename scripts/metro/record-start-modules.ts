@@ -53,27 +53,29 @@ const recordFactories = (shown: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (document.body && ${shown}) {
       observer.disconnect();
-      const idle = (then) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(then)));
       // The page's first input goes through handlers no start runs: a press, a move, a key
-      // or a wheel on the page's body, where they reach no control, run them.
-      idle(() => {
-        for (const [Event, types] of [
-          [PointerEvent, ["pointerover", "pointermove", "pointerdown", "pointerup"]],
-          [MouseEvent, ["mouseover", "mousemove", "mousedown", "mouseup", "click"]],
-          [KeyboardEvent, ["keydown", "keyup"]],
-          [WheelEvent, ["wheel"]],
-        ])
-          for (const type of types) document.body.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, key: "Shift" }));
-        try {
-          for (const type of ["touchstart", "touchmove", "touchend"]) document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true }));
-        } catch {
-          // a page without touch events
-        }
-        idle(() => {
-          shown = true;
-          window.__startShown = true;
-        });
-      });
+      // or a wheel on the page's body, where they reach no control, runs them as it is handled.
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          requestIdleCallback(() => {
+            for (const [Event, types] of [
+              [PointerEvent, ["pointerover", "pointermove", "pointerdown", "pointerup"]],
+              [MouseEvent, ["mouseover", "mousemove", "mousedown", "mouseup", "click"]],
+              [KeyboardEvent, ["keydown", "keyup"]],
+              [WheelEvent, ["wheel"]],
+            ])
+              for (const type of types) document.body.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, key: "Shift" }));
+            try {
+              for (const type of ["touchstart", "touchmove", "touchend"])
+                document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true }));
+            } catch {
+              // a page without touch events
+            }
+            shown = true;
+            window.__startShown = true;
+          }),
+        ),
+      );
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });

@@ -1,3 +1,4 @@
+import { IDLE_TIMEOUT_MS } from "./stream-idle";
 import { abortableDelay, combineSignals, isRetryableError, reconnectDelayMs, retryDelayMs, type RandomSource } from "@/core/async";
 
 // Keeps one thread's event stream open: loads the head, subscribes from a cursor,
@@ -6,7 +7,7 @@ import { abortableDelay, combineSignals, isRetryableError, reconnectDelayMs, ret
 // their effects; once it does, the stream replays from the lower of the two
 // cursors so that no event is applied twice and no effect runs twice.
 
-export const IDLE_TIMEOUT_MS = 45_000;
+export { IDLE_TIMEOUT_MS };
 const FIRST_BACKOFF_MS = 250;
 const BACKOFF_CAP_MS = 5_000;
 const HEARTBEAT = "heartbeat";
