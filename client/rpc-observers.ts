@@ -88,18 +88,19 @@ export function startObservedCall(call: StartedCall): (answer: CallAnswer) => Pr
 /** Tells every stream observer that a stream opens; gives what follows it. A listener's fault is its own: the stream and the other listeners go on. */
 export function startObservedStream(stream: StartedCall): StreamListener {
   const listeners = streamObservers.map((observer) => observer(stream)).filter((listener) => listener !== undefined);
-  const each = (hear: (listener: StreamListener) => void) => {
+  // A stream hands on many events a second: each goes to the listeners as it is, with nothing made for it.
+  const each = (part: keyof StreamListener, event?: unknown) => {
     for (const listener of listeners) {
       try {
-        hear(listener);
+        listener[part](event);
       } catch {
         // one observer's fault neither skips the event nor ends the stream
       }
     }
   };
   return {
-    event: (event) => each((listener) => listener.event(event)),
-    close: () => each((listener) => listener.close()),
+    event: (event) => each("event", event),
+    close: () => each("close"),
   };
 }
 

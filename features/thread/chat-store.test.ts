@@ -9,6 +9,7 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import {
   changesOnlyLiveRows,
+  composingBotsOf,
   LIVE_ROW_PUBLISH_MS,
   threadGroupMembers,
   useChatStore,
@@ -154,6 +155,65 @@ describe("useThreadSnapshot", () => {
     await act(async () => void (await store.refresh()));
     expect(store.rawSnap()).toEqual(expect.objectContaining({ messages: shown.messages, olderCursor: 2 }));
     hook.unmount();
+  });
+});
+
+describe("composingBotsOf", () => {
+  test.each<[string, ChatMessage[], string]>([
+    ["no live row", [row("m1", [writing("Done")])], ""],
+    ["one live row writing, the chat's bot", [row("m1", [{ kind: "text", text: "Hi" }]), row("progress:r1", [writing("Draft")])], "ada"],
+    ["a live row at an activity line", [row("progress:r1", [writing("Draft"), activity], "grace")], ""],
+    ["a live row of blank text", [row("progress:r1", [writing("  ")], "grace")], ""],
+    [
+      "two bots, listed in order whatever the rows' order",
+      [row("progress:r2", [writing("B")], "zed"), row("m1", [writing("x")]), row("progress:r1", [writing("A")], "grace")],
+      "grace,zed",
+    ],
+    [
+      "three rows, one of them not writing",
+      [row("progress:r3", [writing("C")], "mia"), row("progress:r1", [activity], "bo"), row("progress:r2", [writing("A")], "al")],
+      "al,mia",
+    ],
+  ])("%s", (_case, messages, expected) => {
+    expect(composingBotsOf(snapshot(messages))).toBe(expected);
+  });
+
+  test("no snapshot has no bot writing", () => {
+    expect(composingBotsOf(null)).toBe("");
+  });
+});
+
+describe("the holder's listeners", () => {
+  afterEach(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+  test("each drawing reaches the listeners of its moment: one that came since, and not one that left", () => {
+    const { result } = renderHook(() => useThreadSnapshotHolder(true));
+    const history = result.current;
+    const heard: string[] = [];
+    const leaving = history.subscribe(() => heard.push("first"));
+    act(() => history.setShowingSaved(true));
+    const later = history.subscribe(() => heard.push("later"));
+    act(() => history.setShowingSaved(false));
+    leaving();
+    act(() => history.setShowingSaved(true));
+    later();
+    act(() => history.setShowingSaved(false));
+    expect(heard).toEqual(["first", "first", "later", "later"]);
+  });
+
+  test("a listener that stops another during a drawing leaves that one heard in it, and not after", () => {
+    const { result } = renderHook(() => useThreadSnapshotHolder(true));
+    const history = result.current;
+    const heard: string[] = [];
+    let stopSecond = () => false as boolean | void;
+    history.subscribe(() => {
+      heard.push("first");
+      stopSecond();
+    });
+    stopSecond = history.subscribe(() => heard.push("second"));
+    act(() => history.setShowingSaved(true));
+    act(() => history.setShowingSaved(false));
+    expect(heard).toEqual(["first", "second", "first"]);
   });
 });
 

@@ -182,13 +182,17 @@ const LIVE_ROW_PROMPT_MS = LIVE_ROW_PUBLISH_MS * 0.75;
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
   if (!snapshot) return "";
-  const bots: string[] = [];
+  // nearly always one bot writes, or none: a list is made only for a second
+  let first: string | null = null;
+  let bots: string[] | null = null;
   for (const message of snapshot.messages) {
     if (message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) && liveMessageComposing(message.blocks)) {
-      bots.push(message.botId ?? snapshot.botId ?? "");
+      const bot = message.botId ?? snapshot.botId ?? "";
+      if (first === null) first = bot;
+      else (bots ??= [first]).push(bot);
     }
   }
-  return bots.sort().join(",");
+  return bots ? bots.sort().join(",") : (first ?? "");
 }
 
 /** A group chat's seats: the snapshot's members when it has them, else the roster's. */
@@ -228,6 +232,7 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     pinned: { window: null, jumpTarget: null },
   };
   const listeners = new Set<() => void>();
+  let listening: (() => void)[] | null = null;
   const commitListeners = new Set<(raw: ChatSnapshot | null) => void>();
   let unsent: readonly UnsentSend[] = [];
   let committing = false;
@@ -277,7 +282,9 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     }
     state = next;
     noteLiveDrawing();
-    for (const listener of [...listeners]) listener();
+    // the listeners as they stood when this drawing began, listed once for every drawing until one comes or goes
+    listening ??= [...listeners];
+    for (const listener of listening) listener();
   };
 
   let leaveTick: (() => void) | null = null;
@@ -393,7 +400,11 @@ function createSnapshotHolder(streamingAtStart: boolean): OwnedSnapshotHolder {
     shown: () => state,
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      listening = null;
+      return () => {
+        listening = null;
+        return listeners.delete(listener);
+      };
     },
     setShowingSaved: (showing) => update({ ...state, showingSaved: showing }),
     setLoading: (patch) => update({ ...state, ...patch }),

@@ -1,4 +1,6 @@
+import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { reportMobileError } from "@/core/monitoring";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { blockText } from "./block-text";
 
 jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
@@ -7,12 +9,19 @@ jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), buildA
 type WarmUp = typeof import("./reply-warm-up");
 type Events = typeof import("@/contract/thread-events");
 type Rpc = typeof import("@/client/rpc");
+type Blocks = typeof import("@/shared/conversation/live-run-blocks");
+type Loaded = { warmUp: WarmUp; events: Events; rpc: Rpc; blocks: Blocks };
 
 /** The modules as a page loads them: the warm-up's once-only schedule and the checker's state start fresh. */
-function fresh(): { warmUp: WarmUp; events: Events; rpc: Rpc } {
-  let loaded!: { warmUp: WarmUp; events: Events; rpc: Rpc };
+function fresh(): Loaded {
+  let loaded!: Loaded;
   jest.isolateModules(() => {
-    loaded = { warmUp: require("./reply-warm-up"), events: require("@/contract/thread-events"), rpc: require("@/client/rpc") };
+    loaded = {
+      warmUp: require("./reply-warm-up"),
+      events: require("@/contract/thread-events"),
+      rpc: require("@/client/rpc"),
+      blocks: require("@/shared/conversation/live-run-blocks"),
+    };
   });
   return loaded;
 }
@@ -36,6 +45,82 @@ describe("warming a reply's path", () => {
     expect(snapshot?.run ?? null).toBeNull();
     expect(parsed?.blocks.length).toBeGreaterThan(2);
     expect(reportMobileError).not.toHaveBeenCalled();
+  });
+
+  // a chat's messages as its store holds them: frozen through, so that any write to them throws
+  const frozen = <T>(value: T): T => {
+    if (typeof value === "object" && value !== null) {
+      for (const inner of Object.values(value)) frozen(inner);
+      Object.freeze(value);
+    }
+    return value;
+  };
+  const chatMessages = (): ChatMessage[] =>
+    frozen([
+      {
+        id: "m-1",
+        threadId: "chat",
+        role: "user",
+        blocks: [{ kind: "text", text: "earlier" }],
+        createdAt: "2026-01-01T00:00:00.000Z",
+        seq: 1,
+      },
+      {
+        id: "m-2",
+        threadId: "chat",
+        role: "bot",
+        blocks: [{ kind: "text", text: "answer" }],
+        createdAt: "2026-01-01T00:00:01.000Z",
+        seq: 2,
+        botId: "b",
+      },
+      // a live row of the chat's own run is not a message the warm-up's reply would find
+      {
+        id: `${LIVE_RUN_MESSAGE_ID_PREFIX}run-1`,
+        threadId: "chat",
+        role: "bot",
+        blocks: [{ kind: "progress", text: "Writing" }],
+        createdAt: "2026-01-01T00:00:02.000Z",
+        runId: "run-1",
+      },
+    ]);
+
+  test("its reply follows the chat's own messages, which it reads and leaves as they were", () => {
+    const { warmUp } = fresh();
+    const earlier = chatMessages();
+    const copy = structuredClone(earlier);
+    const { snapshot } = warmUp.warmReplyPath(earlier);
+    expect(snapshot?.messages.slice(0, 2)).toEqual([earlier[0], earlier[1]]);
+    expect(snapshot?.messages[0]).toBe(earlier[0]);
+    expect(snapshot?.messages.slice(2).map((message) => [message.role, blockText(message)])).toEqual([
+      ["user", "a question"],
+      ["bot", expect.stringContaining("- a `second` one")],
+    ]);
+    expect(earlier).toEqual(copy);
+    expect(reportMobileError).not.toHaveBeenCalled();
+  });
+
+  test("of a long chat it takes the newest messages, so that a pass stays short", () => {
+    const { warmUp } = fresh();
+    const earlier = Array.from({ length: 250 }, (_, index): ChatMessage => ({
+      ...chatMessages()[0],
+      id: `m-${index}`,
+      seq: index,
+    }));
+    const { snapshot } = warmUp.warmReplyPath(earlier);
+    expect(snapshot?.messages).toHaveLength(202);
+    expect(snapshot?.messages[0]).toBe(earlier[50]);
+  });
+
+  test("every pass of the idle warm-up runs on the messages of the chat that asked for it", () => {
+    jest.useFakeTimers();
+    const { warmUp, blocks } = fresh();
+    const earlier = chatMessages();
+    const composing = jest.spyOn(blocks, "liveMessageComposing");
+    warmUp.warmReplyPathWhenIdle(earlier);
+    jest.runAllTimers();
+    const passesOverTheChat = composing.mock.calls.filter(([read]) => read === earlier[1].blocks);
+    expect(passesOverTheChat.length).toBeGreaterThanOrEqual(warmUp.WARM_UP_PASSES);
   });
 
   test("the message checker is built ahead: the stream's message checks run compiled from the first", () => {

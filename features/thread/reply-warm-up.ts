@@ -4,7 +4,10 @@
 // page's first idle moments run that path, many times over, on a short reply of its own: the
 // message checker is built, the reply's frames are split, decoded and checked, folded
 // into a snapshot of no chat and drawn into a shown one, and its text parsed as the
-// live row parses it. It touches no store and no chat; what it builds is dropped. The
+// live row parses it. It touches no store and no chat; what it builds is dropped. Its
+// snapshot holds the chat's own messages before its reply, read and never changed: each
+// event of a reply walks the chat's messages, and walks run slowly until the engine has
+// seen them long and on messages of the chat's own shapes, not on a reply alone. The
 // same idle moment builds the answer checkers of what a run's end reads again, on the
 // answers the chat's opening had.
 import { threadEventFilter } from "@/client/event-streams";
@@ -13,7 +16,7 @@ import { shownEvent } from "@/client/display-identity";
 import { buildAnswerChecks, type CallPath } from "@/client/rpc";
 import { compileThreadMessageCheck, readThreadStreamEvent } from "@/contract/thread-events";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import {
   isRunTerminalEvent,
@@ -22,6 +25,7 @@ import {
   withLiveStreamingProgress,
 } from "@/shared/conversation/live-run-blocks";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
+import { workingFooterLabel } from "./thread-screen-rules";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 import { hasIdleCallbacks, inIdleMoment, type IdleDeadline } from "./idle-moment";
 
@@ -67,10 +71,17 @@ function replyFrames(): string {
   ].join("");
 }
 
-/** Runs a reply's path once, on a reply of its own; answers the snapshot it folded, and the reply's text as parsed. */
-export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: ParsedMarkdown | undefined } {
+// Of a long chat, its newest messages: enough for the walks to run hot, and a pass stays well within an idle moment.
+const WARM_UP_MESSAGES = 200;
+
+/**
+ * Runs a reply's path once, on a reply of its own after `earlier` (a chat's messages, left as they are);
+ * answers the snapshot it folded, and the reply's text as parsed.
+ */
+export function warmReplyPath(earlier: readonly ChatMessage[] = []): { snapshot: ChatSnapshot | null; parsed: ParsedMarkdown | undefined } {
   compileThreadMessageCheck();
-  let raw: ChatSnapshot | null = { threadId: THREAD, botId: BOT, cursor: 0, messages: [], olderCursor: null, run: null, activeRuns: [] };
+  const messages = earlier.slice(-WARM_UP_MESSAGES).filter(isDurableMessage);
+  let raw: ChatSnapshot | null = { threadId: THREAD, botId: BOT, cursor: 0, messages, olderCursor: null, run: null, activeRuns: [] };
   let shown: ChatSnapshot | null = raw;
   let parsed: ParsedMarkdown | undefined;
   const splitter = createFrameSplitter((frame) => {
@@ -86,6 +97,7 @@ export function warmReplyPath(): { snapshot: ChatSnapshot | null; parsed: Parsed
     raw = next;
     shown = reconcileVisibleThreadSnapshot(shown, withLiveStreamingProgress(raw, true) ?? null);
     for (const message of shown?.messages ?? []) liveMessageComposing(message.blocks);
+    workingFooterLabel(shown);
   });
   splitter.push(new TextEncoder().encode(replyFrames()));
   let text = "";
@@ -115,10 +127,11 @@ const TIMER_PASSES = 4;
 const TIMER_PAUSE_MS = 50;
 
 /**
- * Runs the reply's path `WARM_UP_PASSES` times in the page's life, from its first idle moment from now, in as many
- * idle moments as it takes; the first one builds the run's end reads' checkers too. A failure of it is no one's concern.
+ * Runs the reply's path `WARM_UP_PASSES` times in the page's life, after `earlier` (the messages of the chat that
+ * asks), from its first idle moment from now, in as many idle moments as it takes; the first one builds the run's
+ * end reads' checkers too. A failure of it is no one's concern.
  */
-export function warmReplyPathWhenIdle(): void {
+export function warmReplyPathWhenIdle(earlier: readonly ChatMessage[] = []): void {
   if (scheduled) return;
   scheduled = true;
   const idle = hasIdleCallbacks();
@@ -126,7 +139,7 @@ export function warmReplyPathWhenIdle(): void {
   const pass = () => {
     passes += 1;
     try {
-      warmReplyPath();
+      warmReplyPath(earlier);
     } catch {
       // a warm-up that fails leaves the first reply to run its path cold
       passes = WARM_UP_PASSES;

@@ -265,7 +265,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): ThreadLive 
       }
       history.openStream(cursor, baseline);
       // the chat has drawn: the page's first reply should not be the first to run a reply's path
-      warmReplyPathWhenIdle();
+      warmReplyPathWhenIdle(history.rawSnap()?.messages);
       backoff = FIRST_BACKOFF_MS;
 
       while (following()) {

@@ -154,7 +154,8 @@ export function takeLiveMessage<M extends Pick<ChatMessage, "id" | "runId">>(
   const remaining: M[] = [];
   for (let position = 0; position < messages.length; position += 1) {
     const message = messages[position];
-    if (position !== index && !(isLiveRow(message) && !message.runId)) remaining.push(message);
+    // a run's id first: most rows carry one, and for them the id's prefix is not read
+    if (position !== index && (message.runId || !isLiveRow(message))) remaining.push(message);
   }
   return { previous: index >= 0 ? messages[index] : undefined, remaining };
 }
