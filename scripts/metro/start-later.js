@@ -36,10 +36,8 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs, startPath) {
   let requested = false;
   // The entry's runs held until the script has come, on a page opened away from the start's address.
   let held = global.location.pathname === startPath ? null : [];
-  let settle;
-  const settled = new Promise(function (resolve) {
-    settle = resolve;
-  });
+  // The load on its way: settles as it comes or fails.
+  let arrival = null;
   const moduleIds = [];
   let last = 0;
   runs.split(",").forEach(function (run) {
@@ -66,7 +64,6 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs, startPath) {
 
   function cameIn() {
     arrived = true;
-    settle();
     release();
   }
 
@@ -92,13 +89,18 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs, startPath) {
     const script = document.createElement("script");
     script.src = url;
     script.async = true;
-    script.onload = cameIn;
-    // After a failed load, each module of it is fetched when first required.
-    script.onerror = function () {
-      requested = false;
-      settle();
-      release();
-    };
+    arrival = new Promise(function (settle) {
+      script.onload = function () {
+        cameIn();
+        settle();
+      };
+      // After a failed load, each module of it is fetched when first required.
+      script.onerror = function () {
+        requested = false;
+        release();
+        settle();
+      };
+    });
     document.head.appendChild(script);
   }
 
@@ -108,7 +110,7 @@ function startLaterLoader(global, url, runs, segment, unpaintedMs, startPath) {
     else run();
   };
   wrapChunkLoads(global, function () {
-    return requested && !arrived ? settled : null;
+    return requested && !arrived ? arrival : null;
   });
   if (held) {
     load();

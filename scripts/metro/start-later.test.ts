@@ -83,17 +83,17 @@ function page(modules: Record<number, string>, { status = 200, paintTiming = tru
     startEntry: (run: () => void) => (global.__startEntry as (run: () => void) => void)(run),
     loadChunk: (chunkPath: string) => (global.__loadBundleAsync as (chunkPath: string) => Promise<void>)(chunkPath),
     timers,
-    /** The script the loader asked for fails to load. */
-    fail: () => asked[0].onerror?.(),
+    /** The script the loader last asked for fails to load. */
+    fail: () => asked[asked.length - 1].onerror?.(),
     paint: () => painted?.({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }),
     pageLoaded: () => {
       listeners.load();
       for (const timer of timers.splice(0)) timer();
     },
-    /** The script the loader asked for arrives and runs. */
+    /** The script the loader last asked for arrives and runs. */
     arrive: () => {
       run(code);
-      asked[0].onload?.();
+      asked[asked.length - 1].onload?.();
     },
   };
 }
@@ -200,6 +200,22 @@ describe("the start's later script", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toEqual(["before", "during", "after"]);
     expect(chunkLoads.map((load) => load.path)).toEqual(["/before.js", "/during.js", "/after.js"]);
+  });
+
+  test("a chunk loaded while the script is asked for again, after a failed load, waits for that load", async () => {
+    const { loadChunk, chunkLoads, paint, fail, pageLoaded, asked, arrive } = page(LATER);
+    paint();
+    fail();
+    pageLoaded();
+    expect(asked).toHaveLength(2);
+    const settled: string[] = [];
+    void loadChunk("/retry.js").then(() => settled.push("retry"));
+    chunkLoads[0].done();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([]);
+    arrive();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual(["retry"]);
   });
 
   test.each([
