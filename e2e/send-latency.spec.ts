@@ -6,7 +6,9 @@ import { PHONE, TABLET } from "./sizes";
 // Over a slow network the server's copy of a message reaches the chat's
 // stream before the send's own answer does. The copy takes the place of the
 // "Sending…" bubble in the drawing it arrives in: the message is never on
-// screen twice, and nothing around it moves.
+// screen twice, and nothing around it moves. The bot's footer may come in the
+// same drawing and lift the whole list by its height, so the message's place
+// is measured from the bot's greeting above it.
 
 const LATENCY_MS = 1_300;
 
@@ -19,31 +21,44 @@ async function slowSends(page: Page): Promise<void> {
   });
 }
 
-type Frame = { pending: number[]; sent: number[] };
+type Frame = { pending: number[]; sent: number[]; greeting: number[] };
+
+// The seeded chat's first message, from the bot, above the person's.
+const GREETING_START = "Hi, I'm Grace";
 
 /** From now on, per drawn frame: where the bubble of `text` waiting to be sent stands, and where its server copy does. */
 async function watchFrames(page: Page, text: string): Promise<void> {
-  await page.evaluate((text) => {
-    const frames: { pending: number[]; sent: number[] }[] = [];
-    (window as unknown as { __frames: typeof frames }).__frames = frames;
-    const tops = (elements: Element[]) =>
-      elements.filter((element) => element.checkVisibility()).map((element) => Math.round(element.getBoundingClientRect().top));
-    // the person's own bubble stands at the end of the row; the bot's reply quotes the text at its start
-    const ownEnd = (elements: Element[]) =>
-      elements
-        .filter((element) => element.checkVisibility())
-        .sort((a, b) => b.getBoundingClientRect().right - a.getBoundingClientRect().right)
-        .slice(0, 1);
-    const sample = () => {
-      const pending = [...document.querySelectorAll(`[role="button"][aria-label^="${CSS.escape(text)}. "]`)];
-      const leaves = [...document.querySelectorAll("div, span")].filter(
-        (element) => element.textContent === text && element.children.length === 0 && !element.closest('[role="button"][aria-label]'),
-      );
-      frames.push({ pending: tops(pending), sent: tops(ownEnd(leaves)) });
+  await page.evaluate(
+    ([text, greetingStart]) => {
+      const frames: { pending: number[]; sent: number[]; greeting: number[] }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const tops = (elements: Element[]) =>
+        elements.filter((element) => element.checkVisibility()).map((element) => Math.round(element.getBoundingClientRect().top));
+      // the person's own bubble stands at the end of the row; the bot's reply quotes the text at its start
+      const ownEnd = (elements: Element[]) =>
+        elements
+          .filter((element) => element.checkVisibility())
+          .sort((a, b) => b.getBoundingClientRect().right - a.getBoundingClientRect().right)
+          .slice(0, 1);
+      const sample = () => {
+        const pending = [...document.querySelectorAll(`[role="button"][aria-label^="${CSS.escape(text)}. "]`)];
+        // The innermost elements of the chat (not of an inbox row) whose text matches.
+        const inChat = (matches: (content: string) => boolean) =>
+          [...document.querySelectorAll("div, span")].filter(
+            (element) =>
+              matches(element.textContent ?? "") &&
+              ![...element.children].some((child) => matches(child.textContent ?? "")) &&
+              !element.closest('[role="button"][aria-label]'),
+          );
+        const leaves = inChat((content) => content === text);
+        const greeting = inChat((content) => content.startsWith(greetingStart));
+        frames.push({ pending: tops(pending), sent: tops(ownEnd(leaves)), greeting: tops(greeting) });
+        requestAnimationFrame(sample);
+      };
       requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  }, text);
+    },
+    [text, GREETING_START] as const,
+  );
 }
 
 /**
@@ -78,8 +93,8 @@ for (const [size, viewport] of [
     // the frame where the copy takes over: it stands where the bubble stood
     const handover = drawn.findIndex((frame, index) => index > 0 && frame.sent.length > 0 && drawn[index - 1].pending.length > 0);
     expect(handover, "a frame where the server's copy follows its bubble").toBeGreaterThan(0);
-    const before = drawn[handover - 1].pending[0];
-    const after = drawn[handover].sent[0];
-    expect(Math.abs(after - before), "how far the message moved when its copy came").toBeLessThanOrEqual(24);
+    const before = drawn[handover - 1].pending[0] - drawn[handover - 1].greeting[0];
+    const after = drawn[handover].sent[0] - drawn[handover].greeting[0];
+    expect(Math.abs(after - before), "how far the message moved from the greeting when its copy came").toBeLessThanOrEqual(24);
   });
 }
