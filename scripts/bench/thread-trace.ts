@@ -18,7 +18,11 @@
 // those of the working footer with no text arriving. BENCH_TRACE_LATER=1 traces a page's later
 // reply: each page streams one reply before the traced one, as a chat keeps its earlier replies.
 // The reference streams BENCH_TRACE_EVENTS events (55, as the app's reply brings) over
-// BENCH_TRACE_SPAN_MS. With BENCH_TRACE_COMMITS=1 the app's page logs its commits and calls
+// BENCH_TRACE_SPAN_MS. BENCH_TRACE_SETTLE_MS sets how long a page rests between its opening and its
+// first reply (2000 ms unless told; the thread bench's pages rest about 4000 ms, settling and then
+// measuring their rest). A whole reply's time is also split into its first 150 ms, its steady middle
+// and its last 700 ms, and printed beside the page's own task clock over the trace, the figure the
+// thread bench reads. With BENCH_TRACE_COMMITS=1 the app's page logs its commits and calls
 // while it is traced: read its times from a trace without it.
 // Run: BENCH_THREAD_PORT=3421 BENCH_THREAD_DIST=dist-bench-thread npx tsx scripts/bench/thread-trace.ts
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -47,6 +51,8 @@ const LATER = process.env.BENCH_TRACE_LATER === "1";
 // The reference streams as many events as the app's 40-step reply brings at reading pace, over the same span (as the thread bench counts them).
 const REFERENCE_EVENTS = Number(process.env.BENCH_TRACE_EVENTS ?? 55);
 const REFERENCE_SPAN_MS = Number(process.env.BENCH_TRACE_SPAN_MS ?? 4200);
+// between a page's opening and its first reply
+const SETTLE_MS = Number(process.env.BENCH_TRACE_SETTLE_MS ?? 2000);
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
@@ -98,7 +104,14 @@ type Figures = {
   sources: Map<string, { count: number; ms: number }>;
   /** The traced span, in seconds. */
   seconds: number;
+  /** The top-level tasks' time in the trace's first moments, its steady middle and its last moments. */
+  parts: { start: number; steady: number; end: number };
 };
+
+// A whole reply's first moments (the send, the person's message, the run's start) and its last ones (the reply's
+// text, the settled reply, the reads after the run, the tail): what lies between is the steady stream of events.
+const START_PART_MS = 150;
+const END_PART_MS = 700;
 
 /** Sums each main-thread event's own time (its length less its children's) by phase. */
 function analyse(events: TraceEvent[]): Figures {
@@ -120,6 +133,7 @@ function analyse(events: TraceEvent[]): Figures {
   let layoutObjects = 0;
   let layoutDirty = 0;
   const sources = new Map<string, { count: number; ms: number }>();
+  const tasks: { ts: number; dur: number }[] = [];
   // the top-level task open at the moment, whose source its first scheduled task names
   let task: { dur: number; named: boolean } | null = null;
   const close = (until: number) => {
@@ -140,6 +154,7 @@ function analyse(events: TraceEvent[]): Figures {
     if (event.name === "RunTask" && stack.length === 0) {
       taskMs += event.dur! / 1000;
       task = { dur: event.dur!, named: false };
+      tasks.push({ ts: event.ts, dur: event.dur! });
     } else if (stack.length === 0) task = null;
     if (event.name === "ThreadControllerImpl::RunTask" && stack.length === 1 && task && !task.named) {
       task.named = true;
@@ -158,7 +173,14 @@ function analyse(events: TraceEvent[]): Figures {
   }
   close(Number.POSITIVE_INFINITY);
   const seconds = mine.length > 0 ? (mine[mine.length - 1].ts - mine[0].ts) / 1e6 : 0;
-  return { frames, taskMs, phases, elementsRestyled, layoutObjects, layoutDirty, names, sources, seconds };
+  const parts = { start: 0, steady: 0, end: 0 };
+  const first = tasks[0]?.ts ?? 0;
+  const last = tasks.length > 0 ? Math.max(...tasks.map((each) => each.ts + each.dur)) : 0;
+  for (const each of tasks) {
+    const part = each.ts < first + START_PART_MS * 1000 ? "start" : each.ts >= last - END_PART_MS * 1000 ? "end" : "steady";
+    parts[part] += each.dur / 1000;
+  }
+  return { frames, taskMs, phases, elementsRestyled, layoutObjects, layoutDirty, names, sources, seconds, parts };
 }
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
@@ -221,9 +243,10 @@ const emptyFigures = (): Figures => ({
   names: new Map(),
   sources: new Map(),
   seconds: 0,
+  parts: { start: 0, steady: 0, end: 0 },
 });
 
-async function trace(page: Page, during: () => Promise<void>, file: string | null): Promise<Figures> {
+async function trace(page: Page, during: () => Promise<void>, file: string | null, label: string): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   if (ALLOCATIONS) {
     await cdp.send("HeapProfiler.enable");
@@ -259,7 +282,12 @@ async function trace(page: Page, during: () => Promise<void>, file: string | nul
       includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "blink.user_timing", "toplevel"],
     },
   });
+  await cdp.send("Performance.enable");
+  const taskDuration = async () =>
+    ((await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  const before = await taskDuration();
   await during();
+  print(`${label}: the page's task clock over the trace ${((await taskDuration()) - before).toFixed(1)} ms`);
   await cdp.send("Tracing.end");
   await finished;
   if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
@@ -433,7 +461,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
     return linusId(signedIn);
   });
   await openLinusChat(page, at, botId);
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(SETTLE_MS);
   const token = (await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "")).replace(/^"|"$/g, "");
   const send = () =>
     page.evaluate(
@@ -464,6 +492,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
         await page.waitForTimeout(COMMITS ? 1500 : 300);
       },
       file,
+      `the app at ${at}`,
     );
     if (COMMITS) {
       print(`commits at ${at} (ms before the last entry):`);
@@ -474,7 +503,7 @@ async function traceApp(browser: Browser, at: string, file: string | null): Prom
     await send();
     // past the reply's start: its bubble and the working footer stand
     await page.waitForTimeout(1500);
-    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file);
+    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file, `the app at ${at}`);
   }
   await context.close();
   return figures;
@@ -485,7 +514,7 @@ async function traceReference(browser: Browser, url: string, file: string | null
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(SETTLE_MS);
   const stream = (events: number, spanMs: number) =>
     page.evaluate(
       ({ events, spanMs }) =>
@@ -505,11 +534,12 @@ async function traceReference(browser: Browser, url: string, file: string | null
         await page.waitForTimeout(300);
       },
       file,
+      "the reference",
     );
   } else {
     void stream((REFERENCE_EVENTS * 3) / 2, (REFERENCE_SPAN_MS * 3) / 2).catch(() => undefined);
     await page.waitForTimeout(1500);
-    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file);
+    figures = await trace(page, () => page.waitForTimeout(TRACE_MS), file, "the reference");
   }
   await context.close();
   return figures;
@@ -528,6 +558,9 @@ function table(rows: [string, Figures][]): void {
   }
   print(
     `restyled   ${rows.map(([, figures]) => `${(figures.elementsRestyled / Math.max(1, figures.frames)).toFixed(0)}/fr`.padStart(22)).join("")}`,
+  );
+  print(
+    `start, steady, end ${rows.map(([, { parts }]) => `${parts.start.toFixed(0)}, ${parts.steady.toFixed(0)}, ${parts.end.toFixed(0)}`.padStart(22)).join("")}`,
   );
   print(
     `layout obj ${rows.map(([, figures]) => `${(figures.layoutDirty / Math.max(1, figures.frames)).toFixed(0)} dirty of ${(figures.layoutObjects / Math.max(1, figures.frames)).toFixed(0)}/fr`.padStart(22)).join("")}`,
