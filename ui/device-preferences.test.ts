@@ -118,6 +118,28 @@ describe("boolean preference", () => {
 });
 
 describe("on/off text preference", () => {
+  it("a set made while a load is reading wins over the text that read found", async () => {
+    const { storage, values } = fakeStorage({ [KEY]: "off" });
+    const gate = deferred<void>();
+    // The read finds the text stored when it began, and answers only later.
+    const slowRead: PreferenceStorage = {
+      read: (key) => {
+        const found = values.get(key) ?? null;
+        return gate.promise.then(() => found);
+      },
+      write: storage.write,
+    };
+    const preference = createOnOffTextPreference(KEY, normalizeResponseStreamingPreference, slowRead);
+    const loading = preference.load();
+    await preference.set("on");
+    gate.resolve();
+    await expect(loading).resolves.toBe("on");
+    expect(preference.cached()).toBe("on");
+    expect(values.get(KEY)).toBe("on");
+    // A load that begins after the set reads what it stored.
+    await expect(preference.load()).resolves.toBe("on");
+  });
+
   it("is nothing before its first load, off after a failed read, and keeps a set value when the write fails", async () => {
     const { storage, control } = fakeStorage({ [KEY]: "on" });
     const preference = createOnOffTextPreference(KEY, normalizeResponseStreamingPreference, storage);

@@ -92,13 +92,15 @@ export function createDeviceBooleanPreference(
 
 type OnOffText = "on" | "off";
 
-/** A preference cached as its stored text; loads apply whatever they read and writes are not chained. */
+/** A preference cached as its stored text; a load applies what it read unless a set came during it, and writes are not chained. */
 export function createOnOffTextPreference(
   key: string,
   normalize: (text: string | null | undefined) => OnOffText,
   storage: PreferenceStorage = secureStorage,
 ) {
   let cached: OnOffText | undefined;
+  // Counts the sets, so that a load whose read began before one leaves the user's change standing.
+  let sets = 0;
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -112,15 +114,20 @@ export function createOnOffTextPreference(
       };
     },
     async load(): Promise<OnOffText> {
+      const setsAtStart = sets;
+      let read: OnOffText | undefined;
       try {
-        cached = normalize(await storage.read(key));
+        read = normalize(await storage.read(key));
       } catch {
-        cached = cached ?? "off";
+        read = undefined;
       }
+      if (sets !== setsAtStart && cached !== undefined) return cached;
+      cached = read ?? cached ?? "off";
       notify();
       return cached;
     },
     async set(text: OnOffText): Promise<OnOffText> {
+      sets += 1;
       cached = text;
       notify();
       await storage.write(key, text).catch(() => undefined);
