@@ -1,4 +1,3 @@
-import { cubicBezier, CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT } from "./easing-curves";
 import { useEffect, useRef, type RefObject } from "react";
 
 // Web Animations for the browser's twins of animated components: the browser
@@ -15,8 +14,6 @@ export type WebAnimationTiming = {
   easing?: string;
   fill?: FillMode;
 };
-
-export { cubicBezier, CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT };
 
 /**
  * A spring from 0 to 1 with the given damping ratio, sampled as keyframe

@@ -3,7 +3,7 @@ import { Pressable } from "react-native";
 import { AVATAR_DEFAULT_EASE } from "@/shared/avatars/clips";
 import { AVATAR_POKE_SECONDS, avatarPokeKeys, type AvatarPoke } from "@/shared/avatars/motion-marks";
 import { pageBoxStyle } from "@/ui/page-box";
-import { cubicBezier } from "@/ui/web-animation";
+import { cubicBezier } from "@/ui/easing-curves";
 import { usePokeTurns } from "./poke-turns";
 
 // The box the pokes move: a plain box of the page, as the figure comes with every reply.

@@ -5,7 +5,8 @@ import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits 
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { pageBoxStyle } from "@/ui/page-box";
-import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
+import { cubicBezier } from "@/ui/easing-curves";
+import { useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import type { FigureMotionProps, MovingEyesLayerProps } from "./figure-motion";
 import type { PropWindow } from "./prop-shapes";
 import { mergedKeyframes } from "./merged-timelines";

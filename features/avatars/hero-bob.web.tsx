@@ -1,6 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
-import { SINE_IN_OUT, useWebAnimation, type WebAnimationState } from "@/ui/web-animation";
+import { SINE_IN_OUT } from "@/ui/easing-curves";
+import { useWebAnimation, type WebAnimationState } from "@/ui/web-animation";
 import { HERO_BOB } from "./hero-bob-shape";
 import { useReduceMotion } from "@/ui/reduced-motion";
 

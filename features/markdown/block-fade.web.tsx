@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { View } from "react-native";
-import { QUAD_IN_OUT, settlingMotion, useWebAnimation } from "@/ui/web-animation";
+import { QUAD_IN_OUT } from "@/ui/easing-curves";
+import { settlingMotion, useWebAnimation } from "@/ui/web-animation";
 import { BLOCK_FADE_MS } from "./native-markdown-style";
 
 // In the browser the fade is a Web Animation that the browser plays by itself:

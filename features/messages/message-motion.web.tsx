@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { View } from "react-native";
-import { QUAD_IN_OUT } from "@/ui/web-animation";
+import { QUAD_IN_OUT } from "@/ui/easing-curves";
 
 // The messages' motion in the browser: the browser's reduce-motion preference,
 // and the reaction chip's pop as a Web Animation the browser plays by itself.

@@ -3,12 +3,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
 import { pageBoxStyle } from "@/ui/page-box";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
+import { CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT } from "@/ui/easing-curves";
 import {
-  CUBIC_OUT,
   heldMotion,
-  QUAD_IN_OUT,
   settlingMotion,
-  SINE_IN_OUT,
   springProgress,
   startsNow,
   useWebAnimation,
