@@ -65,6 +65,12 @@ describe("the activity view", () => {
     else expect(screen.toJSON()).toBeNull();
   });
 
+  test("a failed load over unread chats still says it failed, above the chats the inbox knows", () => {
+    show({ status: "failed", bots: [inboxBot("pia", { name: "Pia", unread: true })] });
+    expect(screen.getByText("Could not load activity")).toBeTruthy();
+    expect(names()).toEqual(["Expand Unread, 1"]);
+  });
+
   test("the folds come in order; waiting and recent runs start open, working and unread chats folded with their counts", () => {
     const bots = ["Pia", "Nova", "Iris", "Jonas", "Kai"].map((name) =>
       inboxBot(name.toLowerCase(), { name, unread: name === "Jonas" || name === "Kai" }),

@@ -188,6 +188,8 @@ export function ActivitySection({
 
   return (
     <View>
+      {/* The unread chats come from the inbox, so they show without the runs: a failed load must still say so. */}
+      {status === "failed" ? <Text style={styles.failedLine}>{text(TEXT.failed)}</Text> : null}
       {fold("attention", text(TEXT.attention), sections.attention.length, runRows(sections.attention, false))}
       {fold("working", text(TEXT.working), sections.working.length, runRows(sections.working, false))}
       {fold(
@@ -246,4 +248,5 @@ export function ActivitySection({
 const createStyles = () =>
   StyleSheet.create({
     notice: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center", paddingVertical: 40 },
+    failedLine: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center", paddingVertical: 12 },
   });

@@ -1,5 +1,8 @@
 // The runs of the selected space for the activity view, fetched while the view
-// is in sight and again on every runs change; the latest load wins.
+// is in sight and again on every runs change; the latest load wins. A load reads
+// the session and the view's mode as they are when it runs: a space switch asks
+// for one with the callback it held when it began, and the view may have been
+// opened meanwhile, its own load skipped while the switch held the inbox.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { EMPTY_ACTIVITY, fetchSpaceActivity, type Activity, type ActivityStatus } from "./activity-rules";
@@ -19,6 +22,8 @@ export function useSpaceActivity({
   const [activity, setActivity] = useState<Activity>(EMPTY_ACTIVITY);
   const [activityStatus, setActivityStatus] = useState<ActivityStatus>("loading");
   const activityRequestId = useRef(0);
+  const wanted = useRef({ hasSession, activityMode });
+  wanted.current = { hasSession, activityMode };
 
   const clearActivity = useCallback(() => {
     setActivity(EMPTY_ACTIVITY);
@@ -30,7 +35,7 @@ export function useSpaceActivity({
     if (action.busy || action.recoveryId !== null) return;
     activityRequestId.current += 1;
     const request = activityRequestId.current;
-    if (!hasSession || !activityMode) {
+    if (!wanted.current.hasSession || !wanted.current.activityMode) {
       clearActivity();
       return;
     }
@@ -42,7 +47,7 @@ export function useSpaceActivity({
     } catch {
       if (request === activityRequestId.current) setActivityStatus("failed");
     }
-  }, [activityMode, clearActivity, hasSession, spaceActionRef]);
+  }, [clearActivity, spaceActionRef]);
 
   const shown = hasSession && activityMode && inSight;
   useEffect(() => {
