@@ -206,7 +206,6 @@ const rowStyles = StyleSheet.create({
   selectedBeforeMenu: { paddingStart: 0 },
 });
 
-/** A row's name: what it shows, in reading order, then its unseen states, so the name holds the visible text as read. */
 /** A row's accessibility name: what it shows, then the states it marks, without empty parts. */
 export function rowLabel(shown: readonly string[], states: readonly string[] = []): string {
   return [...shown, ...states].filter((part) => part !== "").join(", ");
