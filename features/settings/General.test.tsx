@@ -35,6 +35,8 @@ jest.mock("@/client/stored-values", () => ({
 
 type Me = { chatPreferences?: Record<string, boolean | null>; botAvatarSet?: string };
 let mockMe: Me | undefined;
+// The account's read still on its way, whatever `mockMe` holds.
+let mockMePending = false;
 const mockSend = jest.fn<Promise<Me>, [string, unknown]>();
 jest.mock("@/client/query", () => ({
   accountRpcQuery: (procedure: string) => ({ queryKey: [procedure] }),
@@ -43,7 +45,7 @@ jest.mock("@/client/query", () => ({
     setQueriesData: () => undefined,
     invalidateQueries: async () => undefined,
   }),
-  useScreenQuery: () => ({ data: mockMe, status: mockMe ? "success" : "error" }),
+  useScreenQuery: () => (mockMePending ? { data: undefined, status: "pending" } : { data: mockMe, status: mockMe ? "success" : "error" }),
   // One write at a time, as the real one: a run while pending is ignored.
   useSave: (options: { save(input: unknown, send: unknown): Promise<unknown>; onFailed?(error: unknown): void }) => {
     const [state, setState] = require("react").useState({ pending: false } as { pending: boolean; input?: unknown });
@@ -78,6 +80,7 @@ beforeEach(async () => {
   fakeAlerts.clear();
   mockStored.clear();
   mockMe = { chatPreferences: { streamReplies: null, composerModelPicker: null } };
+  mockMePending = false;
   saves = [];
   mockPermission = async () => null;
   // A device without the native notification module, as on the web.
@@ -138,6 +141,20 @@ describe("chat preferences", () => {
     expect(screen.queryByLabelText("Bot style")).toBeNull();
     expect(screen.queryByRole("switch", { name: "Sound for alerts that need attention" })).toBeNull();
     expect(switchNamed("Stream replies")).toBeEnabled();
+  });
+
+  test("while the account is read its switches hold their places, so no row moves when it answers", async () => {
+    mockMePending = true;
+    await renderGeneral();
+    const names = () => screen.getAllByRole("switch").map((control) => control.props.accessibilityLabel as string);
+    const pending = names();
+    expect(pending).toEqual(expect.arrayContaining(["Sound for alerts that need attention", "Stream replies", "Model picker in chat"]));
+    expect(switchNamed("Sound for alerts that need attention")).not.toBeChecked();
+    mockMePending = false;
+    mockMe = { chatPreferences: { streamReplies: null, composerModelPicker: null, notificationSounds: true } };
+    screen.rerender(<General />);
+    expect(names()).toEqual(pending);
+    expect(switchNamed("Sound for alerts that need attention")).toBeChecked();
   });
 
   test("a failed write alerts Could not save and the switch shows the old value", async () => {

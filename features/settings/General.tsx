@@ -291,11 +291,12 @@ export function General() {
             {notificationSwitch("messages", text(texts.agentMessages), text(texts.agentMessagesDetail))}
             {notificationSwitch("scheduledTasks", text(texts.scheduledTasks))}
             {notificationSwitch("needsAttention", text(texts.needsAttention), text(texts.needsAttentionDetail))}
-            {typeof notificationSounds === "boolean" ? (
+            {/* Held in its place while the account is read: the rows below stay where a finger may be reaching. */}
+            {typeof notificationSounds === "boolean" || meQuery.status === "pending" ? (
               <SettingsSwitch
                 key="sound"
                 label={text(texts.sound)}
-                value={notificationSounds}
+                value={notificationSounds === true}
                 disabled={busy}
                 onChange={(value) => void chatSave.run({ notificationSounds: value })}
               />
