@@ -143,18 +143,20 @@ describe("chat preferences", () => {
     expect(switchNamed("Stream replies")).toBeEnabled();
   });
 
-  test("while the account is read its switches hold their places, so no row moves when it answers", async () => {
+  test("while the account is read its bot style and switches hold their places, so no row moves when it answers", async () => {
     mockMePending = true;
     await renderGeneral();
     const names = () => screen.getAllByRole("switch").map((control) => control.props.accessibilityLabel as string);
     const pending = names();
     expect(pending).toEqual(expect.arrayContaining(["Sound for alerts that need attention", "Stream replies", "Model picker in chat"]));
     expect(switchNamed("Sound for alerts that need attention")).not.toBeChecked();
+    expect(screen.getAllByRole("radio", { name: /^(Tovi|Vuz)$/ })).toHaveLength(2);
     mockMePending = false;
     mockMe = { chatPreferences: { streamReplies: null, composerModelPicker: null, notificationSounds: true } };
     screen.rerender(<General />);
     expect(names()).toEqual(pending);
     expect(switchNamed("Sound for alerts that need attention")).toBeChecked();
+    expect(screen.getAllByRole("radio", { name: /^(Tovi|Vuz)$/ })).toHaveLength(2);
   });
 
   test("a failed write alerts Could not save and the switch shows the old value", async () => {

@@ -242,7 +242,8 @@ export function General() {
             onChange={(value) => chooseAppearance(value as AppearancePreference)}
           />
         </View>
-        {me ? (
+        {/* As the alert sound's switch, held in its place while the account is read. */}
+        {me || meQuery.status === "pending" ? (
           <View style={page.section}>
             <SettingsLabel>{text(texts.botStyle)}</SettingsLabel>
             <NativeSegmentedControl
@@ -252,7 +253,7 @@ export function General() {
                 { value: "vuz", label: text(texts.vuz) },
               ]}
               value={botStyle ?? ""}
-              disabled={botStyleSave.pending}
+              disabled={botStyleSave.pending || !me}
               onChange={(value) => value && void botStyleSave.run(value as BotStyle)}
             />
           </View>
