@@ -195,4 +195,34 @@ describe("the activity view across a space change", () => {
     await waitFor(() => expect(steps).toEqual(["clear activity", "load bots", "load activity"]));
     expect(activity.activityRequestId.current).toBe(1);
   });
+
+  test.each([
+    [
+      "a refused switch",
+      (hook: ReturnType<typeof setup>["hook"]) => {
+        mockSpaces.select.mockResolvedValueOnce(false);
+        act(() => hook.result.current.chooseInboxSpace("s2"));
+      },
+      ["clear activity", "load activity"],
+    ],
+    [
+      "a failed deletion",
+      async (hook: ReturnType<typeof setup>["hook"]) => {
+        mockSpaces.remove.mockRejectedValueOnce(new Error("Only the owner can delete this space"));
+        act(() => hook.result.current.confirmDeleteSpace(SIDE));
+        await act(async () => fakeAlerts.press("Delete"));
+      },
+      ["load activity"],
+    ],
+  ])("after %s the space stays, and its activity loads again once the record is free", async (_case, change, expected) => {
+    const { record, activity, steps, hook } = setup();
+    const freeAtLoad: boolean[] = [];
+    activity.loadActivity.mockImplementation(async () => {
+      freeAtLoad.push(!record.current.busy);
+      steps.push("load activity");
+    });
+    await change(hook);
+    await waitFor(() => expect(steps).toEqual(expected));
+    expect(freeAtLoad).toEqual([true]);
+  });
 });

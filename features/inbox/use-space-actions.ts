@@ -1,7 +1,8 @@
 // Choosing the inbox's space and deleting one. Either holds the space action
 // record busy, so that loads, chat opening and guarded navigation wait, and
 // raises the load counters, so that loads in flight are dropped; the activity
-// of the space left behind is cleared and the new space's loaded. A deletion
+// of the space left behind is cleared and the new space's loaded, or the kept
+// space's loaded again when the action fails before its refresh. A deletion
 // that leaves no stored selection keeps a recovery pending until a switch to
 // the space the server named succeeds.
 import { useCallback, useState } from "react";
@@ -61,8 +62,10 @@ export function useInboxSpaceActions({ spaceAction, inbox, activity, onSelectSpa
       begin();
       clearActivity();
       onSelectSpace?.(spaceId);
+      let refreshed = false;
       // Once the selection holds: the saved lists of that space at once, then a load, which waits for `busy` to clear.
       const refresh = async () => {
+        refreshed = true;
         spaceAction.current.recoveryId = null;
         setSpaceRecoveryId(null);
         const saved = await loadSavedInbox().catch(() => null);
@@ -81,7 +84,11 @@ export function useInboxSpaceActions({ spaceAction, inbox, activity, onSelectSpa
           setError(message);
           showAlert(message, t(TEXT.tryAgain));
         })
-        .finally(end);
+        .finally(() => {
+          end();
+          // The switch cleared the activity of the space it left; refused, that space stays, and its activity loads again.
+          if (!refreshed) void loadActivity();
+        });
     },
     [begin, clearActivity, end, loadActivity, onSelectSpace, refreshBots, setBotSections, setBots, setError, setGroups, setMe, spaceAction],
   );
@@ -90,8 +97,10 @@ export function useInboxSpaceActions({ spaceAction, inbox, activity, onSelectSpa
     async (space: InboxSpace) => {
       if (!canDeleteInboxSpace(space) || spaceActionBlocks(spaceAction.current)) return;
       begin();
+      let refreshed = false;
       try {
         const recovery = await removeInboxSpace(space.id, async () => {
+          refreshed = true;
           spaceAction.current.busy = false;
           clearActivity();
           await refreshBots();
@@ -106,6 +115,8 @@ export function useInboxSpaceActions({ spaceAction, inbox, activity, onSelectSpa
         showAlert(t(TEXT.deleteFailed), errorText(error, t(TEXT.tryAgain)));
       } finally {
         end();
+        // The deletion dropped the activity loads in flight: kept, the space's activity loads again.
+        if (!refreshed) void loadActivity();
       }
     },
     [begin, clearActivity, end, loadActivity, refreshBots, setError, spaceAction],
