@@ -65,6 +65,11 @@ describe("the activity view", () => {
     else expect(screen.toJSON()).toBeNull();
   });
 
+  test("while the runs load the unread chats wait for them, as their count leaves out the chats with runs", () => {
+    show({ status: "loading", bots: [inboxBot("pia", { name: "Pia", unread: true }), inboxBot("kai", { name: "Kai", unread: true })] });
+    expect(screen.toJSON()).toBeNull();
+  });
+
   test("a failed load over unread chats still says it failed, above the chats the inbox knows", () => {
     show({ status: "failed", bots: [inboxBot("pia", { name: "Pia", unread: true })] });
     expect(screen.getByText("Could not load activity")).toBeTruthy();

@@ -160,8 +160,10 @@ export function ActivitySection({
   const sections = activitySections({ active: activity.active.filter(listed), recent: activity.recent.filter(listed), bots, groups });
   const unreadCount = sections.unreadGroups.length + sections.unreadBots.length;
 
+  // Until the runs come the unread chats wait too: a chat with a run is not counted among them, so their
+  // count would change, and the folds above them would push them down.
+  if (status === "loading") return null;
   if (sections.attention.length + sections.working.length + unreadCount + sections.recent.length === 0) {
-    if (status === "loading") return null;
     return <Text style={styles.notice}>{text(status === "failed" ? TEXT.failed : TEXT.empty)}</Text>;
   }
   const runRows = (runs: readonly ActivityRun[], detailed: boolean) =>
