@@ -242,7 +242,7 @@ export function General() {
             onChange={(value) => chooseAppearance(value as AppearancePreference)}
           />
         </View>
-        {/* As the alert sound's switch, held in its place while the account is read. */}
+        {/* Held in its place, locked, while the account is read: the screen below it does not move down when it answers. */}
         {me || meQuery.status === "pending" ? (
           <View style={page.section}>
             <SettingsLabel>{text(texts.botStyle)}</SettingsLabel>
