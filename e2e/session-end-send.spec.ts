@@ -10,16 +10,26 @@ import { PHONE } from "./sizes";
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
 
 /**
- * Ends the page's session on the server. The streams it ends would find out
- * on reconnecting, before any send: their reconnections are held, so the
- * send is what meets the end, as when the user sends before anything else.
+ * Ends the page's session on the server as the send is made: the send's first
+ * request waits while the server ends the session, then goes on and meets the
+ * end. Ended any sooner, the chat's own reads, which come on timers of their
+ * own, could find the end before the send does. The streams the end closes
+ * would find out on reconnecting: their reconnections are held.
  */
-async function endSession(page: Page): Promise<void> {
-  await page.route(/\/rpc\//, (route) =>
-    route.request().headers()["accept"]?.includes("text/event-stream") ? undefined : route.fallback(),
-  );
-  await revoke(page, await storedToken(page));
+async function endSessionAtSend(page: Page): Promise<void> {
+  const token = await storedToken(page);
+  let ended: Promise<void> | undefined;
+  await page.route(/\/rpc\//, async (route) => {
+    const request = route.request();
+    if (request.headers()["accept"]?.includes("text/event-stream")) return;
+    if (ended === undefined && SEND_REQUESTS.test(request.url())) ended = revoke(page, token);
+    if (ended) await ended;
+    await route.fallback();
+  });
 }
+
+// What a send asks first: the chat's consent, else the send itself.
+const SEND_REQUESTS = /\/rpc\/(aiConsent\/status|threads\/send)\b/;
 
 async function revoke(page: Page, token: string): Promise<void> {
   const status = await page.evaluate(async (token) => {
@@ -39,7 +49,7 @@ test("a message sent after the server ended the session is sent once the same ac
   const account = await signInNewAccount(page, "ended-send");
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("still here after the end");
-  await endSession(page);
+  await endSessionAtSend(page);
   await sendButton(page).click();
   // The app says that the session ended and that the message waits.
   await expect(shown(page, "Your session ended")).toBeVisible({ timeout: 15_000 });
@@ -70,7 +80,7 @@ test("signing in to another account asks first, saying how many messages would g
   await signInNewAccount(page, "ended-send-first");
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("for the first account");
-  await endSession(page);
+  await endSessionAtSend(page);
   await sendButton(page).click();
   await expect(shown(page, "Your session ended")).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "OK" }).click();
