@@ -55,6 +55,15 @@ describe("followArrowKeys", () => {
     expect(listeners.size).toBe(0);
   });
 
+  it("leaves the focus on an item focused before the menu was followed, and moves on from there", () => {
+    const { menu, press, focused } = fakeMenu(["Reply", "Copy", "Quote"]);
+    menu.querySelectorAll()[1].focus();
+    followArrowKeys(menu);
+    expect(focused()).toBe("Copy");
+    press("ArrowDown");
+    expect(focused()).toBe("Quote");
+  });
+
   it("does nothing where there is no browser element", () => {
     expect(followArrowKeys(null)).toBeUndefined();
     expect(followArrowKeys({})).toBeUndefined();

@@ -22,12 +22,17 @@ export function arrowKeyTarget(key: string, at: number, count: number): number |
   return (at + step + count) % count;
 }
 
-/** Focuses the first item of `node` and follows the arrow keys; answers the removal, or nothing off the web. */
+/**
+ * Focuses the first item of `node` and follows the arrow keys; answers the removal, or nothing off the web. The menu
+ * is followed once it has been laid out, a moment after it shows: an item focused by then keeps the focus, and the
+ * key pressed on it goes to it.
+ */
 export function followArrowKeys(node: unknown): (() => void) | undefined {
   const menu = node as MenuElement | null;
   if (!menu?.querySelectorAll || !menu.addEventListener) return undefined;
   const items = () => Array.from(menu.querySelectorAll!(ITEMS));
-  items()[0]?.focus();
+  const shown = items();
+  if (!shown.includes(menu.ownerDocument?.activeElement as FocusableItem)) shown[0]?.focus();
   const onKey: KeyListener = (event) => {
     const list = items();
     const next = arrowKeyTarget(event.key, list.indexOf(menu.ownerDocument?.activeElement as FocusableItem), list.length);
