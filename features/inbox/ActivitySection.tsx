@@ -156,13 +156,13 @@ export function ActivitySection({
   const text = useText();
   const botsById = useMemo(() => new Map(bots.map((bot) => [bot.id, bot])), [bots]);
   const groupIds = useMemo(() => new Set(groups.map((group) => group.id)), [groups]);
+  // Until the runs come the unread chats wait too: a chat with a run is not counted among them, so their
+  // count would change, and the folds above them would push them down.
+  if (status === "loading") return null;
   const listed = (run: ActivityRun) => (run.groupId ? groupIds.has(run.groupId) : botsById.has(run.botId));
   const sections = activitySections({ active: activity.active.filter(listed), recent: activity.recent.filter(listed), bots, groups });
   const unreadCount = sections.unreadGroups.length + sections.unreadBots.length;
 
-  // Until the runs come the unread chats wait too: a chat with a run is not counted among them, so their
-  // count would change, and the folds above them would push them down.
-  if (status === "loading") return null;
   if (sections.attention.length + sections.working.length + unreadCount + sections.recent.length === 0) {
     return <Text style={styles.notice}>{text(status === "failed" ? TEXT.failed : TEXT.empty)}</Text>;
   }

@@ -123,7 +123,8 @@ export function General() {
     onFailed: () => showAlert(text(texts.couldNotSave)),
   });
   // Until the account first answers its copy of the chat preferences is unknown; a failed read leaves the device's.
-  const busy = meQuery.status === "pending" || chatSave.pending;
+  const accountPending = meQuery.status === "pending";
+  const busy = accountPending || chatSave.pending;
 
   // ---- Appearance ----
   const appearance = useSyncExternalStore(subscribeAppearance, getCachedAppearancePreference);
@@ -243,7 +244,7 @@ export function General() {
           />
         </View>
         {/* Held in its place, locked, while the account is read: the screen below it does not move down when it answers. */}
-        {me || meQuery.status === "pending" ? (
+        {me || accountPending ? (
           <View style={page.section}>
             <SettingsLabel>{text(texts.botStyle)}</SettingsLabel>
             <NativeSegmentedControl
@@ -293,7 +294,7 @@ export function General() {
             {notificationSwitch("scheduledTasks", text(texts.scheduledTasks))}
             {notificationSwitch("needsAttention", text(texts.needsAttention), text(texts.needsAttentionDetail))}
             {/* Held in its place while the account is read: the rows below stay where a finger may be reaching. */}
-            {typeof notificationSounds === "boolean" || meQuery.status === "pending" ? (
+            {typeof notificationSounds === "boolean" || accountPending ? (
               <SettingsSwitch
                 key="sound"
                 label={text(texts.sound)}
