@@ -60,11 +60,33 @@ export async function audit(page: Page): Promise<Finding[]> {
   return findings;
 }
 
+/**
+ * Waits for the browser's own animations that end, and for every web modal to hold
+ * its role. A web modal fades in by a CSS animation and takes its dialog role only
+ * when that ends; till then it is half transparent and carries `aria-modal` alone,
+ * and a loaded machine holds it there past the wait above. Should it never settle,
+ * the audit after says why.
+ */
+async function modalsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity) &&
+        document.querySelector('[aria-modal="true"]:not([role])') === null,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Fails with the findings of `screen` when axe finds a serious or critical violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let entrance animations settle before colours are read: they run in script, not as the
   // browser's own animations, so their length is all there is to wait on.
   await page.waitForTimeout(400);
+  await modalsSettled(page);
   const findings = await audit(page);
   expect(findings, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);
 }
