@@ -16,7 +16,8 @@
 // what the page had loaded.
 // Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds, BENCH_FIRST_LOAD_PORT for the app's server)
 // The React commits before each start shows, and the components they ran, are
-// counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
+// counted through a stand-in for the developer tools' hook (scripts/react-commits.ts),
+// in loads of their own after the timed rounds: no timed load has it.
 // To set another build beside this one in the same rounds (say, one of the commit
 // before a change), name its web export, built for its own local server's port, in
 // BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its three starts (signed in
@@ -40,6 +41,7 @@ import { freshSignedIn, INBOX_SHOWN, INBOX_TEXT, newPhoneContext, signInForToken
 
 const root = path.join(__dirname, "..", "..");
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
+const COUNT_LOADS = 3;
 const BLANK_TEXT = "Blank Expo Router app";
 // Each start has its own standing budget on the way to the goal, and so has the first load raw and gzipped.
 const BUDGET = {
@@ -91,8 +93,8 @@ type Load = {
   scripts: number;
   allScriptBytes: number;
   firstLoadUrls: string[];
-  /** React's commits before the start showed, and the components they ran. */
-  react: ReactCounts;
+  /** React's commits before the start showed, and the components they ran: counted in a pass of their own, never timed. */
+  react?: ReactCounts;
 };
 
 /** A page script that sets `window.__shownAt` the first time `shown()` (an expression over `document`) holds. */
@@ -102,7 +104,7 @@ function shownWatcher(shown: string): string {
     const check = () => {
       if (window.__shownAt === undefined && document.body && shown()) {
         window.__shownAt = performance.now();
-        window.__reactAtShown = { ...window.__reactCounts };
+        if (window.__reactCounts) window.__reactAtShown = { ...window.__reactCounts };
         observer.disconnect();
       }
     };
@@ -125,23 +127,23 @@ type Start = {
  * until the start shows; the moment is caught by a mutation observer set up before
  * any script of the page runs.
  */
-async function coldLoad(start: Start): Promise<Load> {
+async function coldLoad(start: Start, countCommits = false): Promise<Load> {
   const context = start.fresh ? await start.fresh() : start.context;
   try {
-    return await coldLoadIn(context, start);
+    return await coldLoadIn(context, start, countCommits);
   } finally {
     if (start.fresh) await context.close();
   }
 }
 
-async function coldLoadIn(context: BrowserContext, start: Start): Promise<Load> {
+async function coldLoadIn(context: BrowserContext, start: Start, countCommits: boolean): Promise<Load> {
   const page = await context.newPage();
   const failures: string[] = [];
   page.on("pageerror", (error) => failures.push(String(error)));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript(COUNT_REACT_COMMITS);
+  if (countCommits) await page.addInitScript(COUNT_REACT_COMMITS);
   await page.addInitScript(shownWatcher(start.shown));
   await page.goto(start.url);
   await page.waitForFunction("window.__shownAt !== undefined", undefined, { timeout: 60_000 });
@@ -183,6 +185,26 @@ async function measureRounds(starts: readonly Start[]): Promise<Round[]> {
   return rounds;
 }
 
+/**
+ * React's commits before each start shows, and the components they ran: the hook that
+ * counts them wraps every animation frame and walks each commit, so it has loads of its
+ * own, after the timed rounds; the median of COUNT_LOADS loads of each start.
+ */
+async function countCommits(starts: readonly Start[]): Promise<ReactCounts[]> {
+  const counts: ReactCounts[] = [];
+  for (const start of starts) {
+    const loads: ReactCounts[] = [];
+    for (let load = 0; load < COUNT_LOADS; load += 1) loads.push((await coldLoad(start, true)).react!);
+    const middle = (read: (counts: ReactCounts) => number) => median(loads.map(read));
+    counts.push({
+      commits: middle((load) => load.commits),
+      renders: middle((load) => load.renders),
+      crowdedFrames: middle((load) => load.crowdedFrames),
+    });
+  }
+  return counts;
+}
+
 const verdict = (ratio: number, budget: number, goal: number) => `${budgetVerdict(ratio <= budget)}${ratio <= goal ? ", goal met" : ""}`;
 
 /** Median of the per-round ratios of start `index` to the blank app (start 0), with their spread. */
@@ -220,11 +242,9 @@ function gzippedLine(name: string, blank: number, app: number, rounds: readonly 
   );
 }
 
-/** The median count of React's commits before start `index` showed, and of the components they ran. */
-function commitsLine(name: string, rounds: readonly Round[], index: number): string {
-  const commits = median(rounds.map((round) => round.loads[index].react.commits));
-  const renders = median(rounds.map((round) => round.loads[index].react.renders));
-  return `${name} ${commits} React commits before it shows, ${renders} components run in them (median of ${rounds.length} rounds)`;
+/** The count of React's commits before a start showed, and of the components they ran. */
+function commitsLine(name: string, counts: ReactCounts): string {
+  return `${name} ${counts.commits} React commits before it shows, ${counts.renders} components run in them (median of ${COUNT_LOADS} loads of their own)`;
 }
 
 /** A first load by npm package and by the app's folder, from the export's source maps. */
@@ -389,6 +409,7 @@ async function main() {
       );
     }
     const rounds = await measureRounds(starts);
+    const commits = await countCommits(starts);
     const last = rounds[rounds.length - 1].loads;
     const bytes = (load: Load) => load.scriptBytes;
     print(
@@ -428,14 +449,14 @@ async function main() {
     const gzipped = (index: number) => gzippedScriptBytes(dists[index], last[index].firstLoadUrls);
     print(gzippedLine("first-load JS gzipped, signed in:", gzipped(0), gzipped(1), rounds));
     print(gzippedLine("first-load JS gzipped, signed out:", gzipped(0), gzipped(2), rounds));
-    print(commitsLine("cold start, signed in:", rounds, 1));
-    print(commitsLine("cold start, signed out:", rounds, 2));
-    print(commitsLine("cold start, signed in from a fresh profile:", rounds, 3));
+    print(commitsLine("cold start, signed in:", commits[1]));
+    print(commitsLine("cold start, signed out:", commits[2]));
+    print(commitsLine("cold start, signed in from a fresh profile:", commits[3]));
     if (baselineDist) {
-      print(commitsLine("baseline build, cold start, signed in:", rounds, 4));
+      print(commitsLine("baseline build, cold start, signed in:", commits[4]));
       print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
       print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad.raw, GOAL.firstLoad));
-      print(commitsLine("baseline build, cold start, signed in from a fresh profile:", rounds, 5));
+      print(commitsLine("baseline build, cold start, signed in from a fresh profile:", commits[5]));
       print(
         ratioLine(
           "baseline build, cold start, signed in from a fresh profile:",
