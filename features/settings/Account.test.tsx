@@ -9,12 +9,14 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchPar
 
 let mockAnswers: Record<string, unknown> = {};
 let mockAnsweredAt: Record<string, number> = {};
+let mockPending = new Set<string>();
 jest.mock("@/client/query", () => ({
   accountRpcQuery: (procedure: string) => ({ queryKey: [procedure] }),
   formRead: (read: unknown) => read,
   useScreenQuery: (read: { queryKey: string[] }) => ({
     data: mockAnswers[read.queryKey[0]],
     dataUpdatedAt: mockAnsweredAt[read.queryKey[0]] ?? 0,
+    isPending: mockPending.has(read.queryKey[0]),
   }),
   currentQueryClient: (() => {
     const client = new (jest.requireActual("@tanstack/react-query").QueryClient)();
@@ -25,7 +27,7 @@ let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/features/workspaces", () => ({
   ...jest.requireActual("@/features/workspaces"),
-  useOrganizations: () => ({ data: mockAnswers["organizations/list"] }),
+  useOrganizations: () => ({ data: mockAnswers["organizations/list"], isPending: mockPending.has("organizations/list") }),
 }));
 
 type MockApprovals = import("./use-approval-settings").ApprovalSettings;
@@ -81,6 +83,7 @@ beforeEach(() => {
   mockParams = {};
   mockFocused = true;
   mockAnsweredAt = {};
+  mockPending = new Set();
   mockAnswers = { me: ME, "usage/summary": SUMMARY, "usage/limits": LIMITS };
   mockApprovals = {
     settings: { mode: "ask", enabled: false, checkerAvailable: true, skipApprovals: false },
@@ -302,12 +305,30 @@ describe("the account screen", () => {
     expect(screen.getAllByText("ada@example.com")).toHaveLength(1);
   });
 
-  test("while nothing has answered the profile row reads Your account and no usage or limits show", () => {
+  test("with no answer from any read the profile row reads Your account and no usage or limits show", () => {
     mockAnswers = {};
     render(<Account />);
     expect(screen.getByRole("button", { name: "Your account" })).toBeTruthy();
     expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage", expect.stringMatching(/^Approvals/)]);
   });
+
+  // Each of these decides which rows the screen has, or how tall one is.
+  test.each(["me", "usage/summary", "usage/limits", "spendingLimit/get", "messaging/status", "organizations/list", "the approval mode"])(
+    "while %s is read the screen shows it is loading, and draws its rows once it answers",
+    (read) => {
+      const approvals = mockApprovals;
+      if (read === "the approval mode") mockApprovals = { ...approvals, settings: null };
+      else mockPending = new Set([read]);
+      const { rerender } = render(<Account />);
+      expect(screen.getByLabelText("Loading…")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Memory" })).toBeNull();
+      mockApprovals = approvals;
+      mockPending = new Set();
+      rerender(<Account />);
+      expect(screen.queryByLabelText("Loading…")).toBeNull();
+      expect(screen.getByRole("button", { name: "Memory" })).toBeTruthy();
+    },
+  );
 
   test("sign-out asks about unsent messages, stays busy while it runs, and lands on sign-in once", async () => {
     const running = deferred<void>();

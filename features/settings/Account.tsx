@@ -15,6 +15,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { NativeActionButton, NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { Spinner } from "@/ui/spinner";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS, openFromSettings, useRestoreSpaces } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -120,18 +121,19 @@ function usageRowElements(rows: readonly UsageRow[]) {
 /**
  * The data of a read as the focused screen last received it: an answer that
  * arrives after the screen lost focus is left for the read of its next focus.
+ * It is taken while rendering, so the row it decides draws in the same commit
+ * as the rows the same answer lets through.
  */
 function useFocusedAnswer<T>(read: { data: T | undefined; dataUpdatedAt?: number }): T | undefined {
   const focused = useScreenFocused();
-  const [kept, setKept] = useState<T | undefined>(undefined);
-  const seenAt = useRef<number | undefined | null>(null);
+  const [kept, setKept] = useState<{ answer: T | undefined; seenAt: number | undefined | null }>({ answer: undefined, seenAt: null });
   const { data, dataUpdatedAt } = read;
-  useEffect(() => {
-    if (dataUpdatedAt === seenAt.current) return;
-    seenAt.current = dataUpdatedAt;
-    if (focused && data !== undefined) setKept(data);
-  }, [focused, data, dataUpdatedAt]);
-  return kept;
+  if (dataUpdatedAt !== kept.seenAt) {
+    const next = { answer: focused && data !== undefined ? data : kept.answer, seenAt: dataUpdatedAt };
+    setKept(next);
+    return next.answer;
+  }
+  return kept.answer;
 }
 
 export function Account() {
@@ -145,27 +147,30 @@ export function Account() {
   const focusUsage = focus === "usage";
   useRestoreSpaces();
 
-  const me = useScreenQuery(
+  const meRead = useScreenQuery(
     useMemo(() => accountRead(), []),
     { onForeground: false },
-  ).data;
-  const summary = useScreenQuery(
+  );
+  const me = meRead.data;
+  const summaryRead = useScreenQuery(
     useMemo(() => formRead(accountRpcQuery("usage/summary")), []),
     { onFocus: false },
-  ).data;
-  const limits = useScreenQuery(
+  );
+  const summary = summaryRead.data;
+  const limitsRead = useScreenQuery(
     useMemo(() => formRead(accountRpcQuery("usage/limits")), []),
     { onFocus: false },
-  ).data;
-  const spending = useSpendingStatus();
-  const organizations = useOrganizations().data;
-  const messagingEnabled =
-    useFocusedAnswer(
-      useScreenQuery(
-        useMemo(() => accountRpcQuery("messaging/status"), []),
-        { onForeground: false },
-      ),
-    )?.enabled === true;
+  );
+  const limits = limitsRead.data;
+  const spendingRead = useSpendingStatus();
+  const spending = spendingRead.data ?? null;
+  const organizationsRead = useOrganizations();
+  const organizations = organizationsRead.data;
+  const messagingRead = useScreenQuery(
+    useMemo(() => accountRpcQuery("messaging/status"), []),
+    { onForeground: false },
+  );
+  const messagingEnabled = useFocusedAnswer(messagingRead)?.enabled === true;
   // The wallet needs a provider on the account; messaging and labs need the server to offer them.
   const linkShown = (link: AccountLink) =>
     (link.key !== "wallet" || !!me?.paymentWalletProvider) &&
@@ -173,6 +178,12 @@ export function Account() {
     (link.key !== "labs" || (me?.labsAvailable.length ?? 0) > 0) &&
     (link.key !== "board" || hasLab(me?.labs, "board"));
   const approvals = useApprovalSettings(ACCOUNT_SETTINGS);
+  // These answers decide which rows the screen has and how tall they are: it draws its rows
+  // once each has answered or failed, so that none comes in late above the row a finger is
+  // reaching for and moves it.
+  const rowsPending =
+    [meRead, summaryRead, limitsRead, spendingRead, organizationsRead, messagingRead].some((read) => read.isPending) ||
+    (approvals.settings === null && approvals.loadError === null);
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
@@ -235,112 +246,124 @@ export function Account() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {focusUsage ? <SettingsGroup>{usageRowElements([usage])}</SettingsGroup> : null}
-        {focusUsage ? limitGroups : null}
-        {focusUsage ? <SettingsGroup>{usageRowElements(modelRows)}</SettingsGroup> : null}
-        <SettingsGroup>
-          <SettingsRow
-            key="profile"
-            title={title}
-            detail={profileDetail}
-            prominent
-            chevron="right"
-            disabled={busy}
-            dimmed={busy}
-            accessibilityState={{ disabled: busy }}
-            onPress={() => router.push("/profile")}
-          />
-          {focusUsage ? null : usageRowElements([usage])}
-        </SettingsGroup>
-        {focusUsage ? null : limitGroups}
-        <SettingsGroup>{SETTINGS_LINKS.filter((link) => LINK_GROUP.has(link.key)).map(linkRow)}</SettingsGroup>
-        <SettingsGroup>
-          {SETTINGS_LINKS.filter(
-            (link) => !LINK_GROUP.has(link.key) && !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key),
-          ).map(linkRow)}
-          <ApprovalModeRow
-            key="approvals"
-            approvals={approvals}
-            disabled={busy}
-            leading={<NativeSymbol ios="checkmark.shield" android="shield-checkmark-outline" color={tokens.mutedForeground} />}
-          />
-          {approvals.ruleCount > 0 ? (
-            <ApprovalRulesRow
-              key="rules"
-              count={approvals.ruleCount}
-              disabled={busy}
-              leading={<NativeSymbol ios="list.bullet" android="list-outline" color={tokens.mutedForeground} />}
-              onPress={() => router.push("/approvals")}
-            />
-          ) : null}
-          {SETTINGS_LINKS.filter((link) => AFTER_APPROVALS.has(link.key)).map(linkRow)}
-          {spending?.shown ? (
-            <SpendingLimitRow
-              key="spending-limit"
-              status={spending}
-              disabled={busy}
-              leading={<NativeSymbol ios="dollarsign.circle" android="cash-outline" color={tokens.mutedForeground} />}
-            />
-          ) : null}
-          {SETTINGS_LINKS.filter((link) => AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
-        </SettingsGroup>
-        <SettingsGroup>
-          {organizations ? (
-            <OrganizationRowMenu
-              organizations={organizations}
-              onCreate={() => openFromSettingsSheet(router, "/new-organization")}
-              onSettings={() => openFromSettings(router, "/organization")}
-            >
+        {rowsPending ? (
+          <Spinner color={tokens.mutedForeground} />
+        ) : (
+          <>
+            {focusUsage ? <SettingsGroup>{usageRowElements([usage])}</SettingsGroup> : null}
+            {focusUsage ? limitGroups : null}
+            {focusUsage ? <SettingsGroup>{usageRowElements(modelRows)}</SettingsGroup> : null}
+            <SettingsGroup>
               <SettingsRow
-                title={text(texts.organization)}
-                value={activeOrganization(organizations)?.name}
-                leading={<NativeSymbol ios="building.2" android="business-outline" color={tokens.mutedForeground} />}
-                chevron="down"
-                accessible
-                accessibilityRole="button"
-                // The name shown on the row is part of what it is called, as the row reads.
-                accessibilityLabel={[text(texts.organization), activeOrganization(organizations)?.name].filter(Boolean).join(", ")}
+                key="profile"
+                title={title}
+                detail={profileDetail}
+                prominent
+                chevron="right"
+                disabled={busy}
+                dimmed={busy}
+                accessibilityState={{ disabled: busy }}
+                onPress={() => router.push("/profile")}
               />
-            </OrganizationRowMenu>
-          ) : null}
-          {linkRow(SPACES_LINK)}
-        </SettingsGroup>
-        {reviewUrl ? (
-          <SettingsGroup>
-            <SettingsRow
-              title={text(texts.rate)}
-              leading={<NativeSymbol ios="star" android="star-outline" color={tokens.mutedForeground} />}
-              onPress={() => void neighbours.openWriteReview()}
-            />
-          </SettingsGroup>
-        ) : null}
-        <View style={page.section}>
-          <NativeActionButton label={text(texts.signOut)} prominence="secondary" fill disabled={busy} onPress={() => void onSignOut()} />
-          {signOutError ? (
-            <ErrorLine accessibilityLiveRegion="assertive" style={page.error}>
-              {signOutError}
-            </ErrorLine>
-          ) : null}
-        </View>
-        <View style={styles.about}>
-          <AppMark />
-          {versionLines.length > 0 ? (
-            <View accessible accessibilityRole="summary" accessibilityLabel={versionLines.join(". ")}>
-              {versionLines.map((line) => (
-                <SettingsFooter key={line}>{line}</SettingsFooter>
-              ))}
+              {focusUsage ? null : usageRowElements([usage])}
+            </SettingsGroup>
+            {focusUsage ? null : limitGroups}
+            <SettingsGroup>{SETTINGS_LINKS.filter((link) => LINK_GROUP.has(link.key)).map(linkRow)}</SettingsGroup>
+            <SettingsGroup>
+              {SETTINGS_LINKS.filter(
+                (link) => !LINK_GROUP.has(link.key) && !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key),
+              ).map(linkRow)}
+              <ApprovalModeRow
+                key="approvals"
+                approvals={approvals}
+                disabled={busy}
+                leading={<NativeSymbol ios="checkmark.shield" android="shield-checkmark-outline" color={tokens.mutedForeground} />}
+              />
+              {approvals.ruleCount > 0 ? (
+                <ApprovalRulesRow
+                  key="rules"
+                  count={approvals.ruleCount}
+                  disabled={busy}
+                  leading={<NativeSymbol ios="list.bullet" android="list-outline" color={tokens.mutedForeground} />}
+                  onPress={() => router.push("/approvals")}
+                />
+              ) : null}
+              {SETTINGS_LINKS.filter((link) => AFTER_APPROVALS.has(link.key)).map(linkRow)}
+              {spending?.shown ? (
+                <SpendingLimitRow
+                  key="spending-limit"
+                  status={spending}
+                  disabled={busy}
+                  leading={<NativeSymbol ios="dollarsign.circle" android="cash-outline" color={tokens.mutedForeground} />}
+                />
+              ) : null}
+              {SETTINGS_LINKS.filter((link) => AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+            </SettingsGroup>
+            <SettingsGroup>
+              {organizations ? (
+                <OrganizationRowMenu
+                  organizations={organizations}
+                  onCreate={() => openFromSettingsSheet(router, "/new-organization")}
+                  onSettings={() => openFromSettings(router, "/organization")}
+                >
+                  <SettingsRow
+                    title={text(texts.organization)}
+                    value={activeOrganization(organizations)?.name}
+                    leading={<NativeSymbol ios="building.2" android="business-outline" color={tokens.mutedForeground} />}
+                    chevron="down"
+                    accessible
+                    accessibilityRole="button"
+                    // The name shown on the row is part of what it is called, as the row reads.
+                    accessibilityLabel={[text(texts.organization), activeOrganization(organizations)?.name].filter(Boolean).join(", ")}
+                  />
+                </OrganizationRowMenu>
+              ) : null}
+              {linkRow(SPACES_LINK)}
+            </SettingsGroup>
+            {reviewUrl ? (
+              <SettingsGroup>
+                <SettingsRow
+                  title={text(texts.rate)}
+                  leading={<NativeSymbol ios="star" android="star-outline" color={tokens.mutedForeground} />}
+                  onPress={() => void neighbours.openWriteReview()}
+                />
+              </SettingsGroup>
+            ) : null}
+            <View style={page.section}>
+              <NativeActionButton
+                label={text(texts.signOut)}
+                prominence="secondary"
+                fill
+                disabled={busy}
+                onPress={() => void onSignOut()}
+              />
+              {signOutError ? (
+                <ErrorLine accessibilityLiveRegion="assertive" style={page.error}>
+                  {signOutError}
+                </ErrorLine>
+              ) : null}
             </View>
-          ) : null}
-          {updateAvailable ? (
-            <NativeActionButton
-              label={text(texts.update)}
-              prominence="secondary"
-              size="compact"
-              fill={false}
-              onPress={() => void neighbours.openStoreListing()}
-            />
-          ) : null}
-        </View>
+            <View style={styles.about}>
+              <AppMark />
+              {versionLines.length > 0 ? (
+                <View accessible accessibilityRole="summary" accessibilityLabel={versionLines.join(". ")}>
+                  {versionLines.map((line) => (
+                    <SettingsFooter key={line}>{line}</SettingsFooter>
+                  ))}
+                </View>
+              ) : null}
+              {updateAvailable ? (
+                <NativeActionButton
+                  label={text(texts.update)}
+                  prominence="secondary"
+                  size="compact"
+                  fill={false}
+                  onPress={() => void neighbours.openStoreListing()}
+                />
+              ) : null}
+            </View>
+          </>
+        )}
       </ScrollView>
     </View>
   );

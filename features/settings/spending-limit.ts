@@ -2,7 +2,7 @@
 // the texts that sum it up.
 import { useMemo } from "react";
 import { SPENDING_CURRENCIES } from "@/contract/spending";
-import type { SpendingLimit, SpendingPeriod, SpendingStatus } from "@/contract/wallet";
+import type { SpendingLimit, SpendingPeriod } from "@/contract/wallet";
 import { accountRpcQuery, useScreenQuery } from "@/client/query";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import type { UiLocale } from "@/i18n/locales";
@@ -61,8 +61,8 @@ export function spendingSpentSummary(locale: UiLocale, spent: number, limit: Spe
   return t(periodTexts(limit.period).spent, { amount });
 }
 
-/** The account's spending status, read again each time the calling screen gains focus; null until it arrives. */
-export function useSpendingStatus(): SpendingStatus | null {
+/** The read of the account's spending status, read again each time the calling screen gains focus. */
+export function useSpendingStatus() {
   const read = useMemo(() => accountRpcQuery("spendingLimit/get"), []);
-  return useScreenQuery(read).data ?? null;
+  return useScreenQuery(read);
 }
