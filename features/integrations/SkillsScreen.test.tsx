@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { CapabilityInstall, PluginMarketplaceEntry } from "@/contract/capability-installs";
-import type { AgentSkillCatalogEntry } from "@/contract/skills";
+import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
@@ -79,15 +79,28 @@ type Answers = {
   entries?: PluginMarketplaceEntry[];
   unavailable?: string[];
   installs?: CapabilityInstall[];
+  directory?: SkillDirectoryEntry[];
 };
-function serve({ skills = [], entries = [], unavailable = [], installs = [] }: Answers) {
+function serve({ skills = [], entries = [], unavailable = [], installs = [], directory = [] }: Answers) {
   mockRpc.mockImplementation(async (procedure: string) => {
     if (procedure === "agentSkills/list") return skills;
     if (procedure === "marketplace/catalog") return { entries, unavailableRegistries: unavailable, skippedEntries: 0 };
     if (procedure === "capabilities/list") return installs;
-    if (procedure === "skillDirectory/search") return { total: 0, entries: [], nextCursor: null, categories: [] };
+    if (procedure === "skillDirectory/search") return { total: directory.length, entries: directory, nextCursor: null, categories: [] };
     throw new Error(`unexpected ${procedure}`);
   });
+}
+
+/** Holds every call of `procedure` until it is answered as served or failed. */
+function hold(procedure: string) {
+  const answer = mockRpc.getMockImplementation()!;
+  let settle: (failed: boolean) => void = () => undefined;
+  const settled = new Promise<boolean>((resolve) => (settle = resolve));
+  mockRpc.mockImplementation(async (called: string, ...rest: unknown[]) => {
+    if (called === procedure && (await settled)) throw new Error("offline");
+    return answer(called, ...rest);
+  });
+  return { answer: () => act(async () => settle(false)), fail: () => act(async () => settle(true)) };
 }
 
 function open() {
@@ -166,4 +179,72 @@ test("an unavailable registry lists what loaded with the notice, and Retry reads
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Retry" })));
   await waitFor(() => expect(screen.queryByText("Some plugins could not be loaded.")).toBeNull());
   expect(reads()).toBe(before + 2);
+});
+
+describe("while the reads that lay out its rows come in", () => {
+  const directoryEntry: SkillDirectoryEntry = {
+    id: "dir-1",
+    name: "summarize",
+    description: "Short summaries",
+    categories: [],
+    sourceId: "s",
+    license: "MIT",
+    url: "https://skills.test/summarize",
+  };
+  const everything = () =>
+    serve({
+      skills: [skill("mine", "user")],
+      installs: [pluginInstall("notes", "https://github.com/acme/notes", 2)],
+      directory: [directoryEntry],
+    });
+  // Any row already drawn below one of these would move when it answers.
+  const rowsDrawn = () =>
+    ["mine", "New skill", "Templates", "notes"].filter((name) => screen.queryByRole("button", { name }) !== null).length +
+    (screen.queryByLabelText("Search skills") ? 1 : 0) +
+    (screen.queryByText("summarize") ? 1 : 0);
+
+  test.each(["agentSkills/list", "capabilities/list", "skillDirectory/search"])(
+    "while %s is read the screen shows it is loading, and draws all its rows once it answers",
+    async (procedure) => {
+      everything();
+      const held = hold(procedure);
+      open();
+      await act(async () => undefined);
+      expect(screen.getByLabelText("Loading…")).toBeTruthy();
+      expect(screen.getByRole("header", { name: "Your skills" })).toBeTruthy();
+      expect(rowsDrawn()).toBe(0);
+      await held.answer();
+      await waitFor(() => expect(rowsDrawn()).toBe(6));
+      expect(screen.queryByLabelText("Loading…")).toBeNull();
+    },
+  );
+
+  test.each([
+    ["agentSkills/list", "Could not load your skills"],
+    ["capabilities/list", "Some plugins could not be loaded."],
+    ["skillDirectory/search", "Could not load skills."],
+  ])("a failed %s read draws the rows with its failure, never a spinner left on", async (procedure, failure) => {
+    everything();
+    const held = hold(procedure);
+    open();
+    await held.fail();
+    expect(await screen.findByText(failure)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "New skill" })).toBeTruthy();
+    expect(screen.getByLabelText("Search skills")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+  });
+
+  test("a later query's page loads under the field without taking the rows away", async () => {
+    everything();
+    open();
+    const field = await screen.findByLabelText("Search skills");
+    hold("skillDirectory/search");
+    fireEvent.changeText(field, "plan");
+    await waitFor(() =>
+      expect(mockRpc.mock.calls.some(([procedure, input]) => procedure === "skillDirectory/search" && input?.query === "plan")).toBe(true),
+    );
+    expect(screen.getByLabelText("Search skills")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "New skill" })).toBeTruthy();
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+  });
 });

@@ -92,6 +92,14 @@ export function SkillsScreen() {
   const installs = capabilitiesRead.data ?? [];
   const installedSources = new Set(installs.filter((install) => install.kind === "plugin").map((install) => install.source));
   const catalogState = skillsCatalogState(marketplaceRead, capabilitiesRead);
+  // The skills, the plugins and the directory's first page each put rows above
+  // the rows after them: the screen draws its rows once each has answered or
+  // failed, so that none comes in late above the row a finger is reaching for.
+  // The skill packs come last and grow the list at its end. A later query's
+  // page loads under the field being typed in, so only the first one holds.
+  const [directoryAnswered, setDirectoryAnswered] = useState(false);
+  if (!directoryAnswered && !search.first.isPending) setDirectoryAnswered(true);
+  const rowsPending = skillsRead.isPending || capabilitiesRead.isPending || !directoryAnswered;
 
   const push = (pathname: "/plugin" | "/skill" | "/directory-skill" | "/bot-templates", params?: Record<string, string>) =>
     router.push(params ? { pathname, params } : pathname);
@@ -103,6 +111,11 @@ export function SkillsScreen() {
     void capabilitiesRead.refetch({ cancelRefetch: false });
   };
   const chevron = <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />;
+  const yourSkillsTitle = (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {text(TEXT.yourSkills)}
+    </Text>
+  );
   const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.pressed];
 
   return (
@@ -145,123 +158,129 @@ export function SkillsScreen() {
         </View>
       ) : null}
 
-      <View style={styles.section}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
-          {text(TEXT.yourSkills)}
-        </Text>
-        {skillsRead.data === undefined && skillsRead.isError ? (
-          <LoadFailure message={text(TEXT.skillsFailed)} onRetry={() => void skillsRead.refetch()} />
-        ) : null}
-        {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? <Spinner color={native.secondaryLabel} /> : null}
-        {ownSkillsOf(allSkills).map((skill) => {
-          const detail = skill.organization ? text(TEXT.organization) : skill.description;
-          return (
-            <Pressable
-              key={skill.id}
-              accessibilityRole="button"
-              accessibilityLabel={rowName(skill.name, detail)}
-              onPress={() => openSkill(skill)}
-              style={rowStyle}
-            >
-              <View style={own.mark}>
-                <SkillSymbol size={17} />
-              </View>
-              <View style={styles.grow}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {skill.name}
-                </Text>
-                {detail ? (
-                  <Text style={styles.secondary} numberOfLines={1}>
-                    {detail}
-                  </Text>
-                ) : null}
-              </View>
+      {rowsPending ? (
+        <View style={styles.section}>
+          {yourSkillsTitle}
+          <Spinner color={native.secondaryLabel} />
+        </View>
+      ) : (
+        <>
+          <View style={styles.section}>
+            {yourSkillsTitle}
+            {skillsRead.data === undefined && skillsRead.isError ? (
+              <LoadFailure message={text(TEXT.skillsFailed)} onRetry={() => void skillsRead.refetch()} />
+            ) : null}
+            {ownSkillsOf(allSkills).map((skill) => {
+              const detail = skill.organization ? text(TEXT.organization) : skill.description;
+              return (
+                <Pressable
+                  key={skill.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={rowName(skill.name, detail)}
+                  onPress={() => openSkill(skill)}
+                  style={rowStyle}
+                >
+                  <View style={own.mark}>
+                    <SkillSymbol size={17} />
+                  </View>
+                  <View style={styles.grow}>
+                    <Text style={styles.title} numberOfLines={1}>
+                      {skill.name}
+                    </Text>
+                    {detail ? (
+                      <Text style={styles.secondary} numberOfLines={1}>
+                        {detail}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {chevron}
+                </Pressable>
+              );
+            })}
+            <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.newSkill)} onPress={() => openSkill()} style={rowStyle}>
+              <Text style={[styles.title, styles.grow]}>{text(TEXT.newSkill)}</Text>
               {chevron}
             </Pressable>
-          );
-        })}
-        <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.newSkill)} onPress={() => openSkill()} style={rowStyle}>
-          <Text style={[styles.title, styles.grow]}>{text(TEXT.newSkill)}</Text>
-          {chevron}
-        </Pressable>
-      </View>
+          </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={text(TEXT.templates)}
-        onPress={() => push("/bot-templates")}
-        style={rowStyle}
-      >
-        <BotTemplateIcon size={LOGO_SIZE} />
-        <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
-        {chevron}
-      </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text(TEXT.templates)}
+            onPress={() => push("/bot-templates")}
+            style={rowStyle}
+          >
+            <BotTemplateIcon size={LOGO_SIZE} />
+            <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
+            {chevron}
+          </Pressable>
 
-      {pluginSkillSets(installs).length > 0 ? (
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            {text(TEXT.plugins)}
-          </Text>
-          {pluginSkillSets(installs).map((install) => {
-            const params = installedPluginParams(install, entries);
-            const detail = install.organization ? text(TEXT.organization) : text(TEXT.skillCount, { count: pluginSkillCount(install) });
-            return (
-              <Pressable
-                key={install.id}
-                accessibilityRole="button"
-                accessibilityLabel={rowName(params.name, detail)}
-                onPress={() => openPlugin(params)}
-                style={rowStyle}
-              >
-                <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
-                <View style={styles.grow}>
-                  <Text style={styles.title} numberOfLines={1}>
-                    {params.name}
-                  </Text>
-                  <Text style={styles.secondary}>{detail}</Text>
-                </View>
-                {chevron}
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+          {pluginSkillSets(installs).length > 0 ? (
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                {text(TEXT.plugins)}
+              </Text>
+              {pluginSkillSets(installs).map((install) => {
+                const params = installedPluginParams(install, entries);
+                const detail = install.organization ? text(TEXT.organization) : text(TEXT.skillCount, { count: pluginSkillCount(install) });
+                return (
+                  <Pressable
+                    key={install.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={rowName(params.name, detail)}
+                    onPress={() => openPlugin(params)}
+                    style={rowStyle}
+                  >
+                    <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
+                    <View style={styles.grow}>
+                      <Text style={styles.title} numberOfLines={1}>
+                        {params.name}
+                      </Text>
+                      <Text style={styles.secondary}>{detail}</Text>
+                    </View>
+                    {chevron}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
 
-      <View style={styles.section}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
-          {text(TEXT.browse)}
-        </Text>
-        <TextInput
-          accessibilityLabel={text(TEXT.search)}
-          placeholder={text(TEXT.search)}
-          placeholderTextColor={mobileTokens().mutedForeground}
-          value={searchText}
-          onChangeText={setSearchText}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={[styles.input, alignStart]}
-        />
-      </View>
-      <SkillDirectoryResults search={search} ownSkills={allSkills} onOpen={openDirectorySkill} />
-      {catalogState === "partial" ? (
-        <View style={styles.addCustom}>
-          <Text style={[styles.explanation, styles.grow]}>{text(TEXT.partial)}</Text>
-          <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retryCatalog} />
-        </View>
-      ) : null}
-      {catalogState === "loading" ? <Spinner color={native.secondaryLabel} /> : null}
-      <View style={styles.catalogStack}>
-        {skillPacks(entries, searchText).map((entry) => (
-          <PluginRow
-            key={entry.id}
-            entry={entry}
-            added={installedSources.has(entry.installedSource)}
-            grid={false}
-            onOpenPlugin={openPlugin}
-          />
-        ))}
-      </View>
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {text(TEXT.browse)}
+            </Text>
+            <TextInput
+              accessibilityLabel={text(TEXT.search)}
+              placeholder={text(TEXT.search)}
+              placeholderTextColor={mobileTokens().mutedForeground}
+              value={searchText}
+              onChangeText={setSearchText}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="search"
+              style={[styles.input, alignStart]}
+            />
+          </View>
+          <SkillDirectoryResults search={search} ownSkills={allSkills} onOpen={openDirectorySkill} />
+          {catalogState === "partial" ? (
+            <View style={styles.addCustom}>
+              <Text style={[styles.explanation, styles.grow]}>{text(TEXT.partial)}</Text>
+              <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retryCatalog} />
+            </View>
+          ) : null}
+          {catalogState === "loading" ? <Spinner color={native.secondaryLabel} /> : null}
+          <View style={styles.catalogStack}>
+            {skillPacks(entries, searchText).map((entry) => (
+              <PluginRow
+                key={entry.id}
+                entry={entry}
+                added={installedSources.has(entry.installedSource)}
+                grid={false}
+                onOpenPlugin={openPlugin}
+              />
+            ))}
+          </View>
+        </>
+      )}
     </ScrollView>
   );
 }
