@@ -168,3 +168,49 @@ describe("paired devices", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("while the reads come in", () => {
+  // Each read decides which groups show and in what order: nothing is drawn till both
+  // have answered or failed, so a group coming in late never pushes down a drawn row.
+  test.each([
+    { held: "the cloud computers", holdComputers: true, failDevices: false },
+    { held: "the devices", holdComputers: false, failDevices: false },
+    { held: "the cloud computers, after the devices failed", holdComputers: true, failDevices: true },
+  ])("while $held are read only the spinner shows; then everything draws at once", async ({ holdComputers, failDevices }) => {
+    serve({ devices: [STUDIO], computers: COMPUTERS(false) });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    if (holdComputers) {
+      mockRpc.mockImplementationOnce(async () => {
+        await held;
+        return server.computers;
+      });
+    } else {
+      mockAccountJson.mockImplementationOnce(async () => {
+        await held;
+        return { response: { ok: true, status: 200 }, body: { devices: server.devices } };
+      });
+    }
+    if (failDevices) mockAccountJson.mockResolvedValueOnce({ response: { ok: false, status: 500 }, body: {} });
+    render(<ComputersSettings />);
+    // The other read has settled and the screen has heard of it.
+    const cache = currentQueryClient().getQueryCache();
+    await waitFor(() => expect(cache.findAll({ predicate: (query) => query.state.status !== "pending" })).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByLabelText("Loading…")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByText("Team computer")).toBeNull();
+
+    act(() => answer());
+    await waitFor(() => expect(screen.queryByLabelText("Loading…")).toBeNull());
+    expect(screen.getByText("Team computer")).toBeTruthy();
+    if (failDevices) {
+      expect(screen.getByRole("alert")).toHaveTextContent("Could not load");
+      expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+    } else {
+      expect(screen.getByText("Your devices")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Remove Studio Mac, Connected" })).toBeTruthy();
+    }
+  });
+});

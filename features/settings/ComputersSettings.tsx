@@ -178,9 +178,11 @@ export function ComputersSettings() {
     );
   };
 
-  const devicesLoaded = devicesQuery.data !== undefined;
-  const computersArrived = computersQuery.data !== undefined;
-  const empty = devicesLoaded && devices.length === 0 && computersArrived && computers.length === 0;
+  // Both answers decide which groups the screen has and in what order: it draws them once
+  // each has answered or failed, so a group coming in late does not push down a row a
+  // finger is reaching for.
+  const loading = devicesQuery.isPending || computersQuery.isPending;
+  const empty = devicesQuery.data !== undefined && devices.length === 0 && computersQuery.data !== undefined && computers.length === 0;
 
   return (
     <View style={page.screen}>
@@ -188,25 +190,30 @@ export function ComputersSettings() {
         contentContainerStyle={[page.content, stacked ? page.compactContent : null]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        {!devicesLoaded && !message ? <Spinner color={tokens.mutedForeground} /> : null}
-        {computers.length > 0 ? (
-          <SettingsGroup label={text(TEXT.cloudComputers)} accessibilityLabel={text(TEXT.cloudComputers)}>
-            {computers.map(computerRow)}
-          </SettingsGroup>
-        ) : null}
-        {empty ? <Text style={styles.empty}>{text(TEXT.noComputers)}</Text> : null}
-        {devices.length > 0 ? (
-          <SettingsGroup
-            label={computers.length > 0 ? text(TEXT.yourDevices) : undefined}
-            accessibilityLabel={computers.length > 0 ? text(TEXT.yourDevices) : undefined}
-          >
-            {devices.map(deviceRow)}
-          </SettingsGroup>
-        ) : null}
-        {message ? <ErrorLine style={page.error}>{message}</ErrorLine> : null}
-        {loadMessage ? (
-          <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void refetchBoth()} />
-        ) : null}
+        {loading ? (
+          <Spinner color={tokens.mutedForeground} />
+        ) : (
+          <>
+            {computers.length > 0 ? (
+              <SettingsGroup label={text(TEXT.cloudComputers)} accessibilityLabel={text(TEXT.cloudComputers)}>
+                {computers.map(computerRow)}
+              </SettingsGroup>
+            ) : null}
+            {empty ? <Text style={styles.empty}>{text(TEXT.noComputers)}</Text> : null}
+            {devices.length > 0 ? (
+              <SettingsGroup
+                label={computers.length > 0 ? text(TEXT.yourDevices) : undefined}
+                accessibilityLabel={computers.length > 0 ? text(TEXT.yourDevices) : undefined}
+              >
+                {devices.map(deviceRow)}
+              </SettingsGroup>
+            ) : null}
+            {message ? <ErrorLine style={page.error}>{message}</ErrorLine> : null}
+            {loadMessage ? (
+              <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void refetchBoth()} />
+            ) : null}
+          </>
+        )}
       </ScrollView>
     </View>
   );
