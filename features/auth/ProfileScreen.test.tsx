@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { AccountSecurity } from "@/contract/sign-in";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -7,10 +7,13 @@ jest.mock("expo-router", () => {
   const { useEffect } = require("react");
   return { router: { push: jest.fn(), replace: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
-const mockMe = { current: { email: "ada@example.org", name: "ada" } as { email: string; name: string } };
+// Reads held back until a test lets them answer (or fail); the others answer at once.
+const mockHeld = new Map<string, Promise<void>>();
+const mockAnswer = (read: string) => mockHeld.get(read) ?? Promise.resolve();
+const mockMe = { current: { email: "ada@example.org", name: "ada" } as { email: string; name: string }, pending: false };
 jest.mock("@/client/query", () => ({
   ...jest.requireActual("@/client/query"),
-  useScreenQuery: () => ({ data: mockMe.current }),
+  useScreenQuery: () => (mockMe.pending ? { data: undefined, isPending: true } : { data: mockMe.current, isPending: false }),
 }));
 const mockSecurity: { current: AccountSecurity } = {
   current: { hasPassword: true, freshOidcAuth: false, ssoLinked: false, emailDeletion: false, sso: null },
@@ -18,20 +21,30 @@ const mockSecurity: { current: AccountSecurity } = {
 const mockCapabilities = { current: { providers: [] as { id: string; name: string }[] } };
 jest.mock("./auth-client", () => ({
   ...jest.requireActual("./auth-client"),
-  fetchAccountSecurity: async () => mockSecurity.current,
-  passwordResetCapabilities: async () => mockCapabilities.current,
+  fetchAccountSecurity: async () => {
+    await mockAnswer("the account security");
+    return mockSecurity.current;
+  },
+  passwordResetCapabilities: async () => {
+    await mockAnswer("the sign-in options");
+    return mockCapabilities.current;
+  },
 }));
 const mockPasskeys = { available: false, list: [] as { id: string; name?: string; createdAt: string }[] };
 jest.mock("./passkeys", () => ({
   passkeysAvailable: async () => mockPasskeys.available,
-  listPasskeys: async () => mockPasskeys.list,
+  listPasskeys: async () => {
+    await mockAnswer("the passkeys");
+    return mockPasskeys.list;
+  },
   addPasskey: jest.fn(async () => true),
   deletePasskey: jest.fn(async () => undefined),
 }));
 const mockSso = jest.fn(async () => true);
 jest.mock("./sso", () => ({ continueWithSso: (...args: unknown[]) => mockSso(...(args as [])) }));
 jest.mock("./trusted-link-sites", () => ({
-  loadTrustedLinkSites: async () => undefined,
+  trustedLinkSitesRead: () => ({ queryKey: ["trustedLinkSites/list"] }),
+  loadTrustedLinkSites: () => mockAnswer("the trusted sites"),
   removeTrustedLinkSite: async () => undefined,
   useTrustedLinkSites: () => [],
 }));
@@ -41,6 +54,8 @@ const { ProfileScreen } = require("./ProfileScreen") as typeof import("./Profile
 beforeEach(() => {
   jest.clearAllMocks();
   mockMe.current = { email: "ada@example.org", name: "ada" };
+  mockMe.pending = false;
+  mockHeld.clear();
   mockSecurity.current = { hasPassword: true, freshOidcAuth: false, ssoLinked: false, emailDeletion: false, sso: null };
   mockCapabilities.current = { providers: [] };
   mockPasskeys.available = false;
@@ -101,4 +116,79 @@ test("an account without a password sees sign-in again and the deletion code, an
   expect(screen.getByRole("button", { name: "Send deletion code" })).toBeTruthy();
   expect(screen.getByRole("button", { name: "Delete" })).toBeDisabled();
   expect(screen.queryByLabelText("Deletion code")).toBeNull();
+});
+
+describe("while the reads that decide its rows are on their way", () => {
+  function hold(read: string) {
+    let settle!: { answer(): void; fail(): void };
+    mockHeld.set(
+      read,
+      new Promise<void>((answer, fail) => {
+        settle = { answer, fail: () => fail(new Error("offline")) };
+      }),
+    );
+    return settle;
+  }
+  const rowCount = () => screen.queryAllByRole("button").length;
+  const expectRows = (names: string[]) => names.forEach((name) => expect(screen.getByRole("button", { name })).toBeTruthy());
+  const LOADED = ["Edit name, ada@example.org", "Change password", "Two-factor authentication", "Sign out", "Delete account"];
+
+  beforeEach(() => {
+    mockPasskeys.available = true;
+    mockPasskeys.list = [];
+  });
+
+  test.each(["the account security", "the sign-in options", "the passkeys", "the trusted sites"])(
+    "while %s is read the account row holds and the rest shows it is loading; they draw at once when it answers, or fails",
+    async (read) => {
+      for (const outcome of ["answer", "fail"] as const) {
+        const held = hold(read);
+        const view = render(<ProfileScreen />);
+        await act(async () => undefined);
+        expect(screen.getByLabelText("Loading…")).toBeTruthy();
+        expect(screen.getByRole("button", { name: "Edit name, ada@example.org" })).toBeTruthy();
+        expect(rowCount()).toBe(1);
+        await act(async () => held[outcome]());
+        expect(screen.queryByLabelText("Loading…")).toBeNull();
+        // A failed security read hides the password rows, as it always has.
+        expectRows(outcome === "fail" && read === "the account security" ? ["Sign out", "Delete account"] : LOADED);
+        view.unmount();
+      }
+    },
+  );
+
+  test("while the account is read no row is drawn, so its row growing by a line moves none", async () => {
+    mockMe.current = { email: "ada@example.org", name: "Ada Lovelace" };
+    mockMe.pending = true;
+    const view = render(<ProfileScreen />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText("Loading…")).toBeTruthy();
+    expect(rowCount()).toBe(0);
+    mockMe.pending = false;
+    view.rerender(<ProfileScreen />);
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+    expectRows(["Edit name, Ada Lovelace, ada@example.org", "Change password", "Sign out", "Delete account"]);
+  });
+
+  test("trusted sites already read draw the rows at once while they are read again", async () => {
+    const { currentQueryClient } = jest.requireActual<typeof import("@/client/query")>("@/client/query");
+    currentQueryClient().setQueryData(["trustedLinkSites/list"], []);
+    hold("the trusted sites");
+    render(<ProfileScreen />);
+    await act(async () => undefined);
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+    expectRows(LOADED);
+    currentQueryClient().removeQueries({ queryKey: ["trustedLinkSites/list"] });
+  });
+
+  test("a second read of the security, after linking, keeps the rows drawn", async () => {
+    mockSecurity.current = { hasPassword: true, freshOidcAuth: false, ssoLinked: false, emailDeletion: false, sso: { name: "SSO" } };
+    render(<ProfileScreen />);
+    const link = await screen.findByRole("button", { name: "Link SSO" });
+    hold("the account security");
+    fireEvent.press(link);
+    await waitFor(() => expect(mockSso).toHaveBeenCalled());
+    await act(async () => undefined);
+    expectRows(["Change password", "Two-factor authentication", "Sign out"]);
+  });
 });

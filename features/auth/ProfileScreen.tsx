@@ -25,7 +25,7 @@ import { createAccountNameEditor } from "./account-name-editor";
 import { addPasskey, deletePasskey, listPasskeys, passkeysAvailable, type PasskeyEntry } from "./passkeys";
 import { signOutFromSettings } from "./sign-out";
 import { continueWithSso } from "./sso";
-import { loadTrustedLinkSites, removeTrustedLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
+import { loadTrustedLinkSites, removeTrustedLinkSite, trustedLinkSitesRead, useTrustedLinkSites } from "./trusted-link-sites";
 import { accountRead } from "@/client/account";
 
 const texts = {
@@ -68,8 +68,13 @@ export function ProfileScreen() {
   const stacked = useStackedSettings();
   const dateLocale = useDateLocale();
   const meRead = useMemo(() => accountRead(), []);
-  const me = useScreenQuery(meRead).data;
+  const meQuery = useScreenQuery(meRead);
+  const me = meQuery.data;
   const [security, setSecurity] = useState<AccountSecurity | undefined>();
+  // Whether each read that decides which rows come has answered or failed once: a later read keeps the rows drawn.
+  const [securitySettled, setSecuritySettled] = useState(false);
+  const [optionsSettled, setOptionsSettled] = useState(false);
+  const [sitesSettled, setSitesSettled] = useState(() => currentQueryClient().getQueryData(trustedLinkSitesRead().queryKey) !== undefined);
   const [providers, setProviders] = useState<SignInProvider[]>([]);
   const [passkeys, setPasskeys] = useState<PasskeyEntry[] | undefined>();
   const [passkeyListError, setPasskeyListError] = useState<string | undefined>();
@@ -112,6 +117,7 @@ export function ProfileScreen() {
     } catch {
       // the sign-in group stays hidden
     }
+    if (mounted.current) setSecuritySettled(true);
   }, []);
 
   useEffect(() => {
@@ -125,12 +131,15 @@ export function ProfileScreen() {
       } catch {
         // no providers, no passkeys
       }
+      if (mounted.current) setOptionsSettled(true);
     })();
   }, [readSecurity, loadPasskeys]);
 
   useFocusEffect(
     useCallback(() => {
-      void loadTrustedLinkSites().catch(() => undefined);
+      void loadTrustedLinkSites()
+        .catch(() => undefined)
+        .then(() => mounted.current && setSitesSettled(true));
     }, []),
   );
 
@@ -215,95 +224,107 @@ export function ProfileScreen() {
   };
 
   const alertLine = (message: string | undefined) => (message ? <ErrorLine style={page.error}>{message}</ErrorLine> : null);
+  // The account's answer decides how tall its row is, and the other reads which rows come below it:
+  // each part shows it is loading until its reads have answered or failed, so that no row drawn
+  // moves when a late answer comes in above it.
+  const rowsPending = meQuery.isPending || !securitySettled || !optionsSettled || !sitesSettled;
 
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        <SettingsGroup>
-          <SettingsRow
-            title={label}
-            detail={detail}
-            prominent
-            chevron="right"
-            // The name and address ride in the label: a browser reads no value on a button, and its visible text must be in its name.
-            accessibilityLabel={[text(texts.editName), label, detail].filter(Boolean).join(", ")}
-            disabled={!me}
-            dimmed={namePending}
-            onPress={editor.editName}
-          />
-        </SettingsGroup>
-        {signInRows.length > 0 ? <SettingsGroup label={text(texts.signIn)}>{signInRows}</SettingsGroup> : null}
-        {passkeys ? (
-          <View style={page.section}>
-            <SettingsGroup label={text(texts.passkeys)}>
-              {passkeys.map((passkey) => (
-                <MenuView
-                  key={passkey.id}
-                  actions={[{ id: "delete", title: text(texts.delete), attributes: { destructive: true } }]}
-                  onPressAction={({ nativeEvent }) => nativeEvent.event === "delete" && confirmDeletePasskey(passkey)}
-                >
-                  <SettingsRow
-                    title={passkey.name ?? text(texts.passkey)}
-                    detail={formatDate(passkey.createdAt, dateLocale) || undefined}
-                    dimmed={passkeyBusy}
-                  />
-                </MenuView>
-              ))}
-              <SettingsRow
-                title={text(texts.addPasskey)}
-                tinted
-                disabled={passkeyBusy}
-                dimmed={passkeyBusy}
-                onPress={() => void passkeyAction(addPasskey)}
-              />
-              {passkeyListError ? <SettingsRow title={text(texts.retry)} tinted onPress={() => void loadPasskeys()} /> : null}
-            </SettingsGroup>
-            {alertLine(passkeyListError)}
-            {alertLine(passkeyActionError)}
-          </View>
-        ) : null}
-        {trustedSites.length > 0 ? (
-          <SettingsGroup label={text(texts.trustedSites)}>
-            {trustedSites.map((site) => (
-              <MenuView
-                key={site}
-                actions={[{ id: "remove", title: text(texts.remove), attributes: { destructive: true } }]}
-                onPressAction={({ nativeEvent }) => {
-                  if (nativeEvent.event !== "remove") return;
-                  removeTrustedLinkSite(site).catch((failure) =>
-                    showAlert(t(authTexts.couldNotContinue), errorText(failure, t(texts.tryAgain))),
-                  );
-                }}
-              >
-                <SettingsRow title={site} />
-              </MenuView>
-            ))}
-          </SettingsGroup>
-        ) : null}
-        <SettingsGroup>
-          <SettingsRow
-            title={text(texts.signOut)}
-            disabled={signingOut}
-            dimmed={signingOut}
-            onPress={() => {
-              setSigningOut(true);
-              void signOutFromSettings().finally(() => mounted.current && setSigningOut(false));
-            }}
-          />
-        </SettingsGroup>
-        <View style={page.section}>
+        {meQuery.isPending ? null : (
           <SettingsGroup>
             <SettingsRow
-              title={text(texts.deleteAccount)}
-              destructive
-              disabled={deletion.pending}
-              dimmed={deletion.pending}
-              trailing={deletion.pending ? <Spinner color={tokens.destructive} /> : undefined}
-              onPress={() => void deletion.request()}
+              title={label}
+              detail={detail}
+              prominent
+              chevron="right"
+              // The name and address ride in the label: a browser reads no value on a button, and its visible text must be in its name.
+              accessibilityLabel={[text(texts.editName), label, detail].filter(Boolean).join(", ")}
+              disabled={!me}
+              dimmed={namePending}
+              onPress={editor.editName}
             />
           </SettingsGroup>
-          {alertLine(deletion.error)}
-        </View>
+        )}
+        {rowsPending ? (
+          <Spinner color={tokens.mutedForeground} />
+        ) : (
+          <>
+            {signInRows.length > 0 ? <SettingsGroup label={text(texts.signIn)}>{signInRows}</SettingsGroup> : null}
+            {passkeys ? (
+              <View style={page.section}>
+                <SettingsGroup label={text(texts.passkeys)}>
+                  {passkeys.map((passkey) => (
+                    <MenuView
+                      key={passkey.id}
+                      actions={[{ id: "delete", title: text(texts.delete), attributes: { destructive: true } }]}
+                      onPressAction={({ nativeEvent }) => nativeEvent.event === "delete" && confirmDeletePasskey(passkey)}
+                    >
+                      <SettingsRow
+                        title={passkey.name ?? text(texts.passkey)}
+                        detail={formatDate(passkey.createdAt, dateLocale) || undefined}
+                        dimmed={passkeyBusy}
+                      />
+                    </MenuView>
+                  ))}
+                  <SettingsRow
+                    title={text(texts.addPasskey)}
+                    tinted
+                    disabled={passkeyBusy}
+                    dimmed={passkeyBusy}
+                    onPress={() => void passkeyAction(addPasskey)}
+                  />
+                  {passkeyListError ? <SettingsRow title={text(texts.retry)} tinted onPress={() => void loadPasskeys()} /> : null}
+                </SettingsGroup>
+                {alertLine(passkeyListError)}
+                {alertLine(passkeyActionError)}
+              </View>
+            ) : null}
+            {trustedSites.length > 0 ? (
+              <SettingsGroup label={text(texts.trustedSites)}>
+                {trustedSites.map((site) => (
+                  <MenuView
+                    key={site}
+                    actions={[{ id: "remove", title: text(texts.remove), attributes: { destructive: true } }]}
+                    onPressAction={({ nativeEvent }) => {
+                      if (nativeEvent.event !== "remove") return;
+                      removeTrustedLinkSite(site).catch((failure) =>
+                        showAlert(t(authTexts.couldNotContinue), errorText(failure, t(texts.tryAgain))),
+                      );
+                    }}
+                  >
+                    <SettingsRow title={site} />
+                  </MenuView>
+                ))}
+              </SettingsGroup>
+            ) : null}
+            <SettingsGroup>
+              <SettingsRow
+                title={text(texts.signOut)}
+                disabled={signingOut}
+                dimmed={signingOut}
+                onPress={() => {
+                  setSigningOut(true);
+                  void signOutFromSettings().finally(() => mounted.current && setSigningOut(false));
+                }}
+              />
+            </SettingsGroup>
+            <View style={page.section}>
+              <SettingsGroup>
+                <SettingsRow
+                  title={text(texts.deleteAccount)}
+                  destructive
+                  disabled={deletion.pending}
+                  dimmed={deletion.pending}
+                  trailing={deletion.pending ? <Spinner color={tokens.destructive} /> : undefined}
+                  onPress={() => void deletion.request()}
+                />
+              </SettingsGroup>
+              {alertLine(deletion.error)}
+            </View>
+          </>
+        )}
       </ScrollView>
       {nameDialogOpen ? (
         <NameDialog
