@@ -14,6 +14,7 @@ import { catalogItemAccounts, catalogItemKey, isCatalogItemConnected } from "@/s
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { ErrorLine } from "@/ui/error-line";
+import { Spinner } from "@/ui/spinner";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -49,8 +50,6 @@ const TEXT = {
   added: msg({ id: "hp8OtS", message: "Added" }),
   noMatch: msg({ id: "79eTF0", message: "No apps match your search." }),
 };
-
-const PLACEHOLDER_ROWS = 8;
 
 type ModelProps = { model: IntegrationsModel };
 
@@ -101,7 +100,9 @@ export function Integrations() {
           style={styles.input}
         />
       ) : null}
-      {form.adding !== null ? null : (
+      {form.adding !== null ? null : model.rowsPending ? (
+        <Spinner color={mobileTokens().mutedForeground} style={styles.loading} />
+      ) : (
         <>
           {model.detailItem ? null : <HubOverview model={model} />}
           {model.failureText ? (
@@ -210,21 +211,6 @@ function CatalogBrowse({ model }: ModelProps) {
   const catalogs = grid ? styles.catalogGrid : styles.catalogStack;
   return (
     <>
-      {!view.catalogLoaded && !model.failureText ? (
-        <View style={catalogs} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
-            <CatalogCell key={`placeholder:${index}`} inGrid={grid}>
-              <View style={styles.row}>
-                <View style={styles.logoPlaceholder} />
-                <View style={styles.grow}>
-                  <View style={styles.titlePlaceholder} />
-                </View>
-                <View style={styles.pillPlaceholder} />
-              </View>
-            </CatalogCell>
-          ))}
-        </View>
-      ) : null}
       {catalogsReady && view.appCount === 0 && view.browsable.plugins.length === 0 && !view.filtering ? (
         <Text style={styles.explanation}>{text(TEXT.empty)}</Text>
       ) : null}

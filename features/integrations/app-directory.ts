@@ -32,11 +32,14 @@ export function useDirectoryPage(params: DirectoryPageParams, enabled = true) {
   );
 }
 
-/** How many directory entries match the text once it has settled; one entry is asked for, only to read the count. */
-export function useDirectoryTotal(text: string, enabled: boolean): { query: string; total: number } {
+/**
+ * How many directory entries match the text once it has settled; one entry is asked for, only to read the count.
+ * `pending` while the count of this text has never answered nor failed.
+ */
+export function useDirectoryTotal(text: string, enabled: boolean): { query: string; total: number; pending: boolean } {
   const query = useSettledText(text.trim());
   const read = useDirectoryPage({ query, cursor: 0, limit: 1 }, enabled);
-  return { query, total: enabled && read.data ? read.data.total : 0 };
+  return { query, total: enabled && read.data ? read.data.total : 0, pending: enabled && read.isPending };
 }
 
 // Lives as long as the app process: an id from an earlier launch finds nothing.

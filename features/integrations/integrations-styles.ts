@@ -1,5 +1,5 @@
 // The one style sheet of the integrations screens, so that their rows, grids
-// and loading placeholders look alike; pass it to useThemedStyles.
+// and loading states look alike; pass it to useThemedStyles.
 import { StyleSheet } from "react-native";
 import { INTERFACE_ALIGNED_TEXT } from "@/platform/direction-root";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
@@ -57,9 +57,7 @@ export function createIntegrationsStyles() {
     actionRowButton: { justifyContent: "center", paddingRight: 12, paddingVertical: 10 },
     pressed: { backgroundColor: native.fillPressed },
     dimmed: { opacity: 0.6 },
-    logoPlaceholder: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 8, backgroundColor: native.fillPressed },
-    titlePlaceholder: { width: "65%", height: 14, borderRadius: 4, backgroundColor: native.fillPressed },
-    pillPlaceholder: { width: 52, height: 30, borderRadius: 15, backgroundColor: native.fillPressed },
+    loading: { paddingVertical: 24 },
     input: {
       minHeight: 48,
       borderRadius: 10,

@@ -253,9 +253,17 @@ export function useIntegrations() {
     refresh();
   };
 
+  // These first answers decide which rows the hub has above its end, and how tall they are: the
+  // rows are drawn once each has answered or failed, so that none comes in late above the row a
+  // finger is reaching for. The directory's count gates only the unsearched hub, never typing.
+  const rowsPending =
+    [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead].some((read) => read.isPending) ||
+    (directory.pending && directory.query === "");
+
   const readError = catalogRead.error ?? connectionsRead.error;
   const installs = capabilitiesRead.data ?? [];
   return {
+    rowsPending,
     organizationName,
     query,
     changeQuery,
