@@ -27,6 +27,15 @@ const catalog: VoiceCatalogEntry[] = [
   { id: "demo", name: "Demo voice", description: "", transcribe: true },
   { id: "other", name: "Other voice", description: "", transcribe: true },
 ];
+const withModels: VoiceCatalogEntry = {
+  id: "demo",
+  name: "Demo voice",
+  description: "",
+  transcribe: true,
+  speechModel: true,
+  speechModels: true,
+  freeformVoice: true,
+};
 const connection = (provider: string, voiceId: string): VoiceCredential => ({
   id: `c-${provider}`,
   provider,
@@ -59,17 +68,20 @@ function serve(extra: Partial<Server> = {}) {
   server = { credentials: [connection("demo", "ember")], status: status("demo"), handlers: {}, ...extra };
   mockRpc.mockImplementation(async (path: string, input: Record<string, unknown>) => {
     const handler = server.handlers[path];
-    if (handler) return handler(input);
-    if (path === "voice/catalog") return catalog;
-    if (path === "voice/credentials") return server.credentials;
-    if (path === "voice/status") return server.status;
-    if (path === "voice/voices")
-      return [
-        { id: "ember", label: "Ember" },
-        { id: "sage", label: "Sage" },
-      ];
-    throw new Error(`unexpected ${path}`);
+    return handler ? handler(input) : standardAnswer(path);
   });
+}
+
+function standardAnswer(path: string): unknown {
+  if (path === "voice/catalog") return catalog;
+  if (path === "voice/credentials") return server.credentials;
+  if (path === "voice/status") return server.status;
+  if (path === "voice/voices")
+    return [
+      { id: "ember", label: "Ember" },
+      { id: "sage", label: "Sage" },
+    ];
+  throw new Error(`unexpected ${path}`);
 }
 
 const calls = (path: string) => mockRpc.mock.calls.filter(([called]) => called === path).map(([, input]) => input);
@@ -174,6 +186,52 @@ describe("while the first reads are on their way", () => {
 
     await act(async () => answer.resolve(server.status));
     await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice"));
+  });
+
+  // Each of these reads decides rows above the call preferences, or how tall they are.
+  test.each(["voice/credentials", "voice/voices", "voice/models"])(
+    "while %s is on its way only the spinner shows, then every row draws at once",
+    async (held) => {
+      secureStore.values.set("tovrin.device-voice", "0");
+      serve();
+      server.handlers["voice/catalog"] = () => [withModels];
+      server.handlers["voice/models"] = () => [{ id: "fast", label: "Fast" }];
+      const answered = server.handlers[held] ?? (() => standardAnswer(held));
+      const answer = deferred<void>();
+      server.handlers[held] = async (input) => {
+        await answer.promise;
+        return answered(input);
+      };
+      render(<VoiceSettings />);
+      await waitFor(() => expect(calls(held)).toHaveLength(1));
+      await act(async () => undefined);
+      expect(screen.getByLabelText("Loading voice settings")).toBeTruthy();
+      expect(screen.queryByLabelText("Call sounds")).toBeNull();
+      expect(screen.queryByRole("button", { name: pickerName("Provider") })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Disconnect" })).toBeNull();
+
+      await act(async () => answer.resolve());
+      await waitFor(() => expect(screen.queryByLabelText("Loading voice settings")).toBeNull());
+      expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice");
+      expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, Default");
+      expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember");
+      expect(screen.getByRole("button", { name: "Hear a sample" })).toBeTruthy();
+      expect(screen.getByLabelText("Call sounds")).toBeTruthy();
+    },
+  );
+
+  test("a failed speech models read ends the wait with the speech model field", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    server.handlers["voice/catalog"] = () => [withModels];
+    server.handlers["voice/models"] = () => {
+      throw new RemoteError("Something went wrong. Try again.", 500, undefined, undefined);
+    };
+    render(<VoiceSettings />);
+    await waitFor(() => expect(screen.queryByLabelText("Loading voice settings")).toBeNull());
+    expect(screen.getByLabelText("Speech model").props.placeholder).toBe("Optional");
+    expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember");
+    expect(screen.getByLabelText("Call sounds")).toBeTruthy();
   });
 });
 
@@ -288,19 +346,34 @@ describe("a space's own voice settings", () => {
     expect(secureStore.log.filter(([, key]) => /^tovrin\.(device-voice|call-|wait-)/.test(key))).toEqual([]);
     expect(calls("voice/status")).toEqual([{ scope: "space" }]);
   });
+
+  test("cached speech models paint their picker at once, not the field it replaces", async () => {
+    mockScreen.spaceId = "space-1";
+    serve();
+    const { speechModelsRead, voiceReads, voicesRead } = require("./voice-provider-reads") as typeof import("./voice-provider-reads");
+    const target = { scope: "space" as const, spaceId: "space-1" };
+    const reads = voiceReads(target);
+    currentQueryClient().setQueryData(reads.catalog.queryKey, [withModels]);
+    currentQueryClient().setQueryData(reads.credentials.queryKey, [connection("demo", "ember")]);
+    currentQueryClient().setQueryData(reads.status.queryKey, status("demo"));
+    currentQueryClient().setQueryData(voicesRead(target, "demo").queryKey, [{ id: "ember", label: "Ember" }]);
+    currentQueryClient().setQueryData(speechModelsRead(target, "demo").queryKey, [{ id: "fast", label: "Fast" }]);
+    const answer = deferred<void>();
+    server.handlers["voice/catalog"] = async () => {
+      await answer.promise;
+      return [withModels];
+    };
+    server.handlers["voice/models"] = () => answer.promise.then(() => [{ id: "fast", label: "Fast" }]);
+
+    render(<VoiceSettings />);
+    expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, Default");
+    expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember");
+    await act(async () => answer.resolve());
+    expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, Default");
+  });
 });
 
 describe("voice and speech model", () => {
-  const withModels: VoiceCatalogEntry = {
-    id: "demo",
-    name: "Demo voice",
-    description: "",
-    transcribe: true,
-    speechModel: true,
-    speechModels: true,
-    freeformVoice: true,
-  };
-
   test("a saved speech model the provider no longer lists is offered after Default, and Default saves an empty model", async () => {
     secureStore.values.set("tovrin.device-voice", "0");
     serve({ credentials: [{ ...connection("demo", "ember"), speechModel: "retired-model" }] });

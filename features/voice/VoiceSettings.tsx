@@ -53,8 +53,6 @@ export function VoiceSettings() {
   const text = useText();
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
-  const styles = useThemedStyles(createVoiceStyles);
-  const account = model.target.scope === "account";
 
   useEffect(() => {
     if (focused) model.focus();
@@ -66,6 +64,27 @@ export function VoiceSettings() {
     if (entry?.speechModels && connected) void model.fetchSpeechModels();
   }, [model, entry?.id, entry?.speechModels, connected]);
 
+  return (
+    <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
+      {/* The first reads decide which rows come and how tall they are: the rows wait for all of them,
+          so none comes in later above a row a finger is reaching for. */}
+      {state.loading || !state.deviceVoiceLoaded ? (
+        <Spinner label={text(texts.loading)} color={tokens.mutedForeground} />
+      ) : (
+        <VoiceSettingsRows model={model} state={state} />
+      )}
+    </ScrollView>
+  );
+}
+
+type ControlProps = { model: VoiceSettingsModel; state: VoiceSettingsState };
+
+function VoiceSettingsRows({ model, state }: ControlProps) {
+  const text = useText();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createVoiceStyles);
+  const account = model.target.scope === "account";
+  const entry = state.catalog.find((candidate) => candidate.id === state.selected);
   const busy = state.busyAction !== null;
   const errorShown = state.actionError ?? (state.status ? state.loadError : null);
   const failure = !state.status ? (state.actionError ?? state.loadError) : null;
@@ -74,8 +93,8 @@ export function VoiceSettings() {
     ...state.catalog.map((candidate) => ({ key: candidate.id, label: candidate.name })),
   ];
   const pickerValue = state.deviceVoice ? DEVICE_CHOICE : state.selected;
-  // Until the device-voice choice is read and, unless it is the device voice, the status too, the picker would show a guess.
-  const providerKnown = state.deviceVoiceLoaded && (state.deviceVoice || state.status !== null);
+  // Unless it is the device voice, the picker would show a guess until the status is read.
+  const providerKnown = state.deviceVoice || state.status !== null;
   const pick = (key: string) => {
     if (key === pickerValue) return;
     if (key === DEVICE_CHOICE) void model.toggleDeviceVoice();
@@ -83,8 +102,7 @@ export function VoiceSettings() {
   };
 
   return (
-    <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
-      {state.loading || !state.deviceVoiceLoaded ? <Spinner label={text(texts.loading)} color={tokens.mutedForeground} /> : null}
+    <>
       {failure ? (
         <LoadFailure message={failure} onRetry={model.retry} />
       ) : errorShown ? (
@@ -92,13 +110,7 @@ export function VoiceSettings() {
       ) : null}
       {choices.length > 0 && providerKnown ? (
         <View style={styles.card}>
-          <MenuPicker
-            label={text(texts.provider)}
-            choices={choices}
-            value={pickerValue}
-            onChange={pick}
-            disabled={busy || !state.deviceVoiceLoaded}
-          />
+          <MenuPicker label={text(texts.provider)} choices={choices} value={pickerValue} onChange={pick} disabled={busy} />
         </View>
       ) : null}
       {account && hasOrphanSelfHosted(state) ? (
@@ -109,7 +121,7 @@ export function VoiceSettings() {
           onPress={() => void model.disconnect("openai-compatible")}
         />
       ) : null}
-      {entry && state.deviceVoiceLoaded && !state.deviceVoice ? (
+      {entry && !state.deviceVoice ? (
         <View style={styles.area}>
           <VoiceProviderConnection model={model} state={state} />
           <SpeechModelControl model={model} state={state} />
@@ -138,11 +150,9 @@ export function VoiceSettings() {
           ))}
         </SettingsGroup>
       ) : null}
-    </ScrollView>
+    </>
   );
 }
-
-type ControlProps = { model: VoiceSettingsModel; state: VoiceSettingsState };
 
 function SpeechModelControl({ model, state }: ControlProps) {
   const text = useText();

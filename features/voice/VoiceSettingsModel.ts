@@ -103,7 +103,7 @@ function initialState(target: SettingsTarget, cached: ReturnType<typeof cachedVo
     credentials: cached?.credentials ?? [],
     status: cached?.status ?? null,
     voices: cached?.voices ?? [],
-    speechModels: { provider: "", models: [] },
+    speechModels: cached?.speechModels ?? { provider: "", models: [] },
     selected: cached?.provider ?? "",
     form: formFrom(cachedConnection),
     draftEdits: new Set(),
@@ -170,7 +170,7 @@ function createVoiceStore(target: SettingsTarget, client: QueryClient) {
   };
 }
 
-/** The provider reads: catalog, connections, status and the provider's voices. */
+/** The provider reads: catalog, connections, status, and the provider's voices and speech models. */
 function providerReads(store: VoiceStore) {
   const { client, reads, target, set } = store;
 
@@ -200,9 +200,27 @@ function providerReads(store: VoiceStore) {
     if (current()) set({ voices });
   }
 
+  /** Keeps the speech models of the selected provider while it lists them and is connected. */
+  async function fetchSpeechModels(): Promise<void> {
+    const wanted = () => {
+      const entry = store.selectedEntry();
+      return entry?.speechModels && store.selectedConnection() ? entry.id : null;
+    };
+    const provider = wanted();
+    if (!provider) return;
+    try {
+      const models = await fetchFresh(client, speechModelsRead(target, provider), { reuse: true });
+      if (wanted() === provider) set({ speechModels: { provider, models } });
+    } catch {
+      // The text field stays in its place.
+    }
+  }
+
   async function refreshVoiceSettings(): Promise<void> {
     try {
       await loadVoiceSettings(undefined, { keepForm: true, reuse: true });
+      // The first load also waits for the speech models: their picker is not as tall as the field it replaces.
+      if (store.state.loading) await fetchSpeechModels();
     } catch (error) {
       if (!isCancellation(error)) set({ loadError: errorText(error, t(voiceSettingsTexts.loadFailed)) });
     } finally {
@@ -210,7 +228,7 @@ function providerReads(store: VoiceStore) {
     }
   }
 
-  return { loadVoiceSettings, refreshVoiceSettings };
+  return { loadVoiceSettings, refreshVoiceSettings, fetchSpeechModels };
 }
 
 type ProviderReads = ReturnType<typeof providerReads>;
@@ -452,23 +470,7 @@ function speechModelChoice(store: VoiceStore, { loadVoiceSettings }: ProviderRea
     }
   }
 
-  /** Keeps the speech models of the selected provider while it lists them and is connected. */
-  async function fetchSpeechModels(): Promise<void> {
-    const wanted = () => {
-      const entry = store.selectedEntry();
-      return entry?.speechModels && store.selectedConnection() ? entry.id : null;
-    };
-    const provider = wanted();
-    if (!provider) return;
-    try {
-      const models = await fetchFresh(store.client, speechModelsRead(store.target, provider), { reuse: true });
-      if (wanted() === provider) set({ speechModels: { provider, models } });
-    } catch {
-      // The text field stays in its place.
-    }
-  }
-
-  return { saveSpeechModel, fetchSpeechModels };
+  return { saveSpeechModel };
 }
 
 /** Connecting a provider with a key or a model provider's sign-in, and disconnecting it. */
@@ -615,7 +617,7 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     chooseProvider: choice.chooseProvider,
     chooseVoice: choice.chooseVoice,
     saveSpeechModel: speechModel.saveSpeechModel,
-    fetchSpeechModels: speechModel.fetchSpeechModels,
+    fetchSpeechModels: reads.fetchSpeechModels,
     testVoice: choice.testVoice,
     saveCallPref: calls.saveCallPref,
     toggleCallPreference: calls.toggleCallPreference,

@@ -2,7 +2,7 @@
 // with its own voice settings), and the provider a screen shows first.
 import type { QueryClient } from "@tanstack/react-query";
 import { rpcQuery } from "@/client/query";
-import type { VoiceCatalogEntry, VoiceCredential, VoiceInfo, VoiceStatus } from "@/contract/voice";
+import type { VoiceCatalogEntry, VoiceCredential, VoiceInfo, VoiceModelInfo, VoiceStatus } from "@/contract/voice";
 import type { SettingsTarget } from "@/ui/settings-scope";
 import { voiceStatusRead } from "@/client/voice";
 
@@ -41,6 +41,8 @@ export type CachedVoiceSettings = {
   status: VoiceStatus;
   provider: string;
   voices: VoiceInfo[];
+  /** The provider's speech models, when it lists them and they are cached. */
+  speechModels: { provider: string; models: VoiceModelInfo[] } | undefined;
 };
 
 /** What the cache already holds for the target, without fetching; none unless all three reads are there. */
@@ -53,5 +55,7 @@ export function cachedVoiceSettings(client: QueryClient, target: SettingsTarget)
   const provider = pickProvider(catalog, status);
   const connected = credentials.some((connection) => connection.provider === provider);
   const voices = connected ? (client.getQueryData<VoiceInfo[]>(voicesRead(target, provider).queryKey) ?? []) : [];
-  return { catalog, credentials, status, provider, voices };
+  const listsModels = connected && catalog.some((entry) => entry.id === provider && entry.speechModels);
+  const models = listsModels ? client.getQueryData<VoiceModelInfo[]>(speechModelsRead(target, provider).queryKey) : undefined;
+  return { catalog, credentials, status, provider, voices, speechModels: models && { provider, models } };
 }
