@@ -53,7 +53,6 @@ const held = (name: string, role?: string): Held => ({
 // Each of these decides which sections the screen has, which rows they have or how tall those are.
 const DECIDING: Held[] = [
   held("me"),
-  held("models/list"),
   held("models/credentials"),
   held("bots/list"),
   held("models/media"),
@@ -107,6 +106,18 @@ describe("the models screen while its reads come in", () => {
     gate.resolve();
     await settle();
     expect(screen.queryByLabelText("Loading…")).toBeNull();
+    expect(ROWS.filter(shown)).toEqual(ROWS);
+  });
+
+  test("while the providers the server offers are read, every section but the providers at the end is drawn", async () => {
+    const gate = serve(held("models/list"));
+    render(<Models />, { wrapper: Framed });
+    await settle();
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+    expect(ROWS.filter(shown)).toEqual(ROWS.filter((row) => row !== "Add provider"));
+
+    gate.resolve();
+    await settle();
     expect(ROWS.filter(shown)).toEqual(ROWS);
   });
 

@@ -107,8 +107,7 @@ export function Models() {
     [targetSpace, target.scope],
   );
   const me = useCached(reads.me).data;
-  const catalogRead = useCached(reads.catalog);
-  const catalog = catalogRead.data;
+  const catalog = useCached(reads.catalog).data;
   const credentialsRead = useCached(reads.credentials);
   const credentials = credentialsRead.data;
   const botsRead = useCached(reads.bots);
@@ -283,8 +282,8 @@ export function Models() {
   const roles: readonly ModelRole[] = first ? ["main"] : ["main", "approval", "computer"];
   // The sections come in at once when every read that decides which rows they have has
   // answered or failed, so that none comes in late above the row a finger is reaching for.
+  // The providers end the screen: they may come in after the rest.
   const sectionsPending =
-    catalogRead.isPending ||
     credentialsRead.isPending ||
     roles.some((role) => !settledRoles.has(role)) ||
     (!me?.needsModel && botsRead.isPending) ||
