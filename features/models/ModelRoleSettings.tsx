@@ -76,6 +76,8 @@ export type ModelRoleSettingsProps = {
   onManageModel(connection: ModelCredential, modelId: string): void;
   onChanged?(): void;
   onSeesImages?(flag: boolean): void;
+  /** Whether the first reads that decide the section's rows have answered or failed; false again once it goes. */
+  onSettled?(role: ModelRole, settled: boolean): void;
 };
 
 function createStyles() {
@@ -146,6 +148,13 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
   useEffect(() => {
     if (seesImages !== null) latest.current.onSeesImages?.(seesImages);
   }, [seesImages]);
+
+  const organizationPending = main && (available.isPending || (scope === "account" && overrides.isPending));
+  const settled = (state !== null || snapshot.error !== null) && !organizationPending;
+  useEffect(() => {
+    latest.current.onSettled?.(role, settled);
+  }, [role, settled]);
+  useEffect(() => () => latest.current.onSettled?.(role, false), [role]);
 
   const lastError = useRef<string | null>(null);
   useEffect(() => {

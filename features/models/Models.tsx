@@ -5,6 +5,7 @@ import { CancelledError, useQuery } from "@tanstack/react-query";
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
+import type { ModelRole } from "@/contract/model-roles";
 import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
@@ -55,14 +56,33 @@ function createStyles() {
   return StyleSheet.create({
     centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
     error: { paddingHorizontal: 16 },
+    // Drawn but out of the layout while its sections make their first reads, so that they start them.
+    hidden: { display: "none" },
   });
 }
 
 const connectKey = (provider: UnconnectedProvider) => `connect:${provider.id}:${provider.baseUrl ?? ""}`;
 
-/** The cached answer of a read, never fetching; the screen's load step does that. */
-function useCached<T>(read: Read<T>): T | undefined {
-  return useQuery({ ...read, enabled: false }, currentQueryClient()).data;
+const NO_CREDENTIALS: readonly ModelCredential[] = [];
+
+/** The cached state of a read, never fetching; the screen's load step does that. */
+function useCached<T>(read: Read<T>) {
+  return useQuery({ ...read, enabled: false }, currentQueryClient());
+}
+
+/** The model roles whose sections have made their first reads, as each section tells. */
+function useSettledRoles() {
+  const [settled, setSettled] = useState<ReadonlySet<ModelRole>>(() => new Set());
+  const report = useCallback((role: ModelRole, now: boolean) => {
+    setSettled((current) => {
+      if (current.has(role) === now) return current;
+      const next = new Set(current);
+      if (now) next.add(role);
+      else next.delete(role);
+      return next;
+    });
+  }, []);
+  return [settled, report] as const;
 }
 
 export function Models() {
@@ -86,14 +106,18 @@ export function Models() {
     }),
     [targetSpace, target.scope],
   );
-  const me = useCached(reads.me);
-  const catalog = useCached(reads.catalog);
-  const credentials = useCached(reads.credentials);
-  const bots = useCached(reads.bots);
-  const media = useCached(reads.media);
+  const me = useCached(reads.me).data;
+  const catalog = useCached(reads.catalog).data;
+  const credentialsRead = useCached(reads.credentials);
+  const credentials = credentialsRead.data;
+  const botsRead = useCached(reads.bots);
+  const bots = botsRead.data;
+  const mediaRead = useCached(reads.media);
+  const media = mediaRead.data;
 
   const [loadError, setLoadError] = useState<string | null>(null);
   const [seesImages, setSeesImages] = useState(true);
+  const [settledRoles, roleSettled] = useSettledRoles();
   const skipNextRefresh = useRef(false);
   const firstFocus = useRef(true);
   const pickerId = useRef<string | null>(null);
@@ -241,13 +265,6 @@ export function Models() {
   const first = isFirstModelConnection(target.scope, me?.needsModel, credentials?.length ?? 0);
   const waiting = !loadError && (!me || (target.scope === "account" && me.needsModel && credentials === undefined));
 
-  if (waiting) {
-    return (
-      <View style={[page.screen, styles.centered]}>
-        <Spinner color={native.secondaryLabel} />
-      </View>
-    );
-  }
   if (loadError && !me) {
     return (
       <View style={[page.screen, styles.centered]}>
@@ -262,10 +279,24 @@ export function Models() {
       </View>
     );
   }
-  if (!me) return null;
+  const roles: readonly ModelRole[] = first ? ["main"] : ["main", "approval", "computer"];
+  // The sections come in at once when every read that decides which rows they have has
+  // answered or failed, so that none comes in late above the row a finger is reaching for.
+  // The providers end the screen: they may come in after the rest.
+  const sectionsPending =
+    credentialsRead.isPending ||
+    roles.some((role) => !settledRoles.has(role)) ||
+    (!me?.needsModel && botsRead.isPending) ||
+    (!first && mediaRead.isPending);
+  const spinner = (
+    <View style={[page.screen, styles.centered]}>
+      <Spinner color={native.secondaryLabel} />
+    </View>
+  );
+  if (waiting || !me) return spinner;
 
   const shared = {
-    credentials: credentials ?? [],
+    credentials: credentials ?? NO_CREDENTIALS,
     providers: unconnected,
     openPicker: pushModelPicker,
     pickerRoute,
@@ -279,59 +310,70 @@ export function Models() {
   const topError = actionFailure ?? loadError;
 
   return (
-    <ScrollView
-      style={page.screen}
-      contentContainerStyle={[
-        page.content,
-        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
-      ]}
-    >
-      {topError ? (
-        <ErrorLine type="body" style={styles.error}>
-          {topError}
-        </ErrorLine>
-      ) : null}
-      <ModelRoleSettings
-        {...shared}
-        modelRole="main"
-        title={text(first ? TEXT.connect : TEXT.main)}
-        hideHeading={first}
-        defaultLabel={text(first ? TEXT.connect : TEXT.choose)}
-        onChanged={reload}
-        onSeesImages={setSeesImages}
-      />
-      {me.needsModel ? null : <SpaceBotsModel bots={bots ?? []} spaceId={targetSpace} onSwitched={load} />}
-      {first ? null : (
-        <>
-          <ModelRoleSettings {...shared} modelRole="approval" title={text(TEXT.approval)} defaultLabel={text(TEXT.choose)} />
-          <ModelRoleSettings
-            {...shared}
-            modelRole="computer"
-            title={text(TEXT.computer)}
-            defaultLabel={text(seesImages ? TEXT.sameAsMain : TEXT.seeScreen)}
-          />
-          {media ? (
-            <MediaModelSettings
-              view={media}
-              target={target}
-              scope={target.scope}
-              readKey={reads.media.queryKey}
-              openPicker={pushModelPicker}
+    <View style={page.screen}>
+      {sectionsPending ? spinner : null}
+      <ScrollView
+        style={[page.screen, sectionsPending ? styles.hidden : null]}
+        contentContainerStyle={[
+          page.content,
+          { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+        ]}
+      >
+        {topError ? (
+          <ErrorLine type="body" style={styles.error}>
+            {topError}
+          </ErrorLine>
+        ) : null}
+        <ModelRoleSettings
+          {...shared}
+          modelRole="main"
+          title={text(first ? TEXT.connect : TEXT.main)}
+          hideHeading={first}
+          defaultLabel={text(first ? TEXT.connect : TEXT.choose)}
+          onChanged={reload}
+          onSeesImages={setSeesImages}
+          onSettled={roleSettled}
+        />
+        {me.needsModel ? null : <SpaceBotsModel bots={bots ?? []} spaceId={targetSpace} onSwitched={load} />}
+        {first ? null : (
+          <>
+            <ModelRoleSettings
+              {...shared}
+              modelRole="approval"
+              title={text(TEXT.approval)}
+              defaultLabel={text(TEXT.choose)}
+              onSettled={roleSettled}
             />
-          ) : null}
-          {/* The providers' names and the list "Add provider" opens come from the catalog: until it is read there is nothing right to draw. */}
-          {target.scope === "account" && catalog ? (
-            <ModelProviders
-              catalog={catalog}
-              credentials={credentials ?? []}
-              onManage={manage}
-              onAdd={addProvider}
-              onRename={(connection, label) => void action.run({ kind: "rename", connection, label })}
-              onDisconnect={(connection) => void action.run({ kind: "disconnect", connection })}
+            <ModelRoleSettings
+              {...shared}
+              modelRole="computer"
+              title={text(TEXT.computer)}
+              defaultLabel={text(seesImages ? TEXT.sameAsMain : TEXT.seeScreen)}
+              onSettled={roleSettled}
             />
-          ) : null}
-        </>
-      )}
-    </ScrollView>
+            {media ? (
+              <MediaModelSettings
+                view={media}
+                target={target}
+                scope={target.scope}
+                readKey={reads.media.queryKey}
+                openPicker={pushModelPicker}
+              />
+            ) : null}
+            {/* The providers' names and the list "Add provider" opens come from the catalog: until it is read there is nothing right to draw. */}
+            {target.scope === "account" && catalog ? (
+              <ModelProviders
+                catalog={catalog}
+                credentials={credentials ?? []}
+                onManage={manage}
+                onAdd={addProvider}
+                onRename={(connection, label) => void action.run({ kind: "rename", connection, label })}
+                onDisconnect={(connection) => void action.run({ kind: "disconnect", connection })}
+              />
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+    </View>
   );
 }
