@@ -94,6 +94,42 @@ beforeEach(() => {
 afterAll(() => currentQueryClient().clear());
 
 describe("BotSettingsScreen", () => {
+  it.each([
+    [
+      "answers",
+      (release: (notes: unknown[] | Error) => void) =>
+        release([
+          {
+            id: "mem_1",
+            scope: "bot",
+            botId: "bot_1",
+            path: "MEMORY.md",
+            content: "Notes.",
+            revision: 1,
+            updatedAt: "2026-01-01T00:00:00.000Z",
+          },
+        ]),
+    ],
+    ["fails", (release: (notes: unknown[] | Error) => void) => release(new Error("offline"))],
+  ])("Advanced draws its sections once the bot's memory %s, so none moves when it comes", async (_case, settle) => {
+    serve(record());
+    const answer = mockRpc.getMockImplementation()!;
+    let release: (notes: unknown[] | Error) => void = () => undefined;
+    const memory = new Promise<unknown[]>((resolve, reject) => {
+      release = (notes) => (notes instanceof Error ? reject(notes) : resolve(notes));
+    });
+    mockRpc.mockImplementation((procedure: string, ...rest: unknown[]) =>
+      procedure === "memory/list" ? memory : answer(procedure, ...rest),
+    );
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    expect(screen.getByLabelText("Loading…")).toBeTruthy();
+    expect(screen.queryByRole("switch", { name: "Own computer" })).toBeNull();
+    await act(async () => settle(release));
+    expect(await screen.findByRole("switch", { name: "Own computer" })).toBeTruthy();
+    expect(screen.queryByLabelText("Loading…")).toBeNull();
+  });
+
   it("keeps a permission's row for the visit after switching it on, and saves it at once", async () => {
     serve(record({ dailyCheckIns: false }));
     await shown();

@@ -1,9 +1,12 @@
 // One bot's settings. The name, notifications and permissions save the moment
 // they change; everything else is one form that Save writes, after which the
 // screen closes. Records that arrive while the user edits never wipe an edit.
+import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { memoryListRead } from "@/client/memory";
+import { currentQueryClient } from "@/client/query";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { BotAvatar } from "@/features/avatars";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -65,6 +68,14 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const { bot, botQuery, form, name, notify, advanced, shownError } = settings;
   const scrollToAdvanced = useRef(focus === "model" || model !== "");
   const [lookOpen, setLookOpen] = useState(false);
+  // The bot's memory opens the advanced sections, as tall as its notes: it is read with the
+  // screen, and the sections draw once it has first answered or failed, so that none moves
+  // under a finger when it comes. A read again after a failure leaves them drawn.
+  const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
+  const memory = useQuery({ ...memoryRead, enabled: botId !== "" }, currentQueryClient());
+  const [memorySettled, setMemorySettled] = useState(false);
+  if (!memorySettled && !memory.isPending) setMemorySettled(true);
+  const memoryPending = botId !== "" && !memorySettled;
 
   if (settings.readFailed !== null) {
     return (
@@ -142,7 +153,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
               scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
             }}
           >
-            <AdvancedSections botId={botId} settings={settings} />
+            {memoryPending ? <Spinner color={native.secondaryLabel} /> : <AdvancedSections botId={botId} settings={settings} />}
           </View>
         ) : null}
 
