@@ -94,40 +94,46 @@ beforeEach(() => {
 afterAll(() => currentQueryClient().clear());
 
 describe("BotSettingsScreen", () => {
-  it.each([
-    [
-      "answers",
-      (release: (notes: unknown[] | Error) => void) =>
-        release([
-          {
-            id: "mem_1",
-            scope: "bot",
-            botId: "bot_1",
-            path: "MEMORY.md",
-            content: "Notes.",
-            revision: 1,
-            updatedAt: "2026-01-01T00:00:00.000Z",
-          },
-        ]),
-    ],
-    ["fails", (release: (notes: unknown[] | Error) => void) => release(new Error("offline"))],
-  ])("Advanced draws its sections once the bot's memory %s, so none moves when it comes", async (_case, settle) => {
+  const NOTE = {
+    id: "mem_1",
+    scope: "bot",
+    botId: "bot_1",
+    path: "MEMORY.md",
+    content: "Notes.",
+    revision: 1,
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  };
+  const ITEM = {
+    id: "todo_1",
+    botId: "bot_1",
+    title: "Tag the articles",
+    status: "open",
+    notes: "",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  };
+  const ITEM_LIST = [ITEM];
+  it.each<[string, string, unknown]>([
+    ["memory/list", "answers", [NOTE]],
+    ["memory/list", "fails", new Error("offline")],
+    ["scratchpad/list", "answers", ITEM_LIST],
+    ["scratchpad/list", "fails", new Error("offline")],
+  ])("the open work, Advanced and its sections draw once %s %s, so none moves when it comes", async (held, _case, outcome) => {
     serve(record());
     const answer = mockRpc.getMockImplementation()!;
-    let release: (notes: unknown[] | Error) => void = () => undefined;
-    const memory = new Promise<unknown[]>((resolve, reject) => {
-      release = (notes) => (notes instanceof Error ? reject(notes) : resolve(notes));
+    let release: () => void = () => undefined;
+    const read = new Promise<unknown>((resolve, reject) => {
+      release = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
     });
-    mockRpc.mockImplementation((procedure: string, ...rest: unknown[]) =>
-      procedure === "memory/list" ? memory : answer(procedure, ...rest),
-    );
+    mockRpc.mockImplementation((procedure: string, ...rest: unknown[]) => (procedure === held ? read : answer(procedure, ...rest)));
     await shown();
-    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
     expect(screen.getByLabelText("Loading…")).toBeTruthy();
-    expect(screen.queryByRole("switch", { name: "Own computer" })).toBeNull();
-    await act(async () => settle(release));
-    expect(await screen.findByRole("switch", { name: "Own computer" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Advanced" })).toBeNull();
+    await act(async () => release());
+    fireEvent.press(await screen.findByRole("button", { name: "Advanced" }));
+    expect(screen.getByRole("switch", { name: "Own computer" })).toBeTruthy();
     expect(screen.queryByLabelText("Loading…")).toBeNull();
+    if (outcome === ITEM_LIST) expect(screen.getByText("Tag the articles")).toBeTruthy();
   });
 
   it("keeps a permission's row for the visit after switching it on, and saves it at once", async () => {

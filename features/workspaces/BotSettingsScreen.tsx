@@ -6,7 +6,7 @@ import { useRouter } from "expo-router";
 import { useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { memoryListRead } from "@/client/memory";
-import { currentQueryClient } from "@/client/query";
+import { currentQueryClient, rpcQuery } from "@/client/query";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { BotAvatar } from "@/features/avatars";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -68,14 +68,17 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const { bot, botQuery, form, name, notify, advanced, shownError } = settings;
   const scrollToAdvanced = useRef(focus === "model" || model !== "");
   const [lookOpen, setLookOpen] = useState(false);
-  // The bot's memory opens the advanced sections, as tall as its notes: it is read with the
-  // screen, and the sections draw once it has first answered or failed, so that none moves
-  // under a finger when it comes. A read again after a failure leaves them drawn.
+  // The bot's open work comes above Advanced and its memory opens the advanced sections,
+  // each as tall as what the bot keeps: both are read with the screen, and what comes from
+  // the open work down draws once both have first answered or failed, so that none moves
+  // under a finger when it comes. A read again after a failure leaves it drawn.
+  const workRead = useMemo(() => rpcQuery("scratchpad/list", { botId }), [botId]);
   const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
+  const work = useQuery({ ...workRead, enabled: botId !== "" }, currentQueryClient());
   const memory = useQuery({ ...memoryRead, enabled: botId !== "" }, currentQueryClient());
-  const [memorySettled, setMemorySettled] = useState(false);
-  if (!memorySettled && !memory.isPending) setMemorySettled(true);
-  const memoryPending = botId !== "" && !memorySettled;
+  const [contextSettled, setContextSettled] = useState(false);
+  if (!contextSettled && !work.isPending && !memory.isPending) setContextSettled(true);
+  const contextPending = botId !== "" && !contextSettled;
 
   if (settings.readFailed !== null) {
     return (
@@ -135,16 +138,19 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
           />
         </SettingsGroup>
 
-        {botId ? <BotContextCards key={`${botId}:work`} botId={botId} section="work" /> : null}
+        {contextPending ? <Spinner color={native.secondaryLabel} /> : null}
+        {botId && !contextPending ? <BotContextCards key={`${botId}:work`} botId={botId} section="work" /> : null}
 
-        <SettingsRow
-          title={t(TEXT.advanced)}
-          chevron={advanced ? "down" : "right"}
-          accessibilityState={{ expanded: advanced }}
-          onPress={() => settings.setAdvanced((open) => !open)}
-        />
+        {contextPending ? null : (
+          <SettingsRow
+            title={t(TEXT.advanced)}
+            chevron={advanced ? "down" : "right"}
+            accessibilityState={{ expanded: advanced }}
+            onPress={() => settings.setAdvanced((open) => !open)}
+          />
+        )}
 
-        {advanced ? (
+        {advanced && !contextPending ? (
           <View
             style={styles.advanced}
             onLayout={(event) => {
@@ -153,7 +159,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
               scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
             }}
           >
-            {memoryPending ? <Spinner color={native.secondaryLabel} /> : <AdvancedSections botId={botId} settings={settings} />}
+            <AdvancedSections botId={botId} settings={settings} />
           </View>
         ) : null}
 
