@@ -441,6 +441,16 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
 
 export type ScreenQueryOptions = { enabled?: boolean; onFocus?: boolean; onForeground?: boolean };
 
+/**
+ * False until `settled` first holds, then true for good: a screen that lays out its rows
+ * by a read's first answer or failure is not taken apart again by a later read.
+ */
+export function useSettledOnce(settled: boolean): boolean {
+  const [once, setOnce] = useState(settled);
+  if (settled && !once) setOnce(true);
+  return once || settled;
+}
+
 /** Reads through the cache and re-reads on every focus and every return to the foreground. */
 export function useScreenQuery<T>(read: Read<T>, { enabled = true, onFocus = true, onForeground = true }: ScreenQueryOptions = {}) {
   const result = useQuery({ ...read, enabled }, currentQueryClient());

@@ -7,7 +7,7 @@ import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
 import { useTypedValueCheck } from "@/client/input-issues";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { rpcQuery, useScreenQuery, useSettledOnce } from "@/client/query";
 import { skillListRead } from "@/client/skills";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
@@ -97,8 +97,7 @@ export function SkillsScreen() {
   // failed, so that none comes in late above the row a finger is reaching for.
   // The skill packs come last and grow the list at its end. A later query's
   // page loads under the field being typed in, so only the first one holds.
-  const [directoryAnswered, setDirectoryAnswered] = useState(false);
-  if (!directoryAnswered && !search.first.isPending) setDirectoryAnswered(true);
+  const directoryAnswered = useSettledOnce(!search.first.isPending);
   const rowsPending = skillsRead.isPending || capabilitiesRead.isPending || !directoryAnswered;
 
   const push = (pathname: "/plugin" | "/skill" | "/directory-skill" | "/bot-templates", params?: Record<string, string>) =>

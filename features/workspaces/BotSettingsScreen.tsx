@@ -6,7 +6,7 @@ import { useRouter } from "expo-router";
 import { useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { memoryListRead } from "@/client/memory";
-import { currentQueryClient, rpcQuery } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSettledOnce } from "@/client/query";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { BotAvatar } from "@/features/avatars";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -76,8 +76,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
   const work = useQuery({ ...workRead, enabled: botId !== "" }, currentQueryClient());
   const memory = useQuery({ ...memoryRead, enabled: botId !== "" }, currentQueryClient());
-  const [contextSettled, setContextSettled] = useState(false);
-  if (!contextSettled && !work.isPending && !memory.isPending) setContextSettled(true);
+  const contextSettled = useSettledOnce(!work.isPending && !memory.isPending);
   const contextPending = botId !== "" && !contextSettled;
 
   if (settings.readFailed !== null) {
