@@ -2,11 +2,12 @@
 // mark one done, reopen a parked one) and its memory notes, which open in the
 // memory note editor. One instance draws one of the two cards.
 import { useRouter } from "expo-router";
+import { useQuery } from "@tanstack/react-query";
 import { Fragment, useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { memoryListRead } from "@/client/memory";
-import { currentQueryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { currentQueryClient, rpcQuery, useSave, useScreenQuery, useSettledOnce, writeSaved } from "@/client/query";
 import type { ScratchpadItem } from "@/contract/bot-settings";
 import { isEmptyBotMemory } from "@/contract/memory";
 import { msg } from "@/i18n/messages";
@@ -34,9 +35,25 @@ const texts = {
 
 export type BotContextSection = "work" | "memory";
 
+const openWorkRead = (botId: string) => rpcQuery("scratchpad/list", { botId });
+
+/**
+ * Whether the bot's open work and memory, which the cards draw, have both first answered or
+ * failed: the cards are as tall as what the bot keeps, so a screen that draws rows below them
+ * waits for that. Both are read here, so they start with the screen; a read again after a
+ * failure leaves it settled.
+ */
+export function useBotContextSettled(botId: string): boolean {
+  const workRead = useMemo(() => openWorkRead(botId), [botId]);
+  const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
+  const work = useQuery({ ...workRead, enabled: botId !== "" }, currentQueryClient());
+  const memory = useQuery({ ...memoryRead, enabled: botId !== "" }, currentQueryClient());
+  return useSettledOnce(!work.isPending && !memory.isPending);
+}
+
 export function BotContextCards({ botId, section }: { botId: string; section: BotContextSection }) {
   const styles = useThemedStyles(createStyles);
-  const workRead = useMemo(() => rpcQuery("scratchpad/list", { botId }), [botId]);
+  const workRead = useMemo(() => openWorkRead(botId), [botId]);
   const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
   const work = useScreenQuery(workRead, { enabled: section === "work", onForeground: false });
   const memory = useScreenQuery(memoryRead, { enabled: section === "memory", onForeground: false });
@@ -47,7 +64,7 @@ export function BotContextCards({ botId, section }: { botId: string; section: Bo
         input.kind === "create"
           ? await send("scratchpad/create", { botId, title: input.title })
           : await send("scratchpad/update", { itemId: input.itemId, status: input.kind === "reopen" ? "open" : "done" });
-      await writeSaved<ScratchpadItem[]>(currentQueryClient(), rpcQuery("scratchpad/list", { botId }).queryKey, (old) =>
+      await writeSaved<ScratchpadItem[]>(currentQueryClient(), openWorkRead(botId).queryKey, (old) =>
         old ? applyOpenWorkWrite(old, input, item) : old,
       );
     },

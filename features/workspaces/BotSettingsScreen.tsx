@@ -1,12 +1,9 @@
 // One bot's settings. The name, notifications and permissions save the moment
 // they change; everything else is one form that Save writes, after which the
 // screen closes. Records that arrive while the user edits never wipe an edit.
-import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { memoryListRead } from "@/client/memory";
-import { currentQueryClient, rpcQuery, useSettledOnce } from "@/client/query";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { BotAvatar } from "@/features/avatars";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -23,7 +20,7 @@ import { Spinner } from "@/ui/spinner";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotComputerGroup, BotLookSheet, BotModelGroup, BotVoiceGroup } from "./BotSettingsControls";
-import { BotContextCards } from "./BotContextCards";
+import { BotContextCards, useBotContextSettled } from "./BotContextCards";
 import { ProfileEditDialog } from "./text-edit-dialog";
 import { useRouteParams } from "@/ui/route-params";
 import { useBotSettings, type BotSettingsModel } from "./use-bot-settings";
@@ -69,14 +66,9 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const scrollToAdvanced = useRef(focus === "model" || model !== "");
   const [lookOpen, setLookOpen] = useState(false);
   // The bot's open work comes above Advanced and its memory opens the advanced sections,
-  // each as tall as what the bot keeps: both are read with the screen, and what comes from
-  // the open work down draws once both have first answered or failed, so that none moves
-  // under a finger when it comes. A read again after a failure leaves it drawn.
-  const workRead = useMemo(() => rpcQuery("scratchpad/list", { botId }), [botId]);
-  const memoryRead = useMemo(() => memoryListRead(botId), [botId]);
-  const work = useQuery({ ...workRead, enabled: botId !== "" }, currentQueryClient());
-  const memory = useQuery({ ...memoryRead, enabled: botId !== "" }, currentQueryClient());
-  const contextSettled = useSettledOnce(!work.isPending && !memory.isPending);
+  // each as tall as what the bot keeps: what comes from the open work down draws once both
+  // have first answered or failed, so that none moves under a finger when it comes.
+  const contextSettled = useBotContextSettled(botId);
   const contextPending = botId !== "" && !contextSettled;
 
   if (settings.readFailed !== null) {
