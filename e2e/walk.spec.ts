@@ -211,6 +211,8 @@ for (const configuration of CONFIGURATIONS) {
       expect(count).toBeGreaterThan(3);
       for (let index = 0; index < count; index += 1) {
         const control = switches.nth(index);
+        // A switch the account decides is held locked, in no state of its own, until the account answers.
+        await expect(control, `switch ${index} is ready`).toBeEnabled();
         const before = await control.isChecked();
         await control.click();
         await expect(control, `switch ${index} turns`).toBeChecked({ checked: !before });
