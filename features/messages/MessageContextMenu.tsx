@@ -174,7 +174,9 @@ export function MessageContextMenu({
   const trigger = useContextMenuTrigger(onOpenMenu);
   const [hovered, setHovered] = useState(false);
   const more = useRef<View>(null);
-  const detector = useMemo(() => (onDoubleTap ? createDoubleTapDetector() : undefined), [onDoubleTap]);
+  // One detector while the row has a double tap at all: a row drawn again between the taps keeps the first.
+  const doubleTaps = onDoubleTap !== undefined;
+  const detector = useMemo(() => (doubleTaps ? createDoubleTapDetector() : undefined), [doubleTaps]);
   const latest = useRef(onDoubleTap);
   latest.current = onDoubleTap;
   // The button opens the latest menu through one lasting handler: a streamed reply's new text leaves it as drawn.

@@ -269,6 +269,15 @@ describe("the double tap", () => {
   };
   const surfaceOf = () => screen.getByText("Can you put together the weekly report?");
 
+  it("keeps the first tap when the row draws again between the taps", () => {
+    const { actions, rerenderRow } = renderRow(firstUser);
+    tap(surfaceOf(), 10, 1000);
+    // the same message again, as a refreshed chat hands it over
+    rerenderRow({ message: { ...firstUser } });
+    tap(surfaceOf(), 30, 1200);
+    expect(actions.react).toHaveBeenCalledWith(expect.objectContaining({ id: firstUser.id }), "👍");
+  });
+
   it("likes at once and keeps the chip when the reaction is sent", async () => {
     const { actions } = renderRow(firstUser);
     tap(surfaceOf(), 10, 1000);
